@@ -1,0 +1,64 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startDevServer, type DevServer } from "../devserver/server";
+
+const dist = fileURLToPath(new URL("../dist", import.meta.url));
+
+/** Debian's chromium from PATH, or QUORVANTA_CHROMIUM; never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.QUORVANTA_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found on PATH (apt-get install -y chromium)");
+}
+
+let browserPromise: Promise<Browser> | undefined;
+
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  return browserPromise;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const phoneViewport: Viewport = { width: 390, height: 844 };
+export const desktopViewport: Viewport = { width: 1280, height: 800 };
+
+export interface AppFixture {
+  server: DevServer;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A stand-in server serving the built client, and a fresh browser context on it. */
+export async function openApp(options: { viewport?: Viewport; initScripts?: string[]; server?: DevServer } = {}): Promise<AppFixture> {
+  const server = options.server ?? (await startDevServer({ staticDir: dist, control: true }));
+  const context = await (await browser()).newContext({ viewport: options.viewport ?? desktopViewport, locale: "zh-CN", acceptDownloads: true });
+  for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("[page error]", error.message));
+  return {
+    server,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      if (!options.server) await server.close();
+    },
+  };
+}

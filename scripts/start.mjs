@@ -1,0 +1,8 @@
+// Builds the client and serves it with the stand-in platform server and its demo data.
+import { spawnSync, spawn } from "node:child_process";
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const server = spawn("npx", ["tsx", "devserver/main.ts", ...process.argv.slice(2)], { stdio: "inherit" });
+server.on("exit", (code) => process.exit(code ?? 0));
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));

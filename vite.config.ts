@@ -1,0 +1,27 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { fileURLToPath } from "node:url";
+
+const src = fileURLToPath(new URL("./src", import.meta.url));
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  resolve: { alias: { "@": src } },
+  define: {
+    // Build settings; empty means the feature is off.
+    __CLOUD_BASE_URL__: JSON.stringify(process.env.QUORVANTA_CLOUD_URL ?? ""),
+    __PRODUCT_SITE_URL__: JSON.stringify(process.env.QUORVANTA_SITE_URL ?? "https://quorvanta.example"),
+    __APP_BUILD_ID__: JSON.stringify(process.env.QUORVANTA_BUILD_ID ?? ""),
+    __DEV_GALLERY__: JSON.stringify(process.env.QUORVANTA_GALLERY === "1" || process.env.NODE_ENV !== "production"),
+  },
+  server: { host: "127.0.0.1" },
+  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts"],
+    setupFiles: ["./src/test/setup.ts"],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
