@@ -6,7 +6,7 @@ import globals from "globals";
 const uiFolders = ["shell", "tasks", "content", "conversation", "sessions", "agents", "computers", "resources", "admin"];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "coverage/", "**/*.js", "**/*.mjs", "src/docreader/fixtures/**"] },
+  { ignores: ["dist/", "node_modules/", "coverage/", ".e2e-tmp*/", "**/*.js", "**/*.mjs", "src/docreader/fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

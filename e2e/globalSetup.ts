@@ -1,10 +1,26 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
 
-/** Builds the client once for the whole browser run, unless a build was supplied. */
-export default function setup(): void {
-  if (process.env.QUORVANTA_E2E_SKIP_BUILD === "1") return;
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+declare module "vitest" {
+  export interface ProvidedContext {
+    distDir: string;
+  }
+}
+
+/** Builds the client once per browser run into its own folder, so concurrent runs never share a build. */
+export default function setup(project: TestProject): () => void {
+  const given = process.env.QUORVANTA_E2E_DIST;
+  if (given) {
+    project.provide("distDir", given);
+    return () => {};
+  }
+  const dir = mkdtempSync(join(process.cwd(), ".e2e-tmp-dist-"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dir, "--emptyOutDir"], {
     stdio: "inherit",
     env: { ...process.env, QUORVANTA_GALLERY: "1" },
   });
+  project.provide("distDir", dir);
+  return () => rmSync(dir, { recursive: true, force: true });
 }

@@ -1,9 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
+import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 
-const dist = fileURLToPath(new URL("../dist", import.meta.url));
 
 /** Debian's chromium from PATH, or QUORVANTA_CHROMIUM; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -47,7 +46,7 @@ export interface AppFixture {
 
 /** A stand-in server serving the built client, and a fresh browser context on it. */
 export async function openApp(options: { viewport?: Viewport; initScripts?: string[]; server?: DevServer } = {}): Promise<AppFixture> {
-  const server = options.server ?? (await startDevServer({ staticDir: dist, control: true }));
+  const server = options.server ?? (await startDevServer({ staticDir: inject("distDir"), control: true }));
   const context = await (await browser()).newContext({ viewport: options.viewport ?? desktopViewport, locale: "zh-CN", acceptDownloads: true });
   for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
   const page = await context.newPage();

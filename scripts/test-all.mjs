@@ -1,4 +1,5 @@
-// Every test: unit and component tests, then browser tests; ends with "N passed, N failed".
+// Every check and test: typecheck, lint, unit and component tests, then browser tests.
+// Ends with "N passed, N failed" (a failed typecheck or lint counts as one failure each).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -6,7 +7,14 @@ const out = ".e2e-tmp";
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-function run(name, args) {
+function check(name, args) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync("npx", args, { stdio: "inherit" });
+  return result.status === 0 ? { passed: 0, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+function vitest(name, args) {
+  console.log(`\n== ${name}`);
   const file = `${out}/${name}.json`;
   const result = spawnSync("npx", ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`], {
     stdio: "inherit",
@@ -16,7 +24,9 @@ function run(name, args) {
   try {
     const report = JSON.parse(readFileSync(file, "utf8"));
     passed = report.numPassedTests ?? 0;
-    failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(report);
+    failed = report.numFailedTests ?? 0;
+    // A file that fails to load has no failed tests of its own; count it once.
+    failed += (report.testResults ?? []).filter((s) => s.status === "failed" && !(s.assertionResults ?? []).some((a) => a.status === "failed")).length;
   } catch {
     failed += 1;
   }
@@ -24,14 +34,13 @@ function run(name, args) {
   return { passed, failed };
 }
 
-// A suite that fails to load has no failed tests of its own; count it once.
-function countSuitesWithFailedTests(report) {
-  return (report.testResults ?? []).filter((s) => s.status === "failed" && (s.assertionResults ?? []).some((a) => a.status === "failed")).length;
-}
-
-const unit = run("unit", []);
-const e2e = run("e2e", ["-c", "vitest.e2e.config.ts"]);
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
+const runs = [
+  check("typecheck", ["tsc", "-p", "tsconfig.json", "--noEmit"]),
+  check("lint", ["eslint", "."]),
+  vitest("unit", []),
+  vitest("e2e", ["-c", "vitest.e2e.config.ts"]),
+];
+const passed = runs.reduce((n, r) => n + r.passed, 0);
+const failed = runs.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
