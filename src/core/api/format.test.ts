@@ -1,0 +1,60 @@
+import { describe, expect, test } from "vitest";
+import { formatBytes, formatCoreCount, formatDuration, formatRate, formatRelativeTime, formatTemperature } from "./format";
+
+describe("display formats", () => {
+  test.each([
+    [0, "0 B"],
+    [1023, "1023 B"],
+    [1536, "2 KB"],
+    [1048575, "1024 KB"],
+    [1048576, "1 MB"],
+    [1073741824, "1.0 GB"],
+    [1.25 * 1073741824, "1.3 GB"],
+  ])("formatBytes(%d) = %s", (value, expected) => {
+    expect(formatBytes(value)).toBe(expected);
+  });
+
+  test.each([
+    [500, "500 B/s"],
+    [2048, "2 KB/s"],
+    [1.5 * 1048576, "1.5 MB/s"],
+    [5 * 1073741824, "5120.0 MB/s"],
+  ])("formatRate(%d) = %s", (value, expected) => {
+    expect(formatRate(value)).toBe(expected);
+  });
+
+  test.each([
+    [4999, "刚刚"],
+    [-10_000, "刚刚"],
+    [5000, "5 秒前"],
+    [59_999, "59 秒前"],
+    [60_000, "1 分钟前"],
+    [3_600_000, "1 小时前"],
+    [2 * 86_400_000, "48 小时前"],
+  ])("formatRelativeTime(%d) = %s", (value, expected) => {
+    expect(formatRelativeTime(value)).toBe(expected);
+  });
+
+  test.each([
+    [30_000, "1 分钟"],
+    [59 * 60_000, "59 分钟"],
+    [(23 * 60 + 59) * 60_000, "23 小时"],
+    [86_400_000, "1 天"],
+  ])("formatDuration(%d) = %s", (value, expected) => {
+    expect(formatDuration(value)).toBe(expected);
+  });
+
+  test.each([
+    [45_500, "45.5°C"],
+    [null, "不可读取"],
+    [undefined, "不可读取"],
+    [Number.NaN, "不可读取"],
+  ])("formatTemperature(%s) = %s", (value, expected) => {
+    expect(formatTemperature(value)).toBe(expected);
+  });
+
+  test("formatCoreCount has one decimal", () => {
+    expect(formatCoreCount(4)).toBe("4.0");
+    expect(formatCoreCount(2.25)).toBe("2.3");
+  });
+});

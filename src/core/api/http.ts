@@ -1,0 +1,414 @@
+import { ApiError, ApiErrorCode, isApiError, isHumanSessionInvalidCode } from "./errors";
+import { ConsoleLogger, type Logger } from "./logger";
+
+/** Largest default time-out of a JSON operation. */
+export const defaultTimeoutMs = 30_000;
+/** Multipart uploads with progress may take long on slow links. */
+export const formUploadTimeoutMs = 600_000;
+export const defaultPostJsonTimeoutMs = 10_000;
+
+/** Sends this token instead of asking the provider; null sends no Authorization header. */
+export interface AuthOverride {
+  token: string | null;
+}
+
+export type CredentialProvider = () => Promise<string | null | undefined>;
+
+export type ProgressCallback = (loaded: number, total: number) => void;
+
+/** The part of XMLHttpRequest that uploads with progress use; injectable for tests and hosts. */
+export interface UploadRequest {
+  timeout: number;
+  readonly status: number;
+  readonly responseText: string;
+  readonly upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData | Blob | ArrayBuffer | ArrayBufferView): void;
+  abort(): void;
+}
+
+export interface HttpClientOptions {
+  /** Server origin, http or https, no trailing slash. */
+  baseUrl: string;
+  logger?: Logger;
+  timeoutMs?: number;
+  credentialProvider?: CredentialProvider;
+  onHumanSessionInvalid?: (error: ApiError, credential: string) => void;
+  onReadOnlyAccount?: (error: ApiError) => void;
+  fetch?: typeof fetch;
+  createUploadRequest?: () => UploadRequest;
+}
+
+export interface BytesUploadOptions {
+  onProgress?: ProgressCallback;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  auth?: AuthOverride;
+}
+
+interface ResolvedCredential {
+  headers: Record<string, string>;
+  /** The provider's token; absent when an override was used or the provider had none. */
+  session?: string;
+}
+
+const requestTexts = {
+  timeout: "请求超时，请稍后重试",
+  uploadTimeout: "上传超时，请稍后重试",
+  network: "网络连接失败，请检查网络后重试",
+  failed: "服务请求失败，请稍后重试",
+  badAccessPath: "服务器文件访问路径无效",
+  crossOriginAccessPath: "跨源文件访问路径被拒绝",
+} as const;
+
+const fileAccessPrefixes = ["/api/attachment/", "/api/workfile/"] as const;
+
+let requestCounter = 0;
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  globalThis.crypto.getRandomValues(values);
+  return Array.from(values, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A fresh id for each HTTP request and each stream attempt; nothing parses it. */
+export function newRequestId(): string {
+  requestCounter = (requestCounter + 1) % Number.MAX_SAFE_INTEGER;
+  return `${Date.now().toString(36)}-${requestCounter.toString(36)}-${randomHex(6)}`;
+}
+
+function isErrorBody(body: unknown): body is { code: string; message: string; data?: unknown } {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return false;
+  const candidate = body as { code?: unknown; message?: unknown };
+  return typeof candidate.code === "string" && typeof candidate.message === "string";
+}
+
+function isAbortError(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  private readonly logger: Logger;
+  private readonly timeoutMs: number;
+  private readonly credentialProvider: CredentialProvider;
+  private readonly fetchImpl: typeof fetch;
+  private readonly createUploadRequest: () => UploadRequest;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this.logger = options.logger ?? new ConsoleLogger();
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.credentialProvider = options.credentialProvider ?? (async () => undefined);
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.createUploadRequest = options.createUploadRequest ?? (() => new XMLHttpRequest() as unknown as UploadRequest);
+  }
+
+  /** Absolute URL of a server file access path; only the two file prefixes on this origin are accepted. */
+  resolveAccessPath(path: string): string {
+    if (!fileAccessPrefixes.some((prefix) => path.startsWith(prefix))) {
+      throw new ApiError(requestTexts.badAccessPath, 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    let resolved: URL;
+    try {
+      resolved = new URL(path, `${this.baseUrl}/`);
+    } catch {
+      throw new ApiError(requestTexts.badAccessPath, 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    if (resolved.origin !== new URL(this.baseUrl).origin) {
+      throw new ApiError(requestTexts.crossOriginAccessPath, 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    // Checked again after normalisation: "/api/attachment/../x" must not escape the file routes.
+    if (!fileAccessPrefixes.some((prefix) => resolved.pathname.startsWith(prefix))) {
+      throw new ApiError(requestTexts.badAccessPath, 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    return resolved.href;
+  }
+
+  resolveFileAccessPaths(paths: Record<string, string> | null | undefined): Record<string, string> {
+    const resolved: Record<string, string> = {};
+    for (const [ref, path] of Object.entries(paths ?? {})) resolved[ref] = this.resolveAccessPath(path);
+    return resolved;
+  }
+
+  /** GET of an absolute file URL handed out by this server; no request id, no token, no time-out. */
+  async requestAbsolute(url: string, signal?: AbortSignal): Promise<Response> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new ApiError("Cross-origin file URL rejected", 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    if (parsed.origin !== new URL(this.baseUrl).origin) {
+      throw new ApiError("Cross-origin file URL rejected", 0, ApiErrorCode.InvalidFileAccessPath);
+    }
+    const response = await this.fetchImpl(parsed.href, { method: "GET", signal });
+    if (!response.ok) throw await this.errorFromResponse(response);
+    return response;
+  }
+
+  url(route: string, query?: Record<string, string | number | boolean | undefined>): string {
+    const base = `${this.baseUrl}/api/${route}`;
+    const entries = Object.entries(query ?? {}).filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined);
+    if (entries.length === 0) return base;
+    return `${base}?${new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString()}`;
+  }
+
+  /** GET with request id and credential; no time-out and no mapping of network failures. */
+  async request(
+    route: string,
+    query?: Record<string, string | number | boolean | undefined>,
+    signal?: AbortSignal,
+    auth?: AuthOverride,
+  ): Promise<Response> {
+    const credential = await this.resolveCredential(auth);
+    const response = await this.fetchImpl(this.url(route, query), {
+      method: "GET",
+      headers: { "X-Request-Id": newRequestId(), ...credential.headers },
+      signal,
+    });
+    if (!response.ok) throw await this.failedAnswer(response, credential);
+    return response;
+  }
+
+  /** A JSON operation: the parsed result, or undefined for a 204 answer. */
+  async post<T = unknown>(route: string, body: unknown = {}, timeoutMs?: number, auth?: AuthOverride): Promise<T> {
+    const url = `${this.baseUrl}/api/${route}`;
+    const requestId = newRequestId();
+    this.logger.debug(`HTTP POST ${route}`, { url, requestId });
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs ?? this.timeoutMs);
+    try {
+      const credential = await this.resolveCredential(auth, controller.signal);
+      const response = await this.fetchImpl(url, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Request-Id": requestId, ...credential.headers },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      if (!response.ok) throw await this.failedAnswer(response, credential);
+      if (response.status === 204) return undefined as T;
+      const value = (await response.json()) as T;
+      this.logger.debug(`HTTP POST ${route} response`, { status: response.status });
+      return value;
+    } catch (error) {
+      clearTimeout(timer);
+      throw this.mapFailure(error, route, requestTexts.timeout, "[http] network error");
+    }
+  }
+
+  /** Like post, but the answer is returned unread (results that are not JSON). */
+  async postBinary(route: string, body: unknown = {}): Promise<Response> {
+    const credential = await this.resolveCredential(undefined);
+    const response = await this.fetchImpl(`${this.baseUrl}/api/${route}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Request-Id": newRequestId(), ...credential.headers },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw await this.failedAnswer(response, credential);
+    return response;
+  }
+
+  /** Multipart POST without progress. */
+  async postForm<T = unknown>(route: string, formData: FormData, timeoutMs?: number, signal?: AbortSignal, auth?: AuthOverride): Promise<T> {
+    const url = `${this.baseUrl}/api/${route}`;
+    const requestId = newRequestId();
+    this.logger.debug(`HTTP POST form ${url}`, { requestId });
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs ?? this.timeoutMs);
+    const onAbort = () => controller.abort();
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener("abort", onAbort, { once: true });
+    try {
+      const credential = await this.resolveCredential(auth, controller.signal);
+      const response = await this.fetchImpl(url, {
+        method: "POST",
+        headers: { "X-Request-Id": requestId, ...credential.headers },
+        body: formData,
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      if (!response.ok) throw await this.failedAnswer(response, credential);
+      const value = (await response.json()) as T;
+      this.logger.debug(`HTTP POST form ${url} response`, { status: response.status });
+      return value;
+    } catch (error) {
+      clearTimeout(timer);
+      throw this.mapFailure(error, url, requestTexts.uploadTimeout, "[http] upload network error");
+    } finally {
+      signal?.removeEventListener("abort", onAbort);
+    }
+  }
+
+  /** Multipart POST with upload progress (600 s time-out). */
+  postFormWithProgress<T = unknown>(
+    route: string,
+    formData: FormData,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+    auth?: AuthOverride,
+  ): Promise<T> {
+    return this.upload<T>(this.url(route), formData, { onProgress, signal, auth, timeoutMs: formUploadTimeoutMs });
+  }
+
+  /** Raw-byte POST with progress (chunk uploads). */
+  postBytesWithProgress<T = unknown>(
+    route: string,
+    query: Record<string, string | number | boolean | undefined>,
+    bytes: Blob | ArrayBuffer | ArrayBufferView,
+    options: BytesUploadOptions = {},
+  ): Promise<T> {
+    return this.upload<T>(this.url(route, query), bytes, { ...options, timeoutMs: options.timeoutMs ?? this.timeoutMs, octetStream: true });
+  }
+
+  /** Builds the ApiError of a failed answer. */
+  async errorFromResponse(response: Response): Promise<ApiError> {
+    const text = await response.text().catch(() => "");
+    let built: ApiError | undefined;
+    try {
+      built = this.errorFromBody(JSON.parse(text) as unknown, response.status);
+    } catch (parseError) {
+      console.warn("[http] errorFromResponse invalid JSON", { status: response.status, text: text.slice(0, 500), parseError: String(parseError) });
+    }
+    if (built) return built;
+    if (text !== "") console.warn("[http] errorFromResponse", { status: response.status, text: text.slice(0, 500) });
+    return new ApiError(requestTexts.failed, response.status, ApiErrorCode.HttpError);
+  }
+
+  /** An ApiError from a server error body, or undefined when the body is not one. */
+  errorFromBody(body: unknown, status: number): ApiError | undefined {
+    if (!isErrorBody(body)) return undefined;
+    const error = new ApiError(body.message, status, body.code, body.data);
+    if (body.code === ApiErrorCode.ReadOnlyAccount) this.options.onReadOnlyAccount?.(error);
+    return error;
+  }
+
+  private async resolveCredential(auth: AuthOverride | undefined, signal?: AbortSignal): Promise<ResolvedCredential> {
+    if (auth !== undefined) {
+      return { headers: auth.token ? { Authorization: `Bearer ${auth.token}` } : {} };
+    }
+    const lookup = this.credentialProvider();
+    const token = signal ? await raceAbort(lookup, signal) : await lookup;
+    if (!token) return { headers: {} };
+    return { headers: { Authorization: `Bearer ${token}` }, session: token };
+  }
+
+  private async failedAnswer(response: Response, credential: ResolvedCredential): Promise<ApiError> {
+    const error = await this.errorFromResponse(response);
+    this.reportInvalidSession(error, credential);
+    return error;
+  }
+
+  private reportInvalidSession(error: ApiError, credential: ResolvedCredential): void {
+    if (credential.session !== undefined && isHumanSessionInvalidCode(error.code)) {
+      this.options.onHumanSessionInvalid?.(error, credential.session);
+    }
+  }
+
+  private mapFailure(error: unknown, where: string, timeoutText: string, networkTag: string): ApiError {
+    if (isApiError(error)) return error;
+    if (isAbortError(error)) return new ApiError(timeoutText, 408, ApiErrorCode.Timeout);
+    console.warn(networkTag, where, error);
+    return new ApiError(requestTexts.network, 0, ApiErrorCode.NetworkError);
+  }
+
+  private async upload<T>(
+    url: string,
+    body: FormData | Blob | ArrayBuffer | ArrayBufferView,
+    options: BytesUploadOptions & { timeoutMs: number; octetStream?: boolean },
+  ): Promise<T> {
+    const { signal } = options;
+    if (signal?.aborted) throw new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted);
+    const credential = await this.resolveCredential(options.auth);
+    if (signal?.aborted) throw new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted);
+    return new Promise<T>((resolve, reject) => {
+      const xhr = this.createUploadRequest();
+      const onAbort = () => xhr.abort();
+      const settle = (outcome: () => void) => {
+        signal?.removeEventListener("abort", onAbort);
+        outcome();
+      };
+      xhr.open("POST", url);
+      xhr.timeout = options.timeoutMs;
+      xhr.setRequestHeader("X-Request-Id", newRequestId());
+      if (options.octetStream) xhr.setRequestHeader("Content-Type", "application/octet-stream");
+      for (const [name, value] of Object.entries(credential.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
+      };
+      xhr.onerror = () => settle(() => reject(new ApiError("Upload network error", 0, ApiErrorCode.NetworkError)));
+      xhr.onabort = () => settle(() => reject(new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted)));
+      xhr.ontimeout = () => settle(() => reject(new ApiError(`Upload timeout: ${url}`, 408, ApiErrorCode.Timeout)));
+      xhr.onload = () =>
+        settle(() => {
+          const parsed = parseUploadBody(xhr.responseText);
+          if (xhr.status < 200 || xhr.status > 299) {
+            const error =
+              this.errorFromBody(parsed, xhr.status) ?? new ApiError(`HTTP ${xhr.status}`, xhr.status, ApiErrorCode.HttpError);
+            this.reportInvalidSession(error, credential);
+            reject(error);
+            return;
+          }
+          resolve(parsed as T);
+        });
+      signal?.addEventListener("abort", onAbort, { once: true });
+      xhr.send(body);
+    });
+  }
+}
+
+function parseUploadBody(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function raceAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new DOMException("Aborted", "AbortError"));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("Aborted", "AbortError"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener("abort", onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** POST of JSON to an absolute URL outside the server (the cloud start report). */
+export async function postJsonWithTimeout<T = unknown>(
+  url: string,
+  body: unknown,
+  timeoutMs = defaultPostJsonTimeoutMs,
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetchImpl(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Request-Id": newRequestId() },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return (await response.json()) as T;
+  } finally {
+    clearTimeout(timer);
+  }
+}
