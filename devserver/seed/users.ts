@@ -8,11 +8,14 @@ export interface UserRow extends Row {
   isReadOnly: boolean;
   disabled: boolean;
   createdAt: number;
+  /** Set by changes; the seed leaves it out and the user's creation time stands in. */
+  updatedAt?: number;
 }
 
 export interface HumanSessionRow extends Row {
   token: string;
   userId: number;
+  createdAt?: number;
 }
 
 /** Demo sign-in; a setting so that nothing in the client knows it. */

@@ -155,6 +155,13 @@ describe("answers", () => {
     expect(viaUrl?.headers["x-request-id"]).toBeUndefined();
   });
 
+  test("a 2xx body that is not JSON is never quoted in the console (it may be a revealed secret)", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.addFault({ route: "test/echo", status: 200, text: "token=sk-SECRET-xyz" });
+    await failure(() => client().post("test/echo"));
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("SECRET");
+  });
+
   test("url adds a query only when it has entries", () => {
     const http = client();
     expect(http.url("task/get")).toBe(`${server.origin}/api/task/get`);

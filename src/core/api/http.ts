@@ -274,7 +274,8 @@ export class HttpClient {
     try {
       built = this.errorFromBody(JSON.parse(text) as unknown, response.status);
     } catch (parseError) {
-      console.warn("[http] errorFromResponse invalid JSON", { status: response.status, text: text.slice(0, 500), parseError: String(parseError) });
+      const name = parseError instanceof Error ? parseError.name : "ParseError";
+      console.warn("[http] errorFromResponse invalid JSON", { status: response.status, text: text.slice(0, 500), parseError: name });
     }
     if (built) return built;
     if (text !== "") console.warn("[http] errorFromResponse", { status: response.status, text: text.slice(0, 500) });
@@ -314,7 +315,8 @@ export class HttpClient {
   private mapFailure(error: unknown, where: string, timeoutText: string, networkTag: string): ApiError {
     if (isApiError(error)) return error;
     if (isAbortError(error)) return new ApiError(timeoutText, 408, ApiErrorCode.Timeout);
-    console.warn(networkTag, where, error);
+    // A JSON parse failure quotes the body, which may be a secret (reveal replies): log its kind only.
+    console.warn(networkTag, where, error instanceof SyntaxError ? { name: error.name } : error);
     return new ApiError(requestTexts.network, 0, ApiErrorCode.NetworkError);
   }
 

@@ -1,0 +1,198 @@
+import { humanSessions, requireWritable, users } from "../auth";
+import {
+  accountActionLifetimeMs,
+  accountActions,
+  actionStatus,
+  findUser,
+  newCode,
+  requireSuperAdmin,
+  userView,
+} from "../accounts";
+import type { Db } from "../db";
+import { ApiFailure, idParam, invalidParams, textParam, type ResourceModule } from "../router";
+import type { DevServer } from "../server";
+import type { UserRow } from "../seed/users";
+
+const maxPageSize = 100;
+
+/** Cursor misbehaviour for tests: "repeat" hands out the same next cursor on every page. */
+type CursorFault = "off" | "repeat";
+
+function cursorFault(db: Db) {
+  return db.value<CursorFault>("user.cursorFault", () => "off");
+}
+
+function encodeCursor(afterId: number): string {
+  return Buffer.from(`after:${afterId}`).toString("base64url");
+}
+
+function decodeCursor(cursor: unknown): number {
+  if (cursor === undefined || cursor === null || cursor === "") return 0;
+  const match = typeof cursor === "string" ? /^after:(\d+)$/.exec(Buffer.from(cursor, "base64url").toString("utf8")) : null;
+  if (!match) throw invalidParams("cursor 无效");
+  return Number(match[1]);
+}
+
+function pageSize(value: unknown): number {
+  if (value === undefined) return maxPageSize;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > maxPageSize) throw invalidParams("limit 无效");
+  return value;
+}
+
+/** A page of rows ordered by id, after the cursor's id. */
+function page<T extends { id: number }>(rows: T[], body: Record<string, unknown>) {
+  const afterId = decodeCursor(body.cursor);
+  const limit = pageSize(body.limit);
+  const rest = rows.filter((row) => row.id > afterId).sort((a, b) => a.id - b.id);
+  const items = rest.slice(0, limit);
+  const last = items.at(-1);
+  return { items, nextCursor: rest.length > limit && last ? encodeCursor(last.id) : null };
+}
+
+function activeSuperAdmins(db: Db, except: number): UserRow[] {
+  return users(db).filter((u) => u.isSuperAdmin && !u.disabled && u.id !== except);
+}
+
+function change(db: Db, id: number, patch: Partial<UserRow>) {
+  return userView(users(db).update(id, { ...patch, updatedAt: Date.now() })!);
+}
+
+function flag(body: Record<string, unknown>, name: string): boolean {
+  const value = body[name];
+  if (typeof value !== "boolean") throw invalidParams(`${name} 无效`);
+  return value;
+}
+
+const user: ResourceModule = {
+  resource: "user",
+  routes: {
+    list: (ctx) => {
+      requireSuperAdmin(ctx);
+      const { db, body } = ctx;
+      const status = body.status;
+      if (status !== undefined && status !== "active" && status !== "disabled") throw invalidParams("status 无效");
+      const rows = users(db).filter((u) => status === undefined || (status === "disabled") === u.disabled);
+      const result = page(rows, body);
+      const nextCursor = cursorFault(db).get() === "repeat" ? encodeCursor(0) : result.nextCursor;
+      return { items: result.items.map(userView), nextCursor };
+    },
+
+    setSuperAdmin: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const target = findUser(ctx.db, idParam(ctx.body, "id"));
+      const on = flag(ctx.body, "isSuperAdmin");
+      if (!on && target.isSuperAdmin && activeSuperAdmins(ctx.db, target.id).length === 0) {
+        throw new ApiFailure(409, "LastSuperAdmin", "至少需要保留一位超级管理员");
+      }
+      return change(ctx.db, target.id, { isSuperAdmin: on });
+    },
+
+    setReadOnly: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const target = findUser(ctx.db, idParam(ctx.body, "id"));
+      return change(ctx.db, target.id, { isReadOnly: flag(ctx.body, "isReadOnly") });
+    },
+
+    disable: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const target = findUser(ctx.db, idParam(ctx.body, "id"));
+      const on = flag(ctx.body, "disabled");
+      if (on && target.id === admin.id) throw new ApiFailure(409, "CannotDisableSelf", "不能停用自己的账号");
+      if (on && target.isSuperAdmin && activeSuperAdmins(ctx.db, target.id).length === 0) {
+        throw new ApiFailure(409, "LastSuperAdmin", "至少需要保留一位超级管理员");
+      }
+      return change(ctx.db, target.id, { disabled: on });
+    },
+
+    createInvite: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const account = textParam(ctx.body, "account").trim();
+      if (account === "") throw invalidParams("account 无效");
+      if (users(ctx.db).find((u) => u.account === account)) throw new ApiFailure(409, "AccountAlreadyExists", "账号已存在");
+      const now = Date.now();
+      const action = accountActions(ctx.db).insert({
+        actionType: "invite",
+        account,
+        code: newCode(12),
+        userId: null,
+        status: "pending",
+        createdAt: now,
+        expiresAt: now + accountActionLifetimeMs,
+      });
+      const query = new URLSearchParams({ code: action.code, account }).toString();
+      return { actionId: action.id, expiresAt: action.expiresAt, inviteCode: action.code, inviteUrl: `${ctx.origin}/#/invite?${query}` };
+    },
+
+    createPasswordReset: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const target = findUser(ctx.db, idParam(ctx.body, "userId"));
+      const now = Date.now();
+      const action = accountActions(ctx.db).insert({
+        actionType: "password_reset",
+        account: target.account,
+        code: newCode(12),
+        userId: target.id,
+        status: "pending",
+        createdAt: now,
+        expiresAt: now + accountActionLifetimeMs,
+      });
+      const query = new URLSearchParams({ code: action.code, account: target.account }).toString();
+      return { actionId: action.id, expiresAt: action.expiresAt, resetCode: action.code, resetUrl: `${ctx.origin}/#/password-reset?${query}` };
+    },
+
+    listAccountActions: (ctx) => {
+      requireSuperAdmin(ctx);
+      const { status, actionType } = ctx.body;
+      const rows = accountActions(ctx.db)
+        .list()
+        .map((row) => ({ ...row, status: actionStatus(row) }))
+        .filter((row) => (status === undefined || row.status === status) && (actionType === undefined || row.actionType === actionType));
+      const result = page(rows, ctx.body);
+      return {
+        items: result.items.map(({ id, actionType: type, account, status: state, createdAt, expiresAt }) => ({
+          id,
+          actionType: type,
+          account,
+          status: state,
+          createdAt,
+          expiresAt,
+        })),
+        nextCursor: result.nextCursor,
+      };
+    },
+
+    revokeAccountAction: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const action = accountActions(ctx.db).get(idParam(ctx.body, "id"));
+      if (!action) throw new ApiFailure(404, "ObjectNotFound", "邀请或重置不存在");
+      if (action.status === "used") throw new ApiFailure(409, "ActionAlreadyUsed", "已使用，无法撤销");
+      accountActions(ctx.db).update(action.id, { status: "revoked" });
+      return { ok: true };
+    },
+
+    revokeSessions: (ctx) => {
+      const admin = requireSuperAdmin(ctx);
+      requireWritable(ctx.db, admin.id);
+      const target = findUser(ctx.db, idParam(ctx.body, "userId"));
+      for (const session of humanSessions(ctx.db).filter((s) => s.userId === target.id)) humanSessions(ctx.db).delete(session.id);
+      return { ok: true };
+    },
+  },
+};
+
+export default user;
+
+/** `user.cursorFault` {mode: "repeat" | "off"}: makes user/list hand out a cursor that never ends the list. */
+export function install(server: DevServer): void {
+  server.controlActions.set("user.cursorFault", (body: Record<string, unknown>, s: DevServer) => {
+    const mode: CursorFault = body.mode === "repeat" ? "repeat" : "off";
+    cursorFault(s.db).set(mode);
+    return { mode };
+  });
+}

@@ -1,0 +1,31 @@
+import { z } from "zod";
+
+// Zod's int() is bounded to the safe range; fields the server may send beyond it use a plain integer test.
+
+/** A whole number, not bounded to the safe range. */
+export const integer = () => z.number().refine(Number.isInteger, { message: "Expected an integer" });
+/** integer > 0, not bounded to the safe range. */
+export const positiveInteger = () => z.number().positive().refine(Number.isInteger, { message: "Expected an integer" });
+/** integer >= 0, not bounded to the safe range. */
+export const nonNegativeInteger = () => z.number().nonnegative().refine(Number.isInteger, { message: "Expected an integer" });
+/** integer > 0 within the range in which every integer is exact. */
+export const positiveSafeInteger = () => z.int().positive();
+/** integer >= 0 within the safe range. */
+export const nonNegativeSafeInteger = () => z.int().nonnegative();
+
+export const daemonSyncStatusShape = z.enum(["ok", "installing", "failed"]);
+export type DaemonSyncStatus = z.infer<typeof daemonSyncStatusShape>;
+
+export const installPhaseShape = z.enum(["queued", "preparing", "installing", "verifying"]);
+export type InstallPhase = z.infer<typeof installPhaseShape>;
+
+/** The product word, "_", then letters, digits, "_" or "-". */
+export const installCodeShape = z.string().regex(/^quorvanta_[A-Za-z0-9_-]+$/, { message: "Invalid install code" });
+
+/** A value the connector observed, or why it could not. */
+export function observedValueShape<T extends z.ZodType>(value: T) {
+  return z.discriminatedUnion("status", [
+    z.object({ status: z.literal("available"), value, source: z.string(), observedAt: z.number() }),
+    z.object({ status: z.literal("unavailable"), reason: z.enum(["sdk_not_supported", "no_data"]), message: z.string() }),
+  ]);
+}

@@ -1,0 +1,47 @@
+import { z } from "zod";
+import { nonNegativeInteger, positiveInteger } from "./fields";
+
+export const userShape = z.object({
+  id: positiveInteger(),
+  account: z.string(),
+  displayName: z.string(),
+  status: z.enum(["active", "disabled"]),
+  isSuperAdmin: z.boolean().default(false),
+  isReadOnly: z.boolean().default(false),
+  createdAt: nonNegativeInteger(),
+  updatedAt: nonNegativeInteger(),
+});
+export type User = z.infer<typeof userShape>;
+
+export const authSessionShape = z.object({
+  id: positiveInteger(),
+  createdAt: nonNegativeInteger(),
+});
+export type AuthSession = z.infer<typeof authSessionShape>;
+
+/** Reply of the sign-in operations. */
+export const authResultShape = z.object({
+  token: z.string().min(1),
+  user: userShape,
+  authSession: authSessionShape,
+});
+export type AuthResult = z.infer<typeof authResultShape>;
+
+export const meResultShape = z.object({
+  user: userShape,
+  authSession: authSessionShape,
+});
+export type MeResult = z.infer<typeof meResultShape>;
+
+const accountActionBase = z.object({
+  actionId: positiveInteger(),
+  expiresAt: nonNegativeInteger(),
+});
+
+export const inviteResultShape = accountActionBase.extend({ inviteCode: z.string(), inviteUrl: z.string() });
+export type InviteResult = z.infer<typeof inviteResultShape>;
+
+export const passwordResetResultShape = accountActionBase.extend({ resetCode: z.string(), resetUrl: z.string() });
+export type PasswordResetResult = z.infer<typeof passwordResetResultShape>;
+
+export type AccountActionResult = InviteResult | PasswordResetResult;

@@ -1,0 +1,26 @@
+import type { HttpClient } from "../http";
+import type { ServerRecord } from "./shared";
+
+/** Access to files by content reference. */
+export function createFileApi(http: HttpClient) {
+  const createAccessUrl = async (ref: string): Promise<{ accessPath: string }> => {
+    const reply = await http.post<{ accessPath?: unknown } | undefined>("file/createAccessUrl", { ref });
+    // A missing or non-text path is refused like any other bad path; the other members are dropped.
+    const path = typeof reply?.accessPath === "string" ? reply.accessPath : "";
+    return { accessPath: http.resolveAccessPath(path) };
+  };
+
+  return {
+    createAccessUrl,
+    /** `mediaType` and the other facts of the file. */
+    getMetadata: (ref: string) => http.post<ServerRecord & { mediaType?: string }>("file/getMetadata", { ref }),
+    async read(ref: string, signal?: AbortSignal): Promise<Response> {
+      const { accessPath } = await createAccessUrl(ref);
+      return http.requestAbsolute(accessPath, signal);
+    },
+    /** The URL must lie on the server's own origin. */
+    readAccess: (url: string, signal?: AbortSignal) => http.requestAbsolute(url, signal),
+  };
+}
+
+export type FileApi = ReturnType<typeof createFileApi>;

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { users } from "../../../../devserver/auth";
+import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
+import { isApiError } from "../errors";
+import { RecordShapeError } from "../records/check";
+
+let h: ApiHarness;
+
+beforeAll(async () => {
+  h = await startApiHarness();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  h.server.reset();
+  await h.signIn();
+  h.server.clearLog();
+});
+
+function addUsers(count: number): void {
+  for (let i = 0; i < count; i += 1) {
+    users(h.server.db).insert({ account: `u${i}`, displayName: `用户${i}`, password: "x", isSuperAdmin: false, isReadOnly: false, disabled: false, createdAt: i });
+  }
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+}
+
+describe("user.list", () => {
+  it("follows three pages, each with the cursor of the page before, and joins them in order", async () => {
+    addUsers(246); // 4 seeded + 246 = 250 users: pages of 100, 100 and 50
+    const list = await h.api.user.list();
+    expect(list).toHaveLength(250);
+    expect(list.map((u) => u.id)).toEqual([...list.map((u) => u.id)].sort((a, b) => a - b));
+    const sent = h.server.requests("user/list").map((r) => r.body as { cursor?: string; limit: number });
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toEqual({ limit: 100 });
+    expect(sent[1]!.cursor).toEqual(expect.any(String));
+    expect(sent[2]!.cursor).not.toBe(sent[1]!.cursor);
+  });
+
+  it("stops with a clear error when the server repeats its cursor", async () => {
+    await h.server.controlActions.get("user.cursorFault")!({ mode: "repeat" }, h.server);
+    const error = await failure(h.api.user.list());
+    expect((error as Error).message).toBe("用户列表的分页游标重复，读取已停止");
+    expect(h.server.requests("user/list")).toHaveLength(2);
+  });
+
+  it("fails the whole call when one item of a page is not a User", async () => {
+    h.server.addFault({
+      route: "user/list",
+      times: 1,
+      json: { items: [{ id: 1, account: "a", displayName: "A", status: "gone", createdAt: 0, updatedAt: 0 }], nextCursor: null },
+    });
+    expect(await failure(h.api.user.list())).toBeInstanceOf(RecordShapeError);
+  });
+
+  it("filters by status", async () => {
+    await h.api.user.disable(3, true);
+    expect((await h.api.user.list("disabled")).map((u) => u.account)).toEqual(["wang.qi"]);
+  });
+});
+
+describe("user administration", () => {
+  it("answers role changes as checked users", async () => {
+    const changed = await h.api.user.setReadOnly(2, true);
+    expect(changed).toMatchObject({ id: 2, isReadOnly: true, status: "active" });
+    expect(changed).not.toHaveProperty("password");
+  });
+
+  it.each([
+    ["disabling oneself", () => h.api.user.disable(1, true), "CannotDisableSelf"],
+    ["removing the last super administrator", () => h.api.user.setSuperAdmin(1, false), "LastSuperAdmin"],
+    ["inviting an existing account", () => h.api.user.createInvite("chen.yu"), "AccountAlreadyExists"],
+    ["a user that does not exist", () => h.api.user.setReadOnly(999, true), "ObjectNotFound"],
+  ])("refuses %s", async (_case, call, code) => {
+    const error = await failure(call());
+    expect(isApiError(error) && error.code).toBe(code);
+  });
+
+  it("refuses administration to a user who is no super administrator", async () => {
+    await h.signIn("chen.yu", "chen-pass-2027");
+    const error = await failure(h.api.user.list());
+    expect(isApiError(error) && error.code).toBe("PermissionDenied");
+  });
+
+  it("refuses changes by a read-only administrator", async () => {
+    await h.api.user.setReadOnly(1, true);
+    const error = await failure(h.api.user.setReadOnly(2, true));
+    expect(isApiError(error) && error.code).toBe("ReadOnlyAccount");
+  });
+
+  it("lists and revokes account actions; a used one cannot be revoked", async () => {
+    const invite = await h.api.user.createInvite("li.na");
+    const reset = await h.api.user.createPasswordReset(2);
+    expect(invite.inviteUrl).toBe(`${h.server.origin}/#/invite?code=${invite.inviteCode}&account=li.na`);
+    expect(invite.inviteCode).toHaveLength(12);
+    expect(reset.resetUrl).toContain("#/password-reset?");
+
+    await h.api.user.revokeAccountAction(invite.actionId);
+    const listed = await h.api.user.listAccountActions();
+    expect(listed.items.map((a) => [a.account, a.actionType, a.status])).toEqual([
+      ["li.na", "invite", "revoked"],
+      ["chen.yu", "password_reset", "pending"],
+    ]);
+
+    await h.api.auth.completePasswordReset({ account: "chen.yu", resetCode: reset.resetCode, password: "new-pass-123" });
+    const error = await failure(h.api.user.revokeAccountAction(reset.actionId));
+    expect(isApiError(error) && error.code).toBe("ActionAlreadyUsed");
+  });
+
+  it("revokeSessions ends every login of that user", async () => {
+    const other = await h.api.auth.login({ account: "chen.yu", password: "chen-pass-2027" });
+    await h.api.user.revokeSessions(2);
+    h.token = other.token;
+    const error = await failure(h.api.auth.me());
+    expect(isApiError(error) && error.code).toBe("HumanSessionInvalid");
+  });
+});
