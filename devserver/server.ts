@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { readFile, readdir, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve } from "node:path";
+import { dirname, extname, join, normalize, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Db } from "./db";
 import { userForToken } from "./auth";
+import { StreamHub } from "./stream";
 import { ApiFailure, isEmpty, isRaw, type Handler, type HandlerContext, type ResourceModule } from "./router";
 
 export interface LoggedRequest {
@@ -26,6 +28,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   destroy?: boolean;
+  /** Run the handler, then destroy the socket: the change happens but its answer never arrives. */
+  destroyAfterHandling?: boolean;
   status?: number;
   /** A JSON body to send (for example an error body). */
   json?: unknown;
@@ -70,6 +74,8 @@ export class DevServer {
   readonly controlActions = new Map<string, ControlAction>();
   readonly extraGets = new Map<string, Handler>();
   readonly onReset: (() => void)[] = [];
+  /** The WebSocket at "/api/ws/stream". */
+  readonly stream = new StreamHub(this);
   private seq = 0;
   http!: Server;
   origin = "";
@@ -115,6 +121,7 @@ export class DevServer {
       });
     });
     const host = this.options.host ?? "127.0.0.1";
+    this.http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => this.stream.handleUpgrade(req, socket, head));
     await new Promise<void>((done) => this.http.listen(this.options.port ?? 0, host, done));
     const address = this.http.address();
     const port = typeof address === "object" && address ? address.port : 0;
@@ -123,6 +130,7 @@ export class DevServer {
   }
 
   async close(): Promise<void> {
+    this.stream.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
   }
@@ -220,6 +228,10 @@ export class DevServer {
     if (!handler) return sendError(res, new ApiFailure(404, "NotFound", `未知操作：${route}`));
     try {
       const result = await handler(this.context(req, url, params, rawBody));
+      if (fault?.destroyAfterHandling) {
+        req.socket.destroy();
+        return;
+      }
       this.reply(res, result);
     } catch (error) {
       if (error instanceof ApiFailure) return sendError(res, error);
@@ -321,7 +333,8 @@ function sleep(ms: number): Promise<void> {
 
 /** Registers every module in devserver/resources (one file per API resource). */
 async function loadResources(server: DevServer): Promise<void> {
-  const folder = fileURLToPath(new URL("./resources/", import.meta.url));
+  // import.meta.dirname holds under jsdom test runs too, where import.meta.url may not be a file URL.
+  const folder = join(import.meta.dirname ?? dirname(fileURLToPath(import.meta.url)), "resources");
   const files = (await readdir(folder)).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f)).sort();
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(folder, file)).href)) as {

@@ -1,0 +1,369 @@
+/**
+ * A stand-in phone app: the host object with its platform and plugins (the on-device runtime,
+ * preferences, the iOS keychain, Android downloads, the app and network plugins and an in-memory file
+ * system), answering as the plugins do and recording every call.
+ */
+import type { BackupStatus, LocalRuntimeStatus } from "@/core/host/localRuntime";
+import type { NetworkStatus } from "@/core/host/plugins";
+import { initScript, type StandInRegistry } from "./standIn";
+
+export interface PhoneHostOptions {
+  /** Default `android`. */
+  platform?: "android" | "ios";
+  /** Whether the host object says the page runs natively (default true). */
+  native?: boolean;
+  /** The app built with the on-device runtime (default: true on Android, false on iOS). */
+  localRuntime?: boolean;
+  runtime?: LocalRuntimeStatus;
+  /** What `connectDaemon` with host `daemon` links the connector to. */
+  connectTarget?: { serverUrl: string; computerId: number | null; computerName?: string };
+  hostLog?: { text: string; truncated: boolean };
+  preferences?: Record<string, string>;
+  keychain?: Record<string, string>;
+  /** Files of the app's private data directory, by path ("diagnostics/app.log"). */
+  files?: Record<string, string>;
+  app?: { version: string; build: string };
+  network?: NetworkStatus;
+  /** Android downloads refused for lack of storage permission. */
+  permissionDenied?: boolean;
+  /** Plugins this app does not have, beside those its platform lacks. */
+  missingPlugins?: string[];
+  /** Milliseconds before "Plugin.method" answers. */
+  delays?: Record<string, number>;
+  /** "Plugin.method" rejects with an error of this message (or {code, message}). */
+  failures?: Record<string, unknown>;
+}
+
+export interface PhoneHostState {
+  platform: string;
+  native: boolean;
+  runtime: LocalRuntimeStatus;
+  backup: BackupStatus;
+  connectTarget: { serverUrl: string; computerId: number | null; computerName?: string } | null;
+  hostLog: { text: string; truncated: boolean };
+  preferences: Record<string, string>;
+  keychain: Record<string, string>;
+  files: Record<string, string>;
+  folders: string[];
+  app: { version: string; build: string };
+  network: NetworkStatus;
+  permissionDenied: boolean;
+  delays: Record<string, number>;
+  failures: Record<string, unknown>;
+}
+
+export interface PhoneHostControl {
+  state: PhoneHostState;
+  /** Delivers a plugin event ("App", "backButton", {canGoBack: false}) to its listeners. */
+  emit(plugin: string, event: string, data: unknown): void;
+  listenerCount(plugin: string, event: string): number;
+}
+
+/** Installs the stand-in phone app on a window (jsdom in unit tests, the page through `phoneHostScript`). */
+export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
+  const registry: StandInRegistry = (win.__standInHost ??= { calls: [] });
+  const copy = <T>(value: T): T => (value === undefined || value === null ? value : JSON.parse(JSON.stringify(value)));
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  const platform = options.platform ?? "android";
+  const localServer = "http://127.0.0.1:9630";
+  const state: PhoneHostState = {
+    platform,
+    native: options.native ?? true,
+    runtime: copy(
+      options.runtime ?? {
+        mode: "server",
+        version: "1.0.0",
+        server: { state: "idle", detail: null, installed: true, bootstrapCode: null, addresses: [] },
+        daemon: { state: "unconfigured", link: "unknown", detail: null, linkDetail: null, serverUrl: null, computerName: null, computerId: null },
+        adb: { state: "off", detail: null },
+        battery: { ignoring: false },
+        storage: { state: "granted" },
+      },
+    ),
+    backup: { state: "idle", phase: null, progress: null, lastResult: null, displayPath: null, error: null },
+    connectTarget: options.connectTarget ?? null,
+    hostLog: options.hostLog ?? { text: "暂无日志", truncated: false },
+    preferences: { ...options.preferences },
+    keychain: { ...options.keychain },
+    files: { ...options.files },
+    folders: [],
+    app: options.app ?? { version: "1.4.0", build: "140" },
+    network: options.network ?? { connected: true, connectionType: "wifi" },
+    permissionDenied: options.permissionDenied ?? false,
+    delays: { ...options.delays },
+    failures: { ...options.failures },
+  };
+  for (const path of Object.keys(state.files)) {
+    const folder = path.split("/").slice(0, -1).join("/");
+    if (folder !== "" && !state.folders.includes(folder)) state.folders.push(folder);
+  }
+
+  const listeners: Record<string, ((data: unknown) => void)[]> = {};
+  const emit = (plugin: string, event: string, data: unknown) => {
+    for (const listener of (listeners[`${plugin}.${event}`] ?? []).slice()) listener(copy(data));
+  };
+  const failure = (value: unknown) => {
+    if (value !== null && typeof value === "object" && "message" in value) {
+      const { message, ...rest } = value as { message: string };
+      return Object.assign(new Error(message), rest);
+    }
+    return new Error(String(value));
+  };
+
+  type Methods = Record<string, (options: Record<string, unknown>) => unknown>;
+  const makePlugin = (name: string, methods: Methods) => {
+    const plugin: Record<string, unknown> = {};
+    for (const method of Object.keys(methods)) {
+      plugin[method] = async (args?: Record<string, unknown>) => {
+        const key = `${name}.${method}`;
+        registry.calls.push({ host: "phone", name: key, args: args === undefined ? null : copy(args), at: Date.now() });
+        const delay = state.delays[key] ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        if (key in state.failures) throw failure(state.failures[key]);
+        return copy(methods[method]!(args ?? {}));
+      };
+    }
+    plugin.addListener = async (event: string, listener: (data: unknown) => void) => {
+      registry.calls.push({ host: "phone", name: `${name}.addListener`, args: event, at: Date.now() });
+      const key = `${name}.${event}`;
+      (listeners[key] ??= []).push(listener);
+      return {
+        remove: async () => {
+          listeners[key] = (listeners[key] ?? []).filter((entry) => entry !== listener);
+        },
+      };
+    };
+    return plugin;
+  };
+
+  const runtime = state.runtime;
+  const server = () => (runtime.server ??= {});
+  const daemon = () => (runtime.daemon ??= {});
+  const serverAddresses = () => [{ url: localServer, type: "loopback" }];
+  const finishBackup = (result: BackupStatus) => {
+    setTimeout(() => {
+      if (state.backup.state !== "running") return;
+      state.backup = result;
+      emit("LocalRuntime", "backupResult", state.backup);
+    }, 20);
+  };
+
+  const localRuntime: Methods = {
+    getStatus: () => runtime,
+    startServer: () => {
+      server().state = "running";
+      server().installed = true;
+      server().addresses = serverAddresses();
+      return null;
+    },
+    stopServer: () => {
+      server().state = "idle";
+      server().addresses = [];
+      return null;
+    },
+    connectDaemon: (args) => {
+      if (typeof args.code !== "string" || args.code === "") throw new Error("invalid configuration code");
+      const target =
+        args.host === "server"
+          ? { serverUrl: localServer, computerId: state.connectTarget?.computerId ?? null, computerName: "本机" }
+          : state.connectTarget;
+      runtime.mode = args.host === "server" ? "server" : "daemon";
+      Object.assign(daemon(), {
+        state: "running",
+        link: "online",
+        serverUrl: target?.serverUrl ?? null,
+        computerId: target?.computerId ?? null,
+        computerName: target?.computerName ?? null,
+      });
+      return null;
+    },
+    refreshComputerInfo: () => ({ checked: true }),
+    startDaemon: () => {
+      if (daemon().state === "unconfigured") throw new Error("connector is not configured");
+      daemon().state = "running";
+      return null;
+    },
+    stopDaemon: () => {
+      if (daemon().state !== "unconfigured") daemon().state = "stopped";
+      return null;
+    },
+    uninstallDaemon: () => {
+      Object.assign(daemon(), { state: "unconfigured", link: "unknown", serverUrl: null, computerId: null, computerName: null });
+      return null;
+    },
+    refreshAdb: () => null,
+    openDeveloperSettings: () => null,
+    openBatterySettings: () => null,
+    requestFileAccess: () => {
+      runtime.storage = { state: "granted" };
+      return null;
+    },
+    openAppSettings: () => null,
+    pairAdb: (args) => {
+      if (!/^\d{6}$/.test(String(args.code))) throw new Error("pairing code refused");
+      runtime.adb = { state: "connected", detail: null };
+      return null;
+    },
+    enableAdb: () => {
+      runtime.adb = { state: "connected", detail: null };
+      return null;
+    },
+    disableAdb: () => {
+      runtime.adb = { state: "disabled", detail: null };
+      return null;
+    },
+    readLog: () => state.hostLog,
+    backupExport: (args) => {
+      if (typeof args.password !== "string" || args.password === "") throw new Error("password required");
+      state.backup = { state: "running", phase: "dumping", progress: { processed: 0, total: 1024 }, lastResult: null, displayPath: null, error: null };
+      setTimeout(() => emit("LocalRuntime", "backupProgress", state.backup), 0);
+      finishBackup({
+        state: "done",
+        phase: null,
+        progress: { processed: 1024, total: 1024 },
+        lastResult: "completed",
+        displayPath: "Download/quorvanta-backup.zip",
+        error: null,
+      });
+      return null;
+    },
+    backupStatus: () => state.backup,
+    backupCancel: () => {
+      if (state.backup.state === "running") {
+        state.backup = { ...state.backup, state: "cancelled", lastResult: null };
+        setTimeout(() => emit("LocalRuntime", "backupResult", state.backup), 0);
+      }
+      return null;
+    },
+  };
+
+  const keyValue = (store: Record<string, string>, field: string): Methods => ({
+    get: (args) => ({ value: Object.prototype.hasOwnProperty.call(store, String(args[field])) ? store[String(args[field])] : null }),
+    set: (args) => {
+      store[String(args[field])] = String(args.value);
+      return null;
+    },
+    remove: (args) => {
+      delete store[String(args[field])];
+      return null;
+    },
+  });
+
+  const folderOf = (path: string) => path.split("/").slice(0, -1).join("/");
+  const requireFile = (path: string) => {
+    if (!Object.prototype.hasOwnProperty.call(state.files, path)) throw new Error(`File does not exist: ${path}`);
+  };
+  const fileSystem: Methods = {
+    readdir: (args) => {
+      const folder = String(args.path);
+      if (!state.folders.includes(folder)) throw new Error(`Folder does not exist: ${folder}`);
+      const files = Object.keys(state.files)
+        .filter((path) => folderOf(path) === folder)
+        .map((path) => ({ name: path.slice(folder.length + 1), type: "file", size: bytes(state.files[path]!) }));
+      const folders = state.folders.filter((path) => folderOf(path) === folder).map((path) => ({ name: path.slice(folder.length + 1), type: "directory", size: 0 }));
+      return { files: [...files, ...folders] };
+    },
+    readFile: (args) => {
+      requireFile(String(args.path));
+      return { data: state.files[String(args.path)] };
+    },
+    writeFile: (args) => {
+      const path = String(args.path);
+      const folder = folderOf(path);
+      if (folder !== "" && !state.folders.includes(folder)) {
+        if (args.recursive !== true) throw new Error(`Folder does not exist: ${folder}`);
+        const parts = folder.split("/");
+        for (let i = 1; i <= parts.length; i += 1) {
+          const partial = parts.slice(0, i).join("/");
+          if (!state.folders.includes(partial)) state.folders.push(partial);
+        }
+      }
+      state.files[path] = String(args.data);
+      return null;
+    },
+    appendFile: (args) => {
+      const path = String(args.path);
+      if (!state.folders.includes(folderOf(path))) throw new Error(`Folder does not exist: ${folderOf(path)}`);
+      state.files[path] = (state.files[path] ?? "") + String(args.data);
+      return null;
+    },
+    rename: (args) => {
+      const from = String(args.from);
+      requireFile(from);
+      state.files[String(args.to)] = state.files[from]!;
+      delete state.files[from];
+      return null;
+    },
+    deleteFile: (args) => {
+      requireFile(String(args.path));
+      delete state.files[String(args.path)];
+      return null;
+    },
+  };
+
+  let downloadId = 100;
+  const refuse = () => {
+    if (state.permissionDenied) throw Object.assign(new Error("storage permission denied"), { code: "PERMISSION_DENIED" });
+  };
+  const fileDownload: Methods = {
+    enqueueDownload: () => {
+      refuse();
+      downloadId += 1;
+      return { downloadId, status: "enqueued" };
+    },
+    saveLocalFile: (args) => {
+      refuse();
+      const filename = String(args.filename);
+      state.files[`Download/${filename}`] = typeof args.text === "string" ? args.text : String(args.base64);
+      return { filename, uri: `content://downloads/${encodeURIComponent(filename)}` };
+    },
+    openSavedFile: () => null,
+    shareSavedFile: () => null,
+  };
+
+  const app: Methods = {
+    getInfo: () => state.app,
+    exitApp: () => null,
+    minimizeApp: () => null,
+  };
+  const network: Methods = { getStatus: () => state.network };
+
+  const offered: Record<string, Methods> = {
+    App: app,
+    Network: network,
+    Preferences: keyValue(state.preferences, "key"),
+    Filesystem: fileSystem,
+  };
+  if (platform === "ios") offered.HumanSessionKeychain = keyValue(state.keychain, "account");
+  else offered.FileDownload = fileDownload;
+  if (options.localRuntime ?? platform === "android") offered.LocalRuntime = localRuntime;
+  for (const name of options.missingPlugins ?? []) delete offered[name];
+
+  const plugins: Record<string, unknown> = {};
+  for (const name of Object.keys(offered)) plugins[name] = makePlugin(name, offered[name]!);
+
+  const control: PhoneHostControl = {
+    state,
+    emit,
+    listenerCount: (plugin, event) => (listeners[`${plugin}.${event}`] ?? []).length,
+  };
+  registry.phone = control;
+  win.__QUORVANTA_PHONE_HOST__ = {
+    isNativePlatform: () => state.native,
+    getPlatform: () => (state.native ? state.platform : "web"),
+    isPluginAvailable: (name: string) => state.native && name in plugins,
+    plugins,
+  };
+}
+
+/** The init script that makes a page run inside the stand-in phone app. */
+export function phoneHostScript(options: PhoneHostOptions = {}): string {
+  return initScript(installPhoneHost, options);
+}
+
+/** The stand-in phone app's control, for unit tests under jsdom. */
+export function phoneHostControl(win: Window = window): PhoneHostControl {
+  const control = win.__standInHost?.phone as PhoneHostControl | undefined;
+  if (!control) throw new Error("no stand-in phone host installed");
+  return control;
+}

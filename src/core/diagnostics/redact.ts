@@ -1,0 +1,105 @@
+/**
+ * Secrets never reach the diagnostic log, which users send to the developers: login tokens (as a
+ * bearer value, a key's value or the stream's token sub-protocol), passwords, connector configuration
+ * codes, the replies of reveal operations, and the server's file access paths (readable without a login).
+ */
+
+export const redactedMark = "[redacted]";
+
+// One cheap test lets ordinary lines skip every rule below.
+const likelySecret = /bearer|authoriz|passw|token|secret|api_?key|cookie|installconfig|bootstrapcode|envtext|humansession|quorvanta_|reveal|\/api\/(?:attachment|workfile)\//i;
+
+/** A key (bare, quoted, or quoted inside JSON text) whose value is a secret, and its ":" or "=". */
+// It starts only where a word starts, so a long run of letters (Base64) is not scanned again from each of its characters.
+const secretKey =
+  /(?<![A-Za-z0-9_.-])(\\?["']?)([A-Za-z0-9_.-]*(?:password|passwd|token|secret|api_?key|authorization|cookie)|daemonInstallConfig|bootstrapCode|envText|quorvanta\.humanSession:[^\s"'\\]*)\1[ \t]*[:=][ \t]*/gi;
+
+const tokenProtocol = /(quorvanta\.token\.)[^\s"',;\\\]}]+/g;
+const bearer = /\b(Bearer)\s+(?!\[redacted\])[^\s"',;\\\]}]+/gi;
+// Configuration codes: the install-code prefix and a long random part (the storage key quorvanta_server_url is not one).
+const configCode = /\bquorvanta_(?!server_url\b)[A-Za-z0-9_-]{12,}/g;
+const accessPath = /(\/api\/(?:attachment|workfile)\/)[^\s"'<>()[\]{}`,\\]+/g;
+const revealOperation = /\b[A-Za-z]+[./]reveal\b/i;
+const stringLiteral = /"(?:[^"\\]|\\.)*"/g;
+const authScheme = /^(?:Bearer|Basic|Token)\s+/i;
+
+/** Members of a reveal operation's line that carry no secret. */
+const revealSafeKeys: ReadonlySet<string> = new Set(["requestId", "traceId", "route", "method", "url", "code", "message", "status", "level"]);
+
+/** The secret part of a value that starts at `start` (inside its quotes, after an auth scheme). */
+function valueSpan(text: string, start: number): { from: number; to: number } | undefined {
+  const first = text[start];
+  if (first === undefined) return undefined;
+  if (text.startsWith('\\"', start)) {
+    const open = start + 2;
+    const close = text.indexOf('\\"', open);
+    const to = close < 0 ? text.length : close;
+    return { from: open, to };
+  }
+  if (first === '"' || first === "'") {
+    let i = start + 1;
+    while (i < text.length && text[i] !== first) i += text[i] === "\\" ? 2 : 1;
+    const to = Math.min(i, text.length);
+    return { from: start + 1, to };
+  }
+  if (first === "{" || first === "[") return undefined; // nested members are judged by their own keys
+  const scheme = authScheme.exec(text.slice(start, start + 16));
+  const from = start + (scheme ? scheme[0].length : 0);
+  let to = from;
+  while (to < text.length && !/[\s,;&}\]"'\\]/.test(text[to] ?? "")) to += 1;
+  // A JSON flag or null tells nothing; a number may be a PIN and goes.
+  if (/^(?:true|false|null)$/.test(text.slice(from, to))) return undefined;
+  return { from, to };
+}
+
+function redactKeyedValues(text: string): string {
+  let out = "";
+  let copied = 0;
+  secretKey.lastIndex = 0;
+  for (let match = secretKey.exec(text); match; match = secretKey.exec(text)) {
+    const valueStart = match.index + match[0].length;
+    const span = valueSpan(text, valueStart);
+    if (!span || span.to <= span.from) continue;
+    out += text.slice(copied, span.from) + redactedMark;
+    copied = span.to;
+    secretKey.lastIndex = Math.max(span.to, secretKey.lastIndex);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** In a line that names a reveal operation, every string value after that name goes, but for a few safe members. */
+function redactRevealReply(text: string): string {
+  const operation = revealOperation.exec(text);
+  if (!operation) return text;
+  const after = operation.index + operation[0].length;
+  let out = "";
+  let copied = 0;
+  let key: string | undefined;
+  let keyEnd = -1;
+  stringLiteral.lastIndex = 0;
+  for (let match = stringLiteral.exec(text); match; match = stringLiteral.exec(text)) {
+    const end = match.index + match[0].length;
+    const rest = text.slice(end, end + 8);
+    if (/^\s*:/.test(rest)) {
+      key = match[0].slice(1, -1);
+      keyEnd = end;
+      continue;
+    }
+    const isValueOfKey = key !== undefined && /^\s*:\s*$/.test(text.slice(keyEnd, match.index));
+    if (match.index < after || (isValueOfKey && revealSafeKeys.has(key ?? ""))) continue;
+    out += text.slice(copied, match.index + 1) + redactedMark;
+    copied = end - 1;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** The text with every secret replaced by "[redacted]". */
+export function redactSecrets(text: string): string {
+  if (!likelySecret.test(text)) return text;
+  let out = redactKeyedValues(text);
+  out = out.replace(tokenProtocol, `$1${redactedMark}`);
+  out = out.replace(bearer, `$1 ${redactedMark}`);
+  out = out.replace(configCode, `quorvanta_${redactedMark}`);
+  out = out.replace(accessPath, `$1${redactedMark}`);
+  return redactRevealReply(out);
+}
