@@ -1,0 +1,328 @@
+import { requireWritable } from "../auth";
+import type { Db } from "../db";
+import { ApiFailure, idParam, invalidParams, type ResourceModule } from "../router";
+import type { DevServer } from "../server";
+import type { SessionEvent } from "../stream";
+import { demoRunScript, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
+import { agentsTable, computersTable } from "../workspace";
+
+/** A relayed session event as the stream sends it in a "session-event" frame. */
+export type SessionEventRow = SessionEvent;
+
+export const sessionsTable = (db: Db) => db.table<SessionRow>("sessions", seedSessions);
+
+function sessionNotFound(): ApiFailure {
+  return new ApiFailure(404, "SessionNotFound", "会话不存在");
+}
+
+function requireSession(db: Db, id: number): SessionRow {
+  const row = sessionsTable(db).get(id);
+  if (!row) throw sessionNotFound();
+  return row;
+}
+
+function sessionRecord(row: SessionRow) {
+  const { id, taskId, agentId, computerId, desiredState, desiredReason, lastStatus, lastStatusAt, createdAt, updatedAt, desiredEndedAt } = row;
+  return { id, taskId, agentId, computerId, desiredState, desiredReason, lastStatus, lastStatusAt, createdAt, updatedAt, desiredEndedAt };
+}
+
+const newestFirst = (a: SessionRow, b: SessionRow) => b.createdAt - a.createdAt || b.id - a.id;
+
+// ---- the event log of every session, and its listeners (the stream) ----
+
+type Logs = Map<number, SessionEventRow[]>;
+
+function logs(db: Db): Logs {
+  return db
+    .value<Logs>("sessionEventLogs", () => {
+      const seeded: Logs = new Map();
+      const base = Date.UTC(2026, 10, 6, 10, 0, 0);
+      for (const [id, events] of Object.entries(seedSessionEvents())) {
+        const sessionId = Number(id);
+        seeded.set(
+          sessionId,
+          events.map((event, i) => ({ ...event, sessionId, seq: i + 1, timestamp: base + i * 1000 })),
+        );
+      }
+      return seeded;
+    })
+    .get();
+}
+
+type SessionEventListener = (db: Db, event: SessionEventRow) => void;
+const listeners = new Set<SessionEventListener>();
+
+/**
+ * Calls the listener with every event appended to any session's log from now on, together with the
+ * stand-in database it belongs to (several stand-ins may share one process). Returns the remover.
+ */
+export function onSessionEvent(listener: SessionEventListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Appends events to a session's log with the next sequence numbers and tells the listeners. */
+export function appendSessionEvents(db: Db, sessionId: number, events: readonly (ScriptedEvent & { timestamp?: number })[]): SessionEventRow[] {
+  requireSession(db, sessionId);
+  const log = logs(db);
+  const list = log.get(sessionId) ?? [];
+  log.set(sessionId, list);
+  const appended = events.map((event) => {
+    const row: SessionEventRow = { type: event.type, sessionId, seq: (list.at(-1)?.seq ?? 0) + 1, timestamp: event.timestamp ?? Date.now() };
+    if (event.data !== undefined) row.data = event.data;
+    list.push(row);
+    for (const listener of listeners) listener(db, row);
+    return row;
+  });
+  return appended;
+}
+
+/** Refusals armed by the control action `session-feed/refuse`, per session: code and remaining count. */
+function refusals(db: Db): Map<number, { code: string; left: number }> {
+  return db.value("sessionFeedRefusals", () => new Map<number, { code: string; left: number }>()).get();
+}
+
+const refusalMessages: Record<string, string> = {
+  SessionNotFound: "会话不存在",
+  ComputerOffline: "电脑离线",
+  ComputerDeleted: "电脑已删除",
+  MessageStoreNotFound: "会话消息记录不存在",
+};
+
+/**
+ * What a `subscribe` call answers: the session's events after `lastSeq` to replay, in order, or the
+ * refusal the server gives (`SessionNotFound`, `ComputerDeleted`, `ComputerOffline`, or one armed by
+ * the control action).
+ */
+export function sessionEventsAfter(db: Db, sessionId: number, lastSeq: number): SessionEventRow[] {
+  const refusal = refusals(db).get(sessionId);
+  if (refusal && refusal.left > 0) {
+    refusal.left -= 1;
+    throw new ApiFailure(409, refusal.code, refusalMessages[refusal.code] ?? refusal.code);
+  }
+  const row = requireSession(db, sessionId);
+  const computer = computersTable(db).get(row.computerId);
+  if (!computer || computer.deletedAt !== null) throw new ApiFailure(409, "ComputerDeleted", refusalMessages.ComputerDeleted!);
+  if (!computer.online && row.desiredState === "active") throw new ApiFailure(503, "ComputerOffline", refusalMessages.ComputerOffline!);
+  return (logs(db).get(sessionId) ?? []).filter((event) => event.seq > lastSeq);
+}
+
+// ---- scripted runs ----
+
+const runsByServer = new WeakMap<DevServer, Map<number, ReturnType<typeof setInterval>>>();
+
+function runsOf(server: DevServer): Map<number, ReturnType<typeof setInterval>> {
+  let runs = runsByServer.get(server);
+  if (!runs) {
+    runs = new Map();
+    runsByServer.set(server, runs);
+  }
+  return runs;
+}
+
+function stopRun(server: DevServer, sessionId: number): boolean {
+  const runs = runsOf(server);
+  const timer = runs.get(sessionId);
+  if (timer === undefined) return false;
+  clearInterval(timer);
+  runs.delete(sessionId);
+  return true;
+}
+
+function touch(db: Db, row: SessionRow, patch: Partial<SessionRow>): SessionRow {
+  const now = Math.max(Date.now(), row.updatedAt + 1);
+  return sessionsTable(db).update(row.id, { ...patch, updatedAt: now }) ?? row;
+}
+
+// ---- HTTP operations ----
+
+function pageOf(rows: SessionRow[], body: Record<string, unknown>) {
+  const limit = body.limit;
+  if (limit === undefined) return { items: rows.map(sessionRecord), nextCursor: null, hasMore: false, total: rows.length };
+  if (typeof limit !== "number" || !Number.isInteger(limit) || limit <= 0) throw invalidParams("limit 无效");
+  const cursor = body.cursor;
+  let offset = 0;
+  if (cursor !== undefined && cursor !== null) {
+    const match = typeof cursor === "string" ? /^o:(\d+)$/.exec(cursor) : null;
+    if (!match) throw invalidParams("cursor 无效");
+    offset = Number(match[1]);
+  }
+  const items = rows.slice(offset, offset + limit).map(sessionRecord);
+  const hasMore = offset + limit < rows.length;
+  return { items, nextCursor: hasMore ? `o:${offset + limit}` : null, hasMore, total: rows.length };
+}
+
+function listRows(db: Db, body: Record<string, unknown>): SessionRow[] {
+  const all = sessionsTable(db).list().sort(newestFirst);
+  if (body.taskIds !== undefined) {
+    const taskIds = body.taskIds;
+    if (!Array.isArray(taskIds) || !taskIds.every((id) => typeof id === "number" && Number.isInteger(id) && id > 0)) {
+      throw invalidParams("taskIds 无效");
+    }
+    const wanted = new Set(taskIds as number[]);
+    const rows = all.filter((row) => wanted.has(row.taskId));
+    if (body.latestPerTaskAgent !== true) return rows;
+    const seen = new Set<string>();
+    return rows.filter((row) => {
+      const key = `${row.taskId}:${row.agentId}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }
+  if (body.taskId !== undefined) {
+    const taskId = idParam(body, "taskId");
+    return all.filter((row) => row.taskId === taskId);
+  }
+  return all;
+}
+
+function runtimeStatus(row: SessionRow) {
+  const status = row.lastStatus;
+  if (status === "idle" || status === "turn_running" || status === "turn_error" || status === "background_running") {
+    return { runtimePresent: true, sessionId: row.id, lastStatus: status, workdir: `/work/tasks/${row.taskId}` };
+  }
+  const ended = row.desiredEndedAt === null ? {} : { endedAt: row.desiredEndedAt, endedReason: row.desiredReason ?? "ended" };
+  return { runtimePresent: false, sessionId: row.id, lastStatus: status ?? "not_running", ...ended };
+}
+
+const session: ResourceModule = {
+  resource: "session",
+  routes: {
+    list: ({ db, body, requireUserId }) => {
+      requireUserId();
+      return pageOf(listRows(db, body), body);
+    },
+    get: ({ db, body, requireUserId }) => {
+      requireUserId();
+      return sessionRecord(requireSession(db, idParam(body, "sessionId")));
+    },
+    close: ({ db, body, requireUserId }) => endSession(db, requireUserId(), idParam(body, "sessionId"), "close"),
+    abandon: ({ db, body, requireUserId }) => endSession(db, requireUserId(), idParam(body, "sessionId"), "abandon"),
+    interrupt: ({ db, body, requireUserId }) => {
+      const userId = requireUserId();
+      requireWritable(db, userId);
+      const row = requireSession(db, idParam(body, "sessionId"));
+      if (row.lastStatus === "turn_running") {
+        touch(db, row, { lastStatus: "idle", lastStatusAt: Date.now() });
+        appendSessionEvents(db, row.id, [{ type: "TurnEnded", data: { interrupted: true } }]);
+      }
+      return { ok: true };
+    },
+    status: ({ db, body, requireUserId }) => {
+      requireUserId();
+      return runtimeStatus(requireSession(db, idParam(body, "sessionId")));
+    },
+    gitStatus: ({ db, body, requireUserId }) => {
+      requireUserId();
+      const row = requireSession(db, idParam(body, "sessionId"));
+      return {
+        status: "git",
+        branch: `task-${row.taskId}`,
+        changes: [
+          { code: "M", path: "src/task/list.ts", oldPath: null },
+          { code: "A", path: "src/task/list.test.ts", oldPath: null },
+        ],
+        isClean: false,
+      };
+    },
+    runtimeInfo: ({ db, body, requireUserId }) => {
+      requireUserId();
+      const row = requireSession(db, idParam(body, "sessionId"));
+      const agent = agentsTable(db).get(row.agentId);
+      const observedAt = row.lastStatusAt ?? row.updatedAt;
+      return {
+        runtime: agent?.runtimeType ?? "claude",
+        context: {
+          status: "available",
+          value: { contextWindow: 200_000, tokensUsed: 48_000, tokensLeft: 152_000, usagePercent: 24 },
+          source: "engine",
+          observedAt,
+        },
+        model: { status: "available", value: agent?.modelId ?? agent?.builtinModel ?? "unknown", source: "engine", observedAt },
+        reasoningEffort: agent?.reasoningEffort
+          ? { status: "available", value: agent.reasoningEffort, source: "agent", observedAt }
+          : { status: "unavailable", reason: "sdk_not_supported", message: "引擎不提供推理强度" },
+      };
+    },
+  },
+};
+
+function endSession(db: Db, userId: number, sessionId: number, reason: "close" | "abandon") {
+  requireWritable(db, userId);
+  const row = requireSession(db, sessionId);
+  if (row.desiredState === "ended") return { ok: true };
+  const now = Date.now();
+  touch(db, row, { desiredState: "ended", desiredReason: reason, desiredEndedAt: now, lastStatus: "ended", lastStatusAt: now });
+  appendSessionEvents(db, sessionId, [{ type: "SessionTerminated", data: { reason: "closed" } }]);
+  return { ok: true };
+}
+
+export default session;
+
+function sessionIdOf(body: Record<string, unknown>): number {
+  return idParam(body, "sessionId");
+}
+
+/** Control actions for tests and the demo: push events, play a scripted run, refuse subscriptions. */
+export function install(server: DevServer): void {
+  // The stream replays a session's log on `subscribe` and relays what is appended afterwards.
+  server.stream.setSessionFeed({ subscribe: (db, sessionId, lastSeq) => sessionEventsAfter(db, sessionId, lastSeq ?? 0) });
+  // Held weakly: stand-ins started by tests come and go within one process.
+  const ref = new WeakRef(server);
+  const stop = onSessionEvent((db, event) => {
+    const live = ref.deref();
+    if (!live) return void stop();
+    if (db === live.db) live.stream.pushSessionEvent(event);
+  });
+
+  server.controlActions.set("session-events/push", (body, dev) => {
+    const events = body.events;
+    if (!Array.isArray(events) || !events.every((event) => typeof event === "object" && event !== null && typeof (event as ScriptedEvent).type === "string")) {
+      throw new Error("events must be a list of { type, data? }");
+    }
+    return appendSessionEvents(dev.db, sessionIdOf(body), events as ScriptedEvent[]);
+  });
+
+  server.controlActions.set("session-events/list", (body, dev) => logs(dev.db).get(sessionIdOf(body)) ?? []);
+
+  server.controlActions.set("session-run/start", (body, dev) => {
+    const sessionId = sessionIdOf(body);
+    requireSession(dev.db, sessionId);
+    const intervalMs = typeof body.intervalMs === "number" && body.intervalMs > 0 ? body.intervalMs : 400;
+    const script = demoRunScript(typeof body.prompt === "string" ? body.prompt : undefined);
+    stopRun(dev, sessionId);
+    const db = dev.db;
+    const row = sessionsTable(db).get(sessionId);
+    if (row) touch(db, row, { lastStatus: "turn_running", lastStatusAt: Date.now() });
+    let next = 0;
+    const timer = setInterval(() => {
+      const event = script[next];
+      next += 1;
+      if (event === undefined || db !== dev.db) {
+        stopRun(dev, sessionId);
+        const current = sessionsTable(db).get(sessionId);
+        if (current && db === dev.db) touch(db, current, { lastStatus: "idle", lastStatusAt: Date.now() });
+        return;
+      }
+      appendSessionEvents(db, sessionId, [event]);
+    }, intervalMs);
+    timer.unref();
+    runsOf(dev).set(sessionId, timer);
+    return { events: script.length, intervalMs };
+  });
+
+  server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev, sessionIdOf(body)) }));
+
+  server.controlActions.set("session-feed/refuse", (body, dev) => {
+    const code = body.code;
+    if (typeof code !== "string" || code === "") throw new Error("code is required");
+    const times = typeof body.times === "number" ? body.times : 1;
+    refusals(dev.db).set(sessionIdOf(body), { code, left: times });
+    return { ok: true };
+  });
+
+  server.onReset.push(() => {
+    for (const sessionId of [...runsOf(server).keys()]) stopRun(server, sessionId);
+  });
+}

@@ -1,0 +1,137 @@
+import { requireWritable, users } from "../auth";
+import type { Db } from "../db";
+import { ApiFailure, idParam, notFound, type ResourceModule } from "../router";
+import type { TeamRow } from "../seed/teams";
+import {
+  agentsTable,
+  computersTable,
+  displayNameOf,
+  isSuperAdmin,
+  nameParam,
+  optionalText,
+  permissionDenied,
+  reposTable,
+  requireTeamMember,
+  teamsTable,
+  visibleTeamIds,
+} from "../workspace";
+
+/** Open tasks of a team, counted by the task module when it is loaded. */
+let countOpenTasks: (db: Db, teamId: number) => number = () => 0;
+
+export function setOpenTaskCounter(counter: (db: Db, teamId: number) => number): void {
+  countOpenTasks = counter;
+}
+
+export function teamRecord(db: Db, team: TeamRow) {
+  return {
+    id: team.id,
+    name: team.name,
+    description: team.description,
+    ownerUserId: team.ownerUserId,
+    repoCount: reposTable(db).filter((repo) => repo.teamId === team.id && repo.deletedAt === null).length,
+    openTaskCount: countOpenTasks(db, team.id),
+    createdAt: team.createdAt,
+    updatedAt: team.updatedAt,
+  };
+}
+
+function requireTeamAdmin(db: Db, userId: number, teamId: number): TeamRow {
+  const team = teamsTable(db).get(teamId);
+  if (!team) throw notFound("团队不存在");
+  if (team.ownerUserId !== userId && !isSuperAdmin(db, userId)) throw permissionDenied("只有团队负责人可以修改团队");
+  return team;
+}
+
+const team: ResourceModule = {
+  resource: "team",
+  routes: {
+    list: (ctx) => {
+      const userId = ctx.requireUserId();
+      const visible = visibleTeamIds(ctx.db, userId);
+      return { items: teamsTable(ctx.db).filter((row) => visible.has(row.id)).map((row) => teamRecord(ctx.db, row)) };
+    },
+
+    get: (ctx) => {
+      const userId = ctx.requireUserId();
+      const row = requireTeamMember(ctx.db, userId, idParam(ctx.body, "id"));
+      return {
+        ...teamRecord(ctx.db, row),
+        owner: { id: row.ownerUserId, displayName: displayNameOf(ctx.db, row.ownerUserId) },
+        members: row.memberUserIds.map((memberId) => {
+          const user = users(ctx.db).get(memberId);
+          return { userId: memberId, displayName: user?.displayName ?? "", account: user?.account ?? "" };
+        }),
+        agents: row.agentIds.map((agentId) => {
+          const agent = agentsTable(ctx.db).get(agentId);
+          const ownerUserId = agent ? (computersTable(ctx.db).get(agent.computerId)?.ownerUserId ?? null) : null;
+          const owner = ownerUserId === null ? undefined : users(ctx.db).get(ownerUserId);
+          return { agentId, name: agent?.name, ownerUserId, ownerStatus: owner?.disabled ? "disabled" : "active" };
+        }),
+      };
+    },
+
+    create: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const name = nameParam(ctx.body);
+      if (teamsTable(ctx.db).find((row) => row.name === name)) throw new ApiFailure(409, "ObjectAlreadyExists", "团队名称已存在");
+      const now = Date.now();
+      const row = teamsTable(ctx.db).insert({
+        name,
+        description: optionalText(ctx.body, "description") || null,
+        ownerUserId: userId,
+        memberUserIds: [userId],
+        agentIds: [],
+        createdAt: now,
+        updatedAt: now,
+      });
+      return teamRecord(ctx.db, row);
+    },
+
+    update: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "id"));
+      const patch: Partial<TeamRow> = { updatedAt: Date.now() };
+      if (ctx.body.name !== undefined) patch.name = nameParam(ctx.body);
+      if (ctx.body.description !== undefined) patch.description = optionalText(ctx.body, "description") || null;
+      return teamRecord(ctx.db, teamsTable(ctx.db).update(row.id, patch)!);
+    },
+
+    delete: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "id"));
+      if (reposTable(ctx.db).find((repo) => repo.teamId === row.id && repo.deletedAt === null)) {
+        throw new ApiFailure(409, "ObjectInUse", "团队下仍有代码库，请先删除或移走");
+      }
+      teamsTable(ctx.db).delete(row.id);
+      return { giteaSyncError: null };
+    },
+
+    addMember: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const memberId = idParam(ctx.body, "userId");
+      if (!users(ctx.db).get(memberId)) throw notFound("用户不存在");
+      if (!row.memberUserIds.includes(memberId)) {
+        teamsTable(ctx.db).update(row.id, { memberUserIds: [...row.memberUserIds, memberId], updatedAt: Date.now() });
+      }
+      return { kind: "empty" };
+    },
+
+    removeMember: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const memberId = idParam(ctx.body, "userId");
+      if (memberId === row.ownerUserId) throw new ApiFailure(400, "InvalidParams", "不能移除团队负责人");
+      teamsTable(ctx.db).update(row.id, { memberUserIds: row.memberUserIds.filter((id) => id !== memberId), updatedAt: Date.now() });
+      return { kind: "empty" };
+    },
+  },
+};
+
+export default team;

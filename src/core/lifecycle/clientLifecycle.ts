@@ -1,0 +1,160 @@
+import { createAgentClient, type AgentClient } from "@/core/api/agentClient";
+import { getClient, refreshServerFeatures, setCurrentClient } from "@/core/api/currentClient";
+import type { ApiError } from "@/core/api/errors";
+import type { ConnectionStatus } from "@/core/stream/connectionMachine";
+import { sessionSubscriptions } from "@/core/stores/sessions/sessionSubscriptions";
+import { toTranscriptEvent } from "@/core/stores/sessions/sessionStore";
+import { initAppLifecycle } from "./appLifecycle";
+import { installGlobalEventRouter } from "./globalEventWiring";
+import { humanSessionStorage } from "./tokenStorage";
+import { useReadOnlyNoticeStore } from "./readOnlyNotice";
+import { refreshAllStores as runGlobalRefresh } from "./globalRefresh";
+
+export { refreshAllStores, resetAllStores, resetClientState } from "./globalRefresh";
+export { configureLocalComputer } from "./localComputer";
+export { humanSessionStorage } from "./tokenStorage";
+
+export const notInitializedText = "未初始化，请先连接服务器";
+
+export interface HumanSessionInvalidReport {
+  error: ApiError;
+  client: AgentClient;
+  credential: string;
+}
+
+type StatusListener = (status: ConnectionStatus) => void;
+type InvalidListener = (report: HumanSessionInvalidReport) => void;
+
+const state = {
+  address: undefined as string | undefined,
+  hooksInstalled: false,
+  wasConnected: false,
+  statusListeners: new Set<StatusListener>(),
+  invalidListeners: new Set<InvalidListener>(),
+  removers: [] as (() => void)[],
+};
+
+function installLifecycleHooks(): void {
+  if (state.hooksInstalled) return;
+  state.hooksInstalled = true;
+  initAppLifecycle({
+    onForeground: () => {
+      const client = getClient();
+      if (!client) return;
+      client.reconnectNow("foreground").catch((error: unknown) => console.warn("[AgentClient] foreground reconnect failed:", error));
+      refreshServerFeatures(client).catch((error: unknown) => console.warn("[AgentClient] foreground features refresh failed:", error));
+    },
+    onNetworkAvailable: () => {
+      console.debug("[lifecycle] networkStatusChange available");
+      applyNetworkRule(false);
+    },
+    onNetworkRecovery: () => {
+      console.info("[lifecycle] networkStatusChange recovered");
+      applyNetworkRule(true);
+    },
+  }).catch((error: unknown) => {
+    state.hooksInstalled = false;
+    console.warn("[AgentClient] initAppLifecycle failed:", error);
+  });
+}
+
+function applyNetworkRule(recovered: boolean): void {
+  const client = getClient();
+  if (!client) return;
+  if (client.status === "connected") {
+    if (recovered) client.reconnectNow("online").catch((error: unknown) => console.warn("[AgentClient] network recovery reconnect failed:", error));
+    return;
+  }
+  // A closed client (signed out) is only reconnected by the foreground hook.
+  if (state.wasConnected) client.connect().catch((error: unknown) => console.warn("[AgentClient] network available reconnect failed:", error));
+}
+
+function fanOutStatus(status: ConnectionStatus): void {
+  if (status === "connected") state.wasConnected = true;
+  if (status === "disconnected") state.wasConnected = false;
+  console.info(`[connection] ${status}`);
+  for (const listener of [...state.statusListeners]) {
+    try {
+      listener(status);
+    } catch (error) {
+      console.warn("[AgentClient] status listener error:", error);
+    }
+  }
+}
+
+/** Interrupts subscriptions when the stream drops; on a later connection resumes them, then refreshes. */
+function reconnectTracker(): StatusListener {
+  let last: ConnectionStatus = "disconnected";
+  let connectedBefore = false;
+  return (status) => {
+    if (last === "connected" && status !== "connected") sessionSubscriptions.interruptAll();
+    if (last !== "connected" && status === "connected") {
+      if (connectedBefore) {
+        void sessionSubscriptions
+          .resumeAll()
+          .then(() => runGlobalRefresh())
+          .catch((error: unknown) => console.warn("[Reconnect] global App refresh failed", error));
+      }
+      connectedBefore = true;
+    }
+    last = status;
+  };
+}
+
+/** Makes the client for this address current; the same address keeps the current client. */
+export function createClient(address: string): void {
+  const previous = getClient();
+  if (previous && state.address === address) {
+    installLifecycleHooks();
+    return;
+  }
+  if (previous) {
+    // Closed while its registrations still stand, so its drop still reaches listeners and the tracker.
+    previous.close().catch((error: unknown) => console.warn("[AgentClient] old client.close failed (non-critical):", error));
+  }
+  const client: AgentClient = createAgentClient({
+    url: address,
+    credentialProvider: () => humanSessionStorage.get(address),
+    onHumanSessionInvalid: (error, credential) => {
+      for (const listener of [...state.invalidListeners]) listener({ error, client, credential });
+    },
+    onReadOnlyAccount: (error) => useReadOnlyNoticeStore.getState().show(error),
+    onWsHandshakeRejected: () => {
+      if (getClient() !== client) return;
+      client.auth.me().catch(() => undefined);
+    },
+  });
+  state.wasConnected = false;
+  setCurrentClient(client);
+  for (const remove of state.removers.splice(0)) remove();
+  state.removers.push(client.onStatus(fanOutStatus));
+  state.removers.push(installGlobalEventRouter(client));
+  state.removers.push(client.onEvent(toTranscriptEvent));
+  state.removers.push(client.onStatus(reconnectTracker()));
+  state.address = address;
+  installLifecycleHooks();
+}
+
+/** Connects the current client's stream unless it is connected. */
+export async function ensureConnected(): Promise<void> {
+  const client = getClient();
+  if (!client) throw new Error(notInitializedText);
+  if (client.status === "connected") return;
+  await client.connect();
+}
+
+/** Closes the current client's stream; the client stays current (sign-out, leaving a server). */
+export async function closeClient(): Promise<void> {
+  await getClient()?.close();
+}
+
+export function onClientStatus(listener: StatusListener): () => void {
+  state.statusListeners.add(listener);
+  listener(getClient()?.status ?? "disconnected");
+  return () => state.statusListeners.delete(listener);
+}
+
+export function addHumanSessionInvalidListener(listener: InvalidListener): () => void {
+  state.invalidListeners.add(listener);
+  return () => state.invalidListeners.delete(listener);
+}

@@ -1,0 +1,31 @@
+import type { AgentClient } from "@/core/api/agentClient";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { useSessionStore } from "@/core/stores/sessions/sessionStore";
+import { useTaskStore } from "@/core/stores/tasks/taskStore";
+import { GlobalEventRouter, type GlobalEventTargets } from "./globalEvents";
+
+/** The stores that global events refresh. */
+export const storeTargets: GlobalEventTargets = {
+  hasTaskEventLog: (id) => useTaskStore.getState().eventLogs[id] !== undefined,
+  loadTask: (id) => useTaskStore.getState().loadTask(id),
+  refreshTaskMetadata: (id) => useTaskStore.getState().refreshTaskMetadata(id),
+  isTaskOpen: (id) => useTaskStore.getState().taskById[id]?.status === "open",
+  latestSummariesLoaded: (id) => useSessionStore.getState().latestSummaryLoadedTaskIds[id] === true,
+  fetchLatestSessionSummaries: (ids) => useSessionStore.getState().fetchLatestSessionSummaries(ids),
+  refreshSession: (id, options) => useSessionStore.getState().refreshSession(id, options),
+  refreshRepo: (id) => useRepoStore.getState().refreshRepo(id),
+  refreshComputer: (id) => useComputerStore.getState().refreshComputer(id),
+};
+
+/** One router for the page's life: its batch and coalescing survive a change of client. */
+export const globalEventRouter = new GlobalEventRouter(() => storeTargets);
+
+export function routeGlobalEvent(event: unknown): void {
+  globalEventRouter.route(event);
+}
+
+/** Registers the router on a new client; the caller removes the previous registration. */
+export function installGlobalEventRouter(client: AgentClient): () => void {
+  return client.onGlobalEvent(routeGlobalEvent);
+}

@@ -1,0 +1,117 @@
+import { create } from "zustand";
+import { getClient } from "@/core/api/currentClient";
+import { errorText } from "@/core/api/errorText";
+import type { AgentCreateInput, AgentUpdateInput } from "@/core/api/resources/agent";
+import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { mutateAndReconcile } from "../tasks/outcome";
+import { normalizeAgent, normalizeAgentOverview, type Agent, type AgentOverview } from "./agentRules";
+
+/** The fields of `agent.update`: an agent keeps its computer and engine. */
+export type AgentUpdateForm = Omit<AgentUpdateInput, "id">;
+
+interface AgentData {
+  /** In the server's order, new agents last. */
+  agents: Agent[];
+  loaded: boolean;
+  loading: boolean;
+  error: string | null;
+  overviews: AgentOverview[];
+  overviewLoaded: boolean;
+  overviewLoading: boolean;
+  overviewError: string | null;
+}
+
+export interface AgentState extends AgentData {
+  fetchAgents(options?: LoaderOptions): Promise<void>;
+  fetchAgentOverviews(options?: LoaderOptions): Promise<void>;
+  addAgent(form: AgentCreateInput): Promise<Agent>;
+  updateAgent(id: number, form: AgentUpdateForm): Promise<void>;
+  removeAgent(id: number): Promise<void>;
+  getAgent(id: number): Agent | undefined;
+  reset(): void;
+}
+
+const initialData: AgentData = {
+  agents: [],
+  loaded: false,
+  loading: false,
+  error: null,
+  overviews: [],
+  overviewLoaded: false,
+  overviewLoading: false,
+  overviewError: null,
+};
+
+function requireClient() {
+  const client = getClient();
+  if (!client) throw notConnectedError();
+  return client;
+}
+
+export const useAgentStore = create<AgentState>()((set, get) => {
+  const reconcile = () => get().fetchAgents().catch(() => undefined);
+
+  return {
+    ...initialData,
+
+    async fetchAgents(options) {
+      const client = getClient();
+      if (!client) {
+        if (options?.throwOnError) throw notConnectedError();
+        return;
+      }
+      if (mayCommit(options)) set({ loading: true, error: null });
+      try {
+        const agents = (await client.agent.list()).map(normalizeAgent);
+        if (mayCommit(options)) set({ agents, loading: false, loaded: true });
+      } catch (error) {
+        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
+        if (options?.throwOnError) throw error;
+      }
+    },
+
+    async fetchAgentOverviews(options) {
+      const client = getClient();
+      if (!client) {
+        if (options?.throwOnError) throw notConnectedError();
+        return;
+      }
+      if (mayCommit(options)) set({ overviewLoading: true, overviewError: null });
+      try {
+        const overviews = (await client.agent.listOverview()).map(normalizeAgentOverview);
+        if (mayCommit(options)) set({ overviews, overviewLoading: false, overviewLoaded: true });
+      } catch (error) {
+        if (mayCommit(options)) set({ overviewError: errorText(error), overviewLoading: false, overviewLoaded: true });
+        if (options?.throwOnError) throw error;
+      }
+    },
+
+    async addAgent(form) {
+      const client = requireClient();
+      const agent = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.create(form), reconcile }));
+      set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent] }));
+      return agent;
+    },
+
+    async updateAgent(id, form) {
+      const client = requireClient();
+      const updated = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.update({ ...form, id }), reconcile }));
+      // The owner's account state is not the editor's to change: the stored one stays.
+      set((state) => ({ agents: state.agents.map((a) => (a.id === id ? { ...updated, ownerStatus: a.ownerStatus } : a)) }));
+    },
+
+    async removeAgent(id) {
+      const client = requireClient();
+      await mutateAndReconcile({ mutate: () => client.agent.delete({ id }), reconcile });
+      set((state) => ({ agents: state.agents.filter((a) => a.id !== id), overviews: state.overviews.filter((a) => a.id !== id) }));
+    },
+
+    getAgent(id) {
+      return get().agents.find((a) => a.id === id);
+    },
+
+    reset() {
+      set(initialData);
+    },
+  };
+});

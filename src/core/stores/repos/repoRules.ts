@@ -1,0 +1,156 @@
+/** The client's repository record and the repository rules that task and repository pages share. */
+import { numberOr, oneOf, textOr, type LooseRecord } from "../recordFields";
+
+export type RepoType = "git" | "local_path" | "builtin_gitea" | "empty";
+export type RepoSettingSource = "repo_file" | "database";
+
+export interface Repo {
+  id: number;
+  teamId: number;
+  teamName: string | null;
+  name: string;
+  repoType: RepoType;
+  /** The computer a local path lives on. */
+  computerId: number | null;
+  gitUrl: string | null;
+  branch: string | null;
+  /** The built-in Gitea repository, and the last error of creating or syncing it. */
+  giteaRepoName: string | null;
+  giteaSyncError: string | null;
+  description: string | null;
+  subdirectory: string | null;
+  localPath: string | null;
+  allowInitScript: boolean;
+  /** Held by the server; null when the repository's own file is used. */
+  initSh: string | null;
+  workdirCacheJson: string | null;
+  initSource: RepoSettingSource;
+  workdirCacheSource: RepoSettingSource;
+  pinnedAt: number | null;
+  archivedAt: number | null;
+  createdAt: number;
+  updatedAt: number;
+  deletedAt: number | null;
+}
+
+const repoTypes: readonly RepoType[] = ["git", "local_path", "builtin_gitea", "empty"];
+const sources: readonly RepoSettingSource[] = ["repo_file", "database"];
+
+/** A text held by the server means the server's setting is used, else the repository's own file. */
+const sourceOf = (text: string | null): RepoSettingSource => (text === null ? "repo_file" : "database");
+
+/** Makes the client's `Repo` from a server record; list records carry no script texts, only their sources. */
+export function normalizeRepo(record: LooseRecord): Repo {
+  const hasTexts = "initSh" in record;
+  const initSh = hasTexts ? textOr(record.initSh, null) : null;
+  const workdirCacheJson = hasTexts ? textOr(record.workdirCacheJson, null) : null;
+  return {
+    id: numberOr(record.id, 0),
+    teamId: numberOr(record.teamId, 0),
+    teamName: textOr(record.teamName, null),
+    name: textOr(record.name, ""),
+    repoType: oneOf(record.repoType, repoTypes, "empty"),
+    computerId: numberOr(record.computerId, null),
+    gitUrl: textOr(record.gitUrl, null),
+    branch: textOr(record.branch, null),
+    giteaRepoName: textOr(record.giteaRepoName, null),
+    giteaSyncError: textOr(record.giteaSyncError, null),
+    description: textOr(record.description, null),
+    subdirectory: textOr(record.subdirectory, null),
+    localPath: textOr(record.localPath, null),
+    allowInitScript: record.allowInitScript === true,
+    initSh,
+    workdirCacheJson,
+    initSource: hasTexts ? sourceOf(initSh) : oneOf(record.initSource, sources, "repo_file"),
+    workdirCacheSource: hasTexts ? sourceOf(workdirCacheJson) : oneOf(record.workdirCacheSource, sources, "repo_file"),
+    pinnedAt: numberOr(record.pinnedAt, null),
+    archivedAt: numberOr(record.archivedAt, null),
+    createdAt: numberOr(record.createdAt, 0),
+    updatedAt: numberOr(record.updatedAt, 0),
+    deletedAt: numberOr(record.deletedAt, null),
+  };
+}
+
+export function isGitRepoType(type: string | null | undefined): boolean {
+  return type === "git" || type === "builtin_gitea";
+}
+
+export function isRepoArchived(repo: Pick<Repo, "archivedAt">): boolean {
+  return repo.archivedAt !== null && repo.archivedAt !== undefined;
+}
+
+/** Usable for new work: not archived, and not a built-in Gitea repository whose Gitea side is not ready. */
+export function isRepoUsable(repo: Pick<Repo, "archivedAt" | "repoType" | "gitUrl">): boolean {
+  if (isRepoArchived(repo)) return false;
+  return !(repo.repoType === "builtin_gitea" && (repo.gitUrl === null || repo.gitUrl === undefined));
+}
+
+const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+const userPrefix = /^[^@/]+@/;
+
+/** The comparable form of a Git address: no scheme, no user, no ".git", lower-case host, scp ":" as "/". */
+export function normalizeGitUrl(address: string | null | undefined): string {
+  let text = (address ?? "").trim();
+  if (text === "") return "";
+  text = text.replace(schemePrefix, "").replace(userPrefix, "");
+  if (text.endsWith(".git")) text = text.slice(0, -".git".length);
+  text = text.replace(/\/+$/, "");
+  const colon = text.indexOf(":");
+  const slash = text.indexOf("/");
+  if (colon >= 0 && (slash < 0 || slash > colon)) text = `${text.slice(0, colon)}/${text.slice(colon + 1)}`;
+  const hostEnd = text.indexOf("/");
+  return hostEnd < 0 ? text.toLowerCase() : text.slice(0, hostEnd).toLowerCase() + text.slice(hostEnd);
+}
+
+/** Where a repository's code comes from, as one short line. */
+export function repoSourceLabel(repo: Pick<Repo, "repoType" | "gitUrl" | "giteaRepoName" | "giteaSyncError" | "localPath">): string {
+  switch (repo.repoType) {
+    case "empty":
+      return "无代码来源";
+    case "builtin_gitea":
+    case "git": {
+      if (repo.repoType === "builtin_gitea" && (repo.gitUrl === null || repo.gitUrl === undefined)) {
+        if (repo.giteaRepoName) return "Gitea 仓库不可用";
+        if (repo.giteaSyncError) return "创建失败";
+        return "创建中";
+      }
+      return normalizeGitUrl(repo.gitUrl) || "未配置 Git 地址";
+    }
+    default:
+      return (repo.localPath ?? "").trim() || "本地路径";
+  }
+}
+
+/** True when the trimmed query (case ignored) occurs in the name, the Git address or the local path. */
+export function repoMatchesQuery(repo: Pick<Repo, "name" | "gitUrl" | "localPath">, query: string): boolean {
+  const needle = query.trim().toLowerCase();
+  if (needle === "") return true;
+  const haystack = [repo.name ?? "", normalizeGitUrl(repo.gitUrl), repo.localPath ?? ""].join("\n").toLowerCase();
+  return haystack.includes(needle);
+}
+
+let collator: Intl.Collator | undefined;
+
+/** One collator for the page's life: base letters only, in the user's locale. */
+function nameCollator(): Intl.Collator {
+  collator ??= new Intl.Collator(undefined, { sensitivity: "base" });
+  return collator;
+}
+
+type SortableRepo = Pick<Repo, "id" | "name" | "pinnedAt" | "archivedAt">;
+
+/** Repository order: unarchived first; pinned first, newest pin first; then name (base letters), then id. */
+export function compareRepos(a: SortableRepo, b: SortableRepo): number {
+  const archivedA = isRepoArchived(a);
+  if (archivedA !== isRepoArchived(b)) return archivedA ? 1 : -1;
+  const pinA = a.pinnedAt ?? null;
+  const pinB = b.pinnedAt ?? null;
+  if ((pinA === null) !== (pinB === null)) return pinA === null ? 1 : -1;
+  if (pinA !== null && pinB !== null && pinA !== pinB) return pinB - pinA;
+  return nameCollator().compare(a.name, b.name) || a.id - b.id;
+}
+
+/** A new list in repository order; the given list is not changed. */
+export function sortRepos<T extends SortableRepo>(repos: readonly T[]): T[] {
+  return [...repos].sort(compareRepos);
+}

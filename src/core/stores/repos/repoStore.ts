@@ -1,0 +1,166 @@
+import { create } from "zustand";
+import { getClient } from "@/core/api/currentClient";
+import { errorText } from "@/core/api/errorText";
+import { ApiErrorCode, isApiError } from "@/core/api/errors";
+import type { RepoCreateInput, RepoFields } from "@/core/api/resources/repo";
+import type { ServerRecord } from "@/core/api/resources/shared";
+import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { mutateAndReconcile } from "../tasks/outcome";
+import { normalizeRepo, sortRepos, type Repo } from "./repoRules";
+
+/** The fields of `repo.update`; a repository's type never changes. */
+export type RepoUpdateForm = Partial<RepoFields>;
+
+interface RepoData {
+  /** Always in repository order. */
+  repos: Repo[];
+  loading: boolean;
+  loaded: boolean;
+  error: string | null;
+}
+
+export interface RepoState extends RepoData {
+  fetchRepos(options?: LoaderOptions): Promise<void>;
+  addRepo(form: RepoCreateInput): Promise<Repo>;
+  /** Resolves with the server's reply as it came. */
+  updateRepo(id: number, form: RepoUpdateForm): Promise<ServerRecord>;
+  provisionRepo(id: number, options: { recreateMissing: boolean }): Promise<ServerRecord>;
+  /** Nothing without a client (unless `throwOnError`); a failed read always reaches the caller. */
+  fetchRepo(id: number, options?: LoaderOptions): Promise<Repo | undefined>;
+  /** Re-reads one repository; one the server no longer knows is removed. */
+  refreshRepo(id: number): Promise<void>;
+  setPinned(id: number, pinned: boolean): Promise<number | null>;
+  setArchived(id: number, archived: boolean): Promise<number | null>;
+  removeRepo(id: number): Promise<void>;
+  getRepo(id: number): Repo | undefined;
+  reset(): void;
+}
+
+const initialData: RepoData = { repos: [], loading: false, loaded: false, error: null };
+
+function requireClient() {
+  const client = getClient();
+  if (!client) throw notConnectedError();
+  return client;
+}
+
+function upsert(repos: readonly Repo[], repo: Repo): Repo[] {
+  const index = repos.findIndex((r) => r.id === repo.id);
+  if (index < 0) return sortRepos([...repos, repo]);
+  const next = [...repos];
+  next[index] = repo;
+  return sortRepos(next);
+}
+
+function patchTimes(repos: readonly Repo[], id: number, patch: Partial<Pick<Repo, "pinnedAt" | "archivedAt">>): Repo[] {
+  const index = repos.findIndex((r) => r.id === id);
+  const current = repos[index];
+  if (!current) return repos as Repo[];
+  const next = [...repos];
+  next[index] = { ...current, ...patch };
+  return sortRepos(next);
+}
+
+function timeOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+export const useRepoStore = create<RepoState>()((set, get) => {
+  /** After a change whose outcome is unknown the repository is read again; that read's failure is not the news. */
+  const reconcileRepo = (id: number) => () => get().refreshRepo(id).catch(() => undefined);
+
+  return {
+    ...initialData,
+
+    async fetchRepos(options) {
+      const client = getClient();
+      if (!client) {
+        if (options?.throwOnError) throw notConnectedError();
+        return;
+      }
+      if (mayCommit(options)) set({ loading: true, error: null });
+      try {
+        const records = await client.repo.list();
+        if (mayCommit(options)) set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true });
+      } catch (error) {
+        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
+        if (options?.throwOnError) throw error;
+      }
+    },
+
+    async addRepo(form) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({
+        mutate: () => client.repo.create(form),
+        reconcile: () => get().fetchRepos().catch(() => undefined),
+      });
+      const repo = normalizeRepo(reply);
+      set((state) => ({ repos: upsert(state.repos, repo) }));
+      return repo;
+    },
+
+    async updateRepo(id, form) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({ mutate: () => client.repo.update({ ...form, id }), reconcile: reconcileRepo(id) });
+      set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+      return reply;
+    },
+
+    async provisionRepo(id, { recreateMissing }) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({ mutate: () => client.repo.provision({ id, recreateMissing }), reconcile: reconcileRepo(id) });
+      set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+      return reply;
+    },
+
+    async fetchRepo(id, options) {
+      const client = getClient();
+      if (!client) {
+        if (options?.throwOnError) throw notConnectedError();
+        return undefined;
+      }
+      const repo = normalizeRepo(await client.repo.get({ id }));
+      if (mayCommit(options)) set((state) => ({ repos: upsert(state.repos, repo) }));
+      return repo;
+    },
+
+    async refreshRepo(id) {
+      try {
+        await get().fetchRepo(id);
+      } catch (error) {
+        if (!(isApiError(error) && error.code === ApiErrorCode.ObjectNotFound)) throw error;
+        set((state) => (state.repos.some((r) => r.id === id) ? { repos: state.repos.filter((r) => r.id !== id) } : state));
+      }
+    },
+
+    async setPinned(id, pinned) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({ mutate: () => client.repo.setPinned({ id, pinned }), reconcile: reconcileRepo(id) });
+      const pinnedAt = timeOrNull(reply.pinnedAt);
+      set((state) => ({ repos: patchTimes(state.repos, id, { pinnedAt }) }));
+      return pinnedAt;
+    },
+
+    async setArchived(id, archived) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({ mutate: () => client.repo.setArchived({ id, archived }), reconcile: reconcileRepo(id) });
+      const archivedAt = timeOrNull(reply.archivedAt);
+      set((state) => ({ repos: patchTimes(state.repos, id, { archivedAt, pinnedAt: timeOrNull(reply.pinnedAt) }) }));
+      return archivedAt;
+    },
+
+    async removeRepo(id) {
+      const client = requireClient();
+      await mutateAndReconcile({ mutate: () => client.repo.delete({ id }), reconcile: reconcileRepo(id) });
+      set((state) => ({ repos: state.repos.filter((r) => r.id !== id) }));
+    },
+
+    getRepo(id) {
+      return get().repos.find((r) => r.id === id);
+    },
+
+    reset() {
+      set(initialData);
+    },
+  };
+});

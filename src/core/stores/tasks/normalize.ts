@@ -1,0 +1,228 @@
+import { workflowActionKind } from "./workflow";
+import type {
+  AuthorType,
+  PullRequestLink,
+  RecordedAgentChange,
+  Task,
+  TaskEvent,
+  WorkflowStage,
+} from "./types";
+
+// Task replies are taken as the server sends them; these readers keep the record's types honest
+// without inventing values: a member of the wrong type counts as absent.
+
+type Fields = Record<string, unknown>;
+
+function fields(value: unknown): Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+function numOrNull(value: unknown): number | null {
+  return num(value) ?? null;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  return text(value) ?? null;
+}
+
+function bool(value: unknown): boolean {
+  return value === true;
+}
+
+function ids(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const out: number[] = [];
+  for (const item of value) if (typeof item === "number" && Number.isFinite(item)) out.push(item);
+  return out;
+}
+
+const stages: ReadonlySet<string> = new Set<WorkflowStage>(["discussing", "developing", "acceptance", "done", "reviewing"]);
+
+function stage(value: unknown): WorkflowStage | undefined {
+  return typeof value === "string" && stages.has(value) ? (value as WorkflowStage) : undefined;
+}
+
+const authorTypes: ReadonlySet<string> = new Set<AuthorType>(["user", "agent", "programToken", "system"]);
+
+function authorType(value: unknown): AuthorType {
+  return typeof value === "string" && authorTypes.has(value) ? (value as AuthorType) : "system";
+}
+
+/** The client's task record from any task reply; watermark and file-path members are left out. */
+export function normalizeTask(record: unknown): Task {
+  const r = fields(record);
+  const task: Task = {
+    id: num(r.id) ?? 0,
+    repoId: numOrNull(r.repoId),
+    teamId: num(r.teamId) ?? 0,
+    repoName: text(r.repoName) ?? "",
+    teamMemberIds: ids(r.teamMemberIds),
+    teamAgentIds: ids(r.teamAgentIds),
+    title: text(r.title) ?? "",
+    status: r.status === "closed" ? "closed" : "open",
+    agentIds: ids(r.agentIds),
+    pausedAgentIds: ids(r.pausedAgentIds),
+    executorAgentId: numOrNull(r.executorAgentId),
+    reviewerAgentId: numOrNull(r.reviewerAgentId),
+    workflowStage: stage(r.workflowStage) ?? "discussing",
+    privilegedMode: bool(r.privilegedMode),
+    lastEventId: numOrNull(r.lastEventId),
+    parentTaskId: numOrNull(r.parentTaskId),
+    parentTitle: textOrNull(r.parentTitle),
+    externalSourceKey: textOrNull(r.externalSourceKey),
+    relatedIds: ids(r.relatedIds),
+    createdAt: num(r.createdAt) ?? 0,
+    updatedAt: num(r.updatedAt) ?? 0,
+    closedAt: numOrNull(r.closedAt),
+    isRecurring: bool(r.isRecurring),
+    recurrenceRule: textOrNull(r.recurrenceRule),
+    dtstart: numOrNull(r.dtstart),
+    nextRunAt: numOrNull(r.nextRunAt),
+    lastTriggeredAt: numOrNull(r.lastTriggeredAt),
+    recurringAgentIds: ids(r.recurringAgentIds),
+    ownerUserId: numOrNull(r.ownerUserId),
+    ownerAccessDenied: bool(r.ownerAccessDenied),
+    createdByUserId: numOrNull(r.createdByUserId),
+    pinnedAt: numOrNull(r.pinnedAt),
+    watching: bool(r.watching),
+    lastMentionEventId: numOrNull(r.lastMentionEventId),
+    credentialIds: ids(r.credentialIds),
+    autoFollowUpEnabled: bool(r.autoFollowUpEnabled),
+    autoFollowUpLastActivityAt: numOrNull(r.autoFollowUpLastActivityAt),
+  };
+  const description = text(r.description);
+  if (description !== undefined) task.description = description;
+  return task;
+}
+
+function agentChangeList(value: unknown): RecordedAgentChange[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: RecordedAgentChange[] = [];
+  for (const item of value) {
+    const c = fields(item);
+    const action = text(c.action);
+    if (action === undefined) continue;
+    const change: RecordedAgentChange = { action };
+    const agentId = num(c.agentId);
+    if (agentId !== undefined) change.agentId = agentId;
+    if (c.fromStatus === "active" || c.fromStatus === "paused") change.fromStatus = c.fromStatus;
+    if (c.toStatus === "active" || c.toStatus === "paused") change.toStatus = c.toStatus;
+    if (c.role === "executor" || c.role === "reviewer") change.role = c.role;
+    if ("fromAgentId" in c) change.fromAgentId = numOrNull(c.fromAgentId);
+    if ("toAgentId" in c) change.toAgentId = numOrNull(c.toAgentId);
+    out.push(change);
+  }
+  return out;
+}
+
+function pullRequestLinks(value: unknown): PullRequestLink[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: PullRequestLink[] = [];
+  for (const item of value) {
+    const l = fields(item);
+    const canonicalUrl = text(l.canonicalUrl);
+    if (canonicalUrl === undefined) continue;
+    const link: PullRequestLink = { canonicalUrl };
+    const url = text(l.url);
+    if (url !== undefined) link.url = url;
+    const state = text(l.state);
+    if (state !== undefined) link.state = state;
+    const at = num(l.lastRefreshedAt);
+    if (at !== undefined) link.lastRefreshedAt = at;
+    out.push(link);
+  }
+  return out;
+}
+
+function stringMap(value: unknown): Record<string, string> | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const out: Record<string, string> = {};
+  for (const [key, path] of Object.entries(value)) if (typeof path === "string") out[key] = path;
+  return out;
+}
+
+/** A task event as the events page returns it (its file paths already resolved by the API resource). */
+export function normalizeTaskEvent(record: unknown): TaskEvent {
+  const r = fields(record);
+  const event: TaskEvent = {
+    id: num(r.id) ?? 0,
+    taskId: num(r.taskId) ?? 0,
+    type: text(r.type) ?? "",
+    createdAt: num(r.createdAt) ?? 0,
+    authorId: numOrNull(r.authorId),
+    authorType: authorType(r.authorType),
+  };
+  const authorDisplayName = text(r.authorDisplayName);
+  if (authorDisplayName !== undefined) event.authorDisplayName = authorDisplayName;
+  const tokenOwner = num(r.programTokenOwnerUserId);
+  if (tokenOwner !== undefined) event.programTokenOwnerUserId = tokenOwner;
+  if ("authorTaskId" in r) event.authorTaskId = numOrNull(r.authorTaskId);
+  const content = text(r.content);
+  if (content !== undefined) event.content = content;
+  const agentChanges = agentChangeList(r.agentChanges);
+  if (agentChanges) event.agentChanges = agentChanges;
+  const changes = agentChangeList(r.changes);
+  if (changes) event.changes = changes;
+  const action = text(r.workflowAction);
+  if (action !== undefined) event.workflowAction = action;
+  const oldStage = stage(r.oldStage);
+  if (oldStage) event.oldStage = oldStage;
+  const newStage = stage(r.newStage);
+  if (newStage) event.newStage = newStage;
+  const reactionTo = num(r.reactionToEventId);
+  if (reactionTo !== undefined) event.reactionToEventId = reactionTo;
+  const related = num(r.relatedTaskId);
+  if (related !== undefined) event.relatedTaskId = related;
+  if (typeof r.reviewed === "boolean") event.reviewed = r.reviewed;
+  const links = pullRequestLinks(r.pullRequestLinks);
+  if (links) event.pullRequestLinks = links;
+  const paths = stringMap(r.fileAccessPaths);
+  if (paths) event.fileAccessPaths = paths;
+  return event;
+}
+
+/** The event made from a `comment.create` reply that has an `id`; other members come with the next events load. */
+export function normalizeCommentReply(reply: unknown): TaskEvent {
+  const r = fields(reply);
+  const event: TaskEvent = {
+    id: num(r.id) ?? 0,
+    taskId: num(r.taskId) ?? 0,
+    type: "comment",
+    createdAt: num(r.createdAt) ?? 0,
+    authorId: numOrNull(r.authorId),
+    authorType: authorType(r.authorType),
+  };
+  const content = text(r.content);
+  if (content !== undefined) event.content = content;
+  const agentChanges = agentChangeList(r.agentChanges);
+  if (agentChanges) event.agentChanges = agentChanges;
+
+  const action = text(r.workflowAction);
+  if (action === undefined) return event;
+  const kind = workflowActionKind(action);
+  const oldStage = stage(r.oldStage);
+  const newStage = stage(r.newStage);
+  if (kind === "reaction") {
+    return { ...event, type: "reaction", content: content ?? "", reactionToEventId: num(r.reactionToEventId) ?? 0, workflowAction: action };
+  }
+  if (kind === "card" || "reactionToEventId" in r) {
+    const card: TaskEvent = { ...event, type: "comment", workflowAction: action };
+    if (oldStage) card.oldStage = oldStage;
+    if (newStage) card.newStage = newStage;
+    const reactionTo = num(r.reactionToEventId);
+    if (reactionTo !== undefined) card.reactionToEventId = reactionTo;
+    return card;
+  }
+  const workflow: TaskEvent = { ...event, type: "workflow_action", workflowAction: action };
+  if (oldStage) workflow.oldStage = oldStage;
+  if (newStage) workflow.newStage = newStage;
+  return workflow;
+}

@@ -1,0 +1,130 @@
+import { create } from "zustand";
+import { getClient } from "@/core/api/currentClient";
+import { errorText } from "@/core/api/errorText";
+import type { TeamInput } from "@/core/api/resources/team";
+import { useCredentialStore } from "../credentials/credentialStore";
+import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { mutateAndReconcile } from "../tasks/outcome";
+import {
+  allTeamsId,
+  getTeamTaskCount,
+  mineTeamId,
+  normalizeTeam,
+  readStoredTeamId,
+  removeStoredTeamId,
+  writeStoredTeamId,
+  type Team,
+  type TeamFilterTask,
+} from "./teamRules";
+
+interface TeamData {
+  /** In the server's order, new teams last. */
+  teams: Team[];
+  loading: boolean;
+  loaded: boolean;
+  error: string | null;
+}
+
+export interface TeamState extends TeamData {
+  /** A team id, or -2 ("我的任务") or -1 (all tasks). */
+  activeTeamId: number;
+  fetchTeams(options?: LoaderOptions): Promise<void>;
+  addTeam(name: string, description?: string | null): Promise<Team>;
+  updateTeam(id: number, changes: Partial<TeamInput>): Promise<void>;
+  /** Resolves with the Git server's sync error, if deleting there failed. */
+  removeTeam(id: number): Promise<string | null>;
+  setActiveTeam(teamId: number): void;
+  resetSelection(): void;
+  getTeamTaskCount(
+    teamId: number,
+    tasksById: Readonly<Record<number, TeamFilterTask | undefined>> | ReadonlyMap<number, TeamFilterTask>,
+    userId?: number | null,
+  ): number;
+  /** Lists back to empty; the choice is read from storage again (sign-out then calls `resetSelection`). */
+  reset(): void;
+}
+
+const initialData: TeamData = { teams: [], loading: false, loaded: false, error: null };
+
+function requireClient() {
+  const client = getClient();
+  if (!client) throw notConnectedError();
+  return client;
+}
+
+/** The choice survives a load only while it names a listed team or a virtual choice. */
+function keptChoice(activeTeamId: number, teams: readonly Team[]): number {
+  if (activeTeamId === mineTeamId || activeTeamId === allTeamsId) return activeTeamId;
+  return teams.some((team) => team.id === activeTeamId) ? activeTeamId : allTeamsId;
+}
+
+export const useTeamStore = create<TeamState>()((set, get) => {
+  const reconcile = () => get().fetchTeams().catch(() => undefined);
+
+  return {
+    ...initialData,
+    activeTeamId: readStoredTeamId(),
+
+    async fetchTeams(options) {
+      const client = getClient();
+      if (!client) {
+        if (options?.throwOnError) throw notConnectedError();
+        return;
+      }
+      if (mayCommit(options)) set({ loading: true, error: null });
+      try {
+        const reply = await client.team.list();
+        const teams = (Array.isArray(reply.items) ? reply.items : []).map(normalizeTeam);
+        if (mayCommit(options)) {
+          set((state) => ({ teams, loading: false, loaded: true, activeTeamId: keptChoice(state.activeTeamId, teams) }));
+        }
+      } catch (error) {
+        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
+        if (options?.throwOnError) throw error;
+      }
+    },
+
+    async addTeam(name, description) {
+      const client = requireClient();
+      const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.create({ name, description }), reconcile }));
+      set((state) => ({ teams: [...state.teams.filter((t) => t.id !== team.id), team] }));
+      return team;
+    },
+
+    async updateTeam(id, changes) {
+      const client = requireClient();
+      const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.update({ ...changes, id }), reconcile }));
+      set((state) => ({ teams: state.teams.map((t) => (t.id === team.id ? team : t)) }));
+    },
+
+    async removeTeam(id) {
+      const client = requireClient();
+      const reply = await mutateAndReconcile({ mutate: () => client.team.delete({ id }), reconcile });
+      set((state) => ({
+        teams: state.teams.filter((t) => t.id !== id),
+        activeTeamId: state.activeTeamId === id ? allTeamsId : state.activeTeamId,
+      }));
+      // Team credentials of the removed team are gone on the server too.
+      void useCredentialStore.getState().refreshCredentials();
+      return typeof reply.giteaSyncError === "string" ? reply.giteaSyncError : null;
+    },
+
+    setActiveTeam(teamId) {
+      writeStoredTeamId(teamId);
+      set({ activeTeamId: teamId });
+    },
+
+    resetSelection() {
+      removeStoredTeamId();
+      set({ activeTeamId: mineTeamId });
+    },
+
+    getTeamTaskCount(teamId, tasksById, userId) {
+      return getTeamTaskCount(teamId, tasksById, userId);
+    },
+
+    reset() {
+      set({ ...initialData, activeTeamId: readStoredTeamId() });
+    },
+  };
+});
