@@ -1,0 +1,29 @@
+type BackHandler = () => void;
+
+interface Registration {
+  readonly handler: BackHandler;
+}
+
+// One entry per open overlay, most recent last.
+const stack: Registration[] = [];
+
+/** Puts `handler` on top of the back stack; the returned function removes that registration wherever it stands. */
+export function registerBackHandler(handler: BackHandler): () => void {
+  const registration: Registration = { handler };
+  stack.push(registration);
+  return () => {
+    const index = stack.indexOf(registration);
+    if (index >= 0) stack.splice(index, 1);
+  };
+}
+
+/**
+ * Runs the most recently registered handler only. Answers true whenever one ran, also when its
+ * overlay was busy and ignored the press: the press is used up either way.
+ */
+export function runTopBackHandler(): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  top.handler();
+  return true;
+}
