@@ -305,12 +305,13 @@ describe("heartbeat", () => {
     socket.receive({ type: "pong" });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(socket.sentOfType("ping")).toHaveLength(2);
-    const call = ctx.connection.subscribe(1);
+    // The expectation is attached before the timers run, so the rejection is never unhandled.
+    const call = expect(ctx.connection.subscribe(1)).rejects.toMatchObject({ message: "Pong timeout", code: "NetworkError" });
     await vi.advanceTimersByTimeAsync(9_999);
     expect(socket.closedWith).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(socket.closedWith).toEqual({ code: 4002, reason: "Pong timeout" });
-    await expect(call).rejects.toMatchObject({ message: "Pong timeout", code: "NetworkError" });
+    await call;
     expect(ctx.connection.status).toBe("reconnecting");
   });
 
