@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../devserver/server";
-import { demoAccount, demoPassword } from "../../../devserver/seed/users";
+import { demoLoginToken } from "@/test/demoLogin";
 
 // Real HTTP and WebSocket against the stand-in server; each test loads the client core afresh, so module
 // state (current client, stores, refresh generation) never leaks between tests.
@@ -29,19 +29,9 @@ async function loadCore() {
   return { ...lifecycle, ...current, ...notice, ...subscriptions, ...teams, ...tasks };
 }
 
-async function signIn(): Promise<string> {
-  const res = await fetch(`${server.origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-  });
-  const body = (await res.json()) as { token: string };
-  return body.token;
-}
-
 async function signedInCore(): Promise<Core> {
   core = await loadCore();
-  await core.humanSessionStorage.set(server.origin, await signIn());
+  await core.humanSessionStorage.set(server.origin, await demoLoginToken(server));
   core.createClient(server.origin);
   return core;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../devserver/server";
-import { demoAccount, demoPassword } from "../../../devserver/seed/users";
+import { demoLoginToken } from "@/test/demoLogin";
 
 // Global events pushed by the stand-in over the real WebSocket, refreshing through the real stores.
 
@@ -23,12 +23,7 @@ beforeEach(() => {
 async function connectedCore() {
   vi.resetModules();
   const lifecycle = await import("./clientLifecycle");
-  const res = await fetch(`${server.origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-  });
-  await lifecycle.humanSessionStorage.set(server.origin, ((await res.json()) as { token: string }).token);
+    await lifecycle.humanSessionStorage.set(server.origin, await demoLoginToken(server));
   lifecycle.createClient(server.origin);
   await lifecycle.ensureConnected();
   server.clearLog();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../devserver/server";
 import { computersTable } from "../../../devserver/workspace";
-import { demoAccount, demoPassword } from "../../../devserver/seed/users";
+import { demoLoginToken } from "@/test/demoLogin";
 import { installDesktopShell, type DesktopShellOptions } from "../../../e2e/hosts/desktopShell";
 import { recordedCalls, removeStandInHosts } from "../../../e2e/hosts/standIn";
 
@@ -29,12 +29,7 @@ beforeEach(() => {
 async function setUp(shell: Partial<DesktopShellOptions> = {}) {
   installDesktopShell(window, { localServer: { installed: true, running: true, publicUrl: server.origin }, ...shell });
   const lifecycle = await import("./clientLifecycle");
-  const res = await fetch(`${server.origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-  });
-  await lifecycle.humanSessionStorage.set(server.origin, ((await res.json()) as { token: string }).token);
+    await lifecycle.humanSessionStorage.set(server.origin, await demoLoginToken(server));
   lifecycle.createClient(server.origin);
   return lifecycle;
 }
