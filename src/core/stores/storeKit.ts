@@ -1,10 +1,14 @@
 /**
- * What the global stores share: loader options, the "no client" failure, commit checks, generation
+ * What the global stores share: loader options and the loader itself, the "no client" failure, commit checks, generation
  * counters and one-call-in-flight maps, so that staleness and de-duplication work the same everywhere.
  *
  * Each store keeps its initial data in one constant and offers `reset()`, which restores it and moves
  * the store's generations on; the sign-out reset calls those.
  */
+
+import type { AgentClient } from "@/core/api/agentClient";
+import { getClient } from "@/core/api/currentClient";
+import { errorText } from "@/core/api/errorText";
 
 /** Options every store loader takes. */
 export interface LoaderOptions {
@@ -26,6 +30,54 @@ export function notConnectedError(): Error {
 /** True unless the caller's `shouldCommit` answers false right now. */
 export function mayCommit(options: LoaderOptions | undefined): boolean {
   return options?.shouldCommit?.() !== false;
+}
+
+/**
+ * Orders the loads of one store field: only the latest load may write, and `reset` (sign-out) makes every
+ * running load stale, so a late answer never lands in a newer or emptied store.
+ */
+export class LoadSlot {
+  private latest = 0;
+
+  begin(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+
+  isLatest(token: number): boolean {
+    return token === this.latest;
+  }
+
+  reset(): void {
+    this.latest += 1;
+  }
+}
+
+/**
+ * One store load under `options`: `start`, then `done` with the answer or `fail` with the failure's text;
+ * a write happens only while this is the slot's latest load and the caller's `shouldCommit` agrees.
+ */
+export async function runLoader<T>(
+  options: LoaderOptions | undefined,
+  slot: LoadSlot,
+  load: (client: AgentClient) => Promise<T>,
+  writes: { start(): void; done(answer: T): void; fail(text: string): void },
+): Promise<void> {
+  const client = getClient();
+  if (!client) {
+    if (options?.throwOnError) throw notConnectedError();
+    return;
+  }
+  const token = slot.begin();
+  const commits = () => slot.isLatest(token) && mayCommit(options);
+  if (commits()) writes.start();
+  try {
+    const answer = await load(client);
+    if (commits()) writes.done(answer);
+  } catch (error) {
+    if (commits()) writes.fail(errorText(error));
+    if (options?.throwOnError) throw error;
+  }
 }
 
 /** A counter that tells whether an answer still belongs to the latest request or state. */

@@ -1,8 +1,7 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import type { AgentCreateInput, AgentUpdateInput } from "@/core/api/resources/agent";
-import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import { normalizeAgent, normalizeAgentOverview, type Agent, type AgentOverview } from "./agentRules";
 
@@ -48,42 +47,29 @@ function requireClient() {
   return client;
 }
 
+const agentListLoads = new LoadSlot();
+const agentOverviewLoads = new LoadSlot();
+
 export const useAgentStore = create<AgentState>()((set, get) => {
   const reconcile = () => get().fetchAgents().catch(() => undefined);
 
   return {
     ...initialData,
 
-    async fetchAgents(options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
-      }
-      if (mayCommit(options)) set({ loading: true, error: null });
-      try {
-        const agents = (await client.agent.list()).map(normalizeAgent);
-        if (mayCommit(options)) set({ agents, loading: false, loaded: true });
-      } catch (error) {
-        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
-        if (options?.throwOnError) throw error;
-      }
+    fetchAgents(options) {
+      return runLoader(options, agentListLoads, (client) => client.agent.list(), {
+        start: () => set({ loading: true, error: null }),
+        done: (records) => set({ agents: records.map(normalizeAgent), loading: false, loaded: true }),
+        fail: (error) => set({ error, loading: false, loaded: true }),
+      });
     },
 
-    async fetchAgentOverviews(options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
-      }
-      if (mayCommit(options)) set({ overviewLoading: true, overviewError: null });
-      try {
-        const overviews = (await client.agent.listOverview()).map(normalizeAgentOverview);
-        if (mayCommit(options)) set({ overviews, overviewLoading: false, overviewLoaded: true });
-      } catch (error) {
-        if (mayCommit(options)) set({ overviewError: errorText(error), overviewLoading: false, overviewLoaded: true });
-        if (options?.throwOnError) throw error;
-      }
+    fetchAgentOverviews(options) {
+      return runLoader(options, agentOverviewLoads, (client) => client.agent.listOverview(), {
+        start: () => set({ overviewLoading: true, overviewError: null }),
+        done: (records) => set({ overviews: records.map(normalizeAgentOverview), overviewLoading: false, overviewLoaded: true }),
+        fail: (error) => set({ overviewError: error, overviewLoading: false, overviewLoaded: true }),
+      });
     },
 
     async addAgent(form) {
@@ -111,6 +97,8 @@ export const useAgentStore = create<AgentState>()((set, get) => {
     },
 
     reset() {
+      agentListLoads.reset();
+      agentOverviewLoads.reset();
       set(initialData);
     },
   };

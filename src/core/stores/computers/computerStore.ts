@@ -129,7 +129,7 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
     }));
   }
 
-  /** After an unknown outcome: the computer as the server has it now, or gone when it no longer exists. */
+  /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
   async function reReadComputer(id: number): Promise<void> {
     const client = requireClient();
     try {
@@ -239,15 +239,8 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
       }
     },
 
-    async refreshComputer(id) {
-      const client = requireClient();
-      try {
-        const computer = await client.computer.get({ id });
-        set((state) => ({ computers: upsert(state.computers, computer) }));
-      } catch (error) {
-        if (!isComputerNotFound(error)) throw error;
-        dropComputer(id);
-      }
+    refreshComputer(id) {
+      return reReadComputer(id);
     },
 
     async createComputer(name) {

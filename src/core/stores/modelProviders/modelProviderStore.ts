@@ -1,10 +1,9 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
 import { numberOr, textOr, type LooseRecord } from "../recordFields";
-import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 
 export interface ProviderModel {
@@ -77,26 +76,20 @@ function requireClient() {
   return client;
 }
 
+const providerListLoads = new LoadSlot();
+
 export const useModelProviderStore = create<ModelProviderState>()((set, get) => {
   const reconcile = () => get().fetchProviders().catch(() => undefined);
 
   return {
     ...initialData,
 
-    async fetchProviders(options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
-      }
-      if (mayCommit(options)) set({ loading: true, error: null });
-      try {
-        const providers = (await client.modelProvider.list()).map(normalizeModelProvider);
-        if (mayCommit(options)) set({ providers, loading: false, loaded: true });
-      } catch (error) {
-        if (mayCommit(options)) set({ loading: false, error: errorText(error), loaded: true });
-        if (options?.throwOnError) throw error;
-      }
+    fetchProviders(options) {
+      return runLoader(options, providerListLoads, (client) => client.modelProvider.list(), {
+        start: () => set({ loading: true, error: null }),
+        done: (records) => set({ providers: records.map(normalizeModelProvider), loading: false, loaded: true }),
+        fail: (error) => set({ error, loading: false, loaded: true }),
+      });
     },
 
     async addProvider(form) {
@@ -139,6 +132,7 @@ export const useModelProviderStore = create<ModelProviderState>()((set, get) => 
     },
 
     reset() {
+      providerListLoads.reset();
       set(initialData);
     },
   };

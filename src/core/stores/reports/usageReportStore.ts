@@ -29,17 +29,6 @@ export interface UsageReportState extends UsageReportData {
   reset(): void;
 }
 
-const initialData: UsageReportData = {
-  report: null,
-  days: 7,
-  pendingDays: null,
-  loading: false,
-  error: null,
-  ccusageStatus: null,
-  ccusageLoading: false,
-  ccusageError: null,
-};
-
 const computerScopedData: Omit<UsageReportData, "days"> = {
   report: null,
   pendingDays: null,
@@ -49,6 +38,8 @@ const computerScopedData: Omit<UsageReportData, "days"> = {
   ccusageLoading: false,
   ccusageError: null,
 };
+
+const initialData: UsageReportData = { ...computerScopedData, days: 7 };
 
 /** The report is taken as the server sends it (no shape check); the pages read its members defensively. */
 function asUsageReport(reply: ServerRecord): UsageReport {

@@ -1,10 +1,9 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { RepoCreateInput, RepoFields } from "@/core/api/resources/repo";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { mayCommit, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import { normalizeRepo, sortRepos, type Repo } from "./repoRules";
 
@@ -65,6 +64,8 @@ function timeOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
+const repoListLoads = new LoadSlot();
+
 export const useRepoStore = create<RepoState>()((set, get) => {
   /** After a change whose outcome is unknown the repository is read again; that read's failure is not the news. */
   const reconcileRepo = (id: number) => () => get().refreshRepo(id).catch(() => undefined);
@@ -72,20 +73,12 @@ export const useRepoStore = create<RepoState>()((set, get) => {
   return {
     ...initialData,
 
-    async fetchRepos(options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
-      }
-      if (mayCommit(options)) set({ loading: true, error: null });
-      try {
-        const records = await client.repo.list();
-        if (mayCommit(options)) set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true });
-      } catch (error) {
-        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
-        if (options?.throwOnError) throw error;
-      }
+    fetchRepos(options) {
+      return runLoader(options, repoListLoads, (client) => client.repo.list(), {
+        start: () => set({ loading: true, error: null }),
+        done: (records) => set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true }),
+        fail: (error) => set({ error, loading: false, loaded: true }),
+      });
     },
 
     async addRepo(form) {
@@ -160,6 +153,7 @@ export const useRepoStore = create<RepoState>()((set, get) => {
     },
 
     reset() {
+      repoListLoads.reset();
       set(initialData);
     },
   };

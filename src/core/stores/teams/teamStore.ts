@@ -1,9 +1,8 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import type { TeamInput } from "@/core/api/resources/team";
 import { useCredentialStore } from "../credentials/credentialStore";
-import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import {
   allTeamsId,
@@ -58,6 +57,8 @@ function keptChoice(activeTeamId: number, teams: readonly Team[]): number {
   return teams.some((team) => team.id === activeTeamId) ? activeTeamId : allTeamsId;
 }
 
+const teamListLoads = new LoadSlot();
+
 export const useTeamStore = create<TeamState>()((set, get) => {
   const reconcile = () => get().fetchTeams().catch(() => undefined);
 
@@ -65,23 +66,15 @@ export const useTeamStore = create<TeamState>()((set, get) => {
     ...initialData,
     activeTeamId: readStoredTeamId(),
 
-    async fetchTeams(options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
-      }
-      if (mayCommit(options)) set({ loading: true, error: null });
-      try {
-        const reply = await client.team.list();
-        const teams = (Array.isArray(reply.items) ? reply.items : []).map(normalizeTeam);
-        if (mayCommit(options)) {
+    fetchTeams(options) {
+      return runLoader(options, teamListLoads, (client) => client.team.list(), {
+        start: () => set({ loading: true, error: null }),
+        done: (reply) => {
+          const teams = (Array.isArray(reply.items) ? reply.items : []).map(normalizeTeam);
           set((state) => ({ teams, loading: false, loaded: true, activeTeamId: keptChoice(state.activeTeamId, teams) }));
-        }
-      } catch (error) {
-        if (mayCommit(options)) set({ error: errorText(error), loading: false, loaded: true });
-        if (options?.throwOnError) throw error;
-      }
+        },
+        fail: (error) => set({ error, loading: false, loaded: true }),
+      });
     },
 
     async addTeam(name, description) {
@@ -124,6 +117,7 @@ export const useTeamStore = create<TeamState>()((set, get) => {
     },
 
     reset() {
+      teamListLoads.reset();
       set({ ...initialData, activeTeamId: readStoredTeamId() });
     },
   };

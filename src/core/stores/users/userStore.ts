@@ -1,8 +1,6 @@
 import { create } from "zustand";
-import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import type { User } from "@/core/api/records/user";
-import { mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
+import { LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 
 interface UserData {
   users: User[];
@@ -20,23 +18,17 @@ export interface UserState extends UserData {
 
 const initialData: UserData = { users: [], loading: false, error: null };
 
+const userListLoads = new LoadSlot();
+
 export const useUserStore = create<UserState>()((set, get) => ({
   ...initialData,
 
-  async fetchUsers(options) {
-    const client = getClient();
-    if (!client) {
-      if (options?.throwOnError) throw notConnectedError();
-      return;
-    }
-    if (mayCommit(options)) set({ loading: true, error: null });
-    try {
-      const users = await client.user.list();
-      if (mayCommit(options)) set({ users, loading: false });
-    } catch (error) {
-      if (mayCommit(options)) set({ loading: false, error: errorText(error) });
-      if (options?.throwOnError) throw error;
-    }
+  fetchUsers(options) {
+    return runLoader(options, userListLoads, (client) => client.user.list(), {
+      start: () => set({ loading: true, error: null }),
+      done: (users) => set({ users, loading: false }),
+      fail: (error) => set({ loading: false, error }),
+    });
   },
 
   getUser(id) {
@@ -48,6 +40,7 @@ export const useUserStore = create<UserState>()((set, get) => ({
   },
 
   reset() {
+    userListLoads.reset();
     set(initialData);
   },
 }));
