@@ -66,8 +66,9 @@ function flag(body: Record<string, unknown>, name: string): boolean {
 const user: ResourceModule = {
   resource: "user",
   routes: {
+    // Every signed-in user reads the user list (names for mentions, owners and cards); changes need a super administrator.
     list: (ctx) => {
-      requireSuperAdmin(ctx);
+      ctx.requireUserId();
       const { db, body } = ctx;
       const status = body.status;
       if (status !== undefined && status !== "active" && status !== "disabled") throw invalidParams("status 无效");

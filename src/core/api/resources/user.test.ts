@@ -82,9 +82,10 @@ describe("user administration", () => {
     expect(isApiError(error) && error.code).toBe(code);
   });
 
-  it("refuses administration to a user who is no super administrator", async () => {
+  it("lets every signed-in user read the list but refuses administration to one who is no super administrator", async () => {
     await h.signIn("chen.yu", "chen-pass-2027");
-    const error = await failure(h.api.user.list());
+    expect((await h.api.user.list()).length).toBeGreaterThan(1);
+    const error = await failure(h.api.user.setReadOnly(3, true));
     expect(isApiError(error) && error.code).toBe("PermissionDenied");
   });
 
