@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss()],
   resolve: { alias: { "@": src } },
   define: {
@@ -13,7 +13,8 @@ export default defineConfig({
     __CLOUD_BASE_URL__: JSON.stringify(process.env.QUORVANTA_CLOUD_URL ?? ""),
     __PRODUCT_SITE_URL__: JSON.stringify(process.env.QUORVANTA_SITE_URL ?? "https://quorvanta.example"),
     __APP_BUILD_ID__: JSON.stringify(process.env.QUORVANTA_BUILD_ID ?? ""),
-    __DEV_GALLERY__: JSON.stringify(process.env.QUORVANTA_GALLERY === "1" || process.env.NODE_ENV !== "production"),
+    // Development pages (kit gallery, frame workbench): the dev server, unit tests and browser-test builds only.
+    __DEV_GALLERY__: JSON.stringify(process.env.QUORVANTA_GALLERY === "1" || mode !== "production"),
   },
   server: { host: "127.0.0.1" },
   build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
@@ -24,4 +25,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 15000,
   },
-});
+}));

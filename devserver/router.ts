@@ -18,6 +18,8 @@ export interface HandlerContext {
   /** Parsed JSON body (POST) or {} for GET. */
   body: Record<string, unknown>;
   query: URLSearchParams;
+  /** The request's path ("/api/attachment/3.png", "/dl/…"), for GET handlers that read it. */
+  path: string;
   /** Raw request bytes (uploads). */
   raw: Buffer;
   headers: IncomingMessage["headers"];

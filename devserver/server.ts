@@ -3,6 +3,7 @@ import { readFile, readdir, stat } from "node:fs/promises";
 import { dirname, extname, join, normalize, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { installCloudService } from "./cloud";
 import { Db } from "./db";
 import { userForToken } from "./auth";
 import { StreamHub } from "./stream";
@@ -175,6 +176,7 @@ export class DevServer {
       db: this.db,
       body,
       query: url.searchParams,
+      path: url.pathname,
       raw: rawBody,
       headers: req.headers,
       token,
@@ -350,6 +352,7 @@ async function loadResources(server: DevServer): Promise<void> {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const server = new DevServer(options);
   await loadResources(server);
+  installCloudService(server);
   await server.listen();
   return server;
 }

@@ -19,7 +19,9 @@ export default function setup(project: TestProject): () => void {
   const dir = mkdtempSync(join(process.cwd(), ".e2e-tmp-dist-"));
   execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dir, "--emptyOutDir"], {
     stdio: "inherit",
-    env: { ...process.env, QUORVANTA_GALLERY: "1" },
+    // The cloud stand-in is mounted on every stand-in server, so a path reaches the one serving the page.
+    // A production build (the run sets NODE_ENV=test, which would give React's development build).
+    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: process.env.QUORVANTA_CLOUD_URL ?? "/__cloud" },
   });
   project.provide("distDir", dir);
   return () => rmSync(dir, { recursive: true, force: true });

@@ -31,7 +31,13 @@ async function bundleProbe(): Promise<string> {
 async function open(initScripts: string[], viewport = phoneViewport) {
   app = await openApp({ initScripts, viewport });
   await app.page.goto(app.server.origin + "/");
-  await expect.poll(() => app!.page.title()).toBe("澜栖编程");
+  // The phone app with its own runtime takes the host app's name.
+  await expect.poll(() => app!.page.title()).toContain("澜栖编程");
+  // Start-up asks the host things of its own; the probe's calls are read after those have settled.
+  await app.page.waitForLoadState("networkidle");
+  await app.page.evaluate(() => {
+    if (window.__standInHost) window.__standInHost.calls.length = 0;
+  });
   await app.page.addScriptTag({ content: probeScript });
   return app.page;
 }

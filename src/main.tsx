@@ -1,10 +1,11 @@
 import { lazy, StrictMode, Suspense } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type ErrorInfo } from "react-dom/client";
+import { enableMapSet } from "immer";
+import { initDiagnostics, recordError } from "@/core/diagnostics/diagnostics";
+import { hasLocalRuntime } from "@/core/host/detect";
+import { App } from "@/shell/App";
+import { clientDeployment, hostAppDisplayName } from "@/shell/runtime/deployment";
 import "./index.css";
-
-function Placeholder() {
-  return <main className="p-6 text-slate-700">澜栖编程</main>;
-}
 
 // The kit gallery exists only in development and test builds; product builds drop it entirely.
 const KitGallery = __DEV_GALLERY__ ? lazy(() => import("./shell/kit/gallery/KitGallery")) : null;
@@ -17,12 +18,24 @@ function Root() {
       </Suspense>
     );
   }
-  return <Placeholder />;
+  return <App />;
 }
+
+function componentStack(info: ErrorInfo): string | undefined {
+  return info.componentStack ?? undefined;
+}
+
+if (hasLocalRuntime()) document.title = hostAppDisplayName(clientDeployment);
+enableMapSet();
+initDiagnostics();
 
 const container = document.getElementById("root");
 if (container) {
-  createRoot(container).render(
+  createRoot(container, {
+    onCaughtError: (error, info) => recordError("caught", error, componentStack(info)),
+    onUncaughtError: (error, info) => recordError("uncaught", error, componentStack(info)),
+    onRecoverableError: (error, info) => recordError("recovery", error, componentStack(info)),
+  }).render(
     <StrictMode>
       <Root />
     </StrictMode>,

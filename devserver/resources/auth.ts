@@ -1,5 +1,14 @@
 import { humanSessions, revokeToken, userForToken, users } from "../auth";
-import { accountActions, actionStatus, checkNewPassword, signInResult, userView, type AccountActionRow } from "../accounts";
+import {
+  accountActionLifetimeMs,
+  accountActions,
+  actionStatus,
+  checkNewPassword,
+  newCode,
+  signInResult,
+  userView,
+  type AccountActionRow,
+} from "../accounts";
 import type { Db } from "../db";
 import { ApiFailure, textParam, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
@@ -107,11 +116,33 @@ const auth: ResourceModule = {
 
 export default auth;
 
-/** `auth.setInitialized` {initialized, bootstrapCode?}: lets browser tests show the first-administrator form. */
+/**
+ * `auth.setInitialized` {initialized, bootstrapCode?}: lets browser tests show the first-administrator form.
+ * `auth.createAccountAction` {actionType: "invite" | "password_reset", account, expired?}: an invitation or
+ * reset as an administrator would make it, answered with its code and sign-in link.
+ */
 export function install(server: DevServer): void {
   server.controlActions.set("auth.setInitialized", (body: Record<string, unknown>, s: DevServer) => {
     initialized(s.db).set(body.initialized !== false);
     if (typeof body.bootstrapCode === "string") bootstrapCode(s.db).set(body.bootstrapCode);
     return { initialized: initialized(s.db).get(), bootstrapCode: bootstrapCode(s.db).get() };
+  });
+
+  server.controlActions.set("auth.createAccountAction", (body: Record<string, unknown>, s: DevServer) => {
+    const actionType = body.actionType === "password_reset" ? "password_reset" : "invite";
+    const account = textParam(body, "account");
+    const now = Date.now();
+    const action = accountActions(s.db).insert({
+      actionType,
+      account,
+      code: newCode(12),
+      userId: userForAccount(s.db, account)?.id ?? null,
+      status: "pending",
+      createdAt: now,
+      expiresAt: body.expired === true ? now - 1 : now + accountActionLifetimeMs,
+    });
+    const query = new URLSearchParams({ code: action.code, account }).toString();
+    const fragment = actionType === "invite" ? "invite" : "password-reset";
+    return { actionId: action.id, code: action.code, url: `${s.origin}/#/${fragment}?${query}` };
   });
 }

@@ -1,4 +1,5 @@
 import { requireWritable } from "../auth";
+import { issueAttachmentAccessPath } from "./attachment";
 import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, notFound, textParam, type HandlerContext, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
@@ -62,10 +63,11 @@ export function userState(db: Db, taskId: number, userId: number): TaskUserState
   );
 }
 
-function attachmentPaths(content: string | undefined): Record<string, string> {
+/** Readable paths for the files a text links, as the server hands them out (with a short-lived access key). */
+function attachmentPaths(db: Db, content: string | undefined): Record<string, string> {
   const paths: Record<string, string> = {};
   for (const match of (content ?? "").matchAll(/mention:\/\/attachment\/([0-9]+\.[A-Za-z0-9]{1,10})/g)) {
-    paths[match[0]] = `/api/attachment/${match[1]}`;
+    paths[match[0]] = issueAttachmentAccessPath(db, match[1]!);
   }
   return paths;
 }
@@ -89,7 +91,7 @@ export function taskRecord(db: Db, task: TaskRow, userId: number) {
     lastMentionEventId: lastMention?.id ?? null,
     lastReadEventId: state?.lastReadEventId ?? 0,
     lastReadEventAt: state?.lastReadEventAt ?? null,
-    fileAccessPaths: attachmentPaths(task.description),
+    fileAccessPaths: attachmentPaths(db, task.description),
   };
 }
 
@@ -100,7 +102,7 @@ export function eventRecord(db: Db, event: TaskEventRow) {
       : event.authorType === "system"
         ? "系统"
         : (displayNameOf(db, event.authorId) ?? "用户");
-  return { ...event, authorDisplayName, fileAccessPaths: attachmentPaths(event.content) };
+  return { ...event, authorDisplayName, fileAccessPaths: attachmentPaths(db, event.content) };
 }
 
 /** Appends an event to a task's log; the task's `updatedAt` follows it. */

@@ -1,7 +1,8 @@
 /**
  * A stand-in phone app: the host object with its platform and plugins (the on-device runtime,
- * preferences, the iOS keychain, Android downloads, the app and network plugins and an in-memory file
- * system), answering as the plugins do and recording every call.
+ * preferences, the iOS keychain, Android downloads, iOS file transfers, the in-app browser, the app and
+ * network plugins and an in-memory file system with the iOS documents directory), answering as the
+ * plugins do and recording every call.
  */
 import type { BackupStatus, LocalRuntimeStatus } from "@/core/host/localRuntime";
 import type { NetworkStatus } from "@/core/host/plugins";
@@ -22,6 +23,8 @@ export interface PhoneHostOptions {
   keychain?: Record<string, string>;
   /** Files of the app's private data directory, by path ("diagnostics/app.log"). */
   files?: Record<string, string>;
+  /** Files of the app's documents directory (iOS), by path ("report.pdf"). */
+  documents?: Record<string, string>;
   app?: { version: string; build: string };
   network?: NetworkStatus;
   /** Android downloads refused for lack of storage permission. */
@@ -45,6 +48,9 @@ export interface PhoneHostState {
   keychain: Record<string, string>;
   files: Record<string, string>;
   folders: string[];
+  documents: Record<string, string>;
+  /** Pages opened through the in-app browser plugin. */
+  opened: { url: string; where: "webview" | "system" }[];
   app: { version: string; build: string };
   network: NetworkStatus;
   permissionDenied: boolean;
@@ -87,6 +93,8 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     keychain: { ...options.keychain },
     files: { ...options.files },
     folders: [],
+    documents: { ...options.documents },
+    opened: [],
     app: options.app ?? { version: "1.4.0", build: "140" },
     network: options.network ?? { connected: true, connectionType: "wifi" },
     permissionDenied: options.permissionDenied ?? false,
@@ -253,8 +261,19 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
   const requireFile = (path: string) => {
     if (!Object.prototype.hasOwnProperty.call(state.files, path)) throw new Error(`File does not exist: ${path}`);
   };
+  const documentsRoot = "file:///var/mobile/Containers/Data/Application/STAND-IN/Documents";
+  const inDocuments = (args: Record<string, unknown>) => args.directory === "documents";
   const fileSystem: Methods = {
     readdir: (args) => {
+      if (inDocuments(args)) {
+        const folder = String(args.path ?? "").replace(/^\/+|\/+$/g, "");
+        const prefix = folder === "" ? "" : `${folder}/`;
+        const names = new Set<string>();
+        for (const path of Object.keys(state.documents)) {
+          if (path.startsWith(prefix)) names.add(path.slice(prefix.length).split("/")[0]!);
+        }
+        return { files: [...names].map((name) => ({ name, type: "file", size: 0 })) };
+      }
       const folder = String(args.path);
       if (!state.folders.includes(folder)) throw new Error(`Folder does not exist: ${folder}`);
       const files = Object.keys(state.files)
@@ -267,7 +286,13 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
       requireFile(String(args.path));
       return { data: state.files[String(args.path)] };
     },
+    getUri: (args) => ({ uri: `${documentsRoot}/${String(args.path).replace(/^\/+/, "")}` }),
     writeFile: (args) => {
+      if (inDocuments(args)) {
+        const path = String(args.path).replace(/^\/+/, "");
+        state.documents[path] = args.encoding === "base64" ? `base64:${String(args.data)}` : String(args.data);
+        return { uri: `${documentsRoot}/${path}` };
+      }
       const path = String(args.path);
       const folder = folderOf(path);
       if (folder !== "" && !state.folders.includes(folder)) {
@@ -321,6 +346,25 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     shareSavedFile: () => null,
   };
 
+  const fileTransfer: Methods = {
+    downloadFile: (args) => {
+      const path = String(args.path);
+      if (!path.startsWith(`${documentsRoot}/`)) throw new Error(`path outside the documents directory: ${path}`);
+      state.documents[path.slice(documentsRoot.length + 1)] = `downloaded from ${String(args.url)}`;
+      return { path };
+    },
+  };
+  const inAppBrowser: Methods = {
+    openInWebView: (args) => {
+      state.opened.push({ url: String(args.url), where: "webview" });
+      return null;
+    },
+    openInSystemBrowser: (args) => {
+      state.opened.push({ url: String(args.url), where: "system" });
+      return null;
+    },
+  };
+
   const app: Methods = {
     getInfo: () => state.app,
     exitApp: () => null,
@@ -333,9 +377,12 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     Network: network,
     Preferences: keyValue(state.preferences, "key"),
     Filesystem: fileSystem,
+    InAppBrowser: inAppBrowser,
   };
-  if (platform === "ios") offered.HumanSessionKeychain = keyValue(state.keychain, "account");
-  else offered.FileDownload = fileDownload;
+  if (platform === "ios") {
+    offered.HumanSessionKeychain = keyValue(state.keychain, "account");
+    offered.FileTransfer = fileTransfer;
+  } else offered.FileDownload = fileDownload;
   if (options.localRuntime ?? platform === "android") offered.LocalRuntime = localRuntime;
   for (const name of options.missingPlugins ?? []) delete offered[name];
 

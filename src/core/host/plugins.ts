@@ -14,6 +14,8 @@ export const PhonePluginName = {
   Network: "Network",
   Filesystem: "Filesystem",
   FileDownload: "FileDownload",
+  FileTransfer: "FileTransfer",
+  InAppBrowser: "InAppBrowser",
 } as const;
 
 export type ConnectDaemonHost = "daemon" | "server";
@@ -75,11 +77,26 @@ export interface NetworkPlugin {
   addListener(eventName: "networkStatusChange", listener: (status: NetworkStatus) => void): Promise<PluginListenerHandle>;
 }
 
-/** The app's private data directory; paths are relative to it, texts UTF-8. */
+/**
+ * Where a file-system path lies: the app's private data directory (the default), or its documents
+ * directory, which the iPhone's Files app shows under the app's name.
+ */
+export type FileSystemDirectory = "data" | "documents";
+
+/** Paths are relative to the directory (the private data directory unless named), texts UTF-8. */
 export interface FileSystemPlugin {
-  readdir(options: { path: string }): Promise<{ files: { name: string; type: "file" | "directory"; size?: number }[] }>;
+  readdir(options: { path: string; directory?: FileSystemDirectory }): Promise<{ files: { name: string; type: "file" | "directory"; size?: number }[] }>;
   readFile(options: { path: string }): Promise<{ data: string }>;
-  writeFile(options: { path: string; data: string; recursive?: boolean }): Promise<void>;
+  /** `encoding` "base64": `data` is Base64 and the file gets its bytes. */
+  writeFile(options: {
+    path: string;
+    data: string;
+    recursive?: boolean;
+    directory?: FileSystemDirectory;
+    encoding?: "utf8" | "base64";
+  }): Promise<{ uri?: string } | void>;
+  /** The file address of a path, for plugins that write there themselves. */
+  getUri(options: { path: string; directory?: FileSystemDirectory }): Promise<{ uri: string }>;
   appendFile(options: { path: string; data: string }): Promise<void>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
@@ -104,4 +121,28 @@ export interface FileDownloadPlugin {
   ): Promise<{ filename: string; uri: string }>;
   openSavedFile(options: { uri: string; mimeType: string }): Promise<void>;
   shareSavedFile(options: { uri: string; mimeType: string }): Promise<void>;
+}
+
+/** iOS downloads: fetches an address straight into a file address. */
+export interface FileTransferPlugin {
+  downloadFile(options: { url: string; path: string; progress?: boolean }): Promise<{ path?: string }>;
+}
+
+export interface WebViewOptions {
+  showToolbar: boolean;
+  showURL: boolean;
+  showNavigationButtons: boolean;
+  closeButtonText: string;
+  [option: string]: unknown;
+}
+
+export interface SystemBrowserOptions {
+  android: { viewStyle: "BOTTOM_SHEET" | "FULL_SCREEN"; [option: string]: unknown };
+  [option: string]: unknown;
+}
+
+/** Pages inside the app (a web view over it) or in the phone's own browser. */
+export interface InAppBrowserPlugin {
+  openInWebView(options: { url: string; options: WebViewOptions }): Promise<void>;
+  openInSystemBrowser(options: { url: string; options: SystemBrowserOptions }): Promise<void>;
 }

@@ -1,0 +1,105 @@
+import { randomBytes } from "node:crypto";
+import { userForToken } from "../auth";
+import type { Db, Row } from "../db";
+import { idParam, notFound, raw, type HandlerContext, type ResourceModule } from "../router";
+
+export interface AttachmentRow extends Row {
+  filename: string;
+  /** Lower-case, without the dot. */
+  extension: string;
+  mediaType: string;
+  bytes: Buffer;
+  createdAt: number;
+}
+
+interface AccessGrantRow extends Row {
+  key: string;
+  /** "<id>.<ext>" */
+  canonical: string;
+  expiresAt: number;
+}
+
+/** How long an issued access path reads without a login. */
+const accessLifetimeMs = 10 * 60_000;
+
+// A one-pixel PNG and a one-page PDF: real files, so a browser can show and save them.
+const pixelPng = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+const onePagePdf = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/MediaBox[0 0 200 200]/Parent 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+
+const t0 = Date.UTC(2026, 10, 20, 9, 0, 0);
+
+function seedAttachments(): AttachmentRow[] {
+  return [
+    { id: 1, filename: "季度报告.pdf", extension: "pdf", mediaType: "application/pdf", bytes: onePagePdf, createdAt: t0 },
+    { id: 2, filename: "设计稿.png", extension: "png", mediaType: "image/png", bytes: pixelPng, createdAt: t0 + 60_000 },
+    { id: 3, filename: "部署说明.txt", extension: "txt", mediaType: "text/plain; charset=utf-8", bytes: Buffer.from("先停服务，再替换程序，最后启动。\n"), createdAt: t0 + 120_000 },
+  ];
+}
+
+export function attachmentsTable(db: Db) {
+  return db.table<AttachmentRow>("attachments", seedAttachments);
+}
+
+function grants(db: Db) {
+  return db.table<AccessGrantRow>("attachmentAccess");
+}
+
+const canonicalPattern = /^([0-9]+)\.([A-Za-z0-9]{1,10})$/;
+
+/** The attachment a canonical "<id>.<ext>" names, when the extension matches. */
+export function attachmentFor(db: Db, canonical: string): AttachmentRow | undefined {
+  const match = canonicalPattern.exec(canonical);
+  if (!match) return undefined;
+  const row = attachmentsTable(db).get(Number(match[1]));
+  return row && row.extension === match[2]!.toLowerCase() ? row : undefined;
+}
+
+/** A path that reads the file for a while without a login, as the server hands them out. */
+export function issueAttachmentAccessPath(db: Db, canonical: string, now = Date.now()): string {
+  const key = randomBytes(12).toString("base64url");
+  grants(db).insert({ key, canonical, expiresAt: now + accessLifetimeMs });
+  return `/api/attachment/${canonical}?access=${key}`;
+}
+
+/** An issued `access` key for this very file, else a login. */
+function requireReadAccess(ctx: HandlerContext, canonical: string): void {
+  const key = ctx.query.get("access");
+  if (key === null) {
+    userForToken(ctx.db, ctx.token);
+    return;
+  }
+  const grant = grants(ctx.db).find((row) => row.key === key);
+  if (!grant || grant.canonical !== canonical || grant.expiresAt <= Date.now()) throw notFound("文件访问地址无效或已过期");
+}
+
+function contentDisposition(filename: string, download: boolean): string {
+  const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `${download ? "attachment" : "inline"}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+}
+
+const prefix = "/api/attachment/";
+
+const attachment: ResourceModule = {
+  resource: "attachment",
+  routes: {
+    get: (ctx) => {
+      ctx.requireUserId();
+      const row = attachmentsTable(ctx.db).get(idParam(ctx.body, "id"));
+      if (!row) throw notFound("附件不存在");
+      return { id: row.id, attachmentRef: `mention://attachment/${row.id}.${row.extension}`, filename: row.filename };
+    },
+  },
+  /** GET "/api/attachment/<id>.<ext>"; the query `name` names the file and `download=1` asks to save it. */
+  get: (ctx) => {
+    const canonical = ctx.path.startsWith(prefix) ? decodeURIComponent(ctx.path.slice(prefix.length)) : "";
+    const row = attachmentFor(ctx.db, canonical);
+    if (!row) throw notFound("文件不存在");
+    requireReadAccess(ctx, canonical);
+    const filename = ctx.query.get("name")?.trim() || row.filename;
+    return raw(row.mediaType, row.bytes, 200, { "Content-Disposition": contentDisposition(filename, ctx.query.get("download") === "1") });
+  },
+};
+
+export default attachment;

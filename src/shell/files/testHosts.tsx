@@ -1,0 +1,50 @@
+// Helpers for the file services' tests: stand-in hosts on jsdom's window and a toast host to read.
+import { act, render, screen } from "@testing-library/react";
+import { Toaster, toast } from "sonner";
+import { forgetHostBridges } from "@/core/host/platform";
+import { installDesktopShell, type DesktopShellOptions } from "../../../e2e/hosts/desktopShell";
+import { installPhoneHost, type PhoneHostOptions } from "../../../e2e/hosts/phoneHost";
+import { recordedCalls, removeStandInHosts } from "../../../e2e/hosts/standIn";
+
+export type TestHost = { kind: "browser" } | { kind: "desktop"; options?: DesktopShellOptions } | { kind: "phone"; options?: PhoneHostOptions };
+
+/** Puts this window into a host: nothing for a browser, else the stand-in shell or phone app. */
+export function enterHost(host: TestHost): void {
+  removeStandInHosts(window);
+  forgetHostBridges();
+  if (host.kind === "desktop") installDesktopShell(window, host.options ?? {});
+  if (host.kind === "phone") installPhoneHost(window, host.options ?? {});
+}
+
+export function resetHosts(): void {
+  removeStandInHosts(window);
+  forgetHostBridges();
+}
+
+/** Names of the host calls so far ("download_file", "FileDownload.enqueueDownload"). */
+export function callNames(): string[] {
+  return recordedCalls(window).map((call) => call.name);
+}
+
+export function callsOf(name: string): unknown[] {
+  return recordedCalls(window)
+    .filter((call) => call.name === name)
+    .map((call) => call.args);
+}
+
+export function renderToasts(): void {
+  render(<Toaster />);
+}
+
+/** The texts of the toasts on show. */
+export function toastTexts(): string[] {
+  return Array.from(document.querySelectorAll("[data-sonner-toast]")).map((node) => node.textContent ?? "");
+}
+
+export async function dismissToasts(): Promise<void> {
+  await act(async () => {
+    toast.dismiss();
+  });
+}
+
+export { screen };

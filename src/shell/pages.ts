@@ -1,0 +1,97 @@
+/**
+ * The one place through which the route table and the frame reach the pages of the other shell folders
+ * and of the later subsystems. A page that has not landed is an honest placeholder; when it lands, its
+ * line here becomes `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the first load stays small.
+ */
+import type { ComponentType, ReactNode } from "react";
+import { HomeLayout as HomeLayoutPlaceholder } from "./placeholders/HomeLayout";
+import { idParam, placeholderPage } from "./placeholders/PlaceholderPage";
+import { EmptyOverlay } from "./placeholders/EmptyOverlay";
+import { lazyPage } from "./lazyPage";
+
+type Page = ComponentType;
+
+// Support pages: about, help center, contact, announcements, diagnostics; the link action sheet.
+export const AboutPage: Page = lazyPage(() => import("./support/AboutPage"), "AboutPage");
+export const HelpCenterPage: Page = lazyPage(() => import("./support/HelpCenterPage"), "HelpCenterPage");
+export const ContactDeveloperPage: Page = lazyPage(() => import("./support/ContactDeveloperPage"), "ContactDeveloperPage");
+export const AnnouncementPage: Page = lazyPage(() => import("./support/AnnouncementPage"), "AnnouncementPage");
+export const DiagnosticLogPage: Page = lazyPage(() => import("./support/DiagnosticLogPage"), "DiagnosticLogPage");
+export const LinkActionSheet: Page = lazyPage(() => import("./files/LinkActionSheet"), "LinkActionSheet");
+
+// Account pages: personal settings, password change, program tokens.
+export const PersonalSettingsPage: Page = lazyPage(() => import("./account/PersonalSettingsPage"), "PersonalSettingsPage");
+export const ChangePasswordPage: Page = lazyPage(() => import("./account/ChangePasswordPage"), "ChangePasswordPage");
+export const ProgramTokenListPage: Page = lazyPage(() => import("./account/ProgramTokenListPage"), "ProgramTokenListPage");
+export const ProgramTokenDetailPage: Page = lazyPage(() => import("./account/ProgramTokenDetailPage"), "ProgramTokenDetailPage");
+
+// The desktop shell's connector form (server connection screens).
+export { DesktopConnectPage } from "./gate/DesktopConnectPage";
+
+// Content rendering: message markdown (shown as plain text until the renderer lands).
+export { PlainMarkdownContent as MarkdownContent } from "./support/PlainMarkdownContent";
+
+// Tasks: home layout, task form, task search; task detail; agent sessions.
+export const HomeLayout: ComponentType<{ children?: ReactNode }> = HomeLayoutPlaceholder;
+export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
+export const TaskSearchPage: Page = placeholderPage({ title: "搜索任务" });
+export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
+export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
+
+// Agents and model providers.
+export const AgentsListPage: Page = placeholderPage({ title: "智能体" });
+export const AgentEditorPage: Page = placeholderPage({ title: "编辑智能体", createTitle: "新建智能体", params: [idParam("id", "智能体")] });
+export const ModelConfigListPage: Page = placeholderPage({ title: "模型服务" });
+export const ModelProviderEditorPage: Page = placeholderPage({ title: "编辑模型服务", createTitle: "新建模型服务", params: [idParam("id", "模型服务")] });
+
+// Computers and device hosting.
+export { LocalServerPage } from "./gate/devicePlaceholders";
+export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
+export const ThisMachinePage: Page = placeholderPage({ title: "本机", query: [{ name: "mode", label: "模式" }] });
+export const ComputerListPage: Page = placeholderPage({ title: "电脑" });
+export const AddComputerPage: Page = placeholderPage({ title: "添加电脑" });
+export const ComputerDetailRoute: Page = placeholderPage({ title: "电脑详情", params: [idParam("computerId", "电脑")] });
+export const SkillListPage: Page = placeholderPage({ title: "技能", params: [{ name: "computerId", label: "电脑" }] });
+export const SkillViewPage: Page = placeholderPage({
+  title: "技能详情",
+  params: [
+    { name: "computerId", label: "电脑" },
+    { name: "skillName", label: "技能" },
+  ],
+});
+export const ComputerResourcePage: Page = placeholderPage({ title: "资源监控", params: [idParam("computerId", "电脑")] });
+
+// Repositories, credentials, memories, teams.
+export const UserMemoriesPage: Page = placeholderPage({ title: "记忆", params: [idParam("userId", "用户")] });
+export const MemoryDetailPage: Page = placeholderPage({ title: "记忆详情", params: [idParam("id", "记忆")] });
+export const TeamMemoriesPage: Page = placeholderPage({ title: "团队记忆", params: [idParam("teamId", "团队")] });
+export const RepoListPage: Page = placeholderPage({ title: "仓库" });
+export const RepoEditorPage: Page = placeholderPage({
+  title: "仓库设置",
+  createTitle: "新建仓库",
+  params: [idParam("id", "仓库")],
+  query: [{ name: "team", label: "团队" }],
+});
+export const CredentialListPage: Page = placeholderPage({ title: "凭据", query: [{ name: "team", label: "团队" }] });
+export const CredentialEditorPage: Page = placeholderPage({
+  title: "凭据详情",
+  createTitle: "新建凭据",
+  params: [idParam("id", "凭据")],
+  query: [{ name: "team", label: "团队" }],
+});
+export const TeamListPage: Page = placeholderPage({ title: "团队" });
+export const TeamCreatePage: Page = placeholderPage({ title: "新建团队" });
+export const TeamDetailPage: Page = placeholderPage({ title: "团队详情", params: [{ name: "id", label: "团队" }] });
+export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", params: [{ name: "id", label: "团队" }] });
+
+// Administration and statistics; the user card the frame mounts.
+export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });
+export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型性能", params: [{ name: "modelKey", label: "模型" }] });
+export const SystemAdminPage: Page = placeholderPage({ title: "系统管理" });
+export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
+export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
+export const UsageStatsPage: Page = placeholderPage({ title: "运行统计" });
+export const AuditLogPage: Page = placeholderPage({ title: "审计日志" });
+export const UsersPage: Page = placeholderPage({ title: "用户管理" });
+export const UserDetailPage: Page = placeholderPage({ title: "用户详情", params: [idParam("userId", "用户")] });
+export const UserCardDialog: Page = EmptyOverlay;

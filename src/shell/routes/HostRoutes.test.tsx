@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { render, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { MemoryRouter, useLocation } from "react-router";
+import { installDesktopShell } from "../../../e2e/hosts/desktopShell";
+import { removeStandInHosts } from "../../../e2e/hosts/standIn";
+import { fakeRuntime, WithRuntime } from "@/shell/frame/testRuntime";
+import type { AppStatus } from "@/shell/runtime/types";
+import { HostRoutes } from "./HostRoutes";
+
+// The table alone: every page but the home layout stands in as its own name, whatever has landed behind it.
+vi.mock("@/shell/pages", async (importOriginal) => {
+  const original = await importOriginal<Record<string, ComponentType>>();
+  const stubs: Record<string, ComponentType> = {};
+  for (const name of Object.keys(original)) {
+    const Stub = () => <h1>{name}</h1>;
+    stubs[name] = name === "HomeLayout" ? original[name]! : Stub;
+  }
+  return stubs;
+});
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{location.pathname + location.search}</p>;
+}
+
+function mount(path: string, status: AppStatus) {
+  const tree = (runtimeStatus: AppStatus) => (
+    <WithRuntime runtime={fakeRuntime(runtimeStatus)}>
+      <MemoryRouter initialEntries={[path]}>
+        <HostRoutes />
+        <Where />
+      </MemoryRouter>
+    </WithRuntime>
+  );
+  const view = render(tree(status));
+  return { rerender: (next: AppStatus) => view.rerender(tree(next)) };
+}
+
+const where = () => screen.getByTestId("where").textContent;
+const title = () => screen.getAllByRole("heading", { level: 1 }).map((element) => element.textContent);
+const signedInNav = () => screen.queryAllByRole("navigation", { name: "主导航" }).length > 0;
+
+afterEach(() => {
+  removeStandInHosts();
+});
+
+describe("the browser's route table", () => {
+  test.each([
+    ["/version", "/about"],
+    ["/usage", "/performance"],
+    ["/resources", "/computers"],
+    ["/", "/home"],
+    ["/no-such-page", "/home"],
+    ["/desktop", "/home"],
+    ["/desktop/connect", "/home"],
+  ])("%s ends on %s once signed in", async (path, expected) => {
+    mount(path, "ready");
+    expect(where()).toBe(expected);
+  });
+
+  test.each([
+    ["/home/tasks/create", "TaskFormPage"],
+    ["/home/tasks/12/edit", "TaskFormPage"],
+    ["/agents/create", "AgentEditorPage"],
+    ["/agents/create-bot", "AgentEditorPage"],
+    ["/repos/create", "RepoEditorPage"],
+    ["/account/change-password", "ChangePasswordPage"],
+    ["/account/7", "UserDetailPage"],
+    ["/home/tasks/12/sessions/3", "SessionDetail"],
+  ])("%s shows %s", (path, page) => {
+    mount(path, "ready");
+    expect(title()).toContain(page);
+  });
+
+  test.each<[string, AppStatus, string]>([
+    ["/about", "init", "AboutPage"],
+    ["/help", "setup", "HelpCenterPage"],
+    ["/support", "login", "ContactDeveloperPage"],
+    ["/announcements?from=help", "bootstrap", "AnnouncementPage"],
+    ["/diagnostics", "error", "DiagnosticLogPage"],
+    ["/local", "loading", "LocalServerPage"],
+  ])("%s stands outside the gate in %s", (path, status, page) => {
+    mount(path, status);
+    expect(title()).toContain(page);
+    expect(signedInNav()).toBe(false);
+  });
+
+  test("a page that works in every state moves into the signed-in layout when the runtime becomes ready, and out again", () => {
+    const view = mount("/about", "login");
+    expect(signedInNav()).toBe(false);
+    view.rerender("ready");
+    expect(title()).toContain("AboutPage");
+    expect(signedInNav()).toBe(true);
+    view.rerender("login");
+    expect(signedInNav()).toBe(false);
+  });
+
+  test("/local/connect is bare even when signed in", () => {
+    mount("/local/connect", "ready");
+    expect(title()).toContain("ConnectByConfigCodePage");
+    expect(signedInNav()).toBe(false);
+  });
+});
+
+describe("the desktop shell's route table", () => {
+  test("/desktop opens before any server is chosen, beside the rail", () => {
+    installDesktopShell(window, {});
+    mount("/desktop?mode=local", "setup");
+    expect(title()).toContain("ThisMachinePage");
+    expect(screen.getByTestId("desktop-nav")).toBeInTheDocument();
+  });
+
+  test("/local is an unknown path there: the gate, then /home", () => {
+    installDesktopShell(window, {});
+    mount("/local", "ready");
+    expect(where()).toBe("/home");
+  });
+
+  test("/version opens About in the desktop shell too", () => {
+    installDesktopShell(window, {});
+    mount("/version", "login");
+    expect(where()).toBe("/about");
+    expect(title()).toContain("AboutPage");
+  });
+});
