@@ -1,4 +1,3 @@
-import { fromMarkdown } from "mdast-util-from-markdown";
 import { parseAttachmentRef } from "../contentRef";
 
 const attachmentPrefix = "mention://attachment/";
@@ -14,9 +13,11 @@ interface MarkdownNode {
 /**
  * The canonical attachment references of message markdown: every link and image (references to link
  * definitions included) whose address is an attachment mention, each once, in document order.
- * A malformed reference throws before anything is sent.
+ * A malformed reference throws before anything is sent. The markdown parser loads on first use, so it is
+ * not part of the start-up bundle.
  */
-export function collectAttachmentRefs(markdown: string): string[] {
+export async function collectAttachmentRefs(markdown: string): Promise<string[]> {
+  const { fromMarkdown } = await import("mdast-util-from-markdown");
   const tree: MarkdownNode = fromMarkdown(markdown);
   const definitions = new Map<string, string>();
   walk(tree, (node) => {

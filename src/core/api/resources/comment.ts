@@ -16,7 +16,7 @@ export function createCommentApi(http: HttpClient) {
   return {
     /** A reply with an `id` is the created task event, resolved; any other reply comes back unchanged. */
     async create(input: CommentInput): Promise<WithFileAccess | ServerRecord | undefined> {
-      const attachmentRefs = collectAttachmentRefs(input.content);
+      const attachmentRefs = await collectAttachmentRefs(input.content);
       const reply = await http.post<unknown>("comment/create", { ...input, attachmentRefs });
       if (typeof reply === "object" && reply !== null && "id" in reply) return withResolvedPaths(http, reply, "comment/create");
       return reply as ServerRecord | undefined;
