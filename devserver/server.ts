@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { readFile, readdir, stat } from "node:fs/promises";
-import { dirname, extname, join, normalize, resolve } from "node:path";
+import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installCloudService } from "./cloud";
@@ -289,8 +289,15 @@ export class DevServer {
     const root = this.options.staticDir;
     if (!root) return send(res, 404, "text/plain", "not found");
     const base = resolve(root);
-    let file = normalize(join(base, decodeURIComponent(pathname)));
-    if (!file.startsWith(base)) return send(res, 403, "text/plain", "forbidden");
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return send(res, 400, "text/plain", "bad path");
+    }
+    let file = normalize(join(base, decoded));
+    // A bare prefix test would let "/..%2fdist-other/x" reach a sibling folder whose name starts like ours.
+    if (file !== base && !file.startsWith(`${base}${sep}`)) return send(res, 403, "text/plain", "forbidden");
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) file = join(base, "index.html");
     const content = await readFile(file).catch(() => undefined);

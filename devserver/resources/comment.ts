@@ -17,7 +17,7 @@ const comment: ResourceModule = {
 
       const content = textParam(ctx.body, "content");
       const action = ctx.body.workflowAction;
-      if (action !== undefined && (typeof action !== "string" || !(action in actionKinds))) throw invalidParams("workflowAction 无效");
+      if (action !== undefined && (typeof action !== "string" || !Object.hasOwn(actionKinds, action))) throw invalidParams("workflowAction 无效");
       const requested = ctx.body.agentChanges ?? [];
       if (!Array.isArray(requested) || !requested.every((c) => typeof c === "object" && c !== null)) throw invalidParams("agentChanges 无效");
       const refs = ctx.body.attachmentRefs ?? [];

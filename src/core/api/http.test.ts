@@ -76,6 +76,19 @@ const rows: Row[] = [
   { name: "numeric code is not an error body", fault: { route: "test/echo", status: 400, json: { code: 7, message: "x" } }, call: (h) => h.post("test/echo"), message: "服务请求失败，请稍后重试", status: 400, code: "HttpError" },
   { name: "time-out of a JSON operation", fault: { route: "test/echo", delayMs: 400 }, call: (h) => h.post("test/echo", {}, 100), message: "请求超时，请稍后重试", status: 408, code: "Timeout" },
   { name: "time-out of a form upload", fault: { route: "test/echo", delayMs: 400 }, call: (h) => h.postForm("test/echo", form(), 100), message: "上传超时，请稍后重试", status: 408, code: "Timeout" },
+  {
+    // The caller's own cancel reads as a time-out too; composers tell it apart by their signal.
+    name: "abort of a form upload without progress by the caller",
+    fault: { route: "test/echo", delayMs: 400 },
+    call: (h) => {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(), 50);
+      return h.postForm("test/echo", form(), undefined, controller.signal);
+    },
+    message: "上传超时，请稍后重试",
+    status: 408,
+    code: "Timeout",
+  },
   { name: "time-out of an upload with progress", fault: { route: "test/echo", delayMs: 400 }, call: (h) => h.postBytesWithProgress("test/echo", {}, bytes, { timeoutMs: 100 }), message: (o) => `Upload timeout: ${o}/api/test/echo`, status: 408, code: "Timeout" },
   { name: "no answer (post)", fault: { route: "test/echo", destroy: true }, call: (h) => h.post("test/echo"), message: "网络连接失败，请检查网络后重试", status: 0, code: "NetworkError" },
   { name: "no answer (form)", fault: { route: "test/echo", destroy: true }, call: (h) => h.postForm("test/echo", form()), message: "网络连接失败，请检查网络后重试", status: 0, code: "NetworkError" },

@@ -138,7 +138,13 @@ describe("reconnection", () => {
     await c.ensureConnected();
     const states: string[] = [];
     const client = c.getClient()!;
-    await c.sessionSubscriptions.register({ sessionId: 101, client, getLastSeq: () => 0, onState: (s) => states.push(s.kind) });
+    // Computer reads the global refresh had made when the subscription was live again (must be none yet).
+    let refreshReadsWhenLive: number | undefined;
+    const onState = (s: { kind: string }) => {
+      if (s.kind === "live" && states.includes("interrupted")) refreshReadsWhenLive ??= server.requests("computer/list").length;
+      states.push(s.kind);
+    };
+    await c.sessionSubscriptions.register({ sessionId: 101, client, getLastSeq: () => 0, onState });
     server.clearLog();
     const before = server.stream.connections.length;
     server.stream.dropSockets();
@@ -148,6 +154,8 @@ describe("reconnection", () => {
     const subscribe = reconnected?.received.find((f) => (f as { type?: string }).type === "subscribe");
     expect(subscribe).toMatchObject({ type: "subscribe", sessionId: 101, lastSeq: 0 });
     expect(states.at(-1)).toBe("live");
+    expect(refreshReadsWhenLive).toBe(0);
+    expect(server.requests("computer/list").length).toBeGreaterThan(0);
   });
 });
 
@@ -166,5 +174,68 @@ describe("current client", () => {
   test("ensureConnected without a client fails with its text", async () => {
     core = await loadCore();
     await expect(core.ensureConnected()).rejects.toThrow("未初始化，请先连接服务器");
+  });
+});
+
+describe("network and foreground hooks", () => {
+  const offline = () => window.dispatchEvent(new Event("offline"));
+  const online = () => window.dispatchEvent(new Event("online"));
+
+  async function connectedClient() {
+    const c = await signedInCore();
+    await c.ensureConnected();
+    const client = c.getClient()!;
+    const reconnectNow = vi.spyOn(client, "reconnectNow").mockResolvedValue(undefined);
+    const connect = vi.spyOn(client, "connect");
+    return { c, client, reconnectNow, connect };
+  }
+
+  test("a network back after a loss replaces the socket of a connected client", async () => {
+    const { reconnectNow, connect } = await connectedClient();
+    offline();
+    online();
+    expect(reconnectNow).toHaveBeenCalledWith("online");
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  test("a network reported available while connected changes nothing", async () => {
+    const { reconnectNow, connect } = await connectedClient();
+    online();
+    expect(reconnectNow).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  test("while a dropped client backs off, a network event connects at once", async () => {
+    const { c, connect } = await connectedClient();
+    // Fired from inside the status change, so the client is certainly between sockets.
+    c.onClientStatus((status) => {
+      if (status === "reconnecting") online();
+    });
+    server.stream.dropSockets();
+    await vi.waitFor(() => expect(connect).toHaveBeenCalled());
+  });
+
+  test("a closed client is not reconnected by the network, only by the foreground", async () => {
+    const { c, reconnectNow, connect } = await connectedClient();
+    await c.closeClient();
+    offline();
+    online();
+    expect(connect).not.toHaveBeenCalled();
+    expect(reconnectNow).not.toHaveBeenCalled();
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(reconnectNow).toHaveBeenCalledWith("foreground");
+  });
+
+  test("a status listener that throws is logged and the next one still runs", async () => {
+    const c = await signedInCore();
+    const seen: string[] = [];
+    c.onClientStatus((status) => {
+      if (status === "connected") throw new Error("listener broke");
+    });
+    c.onClientStatus((status) => seen.push(status));
+    await c.ensureConnected();
+    expect(seen).toContain("connected");
+    expect(console.warn).toHaveBeenCalledWith("[AgentClient] status listener error:", expect.any(Error));
   });
 });

@@ -97,6 +97,12 @@ export class Generation {
   isCurrent(noted: number): boolean {
     return noted === this.value;
   }
+
+  /** Notes the value now; the answer tells whether it is still the current one. */
+  snapshot(): () => boolean {
+    const noted = this.value;
+    return () => noted === this.value;
+  }
 }
 
 /** One generation per key (computer id, task id…); keys not seen yet read 0. */

@@ -56,6 +56,8 @@ describe("time-outs", () => {
       30_000,
     ],
     ["usage.generate", (a) => a.usage.generate({ computerId: 1, days: 7 }), 70_000],
+    // Without progress the form goes through the fetch path, still with the long upload time-out.
+    ["attachment.upload without progress", (a) => a.attachment.upload({ file: new Blob(["x"]) }), 600_000],
     ["computer.get uses the client's default", (a) => a.computer.get({ id: 1 }), clientDefaultMs],
   ])("%s gives up after its time-out", async (_name, call, ms) => {
     await settlesAfter(call(resources()), ms);

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import type { AgentCreateInput, AgentUpdateInput } from "@/core/api/resources/agent";
-import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
+import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import { normalizeAgent, normalizeAgentOverview, type Agent, type AgentOverview } from "./agentRules";
 
@@ -49,6 +49,8 @@ function requireClient() {
 
 const agentListLoads = new LoadSlot();
 const agentOverviewLoads = new LoadSlot();
+// Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
+const resets = new Generation();
 
 export const useAgentStore = create<AgentState>()((set, get) => {
   const reconcile = () => get().fetchAgents().catch(() => undefined);
@@ -74,22 +76,25 @@ export const useAgentStore = create<AgentState>()((set, get) => {
 
     async addAgent(form) {
       const client = requireClient();
+      const current = resets.snapshot();
       const agent = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.create(form), reconcile }));
-      set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent] }));
+      if (current()) set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent] }));
       return agent;
     },
 
     async updateAgent(id, form) {
       const client = requireClient();
+      const current = resets.snapshot();
       const updated = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.update({ ...form, id }), reconcile }));
       // The owner's account state is not the editor's to change: the stored one stays.
-      set((state) => ({ agents: state.agents.map((a) => (a.id === id ? { ...updated, ownerStatus: a.ownerStatus } : a)) }));
+      if (current()) set((state) => ({ agents: state.agents.map((a) => (a.id === id ? { ...updated, ownerStatus: a.ownerStatus } : a)) }));
     },
 
     async removeAgent(id) {
       const client = requireClient();
+      const current = resets.snapshot();
       await mutateAndReconcile({ mutate: () => client.agent.delete({ id }), reconcile });
-      set((state) => ({ agents: state.agents.filter((a) => a.id !== id), overviews: state.overviews.filter((a) => a.id !== id) }));
+      if (current()) set((state) => ({ agents: state.agents.filter((a) => a.id !== id), overviews: state.overviews.filter((a) => a.id !== id) }));
     },
 
     getAgent(id) {
@@ -99,6 +104,7 @@ export const useAgentStore = create<AgentState>()((set, get) => {
     reset() {
       agentListLoads.reset();
       agentOverviewLoads.reset();
+      resets.next();
       set(initialData);
     },
   };

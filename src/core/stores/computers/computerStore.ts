@@ -107,6 +107,8 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
   const healthGenerationById = new KeyedGenerations<number>();
   const statusGeneration = new Generation();
   const statusGenerationById = new KeyedGenerations<number>();
+  // Raised by `reset`: list answers to requests made before a sign-out never land in the emptied store.
+  const listGeneration = new Generation();
 
   function setHealth(id: number, entry: ComputerHealthEntry): void {
     set((state) => ({ healthByComputerId: { ...state.healthByComputerId, [id]: entry } }));
@@ -132,12 +134,13 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
   /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
   async function reReadComputer(id: number): Promise<void> {
     const client = requireClient();
+    const current = listGeneration.snapshot();
     try {
       const computer = await client.computer.get({ id });
-      set((state) => ({ computers: upsert(state.computers, computer) }));
+      if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
     } catch (error) {
       if (!isComputerNotFound(error)) throw error;
-      dropComputer(id);
+      if (current()) dropComputer(id);
     }
   }
 
@@ -229,12 +232,14 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
 
     async fetchComputers(options) {
       const client = requireClient();
-      if (mayCommit(options)) set({ loading: true, error: null });
+      const current = listGeneration.snapshot();
+      const commits = () => current() && mayCommit(options);
+      if (commits()) set({ loading: true, error: null });
       try {
         const computers = await client.computer.list();
-        if (mayCommit(options)) set({ computers, loading: false, loaded: true });
+        if (commits()) set({ computers, loading: false, loaded: true });
       } catch (error) {
-        if (mayCommit(options)) set({ loading: false, loaded: true, error: errorText(error) });
+        if (commits()) set({ loading: false, loaded: true, error: errorText(error) });
         throw error;
       }
     },
@@ -245,15 +250,16 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
 
     async createComputer(name) {
       const client = requireClient();
+      const current = listGeneration.snapshot();
       try {
         const { computerId } = await client.computer.create({ name: name.trim() });
         const computer = await client.computer.get({ id: computerId });
-        set((state) => ({ computers: upsert(state.computers, computer) }));
+        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
         return computer;
       } catch (error) {
         if (isComputerOutcomeUnknown(error)) {
           const computers = await client.computer.list();
-          set({ computers });
+          if (current()) set({ computers });
         }
         throw error;
       }
@@ -261,9 +267,10 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
 
     async renameComputer(id, name) {
       const client = requireClient();
+      const current = listGeneration.snapshot();
       try {
         const computer = await client.computer.rename({ id, name: name.trim() });
-        set((state) => ({ computers: upsert(state.computers, computer) }));
+        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
       } catch (error) {
         if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
         throw error;
@@ -272,13 +279,14 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
 
     async deleteComputer(id) {
       const client = requireClient();
+      const current = listGeneration.snapshot();
       try {
         await client.computer.delete({ id });
       } catch (error) {
         if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
         throw error;
       }
-      dropComputer(id);
+      if (current()) dropComputer(id);
     },
 
     refreshComputerHealth(id) {
@@ -302,6 +310,7 @@ export const useComputerStore = create<ComputerState>()((set, get) => {
     },
 
     reset() {
+      listGeneration.next();
       healthGeneration.next();
       statusGeneration.next();
       healthCalls.clear();

@@ -3,7 +3,7 @@ import { getClient } from "@/core/api/currentClient";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
 import { numberOr, textOr, type LooseRecord } from "../recordFields";
-import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
+import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 
 export interface ProviderModel {
@@ -77,6 +77,8 @@ function requireClient() {
 }
 
 const providerListLoads = new LoadSlot();
+// Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
+const resets = new Generation();
 
 export const useModelProviderStore = create<ModelProviderState>()((set, get) => {
   const reconcile = () => get().fetchProviders().catch(() => undefined);
@@ -104,23 +106,26 @@ export const useModelProviderStore = create<ModelProviderState>()((set, get) => 
         models: form.models,
         order: form.order,
       };
+      const current = resets.snapshot();
       const provider = normalizeModelProvider(await mutateAndReconcile({ mutate: () => client.modelProvider.create(input), reconcile }));
-      set((state) => ({ providers: [...state.providers.filter((p) => p.id !== provider.id), provider] }));
+      if (current()) set((state) => ({ providers: [...state.providers.filter((p) => p.id !== provider.id), provider] }));
       return provider;
     },
 
     async updateProvider(id, changes) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.modelProvider.update({ ...changes, id }), reconcile });
       const provider = normalizeModelProvider(reply);
-      set((state) => ({ providers: state.providers.map((p) => (p.id === id ? provider : p)) }));
+      if (current()) set((state) => ({ providers: state.providers.map((p) => (p.id === id ? provider : p)) }));
       return reply;
     },
 
     async removeProvider(id) {
       const client = requireClient();
+      const current = resets.snapshot();
       await mutateAndReconcile({ mutate: () => client.modelProvider.delete({ id }), reconcile });
-      set((state) => ({ providers: state.providers.filter((p) => p.id !== id) }));
+      if (current()) set((state) => ({ providers: state.providers.filter((p) => p.id !== id) }));
     },
 
     getProvider(id) {
@@ -133,6 +138,7 @@ export const useModelProviderStore = create<ModelProviderState>()((set, get) => 
 
     reset() {
       providerListLoads.reset();
+      resets.next();
       set(initialData);
     },
   };

@@ -3,7 +3,7 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { RepoCreateInput, RepoFields } from "@/core/api/resources/repo";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { mayCommit, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
+import { Generation, mayCommit, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import { normalizeRepo, sortRepos, type Repo } from "./repoRules";
 
@@ -65,6 +65,8 @@ function timeOrNull(value: unknown): number | null {
 }
 
 const repoListLoads = new LoadSlot();
+// Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
+const resets = new Generation();
 
 export const useRepoStore = create<RepoState>()((set, get) => {
   /** After a change whose outcome is unknown the repository is read again; that read's failure is not the news. */
@@ -83,26 +85,29 @@ export const useRepoStore = create<RepoState>()((set, get) => {
 
     async addRepo(form) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({
         mutate: () => client.repo.create(form),
         reconcile: () => get().fetchRepos().catch(() => undefined),
       });
       const repo = normalizeRepo(reply);
-      set((state) => ({ repos: upsert(state.repos, repo) }));
+      if (current()) set((state) => ({ repos: upsert(state.repos, repo) }));
       return repo;
     },
 
     async updateRepo(id, form) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.repo.update({ ...form, id }), reconcile: reconcileRepo(id) });
-      set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+      if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
       return reply;
     },
 
     async provisionRepo(id, { recreateMissing }) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.repo.provision({ id, recreateMissing }), reconcile: reconcileRepo(id) });
-      set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+      if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
       return reply;
     },
 
@@ -112,40 +117,45 @@ export const useRepoStore = create<RepoState>()((set, get) => {
         if (options?.throwOnError) throw notConnectedError();
         return undefined;
       }
+      const current = resets.snapshot();
       const repo = normalizeRepo(await client.repo.get({ id }));
-      if (mayCommit(options)) set((state) => ({ repos: upsert(state.repos, repo) }));
+      if (mayCommit(options) && current()) set((state) => ({ repos: upsert(state.repos, repo) }));
       return repo;
     },
 
     async refreshRepo(id) {
+      const current = resets.snapshot();
       try {
         await get().fetchRepo(id);
       } catch (error) {
         if (!(isApiError(error) && error.code === ApiErrorCode.ObjectNotFound)) throw error;
-        set((state) => (state.repos.some((r) => r.id === id) ? { repos: state.repos.filter((r) => r.id !== id) } : state));
+        if (current()) set((state) => (state.repos.some((r) => r.id === id) ? { repos: state.repos.filter((r) => r.id !== id) } : state));
       }
     },
 
     async setPinned(id, pinned) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.repo.setPinned({ id, pinned }), reconcile: reconcileRepo(id) });
       const pinnedAt = timeOrNull(reply.pinnedAt);
-      set((state) => ({ repos: patchTimes(state.repos, id, { pinnedAt }) }));
+      if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { pinnedAt }) }));
       return pinnedAt;
     },
 
     async setArchived(id, archived) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.repo.setArchived({ id, archived }), reconcile: reconcileRepo(id) });
       const archivedAt = timeOrNull(reply.archivedAt);
-      set((state) => ({ repos: patchTimes(state.repos, id, { archivedAt, pinnedAt: timeOrNull(reply.pinnedAt) }) }));
+      if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { archivedAt, pinnedAt: timeOrNull(reply.pinnedAt) }) }));
       return archivedAt;
     },
 
     async removeRepo(id) {
       const client = requireClient();
+      const current = resets.snapshot();
       await mutateAndReconcile({ mutate: () => client.repo.delete({ id }), reconcile: reconcileRepo(id) });
-      set((state) => ({ repos: state.repos.filter((r) => r.id !== id) }));
+      if (current()) set((state) => ({ repos: state.repos.filter((r) => r.id !== id) }));
     },
 
     getRepo(id) {
@@ -154,6 +164,7 @@ export const useRepoStore = create<RepoState>()((set, get) => {
 
     reset() {
       repoListLoads.reset();
+      resets.next();
       set(initialData);
     },
   };

@@ -278,3 +278,92 @@ describe("late replies", () => {
     expect(server.requests("task/get")).toHaveLength(2);
   });
 });
+
+describe("another user's comment while ours is pending", () => {
+  test("a reload brings their comment beside ours; ours stays pending until its own reply", async () => {
+    await signIn("demo");
+    await store().loadTask(4);
+    server.addFault({ route: "comment/create", times: 1, delayMs: 250 });
+    const sending = store().addComment({ taskId: 4, content: "我的评论" });
+    await postAs("chen", "comment/create", { taskId: 4, content: "陈宇的评论", attachmentRefs: [] });
+    await store().loadTask(4);
+    const log = store().eventLogs[4]!;
+    expect(log.filter((e) => e.optimisticStatus === "pending").map((e) => e.content)).toEqual(["我的评论"]);
+    expect(log.some((e) => e.id > 0 && e.content === "陈宇的评论")).toBe(true);
+    await expect(sending).resolves.toEqual({ ok: true });
+    expect(store().eventLogs[4]!.filter((e) => e.content === "我的评论").map((e) => e.id > 0)).toEqual([true]);
+  });
+});
+
+describe("task mutations", () => {
+  const mutations: [string, () => Promise<unknown>, string][] = [
+    ["updateTask", () => store().updateTask(4, { title: "新标题" }), "task/update"],
+    ["updateAutoFollowUp", () => store().updateAutoFollowUp(4, true), "task/setAutoFollowUp"],
+    ["setPinned", () => store().setPinned(4, true), "task/setPinned"],
+    ["setWatching", () => store().setWatching(4, true), "task/setWatching"],
+    ["setOwner", () => store().setOwner(4, 1), "task/setOwner"],
+    ["triggerTask", () => store().triggerTask(4), "task/trigger"],
+    ["closeTask", () => store().closeTask(4, false), "task/close"],
+    ["reopenTask", () => store().reopenTask(4), "task/reopen"],
+    ["setParent", () => store().setParent(4, null), "task/setParent"],
+  ];
+
+  test.each(mutations)("%s without a client fails with 未连接服务器 and sends nothing", async (_name, run, route) => {
+    await expect(run()).rejects.toThrow("未连接服务器");
+    expect(server.requests(route)).toHaveLength(0);
+  });
+
+  test.each(mutations)("%s with an unknown outcome reads the task again, then fails with the same error; nothing is resent", async (_name, run, route) => {
+    await signIn("demo", 100);
+    server.addFault({ route, times: 1, delayMs: 300 });
+    await expect(run()).rejects.toMatchObject({ code: "Timeout" });
+    const routes = server.log.map((r) => r.route);
+    expect(routes.indexOf("task/get")).toBeGreaterThan(routes.indexOf(route));
+    await new Promise((done) => setTimeout(done, 350));
+    expect(server.requests(route)).toHaveLength(1);
+  });
+
+  test("a refused mutation leaves the store as it was and is not re-read", async () => {
+    await signIn("demo");
+    await store().loadTask(4);
+    const before = store().taskById[4];
+    server.clearLog();
+    server.addFault({ route: "task/update", times: 1, status: 403, json: { code: "PermissionDenied", message: "没有权限" } });
+    await expect(store().updateTask(4, { title: "不许改" })).rejects.toMatchObject({ code: "PermissionDenied" });
+    expect(store().taskById[4]).toBe(before);
+    expect(server.requests("task/get")).toHaveLength(0);
+  });
+
+  test("setParent ends with a full load of the task", async () => {
+    await signIn("demo");
+    await store().setParent(4, null);
+    expect(server.log.map((r) => r.route).filter((r) => r === "task/setParent" || r === "task/get")).toEqual(["task/setParent", "task/get"]);
+    expect(store().eventLogs[4]).toBeDefined();
+  });
+
+  test("markReadThrough to the current watermark sends nothing", async () => {
+    await signIn("demo");
+    await store().loadTask(4);
+    const mark = store().lastReadEventId[4] ?? 0;
+    server.clearLog();
+    store().markReadThrough(4, mark);
+    await new Promise((done) => setTimeout(done, 30));
+    expect(server.requests("task/markReadThrough")).toHaveLength(0);
+  });
+});
+
+test("a comment of the previous sign-in ending late does not end a newer comment's sending state", async () => {
+  await signIn("demo");
+  await store().loadTask(4);
+  server.addFault({ route: "comment/create", times: 1, delayMs: 80 });
+  const old = store().addComment({ taskId: 4, content: "旧的" });
+  store().reset();
+  await store().loadTask(4);
+  server.addFault({ route: "comment/create", times: 1, delayMs: 250 });
+  const fresh = store().addComment({ taskId: 4, content: "新的" });
+  await old;
+  expect(store().sending).toBe(true);
+  expect(store().eventLogs[4]!.filter((e) => e.optimisticStatus === "pending").map((e) => e.content)).toEqual(["新的"]);
+  await fresh;
+  expect(store().sending).toBe(false);
+});

@@ -423,8 +423,10 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
       commentsInFlight += 1;
       set((state) => ({ sending: true, eventLogs: { ...state.eventLogs, [input.taskId]: [...(state.eventLogs[input.taskId] ?? []), optimistic] } }));
       const finish = (change: (state: TaskData) => Partial<TaskData>) => {
+        // A reset has already forgotten this comment; counting it off again would end a newer one's `sending`.
+        if (!current()) return;
         commentsInFlight = Math.max(0, commentsInFlight - 1);
-        if (current()) set((state) => ({ ...change(state), sending: commentsInFlight > 0 }));
+        set((state) => ({ ...change(state), sending: commentsInFlight > 0 }));
       };
       const dropOptimistic = (state: TaskData): Partial<TaskData> => ({
         eventLogs: { ...state.eventLogs, [input.taskId]: withoutOptimistic(state.eventLogs[input.taskId] ?? [], key) },

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import type { TeamInput } from "@/core/api/resources/team";
 import { useCredentialStore } from "../credentials/credentialStore";
-import { notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
+import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
 import { mutateAndReconcile } from "../tasks/outcome";
 import {
   allTeamsId,
@@ -58,6 +58,8 @@ function keptChoice(activeTeamId: number, teams: readonly Team[]): number {
 }
 
 const teamListLoads = new LoadSlot();
+// Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
+const resets = new Generation();
 
 export const useTeamStore = create<TeamState>()((set, get) => {
   const reconcile = () => get().fetchTeams().catch(() => undefined);
@@ -79,26 +81,31 @@ export const useTeamStore = create<TeamState>()((set, get) => {
 
     async addTeam(name, description) {
       const client = requireClient();
+      const current = resets.snapshot();
       const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.create({ name, description }), reconcile }));
-      set((state) => ({ teams: [...state.teams.filter((t) => t.id !== team.id), team] }));
+      if (current()) set((state) => ({ teams: [...state.teams.filter((t) => t.id !== team.id), team] }));
       return team;
     },
 
     async updateTeam(id, changes) {
       const client = requireClient();
+      const current = resets.snapshot();
       const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.update({ ...changes, id }), reconcile }));
-      set((state) => ({ teams: state.teams.map((t) => (t.id === team.id ? team : t)) }));
+      if (current()) set((state) => ({ teams: state.teams.map((t) => (t.id === team.id ? team : t)) }));
     },
 
     async removeTeam(id) {
       const client = requireClient();
+      const current = resets.snapshot();
       const reply = await mutateAndReconcile({ mutate: () => client.team.delete({ id }), reconcile });
-      set((state) => ({
-        teams: state.teams.filter((t) => t.id !== id),
-        activeTeamId: state.activeTeamId === id ? allTeamsId : state.activeTeamId,
-      }));
-      // Team credentials of the removed team are gone on the server too.
-      void useCredentialStore.getState().refreshCredentials();
+      if (current()) {
+        set((state) => ({
+          teams: state.teams.filter((t) => t.id !== id),
+          activeTeamId: state.activeTeamId === id ? allTeamsId : state.activeTeamId,
+        }));
+        // Team credentials of the removed team are gone on the server too.
+        void useCredentialStore.getState().refreshCredentials();
+      }
       return typeof reply.giteaSyncError === "string" ? reply.giteaSyncError : null;
     },
 
@@ -118,6 +125,7 @@ export const useTeamStore = create<TeamState>()((set, get) => {
 
     reset() {
       teamListLoads.reset();
+      resets.next();
       set({ ...initialData, activeTeamId: readStoredTeamId() });
     },
   };
