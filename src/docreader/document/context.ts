@@ -1,4 +1,5 @@
 import type { FkpBinTable } from "../container/plc";
+import type { StructureBudget } from "./budget";
 import type { DocImageBlock } from "./model";
 import type { ParagraphFormatting } from "./paragraphs";
 import type { CharacterProperties, ParagraphProperties } from "./sprms";
@@ -21,6 +22,10 @@ export interface DocReadContext {
   pictures: Map<number, DocImageBlock | null>;
   /** Bytes of distinct pictures decoded so far, capped by the Data stream's length. */
   pictureBytes: number;
+  /** Data-stream bytes the picture searches may still cover, so distinct pictures cannot each rescan it. */
+  pictureSearch: { searched: number };
+  /** Paragraph blocks, table rows and cells and notes built so far, capped relative to the file. */
+  structure: StructureBudget;
   /** Where the last search for a picture character in a story's text found one (-1: none after `from`). */
   nextPicture?: { text: string; from: number; at: number };
 }

@@ -131,6 +131,31 @@ describe("pictures in the text", () => {
     expect(error.message).toMatch(/^the document's pictures claim \d+ bytes, more than the \d+-byte Data stream holds$/);
     expect(ms).toBeLessThan(100);
   });
+  it("refuses picture searches that would rescan the Data stream for each of many pictures, quickly", () => {
+    // 3000 PICF offsets a byte apart in 64 kB holding no picture, each claiming the rest of the stream as its
+    // own: every search would run to the end of the stream.
+    const data = new Uint8Array(65536).fill(0x7f);
+    const chars = Array.from({ length: 3000 }, (_, k) => ({ text: "\u0001", chpx: picLocation(k) }));
+    const { error, ms } = caughtTimed(() => blocks({ main: [{ runs: chars }], data }));
+    expect(error).toBeInstanceOf(DocFormatError);
+    expect(error.message).toMatch(/^the document's pictures search \d+ bytes of a 65536-byte Data stream, more than their own data can span$/);
+    expect(ms).toBeLessThan(100);
+  });
+
+  it("hands on a paragraph of 200,000 pictures without overflowing the stack", () => {
+    const one = picture([blip(0xf01e, 0x6e0, PNG)]);
+    const data = Uint8Array.from([...one, ...new Array<number>(600_000).fill(0)]);
+    const result = blocks({ main: [{ runs: [{ text: "\u0001".repeat(200_000), chpx: picLocation(0) }] }], data });
+    expect(result).toHaveLength(200_000);
+    expect(result[199_999]?.kind).toBe("image");
+  });
+
+  it("lets the pictures of an honest file search their own data once each", () => {
+    const one = picture([blip(0xf01e, 0x6e0, PNG)]);
+    const data = Uint8Array.from(Array.from({ length: 40 }, () => one).flat());
+    const chars = Array.from({ length: 40 }, (_, k) => ({ text: "\u0001", chpx: picLocation(k * one.length) }));
+    expect(blocks({ main: [{ runs: chars }], data }).filter((b) => b.kind === "image")).toHaveLength(40);
+  });
 });
 
 describe("paragraphs of a compressed piece", () => {

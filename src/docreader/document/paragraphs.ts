@@ -43,15 +43,32 @@ const HYPERLINK = /^\s*HYPERLINK\s+"([^"]*)"\s*$/;
 /** Splits the text range [0, text.length) into paragraph entries. */
 export function readParagraphEntries(range: TextRange, context: DocReadContext): ParagraphEntry[] {
   const { text } = range;
+  // Every paragraph builds at least one block: they are paid for before any is built, so that a file of bare
+  // paragraph marks is refused at once rather than after most of its result exists.
+  let paragraphs = 0;
+  let last = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === PARAGRAPH_MARK || c === CELL_MARK || c === PAGE_BREAK) {
+      paragraphs += 1;
+      last = i;
+    }
+  }
+  context.structure.take(paragraphs + (last + 1 < text.length ? 1 : 0));
   const entries: ParagraphEntry[] = [];
+  const add = (entry: ParagraphEntry): void => {
+    // Pictures cut a paragraph into more blocks than the one paid for.
+    if (entry.blocks.length > 1) context.structure.take(entry.blocks.length - 1);
+    entries.push(entry);
+  };
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c !== PARAGRAPH_MARK && c !== CELL_MARK && c !== PAGE_BREAK) continue;
-    entries.push(readParagraphEntry(range, start, i, range.fcAt(i), c, i + 1, context));
+    add(readParagraphEntry(range, start, i, range.fcAt(i), c, i + 1, context));
     start = i + 1;
   }
-  if (start < text.length) entries.push(readParagraphEntry(range, start, text.length, range.fcAt(start), PARAGRAPH_MARK, text.length, context));
+  if (start < text.length) add(readParagraphEntry(range, start, text.length, range.fcAt(start), PARAGRAPH_MARK, text.length, context));
   return entries;
 }
 
@@ -201,7 +218,7 @@ function pictureAt(fc: number, context: DocReadContext): DocImageBlock | undefin
   const offset = (location.operand[0]! | (location.operand[1]! << 8) | (location.operand[2]! << 16) | (location.operand[3]! << 24));
   const cached = context.pictures.get(offset);
   if (cached !== undefined) return cached ?? undefined;
-  const picture = readPicture(data, offset);
+  const picture = readPicture(data, offset, context.pictureSearch);
   if (picture !== undefined) {
     // Distinct pictures of an honest file never share bytes, so together they fit in the Data stream.
     const b64 = picture.base64;

@@ -1,4 +1,5 @@
 import { readBytes, readInt16, readInt32, readUint16, readUint32 } from "../container/bytes";
+import { DocFormatError } from "../container/errors";
 import type { DocImageBlock } from "./model";
 
 // Inline pictures: the PICF at a picture character's Data-stream offset gives the display size, and the JPEG
@@ -37,8 +38,12 @@ export function findBlipRecord(data: Uint8Array, start: number, end = data.lengt
   return undefined;
 }
 
-/** The picture at a PICF offset, or undefined when its own data holds no JPEG or PNG. */
-export function readPicture(data: Uint8Array, offset: number): DocImageBlock | undefined {
+/**
+ * The picture at a PICF offset, or undefined when its own data holds no JPEG or PNG. `search`, shared by the
+ * pictures of one read, counts the bytes searched: distinct pictures of an honest file hold disjoint data, so
+ * together they search the Data stream at most once.
+ */
+export function readPicture(data: Uint8Array, offset: number, search?: { searched: number }): DocImageBlock | undefined {
   const picf = readBytes(data, offset, 68, "PICF in the Data stream");
   // lcb: the length of this picture's whole PICFAndOfficeArtData; the search stays inside it, so a picture in
   // another format never shows the next picture's image and no search runs to the end of the stream.
@@ -47,6 +52,13 @@ export function readPicture(data: Uint8Array, offset: number): DocImageBlock | u
   let start = offset + 68;
   if (readUint16(picf, 6) === 0x0066) start += 1 + (data[start] ?? 0);
   const record = findBlipRecord(data, start, end);
+  if (search !== undefined) {
+    // One search costs at most the stream once, so the total work stays a small multiple of the stream.
+    search.searched += Math.max(0, Math.min(record?.offset ?? end, data.length) - start);
+    if (search.searched > 2 * data.length) {
+      throw new DocFormatError(`the document's pictures search ${search.searched} bytes of a ${data.length}-byte Data stream, more than their own data can span`);
+    }
+  }
   if (record === undefined) return undefined;
   const bytes = readBytes(data, record.offset + 8 + record.uidLength + 1, record.recLen - record.uidLength - 1, "OfficeArtBlip file data in the Data stream");
   const dxaGoal = readInt16(picf, 28);

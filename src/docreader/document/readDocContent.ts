@@ -4,6 +4,7 @@ import { openDocStreams } from "../container/fib";
 import { FkpBinTable } from "../container/plc";
 import { readPieceTable, readTextRange } from "../container/clx";
 import { readSummaryInformation, summaryToMetadata } from "../container/propertySet";
+import { StructureBudget } from "./budget";
 import type { DocReadContext } from "./context";
 import { readFontNames, readNumbering } from "./lists";
 import type { DocContent, DocSection } from "./model";
@@ -36,6 +37,8 @@ export function readDocContent(bytes: Uint8Array, password?: string, options: Re
     paragraphStyleProperties: new Map(),
     pictures: new Map(),
     pictureBytes: 0,
+    pictureSearch: { searched: 0 },
+    structure: new StructureBudget(bytes.length),
   };
   if (styles !== undefined) context.styles = styles;
   if (streams.data !== undefined) context.dataStream = streams.data;
@@ -52,7 +55,7 @@ export function readDocContent(bytes: Uint8Array, password?: string, options: Re
   const docSections: DocSection[] = sections.map((section, i) => ({
     pageSize: { widthPt: section.pageWidthPt ?? 612, heightPt: section.pageHeightPt ?? 792 },
     margins: { leftPt: section.marginLeftPt ?? 72, rightPt: section.marginRightPt ?? 72, topPt: section.marginTopPt ?? 72, bottomPt: section.marginBottomPt ?? 72 },
-    blocks: assembleBlocks(grouped[i]!, i === sections.length - 1),
+    blocks: assembleBlocks(grouped[i]!, i === sections.length - 1, context.structure),
   }));
   return { kind: "wordprocessing", metadata, sections: docSections, numbering, footnotes, endnotes, comments, headerFooterStories };
 }

@@ -127,6 +127,7 @@ export function readStory(
     }
   }
   stories.pop();
+  context.structure.take(stories.length);
   for (const s of stories) {
     const last = s[s.length - 1];
     const first = last?.blocks[0];
@@ -178,7 +179,7 @@ export function readHeaderFooterStories(
   for (let s = 0; s < sectionCount; s++) {
     SLOTS.forEach((slot, k) => {
       const story = stories[6 * s + k];
-      if (story !== undefined && story.length > 0) result.push({ section: s, slot, blocks: assembleBlocks(story, false) });
+      if (story !== undefined && story.length > 0) result.push({ section: s, slot, blocks: assembleBlocks(story, false, context.structure) });
     });
   }
   return result;

@@ -83,4 +83,21 @@ describe("resolveStyle", () => {
     expect(resolveStyle(long, 3999).characterPrls).toHaveLength(4000);
     expect(performance.now() - start).toBeLessThan(500);
   });
+
+  it("refuses resolving every style of one long chain in turn, which would copy the chain's square", () => {
+    const long = readStylesheet(stylesheetBytes(Array.from({ length: 20000 }, (_, i) => ({ stk: 2 as const, name: "", chpx: bold, ...(i > 0 ? { base: i - 1 } : {}) }))));
+    const start = performance.now();
+    const error = caught(() => {
+      for (let i = 19999; i >= 0; i--) resolveStyle(long, i);
+    });
+    expect(error).toBeInstanceOf(DocFormatError);
+    expect(error.message).toMatch(/^resolving the styles down their istdBase chains copies more than \d+ links and property modifiers, more than a \d+-byte stylesheet can need$/);
+    expect(performance.now() - start).toBeLessThan(100);
+  });
+
+  it("resolves every style of a sheet whose chains are as deep as real ones", () => {
+    // 2000 styles in chains 10 deep, all resolved: well inside what the sheet may cost.
+    const sheet = readStylesheet(stylesheetBytes(Array.from({ length: 2000 }, (_, i) => ({ stk: 1 as const, name: `S${i}`, papx: center, chpx: bold, ...(i % 10 > 0 ? { base: i - 1 } : {}) }))));
+    for (let i = 0; i < 2000; i++) expect(resolveStyle(sheet, i).characterPrls).toHaveLength((i % 10) + 1);
+  });
 });

@@ -22,6 +22,11 @@ export interface Stylesheet {
   styles: Array<StyleDefinition | undefined>;
   /** Resolved chains by istd, so a long chain is walked once per read, not once per paragraph. */
   resolved: Map<number, ResolvedStyle>;
+  /**
+   * Links walked and Prls copied by resolutions so far, against a cap relative to the stylesheet: every style
+   * of one long chain resolved in turn would otherwise cost the square of the chain's length.
+   */
+  resolution: { used: number; limit: number; stshLength: number; walk: number; walkOf: Uint32Array };
 }
 
 const EMPTY: ResolvedStyle = { paragraphPrls: [], characterPrls: [] };
@@ -74,29 +79,42 @@ export function readStylesheet(stsh: Uint8Array): Stylesheet {
     styles.push(cbStd === 0 ? undefined : readStd(std, istd, cbBase));
     offset += 2 + cbStd + (cbStd % 2);
   }
-  return { styles, resolved: new Map() };
+  return { styles, resolved: new Map(), resolution: { used: 0, limit: 4 * stsh.length + 65536, stshLength: stsh.length, walk: 0, walkOf: new Uint32Array(styles.length) } };
 }
 
 /** The Prls of a style and all its bases, base first; two empty lists for an istd that names no style. */
 export function resolveStyle(stylesheet: Stylesheet, istd: number): ResolvedStyle {
   const cached = stylesheet.resolved.get(istd);
   if (cached !== undefined) return cached;
+  const { styles } = stylesheet;
+  const cost = stylesheet.resolution;
   const chain: StyleDefinition[] = [];
-  const visited = new Set<number>();
-  for (let style = stylesheet.styles[istd]; style !== undefined; style = style.istdBase === undefined ? undefined : stylesheet.styles[style.istdBase]) {
-    if (visited.has(style.istd)) {
-      throw new DocFormatError(`style inheritance chain starting at istd ${istd} loops back to istd ${style.istd}, which [MS-DOC] 2.9.260's own istdBase rule forbids`);
+  let prls = 0;
+  // Styles met on this walk are stamped with its number: a cheaper visited set than a Set per walk.
+  const walk = ++cost.walk;
+  for (let style = styles[istd]; style !== undefined; style = style.istdBase === undefined ? undefined : styles[style.istdBase]) {
+    if (cost.walkOf[style.istd] === walk) {
+      throw new DocFormatError(
+        `style inheritance chain starting at istd ${istd} loops back to istd ${style.istd}, which [MS-DOC] 2.9.260's own istdBase rule forbids`,
+      );
     }
-    visited.add(style.istd);
+    cost.walkOf[style.istd] = walk;
     chain.push(style);
+    prls += (style.grpprlPapx?.length ?? 0) + (style.grpprlChpx?.length ?? 0);
+    if (cost.used + chain.length + prls > cost.limit) {
+      throw new DocFormatError(
+        `resolving the styles down their istdBase chains copies more than ${cost.limit} links and property modifiers, more than a ${cost.stshLength}-byte stylesheet can need`,
+      );
+    }
   }
+  cost.used += chain.length + prls;
   let resolved = EMPTY;
   if (chain.length > 0) {
     resolved = { paragraphPrls: [], characterPrls: [] };
     for (let i = chain.length - 1; i >= 0; i--) {
       const style = chain[i]!;
-      if (style.grpprlPapx) resolved.paragraphPrls.push(...style.grpprlPapx);
-      if (style.grpprlChpx) resolved.characterPrls.push(...style.grpprlChpx);
+      if (style.grpprlPapx) for (const prl of style.grpprlPapx) resolved.paragraphPrls.push(prl);
+      if (style.grpprlChpx) for (const prl of style.grpprlChpx) resolved.characterPrls.push(prl);
     }
   }
   stylesheet.resolved.set(istd, resolved);

@@ -153,6 +153,21 @@ describe("hostile tables", () => {
     expect(t.rows[2998]!.cells[0]!.borders?.bottom).toEqual(t.rows[2999]!.cells[0]!.borders?.top);
     expect(ms).toBeLessThan(1000);
   });
+  it("works out a long vertical merge's row spans once, not once per row it covers", () => {
+    // A bordered column merged down 6000 rows: resolving each row's borders used to rewalk the merge below it.
+    const borders = prl(0xd605, 24, ...Array.from({ length: 6 }, () => brc80(8, 1)).flat());
+    const paragraphs: SynthParagraph[] = [];
+    for (let r = 0; r < 6000; r++) paragraphs.push(...row(["a"], tdef([0, 100], [tc80(r === 0 ? 0x60 : 0x20)]), borders));
+    const file = synthFile({ main: [...paragraphs, { runs: ["after"] }] });
+    const start = performance.now();
+    const t = readDocContent(file).sections[0]!.blocks[0] as DocTableBlock;
+    const ms = performance.now() - start;
+    expect(t.rows[0]!.cells[0]!.rowSpan).toBe(6000);
+    // The merge reaches the last row, so its cell takes the table's bottom border.
+    expect(t.rows[0]!.cells[0]!.borders?.bottom).toBeDefined();
+    expect(t.rows[5999]!.cells).toEqual([{ blocks: [] }]);
+    expect(ms).toBeLessThan(1000);
+  });
 });
 
 describe("borders and shading", () => {

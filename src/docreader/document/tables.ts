@@ -1,6 +1,7 @@
 import { readInt16, readUint16, readUint8 } from "../container/bytes";
 import { DocFormatError } from "../container/errors";
 import type { DocBlock, DocBorder, DocBorders, DocColor, DocShading, DocTableBlock, DocTableCell, DocTableRow } from "./model";
+import type { StructureBudget } from "./budget";
 import type { ParagraphEntry } from "./paragraphs";
 import { type Prl, colorRefColor, icoColorLenient } from "./sprms";
 
@@ -256,16 +257,21 @@ function endsCell(entry: ParagraphEntry, depth: number): boolean {
   return depth === 1 ? entry.terminator === 7 : entry.terminator === 13 && entry.properties.innerTableCellMark === true;
 }
 
-/** The blocks of a section or story with its tables assembled. */
-export function assembleBlocks(entries: ParagraphEntry[], lastSection: boolean): DocBlock[] {
-  return assembleAt(entries, 0, lastSection);
+/** Appends one by one: spreading a paragraph's blocks into `push` overflows the stack past some 100,000. */
+function append(target: DocBlock[], items: readonly DocBlock[]): void {
+  for (const item of items) target.push(item);
 }
 
-function assembleAt(entries: ParagraphEntry[], depth: number, strictAtEnd: boolean): DocBlock[] {
+/** The blocks of a section or story with its tables assembled; the budget, when given, pays for rows and cells. */
+export function assembleBlocks(entries: ParagraphEntry[], lastSection: boolean, budget?: StructureBudget): DocBlock[] {
+  return assembleAt(entries, 0, lastSection, budget);
+}
+
+function assembleAt(entries: ParagraphEntry[], depth: number, strictAtEnd: boolean, budget: StructureBudget | undefined): DocBlock[] {
   const blocks: DocBlock[] = [];
   for (let i = 0; i < entries.length; ) {
     if (depthOf(entries[i]!) <= depth) {
-      blocks.push(...entries[i]!.blocks);
+      append(blocks, entries[i]!.blocks);
       i += 1;
       continue;
     }
@@ -277,9 +283,9 @@ function assembleAt(entries: ParagraphEntry[], depth: number, strictAtEnd: boole
       throw new DocFormatError(`a table's paragraphs claim a nesting depth of ${deepest}, beyond the ${MAX_TABLE_DEPTH} levels this reader assembles`);
     }
     const run = entries.slice(i, j);
-    const table = buildTable(run, depth + 1, !(strictAtEnd && j === entries.length));
+    const table = buildTable(run, depth + 1, !(strictAtEnd && j === entries.length), budget);
     if (table !== undefined) blocks.push(table);
-    else for (const entry of run) blocks.push(...entry.blocks);
+    else for (const entry of run) append(blocks, entry.blocks);
     i = j;
   }
   return blocks;
@@ -302,7 +308,7 @@ interface PlacedCell {
 }
 
 /** A table block from one run of table entries at `depth`, or undefined when the run is no well-formed table. */
-export function buildTable(entries: ParagraphEntry[], depth: number, mayFallBack: boolean): DocTableBlock | undefined {
+export function buildTable(entries: ParagraphEntry[], depth: number, mayFallBack: boolean, budget?: StructureBudget): DocTableBlock | undefined {
   const rows: BuiltRow[] = [];
   let openCell: ParagraphEntry[] = [];
   let openRow: Array<{ blocks: DocBlock[] }> = [];
@@ -320,7 +326,7 @@ export function buildTable(entries: ParagraphEntry[], depth: number, mayFallBack
       openCell = [];
       openRow = [];
     } else if (own && endsCell(entry, depth)) {
-      openRow.push({ blocks: assembleAt(openCell, depth, false) });
+      openRow.push({ blocks: assembleAt(openCell, depth, false, budget) });
       openCell = [];
     }
   }
@@ -328,7 +334,7 @@ export function buildTable(entries: ParagraphEntry[], depth: number, mayFallBack
     if (rows.length === 0 && mayFallBack) return undefined;
     throw new DocFormatError("a table's paragraphs end without a row-ending mark to close the row's last cell");
   }
-  return layoutTable(rows);
+  return layoutTable(rows, budget);
 }
 
 function buildGrid(rows: BuiltRow[]): { grid: number[]; indexOf: (boundary: number) => number } {
@@ -396,7 +402,7 @@ function foldZeroWidth(placed: PlacedCell[]): PlacedCell[] {
   return kept;
 }
 
-function layoutTable(rows: BuiltRow[]): DocTableBlock {
+function layoutTable(rows: BuiltRow[], budget: StructureBudget | undefined): DocTableBlock {
   const { grid, indexOf } = buildGrid(rows);
   const placedRows = rows.map((row) => placeCellsOnGrid(row, indexOf));
   let width = Math.max(0, grid.length - 1);
@@ -404,17 +410,22 @@ function layoutTable(rows: BuiltRow[]): DocTableBlock {
   if (width * rows.length > MAX_TABLE_CELLS) {
     throw new DocFormatError(`a table of ${rows.length} rows on a ${width}-column grid exceeds the ${MAX_TABLE_CELLS} cells this reader lays out`);
   }
+  budget?.take(rows.length * (width + 1));
   // First placed cell of each row by grid start, for vertical merges.
   const byStart = placedRows.map((placed) => {
     const map = new Map<number, PlacedCell>();
     for (const p of placed) if (!map.has(p.start)) map.set(p.start, p);
     return map;
   });
-  const rowSpanOf = (r: number, start: number): number => {
-    let span = 1;
-    while (r + span < rows.length && byStart[r + span]!.get(start)?.cell.vertMerge === 1) span += 1;
-    return span;
-  };
+  // Row spans worked out from the bottom up, so a long vertical merge costs once, not once per row it covers.
+  const spans = placedRows.map(() => new Map<number, number>());
+  for (let r = rows.length - 1; r >= 0; r--) {
+    for (const start of byStart[r]!.keys()) {
+      const continues = r + 1 < rows.length && byStart[r + 1]!.get(start)?.cell.vertMerge === 1;
+      spans[r]!.set(start, continues ? 1 + spans[r + 1]!.get(start)! : 1);
+    }
+  }
+  const rowSpanOf = (r: number, start: number): number => spans[r]!.get(start) ?? 1;
   // The last row holding a cell over each grid column, computed once per column.
   const lastRowOver = new Array<number>(width).fill(-1);
   placedRows.forEach((placed, r) => {
