@@ -337,6 +337,20 @@ describe("program tokens", () => {
     await page.reload();
     await page.getByRole("button", { name: "查看令牌" }).waitFor();
 
+    // The documentation opens in a window of its own, at the same site as the help center's.
+    await page.evaluate(() => {
+      const opened: unknown[][] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    await page.getByRole("button", { name: "查看文档" }).click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)).toEqual([
+      [`${(process.env.QUORVANTA_SITE_URL || "https://quorvanta.example").replace(/\/+$/, "")}/docs/`, "_blank", "noopener,noreferrer"],
+    ]);
+
     await page.getByRole("button", { name: "删除程序令牌" }).click();
     const confirm = page.getByRole("dialog", { name: "删除程序令牌？" });
     await confirm.getByText("使用这个令牌的程序会被立即拒绝；已经写入的任务和评论不受影响。").waitFor();

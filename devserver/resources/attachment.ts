@@ -81,6 +81,15 @@ function contentDisposition(filename: string, download: boolean): string {
 
 const prefix = "/api/attachment/";
 
+/** A malformed escape names no file (rather than failing the request). */
+function decodedPath(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return "";
+  }
+}
+
 const attachment: ResourceModule = {
   resource: "attachment",
   routes: {
@@ -93,7 +102,7 @@ const attachment: ResourceModule = {
   },
   /** GET "/api/attachment/<id>.<ext>"; the query `name` names the file and `download=1` asks to save it. */
   get: (ctx) => {
-    const canonical = ctx.path.startsWith(prefix) ? decodeURIComponent(ctx.path.slice(prefix.length)) : "";
+    const canonical = ctx.path.startsWith(prefix) ? decodedPath(ctx.path.slice(prefix.length)) : "";
     const row = attachmentFor(ctx.db, canonical);
     if (!row) throw notFound("文件不存在");
     requireReadAccess(ctx, canonical);

@@ -83,6 +83,8 @@ const auth: ResourceModule = {
       const user = userForToken(db, token);
       if (body.currentPassword !== user.password) throw new ApiFailure(400, "PasswordIncorrect", "当前密码不正确");
       users(db).update(user.id, { password: checkNewPassword(body.newPassword), updatedAt: Date.now() });
+      // Every other device signs in again with the new password; this one stays signed in.
+      for (const session of humanSessions(db).filter((s) => s.userId === user.id && s.token !== token)) humanSessions(db).delete(session.id);
       return { ok: true };
     },
 
@@ -103,12 +105,13 @@ const auth: ResourceModule = {
       const action = pendingAction(db, "password_reset", textParam(body, "resetCode"), account);
       const user = userForAccount(db, account);
       if (!user) throw new ApiFailure(404, "AccountNotFound", "账号不存在");
+      // Refused before anything changes, so the same code still works once the account is restored.
+      if (user.disabled) throw new ApiFailure(403, "AccountDisabled", "账号已停用");
       const password = checkNewPassword(body.password);
       const updated = users(db).update(user.id, { password, updatedAt: Date.now() })!;
       accountActions(db).update(action.id, { status: "used" });
       // A reset ends every other login of the account.
       for (const session of humanSessions(db).filter((s) => s.userId === user.id)) humanSessions(db).delete(session.id);
-      if (updated.disabled) throw new ApiFailure(403, "AccountDisabled", "账号已停用");
       return signInResult(db, updated);
     },
   },

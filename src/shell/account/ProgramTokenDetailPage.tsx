@@ -6,7 +6,6 @@ import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import type { ProgramTokenSummary } from "@/core/api/resources/programToken";
 import { formatDateTime } from "@/admin/stats/dateFormat";
-import { openLink } from "@/shell/files/links";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";
@@ -14,11 +13,11 @@ import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { useClipboard } from "@/shell/kit/useClipboard";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
+import { openDocsSite } from "@/shell/support/productSite";
 import { AccountPageBody } from "./AccountPageBody";
 import { forgetNewToken, peekNewToken } from "./newTokenHandover";
 import { LoadingLine } from "./tokenParts";
 import {
-  documentationUrl,
   formatLastUsed,
   maskedProgramToken,
   noClientText,
@@ -174,7 +173,7 @@ export function ProgramTokenDetailPage() {
         <Card>
           <button
             type="button"
-            onClick={() => void openLink(documentationUrl)}
+            onClick={() => void openDocsSite()}
             className="flex min-h-[52px] w-full items-center gap-3 px-4 py-3 text-left text-sm transition-colors hover:bg-muted focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset active:bg-muted"
           >
             <BookOpen aria-hidden="true" className="size-5 shrink-0 text-muted-foreground" />

@@ -30,6 +30,3 @@ export function programTokenPath(id: number): string {
 export const programTokenListPath = "/program-tokens";
 export const noClientText = "客户端尚未初始化";
 export const tokenMissingText = "程序令牌不存在或已撤销";
-
-/** The maker's documentation site, where programs find how to call the server with a token. */
-export const documentationUrl = `${__PRODUCT_SITE_URL__}/docs/`;

@@ -136,7 +136,8 @@ export function DiagnosticLogPage() {
         </div>
       </div>
       <BottomActionBar>
-        <div className="flex gap-3 *:min-w-0 *:flex-1">
+        {/* As wide as the list above it (its column less its padding), so the buttons line up with it. */}
+        <div className="mx-auto flex w-full max-w-[40rem] gap-3 *:min-w-0 *:flex-1">
           <Button type="button" size="lg" variant="outline" disabled={!ready || previewing} onClick={() => void openPreview()}>
             {previewing ? <Loader2 role="status" aria-label="正在生成预览" className="size-4 animate-spin" /> : "预览"}
           </Button>
