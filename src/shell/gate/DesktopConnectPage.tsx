@@ -12,7 +12,11 @@ export function DesktopConnectPage() {
       initialConnectTab="daemon"
       daemonOnly={runtime.status === "ready"}
       readOnly={runtime.user?.isReadOnly === true}
-      onConnect={runtime.connectServer}
+      onConnect={async (serverUrl) => {
+        await runtime.connectServer(serverUrl);
+        // This page stands outside the gate: once the server is adopted, the gate takes over (sign-in).
+        void navigate("/");
+      }}
       onBack={() => void navigate("/desktop")}
     />
   );

@@ -201,6 +201,47 @@ describe("the desktop shell", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "返回" }));
     expect(where()).toBe("/desktop");
   });
+
+  test("DesktopConnectPage before sign-in adopts a typed server and hands over to the gate", async () => {
+    desktop();
+    const runtime = fakeRuntime({ status: "setup" });
+    renderAt(
+      <AppRuntimeContext.Provider value={runtime}>
+        <DesktopConnectPage />
+      </AppRuntimeContext.Provider>,
+      "/desktop/connect",
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("tab", { name: "登录用户" }));
+    await user.clear(screen.getByLabelText("服务器地址"));
+    await user.type(screen.getByLabelText("服务器地址"), "http://10.0.0.5:8630");
+    await user.click(screen.getByRole("button", { name: "接入" }));
+    await waitFor(() => expect(where()).toBe("/"));
+    expect(runtime.connectServer).toHaveBeenCalledWith("http://10.0.0.5:8630");
+  });
+
+  test("DesktopConnectPage stays with the error when the address is refused", async () => {
+    desktop();
+    const runtime = fakeRuntime({
+      status: "setup",
+      connectServer: vi.fn(async () => {
+        throw new ServerAddressError("网络连接失败");
+      }),
+    });
+    renderAt(
+      <AppRuntimeContext.Provider value={runtime}>
+        <DesktopConnectPage />
+      </AppRuntimeContext.Provider>,
+      "/desktop/connect",
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("tab", { name: "登录用户" }));
+    await user.clear(screen.getByLabelText("服务器地址"));
+    await user.type(screen.getByLabelText("服务器地址"), "http://10.0.0.5:8630");
+    await user.click(screen.getByRole("button", { name: "接入" }));
+    expect(await screen.findByText("网络连接失败")).toBeInTheDocument();
+    expect(where()).toBe("/desktop/connect");
+  });
 });
 
 describe("the phone app with the on-device runtime", () => {

@@ -393,7 +393,7 @@ function CodeForm({ code, busy, readOnly, message, detail, onCodeChange, onSubmi
                 <span className="text-xs font-medium text-muted-foreground">错误详情</span>
                 <CopyButton text={detail} />
               </div>
-              <pre className="max-h-28 overflow-auto px-3 pt-1 pb-2 font-mono text-xs break-all whitespace-pre-wrap text-foreground">{detail}</pre>
+              <pre className="max-h-28 overflow-auto px-3 pt-1 pb-2 font-mono text-xs wrap-break-word whitespace-pre-wrap text-foreground">{detail}</pre>
             </div>
           ) : null}
         </div>

@@ -123,7 +123,8 @@ export function PickerSheet(props: PickerSheetProps) {
         variant="content"
         title={props.title}
         description={props.description}
-        className="max-w-lg"
+        // The rows run to the panel's edge: its rounded corners must clip them.
+        className="max-w-lg overflow-hidden"
         bodyClassName="flex flex-col p-0"
         onCloseAutoFocus={props.onCloseAutoFocus}
       >

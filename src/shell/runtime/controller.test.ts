@@ -314,6 +314,23 @@ describe("the generation race", () => {
     expect(core.configured).toEqual([]);
   });
 
+  // Pins a fault: the sign-in went on after a sign-out during its health probe and reopened the closed client's stream.
+  test("a sign-out during the sign-in's health probe leaves the stream alone", async () => {
+    setUp(undefined, remote);
+    const server = core.addServer(remote);
+    await started();
+    journal.length = 0;
+    server.healthGate = deferred();
+    const signIn = runtime.actions.establishSession({ token: "t9", user: demoUser(9) });
+    await settle();
+    await runtime.actions.logout();
+    server.healthGate.resolve();
+    await signIn;
+    expect(journal).not.toContain("ensureConnected");
+    expect(journal).not.toContain("refreshAllStores");
+    expect(runtime.getState()).toMatchObject({ status: "login", user: null });
+  });
+
   test("a sign-in whose refresh fails reports the failure and ends in error", async () => {
     setUp(undefined, remote);
     core.addServer(remote);
@@ -511,6 +528,28 @@ describe("switching servers", () => {
     expect(localStorage.getItem(serverUrlStorageKey)).toBeNull();
     expect(localStorage.getItem(humanSessionKey(desktopLocal))).toBeNull();
   });
+
+  // Pins a fault: the client of the server just left stayed current and got the new server's probe and token.
+  test("a start-up that finds another server than the current client's talks to the new one", async () => {
+    setUp({ desktop: { status: { configured: true, server_url: remote }, localServer: { installed: false } } });
+    core.addServer(remote, { tokens: { t1: demoUser() } });
+    core.addServer(other, { tokens: { t2: demoUser(2) } });
+    storeToken(remote, "t1");
+    storeToken(other, "t2");
+    expect((await started()).status).toBe("ready");
+    await runtime.actions.changeServer();
+    const resetsBefore = core.resets;
+
+    // The connector is linked to another server from this machine's page, which then runs start-up again.
+    Object.assign(desktopShellState().status, { configured: true, server_url: other });
+    runtime.actions.retry();
+    await settle();
+
+    expect(runtime.getState()).toMatchObject({ status: "ready", user: { id: 2 } });
+    expect(core.current?.origin).toBe(other);
+    expect(journal.filter((entry) => entry.startsWith("health")).at(-1)).toBe(`health ${other}`);
+    expect(core.resets).toBeGreaterThan(resetsBefore);
+  });
 });
 
 describe("leaving the local roles", () => {
@@ -571,5 +610,26 @@ describe("user and life", () => {
     gate.resolve();
     await settle();
     expect(runtime.getState().status).toBe("loading");
+  });
+
+  // Pins a fault: a reload of the user that answered after a sign-out put the user back.
+  test("a refreshUser answered after a sign-out leaves the user empty", async () => {
+    setUp(undefined, remote);
+    const server = core.addServer(remote, { tokens: { t1: demoUser(1) } });
+    storeToken(remote, "t1");
+    await started();
+    const client = core.current!;
+    const answer = deferred();
+    const me = client.auth.me;
+    client.auth.me = async () => {
+      await answer.promise;
+      return server.me("t1");
+    };
+    const reload = runtime.actions.refreshUser();
+    await runtime.actions.logout();
+    answer.resolve();
+    await reload;
+    client.auth.me = me;
+    expect(runtime.getState()).toMatchObject({ status: "login", user: null });
   });
 });

@@ -188,9 +188,13 @@ export class AppRuntimeController {
       if (this.isCurrent(generation)) this.update({ serverBuild: { state: "unavailable" } });
       return undefined;
     }
-    if (!this.core.getClient()) this.core.createClient(serverUrl);
+    // The current client is kept for its own address only: a run that found another one (the
+    // connector was linked elsewhere since) must not probe, and sign in to, the old server.
+    const previous = this.core.getClient();
+    this.core.createClient(serverUrl);
     const client = this.core.getClient();
     if (!client) throw new Error(clientInitFailedText);
+    if (previous && client !== previous) this.core.resetClientState();
     if (this.isCurrent(generation)) this.update({ serverBuild: { state: "loading" } });
     try {
       const health = await client.server.health();
@@ -245,6 +249,8 @@ export class AppRuntimeController {
     this.update({ status: "loading" });
     try {
       await this.healthProbe(generation).catch(() => undefined);
+      // Signed out (or ended) meanwhile: the closed client must not connect again.
+      if (!this.isCurrent(generation)) return;
       await this.connectAndRefresh(generation);
       if (this.isCurrent(generation)) quietly(this.core.configureLocalComputer(serverUrl));
     } catch (error) {
@@ -271,8 +277,10 @@ export class AppRuntimeController {
   private async refreshUser(): Promise<void> {
     const client = this.core.getClient();
     if (!client) return;
+    const generation = this.generation;
     const me = await client.auth.me();
-    this.update({ user: me.user });
+    // A sign-out or server change meanwhile: the answer is of a user no longer signed in here.
+    if (this.isCurrent(generation)) this.update({ user: me.user });
   }
 
   // --- servers ---
