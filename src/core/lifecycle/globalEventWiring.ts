@@ -8,12 +8,13 @@ import { GlobalEventRouter, type GlobalEventTargets } from "./globalEvents";
 /** The stores that global events refresh. */
 export const storeTargets: GlobalEventTargets = {
   hasTaskEventLog: (id) => useTaskStore.getState().eventLogs[id] !== undefined,
-  loadTask: (id) => useTaskStore.getState().loadTask(id),
-  refreshTaskMetadata: (id) => useTaskStore.getState().refreshTaskMetadata(id),
+  // Failures reach the router, which logs them with the task's key (the stores keep their error texts too).
+  loadTask: (id) => useTaskStore.getState().loadTask(id, { throwOnError: true }),
+  refreshTaskMetadata: (id) => useTaskStore.getState().refreshTaskMetadata(id, { throwOnError: true }),
   isTaskOpen: (id) => useTaskStore.getState().taskById[id]?.status === "open",
   latestSummariesLoaded: (id) => useSessionStore.getState().latestSummaryLoadedTaskIds[id] === true,
   fetchLatestSessionSummaries: (ids) => useSessionStore.getState().fetchLatestSessionSummaries(ids),
-  refreshSession: (id, options) => useSessionStore.getState().refreshSession(id, options),
+  refreshSession: (id, options) => useSessionStore.getState().refreshSession(id, { ...options, throwOnError: true }),
   refreshRepo: (id) => useRepoStore.getState().refreshRepo(id),
   refreshComputer: (id) => useComputerStore.getState().refreshComputer(id),
 };

@@ -60,3 +60,12 @@ test("events during a slowed refresh cause exactly one more read", async () => {
   expect(taskReads()).toBe(2);
   await lifecycle.closeClient();
 });
+
+test("a failed task refresh is logged with the task's key", async () => {
+  const lifecycle = await connectedCore();
+  const warn = vi.mocked(console.warn);
+  server.addFault({ route: "task/get", status: 500, json: { code: "Boom", message: "坏了" } });
+  server.stream.pushGlobalEvent({ type: "task.updated", taskId: 3 });
+  await vi.waitFor(() => expect(warn.mock.calls.some((call) => call[0] === "[GlobalEvents] refresh failed for task:3")).toBe(true));
+  await lifecycle.closeClient();
+});
