@@ -1,3 +1,4 @@
+import { fakeRuntime as sharedFakeRuntime } from "@/shell/frame/testRuntime";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -29,21 +30,9 @@ function renderAt(ui: React.ReactNode, path = "/") {
   );
 }
 
+// The shared fake, starting from the runtime's initial status unless the test says otherwise.
 function fakeRuntime(overrides: Partial<AppRuntime> = {}): AppRuntime {
-  return {
-    ...initialRuntimeState,
-    retry: vi.fn(),
-    handleSetupComplete: vi.fn(),
-    connectServer: vi.fn(async () => {}),
-    changeServer: vi.fn(async () => {}),
-    leaveServer: vi.fn(async () => {}),
-    cancelServerSwitch: vi.fn(),
-    establishSession: vi.fn(async () => {}),
-    refreshUser: vi.fn(async () => {}),
-    logout: vi.fn(async () => {}),
-    switchServer: vi.fn(),
-    ...overrides,
-  };
+  return sharedFakeRuntime(overrides.status ?? initialRuntimeState.status, overrides);
 }
 
 const where = () => screen.getByTestId("where").textContent;
