@@ -428,6 +428,23 @@ describe("switching servers", () => {
     expect(runtime.getState().status).toBe("error");
   });
 
+  test("a switch opened while start-up loads and then cancelled starts up again instead of waiting on the splash", async () => {
+    setUp(undefined, remote);
+    const server = core.addServer(remote, { tokens: { t1: demoUser(1) } });
+    storeToken(remote, "t1");
+    server.healthGate = deferred();
+    runtime.start();
+    await settle();
+    expect(runtime.getState().status).toBe("loading");
+    runtime.actions.switchServer();
+    server.healthGate.resolve();
+    await settle();
+    server.healthGate = undefined;
+    runtime.actions.cancelServerSwitch();
+    await settle();
+    expect(runtime.getState()).toMatchObject({ status: "ready", setupCanGoBack: false });
+  });
+
   test.each([
     ["", "服务器地址必须是完整的 http(s) URL"],
     ["ftp://10.0.0.5", "服务器地址只支持 http 或 https"],

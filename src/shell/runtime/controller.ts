@@ -299,6 +299,8 @@ export class AppRuntimeController {
     this.returnStatus = undefined;
     this.switchEpoch += 1;
     this.update({ setupCanGoBack: false, status: back });
+    // The switch ended the start-up that was under way; going back to its splash alone would wait forever.
+    if (back === "init" || back === "loading") void this.startupRun();
   }
 
   private handleSetupComplete(serverUrl: string, bootstrapCode?: string | null): void {
