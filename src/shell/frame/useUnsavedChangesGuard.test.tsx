@@ -36,6 +36,25 @@ function Editor({ saveTo = "/" }: { saveTo?: string }) {
   );
 }
 
+/** An editor outside any router, whose own way out is `onLeave`. */
+function PlainEditor({ onLeave }: { onLeave: () => void }) {
+  const [text, setText] = useState("");
+  const guard = useUnsavedChangesGuard(text !== "", onLeave);
+  return (
+    <>
+      <textarea aria-label="内容" value={text} onChange={(event) => setText(event.target.value)} />
+      <button type="button" onClick={() => void guard.requestLeave()}>
+        返回
+      </button>
+      {guard.confirmOpen ? (
+        <button type="button" onClick={guard.confirmLeave}>
+          离开
+        </button>
+      ) : null}
+    </>
+  );
+}
+
 function TestApp() {
   return (
     <BrowserRouter>
@@ -170,24 +189,7 @@ describe("useUnsavedChangesGuard opened as the first page", () => {
     window.history.replaceState(null, "", "/edit");
     const user = userEvent.setup();
     const left: string[] = [];
-    function FirstEditor() {
-      const [text, setText] = useState("");
-      const guard = useUnsavedChangesGuard(text !== "", () => left.push("left"));
-      return (
-        <>
-          <textarea aria-label="内容" value={text} onChange={(event) => setText(event.target.value)} />
-          <button type="button" onClick={() => void guard.requestLeave()}>
-            返回
-          </button>
-          {guard.confirmOpen ? (
-            <button type="button" onClick={guard.confirmLeave}>
-              离开
-            </button>
-          ) : null}
-        </>
-      );
-    }
-    render(<FirstEditor />);
+    render(<PlainEditor onLeave={() => left.push("left")} />);
     await user.type(screen.getByRole("textbox", { name: "内容" }), "x");
     await user.click(screen.getByRole("button", { name: "返回" }));
     await user.click(screen.getByRole("button", { name: "离开" }));
@@ -201,24 +203,7 @@ describe("useUnsavedChangesGuard in the desktop shell", () => {
     const user = userEvent.setup();
     const lengthBefore = window.history.length;
     const left: string[] = [];
-    function DesktopEditor() {
-      const [text, setText] = useState("");
-      const guard = useUnsavedChangesGuard(text !== "", () => left.push("left"));
-      return (
-        <>
-          <textarea aria-label="内容" value={text} onChange={(event) => setText(event.target.value)} />
-          <button type="button" onClick={() => void guard.requestLeave()}>
-            返回
-          </button>
-          {guard.confirmOpen ? (
-            <button type="button" onClick={guard.confirmLeave}>
-              离开
-            </button>
-          ) : null}
-        </>
-      );
-    }
-    render(<DesktopEditor />);
+    render(<PlainEditor onLeave={() => left.push("left")} />);
     await user.type(screen.getByRole("textbox", { name: "内容" }), "x");
     expect(window.history.length).toBe(lengthBefore);
     expect(guardEntryShown()).toBe(false);
