@@ -1,5 +1,6 @@
 // Helpers for the file services' tests: stand-in hosts on jsdom's window and a toast host to read.
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { expect } from "vitest";
 import { Toaster, toast } from "sonner";
 import { forgetHostBridges } from "@/core/host/platform";
 import { installDesktopShell, type DesktopShellOptions } from "../../../e2e/hosts/desktopShell";
@@ -41,10 +42,12 @@ export function toastTexts(): string[] {
   return Array.from(document.querySelectorAll("[data-sonner-toast]")).map((node) => node.textContent ?? "");
 }
 
+/** Dismisses every toast and waits until they have left, so no toast timer outlives the test's page. */
 export async function dismissToasts(): Promise<void> {
   await act(async () => {
     toast.dismiss();
   });
+  await waitFor(() => expect(document.querySelectorAll("[data-sonner-toast]")).toHaveLength(0));
 }
 
 export { screen };
