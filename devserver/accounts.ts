@@ -4,6 +4,7 @@ import type { Row } from "./db";
 import { humanSessions, issueToken, userForToken, users } from "./auth";
 import type { HandlerContext } from "./router";
 import { ApiFailure } from "./router";
+import { seedAccountActions } from "./seed/accountActions";
 import type { UserRow } from "./seed/users";
 
 /** An invitation or a password reset, created by an administrator and completed on the sign-in page. */
@@ -20,7 +21,7 @@ export interface AccountActionRow extends Row {
 export const accountActionLifetimeMs = 7 * 24 * 3_600_000;
 
 export function accountActions(db: Db) {
-  return db.table<AccountActionRow>("accountActions");
+  return db.table<AccountActionRow>("accountActions", () => seedAccountActions(newCode, Date.now()));
 }
 
 const codeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";

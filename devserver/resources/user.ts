@@ -1,4 +1,4 @@
-import { humanSessions, requireWritable, users } from "../auth";
+import { humanSessions, requireWritable, userForToken, users } from "../auth";
 import {
   accountActionLifetimeMs,
   accountActions,
@@ -9,7 +9,7 @@ import {
   userView,
 } from "../accounts";
 import type { Db } from "../db";
-import { ApiFailure, idParam, invalidParams, textParam, type ResourceModule } from "../router";
+import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
 import type { UserRow } from "../seed/users";
 
@@ -22,15 +22,27 @@ function cursorFault(db: Db) {
   return db.value<CursorFault>("user.cursorFault", () => "off");
 }
 
-function encodeCursor(afterId: number): string {
-  return Buffer.from(`after:${afterId}`).toString("base64url");
+/** A LAN address for new invitation and reset links, as a server opened for other devices would give. */
+function publicOrigin(db: Db) {
+  return db.value<string | null>("user.publicOrigin", () => null);
 }
 
-function decodeCursor(cursor: unknown): number {
-  if (cursor === undefined || cursor === null || cursor === "") return 0;
-  const match = typeof cursor === "string" ? /^after:(\d+)$/.exec(Buffer.from(cursor, "base64url").toString("utf8")) : null;
-  if (!match) throw invalidParams("cursor 无效");
-  return Number(match[1]);
+function linkOrigin(ctx: HandlerContext): string {
+  return publicOrigin(ctx.db).get() ?? ctx.origin;
+}
+
+type CursorSide = "after" | "before";
+
+function encodeCursor(id: number, side: CursorSide = "after"): string {
+  return Buffer.from(`${side}:${id}`).toString("base64url");
+}
+
+/** The id a cursor of that side names; none gives `start`. */
+function decodeCursor(cursor: unknown, side: CursorSide = "after", start = 0): number {
+  if (cursor === undefined || cursor === null || cursor === "") return start;
+  const match = typeof cursor === "string" ? /^(after|before):(\d+)$/.exec(Buffer.from(cursor, "base64url").toString("utf8")) : null;
+  if (!match || match[1] !== side) throw invalidParams("cursor 无效");
+  return Number(match[2]);
 }
 
 function pageSize(value: unknown): number {
@@ -47,6 +59,16 @@ function page<T extends { id: number }>(rows: T[], body: Record<string, unknown>
   const items = rest.slice(0, limit);
   const last = items.at(-1);
   return { items, nextCursor: rest.length > limit && last ? encodeCursor(last.id) : null };
+}
+
+/** A page of rows newest first (highest id first), before the cursor's id. */
+function newestFirstPage<T extends { id: number }>(rows: T[], body: Record<string, unknown>) {
+  const beforeId = decodeCursor(body.cursor, "before", Number.POSITIVE_INFINITY);
+  const limit = pageSize(body.limit);
+  const rest = rows.filter((row) => row.id < beforeId).sort((a, b) => b.id - a.id);
+  const items = rest.slice(0, limit);
+  const last = items.at(-1);
+  return { items, nextCursor: rest.length > limit && last ? encodeCursor(last.id, "before") : null };
 }
 
 function activeSuperAdmins(db: Db, except: number): UserRow[] {
@@ -125,7 +147,7 @@ const user: ResourceModule = {
         expiresAt: now + accountActionLifetimeMs,
       });
       const query = new URLSearchParams({ code: action.code, account }).toString();
-      return { actionId: action.id, expiresAt: action.expiresAt, inviteCode: action.code, inviteUrl: `${ctx.origin}/#/invite?${query}` };
+      return { actionId: action.id, expiresAt: action.expiresAt, inviteCode: action.code, inviteUrl: `${linkOrigin(ctx)}/#/invite?${query}` };
     },
 
     createPasswordReset: (ctx) => {
@@ -143,9 +165,10 @@ const user: ResourceModule = {
         expiresAt: now + accountActionLifetimeMs,
       });
       const query = new URLSearchParams({ code: action.code, account: target.account }).toString();
-      return { actionId: action.id, expiresAt: action.expiresAt, resetCode: action.code, resetUrl: `${ctx.origin}/#/password-reset?${query}` };
+      return { actionId: action.id, expiresAt: action.expiresAt, resetCode: action.code, resetUrl: `${linkOrigin(ctx)}/#/password-reset?${query}` };
     },
 
+    // The latest first, as an administrator looks for what was just handed out.
     listAccountActions: (ctx) => {
       requireSuperAdmin(ctx);
       const { status, actionType } = ctx.body;
@@ -153,7 +176,7 @@ const user: ResourceModule = {
         .list()
         .map((row) => ({ ...row, status: actionStatus(row) }))
         .filter((row) => (status === undefined || row.status === status) && (actionType === undefined || row.actionType === actionType));
-      const result = page(rows, ctx.body);
+      const result = newestFirstPage(rows, ctx.body);
       return {
         items: result.items.map(({ id, actionType: type, account, status: state, createdAt, expiresAt }) => ({
           id,
@@ -177,10 +200,14 @@ const user: ResourceModule = {
       return { ok: true };
     },
 
+    // Everyone may end his or her own logins; ending another user's needs a super administrator.
     revokeSessions: (ctx) => {
-      const admin = requireSuperAdmin(ctx);
-      requireWritable(ctx.db, admin.id);
+      const caller = userForToken(ctx.db, ctx.token);
       const target = findUser(ctx.db, idParam(ctx.body, "userId"));
+      if (target.id !== caller.id) {
+        requireSuperAdmin(ctx);
+        requireWritable(ctx.db, caller.id);
+      }
       for (const session of humanSessions(ctx.db).filter((s) => s.userId === target.id)) humanSessions(ctx.db).delete(session.id);
       return { ok: true };
     },
@@ -189,8 +216,17 @@ const user: ResourceModule = {
 
 export default user;
 
-/** `user.cursorFault` {mode: "repeat" | "off"}: makes user/list hand out a cursor that never ends the list. */
+/**
+ * `user.cursorFault` {mode: "repeat" | "off"}: makes user/list hand out a cursor that never ends the list.
+ * `user.publicOrigin` {origin: "http://192.168.1.20:9630" | null}: the origin new invitation and reset links
+ * name (their text only; nothing listens there); null goes back to the server's own.
+ */
 export function install(server: DevServer): void {
+  server.controlActions.set("user.publicOrigin", (body: Record<string, unknown>, s: DevServer) => {
+    const origin = typeof body.origin === "string" && body.origin !== "" ? new URL(body.origin).origin : null;
+    publicOrigin(s.db).set(origin);
+    return { origin };
+  });
   server.controlActions.set("user.cursorFault", (body: Record<string, unknown>, s: DevServer) => {
     const mode: CursorFault = body.mode === "repeat" ? "repeat" : "off";
     cursorFault(s.db).set(mode);

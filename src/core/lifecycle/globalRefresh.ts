@@ -10,6 +10,7 @@ import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUserStore } from "@/core/stores/users/userStore";
+import { runRegisteredResets } from "@/core/stores/resetRegistry";
 
 let generation = 0;
 let running: { generation: number; promise: Promise<void> } | undefined;
@@ -67,6 +68,7 @@ export function resetAllStores(): void {
   useSessionStore.getState().reset();
   useUsageReportStore.getState().reset();
   useModelPerformanceStore.getState().reset();
+  runRegisteredResets();
 }
 
 /** The sign-out reset: running refreshes stop committing, stores and the team selection start over. */

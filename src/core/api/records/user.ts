@@ -45,3 +45,21 @@ export const passwordResetResultShape = accountActionBase.extend({ resetCode: z.
 export type PasswordResetResult = z.infer<typeof passwordResetResultShape>;
 
 export type AccountActionResult = InviteResult | PasswordResetResult;
+
+/**
+ * An invitation or password reset as the administration list shows it. Type and state are kept as sent:
+ * a type other than "invite" reads as a password reset, and a state the client does not know shows no label.
+ */
+export const accountActionShape = z.object({
+  id: positiveInteger(),
+  actionType: z.string(),
+  account: z.string(),
+  status: z.string(),
+});
+export type AccountAction = z.infer<typeof accountActionShape>;
+
+export const accountActionListShape = z.object({
+  items: z.array(accountActionShape),
+  nextCursor: z.string().nullish(),
+});
+export type AccountActionList = z.infer<typeof accountActionListShape>;

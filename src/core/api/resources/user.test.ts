@@ -104,9 +104,10 @@ describe("user administration", () => {
 
     await h.api.user.revokeAccountAction(invite.actionId);
     const listed = await h.api.user.listAccountActions();
-    expect(listed.items.map((a) => [a.account, a.actionType, a.status])).toEqual([
-      ["li.na", "invite", "revoked"],
+    // Newest first, ahead of the demo server's earlier actions.
+    expect(listed.items.slice(0, 2).map((a) => [a.account, a.actionType, a.status])).toEqual([
       ["chen.yu", "password_reset", "pending"],
+      ["li.na", "invite", "revoked"],
     ]);
 
     await h.api.auth.completePasswordReset({ account: "chen.yu", resetCode: reset.resetCode, password: "new-pass-123" });

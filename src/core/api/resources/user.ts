@@ -1,9 +1,11 @@
 import type { HttpClient } from "../http";
 import { checkReply } from "../records/check";
 import {
+  accountActionListShape,
   inviteResultShape,
   passwordResetResultShape,
   userShape,
+  type AccountActionList,
   type InviteResult,
   type PasswordResetResult,
   type User,
@@ -13,24 +15,10 @@ import { itemsOf, recordOf } from "./shared";
 
 const pageSize = 100;
 
-export interface AccountAction {
-  id: number;
-  /** "invite", else a password reset. */
-  actionType: string;
-  account: string;
-  status: "pending" | "used" | "revoked" | "expired";
-}
-
 export interface AccountActionQuery {
   status?: string;
   actionType?: string;
   cursor?: string;
-  [member: string]: unknown;
-}
-
-export interface AccountActionList {
-  items: AccountAction[];
-  nextCursor?: string | null;
   [member: string]: unknown;
 }
 
@@ -60,8 +48,9 @@ export function createUserApi(http: HttpClient) {
       return checkReply(passwordResetResultShape, await http.post("user/createPasswordReset", { userId }), "AccountActionResult");
     },
 
-    listAccountActions: (query: AccountActionQuery = {}) =>
-      http.post<AccountActionList>("user/listAccountActions", { ...query, limit: pageSize }),
+    async listAccountActions(query: AccountActionQuery = {}): Promise<AccountActionList> {
+      return checkReply(accountActionListShape, await http.post("user/listAccountActions", { ...query, limit: pageSize }), "AccountActionList");
+    },
 
     async revokeAccountAction(id: number): Promise<void> {
       await http.post("user/revokeAccountAction", { id });
