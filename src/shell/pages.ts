@@ -6,7 +6,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { HomeLayout as HomeLayoutPlaceholder } from "./placeholders/HomeLayout";
 import { idParam, placeholderPage } from "./placeholders/PlaceholderPage";
-import { EmptyOverlay } from "./placeholders/EmptyOverlay";
 import { lazyPage } from "./lazyPage";
 
 type Page = ComponentType;
@@ -87,11 +86,11 @@ export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", pa
 // Administration and statistics; the user card the frame mounts.
 export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });
 export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型性能", params: [{ name: "modelKey", label: "模型" }] });
-export const SystemAdminPage: Page = placeholderPage({ title: "系统管理" });
+export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
 export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
 export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
 export const UsageStatsPage: Page = placeholderPage({ title: "运行统计" });
 export const AuditLogPage: Page = placeholderPage({ title: "审计日志" });
-export const UsersPage: Page = placeholderPage({ title: "用户管理" });
-export const UserDetailPage: Page = placeholderPage({ title: "用户详情", params: [idParam("userId", "用户")] });
-export const UserCardDialog: Page = EmptyOverlay;
+export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
+export const UserDetailPage: Page = lazyPage(() => import("@/admin/users/UserDetailPage"), "UserDetailPage");
+export const UserCardDialog: Page = lazyPage(() => import("@/admin/userCard/UserCardDialog"), "UserCardDialog");
