@@ -231,7 +231,9 @@ export class DevServer {
     try {
       const result = await handler(this.context(req, url, params, rawBody));
       if (fault?.destroyAfterHandling) {
-        req.socket.destroy();
+        // The status line goes out first: a browser retries a request whose reused connection closes before
+        // any byte of an answer, which would carry the change out twice.
+        req.socket.end("HTTP/1.1 200 OK\r\n", () => req.socket.destroy());
         return;
       }
       this.reply(res, result);
