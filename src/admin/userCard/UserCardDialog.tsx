@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { Brain, ChevronRight } from "lucide-react";
 import type { User } from "@/core/api/records/user";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { Button } from "@/shell/kit/Button";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
+import { MemoryCountRow } from "../users/MemoryCountRow";
 import { useMemoryCount } from "../users/useMemoryCount";
 import { useUserCardStore } from "./userCardStore";
 
@@ -49,16 +49,7 @@ function CardRows({ user, memoryCount, onMemories }: { user: User; memoryCount: 
             <span className="text-sm text-destructive">已停用</span>
           </Row>
         ) : null}
-        <button
-          type="button"
-          onClick={onMemories}
-          className="flex min-h-12 w-full items-center gap-3 px-4 py-3 text-left transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none focus-visible:ring-inset active:bg-muted"
-        >
-          <Brain aria-hidden="true" className="size-5 shrink-0 text-muted-foreground" />
-          <span className="min-w-0 flex-1 text-sm">记忆</span>
-          {memoryCount !== undefined ? <span className="text-sm text-muted-foreground">{memoryCount}</span> : null}
-          <ChevronRight aria-hidden="true" className="size-[18px] shrink-0 text-faint" />
-        </button>
+        <MemoryCountRow count={memoryCount} onClick={onMemories} />
       </div>
     </div>
   );

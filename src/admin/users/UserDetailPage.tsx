@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { Brain, ChevronRight, KeyRound, UserRound } from "lucide-react";
+import { KeyRound, UserRound } from "lucide-react";
 import type { User } from "@/core/api/records/user";
 import { getClient } from "@/core/api/currentClient";
 import { useUserStore } from "@/core/stores/users/userStore";
@@ -17,6 +17,7 @@ import { isSuperAdmin } from "../superAdmin";
 import { AccountCodeDialog } from "./AccountCodeDialog";
 import { adminActionDescription, adminActionLabel, detailButtons, sendAdminAction, type AdminAction } from "./adminActions";
 import { issuedReset, type IssuedAccountCode } from "./issuedAccountCode";
+import { MemoryCountRow } from "./MemoryCountRow";
 import { useMemoryCount } from "./useMemoryCount";
 import { ErrorLine } from "./ErrorLine";
 import { userAdminErrorText, userRoleLabel, userStatusLabel } from "./userAdminTexts";
@@ -124,16 +125,7 @@ export function UserDetailPage() {
         </div>
         <Card>
           <SettingsInfoRow label="账号" value={user.account} />
-          <button
-            type="button"
-            onClick={() => void navigate(`/users/${user.id}/memories`)}
-            className="flex min-h-[52px] w-full items-center gap-3 px-4 py-3 text-left transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none focus-visible:ring-inset active:bg-muted"
-          >
-            <Brain aria-hidden="true" className="size-5 shrink-0 text-muted-foreground" />
-            <span className="min-w-0 flex-1 text-sm">记忆</span>
-            {memoryCount !== undefined ? <span className="text-sm text-muted-foreground">{memoryCount}</span> : null}
-            <ChevronRight aria-hidden="true" className="size-[18px] shrink-0 text-faint" />
-          </button>
+          <MemoryCountRow count={memoryCount} onClick={() => void navigate(`/users/${user.id}/memories`)} />
         </Card>
         {buttons.length > 0 ? (
           <section aria-label="账号操作区">
