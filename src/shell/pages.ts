@@ -93,4 +93,4 @@ export const UsageStatsPage: Page = placeholderPage({ title: "运行统计" });
 export const AuditLogPage: Page = placeholderPage({ title: "审计日志" });
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
 export const UserDetailPage: Page = lazyPage(() => import("@/admin/users/UserDetailPage"), "UserDetailPage");
-export const UserCardDialog: Page = lazyPage(() => import("@/admin/userCard/UserCardDialog"), "UserCardDialog");
+export { UserCardSlot as UserCardDialog } from "@/admin/userCard/UserCardSlot";
