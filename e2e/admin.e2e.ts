@@ -97,6 +97,8 @@ describe("users page", () => {
   test("an invitation shows its code and link once, copies them, and keeps them nowhere", async () => {
     const fixture = await signedIn("/account");
     const { page, server } = fixture;
+    const consoleLines: string[] = [];
+    page.on("console", (message) => consoleLines.push(message.text()));
     await page.getByRole("button", { name: "查看用户 陈雨" }).waitFor();
     const input = page.getByLabel("邀请账号");
     await input.fill("   ");
@@ -129,12 +131,13 @@ describe("users page", () => {
           page: document.body.innerHTML.includes(code),
           storage: stores.some((value) => value.includes(code)),
           history: JSON.stringify(history.state ?? null).includes(code),
-          log: JSON.stringify(window.__APP_DIAGNOSTICS__ ?? null).includes(code),
+          log: JSON.stringify(window.__APP_DIAGNOSTICS__?.getErrors() ?? null).includes(code),
         };
       },
       created.code,
     );
     expect(traces).toEqual({ page: false, storage: false, history: false, log: false });
+    expect(consoleLines.filter((line) => line.includes(created.code))).toEqual([]);
 
     await fixture.server.controlActions.get("user.publicOrigin")!({ origin: "http://192.168.1.20:9630" }, server);
     await input.fill("lan.user");

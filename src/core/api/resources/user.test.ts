@@ -122,4 +122,35 @@ describe("user administration", () => {
     const error = await failure(h.api.auth.me());
     expect(isApiError(error) && error.code).toBe("HumanSessionInvalid");
   });
+
+  it("lets every user end his or her own logins, and only those", async () => {
+    await h.signIn("chen.yu", "chen-pass-2027");
+    const refused = await failure(h.api.user.revokeSessions(3));
+    expect(isApiError(refused) && refused.code).toBe("PermissionDenied");
+    await h.api.user.revokeSessions(2);
+    const error = await failure(h.api.auth.me());
+    expect(isApiError(error) && error.code).toBe("HumanSessionInvalid");
+  });
+
+  it("names the LAN origin in new links once one is set", async () => {
+    await h.server.controlActions.get("user.publicOrigin")!({ origin: "http://192.168.1.20:9630/ignored" }, h.server);
+    const invite = await h.api.user.createInvite("lan.user");
+    expect(invite.inviteUrl).toBe(`http://192.168.1.20:9630/#/invite?code=${invite.inviteCode}&account=lan.user`);
+    expect((await h.api.user.createPasswordReset(2)).resetUrl).toMatch(/^http:\/\/192\.168\.1\.20:9630\/#\/password-reset\?/);
+  });
+
+  it("fails a list whose action has no id", async () => {
+    h.server.addFault({ route: "user/listAccountActions", times: 1, json: { items: [{ actionType: "invite", account: "a", status: "pending" }] } });
+    expect(await failure(h.api.user.listAccountActions())).toBeInstanceOf(RecordShapeError);
+  });
+});
+
+describe("demo account actions", () => {
+  it("come newest first, in every state, more than a page of the users page", async () => {
+    const listed = (await h.api.user.listAccountActions()).items;
+    expect(listed.length).toBeGreaterThan(10);
+    expect(listed.map((a) => a.id)).toEqual([...listed.map((a) => a.id)].sort((a, b) => b - a));
+    expect(new Set(listed.map((a) => a.status))).toEqual(new Set(["pending", "used", "revoked", "expired"]));
+    expect(listed.some((a) => a.actionType !== "invite")).toBe(true);
+  });
 });
