@@ -1,14 +1,17 @@
 import { act, render, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { usePreviewHistory } from "./usePreviewHistory";
 
-let api: { open(): void; closeByHost(): void; close(): void; layers(): number } | undefined;
+type Api = { open(): void; closeByHost(): void; close(): void };
+const handle: { current?: Api } = {};
 
 function Host({ native }: { native: boolean }) {
   const [layers, setLayers] = useState(0);
   const close = usePreviewHistory(layers, () => setLayers((n) => Math.max(0, n - 1)), { native });
-  api = { open: () => setLayers((n) => n + 1), closeByHost: () => setLayers((n) => n - 1), close, layers: () => layers };
+  useEffect(() => {
+    handle.current = { open: () => setLayers((n) => n + 1), closeByHost: () => setLayers((n) => n - 1), close };
+  });
   return <output data-testid="layers">{layers}</output>;
 }
 
@@ -23,8 +26,8 @@ describe("Escape", () => {
   test("closes the top layer once per press; a repeat, a handled press or a visible dialog close nothing", () => {
     const { container } = render(<Host native={false} />);
     act(() => {
-      api!.open();
-      api!.open();
+      handle.current!.open();
+      handle.current!.open();
     });
     press({ repeat: true });
     expect(layerText(container)).toBe("2");
@@ -48,9 +51,9 @@ describe("the phone app's history", () => {
     const start = window.history.length;
     const { container } = render(<Host native />);
     act(() => {
-      api!.open();
-      api!.open();
-      api!.open();
+      handle.current!.open();
+      handle.current!.open();
+      handle.current!.open();
     });
     expect(window.history.length).toBe(start + 3);
     expect(window.history.state).toMatchObject({ attachmentPreview: 3 });
@@ -59,14 +62,14 @@ describe("the phone app's history", () => {
     expect(window.history.state).toMatchObject({ attachmentPreview: 2 });
 
     // the layer's own button takes its entry back and closes nothing more
-    act(() => api!.close());
+    act(() => handle.current!.close());
     expect(layerText(container)).toBe("1");
     await waitFor(() => expect(window.history.state).toMatchObject({ attachmentPreview: 1 }));
     await new Promise((done) => setTimeout(done, 20));
     expect(layerText(container)).toBe("1");
 
     // a layer the host closes by itself takes its entry back as well
-    act(() => api!.closeByHost());
+    act(() => handle.current!.closeByHost());
     await waitFor(() => expect(window.history.state?.attachmentPreview).toBeUndefined());
     expect(layerText(container)).toBe("0");
   });
@@ -74,8 +77,8 @@ describe("the phone app's history", () => {
   test("leaving with layers open removes their entries", async () => {
     const { unmount } = render(<Host native />);
     act(() => {
-      api!.open();
-      api!.open();
+      handle.current!.open();
+      handle.current!.open();
     });
     expect(window.history.state).toMatchObject({ attachmentPreview: 2 });
     unmount();
