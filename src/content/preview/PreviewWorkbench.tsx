@@ -9,12 +9,12 @@ import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { collectMarkdownImages } from "./markdownImages";
 import { PreviewLayers } from "./PreviewLayers";
-import type { PreviewTarget } from "./previewTarget";
+import type { ImageTarget, PreviewTarget } from "./previewTarget";
 import { usePreviewStack } from "./usePreviewStack";
 
 declare global {
   interface Window {
-    __previewWorkbench?: { push(target: PreviewTarget): void; layers(): number };
+    __previewWorkbench?: { push(target: PreviewTarget, gallery?: readonly ImageTarget[]): void; layers(): number };
   }
 }
 
