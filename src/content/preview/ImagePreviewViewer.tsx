@@ -55,6 +55,7 @@ export function imageName(filename: string | undefined, alt: string | undefined,
 }
 
 const noSize: Size = { width: 0, height: 0 };
+const headerZoomMinWidth = 640;
 
 /** A picture in a preview layer: fitted, zoomed and panned by wheel, keys, buttons, double click and pinch. */
 export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAccessPaths, onClose, nested = false, navigation, onAnnotateImage }: ImagePreviewViewerProps) {
@@ -281,6 +282,19 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
   const loaded = source !== undefined && loadedSource === source && error === null;
   const zoomShown = loaded && !coarse;
   const title = name ?? "图片预览";
+  // A narrow area keeps the title readable: the pill floats over the picture's foot instead.
+  const zoomInHeader = zoomShown && container.width >= headerZoomMinWidth;
+  const zoomControl = zoomShown ? (
+    <ZoomControl
+      scale={shownScale}
+      maxScale={maximum}
+      nativeScale={native}
+      onZoomIn={() => zoomCentred(shownScale * zoomStep)}
+      onZoomOut={() => zoomCentred(shownScale / zoomStep)}
+      onFit={() => zoomCentred(1, 150)}
+      onActualSize={() => zoomCentred(native, 150)}
+    />
+  ) : null;
   const annotate =
     onAnnotateImage && reference && loaded && source ? () => onAnnotateImage({ src: source, name: name ?? "图片标注" }) : undefined;
 
@@ -291,21 +305,9 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
         title={title}
         nested={nested}
         onClose={onClose}
-        slotWidth={zoomShown ? "11rem" : undefined}
+        slotWidth={zoomInHeader ? "11rem" : undefined}
         titleContent={navigation ? <GalleryTitle title={title} navigation={navigation} /> : undefined}
-        trailing={
-          zoomShown ? (
-            <ZoomControl
-              scale={shownScale}
-              maxScale={maximum}
-              nativeScale={native}
-              onZoomIn={() => zoomCentred(shownScale * zoomStep)}
-              onZoomOut={() => zoomCentred(shownScale / zoomStep)}
-              onFit={() => zoomCentred(1, 150)}
-              onActualSize={() => zoomCentred(native, 150)}
-            />
-          ) : undefined
-        }
+        trailing={zoomInHeader ? zoomControl : undefined}
         actions={<ImageActionsMenu url={url} attachmentSrc={attachmentSrc} filename={name} onAnnotate={annotate} />}
       />
       <div
@@ -333,6 +335,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
           }}
           onError={onImageError}
         />
+        {zoomShown && !zoomInHeader ? <div className="absolute bottom-4 left-1/2 z-10 -translate-x-1/2">{zoomControl}</div> : null}
       </div>
     </div>
   );
