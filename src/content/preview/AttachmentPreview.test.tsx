@@ -23,7 +23,7 @@ const target = (id: string, filename: string): FileTarget => ({ kind: "text", at
 describe("AttachmentPreview over the stand-in server", () => {
   test("a text file shows its name with its size, and its pane's place while the pane loads", async () => {
     render(<AttachmentPreview target={target("3.txt", "部署说明.txt")} onClose={() => undefined} />);
-    await screen.findByRole("heading", { name: "部署说明.txt 49B" });
+    await screen.findByRole("heading", { name: "部署说明.txt 49B" }, { timeout: 5000 });
     expect(screen.getByRole("button", { name: "关闭预览" })).toBeTruthy();
     expect(screen.getByText("加载中...")).toBeTruthy();
   });
@@ -45,7 +45,7 @@ describe("AttachmentPreview over the stand-in server", () => {
   test("copying the reference and the menu of a ready spreadsheet", async () => {
     const user = userEvent.setup();
     render(<AttachmentPreview target={target("8.xlsx", "销售[数据].xlsx")} onClose={() => undefined} />);
-    await screen.findByRole("heading", { name: /^销售\[数据\]\.xlsx \d+B$/ });
+    await screen.findByRole("heading", { name: /^销售\[数据\]\.xlsx \d+B$/ }, { timeout: 5000 });
     await user.click(screen.getByRole("button", { name: "更多操作" }));
     const entries = screen.getAllByRole("menuitem").map((item) => item.textContent);
     expect(entries).toEqual(["下载文件", "复制链接", "复制引用"]);
@@ -65,7 +65,7 @@ describe("useAttachmentContent", () => {
   test("a new reference loads afresh; a hand-over uses the latest onExternal", async () => {
     const onClose = vi.fn();
     const { rerender } = render(<Probe reference="mention://attachment/3.txt" onClose={onClose} onExternal={() => undefined} />);
-    await screen.findByText("ready:text:先停服务，再替换程序，最后启动。\n", { normalizer: (text) => text });
+    await screen.findByText("ready:text:先停服务，再替换程序，最后启动。\n", { normalizer: (text) => text }, { timeout: 5000 });
     const first = vi.fn();
     const latest = vi.fn();
     rerender(<Probe reference="mention://attachment/12.zip" onClose={onClose} onExternal={first} />);

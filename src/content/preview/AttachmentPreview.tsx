@@ -1,13 +1,12 @@
 import { useCallback, useState } from "react";
 import { CircleAlert } from "lucide-react";
 import { contentRefKind } from "@/shell/files/contentRefs";
-import { isActiveContentName } from "@/shell/files/fileNames";
-import { fileLinkActions } from "@/shell/files/fileNames";
+import { fileLinkActions, isActiveContentName } from "@/shell/files/fileNames";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import type { AttachmentPreviewState } from "./attachmentLoad";
 import { FileActionsMenu } from "./FileActionsMenu";
 import { ImagePreviewViewer } from "./ImagePreviewViewer";
-import { isActiveMediaType, isOfficeDisposition } from "./mediaTypes";
+import { isOfficeDisposition } from "./mediaTypes";
 import type { PaneCapabilities, PreviewMode } from "./panes/paneTypes";
 import { LoadedPane, previewPanes } from "./panes/registry";
 import { PreviewHeader } from "./PreviewHeader";
@@ -29,8 +28,7 @@ const noCapabilities: PaneCapabilities = { modes: false, wrap: false };
  */
 export function opensAsPage(target: FileTarget, state: AttachmentPreviewState): boolean {
   if (isActiveContentName(target.filename) || isActiveContentName(target.typeFilename)) return false;
-  if (state.status === "ready" && (state.disposition === "html" || (state.disposition === "image" && isActiveContentName(target.typeFilename)))) return false;
-  return !(state.status === "ready" && state.mediaType !== undefined && isActiveMediaType(state.mediaType));
+  return !(state.status === "ready" && state.disposition === "html");
 }
 
 /** The screen of a task file: its header with the actions menu, and the pane its media type picks. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isActiveMediaType, isOfficeDisposition, mediaTypeToDisposition, normalizeMediaType } from "./mediaTypes";
+import { isOfficeDisposition, mediaTypeToDisposition, normalizeMediaType } from "./mediaTypes";
 
 describe("mediaTypeToDisposition", () => {
   test.each([
@@ -46,16 +46,5 @@ describe("mediaTypeToDisposition", () => {
     expect(["spreadsheet", "delimited", "docx", "doc", "pptx"].every((d) => isOfficeDisposition(d as never))).toBe(true);
     expect(isOfficeDisposition("pdf")).toBe(false);
     expect(isOfficeDisposition(undefined)).toBe(false);
-  });
-
-  test.each([
-    ["text/html; charset=utf-8", true],
-    ["image/svg+xml", true],
-    ["application/xhtml+xml", true],
-    ["text/xml", true],
-    ["image/png", false],
-    ["text/plain", false],
-  ])("%s is active content: %s", (type, active) => {
-    expect(isActiveMediaType(type)).toBe(active);
   });
 });

@@ -74,11 +74,3 @@ export function isOfficeDisposition(disposition: PreviewDisposition | undefined)
   return disposition !== undefined && officeDispositions.has(disposition);
 }
 
-/**
- * Types a browser runs as a document with script (HTML, SVG, XML); such a file is never opened as a
- * top-level page on the client's origin.
- */
-export function isActiveMediaType(mediaType: string | null | undefined): boolean {
-  const type = normalizeMediaType(mediaType);
-  return type === "text/html" || type === "application/xhtml+xml" || type === "image/svg+xml" || type === "text/xml" || type === "application/xml" || type.endsWith("+xml");
-}
