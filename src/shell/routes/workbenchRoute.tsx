@@ -6,10 +6,23 @@ const FrameWorkbench = __DEV_GALLERY__
   ? lazy(async () => ({ default: (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench }))
   : null;
 
-/** The frame's test page at "/__frame", outside the gate; nothing in product builds. */
+const PreviewWorkbench = __DEV_GALLERY__
+  ? lazy(async () => ({ default: (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench }))
+  : null;
+
+/** The test pages at "/__frame" and "/__preview", outside the gate; nothing in product builds. */
 export function workbenchRoute() {
-  if (!FrameWorkbench) return null;
-  return (
+  if (!FrameWorkbench || !PreviewWorkbench) return null;
+  return [
+    <Route
+      key="preview-workbench"
+      path="/__preview"
+      element={
+        <Suspense fallback={null}>
+          <PreviewWorkbench />
+        </Suspense>
+      }
+    />,
     <Route
       key="workbench"
       path="/__frame"
@@ -18,6 +31,6 @@ export function workbenchRoute() {
           <FrameWorkbench />
         </Suspense>
       }
-    />
-  );
+    />,
+  ];
 }

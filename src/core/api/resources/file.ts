@@ -1,5 +1,6 @@
 import type { HttpClient } from "../http";
-import type { ServerRecord } from "./shared";
+import { checkReply } from "../records/check";
+import { fileMetadataShape, type FileMetadata } from "../records/fileMetadata";
 
 /** Access to files by content reference. */
 export function createFileApi(http: HttpClient) {
@@ -12,8 +13,8 @@ export function createFileApi(http: HttpClient) {
 
   return {
     createAccessUrl,
-    /** `mediaType` and the other facts of the file. */
-    getMetadata: (ref: string) => http.post<ServerRecord & { mediaType?: string }>("file/getMetadata", { ref }),
+    /** `mediaType`, `sizeBytes` and the other facts of the file. */
+    getMetadata: async (ref: string): Promise<FileMetadata> => checkReply(fileMetadataShape, await http.post("file/getMetadata", { ref }), "FileMetadata"),
     async read(ref: string, signal?: AbortSignal): Promise<Response> {
       const { accessPath } = await createAccessUrl(ref);
       return http.requestAbsolute(accessPath, signal);
