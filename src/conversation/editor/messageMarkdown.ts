@@ -17,19 +17,20 @@ export const mentionSymbols: Readonly<Record<MentionCategory, string>> = {
 export type AttachmentStatus = "uploading" | "failed" | "ready";
 export type AttachmentNodeType = "attachmentImage" | "attachmentFile";
 
-export interface InlineAttachmentAttrs {
+// Type aliases rather than interfaces: they must fit the editor's loose attribute records.
+export type InlineAttachmentAttrs = {
   key: string;
   name: string;
   src: string | null;
   status: AttachmentStatus;
   preview: string | null;
-}
+};
 
-export interface MentionAttrs {
+export type MentionAttrs = {
   id: string;
   label: string;
   category: MentionCategory;
-}
+};
 
 export type InlineNode =
   | { type: "text"; text: string }
