@@ -5,11 +5,14 @@ import { Route } from "react-router";
 const FrameWorkbench = __DEV_GALLERY__
   ? lazy(async () => ({ default: (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench }))
   : null;
+const EditorWorkbench = __DEV_GALLERY__
+  ? lazy(async () => ({ default: (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench }))
+  : null;
 
-/** The frame's test page at "/__frame", outside the gate; nothing in product builds. */
+/** The test pages at "/__frame" (the frame) and "/__editor" (the message editor), outside the gate; nothing in product builds. */
 export function workbenchRoute() {
-  if (!FrameWorkbench) return null;
-  return (
+  if (!FrameWorkbench || !EditorWorkbench) return null;
+  return [
     <Route
       key="workbench"
       path="/__frame"
@@ -18,6 +21,15 @@ export function workbenchRoute() {
           <FrameWorkbench />
         </Suspense>
       }
-    />
-  );
+    />,
+    <Route
+      key="editor-workbench"
+      path="/__editor"
+      element={
+        <Suspense fallback={null}>
+          <EditorWorkbench />
+        </Suspense>
+      }
+    />,
+  ];
 }
