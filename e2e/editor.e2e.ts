@@ -154,8 +154,13 @@ describe("message editor", () => {
     await page.keyboard.type("后");
     await page.getByRole("button", { name: "完成上传" }).click();
     expect(await markdown(page)).toBe("前\n\n![截图\\_1.png](mention://attachment/101.png)\n\n后");
+    // Without a server no thumbnail can be had: a picture icon, and activating it does nothing.
+    await page.getByRole("button", { name: "截图_1.png" }).click();
+    expect(await log(page)).toEqual([]);
     await page.getByRole("button", { name: "附加大文件" }).click();
     expect(await markdown(page)).toBe("前\n\n![截图\\_1.png](mention://attachment/101.png)\n\n后 [build\\_output.log](mention://workfile/3/45.log)");
+    await page.getByRole("button", { name: "build_output.log" }).click();
+    expect(await log(page)).toEqual(["预览 file build_output.log"]);
   });
 
   test("chips pasted from a web page come back; unsafe ones become their text", async () => {
