@@ -26,7 +26,8 @@ export function EditorWorkbench() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pending, setPending] = useState<readonly AgentChange[]>([]);
   const [log, setLog] = useState<string[]>([]);
-  const uploads = useRef(new Set<string>());
+  // Running uploads: chip key → the extension its file will have.
+  const uploads = useRef(new Map<string, string>());
   const counter = useRef(0);
   const note = useCallback((line: string) => setLog((lines) => [...lines, line]), []);
 
@@ -74,13 +75,13 @@ export function EditorWorkbench() {
   const addUploads = (type: "image" | "file") => {
     counter.current += 1;
     const key = `inline-${counter.current}`;
-    uploads.current.add(key);
+    uploads.current.set(key, type === "image" ? "png" : "txt");
     editor.current?.insertAttachmentPlaceholders([{ key, name: type === "image" ? `截图_${counter.current}.png` : `日志_${counter.current}.txt`, type }]);
   };
   const finishUploads = () => {
-    for (const key of uploads.current) {
+    for (const [key, extension] of uploads.current) {
       const id = key.replace("inline-", "");
-      editor.current?.updateAttachment(key, { status: "ready", src: `mention://attachment/${100 + Number(id)}.png` });
+      editor.current?.updateAttachment(key, { status: "ready", src: `mention://attachment/${100 + Number(id)}.${extension}` });
     }
     uploads.current.clear();
   };
