@@ -20,8 +20,8 @@ function draft(): PmNode {
   let chips = 0;
   for (let p = 0; chars < 20_000; p++) {
     const content: object[] = [];
-    for (let piece = 0; piece < 2; piece++) {
-      const text = `第${p}段的说明文字，包含 **markdown** 字符与 English words ${piece}。`.repeat(4);
+    for (let part = 0; part < 2; part++) {
+      const text = `第${p}段的说明文字，包含 **markdown** 字符与 English words ${part}。`.repeat(4);
       content.push({ type: "text", text });
       chars += text.length;
       if (chips < 100) {

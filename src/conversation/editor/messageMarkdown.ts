@@ -85,14 +85,14 @@ function attrText(attrs: Readonly<Record<string, unknown>> | undefined, name: st
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-/** Collects the pieces of one document; fed in document order by a walker. */
+/** Collects the output of one document in chunks; fed in document order by a walker. */
 class MarkdownWriter {
-  private readonly pieces: string[] = [];
+  private readonly chunks: string[] = [];
   private firstParagraph = true;
   private afterImage = false;
 
   paragraph(): void {
-    if (!this.firstParagraph) this.pieces.push("\n\n");
+    if (!this.firstParagraph) this.chunks.push("\n\n");
     this.firstParagraph = false;
   }
 
@@ -102,16 +102,16 @@ class MarkdownWriter {
     if (this.afterImage) {
       this.afterImage = false;
       if (!text.startsWith("\n")) {
-        this.pieces.push("\n\n");
+        this.chunks.push("\n\n");
         text = text.replace(leadingBlanks, "");
       }
     }
-    this.pieces.push(text);
+    this.chunks.push(text);
   }
 
   hardBreak(): void {
     this.afterImage = false;
-    this.pieces.push("\n");
+    this.chunks.push("\n");
   }
 
   mention(attrs: Readonly<Record<string, unknown>> | undefined): void {
@@ -119,7 +119,7 @@ class MarkdownWriter {
     if (!isMentionCategory(category)) return;
     const id = attrText(attrs, "id");
     const label = attrText(attrs, "label") || id;
-    this.pieces.push(`[${mentionChipText(category, label, " ")}](mention://${category}/${id})`);
+    this.chunks.push(`[${mentionChipText(category, label, " ")}](mention://${category}/${id})`);
   }
 
   attachment(type: AttachmentNodeType, attrs: Readonly<Record<string, unknown>> | undefined): void {
@@ -127,25 +127,25 @@ class MarkdownWriter {
     if (attrs?.status !== "ready" || src === "") return;
     const text = markdownSafeName(attrText(attrs, "name"));
     if (type === "attachmentFile") {
-      this.pieces.push(`[${text}](${src})`);
+      this.chunks.push(`[${text}](${src})`);
       return;
     }
-    const last = this.pieces.length - 1;
-    if (last >= 0) this.pieces[last] = this.pieces[last]!.replace(trailingBlanks, "");
+    const last = this.chunks.length - 1;
+    if (last >= 0) this.chunks[last] = this.chunks[last]!.replace(trailingBlanks, "");
     const tail = this.tail();
-    if (tail !== "" && !tail.endsWith("\n\n")) this.pieces.push(tail.endsWith("\n") ? "\n" : "\n\n");
-    this.pieces.push(`![${text}](${src})`);
+    if (tail !== "" && !tail.endsWith("\n\n")) this.chunks.push(tail.endsWith("\n") ? "\n" : "\n\n");
+    this.chunks.push(`![${text}](${src})`);
     this.afterImage = true;
   }
 
   finish(): string {
-    return this.pieces.join("");
+    return this.chunks.join("");
   }
 
   /** The last two characters written so far (fewer at the start). */
   private tail(): string {
     let tail = "";
-    for (let i = this.pieces.length - 1; i >= 0 && tail.length < 2; i--) tail = this.pieces[i]! + tail;
+    for (let i = this.chunks.length - 1; i >= 0 && tail.length < 2; i--) tail = this.chunks[i]! + tail;
     return tail.slice(-2);
   }
 }
