@@ -1,36 +1,32 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import { Route } from "react-router";
 
-// Development and test builds only; product builds drop the page with the kit gallery.
-const FrameWorkbench = __DEV_GALLERY__
-  ? lazy(async () => ({ default: (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench }))
+type Workbench = LazyExoticComponent<ComponentType>;
+
+function workbench(load: () => Promise<ComponentType>): Workbench {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// Test pages outside the gate, in development and test builds only; product builds drop the table.
+const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
+  ? {
+      "/__frame": workbench(async () => (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench),
+      "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
+      "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
+    }
   : null;
 
-const PreviewWorkbench = __DEV_GALLERY__
-  ? lazy(async () => ({ default: (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench }))
-  : null;
-
-/** The test pages at "/__frame" and "/__preview", outside the gate; nothing in product builds. */
 export function workbenchRoute() {
-  if (!FrameWorkbench || !PreviewWorkbench) return null;
-  return [
+  if (!workbenches) return null;
+  return Object.entries(workbenches).map(([path, Page]) => (
     <Route
-      key="preview-workbench"
-      path="/__preview"
+      key={path}
+      path={path}
       element={
         <Suspense fallback={null}>
-          <PreviewWorkbench />
+          <Page />
         </Suspense>
       }
-    />,
-    <Route
-      key="workbench"
-      path="/__frame"
-      element={
-        <Suspense fallback={null}>
-          <FrameWorkbench />
-        </Suspense>
-      }
-    />,
-  ];
+    />
+  ));
 }

@@ -93,7 +93,7 @@ export interface RecordedAgentChange {
 /** An agent change as the user requests it. */
 export type AgentChange =
   | { action: Exclude<AgentChangeAction, "assign_role">; agentId: number }
-  | { role: AgentRole; toAgentId: number | null };
+  | { action: "assign_role"; role: AgentRole; toAgentId: number };
 
 export interface PullRequestLink {
   canonicalUrl: string;
