@@ -6,7 +6,7 @@ import { AppGate } from "@/shell/gate/AppGate";
 import * as pages from "@/shell/pages";
 import { AppRoutes } from "./AppRoutes";
 import { ReadyLayoutGuard } from "./ReadyLayoutGuard";
-import { markdownWorkbenchRoute, workbenchRoute } from "./workbenchRoute";
+import { workbenchRoute } from "./workbenchRoute";
 
 function guarded(page: ReactNode) {
   return <ReadyLayoutGuard>{page}</ReadyLayoutGuard>;
@@ -22,7 +22,6 @@ function everyStateRoutes() {
     <Route key="diagnostics" path="/diagnostics" element={guarded(<pages.DiagnosticLogPage />)} />,
     <Route key="version" path="/version" element={<Navigate to="/about" replace />} />,
     workbenchRoute(),
-    markdownWorkbenchRoute(),
     <Route
       key="gate"
       path="*"
