@@ -29,7 +29,7 @@ export const ProgramTokenDetailPage: Page = lazyPage(() => import("./account/Pro
 export { DesktopConnectPage } from "./gate/DesktopConnectPage";
 
 // Content rendering: message markdown (the renderer itself loads with the first message).
-export const MarkdownContent = lazyPage(() => import("@/content/markdown/MarkdownContent"), "MarkdownContent");
+export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
 export const HomeLayout: ComponentType<{ children?: ReactNode }> = HomeLayoutPlaceholder;

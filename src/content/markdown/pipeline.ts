@@ -8,7 +8,7 @@ import { gfmAutolinkLiteral } from "micromark-extension-gfm-autolink-literal";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
 import rehypeKatex from "rehype-katex";
-import rehypeRaw from "rehype-raw";
+import { raw } from "hast-util-raw";
 import remarkBreaks from "remark-breaks";
 import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
 import remarkCjkFriendlyStrikethrough from "remark-cjk-friendly-gfm-strikethrough/parseOnly";
@@ -16,6 +16,7 @@ import remarkMath from "remark-math";
 import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
 import { unified, type Processor } from "unified";
+import type { VFile } from "vfile";
 import { keepFootnotesAsText } from "./footnoteText";
 import { allowListRawHtml } from "./rawHtmlAllowList";
 import { sanitizeTree } from "./sanitizeTree";
@@ -48,6 +49,18 @@ function svgBlockHoist() {
 
 function rawHtmlAllowList() {
   return (tree: MdastRoot) => allowListRawHtml(tree);
+}
+
+function hasRawNode(node: HastRoot | Element): boolean {
+  return node.children.some((child) => (child.type as string) === "raw" || (child.type === "element" && hasRawNode(child)));
+}
+
+/**
+ * Raw HTML nodes parsed into elements, with the same HTML parser that judged them. Re-parsing walks
+ * the whole tree, so a message without raw HTML skips it.
+ */
+function parseRawHtml() {
+  return (tree: HastRoot, file: VFile) => (hasRawNode(tree) ? (raw(tree, { file }) as HastRoot) : tree);
 }
 
 function markdownSanitize() {
@@ -95,7 +108,7 @@ export const markdownProcessor = unified()
   .use(svgBlockHoist)
   .use(rawHtmlAllowList)
   .use(remarkRehype, { allowDangerousHtml: true })
-  .use(rehypeRaw)
+  .use(parseRawHtml)
   .use(markdownSanitize)
   .use(rehypeKatex, katexOptions)
   .use(urlFilter)
