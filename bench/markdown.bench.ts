@@ -5,7 +5,7 @@ import { toHtml } from "hast-util-to-html";
 import { JSDOM } from "jsdom";
 import MarkdownIt from "markdown-it";
 import { marked } from "marked";
-import { markdownToHast } from "../src/content/markdown/pipeline";
+import { markdownProcessor, markdownToHast } from "../src/content/markdown/pipeline";
 import { agentMessage as message } from "./agentMessage";
 
 /** Target: the median reply renders to HTML within 60 ms. */
@@ -32,10 +32,12 @@ function time(run: () => unknown): number {
 }
 
 const oursMs = time(() => toHtml(markdownToHast(message)));
+const parseMs = time(() => markdownProcessor.parse(message));
 const markdownItMs = time(() => purifier.sanitize(markdownIt.render(message)));
 const markedMs = time(() => purifier.sanitize(marked.parse(message, { async: false })));
 
 console.log(`message: ${message.length} characters, median of ${rounds} runs`);
 console.log(`ours (chain to HTML)          ${oursMs.toFixed(2)} ms   target ≤ ${targetMs} ms ${oursMs <= targetMs ? "met" : "MISSED"}`);
+console.log(`  of which parsing (micromark) ${parseMs.toFixed(2)} ms`);
 console.log(`markdown-it + DOMPurify       ${markdownItMs.toFixed(2)} ms   ours / this = ${(oursMs / markdownItMs).toFixed(2)}`);
 console.log(`marked + DOMPurify            ${markedMs.toFixed(2)} ms   ours / this = ${(oursMs / markedMs).toFixed(2)}`);
