@@ -28,6 +28,8 @@ describe("the markdown chain", () => {
     ["a summary outside details is text", "<summary>s</summary>", ["&#x3C;summary>"], ["<summary"]],
     ["br and hr stay with or without a slash", "a<br>b<br/>c\n\n<hr>\n\n<hr />", ["a<br>b<br>c", "<hr>"], ["&#x3C;"]],
     ["a top-level SVG becomes an svg block", '<svg viewBox="0 0 1 1"><rect/></svg>', ['<code class="language-svg">&#x3C;svg'], []],
+    ["an SVG split by blank lines into raw HTML siblings is one svg block", '<svg viewBox="0 0 1 1">\n\n<rect/>\n\n</svg>', ['<code class="language-svg">&#x3C;svg viewBox="0 0 1 1">\n&#x3C;rect/>\n&#x3C;/svg>'], []],
+    ["an SVG run that never closes stays raw HTML and is escaped", '<svg viewBox="0 0 1 1">\n\n<rect/>\n\n段落', ["&#x3C;svg", "<p>段落</p>"], ["language-svg"]],
     ["an SVG in a list item is escaped", "- <svg><rect/></svg>", ["<li>&#x3C;svg>"], ["<svg"]],
     ["relative and fragment links lose their target", "[r](./a.md) [f](#x)", ['<a href="">r</a>', '<a href="">f</a>'], ["./a.md", "#x"]],
     ["javascript: links lose their target", "[x](javascript:alert(1)) [y](JAVASCRIPT:alert(1))", ["<a>x</a>", "<a>y</a>"], ["javascript", "JAVASCRIPT"]],
