@@ -27,8 +27,8 @@ export const ProgramTokenDetailPage: Page = lazyPage(() => import("./account/Pro
 // The desktop shell's connector form (server connection screens).
 export { DesktopConnectPage } from "./gate/DesktopConnectPage";
 
-// Content rendering: message markdown (shown as plain text until the renderer lands).
-export { PlainMarkdownContent as MarkdownContent } from "./support/PlainMarkdownContent";
+// Content rendering: message markdown (the renderer itself loads with the first message).
+export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
 export const HomeLayout: ComponentType<{ children?: ReactNode }> = HomeLayoutPlaceholder;

@@ -12,6 +12,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
   ? {
       "/__frame": workbench(async () => (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench),
       "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
+      "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
     }
   : null;
