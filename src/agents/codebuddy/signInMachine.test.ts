@@ -26,7 +26,7 @@ function fakeApi() {
 let server: ReturnType<typeof fakeApi>;
 let opened: string[];
 let verify: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
-let succeeded: ReturnType<typeof vi.fn>;
+let succeeded: ReturnType<typeof vi.fn<() => void>>;
 
 function machine(variant: SignInPorts["variant"]) {
   let n = 0;
@@ -52,7 +52,7 @@ beforeEach(() => {
   server = fakeApi();
   opened = [];
   verify = vi.fn<() => Promise<boolean>>();
-  succeeded = vi.fn();
+  succeeded = vi.fn<() => void>();
 });
 afterEach(() => {
   vi.useRealTimers();
