@@ -63,7 +63,7 @@ export function AgentsListPage() {
         <ul aria-label="智能体列表" className="divide-y divide-border">
           {sortAgents(overviews).map((agent) => (
             <li key={agent.id}>
-              <AgentRow agent={agent} userId={userId} onOpen={() => navigate(`/agents/${agent.id}`)} />
+              <AgentRow agent={agent} userId={userId} onOpen={() => void navigate(`/agents/${agent.id}`)} />
             </li>
           ))}
         </ul>
@@ -77,7 +77,7 @@ export function AgentsListPage() {
         title="智能体"
         backButton="/home?tab=profile"
         rightAction={
-          <Button type="button" size="icon" aria-label="创建智能体" title="创建智能体" className="rounded-full" onClick={() => navigate("/agents/create")}>
+          <Button type="button" size="icon" aria-label="创建智能体" title="创建智能体" className="rounded-full" onClick={() => void navigate("/agents/create")}>
             <Plus aria-hidden="true" className="size-5" />
           </Button>
         }

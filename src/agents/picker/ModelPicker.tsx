@@ -51,7 +51,7 @@ export function ModelPicker({ value, onChange, providers, builtinModels, loading
             size="sm"
             onClick={() => {
               close();
-              navigate("/models/create");
+              void navigate("/models/create");
             }}
           >
             去创建
