@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { agentsTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 
 const fixtures: AppFixture[] = [];
@@ -89,5 +90,103 @@ describe("agent list", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => path(page)).toBe("/agents/2");
     await page.getByText("智能体 ID：2").waitFor();
+  });
+});
+
+describe("creating an agent", () => {
+  test("computer → engine → model → API with 推荐 → effort, mode, threshold → 创建 opens the new agent", async () => {
+    const fixture = await signedIn();
+    const page = await goto(fixture, "/agents/create");
+    await button(page, "电脑").click();
+    await pick(page, "选择电脑", /林澜的 MacBook Pro/);
+    await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
+    await button(page, "编程引擎").click();
+    const engines = page.getByRole("dialog", { name: "选择编程引擎" });
+    await engines.waitFor();
+    // An installing engine is offered but disabled, with its status as the reason.
+    await expect.poll(() => engines.getByRole("button", { name: /Goose/ }).isDisabled()).toBe(true);
+    await engines.getByText("正在安装…").waitFor();
+    await page.screenshot({ path: "/tmp/agent-engines-1280.png" });
+    await engines.getByRole("button", { name: /^Codex/ }).click();
+    await engines.waitFor({ state: "hidden" });
+
+    await expect.poll(() => button(page, "模型").isEnabled()).toBe(true);
+    await button(page, "模型").click();
+    await pick(page, "选择模型", "OpenAI 兼容网关 · gpt-5-codex");
+    await expect.poll(() => button(page, "接口协议").textContent()).toContain("OpenAI Responses");
+    await button(page, "接口协议").click();
+    const apis = page.getByRole("dialog", { name: "选择接口协议" });
+    await apis.getByText("推荐").waitFor();
+    await apis.getByRole("button", { name: /OpenAI Responses/ }).click();
+    await button(page, "推理强度").click();
+    await pick(page, "选择推理强度", /^high/);
+    await button(page, "模式").click();
+    await pick(page, "选择模式", /^标准模式/);
+
+    // Opening the threshold and confirming untouched keeps the engine default.
+    await button(page, "上下文压缩阈值").click();
+    const threshold = page.getByRole("dialog", { name: "上下文压缩阈值" });
+    await threshold.getByText("默认").waitFor();
+    await threshold.getByRole("button", { name: "确认" }).click();
+    await threshold.waitFor({ state: "hidden" });
+    await expect.poll(() => button(page, "上下文压缩阈值").textContent()).toContain("默认");
+
+    await page.locator("#agent-name").fill("测试助手");
+    await page.locator("#agent-order").fill("1.5");
+    await page.getByText("排序须为整数").waitFor();
+    await expect.poll(() => button(page, "创建").isDisabled()).toBe(true);
+    await page.locator("#agent-order").fill("4");
+    await page.screenshot({ path: "/tmp/agent-create-1280.png", fullPage: true });
+    await button(page, "创建").click();
+    await page.getByText("智能体已创建").waitFor();
+    await expect.poll(() => path(page)).toMatch(/^\/agents\/\d+$/);
+    const [created] = requests(fixture, "agent/create");
+    expect(created!.body).toMatchObject({
+      name: "测试助手",
+      computerId: 1,
+      providerId: 1,
+      modelId: "gpt-5-codex",
+      modelApi: "openai.responses",
+      reasoningEffort: "high",
+      toolsMode: "native",
+      contextCompactionPercent: null,
+      runtimeType: "codex",
+      order: 4,
+    });
+    await page.getByText(/智能体 ID：\d+/).waitFor();
+    await page.goBack();
+    await expect.poll(() => path(page)).not.toBe("/agents/create");
+  });
+
+  test("a name that differs only in case is taken; a create whose answer is lost says 创建失败 and keeps the form", async () => {
+    const fixture = await signedIn({ viewport: phoneViewport });
+    control(fixture, "agents-demo-cases");
+    const page = await goto(fixture, "/agents/create");
+    await button(page, "电脑").click();
+    await pick(page, "选择电脑", /林澜的 MacBook Pro/);
+    await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
+    await button(page, "编程引擎").click();
+    await pick(page, "选择编程引擎", /^Claude Code/);
+    await button(page, "模型").click();
+    const models = page.getByRole("dialog", { name: "选择模型" });
+    await models.getByRole("tab", { name: "内置模型" }).click();
+    await models.getByRole("button", { name: /Claude Sonnet 4.5/ }).click();
+    await page.locator("#agent-name").fill("默认 CLAUDE");
+    await page.getByText("该名称已存在").first().waitFor();
+    await expect.poll(() => button(page, "创建").isDisabled()).toBe(true);
+    await page.screenshot({ path: "/tmp/agent-create-390.png", fullPage: true });
+
+    await page.locator("#agent-name").fill("夜间巡检");
+    fixture.server.clearLog();
+    // The server made the agent but its answer never came: the row exists, the reply says the outcome is unknown.
+    // (A dropped socket is not used here: Chromium resends a POST whose reused connection closes unanswered.)
+    agentsTable(fixture.server.db).insert({ ...agentsTable(fixture.server.db).get(1)!, name: "夜间巡检", order: null });
+    fixture.server.addFault({ route: "agent/create", times: 1, status: 504, json: { code: "OutcomeUnknown", message: "结果未知" } });
+    await expect.poll(() => button(page, "创建").isEnabled()).toBe(true);
+    await button(page, "创建").click();
+    await page.getByText("创建失败").waitFor();
+    expect(path(page)).toBe("/agents/create");
+    await expect.poll(() => page.locator("#agent-name").inputValue()).toBe("夜间巡检");
+    expect(requests(fixture, "agent/create")).toHaveLength(1);
   });
 });

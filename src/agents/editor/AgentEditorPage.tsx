@@ -4,7 +4,7 @@ import { ChevronDown, Copy, LoaderCircle, Minus, Plus } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
-import { Card, RequiredMark, TextInput, Textarea, fieldLabelClasses } from "@/shell/kit/form";
+import { RequiredMark, TextInput, Textarea, fieldLabelClasses } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
@@ -73,7 +73,7 @@ export function AgentEditorPage({ target }: { target: EditorTarget }) {
         }
       />
       <AgentPageBody>
-        <Card className="space-y-4 p-4">
+        <div className="space-y-4 rounded-xl border border-border bg-card p-4">
           <div className="flex gap-3">
             <div className="min-w-0 flex-1 space-y-1.5">
               <label htmlFor="agent-name" className={fieldLabelClasses}>
@@ -90,7 +90,6 @@ export function AgentEditorPage({ target }: { target: EditorTarget }) {
                 error={e.taken ? "该名称已存在" : null}
                 onChange={(event) => e.patch({ name: event.target.value })}
               />
-              {e.taken && <p className="text-xs text-destructive">该名称已存在</p>}
               {!e.creating && <p className="text-xs text-muted-foreground">智能体 ID：{e.agent!.id}</p>}
             </div>
             <div className="w-36 shrink-0 space-y-1.5">
@@ -137,7 +136,7 @@ export function AgentEditorPage({ target }: { target: EditorTarget }) {
           </div>
 
           <ModelSection e={e} openPicker={setPicker} readOnly={readOnly} />
-        </Card>
+        </div>
       </AgentPageBody>
 
       {e.creating ? (
