@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { agentsTable } from "../devserver/workspace";
+import { agentsTable, modelProvidersTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 
 const fixtures: AppFixture[] = [];
@@ -188,5 +188,72 @@ describe("creating an agent", () => {
     expect(path(page)).toBe("/agents/create");
     await expect.poll(() => page.locator("#agent-name").inputValue()).toBe("夜间巡检");
     expect(requests(fixture, "agent/create")).toHaveLength(1);
+  });
+});
+
+describe("editing an agent", () => {
+  test("changing only the effort sends the five model members; a stale API is marked", async () => {
+    const fixture = await signedIn();
+    const page = await goto(fixture, "/agents/2");
+    await expect.poll(() => button(page, "推理强度").isEnabled()).toBe(true);
+    await button(page, "推理强度").click();
+    await pick(page, "选择推理强度", /^high/);
+    fixture.server.clearLog();
+    await button(page, "保存").click();
+    await page.getByText("保存成功").waitFor();
+    const [update] = requests(fixture, "agent/update");
+    expect(update!.body).toEqual({ id: 2, providerId: 1, builtinModel: "", modelId: "gpt-5-codex", modelApi: "openai.responses", reasoningEffort: "high" });
+    await expect.poll(() => button(page, "保存").isDisabled()).toBe(true);
+
+    // The provider stops offering the Responses API: the agent's API no longer applies.
+    modelProvidersTable(fixture.server.db).update(1, { isSupportResponsesApi: false });
+    await page.reload();
+    await page.getByText("当前协议已不适用，请重新选择").waitFor();
+    await page.locator("#agent-name").fill("前端助手 2");
+    await expect.poll(() => button(page, "保存").isEnabled()).toBe(true);
+    await page.screenshot({ path: "/tmp/agent-edit-1280.png", fullPage: true });
+  });
+
+  test("自检 shows the result; 删除 shows the impact, then deletes", async () => {
+    const fixture = await signedIn({ viewport: phoneViewport });
+    const page = await goto(fixture, "/agents/2");
+    await expect.poll(() => button(page, "自检").isEnabled()).toBe(true);
+    await button(page, "自检").click();
+    const result = page.getByRole("dialog", { name: "自检结果" });
+    await result.getByText(/自检通过（8\.4s）/).waitFor();
+    for (const chip of ["评论已观察", "本轮已完成", "终端已关闭", "状态已确认", "中继已释放"]) await result.getByText(chip).waitFor();
+    await page.screenshot({ path: "/tmp/agent-selftest-390.png" });
+    await page.keyboard.press("Escape");
+    await result.waitFor({ state: "hidden" });
+
+    fixture.server.addFault({ route: "task/list", times: 2, delayMs: 700 });
+    await button(page, "删除").click();
+    const confirm = page.getByRole("dialog", { name: "删除「前端助手」" });
+    await confirm.getByText("正在检查影响范围…").waitFor();
+    await confirm.getByText(/受影响的开放任务（\d+）/).waitFor();
+    await page.screenshot({ path: "/tmp/agent-delete-390.png" });
+    await confirm.getByRole("button", { name: "删除", exact: true }).click();
+    await page.getByText("智能体已删除").waitFor();
+    await expect.poll(() => path(page)).toBe("/agents");
+  });
+
+  test("a user who does not own the computer sees the agent read-only", async () => {
+    const fixture = await signedIn({ account: "chen.yu", password: "chen-pass-2027" });
+    const page = await goto(fixture, "/agents/1");
+    await page.getByText("仅负责人可修改该智能体").waitFor();
+    expect(await page.locator("#agent-name").isDisabled()).toBe(true);
+    expect(await button(page, "保存").count()).toBe(0);
+  });
+
+  test("copying an agent whose engine is unusable asks for another engine", async () => {
+    const fixture = await signedIn();
+    const { agentIds } = control(fixture, "agents-demo-cases") as { agentIds: number[] };
+    const page = await goto(fixture, `/agents/${agentIds[1]}`);
+    await button(page, "复制智能体").click();
+    await expect.poll(() => path(page)).toBe("/agents/create");
+    await page.getByText("源智能体的编程引擎当前不可用，请重新选择编程引擎").waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("agent-name");
+    expect(await page.locator("#agent-name").inputValue()).toBe("");
+    expect(await button(page, "创建").isDisabled()).toBe(true);
   });
 });

@@ -94,7 +94,7 @@ function modelOptionsFor(db: Db, computerId: number, type: string) {
         reasoningEffortModelApis: ["openai.responses"],
         toolsModes: ["ptc", "native"],
         builtinModels: withoutBuiltin,
-        contextCompaction: compaction({ maxEffectiveReserveTokens: 100_000 }),
+        contextCompaction: compaction(),
       };
   }
 }
