@@ -257,3 +257,77 @@ describe("editing an agent", () => {
     expect(await button(page, "创建").isDisabled()).toBe(true);
   });
 });
+
+describe("CodeBuddy sign-in from the editor", () => {
+  async function signInDialog(fixture: AppFixture) {
+    const page = await goto(fixture, "/agents/create");
+    await button(page, "电脑").click();
+    await pick(page, "选择电脑", /林澜的 MacBook Pro/);
+    await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
+    await button(page, "编程引擎").click();
+    await pick(page, "选择编程引擎", /^CodeBuddy/);
+    await expect.poll(() => button(page, "模型").isEnabled()).toBe(true);
+    await button(page, "模型").click();
+    const models = page.getByRole("dialog", { name: "选择模型" });
+    await models.getByText("登录后可使用 CodeBuddy 内置模型").waitFor();
+    await models.getByRole("button", { name: "登录 CodeBuddy" }).click();
+    const dialog = page.getByRole("dialog", { name: "登录 CodeBuddy" });
+    await dialog.waitFor();
+    return { page, dialog };
+  }
+
+  test("国内站 opens the sign-in page; completing it opens the model picker with the built-in models", async () => {
+    const fixture = await signedIn();
+    const { page, dialog } = await signInDialog(fixture);
+    const popup = page.waitForEvent("popup");
+    await dialog.getByRole("button", { name: /国内站/ }).click();
+    const login = await popup;
+    await dialog.getByText(/剩余 \d+ 秒/).waitFor();
+    await page.screenshot({ path: "/tmp/codebuddy-waiting-1280.png" });
+    await login.getByRole("button", { name: "完成登录" }).click();
+    await login.getByText("登录成功，可以关闭此页面").waitFor();
+    await dialog.waitFor({ state: "hidden" });
+    const models = page.getByRole("dialog", { name: "选择模型" });
+    await models.getByText("混元 Coder").waitFor();
+    expect(requests(fixture, "codebuddy/authCancel")).toHaveLength(0);
+  });
+
+  test("an expired link asks to generate a new one; closing while waiting cancels once", async () => {
+    const fixture = await signedIn({ viewport: phoneViewport });
+    await fixture.page.clock.install();
+    const { page, dialog } = await signInDialog(fixture);
+    await dialog.getByRole("button", { name: /国内站/ }).click();
+    await dialog.getByText("剩余 60 秒").waitFor();
+    await page.clock.fastForward(5_000);
+    await dialog.getByText(/剩余 5\d 秒/).waitFor();
+    await page.clock.fastForward(60_000);
+    await dialog.getByText("⚠ 登录链接已过期，请重新生成").waitFor();
+    await page.screenshot({ path: "/tmp/codebuddy-expired-390.png" });
+    expect(requests(fixture, "codebuddy/authCancel")).toHaveLength(0);
+
+    // Back to the stand-in's own time, so that the new link is not already past its expiry.
+    await page.clock.setSystemTime(Date.now());
+    await dialog.getByRole("button", { name: "重新生成链接" }).click();
+    await dialog.getByText(/剩余 \d+ 秒/).waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    await expect.poll(() => requests(fixture, "codebuddy/authCancel").length).toBe(1);
+    expect(requests(fixture, "codebuddy/authStart")).toHaveLength(2);
+  });
+
+  test("a failed attempt shows the server's text with a copyable detail; a javascript: link opens nothing", async () => {
+    const fixture = await signedIn();
+    control(fixture, "codebuddy-mode", { outcome: "failed", error: "账号未授权该设备", errorDetail: "auth: device not approved\ncode=403" });
+    const { page, dialog } = await signInDialog(fixture);
+    const popups: unknown[] = [];
+    page.on("popup", (p) => popups.push(p));
+    await dialog.getByRole("button", { name: /国内站/ }).click();
+    await dialog.getByText("⚠ 账号未授权该设备").waitFor();
+    await dialog.getByRole("button", { name: "复制错误信息" }).waitFor();
+
+    control(fixture, "codebuddy-mode", { authUrl: "javascript:alert(1)", outcome: "pending" });
+    await dialog.getByRole("button", { name: "重新生成链接" }).click();
+    await page.getByText(/无法打开此地址/).waitFor();
+    expect(popups.length).toBe(1);
+  });
+});

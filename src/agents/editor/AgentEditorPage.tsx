@@ -253,7 +253,7 @@ function SelectButton({ label, placeholder, disabled, onClick, ariaLabel }: { la
 }
 
 function ReadOnlyBox({ children }: { children: React.ReactNode }) {
-  return <div className="flex h-10 items-center rounded-lg border border-input bg-muted/40 px-3 text-sm">{children}</div>;
+  return <div className="flex h-10 min-w-0 items-center rounded-lg border border-input bg-muted/40 px-3 text-sm"><span className="truncate">{children}</span></div>;
 }
 
 function ComputerAndEngine({ e, openPicker }: { e: AgentEditor; openPicker: (p: Picker) => void }) {
