@@ -25,7 +25,7 @@ async function signedIn(options: { viewport?: Viewport; account?: string; passwo
   fixtures.push(fixture);
   const token = await loginToken(fixture.server.origin, options.account ?? demoAccount, options.password ?? demoPassword);
   const key = `quorvanta.humanSession:${fixture.server.origin}`;
-  await fixture.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)});` });
+  await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)}); } catch {}` });
   return fixture;
 }
 
