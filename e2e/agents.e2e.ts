@@ -237,6 +237,19 @@ describe("editing an agent", () => {
     await expect.poll(() => path(page)).toBe("/agents");
   });
 
+  test("an agent on an offline computer shows the offline text with 重试; a rename sends only the name", async () => {
+    const fixture = await signedIn();
+    const page = await goto(fixture, "/agents/3");
+    await page.getByText("电脑离线，暂时无法查看编程软件").waitFor();
+    await button(page, "重试").first().waitFor();
+    await page.locator("#agent-name").fill("移动端助手（离线）");
+    fixture.server.clearLog();
+    await button(page, "保存").click();
+    await page.getByText("保存成功").waitFor();
+    expect(requests(fixture, "agent/update").map((r) => r.body)).toEqual([{ id: 3, name: "移动端助手（离线）" }]);
+    expect(await button(page, "自检").isDisabled()).toBe(true);
+  });
+
   test("a user who does not own the computer sees the agent read-only", async () => {
     const fixture = await signedIn({ account: "chen.yu", password: "chen-pass-2027" });
     const page = await goto(fixture, "/agents/1");
