@@ -14,7 +14,7 @@ export interface AgentCreateInput {
   contextCompactionPercent?: number | null;
   description?: string | null;
   runtimeType: string;
-  order?: number;
+  order?: number | null;
 }
 
 export type AgentUpdateInput = { id: number } & Partial<Omit<AgentCreateInput, "computerId" | "runtimeType">>;
