@@ -1,23 +1,33 @@
-import { lazy, Suspense } from "react";
+import { Fragment, lazy, Suspense } from "react";
 import { Route } from "react-router";
 
-// Development and test builds only; product builds drop the page with the kit gallery.
+// Development and test builds only; product builds drop these pages with the kit gallery.
 const FrameWorkbench = __DEV_GALLERY__
   ? lazy(async () => ({ default: (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench }))
   : null;
+const TaskWorkbench = __DEV_GALLERY__ ? lazy(async () => ({ default: (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench })) : null;
 
-/** The frame's test page at "/__frame", outside the gate; nothing in product builds. */
+/** The test pages at "/__frame" and "/__tasks", outside the gate; nothing in product builds. */
 export function workbenchRoute() {
-  if (!FrameWorkbench) return null;
+  if (!FrameWorkbench || !TaskWorkbench) return null;
   return (
-    <Route
-      key="workbench"
-      path="/__frame"
-      element={
-        <Suspense fallback={null}>
-          <FrameWorkbench />
-        </Suspense>
-      }
-    />
+    <Fragment key="workbench">
+      <Route
+        path="/__frame"
+        element={
+          <Suspense fallback={null}>
+            <FrameWorkbench />
+          </Suspense>
+        }
+      />
+      <Route
+        path="/__tasks"
+        element={
+          <Suspense fallback={null}>
+            <TaskWorkbench />
+          </Suspense>
+        }
+      />
+    </Fragment>
   );
 }
