@@ -25,9 +25,9 @@ export function RecurrenceBadge({ recurrenceRule, dtstart }: Pick<Task, "recurre
   const style = recurrenceKindStyles[kind];
   const Icon = style.icon;
   return (
-    <span data-recurrence-kind={kind} className={classNames("inline-flex shrink-0 items-center gap-1 text-xs font-medium", style.className)}>
-      <Icon aria-hidden size={12} />
-      {label}
+    <span data-recurrence-kind={kind} title={label} className={classNames("inline-flex min-w-0 items-center gap-1 text-xs font-medium", style.className)}>
+      <Icon aria-hidden size={12} className="shrink-0" />
+      <span className="truncate">{label}</span>
     </span>
   );
 }
@@ -82,7 +82,7 @@ export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isAc
         <>
           <CardTitle title={task.title} isUnread={isUnread} />
           {isUnread && <UnreadDot />}
-          <span className="ml-auto pl-2">
+          <span className="ml-auto flex max-w-[55%] min-w-0 shrink-0 pl-2">
             <RecurrenceBadge recurrenceRule={task.recurrenceRule} dtstart={task.dtstart} />
           </span>
         </>,

@@ -31,6 +31,7 @@ export function RecurrenceRuleDialog({ open, initialValue, onClose, onConfirm, n
       variant="content"
       maskClosable={false}
       title="设置重复规则"
+      className="max-w-lg"
       bodyClassName="space-y-3"
       footer={
         <Button type="button" size="lg" className="w-full" disabled={error !== null} onClick={() => error === null && onConfirm(draft)}>

@@ -247,9 +247,10 @@ export function EndDateCalendar({ date, onChange }: { date: number; onChange: (d
       onSelect={(day) => {
         if (day) onChange(untilOnDay(day, date));
       }}
-      className="mx-auto text-sm"
+      className="text-sm"
       classNames={{
-        months: "relative",
+        months: "relative mx-auto w-fit",
+        month_grid: "border-collapse",
         month_caption: "flex h-9 items-center justify-center font-semibold",
         nav: "absolute inset-x-0 top-0 flex h-9 items-center justify-between",
         button_previous: "flex size-8 items-center justify-center rounded-md hover:bg-muted",

@@ -24,7 +24,6 @@ function CardList() {
   const openTaskIds = useTaskStore((state) => state.openTaskIds);
   const isUnread = useTaskStore((state) => state.isUnread);
   const isMentioned = useTaskStore((state) => state.isMentioned);
-  const closedPageIds = useTaskStore((state) => state.closedPageIds);
   useEffect(() => {
     void useTaskStore.getState().loadClosedTasks({ teamId: -1 });
   }, []);
@@ -38,7 +37,7 @@ function CardList() {
     const ids = chosen ? chosen.split(",").map(Number) : openTaskIds;
     const shown = ids.map((id) => taskById[id]).filter((task): task is Task => task !== undefined && !task.isRecurring);
     return { recurring: all.filter((task) => task.isRecurring), ordinary: shown.slice(0, ordinaryShown) };
-  }, [taskById, openTaskIds, chosen, closedPageIds]);
+  }, [taskById, openTaskIds, chosen]);
   const openTask = (task: Task) => void navigate(`/home/tasks/${task.id}`);
   return (
     <section aria-label="任务卡片" className="w-full max-w-[360px] divide-y divide-border overflow-hidden rounded-xl border border-border">
