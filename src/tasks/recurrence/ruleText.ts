@@ -3,7 +3,8 @@
  * own small reader (the list renders hundreds of labels, and the library's parser is far slower than
  * the handful of parts we read).
  */
-import { RRule, type Weekday, type Options } from "rrule";
+import * as rruleModule from "rrule";
+import type { Options, RRule as RRuleType, Weekday } from "rrule";
 import { pad2, type ScheduledDraft, type WeekdayCode } from "./model";
 
 /** The parts as written, not their expansion. */
@@ -17,9 +18,13 @@ export interface StoredRule {
   byMonthDay: number[];
 }
 
+// Bundlers read the library's ES build; plain Node (benchmarks) gets its CommonJS build as a default export.
+const { RRule } = ("RRule" in rruleModule ? rruleModule : (rruleModule as unknown as { default: typeof rruleModule }).default) as typeof rruleModule;
+type RRule = RRuleType;
+
 const storedPartOrder = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYDAY", "BYMONTHDAY"] as const;
 
-const frequencies: Record<ScheduledDraft["kind"], RRule["options"]["freq"]> = {
+const frequencies: Record<ScheduledDraft["kind"], Options["freq"]> = {
   minutely: RRule.MINUTELY,
   hourly: RRule.HOURLY,
   daily: RRule.DAILY,
