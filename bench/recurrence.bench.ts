@@ -3,7 +3,7 @@
 import { performance } from "node:perf_hooks";
 import * as rruleModule from "rrule";
 import { classifyRecurrence, recurrenceListLabel } from "../src/tasks/recurrence/describe";
-import { utcBasicForm } from "../src/tasks/recurrence/ruleText";
+import { utcBasicForm } from "../src/tasks/recurrence/ruleReader";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

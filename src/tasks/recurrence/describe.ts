@@ -1,6 +1,6 @@
 /** Texts and classes of rules: the editor's summary of a draft, the list label and class of a stored rule. */
 import { dayOfMonthLabel, frequencyRow, localDateText, localTimeOf, timeText, weekdayLongLabels, type RecurrenceDraft, type RecurrenceKind, type WeekdayCode } from "./model";
-import { readStoredRuleCached, type StoredRule } from "./ruleText";
+import { readStoredRuleCached, type StoredRule } from "./ruleReader";
 
 function intervalWord(draft: Exclude<RecurrenceDraft, { kind: "manual" }>): string {
   if (draft.interval === 1) return "";

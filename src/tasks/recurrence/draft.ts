@@ -11,7 +11,8 @@ import {
   type TimeOfDay,
   type WeekdayCode,
 } from "./model";
-import { readStoredRuleCached, serializeRRule, toRRule, type StoredRule } from "./ruleText";
+import { readStoredRuleCached, type StoredRule } from "./ruleReader";
+import { serializeRRule, toRRule } from "./ruleWriter";
 
 export interface StoredSchedule {
   recurrenceRule: string | null;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildRecurrenceRule, parseRecurrenceRule, switchRecurrenceFrequency, validateRecurrenceDraft } from "./draft";
 import { classifyRecurrence, recurrenceListLabel, recurrenceSummary } from "./describe";
 import { dayOfMonthLabel, defaultRecurrenceDraft, oneMonthAhead, type RecurrenceDraft } from "./model";
-import { serializeRRule, toRRule } from "./ruleText";
+import { serializeRRule, toRRule } from "./ruleWriter";
 
 const never = { kind: "never" } as const;
 const at9 = { hour: 9, minute: 0 };
