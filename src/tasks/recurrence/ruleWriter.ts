@@ -1,11 +1,6 @@
 /** The stored rule text, written through the RRULE library and then cut to the stored form. */
-import * as rruleModule from "rrule";
-import type { Options, RRule as RRuleType, Weekday } from "rrule";
+import { RRule, type Options, type Weekday } from "rrule";
 import type { ScheduledDraft, WeekdayCode } from "./model";
-
-// Bundlers read the library's ES build; plain Node (benchmarks) gets its CommonJS build as a default export.
-const { RRule } = ("RRule" in rruleModule ? rruleModule : (rruleModule as unknown as { default: typeof rruleModule }).default) as typeof rruleModule;
-type RRule = RRuleType;
 
 const storedPartOrder = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYDAY", "BYMONTHDAY"] as const;
 
