@@ -75,6 +75,8 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
       aria-label={label}
       tabIndex={0}
       data-time-wheel={label}
+      // In the phone's bottom drawer, turning the wheel must not drag the drawer.
+      data-vaul-no-drag=""
       onScroll={onScroll}
       className="relative z-10 w-16 snap-y snap-mandatory overflow-y-scroll overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
       style={{ height: wheelWindowHeight, WebkitOverflowScrolling: "touch" }}
