@@ -12,12 +12,12 @@ function pending<P extends object>(): LazyExoticComponent<ComponentType<P>> {
 
 export const previewPanes = {
   media: pending<MediaPaneProps>(),
-  html: pending<HtmlPaneProps>(),
+  html: lazy<ComponentType<HtmlPaneProps>>(() => import("./web/HtmlPane")),
   pdf: pending<PdfPaneProps>(),
   office: pending<OfficePaneProps>(),
-  markdown: pending<TextPaneProps>(),
-  text: pending<TextPaneProps>(),
-  url: pending<UrlPreviewProps>(),
+  markdown: lazy<ComponentType<TextPaneProps>>(() => import("./markdown/MarkdownPane")),
+  text: lazy<ComponentType<TextPaneProps>>(() => import("./text/TextPane")),
+  url: lazy<ComponentType<UrlPreviewProps>>(() => import("./web/UrlPreview")),
 };
 
 /** A pane in its load boundary; video waits on a dark ground, everything else on a light one. */
