@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { classNames } from "@/shell/kit/classNames";
 import { highlightCode } from "./codeSeams";
 
@@ -16,20 +16,19 @@ export function PlainText({ text, wrap }: { text: string; wrap: boolean }) {
  */
 export function HighlightedCodeView({ code, lang, wrap }: { code: string; lang: string; wrap: boolean }) {
   const [html, setHtml] = useState<string | null>(null);
-  const latest = useRef(0);
   useEffect(() => {
-    const request = ++latest.current;
+    // A newer request or a pane that is gone ends this one's say.
+    let live = true;
     highlightCode(code, lang).then(
       (answer) => {
-        if (request === latest.current) setHtml(answer);
+        if (live) setHtml(answer);
       },
       (error: unknown) => {
         console.warn("[AttachmentPreview] highlight failed:", error);
       },
     );
     return () => {
-      // A pane that is gone takes no answer.
-      if (request === latest.current) latest.current++;
+      live = false;
     };
   }, [code, lang]);
   if (html === null) return <PlainText text={code} wrap={wrap} />;
