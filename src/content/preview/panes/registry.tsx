@@ -14,7 +14,7 @@ export const previewPanes = {
   media: pending<MediaPaneProps>(),
   html: lazy<ComponentType<HtmlPaneProps>>(() => import("./web/HtmlPane")),
   pdf: pending<PdfPaneProps>(),
-  office: pending<OfficePaneProps>(),
+  office: lazy<ComponentType<OfficePaneProps>>(() => import("./office/OfficePreviewContent")),
   markdown: lazy<ComponentType<TextPaneProps>>(() => import("./markdown/MarkdownPane")),
   text: lazy<ComponentType<TextPaneProps>>(() => import("./text/TextPane")),
   url: lazy<ComponentType<UrlPreviewProps>>(() => import("./web/UrlPreview")),
