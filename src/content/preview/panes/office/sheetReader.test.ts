@@ -30,7 +30,7 @@ describe("readSheets", () => {
   });
 
   test("sheets in workbook order, empty cells as empty texts, merges kept and clipped", () => {
-    const rows = grid(1001, 2);
+    const rows: unknown[][] = grid(1001, 2);
     rows[1]![1] = null;
     const sheets = readSheets(workbook({ 甲: { rows: [["a"]] }, 乙: { rows, merges: ["A1:C2", "A999:B1001", "A1001:B1001"] } }), false);
     expect(sheets.map((sheet) => sheet.name)).toEqual(["甲", "乙"]);
