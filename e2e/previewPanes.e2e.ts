@@ -42,6 +42,16 @@ async function workbench(viewport: Viewport = desktopViewport): Promise<Page> {
   return app.page;
 }
 
+async function accessPath(ref: string): Promise<string> {
+  const response = await fetch(`${server.origin}/api/file/createAccessUrl`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${await loginToken()}` },
+    body: JSON.stringify({ ref }),
+  });
+  return ((await response.json()) as { accessPath: string }).accessPath;
+}
+
+const close = (page: Page) => topLayer(page).getByRole("button", { name: "关闭预览" }).click();
 const topLayer = (page: Page) => page.locator("[data-preview-layer]:not([inert])");
 const open = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true }).click();
 const push = (page: Page, target: PreviewTarget) => page.evaluate((t) => window.__previewWorkbench!.push(t as PreviewTarget), target);
@@ -71,11 +81,13 @@ describe("text panes", () => {
     await open(page, "任务导出.json");
     const layer = topLayer(page);
     await layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").waitFor();
-    const shown = await layer.locator("pre").first().textContent();
-    expect(shown!.length).toBeLessThanOrEqual(524_288);
-    expect(shown!.startsWith('{\n  "items": [')).toBe(true);
-    expect(shown!.endsWith("\n")).toBe(false);
-    expect(shown!.split("\n").at(-1)).toMatch(/^\s*("[a-z]+": .*|[{}\]],?|\{)$/);
+    const shown = (await layer.locator("pre").first().textContent())!;
+    const file = await (await fetch(server.origin + (await accessPath("mention://attachment/43.json")))).text();
+    const pretty = JSON.stringify(JSON.parse(file), null, 2);
+    // whole lines of the pretty text, as many as fit
+    expect(shown.length).toBeLessThanOrEqual(524_288);
+    expect(pretty.startsWith(shown + "\n")).toBe(true);
+    expect(pretty.indexOf("\n", shown.length + 1)).toBeGreaterThan(524_288);
     await shot(page, "json-1280");
   });
 
@@ -214,12 +226,15 @@ describe("PDF", () => {
     for (let i = 0; i < 12 && !(await zoomIn.isDisabled()); i++) await zoomIn.click();
     expect(await zoomIn.isDisabled()).toBe(true);
     expect(await layer.getByRole("button", { name: "缩小" }).isDisabled()).toBe(false);
-    await page.keyboard.press("Escape");
+    await close(page);
 
     await open(page, "加密报告.pdf");
-    await topLayer(page).getByText("该 PDF 需要密码，无法在应用内预览").waitFor({ timeout: 15_000 });
+    await topLayer(page).getByText("该 PDF 需要密码，无法在应用内预览").waitFor({ timeout: 15_000 }).catch(async (error: unknown) => {
+      await page.screenshot({ path: "/tmp/i28shots/pdf-encrypted-fail.png" });
+      throw error;
+    });
     expect(await topLayer(page).locator("iframe").count()).toBe(0);
-    await page.keyboard.press("Escape");
+    await close(page);
 
     await open(page, "会议纪要.pdf");
     await expect.poll(() => topLayer(page).locator("[data-pdf-page-indicator]").textContent(), { timeout: 15_000 }).toBe("1 / 1");

@@ -9,8 +9,9 @@ export const pdfLoadFailedText = "PDF 加载失败，请稍后重试";
 /** The viewer page, served with the client; its empty document parameter makes it open nothing by itself. */
 export const pdfViewerPage = "/pdf-viewer.html?file=";
 
+/** Told apart by name: the error comes from the viewer frame's realm, where `instanceof Error` fails. */
 export function pdfErrorText(error: unknown, passwordErrorName: string): string {
-  if (error instanceof Error && error.name === passwordErrorName) return pdfPasswordText;
+  if (typeof error === "object" && error !== null && (error as { name?: unknown }).name === passwordErrorName) return pdfPasswordText;
   return errorText(error, pdfLoadFailedText);
 }
 
