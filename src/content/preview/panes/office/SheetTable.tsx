@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { columnLabel } from "./officeText";
+import { columnLabel } from "./sheetText";
 import type { SheetData, SheetMerge } from "./sheetReader";
 
 interface CellPlan {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { columnLabel, decodeDelimitedText, keepsLinkTarget, sanitizeOfficeHtml } from "./officeText";
+import { keepsLinkTarget, sanitizeOfficeHtml } from "./officeText";
+import { columnLabel, decodeDelimitedText } from "./sheetText";
 
 describe("columnLabel", () => {
   test.each([
