@@ -89,6 +89,11 @@ describe("text panes", () => {
     expect(pretty.startsWith(shown + "\n")).toBe(true);
     expect(pretty.indexOf("\n", shown.length + 1)).toBeGreaterThan(524_288);
     await shot(page, "json-1280");
+
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("menu", { name: "更多操作" }).getByText("原文模式").click();
+    await expect.poll(async () => (await layer.locator("pre").first().textContent())?.length).toBe(file.length);
+    expect(await layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").count()).toBe(0);
   });
 
   test("a script in an HTML file runs without the client's origin: it cannot reach the parent's storage", async () => {
