@@ -1,10 +1,8 @@
 import { create } from "zustand";
-import { getClient } from "@/core/api/currentClient";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
 import { numberOr, textOr, type LooseRecord } from "../recordFields";
-import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
-import { mutateAndReconcile } from "../tasks/outcome";
+import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 
 export interface ProviderModel {
   id: string;
@@ -70,76 +68,72 @@ export interface ModelProviderState extends ModelProviderData {
 
 const initialData: ModelProviderData = { providers: [], loaded: false, loading: false, error: null };
 
-function requireClient() {
-  const client = getClient();
-  if (!client) throw notConnectedError();
-  return client;
-}
-
 const providerListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
 const resets = new Generation();
 
-export const useModelProviderStore = create<ModelProviderState>()((set, get) => {
-  const reconcile = () => get().fetchProviders().catch(() => undefined);
+export const useModelProviderStore = registerStore(
+  create<ModelProviderState>()((set, get) => {
+    const reconcile = () => get().fetchProviders().catch(() => undefined);
 
-  return {
-    ...initialData,
+    return {
+      ...initialData,
 
-    fetchProviders(options) {
-      return runLoader(options, providerListLoads, (client) => client.modelProvider.list(), {
-        start: () => set({ loading: true, error: null }),
-        done: (records) => set({ providers: records.map(normalizeModelProvider), loading: false, loaded: true }),
-        fail: (error) => set({ error, loading: false, loaded: true }),
-      });
-    },
+      fetchProviders(options) {
+        return runLoader(options, providerListLoads, (client) => client.modelProvider.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (records) => set({ providers: records.map(normalizeModelProvider), loading: false, loaded: true }),
+          fail: (error) => set({ error, loading: false, loaded: true }),
+        });
+      },
 
-    async addProvider(form) {
-      const client = requireClient();
-      // Exactly the members of the form, nothing a caller's object may carry besides.
-      const input: ModelProviderInput = {
-        name: form.name,
-        apiKey: form.apiKey,
-        anthropicUrl: form.anthropicUrl,
-        openaiUrl: form.openaiUrl,
-        isSupportResponsesApi: form.isSupportResponsesApi,
-        models: form.models,
-        order: form.order,
-      };
-      const current = resets.snapshot();
-      const provider = normalizeModelProvider(await mutateAndReconcile({ mutate: () => client.modelProvider.create(input), reconcile }));
-      if (current()) set((state) => ({ providers: [...state.providers.filter((p) => p.id !== provider.id), provider] }));
-      return provider;
-    },
+      async addProvider(form) {
+        const client = requireClient();
+        // Exactly the members of the form, nothing a caller's object may carry besides.
+        const input: ModelProviderInput = {
+          name: form.name,
+          apiKey: form.apiKey,
+          anthropicUrl: form.anthropicUrl,
+          openaiUrl: form.openaiUrl,
+          isSupportResponsesApi: form.isSupportResponsesApi,
+          models: form.models,
+          order: form.order,
+        };
+        const current = resets.snapshot();
+        const provider = normalizeModelProvider(await mutateAndReconcile({ mutate: () => client.modelProvider.create(input), reconcile }));
+        if (current()) set((state) => ({ providers: [...state.providers.filter((p) => p.id !== provider.id), provider] }));
+        return provider;
+      },
 
-    async updateProvider(id, changes) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.modelProvider.update({ ...changes, id }), reconcile });
-      const provider = normalizeModelProvider(reply);
-      if (current()) set((state) => ({ providers: state.providers.map((p) => (p.id === id ? provider : p)) }));
-      return reply;
-    },
+      async updateProvider(id, changes) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.modelProvider.update({ ...changes, id }), reconcile });
+        const provider = normalizeModelProvider(reply);
+        if (current()) set((state) => ({ providers: state.providers.map((p) => (p.id === id ? provider : p)) }));
+        return reply;
+      },
 
-    async removeProvider(id) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      await mutateAndReconcile({ mutate: () => client.modelProvider.delete({ id }), reconcile });
-      if (current()) set((state) => ({ providers: state.providers.filter((p) => p.id !== id) }));
-    },
+      async removeProvider(id) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        await mutateAndReconcile({ mutate: () => client.modelProvider.delete({ id }), reconcile });
+        if (current()) set((state) => ({ providers: state.providers.filter((p) => p.id !== id) }));
+      },
 
-    getProvider(id) {
-      return get().providers.find((p) => p.id === id);
-    },
+      getProvider(id) {
+        return get().providers.find((p) => p.id === id);
+      },
 
-    clearError() {
-      set({ error: null });
-    },
+      clearError() {
+        set({ error: null });
+      },
 
-    reset() {
-      providerListLoads.reset();
-      resets.next();
-      set(initialData);
-    },
-  };
-});
+      reset() {
+        providerListLoads.reset();
+        resets.next();
+        set(initialData);
+      },
+    };
+  }),
+);
