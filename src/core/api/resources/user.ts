@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
 import { checkReply } from "../records/check";
+import { positiveInteger } from "../records/fields";
 import {
   inviteResultShape,
   passwordResetResultShape,
@@ -9,17 +11,18 @@ import {
   type User,
 } from "../records/user";
 import { collectCursorPages } from "./cursorPages";
-import { itemsOf, recordOf } from "./shared";
+import { itemsOf, recordOf, replyOf } from "./shared";
 
 const pageSize = 100;
 
-export interface AccountAction {
-  id: number;
+export const accountActionShape = z.looseObject({
+  id: positiveInteger(),
   /** "invite", else a password reset. */
-  actionType: string;
-  account: string;
-  status: "pending" | "used" | "revoked" | "expired";
-}
+  actionType: z.string(),
+  account: z.string(),
+  status: z.enum(["pending", "used", "revoked", "expired"]),
+});
+export type AccountAction = z.infer<typeof accountActionShape>;
 
 export interface AccountActionQuery {
   status?: string;
@@ -28,11 +31,8 @@ export interface AccountActionQuery {
   [member: string]: unknown;
 }
 
-export interface AccountActionList {
-  items: AccountAction[];
-  nextCursor?: string | null;
-  [member: string]: unknown;
-}
+export const accountActionListShape = z.looseObject({ items: z.array(accountActionShape), nextCursor: z.string().nullish() });
+export type AccountActionList = z.infer<typeof accountActionListShape>;
 
 /** Administration of accounts. */
 export function createUserApi(http: HttpClient) {
@@ -61,7 +61,7 @@ export function createUserApi(http: HttpClient) {
     },
 
     listAccountActions: (query: AccountActionQuery = {}) =>
-      http.post<AccountActionList>("user/listAccountActions", { ...query, limit: pageSize }),
+      http.post("user/listAccountActions", { ...query, limit: pageSize }).then(replyOf(accountActionListShape, "AccountActionList")),
 
     async revokeAccountAction(id: number): Promise<void> {
       await http.post("user/revokeAccountAction", { id });

@@ -1,51 +1,41 @@
+import { z } from "zod";
 import { create } from "zustand";
+import { checkReply } from "@/core/api/records/check";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { numberOr, textOr, type LooseRecord } from "../recordFields";
+import { numberOr, numberOrNull, recordId, textOr, textOrNull } from "../recordFields";
 import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 
-export interface ProviderModel {
-  id: string;
-  contextWindow: number | null;
-}
+const providerModelShape = z.object({ id: z.string(), contextWindow: numberOrNull() });
+export type ProviderModel = z.infer<typeof providerModelShape>;
 
 /** A model provider as the client keeps it; the server's other members are dropped. */
-export interface ModelProvider {
-  id: number;
-  name: string;
-  ownerUserId: number;
-  ownerName: string | null;
+export const modelProviderShape = z.object({
+  id: recordId(),
+  name: textOr(""),
+  ownerUserId: numberOr(0),
+  ownerName: textOrNull(),
   /** As the server gives it: the model API protocols the provider offers. */
-  modelApis: unknown;
-  models: ProviderModel[];
-  order: number;
-  createdAt: number;
-  updatedAt: number;
-}
+  modelApis: z.unknown().optional(),
+  /** The listed models that have a text id; the others are dropped. */
+  models: z
+    .array(z.unknown())
+    .catch([])
+    .transform((models) => models.flatMap((model) => {
+      const read = providerModelShape.safeParse(model);
+      return read.success ? [read.data] : [];
+    })),
+  order: numberOr(0),
+  createdAt: numberOr(0),
+  updatedAt: numberOr(0),
+});
+export type ModelProvider = z.infer<typeof modelProviderShape>;
 
 export type ModelProviderForm = Required<Pick<ModelProviderInput, "name" | "apiKey" | "models">> &
   Pick<ModelProviderInput, "anthropicUrl" | "openaiUrl" | "isSupportResponsesApi" | "order">;
 
-function normalizeModel(value: unknown): ProviderModel | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const model = value as LooseRecord;
-  if (typeof model.id !== "string") return undefined;
-  return { id: model.id, contextWindow: numberOr(model.contextWindow, null) };
-}
-
-export function normalizeModelProvider(record: LooseRecord): ModelProvider {
-  const models = Array.isArray(record.models) ? record.models.map(normalizeModel).filter((m) => m !== undefined) : [];
-  return {
-    id: numberOr(record.id, 0),
-    name: textOr(record.name, ""),
-    ownerUserId: numberOr(record.ownerUserId, 0),
-    ownerName: textOr(record.ownerName, null),
-    modelApis: record.modelApis,
-    models,
-    order: numberOr(record.order, 0),
-    createdAt: numberOr(record.createdAt, 0),
-    updatedAt: numberOr(record.updatedAt, 0),
-  };
+export function normalizeModelProvider(record: unknown): ModelProvider {
+  return checkReply(modelProviderShape, record, "ModelProvider");
 }
 
 interface ModelProviderData {

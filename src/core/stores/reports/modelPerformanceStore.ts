@@ -1,7 +1,9 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import type { ServerRecord } from "@/core/api/resources/shared";
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import { copiedAsSent } from "@/core/api/resources/shared";
 import { Generation, notConnectedError, registerStore } from "../storeKit";
 import type { ModelPerformanceSummary, ModelRequestRecord } from "./reportTypes";
 import { noComputerText } from "./usageReportStore";
@@ -49,14 +51,9 @@ const initialData: ModelPerformanceData = {
   error: null,
 };
 
-// Both answers are taken as the server sends them (no shape check).
-function asSummary(reply: ServerRecord): ModelPerformanceSummary {
-  return reply as unknown as ModelPerformanceSummary;
-}
-
-function asRecords(items: ServerRecord[]): ModelRequestRecord[] {
-  return items as unknown as ModelRequestRecord[];
-}
+// Both answers are copied as sent.
+const summaryShape = copiedAsSent<ModelPerformanceSummary>();
+const recordsShape = z.array(copiedAsSent<ModelRequestRecord>());
 
 export const useModelPerformanceStore = registerStore(
   create<ModelPerformanceState>()((set, get) => {
@@ -131,7 +128,7 @@ export const useModelPerformanceStore = registerStore(
             }),
           ]);
           if (!isCurrent()) return;
-          set({ summary: asSummary(summary), records: asRecords(list.items), recordsTotal: list.total, days, loading: false });
+          set({ summary: checkReply(summaryShape, summary, "ModelPerformanceSummary"), records: checkReply(recordsShape, list.items, "ModelRequestRecords"), recordsTotal: list.total, days, loading: false });
         } catch (error) {
           if (!isCurrent()) return;
           set({ loading: false, error: errorText(error) });

@@ -1,7 +1,8 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import type { ServerRecord } from "@/core/api/resources/shared";
+import { checkReply } from "@/core/api/records/check";
+import { copiedAsSent } from "@/core/api/resources/shared";
 import { Generation, notConnectedError, registerStore } from "../storeKit";
 import type { CcusageStatus, UsageReport } from "./reportTypes";
 
@@ -41,10 +42,8 @@ const computerScopedData: Omit<UsageReportData, "days"> = {
 
 const initialData: UsageReportData = { ...computerScopedData, days: 7 };
 
-/** The report is taken as the server sends it (no shape check); the pages read its members defensively. */
-function asUsageReport(reply: ServerRecord): UsageReport {
-  return reply as unknown as UsageReport;
-}
+/** The report is copied as sent; the pages read its members defensively. */
+const usageReportShape = copiedAsSent<UsageReport>();
 
 export const useUsageReportStore = registerStore(
   create<UsageReportState>()((set, get) => {
@@ -83,7 +82,7 @@ export const useUsageReportStore = registerStore(
         try {
           const client = getClient();
           if (!client) throw notConnectedError();
-          const report = asUsageReport(await client.usage.generate({ computerId: id, days }));
+          const report = checkReply(usageReportShape, await client.usage.generate({ computerId: id, days }), "UsageReport");
           if (!isCurrent()) return;
           // The day count shown is the one this report covers, even if another was chosen meanwhile.
           set({ report, days, pendingDays: null, loading: false });
