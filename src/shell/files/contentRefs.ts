@@ -1,6 +1,6 @@
 import { getClient, getServerUrl } from "@/core/api/currentClient";
 import { isAttachmentRef, isWorkfileRef, parseAttachmentRef, parseWorkfileRef } from "@/core/api/contentRef";
-import { isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 
 export type ContentRefKind = "attachment" | "workfile";
 
@@ -40,7 +40,7 @@ export function contentRefPath(value: string): string {
 }
 
 function resolutionBase(): string | undefined {
-  if (isDesktopShell()) return getServerUrl();
+  if (hostKind() === "desktop") return getServerUrl();
   const origin = globalThis.location?.origin;
   return origin && origin !== "null" ? origin : undefined;
 }

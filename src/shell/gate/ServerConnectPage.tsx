@@ -13,7 +13,7 @@ import { CopyButton } from "@/shell/kit/CopyButton";
 import { Card, fieldLabelClasses, TextInput } from "@/shell/kit/form";
 import { ServerSwitchCancelledError } from "@/shell/runtime/controller";
 import { isServerAddressError } from "@/shell/runtime/errors";
-import { hostKind } from "@/shell/runtime/hosts";
+import { deviceKind } from "@/shell/runtime/hosts";
 import { HelpLink } from "./HelpLink";
 import {
   backStep,
@@ -51,7 +51,7 @@ export function ServerConnectPage({
   onBack,
 }: ServerConnectPageProps) {
   const navigate = useNavigate();
-  const host = hostKind();
+  const host = deviceKind();
   const deviceHost = host !== "other";
   const [view, setView] = useState<ConnectView>(() => initialView({ initialMode, deviceHost, hasCancel: !!onCancel }));
   const [tab, setTab] = useState<ConnectTab>(() => initialTab({ daemonOnly, initialConnectTab }));

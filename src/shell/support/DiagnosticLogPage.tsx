@@ -5,7 +5,7 @@ import { errorText } from "@/core/api/errorText";
 import type { DiagnosticSummary } from "@/core/diagnostics/diagnosticLog";
 import { exportDiagnosticText, getDiagnosticSummary } from "@/core/diagnostics/diagnostics";
 import { appendHostLog, buildDiagnosticExcerpt } from "@/core/diagnostics/excerpt";
-import { hasLocalRuntime, isNativeApp } from "@/core/host/detect";
+import { hostKind, isPhoneHost } from "@/core/host/hostKind";
 import { localBinaryLocationLabel, saveTextFile } from "@/shell/files/downloads";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
 import { Button } from "@/shell/kit/Button";
@@ -45,8 +45,8 @@ async function logParts() {
 }
 
 export function DiagnosticLogPage() {
-  const native = isNativeApp();
-  const localRuntime = hasLocalRuntime();
+  const native = isPhoneHost();
+  const localRuntime = hostKind() === "phoneRuntime";
   const [summary, setSummary] = useState<DiagnosticSummary | undefined>();
   const [host, setHost] = useState<HostLogStatus>({ status: "loading", bytes: 0 });
   const [preview, setPreview] = useState<{ text: string; bytes: number } | null>(null);
