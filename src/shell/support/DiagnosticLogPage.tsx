@@ -13,7 +13,8 @@ import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { useClipboard } from "@/shell/kit/useClipboard";
-import { diagnosticsFileName, formatLogSize, formatLogTimeRange, hostLogText, type HostLogStatus } from "./diagnosticsFormat";
+import { formatLogSize } from "@/shell/kit/format";
+import { diagnosticsFileName, formatLogTimeRange, hostLogText, type HostLogStatus } from "./diagnosticsFormat";
 import { readHostLog, readHostLogStatus } from "./hostLog";
 
 export const phoneExplanation = "日志只保存在本机；点「导出日志」生成一个文件（含客户端与主机日志），可作为附件发给开发者排查问题。";
