@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../devserver/server";
-import { demoLoginToken } from "@/test/demoLogin";
+import { demoLoginToken, loginToken } from "@/test/demoLogin";
 
 // Every module that defines a store; the sign-out reset must reach each one without a hand-kept list.
 const storeModules = import.meta.glob<Record<string, unknown>>(["/src/**/*Store.ts", "!/src/**/*.test.ts"]);
@@ -40,17 +40,6 @@ async function loadEveryStore() {
   return { ...lifecycle, ...current, kit, stores };
 }
 
-async function tokenOf(account: string, password: string): Promise<string> {
-  const res = await fetch(`${server.origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account, password }),
-  });
-  const body: unknown = await res.json();
-  if (typeof body !== "object" || body === null || !("token" in body) || typeof body.token !== "string") throw new Error("no token");
-  return body.token;
-}
-
 test("every store with a reset is registered for the sign-out reset", async () => {
   const { kit, stores } = await loadEveryStore();
   const registered = new Set<unknown>(kit.registeredStoreList());
@@ -85,7 +74,7 @@ test("after a sign-out nothing of the first user is left, and a second user star
   await core.closeClient();
   expect(registered.map(dataOf)).toEqual(initial);
 
-  await core.humanSessionStorage.set(server.origin, await tokenOf("chen.yu", "chen-pass-2027"));
+  await core.humanSessionStorage.set(server.origin, await loginToken(server.origin, "chen.yu", "chen-pass-2027"));
   core.createClient(server.origin);
   expect(registered.map(dataOf)).toEqual(initial);
   await core.closeClient();
