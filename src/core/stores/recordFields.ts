@@ -13,3 +13,11 @@ export const textOr = (fallback: string) => z.string().catch(fallback);
 export const textOrNull = () => z.string().nullable().catch(null);
 /** One of the allowed texts, else the fallback. */
 export const oneOf = <const T extends readonly [string, ...string[]]>(allowed: T, fallback: T[number]) => z.enum(allowed).catch(fallback);
+/** `true` only when sent as exactly true. */
+export const flag = () => z.boolean().catch(false);
+/** The finite numbers of a sent list, the rest dropped; no list reads as empty. */
+export const idList = () =>
+  z
+    .array(z.unknown())
+    .catch([])
+    .transform((items) => items.filter((item): item is number => typeof item === "number" && Number.isFinite(item)));

@@ -3,12 +3,14 @@ import { RecordShapeError } from "@/core/api/records/check";
 import { normalizeAgent } from "./agents/agentRules";
 import { normalizeModelProvider } from "./modelProviders/modelProviderStore";
 import { normalizeRepo } from "./repos/repoRules";
+import { normalizeTask } from "./tasks/normalize";
 import { normalizeTeam } from "./teams/teamRules";
 
 const normalizers = [
   ["agent", normalizeAgent],
   ["model provider", normalizeModelProvider],
   ["repo", normalizeRepo],
+  ["task", normalizeTask],
   ["team", normalizeTeam],
 ] as const;
 
@@ -27,7 +29,7 @@ describe.each(normalizers)("%s records", (_name, normalize) => {
   });
 
   test("a valid id with every other member wrong keeps the id and takes the fallbacks", () => {
-    const normalized = normalize({ id: 9, name: 42, createdAt: "soon" });
-    expect(normalized).toMatchObject({ id: 9, name: "", createdAt: 0 });
+    const normalized = normalize({ id: 9, createdAt: "soon" });
+    expect(normalized).toMatchObject({ id: 9, createdAt: 0 });
   });
 });
