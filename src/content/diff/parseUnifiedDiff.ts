@@ -1,0 +1,326 @@
+// Reads diff text as agents and tools really write it into a document the review view draws.
+import {
+  gitHeaderNames,
+  headerLineName,
+  isContentLine,
+  isFileHeaderPair,
+  isHunkHeader,
+  noNewlineMarker,
+  noteText,
+  normalizeDiffPath,
+  parseHunkHeader,
+  type HunkHeader,
+} from "./diffLines";
+import type {
+  DiffChange,
+  DiffDocument,
+  DiffEntry,
+  DiffFile,
+  DiffHunkEntry,
+  DiffLineEntry,
+  DiffNoteEntry,
+  DiffRawEntry,
+} from "./diffModel";
+import { markWordChanges, wordMarkingBudgetMs } from "./markWordChanges";
+import { readPatchNames } from "./patchNames";
+
+export interface ParseDiffOptions {
+  /** The clock of the word-marking budget. */
+  now?: () => number;
+}
+
+type Segment = { kind: "git" | "combined" | "short"; lines: string[] };
+
+/** Strips a byte-order mark, turns CR LF and lone CR into LF and drops one final line feed. */
+export function normalizeDiffLines(text: string): string[] {
+  let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.includes("\r")) body = body.replace(/\r\n?/g, "\n");
+  if (body === "") return [];
+  const lines = body.split("\n");
+  if (lines[lines.length - 1] === "") lines.pop();
+  return lines;
+}
+
+export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): DiffDocument {
+  const now = options.now ?? (() => performance.now());
+  const lines = normalizeDiffLines(text);
+  const document: DiffDocument = { raw: lines.join("\n"), preamble: [], files: [], degraded: "none" };
+  if (lines.length === 0) return document;
+  const { preamble, segments } = splitDiffSegments(lines);
+  document.preamble = preamble.map(outsideEntry);
+  const deadline = now() + wordMarkingBudgetMs;
+  for (const segment of segments) {
+    if (segment.kind === "combined") {
+      document.files.push(combinedFile(segment.lines));
+      document.degraded = "combined";
+      continue;
+    }
+    const file =
+      segment.kind === "git" || segment.lines.some(isHunkHeader) ? hunkFile(segment.lines) : shortFile(segment.lines);
+    document.files.push(file);
+    markWordChanges(file, deadline, now);
+  }
+  return document;
+}
+
+const outsideEntry = (line: string): DiffRawEntry | DiffNoteEntry =>
+  line.startsWith("#") ? { type: "note", raw: line, text: noteText(line) } : { type: "raw", raw: line, text: line };
+
+function isCombinedStart(line: string): boolean {
+  return line.startsWith("diff --cc ") || line.startsWith("diff --combined ");
+}
+
+export function splitDiffSegments(lines: string[]): { preamble: string[]; segments: Segment[] } {
+  const runs: { combined: boolean; start: number }[] = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i]!;
+    if (line.charCodeAt(0) !== 100) continue; // "d"
+    if (line.startsWith("diff --git ")) runs.push({ combined: false, start: i });
+    else if (isCombinedStart(line)) runs.push({ combined: true, start: i });
+  }
+  if (runs.length === 0) {
+    if (lines.some((line) => line.startsWith("@@@"))) return { preamble: [], segments: [{ kind: "combined", lines }] };
+    return { preamble: [], segments: splitAtFileHeaders(lines).map((piece) => ({ kind: "short", lines: piece })) };
+  }
+  const segments: Segment[] = [];
+  runs.forEach((run, index) => {
+    const runLines = lines.slice(run.start, runs[index + 1]?.start ?? lines.length);
+    if (run.combined) segments.push({ kind: "combined", lines: runLines });
+    else for (const piece of splitAtFileHeaders(runLines)) segments.push({ kind: "git", lines: piece });
+  });
+  return { preamble: lines.slice(0, runs[0]!.start), segments };
+}
+
+/**
+ * Cuts where a new file's "--- "/"+++ " pair begins after a hunk, provided a hunk header follows before the
+ * next such pair, so a removed line reading "-- x" is not taken for a file header.
+ */
+export function splitAtFileHeaders(lines: string[]): string[][] {
+  const pieces: string[][] = [];
+  let start = 0;
+  let hunkSeen = false;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i]!;
+    if (isHunkHeader(line)) {
+      hunkSeen = true;
+    } else if (hunkSeen && isFileHeaderPair(lines, i) && hunkBeforeNextPair(lines, i + 2)) {
+      pieces.push(lines.slice(start, i));
+      start = i;
+      hunkSeen = false;
+      i += 1;
+    }
+  }
+  pieces.push(lines.slice(start));
+  return pieces;
+}
+
+function hunkBeforeNextPair(lines: string[], from: number): boolean {
+  for (let i = from; i < lines.length; i += 1) {
+    if (isHunkHeader(lines[i]!)) return true;
+    if (isFileHeaderPair(lines, i)) return false;
+  }
+  return false;
+}
+
+interface ScannedHunk {
+  header: HunkHeader;
+  entry: DiffHunkEntry;
+  contentLines: number;
+}
+
+/** The tolerant walk: header lines, then hunks that run to the next hunk header whatever their counts say. */
+function scanDiffHunks(lines: string[]) {
+  const items: (DiffRawEntry | DiffNoteEntry | ScannedHunk)[] = [];
+  const clean: string[] = [];
+  let hunk: ScannedHunk | null = null;
+  let oldLeft = 0;
+  let newLeft = 0;
+  let oldNumber = 0;
+  let newNumber = 0;
+  for (const line of lines) {
+    const header = line.charCodeAt(0) === 64 ? parseHunkHeader(line) : null;
+    if (header) {
+      hunk = {
+        header,
+        contentLines: 0,
+        entry: {
+          type: "hunk",
+          header: { type: "raw", raw: line, text: line },
+          oldStart: header.oldStart,
+          oldCount: header.oldCount,
+          newStart: header.newStart,
+          newCount: header.newCount,
+          lineNumbersKnown: header.numbered,
+          section: header.section,
+          entries: [],
+        },
+      };
+      items.push(hunk);
+      clean.push(line);
+      oldLeft = header.numbered ? header.oldCount : 0;
+      newLeft = header.numbered ? header.newCount : 0;
+      oldNumber = header.oldStart;
+      newNumber = header.newStart;
+      continue;
+    }
+    if (!hunk) {
+      items.push(outsideEntry(line));
+      clean.push(line);
+      continue;
+    }
+    const known = hunk.header.numbered;
+    if (line === noNewlineMarker) {
+      hunk.entry.entries.push({ type: "line", kind: "noNewline", raw: line, text: "" });
+      clean.push(line);
+      continue;
+    }
+    let content = line;
+    if (line === "" && oldLeft > 0 && newLeft > 0) content = " ";
+    else if (!isContentLine(line)) {
+      hunk.entry.entries.push({ type: "note", raw: line, text: noteText(line) });
+      continue;
+    }
+    clean.push(content);
+    hunk.contentLines += 1;
+    const first = content.charCodeAt(0);
+    const entry: DiffLineEntry = {
+      type: "line",
+      kind: first === 43 ? "added" : first === 45 ? "removed" : "context",
+      raw: line,
+      text: content.slice(1),
+    };
+    if (first !== 43) {
+      oldLeft -= 1;
+      if (known && oldNumber > 0) entry.oldLine = oldNumber;
+      oldNumber += 1;
+    }
+    if (first !== 45) {
+      newLeft -= 1;
+      if (known && newNumber > 0) entry.newLine = newNumber;
+      newNumber += 1;
+    }
+    hunk.entry.entries.push(entry);
+  }
+  return { items, clean };
+}
+
+interface HeaderFacts {
+  change: DiffChange;
+  isBinary: boolean;
+  oldMode?: string;
+  newMode?: string;
+}
+
+function scanHeaderFacts(lines: string[]): HeaderFacts {
+  const facts: HeaderFacts = { change: "modified", isBinary: false };
+  for (const line of lines) {
+    if (line.startsWith("old mode ")) facts.oldMode = line.slice(9).trim();
+    else if (line.startsWith("new mode ")) facts.newMode = line.slice(9).trim();
+    else if (line.startsWith("new file mode ")) {
+      facts.newMode = line.slice(14).trim();
+      facts.change = "added";
+    } else if (line.startsWith("deleted file mode ")) {
+      facts.oldMode = line.slice(18).trim();
+      facts.change = "deleted";
+    } else if (line.startsWith("rename from ")) facts.change = "renamed";
+    else if (line.startsWith("copy from ")) facts.change = "copied";
+    else if (line.startsWith("Binary files ") || line === "GIT binary patch") facts.isBinary = true;
+  }
+  return facts;
+}
+
+const binaryFilesLine = /^Binary files (.+) and (.+) differ$/;
+
+/** Paths from the lines themselves, when the strict reading did not agree with the scan. */
+function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: string | null } {
+  let oldPath: string | null = null;
+  let newPath: string | null = null;
+  for (const line of lines) {
+    if (oldPath === null && line.startsWith("--- ")) oldPath = normalizeDiffPath(headerLineName(line));
+    else if (newPath === null && line.startsWith("+++ ")) newPath = normalizeDiffPath(headerLineName(line));
+  }
+  for (const line of lines) {
+    if (oldPath === null && (line.startsWith("rename from ") || line.startsWith("copy from ")))
+      oldPath = line.slice(line.indexOf(" from ") + 6).trim() || null;
+    else if (newPath === null && (line.startsWith("rename to ") || line.startsWith("copy to ")))
+      newPath = line.slice(line.indexOf(" to ") + 4).trim() || null;
+  }
+  if (oldPath === null && newPath === null) {
+    const git = lines.find((line) => line.startsWith("diff --git "));
+    const names = git ? gitHeaderNames(git) : null;
+    if (names) return { oldPath: names.oldName.slice(2), newPath: names.newName.slice(2) };
+    for (const line of lines) {
+      const binary = binaryFilesLine.exec(line);
+      if (binary) return { oldPath: normalizeDiffPath(binary[1]), newPath: normalizeDiffPath(binary[2]) };
+    }
+  }
+  return { oldPath, newPath };
+}
+
+function hunkFile(lines: string[]): DiffFile {
+  const { items, clean } = scanDiffHunks(lines);
+  const hunks = items.filter((item): item is ScannedHunk => "header" in item && "contentLines" in item);
+  const patch = readPatchNames(clean);
+  const agrees =
+    patch !== null &&
+    patch.hunkLineCounts.length === hunks.length &&
+    patch.hunkLineCounts.every((count, index) => count === hunks[index]!.contentLines);
+  const facts = scanHeaderFacts(lines);
+  let { oldPath, newPath } = agrees
+    ? { oldPath: normalizeDiffPath(patch.oldName), newPath: normalizeDiffPath(patch.newName) }
+    : pathsFromLines(lines);
+  let change = facts.change;
+  if (change === "added") oldPath = null;
+  if (change === "deleted") newPath = null;
+  if (change === "modified") {
+    if (oldPath !== null && newPath !== null && oldPath !== newPath) change = "renamed";
+    else if (oldPath === null && newPath !== null) change = "added";
+    else if (oldPath !== null && newPath === null) change = "deleted";
+  }
+  const file: DiffFile = {
+    oldPath,
+    newPath,
+    change,
+    isBinary: facts.isBinary,
+    blocks: items.map((item): DiffEntry => ("contentLines" in item ? item.entry : item)),
+  };
+  if (facts.oldMode !== undefined) file.oldMode = facts.oldMode;
+  if (facts.newMode !== undefined) file.newMode = facts.newMode;
+  return file;
+}
+
+function combinedFile(lines: string[]): DiffFile {
+  const oldLine = lines.find((line) => line.startsWith("--- "));
+  const newLine = lines.find((line) => line.startsWith("+++ "));
+  return {
+    oldPath: oldLine ? normalizeDiffPath(oldLine.slice(4).trim()) : null,
+    newPath: newLine ? normalizeDiffPath(newLine.slice(4).trim()) : null,
+    change: "modified",
+    isBinary: false,
+    blocks: lines.map((line): DiffRawEntry => ({ type: "raw", raw: line, text: line })),
+  };
+}
+
+/** A segment without hunk or git header: plain "+"/"-" lines, perhaps under a "--- "/"+++ " pair. */
+function shortFile(lines: string[]): DiffFile {
+  let oldPath: string | null = null;
+  let newPath: string | null = null;
+  let change: DiffChange = "unknown";
+  if (isFileHeaderPair(lines, 0)) {
+    oldPath = normalizeDiffPath(headerLineName(lines[0]!));
+    newPath = normalizeDiffPath(headerLineName(lines[1]!));
+    change = oldPath && newPath ? "modified" : newPath ? "added" : oldPath ? "deleted" : "unknown";
+  }
+  let contentSeen = false;
+  const blocks = lines.map((line): DiffEntry => {
+    if (!contentSeen && (line.startsWith("--- ") || line.startsWith("+++ "))) return { type: "raw", raw: line, text: line };
+    if (line.startsWith("#")) return { type: "note", raw: line, text: noteText(line) };
+    if (isContentLine(line)) {
+      contentSeen = true;
+      const first = line.charCodeAt(0);
+      return { type: "line", kind: first === 43 ? "added" : first === 45 ? "removed" : "context", raw: line, text: line.slice(1) };
+    }
+    return { type: "raw", raw: line, text: line };
+  });
+  return { oldPath, newPath, change, isBinary: false, blocks };
+}
