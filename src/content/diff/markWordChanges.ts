@@ -1,5 +1,5 @@
 // Marks the changed words of paired removed and added lines, under one time budget per document.
-import { diffArrays, diffLines, diffWordsWithSpace, type ChangeObject } from "diff";
+import { diffArrays, diffLines, type ChangeObject } from "diff";
 import type { DiffFile, DiffLineEntry, DiffSegment } from "./diffModel";
 
 export const wordMarkingBudgetMs = 100;
@@ -55,6 +55,7 @@ const timeLeft = (deadline: number, now: () => number) => Math.ceil(deadline - n
 
 /** Marks one file in place; returns false once the deadline has passed, so later files stay unmarked. */
 export function markWordChanges(file: DiffFile, deadline: number, now: () => number): boolean {
+  if (now() >= deadline) return false;
   for (const run of changeRuns(file)) {
     if (now() >= deadline) return false;
     const removed = run.filter((line) => line.kind === "removed");
@@ -63,15 +64,25 @@ export function markWordChanges(file: DiffFile, deadline: number, now: () => num
       run.forEach(wholeLine);
       continue;
     }
-    // A line feed after every line keeps the last lines comparable with the others.
-    const parts = diffLines(joinLines(removed), joinLines(added), { timeout: timeLeft(deadline, now) });
+    const parts = lineParts(removed, added, timeLeft(deadline, now));
     if (!parts) return false;
     if (!markRun(parts, removed, added, deadline, now)) return false;
   }
   return true;
 }
 
+// A line feed after every line keeps the last lines comparable with the others.
 const joinLines = (lines: DiffLineEntry[]) => lines.map((line) => line.text + "\n").join("");
+
+/** The line diff of a run; without a line common to both sides it is one removed and one added part. */
+function lineParts(removed: DiffLineEntry[], added: DiffLineEntry[], timeoutMs: number): ChangeObject<string>[] | undefined {
+  const removedTexts = new Set(removed.map((line) => line.text));
+  if (added.some((line) => removedTexts.has(line.text))) return diffLines(joinLines(removed), joinLines(added), { timeout: timeoutMs });
+  return [
+    { value: joinLines(removed), count: removed.length, added: false, removed: true },
+    { value: joinLines(added), count: added.length, added: true, removed: false },
+  ];
+}
 
 function markRun(
   parts: ChangeObject<string>[],
@@ -134,24 +145,49 @@ function assignSegments(segments: DiffSegment[], lines: DiffLineEntry[]): void {
   });
 }
 
-/** Pairs two texts word by word (by the Chinese word segmenter when present); null on time-out. */
+type Part = { value: string; added: boolean; removed: boolean };
+
+// Words, runs of white space (line feeds included) and single other characters, as the word diff cuts them.
+const latinTokens = /[\p{L}\p{N}_]+|\s+|[^\p{L}\p{N}_\s]/gu;
+// Text outside the Latin ranges (Chinese above all) has no spaces between words: the segmenter cuts it.
+const needsSegmenter = /[^\u0000-\u024f\u2000-\u206f]/;
+
+function tokens(text: string, words: Intl.Segmenter | null): string[] {
+  if (words && needsSegmenter.test(text)) return Array.from(words.segment(text), (piece) => piece.segment);
+  return text.match(latinTokens) ?? [];
+}
+
+/** A token diff that compares only what lies between the common beginning and end. */
+function diffTokens(before: string[], after: string[], timeoutMs: number): Part[] | null {
+  let head = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (head < shorter && before[head] === after[head]) head += 1;
+  let tail = 0;
+  while (tail < shorter - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail += 1;
+  const parts: Part[] = [];
+  if (head > 0) parts.push({ value: before.slice(0, head).join(""), added: false, removed: false });
+  const middleBefore = before.slice(head, before.length - tail);
+  const middleAfter = after.slice(head, after.length - tail);
+  if (middleBefore.length === 0 || middleAfter.length === 0) {
+    if (middleBefore.length > 0) parts.push({ value: middleBefore.join(""), added: false, removed: true });
+    if (middleAfter.length > 0) parts.push({ value: middleAfter.join(""), added: true, removed: false });
+  } else {
+    const middle = diffArrays(middleBefore, middleAfter, { timeout: timeoutMs });
+    if (!middle) return null;
+    for (const part of middle) parts.push({ value: part.value.join(""), added: part.added, removed: part.removed });
+  }
+  if (tail > 0) parts.push({ value: before.slice(before.length - tail).join(""), added: false, removed: false });
+  return parts;
+}
+
+/** Pairs two texts word by word (Chinese by the platform's word segmenter when present); null on time-out. */
 export function pairWords(
   oldText: string,
   newText: string,
   timeoutMs: number,
 ): { old: DiffSegment[]; new: DiffSegment[] } | null {
   const words = wordSegmenter();
-  let parts: { value: string; added: boolean; removed: boolean }[] | undefined;
-  if (words) {
-    const cut = (text: string) => Array.from(words.segment(text), (piece) => piece.segment);
-    parts = diffArrays(cut(oldText), cut(newText), { timeout: timeoutMs })?.map((part) => ({
-      value: part.value.join(""),
-      added: part.added,
-      removed: part.removed,
-    }));
-  } else {
-    parts = diffWordsWithSpace(oldText, newText, { timeout: timeoutMs });
-  }
+  const parts = diffTokens(tokens(oldText, words), tokens(newText, words), timeoutMs);
   if (!parts) return null;
   const result = { old: [] as DiffSegment[], new: [] as DiffSegment[] };
   for (const part of parts) {

@@ -9,7 +9,6 @@ import {
   noteText,
   normalizeDiffPath,
   parseHunkHeader,
-  type HunkHeader,
 } from "./diffLines";
 import type {
   DiffChange,
@@ -22,7 +21,6 @@ import type {
   DiffRawEntry,
 } from "./diffModel";
 import { markWordChanges, wordMarkingBudgetMs } from "./markWordChanges";
-import { readPatchNames } from "./patchNames";
 
 export interface ParseDiffOptions {
   /** The clock of the word-marking budget. */
@@ -32,19 +30,22 @@ export interface ParseDiffOptions {
 type Segment = { kind: "git" | "combined" | "short"; lines: string[] };
 
 /** Strips a byte-order mark, turns CR LF and lone CR into LF and drops one final line feed. */
-export function normalizeDiffLines(text: string): string[] {
+export function normalizeDiffLines(text: string): { raw: string; lines: string[] } {
   let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.includes("\r")) body = body.replace(/\r\n?/g, "\n");
-  if (body === "") return [];
+  if (body === "") return { raw: "", lines: [] };
   const lines = body.split("\n");
-  if (lines[lines.length - 1] === "") lines.pop();
-  return lines;
+  if (lines[lines.length - 1] === "") {
+    lines.pop();
+    body = body.slice(0, -1);
+  }
+  return { raw: body, lines };
 }
 
 export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): DiffDocument {
   const now = options.now ?? (() => performance.now());
-  const lines = normalizeDiffLines(text);
-  const document: DiffDocument = { raw: lines.join("\n"), preamble: [], files: [], degraded: "none" };
+  const { raw, lines } = normalizeDiffLines(text);
+  const document: DiffDocument = { raw, preamble: [], files: [], degraded: "none" };
   if (lines.length === 0) return document;
   const { preamble, segments } = splitDiffSegments(lines);
   document.preamble = preamble.map(outsideEntry);
@@ -122,41 +123,63 @@ function hunkBeforeNextPair(lines: string[], from: number): boolean {
   return false;
 }
 
-interface ScannedHunk {
-  header: HunkHeader;
-  entry: DiffHunkEntry;
-  contentLines: number;
+interface HeaderFacts {
+  change: DiffChange;
+  isBinary: boolean;
+  oldMode?: string;
+  newMode?: string;
 }
 
-/** The tolerant walk: header lines, then hunks that run to the next hunk header whatever their counts say. */
+/** Header facts come from lines that are not hunk content; the last deciding line wins. */
+function readHeaderFact(facts: HeaderFacts, line: string): void {
+  if (line.startsWith("old mode ")) facts.oldMode = line.slice(9).trim();
+  else if (line.startsWith("new mode ")) facts.newMode = line.slice(9).trim();
+  else if (line.startsWith("new file mode ")) {
+    facts.newMode = line.slice(14).trim();
+    facts.change = "added";
+  } else if (line.startsWith("deleted file mode ")) {
+    facts.oldMode = line.slice(18).trim();
+    facts.change = "deleted";
+  } else if (line.startsWith("rename from ")) facts.change = "renamed";
+  else if (line.startsWith("copy from ")) facts.change = "copied";
+  else if (line.startsWith("Binary files ") || line === "GIT binary patch") facts.isBinary = true;
+}
+
+/**
+ * The tolerant walk: header lines, then hunks that run to the next hunk header whatever their counts say.
+ * Beside it, the strict reading: it agrees only when every hunk header is numbered and its content lines
+ * (markers and notes aside) match its counts exactly, with nothing more after a complete hunk.
+ */
 function scanDiffHunks(lines: string[]) {
-  const items: (DiffRawEntry | DiffNoteEntry | ScannedHunk)[] = [];
-  const clean: string[] = [];
-  let hunk: ScannedHunk | null = null;
+  const blocks: DiffEntry[] = [];
+  const headerLines: string[] = [];
+  const facts: HeaderFacts = { change: "modified", isBinary: false };
+  let strict = true;
+  let hunk: DiffHunkEntry | null = null;
   let oldLeft = 0;
   let newLeft = 0;
   let oldNumber = 0;
   let newNumber = 0;
+  const closeHunk = () => {
+    if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
+  };
   for (const line of lines) {
     const header = line.charCodeAt(0) === 64 ? parseHunkHeader(line) : null;
     if (header) {
+      closeHunk();
+      if (!header.numbered) strict = false;
       hunk = {
-        header,
-        contentLines: 0,
-        entry: {
-          type: "hunk",
-          header: { type: "raw", raw: line, text: line },
-          oldStart: header.oldStart,
-          oldCount: header.oldCount,
-          newStart: header.newStart,
-          newCount: header.newCount,
-          lineNumbersKnown: header.numbered,
-          section: header.section,
-          entries: [],
-        },
+        type: "hunk",
+        header: { type: "raw", raw: line, text: line },
+        oldStart: header.oldStart,
+        oldCount: header.oldCount,
+        newStart: header.newStart,
+        newCount: header.newCount,
+        lineNumbersKnown: header.numbered,
+        section: header.section,
+        entries: [],
       };
-      items.push(hunk);
-      clean.push(line);
+      blocks.push(hunk);
       oldLeft = header.numbered ? header.oldCount : 0;
       newLeft = header.numbered ? header.newCount : 0;
       oldNumber = header.oldStart;
@@ -164,25 +187,25 @@ function scanDiffHunks(lines: string[]) {
       continue;
     }
     if (!hunk) {
-      items.push(outsideEntry(line));
-      clean.push(line);
+      blocks.push(outsideEntry(line));
+      headerLines.push(line);
+      readHeaderFact(facts, line);
       continue;
     }
-    const known = hunk.header.numbered;
     if (line === noNewlineMarker) {
-      hunk.entry.entries.push({ type: "line", kind: "noNewline", raw: line, text: "" });
-      clean.push(line);
+      hunk.entries.push({ type: "line", kind: "noNewline", raw: line, text: "" });
       continue;
     }
     let content = line;
     if (line === "" && oldLeft > 0 && newLeft > 0) content = " ";
     else if (!isContentLine(line)) {
-      hunk.entry.entries.push({ type: "note", raw: line, text: noteText(line) });
+      hunk.entries.push({ type: "note", raw: line, text: noteText(line) });
+      readHeaderFact(facts, line);
       continue;
     }
-    clean.push(content);
-    hunk.contentLines += 1;
     const first = content.charCodeAt(0);
+    const known = hunk.lineNumbersKnown;
+    if (oldLeft <= 0 && newLeft <= 0) strict = false;
     const entry: DiffLineEntry = {
       type: "line",
       kind: first === 43 ? "added" : first === 45 ? "removed" : "context",
@@ -199,39 +222,36 @@ function scanDiffHunks(lines: string[]) {
       if (known && newNumber > 0) entry.newLine = newNumber;
       newNumber += 1;
     }
-    hunk.entry.entries.push(entry);
+    hunk.entries.push(entry);
   }
-  return { items, clean };
+  closeHunk();
+  return { blocks, headerLines, facts, strict };
 }
 
-interface HeaderFacts {
-  change: DiffChange;
-  isBinary: boolean;
-  oldMode?: string;
-  newMode?: string;
-}
-
-function scanHeaderFacts(lines: string[]): HeaderFacts {
-  const facts: HeaderFacts = { change: "modified", isBinary: false };
-  for (const line of lines) {
-    if (line.startsWith("old mode ")) facts.oldMode = line.slice(9).trim();
-    else if (line.startsWith("new mode ")) facts.newMode = line.slice(9).trim();
-    else if (line.startsWith("new file mode ")) {
-      facts.newMode = line.slice(14).trim();
-      facts.change = "added";
-    } else if (line.startsWith("deleted file mode ")) {
-      facts.oldMode = line.slice(18).trim();
-      facts.change = "deleted";
-    } else if (line.startsWith("rename from ")) facts.change = "renamed";
-    else if (line.startsWith("copy from ")) facts.change = "copied";
-    else if (line.startsWith("Binary files ") || line === "GIT binary patch") facts.isBinary = true;
+/** The names the strict reading takes, with their "a/" and "b/" prefixes; the last line of each kind wins. */
+export function strictHeaderNames(headerLines: string[]): { oldName: string | null; newName: string | null } {
+  let oldName: string | null = null;
+  let newName: string | null = null;
+  for (const line of headerLines) {
+    if (line.startsWith("diff --git ")) {
+      const names = gitHeaderNames(line);
+      if (names) ({ oldName, newName } = names);
+    } else if (line.startsWith("rename from ") || line.startsWith("copy from ")) {
+      oldName = "a/" + line.slice(line.indexOf(" from ") + 6).trim();
+    } else if (line.startsWith("rename to ") || line.startsWith("copy to ")) {
+      newName = "b/" + line.slice(line.indexOf(" to ") + 4).trim();
+    } else if (line.startsWith("--- ")) {
+      oldName = headerLineName(line);
+    } else if (line.startsWith("+++ ")) {
+      newName = headerLineName(line);
+    }
   }
-  return facts;
+  return { oldName, newName };
 }
 
 const binaryFilesLine = /^Binary files (.+) and (.+) differ$/;
 
-/** Paths from the lines themselves, when the strict reading did not agree with the scan. */
+/** Paths read from the header lines themselves, when the strict reading did not agree with the scan. */
 function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: string | null } {
   let oldPath: string | null = null;
   let newPath: string | null = null;
@@ -258,17 +278,16 @@ function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: str
 }
 
 function hunkFile(lines: string[]): DiffFile {
-  const { items, clean } = scanDiffHunks(lines);
-  const hunks = items.filter((item): item is ScannedHunk => "header" in item && "contentLines" in item);
-  const patch = readPatchNames(clean);
-  const agrees =
-    patch !== null &&
-    patch.hunkLineCounts.length === hunks.length &&
-    patch.hunkLineCounts.every((count, index) => count === hunks[index]!.contentLines);
-  const facts = scanHeaderFacts(lines);
-  let { oldPath, newPath } = agrees
-    ? { oldPath: normalizeDiffPath(patch.oldName), newPath: normalizeDiffPath(patch.newName) }
-    : pathsFromLines(lines);
+  const { blocks, headerLines, facts, strict } = scanDiffHunks(lines);
+  let oldPath: string | null;
+  let newPath: string | null;
+  if (strict) {
+    const names = strictHeaderNames(headerLines);
+    oldPath = normalizeDiffPath(names.oldName);
+    newPath = normalizeDiffPath(names.newName);
+  } else {
+    ({ oldPath, newPath } = pathsFromLines(headerLines));
+  }
   let change = facts.change;
   if (change === "added") oldPath = null;
   if (change === "deleted") newPath = null;
@@ -277,13 +296,7 @@ function hunkFile(lines: string[]): DiffFile {
     else if (oldPath === null && newPath !== null) change = "added";
     else if (oldPath !== null && newPath === null) change = "deleted";
   }
-  const file: DiffFile = {
-    oldPath,
-    newPath,
-    change,
-    isBinary: facts.isBinary,
-    blocks: items.map((item): DiffEntry => ("contentLines" in item ? item.entry : item)),
-  };
+  const file: DiffFile = { oldPath, newPath, change, isBinary: facts.isBinary, blocks };
   if (facts.oldMode !== undefined) file.oldMode = facts.oldMode;
   if (facts.newMode !== undefined) file.newMode = facts.newMode;
   return file;
