@@ -18,7 +18,7 @@ export function ZoomableSvg({ svgContent, onClose }: { svgContent: string; onClo
             className="flex h-full w-full items-center justify-center"
             onClick={(event) => {
               if (event.target !== event.currentTarget) return;
-              resetTransform();
+              void resetTransform();
               onClose();
             }}
           >

@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import type * as ShikiLangs from "shiki/langs";
 import { maxHighlightChars } from "./limits";
 
 const broken = vi.hoisted(() => vi.fn(() => Promise.reject(new Error("chunk failed"))));
 vi.mock("shiki/langs", async (importOriginal) => {
-  const real = await importOriginal<typeof import("shiki/langs")>();
+  const real = await importOriginal<typeof ShikiLangs>();
   return { ...real, bundledLanguages: { ...real.bundledLanguages, broken } };
 });
 

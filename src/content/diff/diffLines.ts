@@ -9,26 +9,56 @@ export interface HunkHeader {
   section: string;
 }
 
-const numberedHeader = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@(.*)$/;
 const bareRest = /^\s+(?!\s*-\d)/;
 
 const at = 64; // "@"
+
+/** Reads the digits at `from`; -1 when there are none. Returns the number and where it ends. */
+function digitsAt(line: string, from: number): [number, number] {
+  let value = 0;
+  let i = from;
+  for (; i < line.length; i += 1) {
+    const code = line.charCodeAt(i);
+    if (code < 48 || code > 57) break;
+    value = value * 10 + (code - 48);
+  }
+  return i === from ? [-1, from] : [value, i];
+}
+
+/** "@@ -a[,b] +c[,d] @@…" read by hand: hunk headers are a good share of every diff's lines. */
+function numberedHeader(line: string): HunkHeader | null {
+  if (line.charCodeAt(2) !== 32 || line.charCodeAt(3) !== 45) return null;
+  const [oldStart, afterOld] = digitsAt(line, 4);
+  if (oldStart < 0) return null;
+  let i = afterOld;
+  let oldCount = 1;
+  if (line.charCodeAt(i) === 44) {
+    const [count, end] = digitsAt(line, i + 1);
+    if (count < 0) return null;
+    oldCount = count;
+    i = end;
+  }
+  if (line.charCodeAt(i) !== 32 || line.charCodeAt(i + 1) !== 43) return null;
+  const [newStart, afterNew] = digitsAt(line, i + 2);
+  if (newStart < 0) return null;
+  i = afterNew;
+  let newCount = 1;
+  if (line.charCodeAt(i) === 44) {
+    const [count, end] = digitsAt(line, i + 1);
+    if (count < 0) return null;
+    newCount = count;
+    i = end;
+  }
+  if (line.charCodeAt(i) !== 32 || line.charCodeAt(i + 1) !== at || line.charCodeAt(i + 2) !== at) return null;
+  return { numbered: true, oldStart, oldCount, newStart, newCount, section: line.slice(i + 3).trim() };
+}
 
 /** A numbered or bare hunk header; null for any other line. */
 export function parseHunkHeader(line: string): HunkHeader | null {
   if (line.charCodeAt(0) !== at || line.charCodeAt(1) !== at) return null;
   if (line.length === 2) return bareHeader("");
-  const numbered = numberedHeader.exec(line);
-  if (numbered) {
-    return {
-      numbered: true,
-      oldStart: Number(numbered[1]),
-      oldCount: numbered[2] === undefined ? 1 : Number(numbered[2]),
-      newStart: Number(numbered[3]),
-      newCount: numbered[4] === undefined ? 1 : Number(numbered[4]),
-      section: numbered[5]!.trim(),
-    };
-  }
+  const numbered = numberedHeader(line);
+  if (numbered) return numbered;
   const rest = line.slice(2);
   return bareRest.test(rest) ? bareHeader(rest.trim()) : null;
 }

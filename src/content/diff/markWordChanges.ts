@@ -150,7 +150,7 @@ type Part = { value: string; added: boolean; removed: boolean };
 // Words, runs of white space (line feeds included) and single other characters, as the word diff cuts them.
 const latinTokens = /[\p{L}\p{N}_]+|\s+|[^\p{L}\p{N}_\s]/gu;
 // Text outside the Latin ranges (Chinese above all) has no spaces between words: the segmenter cuts it.
-const needsSegmenter = /[^\u0000-\u024f\u2000-\u206f]/;
+const needsSegmenter = /[\u0250-\u1fff\u2070-\uffff]/;
 
 function tokens(text: string, words: Intl.Segmenter | null): string[] {
   if (words && needsSegmenter.test(text)) return Array.from(words.segment(text), (piece) => piece.segment);

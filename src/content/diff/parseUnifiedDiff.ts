@@ -27,7 +27,9 @@ export interface ParseDiffOptions {
   now?: () => number;
 }
 
-type Segment = { kind: "git" | "combined" | "short"; lines: string[] };
+/** A range of the document's lines; `hasHunk` when a hunk header stands in it. */
+type Segment = { kind: "git" | "combined" | "short"; start: number; end: number; hasHunk: boolean };
+type Piece = { start: number; end: number; hasHunk: boolean };
 
 /** Strips a byte-order mark, turns CR LF and lone CR into LF and drops one final line feed. */
 export function normalizeDiffLines(text: string): { raw: string; lines: string[] } {
@@ -52,12 +54,14 @@ export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): 
   const deadline = now() + wordMarkingBudgetMs;
   for (const segment of segments) {
     if (segment.kind === "combined") {
-      document.files.push(combinedFile(segment.lines));
+      document.files.push(combinedFile(lines.slice(segment.start, segment.end)));
       document.degraded = "combined";
       continue;
     }
     const file =
-      segment.kind === "git" || segment.lines.some(isHunkHeader) ? hunkFile(segment.lines) : shortFile(segment.lines);
+      segment.kind === "git" || segment.hasHunk
+        ? hunkFile(lines, segment.start, segment.end)
+        : shortFile(lines.slice(segment.start, segment.end));
     document.files.push(file);
     markWordChanges(file, deadline, now);
   }
@@ -80,45 +84,47 @@ export function splitDiffSegments(lines: string[]): { preamble: string[]; segmen
     else if (isCombinedStart(line)) runs.push({ combined: true, start: i });
   }
   if (runs.length === 0) {
-    if (lines.some((line) => line.startsWith("@@@"))) return { preamble: [], segments: [{ kind: "combined", lines }] };
-    return { preamble: [], segments: splitAtFileHeaders(lines).map((piece) => ({ kind: "short", lines: piece })) };
+    if (lines.some((line) => line.startsWith("@@@")))
+      return { preamble: [], segments: [{ kind: "combined", start: 0, end: lines.length, hasHunk: false }] };
+    const pieces = splitAtFileHeaders(lines, 0, lines.length);
+    return { preamble: [], segments: pieces.map((piece) => ({ kind: "short", ...piece })) };
   }
   const segments: Segment[] = [];
   runs.forEach((run, index) => {
-    const runLines = lines.slice(run.start, runs[index + 1]?.start ?? lines.length);
-    if (run.combined) segments.push({ kind: "combined", lines: runLines });
-    else for (const piece of splitAtFileHeaders(runLines)) segments.push({ kind: "git", lines: piece });
+    const end = runs[index + 1]?.start ?? lines.length;
+    if (run.combined) segments.push({ kind: "combined", start: run.start, end, hasHunk: false });
+    else for (const piece of splitAtFileHeaders(lines, run.start, end)) segments.push({ kind: "git", ...piece });
   });
   return { preamble: lines.slice(0, runs[0]!.start), segments };
 }
 
 /**
- * Cuts where a new file's "--- "/"+++ " pair begins after a hunk, provided a hunk header follows before the
- * next such pair, so a removed line reading "-- x" is not taken for a file header.
+ * Cuts lines [start, end) where a new file's "--- "/"+++ " pair begins after a hunk, provided a hunk header
+ * follows before the next such pair, so a removed line reading "-- x" is not taken for a file header.
  */
-export function splitAtFileHeaders(lines: string[]): string[][] {
-  const pieces: string[][] = [];
-  let start = 0;
+export function splitAtFileHeaders(lines: string[], start: number, end: number): Piece[] {
+  const pieces: Piece[] = [];
+  let pieceStart = start;
   let hunkSeen = false;
-  for (let i = 0; i < lines.length; i += 1) {
+  for (let i = start; i < end; i += 1) {
     const line = lines[i]!;
-    if (isHunkHeader(line)) {
+    if (line.charCodeAt(0) === 64 && isHunkHeader(line)) {
       hunkSeen = true;
-    } else if (hunkSeen && isFileHeaderPair(lines, i) && hunkBeforeNextPair(lines, i + 2)) {
-      pieces.push(lines.slice(start, i));
-      start = i;
+    } else if (hunkSeen && i + 1 < end && isFileHeaderPair(lines, i) && hunkBeforeNextPair(lines, i + 2, end)) {
+      pieces.push({ start: pieceStart, end: i, hasHunk: true });
+      pieceStart = i;
       hunkSeen = false;
       i += 1;
     }
   }
-  pieces.push(lines.slice(start));
+  pieces.push({ start: pieceStart, end, hasHunk: hunkSeen });
   return pieces;
 }
 
-function hunkBeforeNextPair(lines: string[], from: number): boolean {
-  for (let i = from; i < lines.length; i += 1) {
+function hunkBeforeNextPair(lines: string[], from: number, end: number): boolean {
+  for (let i = from; i < end; i += 1) {
     if (isHunkHeader(lines[i]!)) return true;
-    if (isFileHeaderPair(lines, i)) return false;
+    if (i + 1 < end && isFileHeaderPair(lines, i)) return false;
   }
   return false;
 }
@@ -150,7 +156,7 @@ function readHeaderFact(facts: HeaderFacts, line: string): void {
  * Beside it, the strict reading: it agrees only when every hunk header is numbered and its content lines
  * (markers and notes aside) match its counts exactly, with nothing more after a complete hunk.
  */
-function scanDiffHunks(lines: string[]) {
+function scanDiffHunks(lines: string[], start: number, end: number) {
   const blocks: DiffEntry[] = [];
   const headerLines: string[] = [];
   const facts: HeaderFacts = { change: "modified", isBinary: false };
@@ -163,7 +169,8 @@ function scanDiffHunks(lines: string[]) {
   const closeHunk = () => {
     if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
   };
-  for (const line of lines) {
+  for (let i = start; i < end; i += 1) {
+    const line = lines[i]!;
     const header = line.charCodeAt(0) === 64 ? parseHunkHeader(line) : null;
     if (header) {
       closeHunk();
@@ -277,8 +284,8 @@ function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: str
   return { oldPath, newPath };
 }
 
-function hunkFile(lines: string[]): DiffFile {
-  const { blocks, headerLines, facts, strict } = scanDiffHunks(lines);
+function hunkFile(lines: string[], start: number, end: number): DiffFile {
+  const { blocks, headerLines, facts, strict } = scanDiffHunks(lines, start, end);
   let oldPath: string | null;
   let newPath: string | null;
   if (strict) {
