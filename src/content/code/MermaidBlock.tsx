@@ -1,11 +1,8 @@
 import { useEffect, useId, useState } from "react";
-import { CopyButton } from "@/shell/kit/CopyButton";
 import { renderMermaid } from "./mermaid";
+import { PictureHeader, PictureSource, type PictureView } from "./PictureFrame";
 import type { SvgPreviewRequest } from "./previewRequest";
 import { SvgFullscreenViewer } from "./SvgFullscreenViewer";
-import { SegmentedToggle } from "./toggles";
-
-type View = "rendered" | "source";
 
 /** A render id the renderer can use as an element id and a CSS selector. */
 export const diagramId = (reactId: string) => "mermaid-" + reactId.replace(/[^\w-]/g, "");
@@ -22,7 +19,7 @@ export function MermaidBlock({
   const [svg, setSvg] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [rendering, setRendering] = useState(false);
-  const [view, setView] = useState<View>("rendered");
+  const [view, setView] = useState<PictureView>("rendered");
   const [fullscreen, setFullscreen] = useState(false);
 
   useEffect(() => {
@@ -56,23 +53,14 @@ export function MermaidBlock({
 
   return (
     <div className="mermaid-block my-2 overflow-hidden rounded-lg border border-border bg-background">
-      <div className="flex items-center gap-2 border-b border-border bg-muted px-3 py-1 text-xs text-muted-foreground">
-        <span className="font-medium text-foreground">mermaid</span>
-        {rendering && <span>渲染中...</span>}
-        <span className="ml-auto flex items-center gap-1.5">
-          {svg !== null && (
-            <SegmentedToggle<View>
-              options={[
-                { value: "rendered", label: "渲染" },
-                { value: "source", label: "原文" },
-              ]}
-              value={view}
-              onChange={setView}
-            />
-          )}
-          <CopyButton text={definition} />
-        </span>
-      </div>
+      <PictureHeader
+        label="mermaid"
+        status={rendering && <span>渲染中...</span>}
+        view={view}
+        onView={setView}
+        hasPicture={svg !== null}
+        source={definition}
+      />
       {showPicture ? (
         <div className="overflow-x-auto p-3">
           <button
@@ -84,9 +72,7 @@ export function MermaidBlock({
           />
         </div>
       ) : (
-        <pre className="m-0 overflow-x-auto whitespace-pre px-3 py-2 font-mono text-[13px] leading-5">
-          <code>{definition}</code>
-        </pre>
+        <PictureSource source={definition} />
       )}
       {error !== null && <p className="m-0 border-t border-border px-3 py-1.5 text-xs text-destructive">渲染失败: {error}</p>}
       {!onPreviewRequest && <SvgFullscreenViewer svgContent={fullscreen ? svg : null} onClose={() => setFullscreen(false)} />}
