@@ -129,6 +129,24 @@ function hunkBeforeNextPair(lines: string[], from: number, end: number): boolean
   return false;
 }
 
+/**
+ * A content line of a hunk. Its text is read from the line when asked for: a huge diff then keeps one
+ * object per line rather than two, which is most of what parsing one costs.
+ */
+class HunkLine implements DiffLineEntry {
+  readonly type = "line";
+  declare oldLine?: number;
+  declare newLine?: number;
+  declare segments?: DiffLineEntry["segments"];
+  constructor(
+    readonly kind: DiffLineEntry["kind"],
+    readonly raw: string,
+  ) {}
+  get text(): string {
+    return this.raw.slice(1);
+  }
+}
+
 interface HeaderFacts {
   change: DiffChange;
   isBinary: boolean;
@@ -213,12 +231,7 @@ function scanDiffHunks(lines: string[], start: number, end: number) {
     const first = content.charCodeAt(0);
     const known = hunk.lineNumbersKnown;
     if (oldLeft <= 0 && newLeft <= 0) strict = false;
-    const entry: DiffLineEntry = {
-      type: "line",
-      kind: first === 43 ? "added" : first === 45 ? "removed" : "context",
-      raw: line,
-      text: content.slice(1),
-    };
+    const entry = new HunkLine(first === 43 ? "added" : first === 45 ? "removed" : "context", line);
     if (first !== 43) {
       oldLeft -= 1;
       if (known && oldNumber > 0) entry.oldLine = oldNumber;
