@@ -14,7 +14,9 @@ describe("highlightCode", () => {
   test("a fence written TS highlights as typescript", async () => {
     const html = await highlightCode("const a: number = 1;", "TS");
     expect(html).toContain("github-light");
-    expect(html).toMatch(/<span style="color:#[0-9A-F]{6}">const<\/span>/i);
+    // the keyword colour of github-light; plain text has none (exact token splits depend on the tokeniser's time limit)
+    expect(html).toContain("#D73A49");
+    expect(await highlightCode("const a: number = 1;", "text")).not.toContain("#D73A49");
   });
 
   test("a grammar that fails is requested once, also by concurrent calls, and the code stays plain", async () => {
