@@ -57,8 +57,11 @@ for (const [label, chars, rounds, warm] of [
   console.log(`${label} git diff (${(text.length / 1e6).toFixed(2)} M characters, median of ${rounds})`);
   console.log(`  parseUnifiedDiff        ${ours.toFixed(2)} ms (with word marking, budget 100 ms)`);
   console.log(`  parseUnifiedDiff, plain ${oursPlain.toFixed(2)} ms (no word marking)`);
-  console.log(`  parse-diff              ${peer.toFixed(2)} ms  → ours ${(peer / ours).toFixed(2)}× its speed`);
-  console.log(`  gitdiff-parser          ${other.toFixed(2)} ms  → ours ${(other / ours).toFixed(2)}× its speed`);
-  if (label === "100 KB") console.log(`  target ≤ ${smallTargetMs} ms: ${(ours / smallTargetMs).toFixed(2)}× target`);
-  else console.log(`  target ≥ ${largeRatioTarget}× parse-diff: ${(peer / ours / largeRatioTarget).toFixed(2)}× target`);
+  const speed = (peerMs: number) => `ours ${(peerMs / oursPlain).toFixed(2)}× its speed (${(peerMs / ours).toFixed(2)}× with word marking)`;
+  console.log(`  parse-diff              ${peer.toFixed(2)} ms  → ${speed(peer)}`);
+  console.log(`  gitdiff-parser          ${other.toFixed(2)} ms  → ${speed(other)}`);
+  if (label === "100 KB") console.log(`  target ≤ ${smallTargetMs} ms (with word marking): ${(ours / smallTargetMs).toFixed(2)}× target`);
+  // Neither peer marks words; on 20 MB the marking always spends its whole 100 ms budget, so the like-for-like
+  // figure is the parse without it.
+  else console.log(`  target ≥ ${largeRatioTarget}× parse-diff's speed (parse alone): ${(peer / oursPlain / largeRatioTarget).toFixed(2)}× target`);
 }

@@ -20,6 +20,7 @@ import type {
   DiffNoteEntry,
   DiffRawEntry,
 } from "./diffModel";
+import { DiffLines } from "./lineIndex";
 import { markWordChanges, wordMarkingBudgetMs } from "./markWordChanges";
 
 export interface ParseDiffOptions {
@@ -32,16 +33,12 @@ type Segment = { kind: "git" | "combined" | "short"; start: number; end: number;
 type Piece = { start: number; end: number; hasHunk: boolean };
 
 /** Strips a byte-order mark, turns CR LF and lone CR into LF and drops one final line feed. */
-export function normalizeDiffLines(text: string): { raw: string; lines: string[] } {
+export function normalizeDiffLines(text: string): { raw: string; lines: DiffLines } {
   let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.includes("\r")) body = body.replace(/\r\n?/g, "\n");
-  if (body === "") return { raw: "", lines: [] };
-  const lines = body.split("\n");
-  if (lines[lines.length - 1] === "") {
-    lines.pop();
-    body = body.slice(0, -1);
-  }
-  return { raw: body, lines };
+  const empty = body === "";
+  if (body.endsWith("\n")) body = body.slice(0, -1);
+  return { raw: body, lines: new DiffLines(body, empty) };
 }
 
 export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): DiffDocument {
@@ -75,16 +72,19 @@ function isCombinedStart(line: string): boolean {
   return line.startsWith("diff --cc ") || line.startsWith("diff --combined ");
 }
 
-export function splitDiffSegments(lines: string[]): { preamble: string[]; segments: Segment[] } {
+export function splitDiffSegments(lines: DiffLines): { preamble: string[]; segments: Segment[] } {
   const runs: { combined: boolean; start: number }[] = [];
+  let combinedHeader = false;
   for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i]!;
-    if (line.charCodeAt(0) !== 100) continue; // "d"
+    const code = lines.code(i);
+    if (code === 64) combinedHeader ||= lines.startsWith(i, "@@@");
+    if (code !== 100) continue; // "d"
+    const line = lines.at(i);
     if (line.startsWith("diff --git ")) runs.push({ combined: false, start: i });
     else if (isCombinedStart(line)) runs.push({ combined: true, start: i });
   }
   if (runs.length === 0) {
-    if (lines.some((line) => line.startsWith("@@@")))
+    if (combinedHeader)
       return { preamble: [], segments: [{ kind: "combined", start: 0, end: lines.length, hasHunk: false }] };
     const pieces = splitAtFileHeaders(lines, 0, lines.length);
     return { preamble: [], segments: pieces.map((piece) => ({ kind: "short", ...piece })) };
@@ -102,15 +102,14 @@ export function splitDiffSegments(lines: string[]): { preamble: string[]; segmen
  * Cuts lines [start, end) where a new file's "--- "/"+++ " pair begins after a hunk, provided a hunk header
  * follows before the next such pair, so a removed line reading "-- x" is not taken for a file header.
  */
-export function splitAtFileHeaders(lines: string[], start: number, end: number): Piece[] {
+export function splitAtFileHeaders(lines: DiffLines, start: number, end: number): Piece[] {
   const pieces: Piece[] = [];
   let pieceStart = start;
   let hunkSeen = false;
   for (let i = start; i < end; i += 1) {
-    const line = lines[i]!;
-    if (line.charCodeAt(0) === 64 && isHunkHeader(line)) {
+    if (lines.code(i) === 64 && isHunkHeader(lines.at(i))) {
       hunkSeen = true;
-    } else if (hunkSeen && i + 1 < end && isFileHeaderPair(lines, i) && hunkBeforeNextPair(lines, i + 2, end)) {
+    } else if (hunkSeen && lines.isFileHeaderPair(i, end) && hunkBeforeNextPair(lines, i + 2, end)) {
       pieces.push({ start: pieceStart, end: i, hasHunk: true });
       pieceStart = i;
       hunkSeen = false;
@@ -121,10 +120,10 @@ export function splitAtFileHeaders(lines: string[], start: number, end: number):
   return pieces;
 }
 
-function hunkBeforeNextPair(lines: string[], from: number, end: number): boolean {
+function hunkBeforeNextPair(lines: DiffLines, from: number, end: number): boolean {
   for (let i = from; i < end; i += 1) {
-    if (isHunkHeader(lines[i]!)) return true;
-    if (i + 1 < end && isFileHeaderPair(lines, i)) return false;
+    if (lines.code(i) === 64 && isHunkHeader(lines.at(i))) return true;
+    if (lines.isFileHeaderPair(i, end)) return false;
   }
   return false;
 }
@@ -140,10 +139,15 @@ class HunkLine implements DiffLineEntry {
   declare segments?: DiffLineEntry["segments"];
   constructor(
     readonly kind: DiffLineEntry["kind"],
-    readonly raw: string,
+    private readonly source: string,
+    private readonly start: number,
+    private readonly end: number,
   ) {}
+  get raw(): string {
+    return this.source.slice(this.start, this.end);
+  }
   get text(): string {
-    return this.raw.slice(1);
+    return this.source.slice(this.start + 1, this.end);
   }
 }
 
@@ -174,7 +178,7 @@ function readHeaderFact(facts: HeaderFacts, line: string): void {
  * Beside it, the strict reading: it agrees only when every hunk header is numbered and its content lines
  * (markers and notes aside) match its counts exactly, with nothing more after a complete hunk.
  */
-function scanDiffHunks(lines: string[], start: number, end: number) {
+function scanDiffHunks(lines: DiffLines, start: number, end: number) {
   const blocks: DiffEntry[] = [];
   const headerLines: string[] = [];
   const facts: HeaderFacts = { change: "modified", isBinary: false };
@@ -188,9 +192,10 @@ function scanDiffHunks(lines: string[], start: number, end: number) {
     if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
   };
   for (let i = start; i < end; i += 1) {
-    const line = lines[i]!;
-    const header = line.charCodeAt(0) === 64 ? parseHunkHeader(line) : null;
+    const first = lines.code(i);
+    const header = first === 64 ? parseHunkHeader(lines.at(i)) : null;
     if (header) {
+      const line = lines.at(i);
       closeHunk();
       if (!header.numbered) strict = false;
       hunk = {
@@ -212,26 +217,27 @@ function scanDiffHunks(lines: string[], start: number, end: number) {
       continue;
     }
     if (!hunk) {
+      const line = lines.at(i);
       blocks.push(outsideEntry(line));
       headerLines.push(line);
       readHeaderFact(facts, line);
       continue;
     }
-    if (line === noNewlineMarker) {
-      hunk.entries.push({ type: "line", kind: "noNewline", raw: line, text: "" });
+    if (first === 92 && lines.at(i) === noNewlineMarker) {
+      hunk.entries.push({ type: "line", kind: "noNewline", raw: noNewlineMarker, text: "" });
       continue;
     }
-    let content = line;
-    if (line === "" && oldLeft > 0 && newLeft > 0) content = " ";
-    else if (!isContentLine(line)) {
+    const blankContext = first === -1 && oldLeft > 0 && newLeft > 0;
+    if (!blankContext && first !== 32 && first !== 43 && first !== 45) {
+      const line = lines.at(i);
       hunk.entries.push({ type: "note", raw: line, text: noteText(line) });
       readHeaderFact(facts, line);
       continue;
     }
-    const first = content.charCodeAt(0);
     const known = hunk.lineNumbersKnown;
     if (oldLeft <= 0 && newLeft <= 0) strict = false;
-    const entry = new HunkLine(first === 43 ? "added" : first === 45 ? "removed" : "context", line);
+    const kind = first === 43 ? "added" : first === 45 ? "removed" : "context";
+    const entry = new HunkLine(kind, lines.text, lines.start(i), lines.end(i));
     if (first !== 43) {
       oldLeft -= 1;
       if (known && oldNumber > 0) entry.oldLine = oldNumber;
@@ -297,7 +303,7 @@ function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: str
   return { oldPath, newPath };
 }
 
-function hunkFile(lines: string[], start: number, end: number): DiffFile {
+function hunkFile(lines: DiffLines, start: number, end: number): DiffFile {
   const { blocks, headerLines, facts, strict } = scanDiffHunks(lines, start, end);
   let oldPath: string | null;
   let newPath: string | null;
