@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type * as CurrentClient from "@/core/api/currentClient";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
@@ -7,6 +7,16 @@ import { MarkdownRenderer, type MarkdownRendererProps } from "./MarkdownRenderer
 
 // Diagrams are drawn by the real renderer only in the browser tests.
 vi.mock("@/content/code/mermaid", () => ({ renderMermaid: () => Promise.resolve('<svg class="diagram"><g/></svg>') }));
+
+// The blocks load on first use; loaded here once, so that a busy machine does not outrun the waits below.
+beforeAll(async () => {
+  await Promise.all([
+    import("@/content/code/CodeBlock"),
+    import("@/content/code/MermaidBlock"),
+    import("@/content/code/SvgBlock"),
+    import("@/content/diff/DiffBlock"),
+  ]);
+}, 30_000);
 
 const slot = vi.hoisted(() => ({ createAccessUrl: undefined as undefined | ((ref: string) => Promise<{ accessPath: string }>) }));
 vi.mock("@/core/api/currentClient", async (importOriginal) => ({
