@@ -1,7 +1,10 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
+import { checkReply } from "../records/check";
+import { credentialShape, revealedCredentialShape, type Credential, type RevealedCredential, type contentEncodingShape } from "../records/credential";
 import { itemsOf, type ServerRecord } from "./shared";
 
-export type ContentEncoding = "utf8" | "base64";
+export type ContentEncoding = z.infer<typeof contentEncodingShape>;
 
 export interface CredentialFileInput {
   name: string;
@@ -35,23 +38,27 @@ export interface CredentialUpdateInput {
   autoMaterialize?: boolean;
 }
 
-export interface RevealedCredential {
-  envText: string | null;
-  files: { id: number; name: string; content: string; contentEncoding: ContentEncoding }[];
-  updatedAt: number;
-}
+export type { Credential, RevealedCredential };
+
+const credential = (reply: unknown, route: string): Credential => checkReply(credentialShape, reply, `${route} reply`);
 
 // reveal carries secrets in clear: returned to the caller only, never logged.
 export function createCredentialApi(http: HttpClient) {
   return {
-    list: async (): Promise<ServerRecord[]> => itemsOf(await http.post("credential/list"), "credential/list"),
-    get: (input: { id: number }) => http.post<ServerRecord>("credential/get", input),
-    reveal: (input: { id: number }) => http.post<RevealedCredential>("credential/reveal", input),
-    create: (input: CredentialCreateInput) => http.post<ServerRecord>("credential/create", input),
+    /** Records that do not fit the shape are left out: one bad row must not hide the others. */
+    list: async (): Promise<Credential[]> =>
+      itemsOf(await http.post("credential/list"), "credential/list").flatMap((item) => {
+        const parsed = credentialShape.safeParse(item);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    get: async (input: { id: number }) => credential(await http.post("credential/get", input), "credential/get"),
+    reveal: async (input: { id: number }): Promise<RevealedCredential> =>
+      checkReply(revealedCredentialShape, await http.post("credential/reveal", input), "RevealedCredential"),
+    create: async (input: CredentialCreateInput) => credential(await http.post("credential/create", input), "credential/create"),
     /** `utf8` for pasted text, `base64` for a file. */
     createTemporary: (input: { taskId: number; name: string; content: string; contentEncoding: ContentEncoding }) =>
       http.post<{ credentialId: number; name: string }>("credential/createTemporary", input),
-    update: (input: CredentialUpdateInput) => http.post<ServerRecord>("credential/update", input),
+    update: async (input: CredentialUpdateInput) => credential(await http.post("credential/update", input), "credential/update"),
     async delete(input: { id: number }): Promise<void> {
       await http.post("credential/delete", input);
     },
