@@ -1,4 +1,4 @@
-import { z } from "zod";
+import type { z } from "zod";
 import type { HttpClient } from "../http";
 import { checkReply } from "../records/check";
 import { credentialShape, revealedCredentialShape, type Credential, type RevealedCredential, type contentEncodingShape } from "../records/credential";
