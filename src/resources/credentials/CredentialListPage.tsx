@@ -68,7 +68,7 @@ export function CredentialListPage() {
     );
   } else {
     body = groups.map((group) => (
-      <section key={group.key} aria-label={group.title} className="space-y-2">
+      <section key={group.key} aria-label={group.title} data-testid="credential-group" className="space-y-2">
         <h2 className="px-1 text-xs font-medium text-muted-foreground">{group.title}</h2>
         <Card>
           {group.items.map((credential) => {
