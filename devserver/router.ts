@@ -38,6 +38,8 @@ export interface RawResult {
   contentType: string;
   body: Buffer | string;
   headers?: Record<string, string>;
+  /** Sent instead of `body`, piece by piece (slow or long file reads); stops when the reader goes away. */
+  stream?: AsyncIterable<Buffer>;
 }
 
 export interface EmptyResult {

@@ -163,7 +163,7 @@ export class DevServer {
     for (const [prefix, handler] of this.extraGets) {
       if (url.pathname.startsWith(prefix)) {
         const result = await handler(this.context(req, url, {}, rawBody));
-        return this.reply(res, result);
+        return await this.reply(res, result);
       }
     }
     return this.serveStatic(url.pathname, res);
@@ -236,19 +236,24 @@ export class DevServer {
         req.socket.end("HTTP/1.1 200 OK\r\n", () => req.socket.destroy());
         return;
       }
-      this.reply(res, result);
+      await this.reply(res, result);
     } catch (error) {
       if (error instanceof ApiFailure) return sendError(res, error);
       throw error;
     }
   }
 
-  private reply(res: ServerResponse, result: unknown): void {
+  private async reply(res: ServerResponse, result: unknown): Promise<void> {
     if (isEmpty(result) || result === undefined) {
       res.writeHead(204).end();
     } else if (isRaw(result)) {
       res.writeHead(result.status ?? 200, { "Content-Type": result.contentType, ...result.headers });
-      res.end(result.body);
+      if (!result.stream) return void res.end(result.body);
+      for await (const piece of result.stream) {
+        if (res.destroyed) return;
+        res.write(piece);
+      }
+      res.end();
     } else {
       send(res, 200, "application/json", JSON.stringify(result));
     }

@@ -2,7 +2,7 @@ import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { enableMapSet } from "immer";
 import { initDiagnostics, recordError } from "@/core/diagnostics/diagnostics";
-import { hasLocalRuntime } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { App } from "@/shell/App";
 import { clientDeployment, hostAppDisplayName } from "@/shell/runtime/deployment";
 import "./index.css";
@@ -25,7 +25,7 @@ function componentStack(info: ErrorInfo): string | undefined {
   return info.componentStack ?? undefined;
 }
 
-if (hasLocalRuntime()) document.title = hostAppDisplayName(clientDeployment);
+if (hostKind() === "phoneRuntime") document.title = hostAppDisplayName(clientDeployment);
 enableMapSet();
 initDiagnostics();
 

@@ -1,7 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { userForToken } from "../auth";
 import type { Db, Row } from "../db";
-import { idParam, notFound, raw, type HandlerContext, type ResourceModule } from "../router";
+import { fileReadAnswer } from "../fileReads";
+import { idParam, notFound, type HandlerContext, type ResourceModule } from "../router";
+import { architectureSvg, probePageHtml, releaseNotesMarkdown, smallBandsPng, undecodableHeic, wideBandsPng } from "../seed/previewFiles";
 
 export interface AttachmentRow extends Row {
   filename: string;
@@ -20,7 +22,7 @@ interface AccessGrantRow extends Row {
 }
 
 /** How long an issued access path reads without a login. */
-const accessLifetimeMs = 10 * 60_000;
+export const accessLifetimeMs = 10 * 60_000;
 
 // A one-pixel PNG and a one-page PDF: real files, so a browser can show and save them.
 const pixelPng = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -35,6 +37,18 @@ function seedAttachments(): AttachmentRow[] {
     { id: 1, filename: "季度报告.pdf", extension: "pdf", mediaType: "application/pdf", bytes: onePagePdf, createdAt: t0 },
     { id: 2, filename: "设计稿.png", extension: "png", mediaType: "image/png", bytes: pixelPng, createdAt: t0 + 60_000 },
     { id: 3, filename: "部署说明.txt", extension: "txt", mediaType: "text/plain; charset=utf-8", bytes: Buffer.from("先停服务，再替换程序，最后启动。\n"), createdAt: t0 + 120_000 },
+    // One file of each kind the previews tell apart.
+    { id: 4, filename: "发布说明.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: releaseNotesMarkdown, createdAt: t0 + 180_000 },
+    { id: 5, filename: "架构图.svg", extension: "svg", mediaType: "image/svg+xml", bytes: architectureSvg, createdAt: t0 + 240_000 },
+    { id: 6, filename: "演示页面.html", extension: "html", mediaType: "text/html; charset=utf-8", bytes: probePageHtml, createdAt: t0 + 300_000 },
+    { id: 7, filename: "现场照片.heic", extension: "heic", mediaType: "image/heic", bytes: undecodableHeic, createdAt: t0 + 360_000 },
+    { id: 8, filename: "销售数据.xlsx", extension: "xlsx", mediaType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", bytes: Buffer.from("PK\u0003\u0004"), createdAt: t0 + 420_000 },
+    { id: 9, filename: "配置.json", extension: "json", mediaType: "application/json", bytes: Buffer.from('{"name":"quorvanta","port":5180,"features":["preview","gallery"]}'), createdAt: t0 + 480_000 },
+    { id: 10, filename: "演示视频.mp4", extension: "mp4", mediaType: "video/mp4", bytes: Buffer.alloc(32), createdAt: t0 + 540_000 },
+    { id: 11, filename: "现场截图.png", extension: "png", mediaType: "image/png", bytes: wideBandsPng, createdAt: t0 + 600_000 },
+    { id: 12, filename: "源码包.zip", extension: "zip", mediaType: "application/zip", bytes: Buffer.from("PK\u0005\u0006"), createdAt: t0 + 660_000 },
+    { id: 13, filename: "小图.png", extension: "png", mediaType: "image/png", bytes: smallBandsPng, createdAt: t0 + 720_000 },
+    { id: 14, filename: "季度报告.pdf", extension: "pdf", mediaType: "application/pdf", bytes: onePagePdf, createdAt: t0 + 780_000 },
   ];
 }
 
@@ -63,8 +77,20 @@ export function issueAttachmentAccessPath(db: Db, canonical: string, now = Date.
   return `/api/attachment/${canonical}?access=${key}`;
 }
 
+/** The same for a workfile ("<computerId>/<fileId>.<ext>"); its grant is named "workfile/" and the canonical part. */
+export function issueWorkfileAccessPath(db: Db, canonical: string, now = Date.now()): string {
+  const key = randomBytes(12).toString("base64url");
+  grants(db).insert({ key, canonical: `workfile/${canonical}`, expiresAt: now + accessLifetimeMs });
+  return `/api/workfile/${canonical}?access=${key}`;
+}
+
+/** Ends every access path issued so far, as time would. */
+export function expireAttachmentAccess(db: Db): void {
+  for (const grant of grants(db).list()) grants(db).update(grant.id, { expiresAt: 0 });
+}
+
 /** An issued `access` key for this very file, else a login. */
-function requireReadAccess(ctx: HandlerContext, canonical: string): void {
+export function requireReadAccess(ctx: HandlerContext, canonical: string): void {
   const key = ctx.query.get("access");
   if (key === null) {
     userForToken(ctx.db, ctx.token);
@@ -72,11 +98,6 @@ function requireReadAccess(ctx: HandlerContext, canonical: string): void {
   }
   const grant = grants(ctx.db).find((row) => row.key === key);
   if (!grant || grant.canonical !== canonical || grant.expiresAt <= Date.now()) throw notFound("文件访问地址无效或已过期");
-}
-
-function contentDisposition(filename: string, download: boolean): string {
-  const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, "_");
-  return `${download ? "attachment" : "inline"}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
 }
 
 const prefix = "/api/attachment/";
@@ -106,8 +127,8 @@ const attachment: ResourceModule = {
     const row = attachmentFor(ctx.db, canonical);
     if (!row) throw notFound("文件不存在");
     requireReadAccess(ctx, canonical);
-    const filename = ctx.query.get("name")?.trim() || row.filename;
-    return raw(row.mediaType, row.bytes, 200, { "Content-Disposition": contentDisposition(filename, ctx.query.get("download") === "1") });
+    const range = typeof ctx.headers.range === "string" ? ctx.headers.range : undefined;
+    return fileReadAnswer({ db: ctx.db, ref: `mention://attachment/${row.id}.${row.extension}`, file: row, query: ctx.query, range });
   },
 };
 

@@ -54,6 +54,11 @@ describe("resolveContentUrl", () => {
 
   const paths = { [pdfRef]: "/api/attachment/12.pdf?access=k1", [workfileRef]: "mention://workfile/3/45.log" };
 
+  beforeEach(() => {
+    // A browser with nothing stored talks to the page's own origin.
+    slot.serverUrl = origin;
+  });
+
   test.each([
     ["a reference through the map", pdfRef, {}, `${origin}/api/attachment/12.pdf?access=k1`],
     ["with a name and download", pdfRef, { filename: " 周报.pdf ", download: true }, `${origin}/api/attachment/12.pdf?access=k1&name=%E5%91%A8%E6%8A%A5.pdf&download=1`],
@@ -64,6 +69,12 @@ describe("resolveContentUrl", () => {
     ["a path is read against the page origin", "/api/attachment/5.txt", { download: true }, `${origin}/api/attachment/5.txt?download=1`],
   ])("%s", (_case, value, options, expected) => {
     expect(resolveContentUrl(value, options, paths)).toBe(expected);
+  });
+
+  test("a browser pointed at another server resolves against that server, not the page", () => {
+    slot.serverUrl = "https://team.example";
+    expect(resolveContentUrl(pdfRef, {}, paths)).toBe("https://team.example/api/attachment/12.pdf?access=k1");
+    expect(resolveContentUrl("/api/attachment/5.txt", {}, paths)).toBe("https://team.example/api/attachment/5.txt");
   });
 
   test("the desktop shell resolves against the server, not its own page", () => {

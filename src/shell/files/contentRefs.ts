@@ -1,6 +1,5 @@
 import { getClient, getServerUrl } from "@/core/api/currentClient";
 import { isAttachmentRef, isWorkfileRef, parseAttachmentRef, parseWorkfileRef } from "@/core/api/contentRef";
-import { isDesktopShell } from "@/core/host/detect";
 
 export type ContentRefKind = "attachment" | "workfile";
 
@@ -39,10 +38,12 @@ export function contentRefPath(value: string): string {
   }
 }
 
+/**
+ * File addresses live on the chosen server in every host: a browser pointed at another server and the
+ * phone app (whose page origin is its own bundle) must not read them from the page's origin.
+ */
 function resolutionBase(): string | undefined {
-  if (isDesktopShell()) return getServerUrl();
-  const origin = globalThis.location?.origin;
-  return origin && origin !== "null" ? origin : undefined;
+  return getServerUrl();
 }
 
 /**

@@ -37,6 +37,10 @@ describe("preview or download", () => {
     ["https://s.example/api/attachment/5.zip?name=a.png", false],
     ["https://s.example/api/attachment/5.docx", true],
     ["not an address.zip", false],
+    // Pages that would run script on the client's origin are saved, never opened.
+    ["https://s.example/api/attachment/5.html?access=k", true],
+    ["https://s.example/api/attachment/5.bin?name=%E5%9B%BE.SVG", true],
+    ["https://s.example/api/workfile/3/4.xml", true],
   ])("wantsDownload %s", (address, expected) => {
     expect(wantsDownload(address)).toBe(expected);
   });

@@ -26,6 +26,12 @@ export const downloadOnlyExtensions: ReadonlySet<string> = new Set([
   ".msi",
 ]);
 
+/**
+ * Files a browser would run as a page (HTML, SVG, XML): never opened at the top level, where their
+ * script would share an origin with the client; they are saved instead.
+ */
+export const activeContentExtensions: ReadonlySet<string> = new Set([".html", ".htm", ".xhtml", ".xht", ".shtml", ".svg", ".svgz", ".xml", ".xsl", ".xslt"]);
+
 /** The lower-cased part from the last "." on; empty without a dot. */
 function lowerExtension(name: string): string {
   const dot = name.lastIndexOf(".");
@@ -40,6 +46,10 @@ export function previewOrDownload(name: string): "preview" | "download" {
 
 export function isDownloadOnlyName(name: string): boolean {
   return downloadOnlyExtensions.has(lowerExtension(name));
+}
+
+export function isActiveContentName(name: string): boolean {
+  return activeContentExtensions.has(lowerExtension(name));
 }
 
 export function fileLinkActions(options: { preview?: boolean } = {}): LinkAction[] {
@@ -64,7 +74,8 @@ export function fileNameFromUrl(address: string): string {
 /** Whether an address names a file that is downloaded rather than opened. */
 export function wantsDownload(address: string): boolean {
   try {
-    return isDownloadOnlyName(fileNameFromUrl(address));
+    const name = fileNameFromUrl(address);
+    return isDownloadOnlyName(name) || isActiveContentName(name);
   } catch {
     return false;
   }

@@ -189,7 +189,8 @@ function PopoverForm(props: FormProps & { anchor: HTMLElement | null }) {
 function SheetForm(props: FormProps) {
   const { visible, close } = props;
   useBackHandler(visible, close);
-  useFocusReturn(visible, true);
+  // A caller that places the focus itself after closing does so through `onCloseAutoFocus`.
+  useFocusReturn(visible, !props.onCloseAutoFocus);
   return (
     <Dialog.Root
       open={visible}
@@ -233,6 +234,7 @@ const SheetPanel = forwardRef<HTMLDivElement, FormProps>(function SheetPanel(pro
         }}
         onPointerDownOutside={ignoreIfCovered}
         onInteractOutside={ignoreIfCovered}
+        onCloseAutoFocus={props.onCloseAutoFocus}
         className="pointer-events-auto fixed inset-x-0 bottom-0 z-[60] flex max-h-[70vh] min-h-[30vh] flex-col rounded-t-2xl bg-background text-foreground shadow-2xl outline-none animate-kit-slide-up"
       >
         <div aria-hidden="true" className="mx-auto mt-2.5 mb-1 h-1 w-10 shrink-0 rounded-full bg-muted-foreground/25" />

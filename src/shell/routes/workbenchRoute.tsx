@@ -1,23 +1,34 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import { Route } from "react-router";
 
-// Development and test builds only; product builds drop the page with the kit gallery.
-const FrameWorkbench = __DEV_GALLERY__
-  ? lazy(async () => ({ default: (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench }))
+type Workbench = LazyExoticComponent<ComponentType>;
+
+function workbench(load: () => Promise<ComponentType>): Workbench {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// Test pages outside the gate, in development and test builds only; product builds drop the table.
+const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
+  ? {
+      "/__frame": workbench(async () => (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench),
+      "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
+      "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
+      "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
+      "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
+    }
   : null;
 
-/** The frame's test page at "/__frame", outside the gate; nothing in product builds. */
 export function workbenchRoute() {
-  if (!FrameWorkbench) return null;
-  return (
+  if (!workbenches) return null;
+  return Object.entries(workbenches).map(([path, Page]) => (
     <Route
-      key="workbench"
-      path="/__frame"
+      key={path}
+      path={path}
       element={
         <Suspense fallback={null}>
-          <FrameWorkbench />
+          <Page />
         </Suspense>
       }
     />
-  );
+  ));
 }

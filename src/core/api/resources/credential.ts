@@ -1,8 +1,8 @@
-import type { z } from "zod";
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { checkReply } from "../records/check";
 import { credentialShape, revealedCredentialShape, type Credential, type RevealedCredential, type contentEncodingShape } from "../records/credential";
-import { itemsOf, type ServerRecord } from "./shared";
+import { positiveInteger } from "../records/fields";
+import { replyOf, serverRecordShape } from "./shared";
 
 export type ContentEncoding = z.infer<typeof contentEncodingShape>;
 
@@ -39,30 +39,31 @@ export interface CredentialUpdateInput {
 }
 
 export type { Credential, RevealedCredential };
+export { revealedCredentialShape };
 
-const credential = (reply: unknown, route: string): Credential => checkReply(credentialShape, reply, `${route} reply`);
+// One bad row must not hide the others: items that do not fit the shape are left out.
+const credentialListShape = z.looseObject({ items: z.array(z.unknown()) }).transform(({ items }) =>
+  items.flatMap((item) => {
+    const parsed = credentialShape.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  }),
+);
 
 // reveal carries secrets in clear: returned to the caller only, never logged.
 export function createCredentialApi(http: HttpClient) {
   return {
-    /** Records that do not fit the shape are left out: one bad row must not hide the others. */
-    list: async (): Promise<Credential[]> =>
-      itemsOf(await http.post("credential/list"), "credential/list").flatMap((item) => {
-        const parsed = credentialShape.safeParse(item);
-        return parsed.success ? [parsed.data] : [];
-      }),
-    get: async (input: { id: number }) => credential(await http.post("credential/get", input), "credential/get"),
-    reveal: async (input: { id: number }): Promise<RevealedCredential> =>
-      checkReply(revealedCredentialShape, await http.post("credential/reveal", input), "RevealedCredential"),
-    create: async (input: CredentialCreateInput) => credential(await http.post("credential/create", input), "credential/create"),
+    list: (): Promise<Credential[]> => http.post("credential/list").then(replyOf(credentialListShape, "CredentialList")),
+    get: (input: { id: number }) => http.post("credential/get", input).then(replyOf(credentialShape, "Credential")),
+    reveal: (input: { id: number }) => http.post("credential/reveal", input).then(replyOf(revealedCredentialShape, "RevealedCredential")),
+    create: (input: CredentialCreateInput) => http.post("credential/create", input).then(replyOf(credentialShape, "Credential")),
     /** `utf8` for pasted text, `base64` for a file. */
     createTemporary: (input: { taskId: number; name: string; content: string; contentEncoding: ContentEncoding }) =>
-      http.post<{ credentialId: number; name: string }>("credential/createTemporary", input),
-    update: async (input: CredentialUpdateInput) => credential(await http.post("credential/update", input), "credential/update"),
+      http.post("credential/createTemporary", input).then(replyOf(z.looseObject({ credentialId: positiveInteger(), name: z.string() }), "TemporaryCredential")),
+    update: (input: CredentialUpdateInput) => http.post("credential/update", input).then(replyOf(credentialShape, "Credential")),
     async delete(input: { id: number }): Promise<void> {
       await http.post("credential/delete", input);
     },
-    usage: (input: Record<string, unknown>) => http.post<ServerRecord>("credential/usage", input),
+    usage: (input: Record<string, unknown>) => http.post("credential/usage", input).then(replyOf(serverRecordShape, "CredentialUsage")),
   };
 }
 

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { xssCorpus } from "./xssCorpus";
+
+interface Case {
+  id: string;
+  content: string;
+  readonly?: boolean;
+  fileAccessPaths?: Record<string, string>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function signedInApp(viewport: Viewport = desktopViewport): Promise<AppFixture> {
+  const fixture = await openApp({ viewport });
+  cleanups.push(() => fixture.close());
+  const res = await fetch(`${fixture.server.origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const key = `quorvanta.humanSession:${fixture.server.origin}`;
+  await fixture.context.addInitScript({
+    content: `if (!sessionStorage.getItem("__seeded")) { sessionStorage.setItem("__seeded", "1"); localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(token)}); }`,
+  });
+  return fixture;
+}
+
+/** Opens the rendered-message test page with these messages and waits until all have rendered. */
+async function showCases(fixture: AppFixture, cases: Case[]): Promise<void> {
+  const { page, server } = fixture;
+  await page.addInitScript({ content: `window.__markdownCases = ${JSON.stringify(cases)};` });
+  await page.goto(`${server.origin}/__markdown`);
+  await page.locator("section[data-case] .markdown-body").first().waitFor();
+  // The chain has loaded once the first message is no longer plain text.
+  await page.waitForFunction((count) => document.querySelectorAll("section[data-case] .markdown-body").length === count, cases.length);
+}
+
+const caseLocator = (page: Page, id: string) => page.locator(`section[data-case="${id}"]`);
+
+describe("rendered messages in the browser", () => {
+  test("no payload of the XSS corpus runs script, keeps a handler or a dangerous address", async () => {
+    expect(xssCorpus.length).toBeGreaterThanOrEqual(100);
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.addInitScript({ content: "window.alert = () => { window.__pwned = 1; };" });
+    await showCases(fixture, xssCorpus);
+
+    // Give every element its chance: hover, focus and click all of them, then wait for timers and loads.
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>("section[data-case] *")) {
+        for (const type of ["mouseover", "mouseenter", "focus", "animationstart", "toggle"]) element.dispatchEvent(new Event(type, { bubbles: true }));
+        if (element instanceof HTMLAnchorElement || element instanceof HTMLButtonElement || element.getAttribute("role") === "link") element.click();
+      }
+    });
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(800);
+
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // The control: the same page does run a handler that reaches it unsanitised, so the check above can fail.
+    const control = await page.evaluate(async () => {
+      const probe = document.createElement("div");
+      probe.innerHTML = '<img src="x" onerror="window.__control = 1">';
+      document.body.append(probe);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return (window as unknown as { __control?: unknown }).__control;
+    });
+    expect(control).toBe(1);
+    expect(dialogs).toEqual([]);
+    const leftovers = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const element of document.querySelectorAll("section[data-case] *")) {
+        const tag = element.tagName.toLowerCase();
+        if (["script", "iframe", "object", "embed", "style", "link", "meta", "base", "form", "foreignobject", "use", "image", "animate", "set", "handler"].includes(tag)) {
+          found.push(`<${tag}> in ${element.closest("section")?.getAttribute("data-case")}`);
+        }
+        for (const attribute of element.attributes) {
+          const name = attribute.name.toLowerCase();
+          const value = attribute.value.replace(/\s/g, "").toLowerCase();
+          if (name.startsWith("on")) found.push(`${name} on <${tag}>`);
+          if (/^(javascript|data|vbscript):/.test(value) && ["href", "src", "xlink:href", "action", "srcset"].includes(name)) found.push(`${name}=${value} on <${tag}>`);
+        }
+      }
+      return found;
+    });
+    expect(leftovers).toEqual([]);
+    // A crafted mention id never becomes a link.
+    expect(await caseLocator(page, xssCorpus.find((item) => item.content.includes("..%2F..%2Fadmin"))!.id).getByRole("link").count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/__markdown");
+  });
+
+  test("a fixed-position SVG and image stay inside their message", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    const overlay = '<svg style="position:fixed;top:0;left:0;width:100vw;height:100vh"><rect width="100%" height="100%" fill="red"/></svg>';
+    await showCases(fixture, [
+      { id: "svg", content: overlay },
+      { id: "img", content: 'x <img src="https://img.example/a.png" style="position:fixed;inset:0">' },
+      { id: "after", content: "之后的消息" },
+    ]);
+    const box = await caseLocator(page, "svg").locator(".markdown-body").boundingBox();
+    const svgBox = await caseLocator(page, "svg").locator("svg").boundingBox();
+    expect(box && svgBox).toBeTruthy();
+    expect(svgBox!.y).toBeGreaterThanOrEqual(box!.y - 1);
+    // The SVG did keep its fixed position; only the message's clipping holds it in.
+    expect(await caseLocator(page, "svg").locator("svg").evaluate((element) => getComputedStyle(element).position)).toBe("fixed");
+    // Whatever the SVG claims, nothing of it paints over the page header or the next message.
+    const hits = await page.evaluate(() => {
+      const at = (x: number, y: number) => document.elementFromPoint(x, y)?.closest("svg") !== null;
+      const after = document.querySelector('section[data-case="after"]')!.getBoundingClientRect();
+      return { header: at(20, 10), after: at(after.left + 10, after.top + 10) };
+    });
+    expect(hits).toEqual({ header: false, after: false });
+    expect(await caseLocator(page, "img").locator("img").count()).toBe(0);
+  });
+
+  test("sanitizeSvg takes 262,144 bytes and refuses 262,145", async () => {
+    const fixture = await signedInApp();
+    const svgOf = (bytes: number) => {
+      const head = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="5" height="5"/><text>';
+      const tail = "</text></svg>";
+      return head + "a".repeat(bytes - head.length - tail.length) + tail;
+    };
+    await showCases(fixture, [
+      { id: "fits", content: svgOf(262_144) },
+      { id: "over", content: svgOf(262_145) },
+    ]);
+    const { page } = fixture;
+    await caseLocator(page, "fits").locator("svg rect").waitFor();
+    expect(await caseLocator(page, "over").locator("svg").count()).toBe(0);
+    expect(await caseLocator(page, "over").getByText("SVG 无法显示，以下为源码").count()).toBe(1);
+  });
+
+  test("a content-reference image resolves through the server; an expired address is renewed once", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    const accessRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/file/createAccessUrl")) accessRequests.push(request.postData() ?? "");
+    });
+    await showCases(fixture, [
+      { id: "fresh", content: "![设计稿](mention://attachment/2.png)" },
+      { id: "expired", content: "![旧地址](mention://attachment/2.png)", fileAccessPaths: { "mention://attachment/2.png": "/api/attachment/2.png?access=expired" } },
+    ]);
+    for (const [id, name] of [["fresh", "设计稿"], ["expired", "旧地址"]] as const) {
+      const image = caseLocator(page, id).getByRole("img", { name });
+      await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+      expect(await image.getAttribute("src")).toMatch(/\/api\/attachment\/2\.png\?access=(?!expired)/);
+      expect(await image.getAttribute("referrerpolicy")).toBe("no-referrer");
+    }
+    expect(accessRequests).toHaveLength(2);
+  });
+
+  test("a picture that fails twice shows 无法预览此图片", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    let accessRequests = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/file/createAccessUrl")) accessRequests += 1;
+    });
+    await page.route("**/api/attachment/2.png*", (route) => route.fulfill({ status: 500, body: "" }));
+    await showCases(fixture, [{ id: "broken", content: "![坏图](mention://attachment/2.png)", fileAccessPaths: { "mention://attachment/2.png": "/api/attachment/2.png?access=old" } }]);
+    await caseLocator(page, "broken").getByRole("button", { name: "无法预览此图片" }).waitFor();
+    expect(accessRequests).toBe(1);
+  });
+
+  test("a mention click routes in the app", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    await showCases(fixture, [{ id: "mention", content: "请 [@小助手](mention://agent/1) 看看，[@伪造](mention://agent/1%2F..%2F..%2Fadmin) 不行" }]);
+    expect(await caseLocator(page, "mention").getByRole("link", { name: "@伪造" }).count()).toBe(0);
+    await caseLocator(page, "mention").getByRole("link", { name: "@小助手" }).click();
+    await page.waitForURL((url) => url.pathname === "/agents/1");
+  });
+
+  test("the announcement page renders its body as markdown", async () => {
+    const fixture = await openApp({ viewport: phoneViewport });
+    cleanups.push(() => fixture.close());
+    const { page, server } = fixture;
+    await page.goto(`${server.origin}/announcements?from=help`);
+    const strong = page.locator(".markdown-body strong", { hasText: "重启后会恢复初始数据" });
+    await strong.waitFor();
+    expect(await page.locator(".markdown-body").first().textContent()).not.toContain("**");
+  });
+});

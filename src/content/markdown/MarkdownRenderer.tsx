@@ -1,0 +1,138 @@
+import type { Element, ElementContent, Root } from "hast";
+import { toJsxRuntime, type Components } from "hast-util-to-jsx-runtime";
+import { memo, useMemo, type ReactNode } from "react";
+import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { useLinkActionStore } from "@/shell/files/linkActionStore";
+import { classNames } from "@/shell/kit/classNames";
+import type { AccessPathMap } from "@/shell/files/contentRefs";
+import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, normalizeLanguage, SvgBlock } from "./codeBlocks";
+import { MessageLink } from "./links/MessageLink";
+import { MarkdownImage } from "./MarkdownImage";
+import { markdownToHast } from "./pipeline";
+import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
+import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, PreviewTarget, RenderSettings } from "./types";
+import "./markdown.css";
+
+export interface MarkdownRendererProps {
+  content: string;
+  className?: string;
+  variant?: "compact" | "document";
+  enableMermaid?: boolean;
+  enableSvg?: boolean;
+  enableImagePreview?: boolean;
+  onMentionClick?: (target: MentionTarget) => void;
+  onPreviewRequest?: (target: PreviewTarget) => void;
+  pullRequestLinks?: readonly MessagePullRequestLink[];
+  onPullRequestClick?: (link: MessagePullRequestLink) => void;
+  fileAccessPaths?: AccessPathMap;
+  imagePreviewKeyPrefix?: string;
+  readonly?: boolean;
+  fileAttachmentMode?: FileAttachmentMode;
+}
+
+function textOf(nodes: readonly ElementContent[]): string {
+  let out = "";
+  for (const node of nodes) {
+    if (node.type === "text") out += node.value;
+    else if (node.type === "element") out += textOf(node.children);
+  }
+  return out;
+}
+
+const languagePattern = /(?:^|\s)language-([\w-]+)/;
+
+/** The fence language of a code element's class, or "". */
+export function fenceLanguage(className: string | undefined): string {
+  return languagePattern.exec(className ?? "")?.[1] ?? "";
+}
+
+function Code({ node, className }: { node?: Element; className?: string }) {
+  const settings = useRenderSettings();
+  const raw = node ? textOf(node.children) : "";
+  const block = (className ?? "").includes("language-") || raw.includes("\n");
+  if (!block) return <InlineCode>{raw}</InlineCode>;
+  const code = raw.endsWith("\n") ? raw.slice(0, -1) : raw;
+  const language = normalizeLanguage(fenceLanguage(className));
+  if (language === "diff") return <DiffBlock code={code} />;
+  if (!settings.readonly) {
+    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock code={code} />;
+    if (language === "svg" && settings.enableSvg) return <SvgBlock code={code} />;
+  }
+  return <CodeBlock className={className} code={raw} />;
+}
+
+function Link({ node, children, ...rest }: { node?: Element; children?: ReactNode; href?: string }) {
+  return (
+    <MessageLink {...rest} text={node ? textOf(node.children) : ""}>
+      {children}
+    </MessageLink>
+  );
+}
+
+function Image({ node, src, alt }: { node?: Element; src?: string; alt?: string }) {
+  return <MarkdownImage src={src ?? ""} alt={alt ?? ""} offset={node?.position?.start.offset} />;
+}
+
+function Table({ children }: { children?: ReactNode }) {
+  return (
+    <div className="my-2 max-w-full overflow-x-auto">
+      <table className="w-full border-collapse text-sm">{children}</table>
+    </div>
+  );
+}
+
+/** The element renderers: made once, they read the settings of the renderer around them when drawing. */
+const components = {
+  code: Code,
+  pre: ({ children }: { children?: ReactNode }) => <>{children}</>,
+  a: Link,
+  img: Image,
+  table: Table,
+} as unknown as Components;
+
+function render(tree: Root): ReactNode {
+  return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true, ignoreInvalidStyle: true });
+}
+
+/** Sanitised message markdown with its links, images, code and math drawn by this client's renderers. */
+export const MarkdownRenderer = memo(function MarkdownRenderer({
+  content,
+  className,
+  variant = "compact",
+  enableMermaid = true,
+  enableSvg = true,
+  enableImagePreview = false,
+  onMentionClick,
+  onPreviewRequest,
+  pullRequestLinks,
+  onPullRequestClick,
+  fileAccessPaths,
+  imagePreviewKeyPrefix,
+  readonly = false,
+  fileAttachmentMode = "preview",
+}: MarkdownRendererProps) {
+  const requestActionSheet = useLinkActionStore((state) => state.request);
+  const tree = useMemo(() => render(markdownToHast(content)), [content]);
+  const settings = useMemo<RenderSettings>(
+    () => ({
+      readonly,
+      enableMermaid,
+      enableSvg,
+      enableImagePreview,
+      onMentionClick,
+      onPreviewRequest,
+      pullRequestLinks: pullRequestLinks ?? [],
+      onPullRequestClick,
+      fileAccessPaths,
+      imagePreviewKeyPrefix,
+      fileAttachmentMode,
+      requestActionSheet,
+    }),
+    [readonly, enableMermaid, enableSvg, enableImagePreview, onMentionClick, onPreviewRequest, pullRequestLinks, onPullRequestClick, fileAccessPaths, imagePreviewKeyPrefix, fileAttachmentMode, requestActionSheet],
+  );
+  return (
+    <RenderSettingsContext.Provider value={settings}>
+      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)}>{tree}</div>
+    </RenderSettingsContext.Provider>
+  );
+});

@@ -1,0 +1,55 @@
+import { GitPullRequest, LoaderCircle } from "lucide-react";
+import { classNames } from "@/shell/kit/classNames";
+import type { MessagePullRequestLink } from "../types";
+
+const platformNames: Record<string, string> = { github: "GitHub", gitlab: "GitLab", gitee: "Gitee", gitea: "Gitea" };
+
+export function platformDisplayName(platform: string | undefined): string {
+  return platform === undefined ? "" : (platformNames[platform] ?? platform);
+}
+
+/** The card's state label: merged, closed, or still open for any other state. */
+export function PullRequestStateBadge({ state }: { state: string }) {
+  const [label, tone] =
+    state === "merged"
+      ? ["已合并", "bg-violet-500/10 text-violet-700 dark:text-violet-300"]
+      : state === "closed"
+        ? ["已关闭", "bg-muted text-muted-foreground"]
+        : ["进行中", "bg-emerald-500/10 text-emerald-700 dark:text-emerald-300"];
+  return <span className={classNames("rounded px-1.5 py-0.5 text-xs font-medium", tone)}>{label}</span>;
+}
+
+export function pullRequestAccessibleName(link: MessagePullRequestLink): string {
+  return `${platformDisplayName(link.platform)} 变更 ${link.repositoryPath ?? ""} ${link.number ?? ""}`.replace(/\s+/g, " ").trim();
+}
+
+/** A pull request of the message, drawn in place of its link text. */
+export function PullRequestCard({ link, onClick }: { link: MessagePullRequestLink; onClick?: (link: MessagePullRequestLink) => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={pullRequestAccessibleName(link)}
+      onClick={() => onClick?.(link)}
+      className="my-0.5 inline-flex max-w-full flex-wrap items-center gap-1.5 rounded-lg border border-border bg-card px-2 py-1 text-left align-middle text-sm hover:bg-muted"
+    >
+      <GitPullRequest className="size-4 shrink-0 text-muted-foreground" aria-hidden />
+      <span>
+        变更 <strong>#{link.number ?? ""}</strong>
+      </span>
+      {link.merging ? (
+        <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
+          <LoaderCircle className="size-3 animate-spin" aria-hidden />
+          合并中
+        </span>
+      ) : link.state !== undefined ? (
+        <PullRequestStateBadge state={link.state} />
+      ) : null}
+      <span aria-hidden className="text-muted-foreground">
+        ·
+      </span>
+      <span className="break-all text-muted-foreground" title={link.repositoryPath}>
+        {link.repositoryPath}
+      </span>
+    </button>
+  );
+}

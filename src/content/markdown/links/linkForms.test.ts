@@ -1,0 +1,100 @@
+import { describe, expect, test } from "vitest";
+import { linkForm, linkLabel, parseTaskEventMention, webLinkActions } from "./linkForms";
+import { mentionAction } from "./mentionAction";
+
+const pr = { canonicalUrl: "https://github.com/o/r/pull/7", href: "https://github.com/o/r/pull/7" };
+
+describe("linkForm", () => {
+  test.each([
+    ["", false, { form: "empty" }],
+    ["mention://agent/3", true, { form: "readonly" }],
+    ["mention://attachment/1.png", true, { form: "readonly" }],
+    ["mention://agent/3", false, { form: "mention", target: { type: "agent", id: "3" } }],
+    ["mention://Agent/3", false, { form: "mention", target: { type: "agent", id: "3" } }],
+    ["mention://user/%E5%BC%A0", false, { form: "mention", target: { type: "user", id: "张" } }],
+    ["mention://memory/abc", false, { form: "mention", target: { type: "memory", id: "abc" } }],
+    ["mention://taskevent/12/34", false, { form: "mention", target: { type: "taskevent", taskId: 12, eventId: 34 } }],
+    // Ids that would become a route must be plain positive integers; others show as text only.
+    ["mention://agent/..%2F..%2Fadmin", false, { form: "text" }],
+    ["mention://task/012", false, { form: "text" }],
+    ["mention://repo/0", false, { form: "text" }],
+    ["mention://team/1e3", false, { form: "text" }],
+    ["mention://credential/9007199254740993", false, { form: "text" }],
+    ["mention://user/%E0%A4%A", false, { form: "text" }],
+    // Not mentions: an invalid task event, an unknown kind, no id.
+    ["mention://taskevent/012/3", false, { form: "web" }],
+    ["mention://taskevent/1/2/3", false, { form: "web" }],
+    ["mention://widget/3", false, { form: "web" }],
+    ["mention://agent/", false, { form: "web" }],
+    ["mention://attachment/12.png", false, { form: "file", reference: "mention://attachment/12.png" }],
+    ["mention://workfile/3/45.log", false, { form: "file", reference: "mention://workfile/3/45.log" }],
+    ["mention://workfile/3/45.LOG", false, { form: "web" }],
+    ["mention://Attachment/12.png", false, { form: "web" }],
+    ["attachment://12.png", false, { form: "web" }],
+    ["https://github.com/o/r/pull/7", false, { form: "pullRequest", link: pr }],
+    ["https://github.com/o/r/pull/8", false, { form: "web" }],
+  ])("%j (read-only %s)", (href, readonly, expected) => {
+    expect(linkForm(href, readonly, [pr])).toEqual(expected);
+  });
+
+  test("a link record with only url is matched by it", () => {
+    const old = { canonicalUrl: "c", url: "https://gitea.example/o/r/pulls/2" };
+    expect(linkForm(old.url, false, [old])).toEqual({ form: "pullRequest", link: old });
+  });
+});
+
+describe("parseTaskEventMention", () => {
+  test.each([
+    ["1/2", { type: "taskevent", taskId: 1, eventId: 2 }],
+    ["01/2", undefined],
+    ["1/02", undefined],
+    ["1/2/3", undefined],
+    ["1", undefined],
+    ["0/1", undefined],
+    ["1/-2", undefined],
+    ["1/2.5", undefined],
+  ])("%j", (text, expected) => {
+    expect(parseTaskEventMention(text)).toEqual(expected);
+  });
+});
+
+describe("webLinkActions", () => {
+  test.each([
+    ["https://a.example", ["copy-link", "open-in-browser"]],
+    ["HTTP://a.example", ["copy-link", "open-in-browser"]],
+    ["MAILTO:a@b.example", ["copy-email"]],
+    ["tel:10086", ["copy-phone"]],
+    // Only web pages may be opened in the browser.
+    ["mention://widget/1", ["copy-link"]],
+    ["attachment://1.png", ["copy-link"]],
+  ])("%j", (href, actions) => {
+    expect(webLinkActions(href)).toEqual(actions);
+  });
+
+  test("labels collapse white space; blank is none", () => {
+    expect(linkLabel("  a \n\t b ")).toBe("a b");
+    expect(linkLabel(" \n ")).toBeUndefined();
+  });
+});
+
+describe("mentionAction", () => {
+  test.each([
+    [{ type: "agent", id: "3" }, { kind: "navigate", to: "/agents/3" }],
+    [{ type: "agent", id: "../../admin" }, { kind: "none" }],
+    [{ type: "agent", id: "03" }, { kind: "none" }],
+    [{ type: "task", id: "8" }, { kind: "navigate", to: "/home/tasks/8" }],
+    [{ type: "task", id: "5" }, { kind: "none" }],
+    [{ type: "taskevent", taskId: 5, eventId: 9 }, { kind: "navigate", to: "/home/tasks/5?focus=event:9" }],
+    [{ type: "credential", id: "4" }, { kind: "navigate", to: "/credentials/4/detail" }],
+    [{ type: "repo", id: "2" }, { kind: "navigate", to: "/repos/2" }],
+    [{ type: "team", id: "6" }, { kind: "navigate", to: "/teams/6" }],
+    [{ type: "team", id: "6/members" }, { kind: "none" }],
+    [{ type: "user", id: "7" }, { kind: "user-card", userId: 7 }],
+    [{ type: "user", id: "x" }, { kind: "none" }],
+    [{ type: "memory", id: "11" }, { kind: "memory-sheet", memoryId: 11 }],
+    // A memory id that is no number still stays under the memory pages.
+    [{ type: "memory", id: "../admin" }, { kind: "navigate", to: "/memories/..%2Fadmin" }],
+  ] as const)("%j", (target, expected) => {
+    expect(mentionAction(target, 5)).toEqual(expected);
+  });
+});

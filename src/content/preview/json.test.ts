@@ -1,0 +1,37 @@
+import { describe, expect, test } from "vitest";
+import { jsonPreviewLimit, prettyPrintJson, truncateJsonPreview } from "./json";
+
+describe("prettyPrintJson", () => {
+  test.each([
+    ['{"a":1,"b":[1,2]}', '{\n  "a": 1,\n  "b": [\n    1,\n    2\n  ]\n}'],
+    // a syntax error leaves the text as written
+    ['{"a":1,', '{"a":1,'],
+    ["not json", "not json"],
+    ["", ""],
+  ])("%s", (input, expected) => {
+    expect(prettyPrintJson(input)).toBe(expected);
+  });
+});
+
+describe("truncateJsonPreview", () => {
+  test("a text within the limit is unchanged", () => {
+    const text = "x".repeat(jsonPreviewLimit);
+    expect(truncateJsonPreview(text)).toEqual({ text, truncated: false });
+  });
+
+  test("without a line break the cut is at exactly the limit", () => {
+    const cut = truncateJsonPreview("x".repeat(600_000));
+    expect(cut.truncated).toBe(true);
+    expect(cut.text.length).toBe(jsonPreviewLimit);
+  });
+
+  test("a line break at 500,000 and none after it up to the limit ends the text", () => {
+    const text = `${"a".repeat(500_000)}\n${"b".repeat(100_000)}`;
+    expect(truncateJsonPreview(text)).toEqual({ text: "a".repeat(500_000), truncated: true });
+  });
+
+  test("a break only at the first character does not count", () => {
+    const cut = truncateJsonPreview(`\n${"b".repeat(600_000)}`);
+    expect(cut.text.length).toBe(jsonPreviewLimit);
+  });
+});
