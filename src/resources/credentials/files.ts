@@ -70,7 +70,8 @@ export function utf8ByteLength(text: string): number {
 export function bytesToBase64(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += base64SliceBytes) {
-    parts.push(String.fromCharCode(...bytes.subarray(start, start + base64SliceBytes)));
+    // `apply` over the typed array itself: a spread would first copy the slice into an argument list.
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + base64SliceBytes) as unknown as number[]));
   }
   return btoa(parts.join(""));
 }
