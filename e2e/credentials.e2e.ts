@@ -163,6 +163,39 @@ describe("credential editor", () => {
     expect(await saveButton(page).isDisabled()).toBe(true);
   });
 
+  test("without files the editor shows at once; a file saved without a reveal then shows hidden by name and size", async () => {
+    const f = await signedIn("/credentials/2/detail", { viewport: phoneViewport });
+    const { page } = f;
+    await page.getByRole("heading", { name: "个人 GitHub 令牌" }).waitFor();
+    await page.getByRole("button", { name: "新建文本文件" }).click();
+    await page.getByRole("textbox", { name: "文件名" }).fill("note.txt");
+    await page.getByRole("textbox", { name: "note.txt 的内容" }).fill("e2e_FAKE_note_44");
+    await saveButton(page).click();
+    await page.getByText("已保存").waitFor();
+    expect(f.bodies("credential/update")[0]).toEqual({
+      id: 2,
+      name: "个人 GitHub 令牌",
+      description: "推送分支与创建拉取请求",
+      instructions: "以环境变量 GH_TOKEN 使用，不要写进仓库",
+      expectedUpdatedAt: expect.any(Number),
+      upsertFiles: [{ name: "note.txt", content: "e2e_FAKE_note_44", contentEncoding: "utf8" }],
+      removeFiles: [],
+    });
+    await page.getByText("16 B").waitFor();
+    await page.getByRole("button", { name: "查看密钥" }).waitFor();
+    await expectNoSecrets(f, ["e2e_FAKE_note_44", "ghp_FAKE_seed_93b0f2"]);
+  });
+
+  test("the create form takes a known team from the address and ignores an unknown one", async () => {
+    const f = await signedIn("/credentials/create?team=2");
+    const { page } = f;
+    await page.getByRole("button", { name: "移动端组" }).waitFor();
+    expect(await page.getByRole("button", { name: "团队", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    await page.goto(`${f.server.origin}/credentials/create?team=99`);
+    await page.getByText("请选择归属").waitFor();
+    expect(await page.getByRole("button", { name: "创建", exact: true }).isDisabled()).toBe(true);
+  });
+
   test("another device's change meets the conflict text and the page reads the credential again", async () => {
     const f = await signedIn("/credentials/2/detail");
     const { page, server } = f;

@@ -236,7 +236,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
       }
     } catch (failure) {
       if (isApiError(failure) && failure.code === "ObjectModified" && credentialId !== undefined) {
-        setError(credentialConflictText);
+        setError(errorText(failure, credentialConflictText));
         try {
           applyCredential(await client.credential.get({ id: credentialId }));
         } catch {
