@@ -9,12 +9,20 @@ import "./index.css";
 
 // The kit gallery exists only in development and test builds; product builds drop it entirely.
 const KitGallery = __DEV_GALLERY__ ? lazy(() => import("./shell/kit/gallery/KitGallery")) : null;
+const ContentGallery = __DEV_GALLERY__ ? lazy(() => import("./content/gallery/ContentGallery")) : null;
 
 function Root() {
   if (KitGallery && window.location.pathname === "/__kit") {
     return (
       <Suspense fallback={null}>
         <KitGallery />
+      </Suspense>
+    );
+  }
+  if (ContentGallery && window.location.pathname === "/__content") {
+    return (
+      <Suspense fallback={null}>
+        <ContentGallery />
       </Suspense>
     );
   }
