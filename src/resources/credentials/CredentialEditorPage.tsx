@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams, useSearchParams } from "react-router";
 import { toast } from "sonner";
-import { AlertTriangle, Loader2, Lock } from "lucide-react";
+import { Loader2 } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
@@ -9,20 +9,30 @@ import type { Credential } from "@/core/api/records/credential";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUnsavedChangesGuard } from "@/shell/frame/useUnsavedChangesGuard";
-import { BottomActionBar } from "@/shell/kit/BottomActionBar";
 import { Button } from "@/shell/kit/Button";
-import { classNames } from "@/shell/kit/classNames";
 import { Card, FormField, TextInput, Textarea } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
-import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { Switch } from "@/shell/kit/Switch";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { canDeleteCredential, canEditCredential } from "../access";
+import {
+  AutoMaterializeCard,
+  CreateOwnerFields,
+  CredentialLoading,
+  CredentialUnavailable,
+  DeleteCredentialDialog,
+  DetailOwnerField,
+  EnvironmentField,
+  HiddenFiles,
+  LeaveDialog,
+  NoticeBox,
+  credentialListPath,
+} from "./CredentialEditorParts";
 import { CredentialFilesEditor } from "./CredentialFilesEditor";
 import {
+  canSaveCredential,
   changesOf,
   createRequestOf,
   credentialConflictText,
@@ -34,8 +44,6 @@ import {
   ownerLine,
   preselectedTeamId,
   scopeOf,
-  teamChangeWarning,
-  teamCredentialNote,
   textFieldsOf,
   updateRequestOf,
   validateCredentialForm,
@@ -45,19 +53,12 @@ import {
 import { credentialFilesPayload } from "./files";
 import { useCredentialFiles } from "./useCredentialFiles";
 
-const listPath = "/credentials";
-const envPlaceholder = "DB_HOST=192.0.2.10\nDB_USER=app\nDB_PASSWORD=<你的密码>";
-
 type LoadFailure = "none" | "notFound" | "forbidden";
 
 /** Both routes: "/credentials/create" and "/credentials/:id/detail"; another route id starts afresh. */
 export function CredentialEditorPage() {
   const { id } = useParams();
   return <CredentialEditor key={id ?? "create"} routeId={id} />;
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return <div className="flex flex-1 flex-col items-center justify-center gap-3 px-6 py-16 text-center text-sm text-muted-foreground">{children}</div>;
 }
 
 function CredentialEditor({ routeId }: { routeId: string | undefined }) {
@@ -166,12 +167,11 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   });
   const pendingTeam = changes.team;
   const filesHidden = detail && credential !== null && credential.files.length > 0 && !revealed && !credential.frozen;
-  const showEnvMask = detail && !envEditable(state);
   const teamName = (teamIdToName: number) => teams.find((team) => team.id === teamIdToName)?.name;
 
   const leaveBack = () => {
     if (location.key !== "default") void navigate(-1);
-    else void navigate(listPath, { replace: true });
+    else void navigate(credentialListPath, { replace: true });
   };
   const guard = useUnsavedChangesGuard(detail && changes.any, leaveBack);
 
@@ -197,7 +197,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     }
   };
 
-  const save = async () => {
+  const saveCredential = async () => {
     const client = getClient();
     if (!client || busy.current) return;
     const message = validateCredentialForm({ detail, name: text.name, scope, teamId, envText, filesMessage: fileModel.validate() });
@@ -271,7 +271,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
       await deleteCredential(credential.id);
       toast.success("凭证已删除");
       setDeleteOpen(false);
-      const back = credential.scope === "task" && credential.taskId !== null ? `/home/tasks/${credential.taskId}` : listPath;
+      const back = credential.scope === "task" && credential.taskId !== null ? `/home/tasks/${credential.taskId}` : credentialListPath;
       guard.leaveAfterSave(() => void navigate(back, { replace: true }));
     } catch (failure) {
       setError(errorText(failure));
@@ -279,197 +279,86 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     }
   };
 
-  const header = (title: string) => (
-    <PageHeader
-      title={title}
-      backButton
-      fallbackPath={listPath}
-      beforeBack={async () => {
-        await guard.requestLeave();
-        return false;
-      }}
-    />
-  );
-
   if (detail && !loading && credential === null && loadFailure !== "none") {
-    return (
-      <PageFrame>
-        <PageHeader title="凭证" backButton fallbackPath={listPath} />
-        <Centred>
-          <Lock aria-hidden="true" className="size-8 opacity-60" />
-          <p>{loadFailure === "notFound" ? "该凭证不存在或已被删除" : "你没有权限查看该凭证"}</p>
-        </Centred>
-        <BottomActionBar>
-          <Button type="button" variant="outline" className="w-full" onClick={() => void navigate(listPath, { replace: true })}>
-            返回凭证列表
-          </Button>
-        </BottomActionBar>
-      </PageFrame>
-    );
+    return <CredentialUnavailable forbidden={loadFailure === "forbidden"} onBack={() => void navigate(credentialListPath, { replace: true })} />;
   }
-
-  if (detail && loading) {
-    return (
-      <PageFrame>
-        <PageHeader title="凭证" backButton fallbackPath={listPath} />
-        <Centred>
-          <Loader2 aria-label="加载中" className="size-6 animate-spin" />
-        </Centred>
-      </PageFrame>
-    );
-  }
+  if (detail && loading) return <CredentialLoading />;
 
   const title = detail ? text.name || "凭证" : "新建凭证";
   const disabled = saving || !fieldsEditable;
-  const canSave = detail ? changes.any && !saving && text.name.trim() !== "" && editRight : text.name.trim() !== "" && !saving && scope !== null && (scope === "personal" || teamId !== null);
-  const showTeamNote = (detail && (credential?.scope === "team" || pendingTeam)) || (!detail && scope === "team" && teams.length > 0);
+  const canSave = canSaveCredential({ detail, name: text.name, saving, changed: changes.any, editRight, scope, teamId });
+  const setField = (field: keyof TextFields) => (event: { target: { value: string } }) => setText({ ...text, [field]: event.target.value });
 
   return (
     <PageFrame>
-      {header(title)}
+      <PageHeader
+        title={title}
+        backButton
+        fallbackPath={credentialListPath}
+        beforeBack={async () => {
+          await guard.requestLeave();
+          return false;
+        }}
+      />
       <div className="min-h-0 flex-1 overflow-y-auto bg-muted/40">
         <div className="mx-auto w-full max-w-2xl space-y-4 px-4 pt-5" style={{ paddingBottom: "calc(var(--safe-area-bottom) + 24px)" }}>
-          {credential?.frozen ? (
-            <p role="status" className="flex items-start gap-2 rounded-lg border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm text-amber-800 dark:text-amber-200">
-              <AlertTriangle aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
-              {frozenNotice}
-            </p>
-          ) : null}
+          {credential?.frozen ? <NoticeBox tone="warning">{frozenNotice}</NoticeBox> : null}
 
           <Card>
-            {detail ? (
-              credential ? (
-                <FormField
-                  label="归属"
-                  action={
-                    credential.scope !== "task" && editRight && teams.some((team) => team.id !== credential.teamId) ? (
-                      <Button type="button" size="sm" variant="ghost" disabled={saving} onClick={() => setPickerOpen(true)}>
-                        更换归属
-                      </Button>
-                    ) : undefined
-                  }
-                >
-                  <p className="text-sm">{ownerLine(credential, pendingTeam, teamName, teamId)}</p>
-                  {showTeamNote ? <p className="text-xs text-muted-foreground">{teamCredentialNote}</p> : null}
-                  {pendingTeam ? <p className="text-xs text-amber-700 dark:text-amber-300">{teamChangeWarning}</p> : null}
-                </FormField>
-              ) : null
-            ) : (
-              <>
-                <FormField label="归属" required>
-                  <div className="flex gap-2">
-                    <Button type="button" size="sm" variant={scope === "personal" ? "primary" : "outline"} aria-pressed={scope === "personal"} disabled={saving} onClick={() => setScope("personal")}>
-                      仅自己
-                    </Button>
-                    <Button
-                      type="button"
-                      size="sm"
-                      variant={scope === "team" ? "primary" : "outline"}
-                      aria-pressed={scope === "team"}
-                      disabled={saving || teams.length === 0}
-                      onClick={() => setScope("team")}
-                    >
-                      团队
-                    </Button>
-                  </div>
-                  {teams.length === 0 ? <p className="text-xs text-muted-foreground">你还没有加入任何团队</p> : scope === null ? <p className="text-xs text-muted-foreground">请选择归属</p> : null}
-                </FormField>
-                {scope === "team" && teams.length > 0 ? (
-                  <FormField label="团队" required>
-                    <Button type="button" variant="outline" className="w-full justify-start" disabled={saving} onClick={() => setPickerOpen(true)}>
-                      {teamId !== null ? (teamName(teamId) ?? "请选择团队") : "请选择团队"}
-                    </Button>
-                    <p className="text-xs text-muted-foreground">{teamCredentialNote}</p>
-                  </FormField>
-                ) : null}
-              </>
-            )}
+            {!detail ? (
+              <CreateOwnerFields
+                scope={scope}
+                hasTeams={teams.length > 0}
+                chosenTeamName={teamId !== null ? teamName(teamId) : undefined}
+                saving={saving}
+                onScope={setScope}
+                onPickTeam={() => setPickerOpen(true)}
+              />
+            ) : credential ? (
+              <DetailOwnerField
+                line={ownerLine(credential, pendingTeam, teamName, teamId)}
+                canChange={credential.scope !== "task" && editRight && teams.some((team) => team.id !== credential.teamId)}
+                saving={saving}
+                showNote={credential.scope === "team" || pendingTeam}
+                pendingTeam={pendingTeam}
+                onChange={() => setPickerOpen(true)}
+              />
+            ) : null}
             <FormField label="名称" required>
-              <TextInput aria-label="名称" placeholder="例如 阿里云 OSS" value={text.name} disabled={disabled} onChange={(event) => setText({ ...text, name: event.target.value })} />
+              <TextInput aria-label="名称" placeholder="例如 阿里云 OSS" value={text.name} disabled={disabled} onChange={setField("name")} />
             </FormField>
             <FormField label="描述">
-              <TextInput aria-label="描述" placeholder="可选" value={text.description} disabled={disabled} onChange={(event) => setText({ ...text, description: event.target.value })} />
+              <TextInput aria-label="描述" placeholder="可选" value={text.description} disabled={disabled} onChange={setField("description")} />
             </FormField>
             <FormField label="访问说明">
-              <Textarea
-                aria-label="访问说明"
-                autoHeight
-                rows={3}
-                placeholder="告诉智能体如何访问和使用"
-                value={text.instructions}
-                disabled={disabled}
-                onChange={(event) => setText({ ...text, instructions: event.target.value })}
-              />
+              <Textarea aria-label="访问说明" autoHeight rows={3} placeholder="告诉智能体如何访问和使用" value={text.instructions} disabled={disabled} onChange={setField("instructions")} />
             </FormField>
           </Card>
 
           <Card>
-            <FormField
-              label="环境变量"
-              action={
-                !showEnvMask && fieldsEditable && envText.trim() !== "" ? (
-                  <Button type="button" size="sm" variant="ghost" disabled={saving} onClick={() => setEnvText("")}>
-                    清除环境变量
-                  </Button>
-                ) : undefined
-              }
-            >
-              {showEnvMask ? (
-                <div className="flex items-center justify-between gap-3">
-                  <span className="font-mono text-sm tracking-widest text-muted-foreground">••••••••</span>
-                  <Button type="button" size="sm" variant="outline" disabled={revealing} onClick={() => void reveal()}>
-                    {revealing ? "查看中…" : "查看"}
-                  </Button>
-                </div>
-              ) : (
-                <Textarea
-                  aria-label="环境变量"
-                  className="font-mono text-xs"
-                  autoHeight
-                  rows={3}
-                  spellCheck={false}
-                  autoComplete="off"
-                  placeholder={envPlaceholder}
-                  value={envText}
-                  disabled={disabled}
-                  onChange={(event) => setEnvText(event.target.value)}
-                />
-              )}
-            </FormField>
+            <EnvironmentField
+              masked={detail && !envEditable(state)}
+              revealing={revealing}
+              onReveal={() => void reveal()}
+              value={envText}
+              onChange={setEnvText}
+              disabled={disabled}
+              clearable={fieldsEditable}
+              saving={saving}
+            />
             <FormField label="凭证文件">
               {filesHidden && credential ? (
-                <div className="space-y-2">
-                  <ul className="space-y-1 text-sm">
-                    {credential.files.map((file) => (
-                      <li key={file.id} className="flex items-center justify-between gap-3 rounded-md bg-muted/60 px-3 py-1.5">
-                        <span className="min-w-0 truncate font-mono">{file.name}</span>
-                        <span className="shrink-0 text-xs text-muted-foreground">{`${file.sizeBytes} B`}</span>
-                      </li>
-                    ))}
-                  </ul>
-                  <p className="text-xs text-muted-foreground">
-                    文件内容已隐藏，
-                    <button type="button" className="text-primary underline-offset-2 hover:underline disabled:opacity-50" disabled={revealing} onClick={() => void reveal()}>
-                      查看密钥
-                    </button>
-                    {editRight ? "后可编辑" : null}
-                  </p>
-                </div>
+                <HiddenFiles files={credential.files} revealing={revealing} editRight={editRight} onReveal={() => void reveal()} />
               ) : (
                 <CredentialFilesEditor files={fileModel.files} onChange={fileModel.setFiles} readOnly={detail && !editRight} />
               )}
             </FormField>
           </Card>
 
-          {error !== "" ? (
-            <p role="alert" className="flex items-start gap-2 rounded-lg border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive">
-              <AlertTriangle aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
-              {error}
-            </p>
-          ) : null}
+          {error !== "" ? <NoticeBox tone="error">{error}</NoticeBox> : null}
 
           {!detail || editRight ? (
-            <Button type="button" className="w-full" disabled={!canSave} onClick={() => void save()}>
+            <Button type="button" className="w-full" disabled={!canSave} onClick={() => void saveCredential()}>
               {saving ? <Loader2 aria-hidden="true" className="size-4 animate-spin" /> : null}
               {detail ? "保存" : "创建"}
             </Button>
@@ -477,22 +366,11 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
           {detail && !editRight && !credential?.frozen ? <p className="text-center text-sm text-muted-foreground">你没有管理该凭证的权限</p> : null}
 
           {detail && credential?.scope === "team" ? (
-            <Card>
-              <div className="flex items-start justify-between gap-4 px-4 py-3">
-                <div className="space-y-1">
-                  <p className="flex items-center gap-2 text-sm font-medium">
-                    自动授权
-                    <span className="rounded-full bg-primary/10 px-2 py-0.5 text-xs font-normal text-primary">即时生效</span>
-                  </p>
-                  <p className="text-xs text-muted-foreground">开启后，之后新建的本团队任务会自动带上该凭证；已有任务不受影响。</p>
-                </div>
-                <Switch aria-label="自动授权" checked={credential.autoMaterialize} disabled={!editRight || switching} onCheckedChange={(next) => void toggleAutoMaterialize(next)} />
-              </div>
-            </Card>
+            <AutoMaterializeCard checked={credential.autoMaterialize} disabled={!editRight || switching} onChange={(next) => void toggleAutoMaterialize(next)} />
           ) : null}
 
           {detail && credential && canDeleteCredential(credential, user) ? (
-            <Button type="button" variant="outline" className={classNames("w-full border-destructive/40 text-destructive hover:bg-destructive/10")} disabled={saving || deleting} onClick={() => setDeleteOpen(true)}>
+            <Button type="button" variant="outline" className="w-full border-destructive/40 text-destructive hover:bg-destructive/10" disabled={saving || deleting} onClick={() => setDeleteOpen(true)}>
               删除凭证
             </Button>
           ) : null}
@@ -515,45 +393,8 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
         }}
         onClose={() => setPickerOpen(false)}
       />
-      <ResponsiveDialog
-        open={deleteOpen}
-        onOpenChange={(open) => {
-          if (!open) setDeleteOpen(false);
-        }}
-        variant="confirm"
-        busy={deleting}
-        title={`删除「${text.name || "凭证"}」`}
-        description="删除后无法恢复；用到它的任务下次运行会拿不到。"
-        footer={
-          <>
-            <Button type="button" variant="destructive" disabled={deleting} onClick={() => void confirmDelete()}>
-              {deleting ? "删除中…" : "删除"}
-            </Button>
-            <Button type="button" variant="outline" disabled={deleting} onClick={() => setDeleteOpen(false)}>
-              取消
-            </Button>
-          </>
-        }
-      />
-      <ResponsiveDialog
-        open={guard.confirmOpen}
-        onOpenChange={(open) => {
-          if (!open) guard.cancelLeave();
-        }}
-        variant="confirm"
-        title="有未保存的改动，确定离开吗？"
-        description="离开后本次修改不会保存。"
-        footer={
-          <>
-            <Button type="button" variant="destructive" onClick={guard.confirmLeave}>
-              离开
-            </Button>
-            <Button type="button" variant="outline" onClick={guard.cancelLeave}>
-              取消
-            </Button>
-          </>
-        }
-      />
+      <DeleteCredentialDialog open={deleteOpen} name={text.name} deleting={deleting} onConfirm={() => void confirmDelete()} onClose={() => setDeleteOpen(false)} />
+      <LeaveDialog open={guard.confirmOpen} onLeave={guard.confirmLeave} onStay={guard.cancelLeave} />
     </PageFrame>
   );
 }

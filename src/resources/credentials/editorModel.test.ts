@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Credential } from "@/core/api/records/credential";
 import {
+  canSaveCredential,
   changesOf,
   createRequestOf,
   draftsAfterSave,
@@ -136,5 +137,22 @@ describe("ownerLine and the team query", () => {
     [null, undefined],
   ])("team=%j preselects %s", (query, expected) => {
     expect(preselectedTeamId(query, [{ id: 3 }])).toBe(expected);
+  });
+});
+
+describe("canSaveCredential", () => {
+  const create = { detail: false, name: "x", saving: false, changed: false, editRight: false, scope: "personal" as const, teamId: null };
+  it.each([
+    ["create, personal", create, true],
+    ["create, blank name", { ...create, name: "  " }, false],
+    ["create, no scope", { ...create, scope: null }, false],
+    ["create, team without a team", { ...create, scope: "team" as const }, false],
+    ["create, team with a team", { ...create, scope: "team" as const, teamId: 2 }, true],
+    ["create while saving", { ...create, saving: true }, false],
+    ["detail without a change", { ...create, detail: true, editRight: true }, false],
+    ["detail with a change", { ...create, detail: true, editRight: true, changed: true }, true],
+    ["detail without the right", { ...create, detail: true, changed: true }, false],
+  ])("%s", (_case, input, expected) => {
+    expect(canSaveCredential(input)).toBe(expected);
   });
 });

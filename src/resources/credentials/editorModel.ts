@@ -165,3 +165,10 @@ export function preselectedTeamId(query: string | null, teams: readonly { id: nu
   const id = Number(query.trim());
   return id > 0 && teams.some((team) => team.id === id) ? id : undefined;
 }
+
+/** "创建" or "保存" is enabled: a name, nothing saving, and in detail mode a change and the edit right. */
+export function canSaveCredential(input: { detail: boolean; name: string; saving: boolean; changed: boolean; editRight: boolean; scope: EditableScope | null; teamId: number | null }): boolean {
+  if (input.name.trim() === "" || input.saving) return false;
+  if (input.detail) return input.changed && input.editRight;
+  return input.scope === "personal" || (input.scope === "team" && input.teamId !== null);
+}
