@@ -1,6 +1,6 @@
 /** The texts and colours of task cards, as pure functions the cards and their tests share. */
 import { CalendarClock, CalendarDays, CalendarRange, Clock, Hand, Sun, Sparkles, type LucideIcon } from "lucide-react";
-import { formatRelativeDay } from "@/admin/stats/dateFormat";
+import { formatRelativeDay } from "@/shell/kit/format";
 import { taskSortTime } from "@/core/stores/tasks/grouping";
 import type { Task } from "@/core/stores/tasks/types";
 import type { RecurrenceKind } from "../recurrence/model";
