@@ -96,6 +96,26 @@ describe("text panes", () => {
     expect(await layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").count()).toBe(0);
   });
 
+  test("a patch shows as a review with both modes; a combined diff as its source with a banner and no modes", async () => {
+    const page = await workbench();
+    await open(page, "端口修改.patch");
+    const layer = topLayer(page);
+    await layer.locator(".diff-review").getByText("5190").waitFor();
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    const menu = page.getByRole("menu", { name: "更多操作" });
+    await menu.getByText("原文模式").click();
+    await layer.getByText("+const port = 5190;").waitFor();
+    expect(await layer.locator(".diff-review").count()).toBe(0);
+    await close(page);
+
+    await open(page, "合并冲突.diff");
+    await topLayer(page).getByText("组合 diff，按原文显示").waitFor();
+    await topLayer(page).getByRole("button", { name: "更多操作" }).click();
+    await menu.waitFor();
+    expect(await menu.getByText("原文模式").count()).toBe(0);
+    expect(await menu.getByText("自动换行").count()).toBe(1);
+  });
+
   test("a script in an HTML file runs without the client's origin: it cannot reach the parent's storage", async () => {
     const page = await workbench();
     await open(page, "演示页面.html");

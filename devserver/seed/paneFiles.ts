@@ -29,6 +29,9 @@ const markdownWithPullRequests = Buffer.from(
   "# 合并记录\n\n这次合并了 https://git.example.com/quorvanta/client/pull/12 和 https://git.example.com/quorvanta/client/pull/15 。\n\n![架构图](mention://attachment/5.svg)\n\n![现场截图](mention://attachment/11.png)\n\n![小图](mention://attachment/13.png)\n",
 );
 
+const unifiedPatch = Buffer.from("diff --git a/src/app.ts b/src/app.ts\n--- a/src/app.ts\n+++ b/src/app.ts\n@@ -1,3 +1,3 @@\n const name = \"demo\";\n-const port = 5180;\n+const port = 5190;\n export { name, port };\n");
+const combinedPatch = Buffer.from("diff --cc src/app.ts\nindex 1a2b3c4,5d6e7f8..9a0b1c2\n--- a/src/app.ts\n+++ b/src/app.ts\n@@@ -1,1 -1,1 +1,1 @@@\n- const a = 1;\n -const a = 2;\n++const a = 3;\n");
+
 export interface PaneFile {
   id: number;
   filename: string;
@@ -52,5 +55,7 @@ export const paneFiles: PaneFile[] = [
   { id: 41, filename: "竖屏演示.webm", extension: "webm", mediaType: "video/webm", bytes: () => fixture("clip-portrait.webm") },
   { id: 42, filename: "提示音.mp3", extension: "mp3", mediaType: "audio/mpeg", bytes: () => fixture("tone.mp3") },
   { id: 43, filename: "任务导出.json", extension: "json", mediaType: "application/json", bytes: largeJson },
+  { id: 45, filename: "端口修改.patch", extension: "patch", mediaType: "text/x-diff", bytes: () => unifiedPatch },
+  { id: 46, filename: "合并冲突.diff", extension: "diff", mediaType: "text/x-diff", bytes: () => combinedPatch },
   { id: 44, filename: "合并记录.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: () => markdownWithPullRequests },
 ];

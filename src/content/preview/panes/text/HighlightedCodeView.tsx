@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { classNames } from "@/shell/kit/classNames";
-import { highlightCode } from "./codeSeams";
+import { highlightCode } from "@/content/code/highlighter";
 
 export const preWrapped = "whitespace-pre-wrap break-words [overflow-wrap:anywhere]";
 export const preScrolling = "whitespace-pre overflow-x-auto";

@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { jsonPreviewLimit } from "../../json";
-import { languageForFile } from "./codeSeams";
-import { jsonCutBanner, largeDiffBanner, textCapabilities, textView } from "./textView";
+import { combinedDiffBanner, jsonCutBanner, largeDiffBanner, parseDiffOutcome, textCapabilities, textView } from "./textView";
 
 describe("textView", () => {
   test("the JSON banner names the limit in KB", () => expect(jsonCutBanner).toBe("内容较大，仅预览前 512KB；完整内容请下载查看"));
@@ -33,14 +32,17 @@ describe("textView", () => {
   });
 });
 
-describe("languageForFile", () => {
-  test.each([
-    ["说明.txt", "3.txt", "text"],
-    ["fix.patch", "9.patch", "diff"],
-    ["data.ndjson", "9.ndjson", "json"],
-    ["notebook.ipynb", "9.ipynb", "json"],
-    // a display name that says only text falls back to the reference's own name
-    ["日志", "7.json", "json"],
-    ["README", "7", "text"],
-  ])("%s (%s) is %s", (name, type, lang) => expect(languageForFile(name, type)).toBe(lang));
+describe("parseDiffOutcome", () => {
+  const unified = "diff --git a/a.txt b/a.txt\n--- a/a.txt\n+++ b/a.txt\n@@ -1 +1 @@\n-old\n+new\n";
+  const combined = "diff --cc a.txt\nindex 1,2..3\n--- a/a.txt\n+++ b/a.txt\n@@@ -1,1 -1,1 +1,1 @@@\n- one\n -two\n++three\n";
+  test("a unified diff parses and offers both modes", () => {
+    const outcome = parseDiffOutcome(unified);
+    expect(outcome.kind).toBe("parsed");
+    expect(textCapabilities("diff", outcome)).toEqual({ modes: true, wrap: true });
+  });
+  test("a combined diff shows its source with a banner and offers no modes", () => {
+    const outcome = parseDiffOutcome(combined);
+    expect(outcome).toEqual({ kind: "source", banner: combinedDiffBanner });
+    expect(textCapabilities("diff", outcome)).toEqual({ modes: false, wrap: true });
+  });
 });
