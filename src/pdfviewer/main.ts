@@ -41,14 +41,14 @@ async function open({ url }: { url: string }): Promise<void> {
   });
   task = loading;
   // No prompt here: a document that needs a password is refused with a named error.
-  loading.onPassword = () => {
-    const error = new Error("password required");
-    error.name = passwordErrorName;
-    void loading.destroy();
-    rejectOpen?.(error);
-  };
-  let rejectOpen: ((error: Error) => void) | undefined;
-  const refused = new Promise<never>((_, reject) => (rejectOpen = reject));
+  const refused = new Promise<never>((_, reject) => {
+    loading.onPassword = () => {
+      const error = new Error("password required");
+      error.name = passwordErrorName;
+      void loading.destroy();
+      reject(error);
+    };
+  });
   const document = await Promise.race([loading.promise, refused]);
   if (task !== loading) return;
   current?.destroy().catch(() => undefined);
