@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from "vitest";
 import { clearCreateTaskDraft, createCreateTaskDraftStore, createTaskDraftKeyPrefix, createTaskDraftStoreFor } from "./createTaskDraftStore";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
 
@@ -9,7 +9,7 @@ const stored = () => localStorage.getItem(key);
 const ready: ComposerAttachment = { id: "12", contentRef: "mention://attachment/12.png", name: "图.png", previewData: "data:image/png;base64,AA", type: "image", size: 2048, status: "ready" };
 const staged: ComposerAttachment = { id: "s", contentRef: "", name: "k.env", type: "file", size: 3, status: "staged-temporary-credential", text: "K=1" };
 
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
 beforeEach(() => {
   localStorage.clear();
   warn = vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from "vitest";
 import { createTaskDraftStore, taskDraftStoreFor, taskDraftsKeyPrefix, useDefaultTaskDraftStore } from "./taskDraftStore";
 import { draftScopeKey } from "./draftScope";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
@@ -8,8 +8,8 @@ const key = taskDraftsKeyPrefix + scope;
 const stored = () => localStorage.getItem(key);
 const credential: ComposerAttachment = { id: "t1", contentRef: "", name: "token.env", type: "file", size: 4, status: "staged-temporary-credential", text: "A=1" };
 
-let warn: ReturnType<typeof vi.spyOn>;
-let info: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
+let info: MockInstance<typeof console.info>;
 
 beforeEach(() => {
   localStorage.clear();
