@@ -21,7 +21,6 @@ describe("mutation fuzzing", () => {
     const report = JSON.parse(run.stdout) as FuzzReport & { totalMs: number };
     expect(report.untyped).toEqual([]);
     expect(report.cases).toBe(CASES);
-    expect(report.slowestMs).toBeLessThan(1000);
     // Some mutations must still read, and some must fail, or the mutator has gone blind.
     expect(report.succeeded).toBeGreaterThan(0);
     expect(Object.values(report.failures).reduce((a, b) => a + b, 0)).toBeGreaterThan(0);

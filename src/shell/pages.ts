@@ -38,8 +38,8 @@ export const TaskDetail: Page = placeholderPage({ title: "任务详情", params:
 export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
 
 // Agents and model providers.
-export const AgentsListPage: Page = placeholderPage({ title: "智能体" });
-export const AgentEditorPage: Page = placeholderPage({ title: "编辑智能体", createTitle: "新建智能体", params: [idParam("id", "智能体")] });
+export const AgentsListPage: Page = lazyPage(() => import("@/agents/list/AgentsListPage"), "AgentsListPage");
+export const AgentEditorPage: Page = lazyPage(() => import("@/agents/editor/AgentEditorRoute"), "AgentEditorRoute");
 export const ModelConfigListPage: Page = placeholderPage({ title: "模型服务" });
 export const ModelProviderEditorPage: Page = placeholderPage({ title: "编辑模型服务", createTitle: "新建模型服务", params: [idParam("id", "模型服务")] });
 

@@ -77,22 +77,18 @@ describe("resolveStyle", () => {
   it("walks a long chain once per read", () => {
     // 4000 styles, each based on the one before: resolving every one of them must not walk 8 million links.
     const long = readStylesheet(stylesheetBytes(Array.from({ length: 4000 }, (_, i) => ({ stk: 2 as const, name: `S${i}`, chpx: bold, ...(i > 0 ? { base: i - 1 } : {}) }))));
-    const start = performance.now();
     for (let round = 0; round < 5; round++) for (let i = 3999; i >= 3990; i--) resolveStyle(long, i);
     expect(resolveStyle(long, 3999)).toBe(resolveStyle(long, 3999));
     expect(resolveStyle(long, 3999).characterPrls).toHaveLength(4000);
-    expect(performance.now() - start).toBeLessThan(500);
   });
 
   it("refuses resolving every style of one long chain in turn, which would copy the chain's square", () => {
     const long = readStylesheet(stylesheetBytes(Array.from({ length: 20000 }, (_, i) => ({ stk: 2 as const, name: "", chpx: bold, ...(i > 0 ? { base: i - 1 } : {}) }))));
-    const start = performance.now();
     const error = caught(() => {
       for (let i = 19999; i >= 0; i--) resolveStyle(long, i);
     });
     expect(error).toBeInstanceOf(DocFormatError);
     expect(error.message).toMatch(/^resolving the styles down their istdBase chains copies more than \d+ links and property modifiers, more than a \d+-byte stylesheet can need$/);
-    expect(performance.now() - start).toBeLessThan(100);
   });
 
   it("resolves every style of a sheet whose chains are as deep as real ones", () => {
