@@ -4,7 +4,7 @@ import { fileTypeIcon } from "@/shell/kit/fileTypeIcon";
 import { shortenFileName } from "@/shell/kit/messageLinks";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { Switch } from "@/shell/kit/Switch";
-import { formatFileSize } from "./formatFileSize";
+import { formatFileSize } from "@/shell/kit/format";
 import { isKnownDecodableImage } from "./imageTypes";
 
 /** Tiles shown before the rest is summed up as "+N". */

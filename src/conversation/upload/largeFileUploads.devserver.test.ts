@@ -132,12 +132,13 @@ describe("chunks", () => {
 
 describe("answers that cannot be used", () => {
   test.each([
-    ["a negative count", { receivedBytes: -1 }],
-    ["a count that is not a number", { receivedBytes: "many" }],
-    ["no count", {}],
-  ])("%s fails the job for good and cancels the server's upload", async (_name, json) => {
+    ["a negative count", { json: { receivedBytes: -1 } }],
+    ["a count that is not a number", { json: { receivedBytes: "many" } }],
+    ["no count", { json: {} }],
+    ["an answer that is not a record", { text: "ok" }],
+  ])("%s fails the job for good and cancels the server's upload", async (_name, answer) => {
     const { manager, failures, delays } = setup();
-    h.server.addFault({ route: "workfile/upload/chunk", times: 1, json });
+    h.server.addFault({ route: "workfile/upload/chunk", times: 1, status: 200, ...answer });
     manager.useStore.getState().enqueue(1, [patterned(9 * MiB, "日志.tar")]);
     await until(manager, () => onlyJob(manager).status === "failed");
     const job = onlyJob(manager);

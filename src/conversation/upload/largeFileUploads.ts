@@ -8,11 +8,13 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
 import { ApiError, ApiErrorCode, isApiError } from "@/core/api/errors";
+import { RecordShapeError } from "@/core/api/records/check";
 import type { WorkfileApi } from "@/core/api/resources/workfile";
 import { markdownSafeName } from "@/shell/kit/messageLinks";
 import { useDefaultTaskDraftStore, type TaskDraftStore } from "@/conversation/drafts/taskDraftStore";
 import {
   confirmedOffset,
+  invalidChunkReplyText,
   isPermanentUploadError,
   resyncOffset,
   retryDelayAt,
@@ -263,7 +265,8 @@ export function createLargeFileUploadManager(overrides: Partial<UploadPorts> = {
         } catch (thrown) {
           if (stopped()) return;
           if (isApiError(thrown) && thrown.code === ApiErrorCode.ReadOnlyAccount) return remove(id);
-          let error = thrown;
+          // An answer that is not a record holds no count either.
+          let error = thrown instanceof RecordShapeError ? new ApiError(invalidChunkReplyText, 0, ApiErrorCode.InvalidDaemonResponse) : thrown;
           if (isApiError(thrown) && thrown.code === "UploadOffsetMismatch") {
             const resumeAt = resyncOffset(thrown, start, job.size);
             if (resumeAt !== undefined) {

@@ -1,7 +1,7 @@
 // The decisions of the large-file upload: which failures are worth retrying, how long to wait, what a
 // chunk answer means, and the texts of a job's state.
 import { ApiError, ApiErrorCode, isApiError } from "@/core/api/errors";
-import { formatFileSize } from "@/conversation/images/formatFileSize";
+import { formatFileSize } from "@/shell/kit/format";
 
 /** Files above this go to the task's computer instead of being attached. */
 export { maxAttachmentBytes } from "@/core/api/contentRef";
