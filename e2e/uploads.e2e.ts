@@ -32,6 +32,13 @@ async function workbench(viewport: Viewport = desktopViewport): Promise<Page> {
   return app.page;
 }
 
+/** A picture of the page once the open dialog has finished moving in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.getByRole("dialog").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `/tmp/i23-${name}.png` });
+}
+
 const chunkOffsets = () => server.requests("workfile/upload/chunk").map((entry) => Number(entry.query.offset));
 
 describe("large-file upload", () => {
@@ -62,7 +69,7 @@ describe("large-file upload", () => {
     const dialog = page.getByRole("dialog", { name: "上传大文件" });
     await expect.poll(() => dialog.getByRole("status").textContent()).toBe("重试中，不需要操作");
     expect(await dialog.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0");
-    await page.screenshot({ path: "/tmp/i23-upload-job-390.png" });
+    await shot(page, "upload-job-390");
     await dialog.getByRole("button", { name: "取消上传" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await tile.count()).toBe(0);
@@ -87,7 +94,7 @@ describe("large-file upload", () => {
     const dialog = page.getByRole("dialog", { name: "上传大文件" });
     expect(await dialog.getByRole("status").textContent()).toBe("上传失败：任务已关闭，不能再上传");
     expect(await dialog.getByRole("button", { name: "重试上传" }).count()).toBe(1);
-    await page.screenshot({ path: "/tmp/i23-upload-failed-1280.png" });
+    await shot(page, "upload-failed-1280");
   });
 });
 
@@ -177,7 +184,7 @@ describe("image compression in the browser", () => {
     await page.getByLabel("选择图片").setInputFiles(files);
     const dialog = page.getByRole("dialog", { name: "上传图片" });
     await expect.poll(() => dialog.textContent()).toContain("已选 9 张");
-    await page.screenshot({ path: "/tmp/i23-image-dialog-1280.png" });
+    await shot(page, "image-dialog-1280");
     await dialog.getByRole("button", { name: "上传" }).click();
     const rows = page.getByRole("table", { name: "压缩结果" }).locator("tbody tr");
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(9);
@@ -206,7 +213,7 @@ describe("image compression in the browser", () => {
     await expect.poll(() => dialog.textContent()).toContain("+3");
     await dialog.getByRole("switch", { name: "原图" }).click();
     expect(await dialog.textContent()).toContain("将上传原图，图片较大时上传会更慢。");
-    await page.screenshot({ path: "/tmp/i23-image-dialog-390.png" });
+    await shot(page, "image-dialog-390");
     await dialog.getByRole("button", { name: "上传" }).click();
     const rows = page.getByRole("table", { name: "压缩结果" }).locator("tbody tr");
     await expect.poll(() => rows.count()).toBe(12);
