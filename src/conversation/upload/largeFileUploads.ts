@@ -9,7 +9,7 @@ import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
 import { ApiError, ApiErrorCode, isApiError } from "@/core/api/errors";
 import { RecordShapeError } from "@/core/api/records/check";
-import type { WorkfileApi } from "@/core/api/resources/workfile";
+import { workfileChunkBytes, type WorkfileApi } from "@/core/api/resources/workfile";
 import { markdownSafeName } from "@/shell/kit/messageLinks";
 import { useDefaultTaskDraftStore, type TaskDraftStore } from "@/conversation/drafts/taskDraftStore";
 import {
@@ -20,7 +20,6 @@ import {
   retryDelayAt,
   uploadFailureOf,
   uploadPauseAfterMs,
-  workfileChunkBytes,
   type LargeFileUploadStatus,
   type UploadFailure,
 } from "./uploadRules";

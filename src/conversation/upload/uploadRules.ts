@@ -3,10 +3,6 @@
 import { ApiError, ApiErrorCode, isApiError } from "@/core/api/errors";
 import { formatFileSize } from "@/shell/kit/format";
 
-/** Files above this go to the task's computer instead of being attached. */
-export { maxAttachmentBytes } from "@/core/api/contentRef";
-export { workfileChunkBytes } from "@/core/api/resources/workfile";
-
 export const uploadRetryDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 /** A job that has been failing this long stops and waits for the user. */
 export const uploadPauseAfterMs = 300_000;
