@@ -4,6 +4,7 @@ import {
   chooseModelApi,
   engineRowsOf,
   isFirstRun,
+  type FirstRunInput,
   isOnboardingPending,
   modelApiForSource,
   pickOnboardingComputer,
@@ -14,7 +15,7 @@ import {
   welcomeRepo,
 } from "./onboardingRules";
 
-const ready = { agentsLoaded: true, agentsError: null, providersLoaded: true, providersError: null, readOnly: false, agentCount: 0, providerCount: 0 };
+const ready: FirstRunInput = { agentsLoaded: true, agentsError: null, providersLoaded: true, providersError: null, readOnly: false, agentCount: 0, providerCount: 0 };
 
 describe("when onboarding shows", () => {
   test.each<[string, Partial<typeof ready>, boolean, boolean]>([

@@ -4,7 +4,7 @@ import type { RuntimeEngine } from "@/core/api/records/runtime";
 import type { ModelSelfTestResult } from "@/core/api/resources/modelProvider";
 import type { Repo } from "@/core/stores/repos/repoRules";
 import type { AgentModelOptions } from "../editor/modelOptions";
-import { runtimeDisplayName, type ModelApi } from "../shared/runtimeNames";
+import { runtimeDisplayName } from "../shared/runtimeNames";
 
 /** Base addresses of the model services; settings of the deployment. */
 const env = import.meta.env as Record<string, string | undefined>;
@@ -123,7 +123,7 @@ const holds = (options: Pick<AgentModelOptions, "modelApis"> | null | undefined,
 /** Whether the key setup offers the DeepSeek source. */
 export const offersDeepseek = (options: Pick<AgentModelOptions, "modelApis">): boolean => holds(options, "anthropic.messages") || holds(options, "openai.chat");
 
-export function modelApiForSource(source: KeySource, options: Pick<AgentModelOptions, "modelApis" | "defaultModelApi">): ModelApi | string {
+export function modelApiForSource(source: KeySource, options: Pick<AgentModelOptions, "modelApis" | "defaultModelApi">): string {
   if (source === "deepseek") {
     if (holds(options, "anthropic.messages")) return "anthropic.messages";
     return holds(options, "openai.chat") ? "openai.chat" : "openai.responses";
