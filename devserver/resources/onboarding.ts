@@ -212,6 +212,7 @@ export function install(server: DevServer): void {
       createdAt: now,
       updatedAt: now,
     });
+    if (body.computer === false) return { account, password, userId: user.id, teamId: team.id, computerId: null, repoId: addWelcomeRepo(dev.db, team.id, "临时目录") };
     const computer = computersTable(dev.db).insert({
       name: typeof body.computerName === "string" ? body.computerName : "管理员电脑",
       ownerUserId: user.id,
