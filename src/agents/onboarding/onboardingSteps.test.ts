@@ -46,6 +46,7 @@ function depsFor(journal: Journal, overrides: Partial<OnboardingDeps> = {}): Onb
     fetchAgents: async () => undefined,
     fetchProviders: async () => undefined,
     repos: () => [] as Repo[],
+    refreshRepos: async () => undefined,
     showReadOnly: () => undefined,
     navigate: (path) => journal.paths.push(path),
     ...overrides,
@@ -82,7 +83,10 @@ describe("finishOnboarding", () => {
 
     await expect(finishOnboarding(deps, claude, choice)).rejects.toThrow("缺少可用的代码库，去「我的 → 代码库」创建一个");
     control("onboarding-repo", { teamId: account.teamId });
-    repos = await reposNow();
+    // The page's list is read again before it gives up.
+    deps.refreshRepos = async () => {
+      repos = await reposNow();
+    };
     await finishOnboarding(deps, claude, choice);
     expect([count("agent/create"), count("agent/update"), count("task/create"), count("comment/create")]).toEqual([1, 0, 1, 1]);
     expect(journal.paths).toEqual([`/home/tasks/${deps.memory.welcomeTaskId}`]);

@@ -74,6 +74,8 @@ export interface OnboardingDeps {
   fetchAgents: () => Promise<void>;
   fetchProviders: () => Promise<void>;
   repos: () => readonly Repo[];
+  /** Reads the repositories again; a missing welcome repository may have been made since the page loaded them. */
+  refreshRepos: () => Promise<void>;
   showReadOnly: (error: unknown) => void;
   navigate: (path: string) => void;
 }
@@ -296,7 +298,7 @@ export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngi
   await deps.fetchAgents();
   await deps.fetchProviders();
 
-  const repo = welcomeRepo(deps.repos());
+  let repo = welcomeRepo(deps.repos());
   if (memory.taskUnknown && repo) await adoptUnknownTask(deps, repo.id);
   // A welcome task of this page's own is not "another open task": its greeting may still be owed.
   if (memory.welcomeTaskId === null) {
@@ -304,6 +306,10 @@ export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngi
     if (open.total > 0) {
       deps.navigate("/home/tasks");
       return;
+    }
+    if (!repo) {
+      await deps.refreshRepos();
+      repo = welcomeRepo(deps.repos());
     }
     if (!repo) fail(noRepoText);
     try {

@@ -24,7 +24,8 @@ import {
   type OnboardingEngineRow,
   type OnboardingPhase,
 } from "./onboardingRules";
-import { ensureEngineInstalled, freshMemory, onboardingFailed, startWithApiKey, startWithEngineConfig, type OnboardingDeps, type OnboardingDetail } from "./onboardingSteps";
+import { useOnboardingRunStore } from "./onboardingRunStore";
+import { ensureEngineInstalled, onboardingFailed, startWithApiKey, startWithEngineConfig, type OnboardingDeps, type OnboardingDetail } from "./onboardingSteps";
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -60,7 +61,6 @@ export function useOnboarding() {
   const [protocol, setProtocol] = useState("openai.chat");
 
   const live = useRef(true);
-  const memory = useRef(freshMemory());
   const signInSucceeded = useRef(false);
   const lastOptionsType = useRef<string | null>(null);
   const optionsCache = useRef(new Map<string, AgentModelOptions>());
@@ -175,7 +175,7 @@ export function useOnboarding() {
       userId,
       sleep,
       now: () => Date.now(),
-      memory: memory.current,
+      memory: useOnboardingRunStore.getState().memory,
       setPhase: guard(setPhase),
       setFailure: guard(setFailure),
       setProbeCode: guard(setProbeCode),
@@ -186,10 +186,13 @@ export function useOnboarding() {
       fetchAgents: () => useAgentStore.getState().fetchAgents(),
       fetchProviders: () => useModelProviderStore.getState().fetchProviders(),
       repos: () => useRepoStore.getState().repos,
+      refreshRepos: () => useRepoStore.getState().fetchRepos(),
       showReadOnly: (error) => useReadOnlyNoticeStore.getState().show(error),
       // The run's own agent ends first-run, which may take the page away before the task opens.
+      // The hold keeps the page on screen through the run, so the page is still there when its task opens.
       navigate: (path) => {
-        if (live.current || memory.current.agent !== null) void navigate(path);
+        useOnboardingRunStore.getState().release();
+        if (live.current) void navigate(path);
       },
     };
   };
@@ -303,6 +306,7 @@ export function useOnboarding() {
     if (!detail || computerId === null) return;
     const deps = depsFor(computerId);
     if (!deps) return;
+    useOnboardingRunStore.getState().hold();
     if (detail.fromConfig) void startKey();
     else void startWithEngineConfig(deps, detail.row);
   };
@@ -311,6 +315,7 @@ export function useOnboarding() {
     if (!keyRow || !options || computerId === null) return;
     const deps = depsFor(computerId);
     if (!deps) return;
+    useOnboardingRunStore.getState().hold();
     await startWithApiKey(deps, { row: keyRow, options, source, apiKey, address, modelId });
   };
 
