@@ -60,6 +60,7 @@ describe("first-run onboarding", () => {
     expect(await start.isDisabled()).toBe(true);
     await page.locator("#onboarding-key").fill("sk-deepseek");
     expect(await start.isDisabled()).toBe(false);
+    await page.screenshot({ path: "/tmp/onboarding-key-1280.png" });
     await start.click();
 
     const dialog = page.getByRole("dialog");

@@ -100,6 +100,8 @@ describe("model providers", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await page.waitForURL(/\/models$/);
     await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor();
+    await page.setViewportSize(phoneViewport);
+    await page.screenshot({ path: "/tmp/models-list-390.png" });
     control(fixture, "stream/drop");
     await page.waitForTimeout(300);
     await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor();
