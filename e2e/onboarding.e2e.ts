@@ -67,10 +67,12 @@ describe("first-run onboarding", () => {
     await dialog.getByRole("button", { name: "正在安装…" }).waitFor();
     await dialog.getByText("安装完成后会自动继续").waitFor();
     expect(requests(fixture, "computer/runtimeInstall")).toHaveLength(1);
-    for (let poll = 1; poll <= 4; poll += 1) {
-      await page.clock.runFor(3_000);
-      await expect.poll(() => manageReads(fixture)).toBe(poll);
+    // Four looks 3 s apart step the install to its end (fake seconds, in steps of one).
+    for (let second = 0; requests(fixture, "modelProvider/selfTest").length === 0 && second < 30; second += 1) {
+      await page.clock.runFor(1_000);
+      await page.waitForTimeout(50);
     }
+    expect(manageReads(fixture)).toBe(4);
     await expect.poll(() => requests(fixture, "modelProvider/selfTest").length).toBe(1);
     await dialog.getByRole("button", { name: "已连接" }).waitFor();
     expect(requests(fixture, "modelProvider/selfTest")[0]!.body).toMatchObject({ apiKey: "sk-deepseek", modelId: "deepseek-flash", anthropicUrl: expect.stringMatching(/\/anthropic$/) });
@@ -108,18 +110,22 @@ describe("first-run onboarding", () => {
     await open(fixture);
     await row(page, "deepseekharness").click();
     await page.locator("#onboarding-key").fill("sk-deepseek");
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole("button", { name: "开始使用", exact: true }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "正在安装…" }).waitFor();
     const timedOut = dialog.getByText("安装超时，去「本机」看看进度");
-    // The page's clock also runs on by itself, so the last look may come one poll early.
-    for (let poll = 1; poll <= 101 && !(await timedOut.isVisible()); poll += 1) {
-      await page.clock.runFor(3_000);
-      await expect.poll(() => manageReads(fixture)).toBe(poll);
-      if (poll >= 100) await timedOut.waitFor({ timeout: 2_000 }).catch(() => undefined);
+    // In steps of one fake second: a poll's next wait may be set up only after the test saw its read.
+    let elapsed = 0;
+    while (!(await timedOut.isVisible()) && elapsed < 400_000) {
+      await page.clock.runFor(1_000);
+      elapsed += 1_000;
     }
     await timedOut.waitFor();
-    expect(manageReads(fixture)).toBeGreaterThanOrEqual(100);
+    expect(elapsed).toBeGreaterThanOrEqual(300_000);
+    expect(manageReads(fixture)).toBeGreaterThanOrEqual(75);
+    expect(manageReads(fixture)).toBeLessThanOrEqual(101);
     await dialog.getByRole("button", { name: "重试" }).waitFor();
   });
 

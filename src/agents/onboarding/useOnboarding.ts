@@ -53,6 +53,7 @@ export function useOnboarding() {
   const [options, setOptions] = useState<AgentModelOptions | null>(null);
   const [optionsError, setOptionsError] = useState("");
   const [connecting, setConnecting] = useState(false);
+  // Moved by a retry and by every opening of the key setup; an install marking the row does not re-read.
   const [optionsRetry, setOptionsRetry] = useState(0);
   const [source, setSource] = useState<KeySource>("deepseek");
   const [apiKey, setApiKey] = useState("");
@@ -115,12 +116,13 @@ export function useOnboarding() {
     void readRows(computerId);
   }, [computersLoaded, computerId, readRows]);
 
+  const keyType = keyRow?.type ?? null;
   // The key setup's model options: answers for an earlier row, computer or attempt are dropped.
   useEffect(() => {
-    if (!keyRow || computerId === null) return;
+    if (keyType === null || computerId === null) return;
     const client = getClient();
     if (!client) return;
-    const type = keyRow.type;
+    const type = keyType;
     if (type !== lastOptionsType.current) {
       setOptions(null);
       setOptionsError("");
@@ -157,7 +159,7 @@ export function useOnboarding() {
     return () => {
       current = false;
     };
-  }, [keyRow, computerId, optionsRetry]);
+  }, [keyType, computerId, optionsRetry]);
 
   const markInstalled = (type: string) => {
     const mark = (row: OnboardingEngineRow) => (row.type === type ? { ...row, installed: true, installing: false } : row);
@@ -224,6 +226,7 @@ export function useOnboarding() {
   const openKeySetup = (row: OnboardingEngineRow) => {
     setDetail(null);
     setKeyRow(row);
+    setOptionsRetry((n) => n + 1);
     setOptions(null);
     setOptionsError("");
     setConnecting(false);
