@@ -40,8 +40,8 @@ export const SessionDetail: Page = placeholderPage({ title: "会话详情", para
 // Agents and model providers.
 export const AgentsListPage: Page = lazyPage(() => import("@/agents/list/AgentsListPage"), "AgentsListPage");
 export const AgentEditorPage: Page = lazyPage(() => import("@/agents/editor/AgentEditorRoute"), "AgentEditorRoute");
-export const ModelConfigListPage: Page = placeholderPage({ title: "模型服务" });
-export const ModelProviderEditorPage: Page = placeholderPage({ title: "编辑模型服务", createTitle: "新建模型服务", params: [idParam("id", "模型服务")] });
+export const ModelConfigListPage: Page = lazyPage(() => import("@/agents/providers/ModelConfigListPage"), "ModelConfigListPage");
+export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/providers/ModelProviderEditorPage"), "ModelProviderEditorRoute");
 
 // Computers and device hosting.
 export { LocalServerPage } from "./gate/devicePlaceholders";
