@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { ChevronDown, ChevronRight } from "lucide-react";
 import type { Task } from "@/core/stores/tasks/types";
 import { Button } from "@/shell/kit/Button";
@@ -28,11 +28,35 @@ export interface TaskSectionProps {
 }
 
 const never = () => false;
+
+/** Cards drawn at first and added per step as the end of a section scrolls into view. */
+export const cardsPerStep = 20;
+
+/** Reveals more cards when the sentinel nears the visible area; the button does the same by hand. */
+function MoreCards({ left, onMore }: { left: number; onMore: () => void }) {
+  const sentinel = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) onMore();
+    }, { rootMargin: "400px 0px" });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onMore]);
+  return (
+    <button ref={sentinel} type="button" onClick={onMore} className="block w-full px-3 py-2 text-center text-xs text-muted-foreground hover:bg-muted">
+      再显示 {Math.min(left, cardsPerStep)} 个任务（还有 {left} 个）
+    </button>
+  );
+}
 const noTrigger = () => undefined;
 
 export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
   const { title, count, tasks, timeBasis, defaultOpen, isUnread = never, isMentioned = never, onClickTask, onTrigger = noTrigger } = props;
   const [open, setOpen] = useState(defaultOpen);
+  const [shownCount, setShownCount] = useState(cardsPerStep);
+  const showMore = useRef(() => setShownCount((count) => count + cardsPerStep)).current;
   const toggle = () => {
     const next = !open;
     setOpen(next);
@@ -55,7 +79,7 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
       </div>
       {open ? (
         <div className="divide-y divide-border border-t border-border">
-          {tasks.map((task) =>
+          {tasks.slice(0, shownCount).map((task) =>
             task.isRecurring ? (
               <RecurringTaskCard
                 key={task.id}
@@ -79,6 +103,7 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
               />
             ),
           )}
+          {tasks.length > shownCount ? <MoreCards left={tasks.length - shownCount} onMore={showMore} /> : null}
           <SectionFooter {...props} />
         </div>
       ) : null}
