@@ -191,6 +191,8 @@ describe("task list", () => {
 describe("home layout and profile", () => {
   test("profile counts and rows; an agent page keeps the profile list with 智能体 marked", async () => {
     const session = await signedIn();
+    // Archived repositories count among the repositories.
+    control(session.fixture, "repo-archived-demo");
     const page = session.page;
     await page.goto(session.fixture.server.origin + "/home?tab=profile");
     const nav = page.getByRole("navigation", { name: "我的设置" });

@@ -1,5 +1,6 @@
 import { requireWritable } from "../auth";
 import { invalidParams, idParam, notFound, type ResourceModule } from "../router";
+import type { DevServer } from "../server";
 import type { TaskEventRow, TaskRow } from "../taskModel";
 import { credentialsTable, optionalNumber, reposTable, teamsTable, visibleTeamIds } from "../workspace";
 import { requireVisibleTask, taskEventsTable, tasksTable, taskClosed } from "./task";
@@ -149,3 +150,32 @@ const taskSearch: ResourceModule = {
 };
 
 export default taskSearch;
+
+/** Control action for browser tests: an archived repository beside the seeded ones, which never makes tasks creatable. */
+export function install(server: DevServer): void {
+  server.controlActions.set("repo-archived-demo", (_body, dev) => {
+    const now = Date.now();
+    const row = reposTable(dev.db).insert({
+      teamId: 1,
+      name: "legacy-admin",
+      repoType: "git",
+      gitUrl: "https://github.com/lanqi-dev/legacy-admin.git",
+      computerId: null,
+      branch: "main",
+      giteaRepoName: null,
+      giteaSyncError: null,
+      description: "旧版管理后台（已归档）",
+      subdirectory: null,
+      localPath: null,
+      allowInitScript: false,
+      initSh: null,
+      workdirCacheJson: null,
+      pinnedAt: null,
+      archivedAt: now,
+      createdAt: now - 30 * 86_400_000,
+      updatedAt: now,
+      deletedAt: null,
+    });
+    return { id: row.id };
+  });
+}

@@ -96,17 +96,5 @@ export function seedRepos(): RepoRow[] {
       createdAt: t0 + 3 * day,
       updatedAt: t0 + 3 * day,
     },
-    {
-      ...base,
-      id: 5,
-      teamId: 1,
-      name: "legacy-admin",
-      repoType: "git",
-      gitUrl: "https://github.com/lanqi-dev/legacy-admin.git",
-      description: "旧版管理后台（已归档）",
-      archivedAt: t0 + 6 * day,
-      createdAt: t0 - 30 * day,
-      updatedAt: t0 + 6 * day,
-    },
   ];
 }
