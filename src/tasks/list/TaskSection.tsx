@@ -30,7 +30,7 @@ export interface TaskSectionProps {
 const never = () => false;
 
 /** Cards drawn at first and added per step as the end of a section scrolls into view. */
-export const cardsPerStep = 20;
+export const cardsPerStep = 12;
 
 /** Reveals more cards when the sentinel nears the visible area; the button does the same by hand. */
 function MoreCards({ left, onMore }: { left: number; onMore: () => void }) {
