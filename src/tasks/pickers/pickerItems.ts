@@ -1,6 +1,7 @@
 /** The items and groups the task pickers show, built by pure functions the sheets and tests share. */
 import type { Agent } from "@/core/stores/agents/agentRules";
 import type { Credential } from "@/core/stores/credentials/credentialStore";
+import { compareCredentials } from "@/resources/credentials/groupCredentials";
 import { normalizeGitUrl, repoSourceLabel, sortRepos, type Repo } from "@/core/stores/repos/repoRules";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
@@ -98,9 +99,8 @@ export function parentItems(
   return items;
 }
 
-export function credentialOrder(a: Pick<Credential, "id" | "name">, b: Pick<Credential, "id" | "name">): number {
-  return localeCollator.compare(a.name, b.name) || a.id - b.id;
-}
+/** Name by the default locale, then id: the credential pages' order. */
+export const credentialOrder = compareCredentials;
 
 export interface CredentialChoices {
   items: PickerItem[];
