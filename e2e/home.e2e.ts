@@ -59,7 +59,8 @@ async function findCard(scope: Locator, title: string): Promise<Locator> {
   for (let i = 0; i < 20 && (await card.count()) === 0; i += 1) {
     const more = scope.getByRole("button", { name: /^再显示/ });
     if ((await more.count()) === 0) break;
-    await more.click();
+    // Scrolling into view may reveal the next step first; then the button is gone or renamed.
+    await more.click({ timeout: 2000 }).catch(() => undefined);
   }
   return card;
 }
@@ -86,10 +87,13 @@ describe("task list", () => {
     await expect.poll(async () => (await findCard(section(page, "置顶"), "已停用的周报汇总")).count()).toBe(1);
     const before = await closed.locator("[data-task-id]").count();
     // Cards are drawn in steps; the server page is 50, so 加载更多 reads the next page.
-    while ((await button(closed, /^再显示/).count()) > 0) await button(closed, /^再显示/).click();
+    const revealAll = async () => {
+      for (let i = 0; i < 20 && (await button(closed, /^再显示/).count()) > 0; i += 1) await button(closed, /^再显示/).click({ timeout: 2000 }).catch(() => undefined);
+    };
+    await revealAll();
     await button(closed, "加载更多").click();
     await expect.poll(async () => {
-      while ((await button(closed, /^再显示/).count()) > 0) await button(closed, /^再显示/).click();
+      await revealAll();
       return closed.locator("[data-task-id]").count();
     }).toBeGreaterThan(Math.max(before, 50));
 
