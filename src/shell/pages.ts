@@ -4,7 +4,6 @@
  * line here becomes `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the first load stays small.
  */
 import type { ComponentType, ReactNode } from "react";
-import { HomeLayout as HomeLayoutPlaceholder } from "./placeholders/HomeLayout";
 import { idParam, placeholderPage } from "./placeholders/PlaceholderPage";
 import { lazyPage } from "./lazyPage";
 
@@ -31,9 +30,9 @@ export { DesktopConnectPage } from "./gate/DesktopConnectPage";
 export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
-export const HomeLayout: ComponentType<{ children?: ReactNode }> = HomeLayoutPlaceholder;
+export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() => import("@/tasks/home/HomeLayout"), "HomeLayout");
 export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
-export const TaskSearchPage: Page = placeholderPage({ title: "搜索任务" });
+export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
 export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
 

@@ -14,6 +14,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
       "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
+      "/__home": workbench(async () => (await import("@/tasks/workbench/HomeWorkbench")).HomeWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
       "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
