@@ -1,19 +1,19 @@
 import { Suspense, useRef, type ReactNode } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
-import { useShallow } from "zustand/react/shallow";
 import { hostKind } from "@/core/host/hostKind";
-import { useAgentStore } from "@/core/stores/agents/agentStore";
-import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
+import { OnboardingPending, useOnboardingDecision } from "@/agents/onboarding/OnboardingSlot";
+import { lazyPage } from "@/shell/lazyPage";
 import { classNames } from "@/shell/kit/classNames";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
 import { confirmLeaveIfDirty } from "@/shell/frame/dirtyRegistry";
 import { DesktopNav, navIcons } from "@/shell/frame/DesktopNav";
 import { homeTabs, navTarget, type HomeTabKey, type NavKey } from "@/shell/frame/navigation";
-import { useSignedInUser } from "../list/listHooks";
 import { TaskList } from "../list/TaskList";
 import { SettingsPlaceholder, TaskDetailPlaceholder } from "./EmptyStatePanel";
-import { highlightedProfileKey, homeTabFor, isFirstRun, isHostOnboardingScreen, isOnboardingPending } from "./homeRules";
-import { OnboardingPage, useHostOnboardingState } from "./onboardingSlot";
+import { highlightedProfileKey, homeTabFor, isHostOnboardingScreen } from "./homeRules";
+import { useHostOnboardingState } from "./onboardingSlot";
+
+const OnboardingPage = lazyPage(() => import("@/agents/onboarding/OnboardingPage"), "OnboardingPage");
 import { ProfileTab } from "./ProfileTab";
 
 function PhoneTabBar({ active, onSelect }: { active: HomeTabKey; onSelect: (key: NavKey) => void }) {
@@ -46,20 +46,9 @@ function PhoneTabBar({ active, onSelect }: { active: HomeTabKey; onSelect: (key:
 function useOnboardingGates(onHomeTasks: boolean): { firstRun: boolean; onboardingPending: boolean; host: boolean } {
   const host = hostKind() === "phoneRuntime";
   const { handoff } = useHostOnboardingState();
-  const readOnly = useSignedInUser()?.isReadOnly ?? false;
-  const agents = useAgentStore(useShallow((state) => ({ loaded: state.loaded, error: state.error, count: state.agents.length })));
-  const providers = useModelProviderStore(useShallow((state) => ({ loaded: state.loaded, error: state.error, count: state.providers.length })));
+  const decision = useOnboardingDecision();
   if (!onHomeTasks) return { firstRun: false, onboardingPending: false, host };
-  const input = {
-    agentsLoaded: agents.loaded,
-    agentsError: agents.error,
-    providersLoaded: providers.loaded,
-    providersError: providers.error,
-    readOnly,
-    agentCount: agents.count,
-    providerCount: providers.count,
-  };
-  return { firstRun: (host && handoff) || isFirstRun(input), onboardingPending: isOnboardingPending(input), host };
+  return { firstRun: (host && handoff) || decision === "onboarding", onboardingPending: decision === "pending", host };
 }
 
 /**
@@ -91,11 +80,11 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
   const showList = wide || onHome;
   const showDetail = !onboarding && (wide || !onHome);
   const tasksPane = onboardingPending ? (
-    <div role="status" aria-label="加载中" className="flex h-full items-center justify-center">
-      <span className="size-6 animate-spin rounded-full border-2 border-primary border-t-transparent" aria-hidden="true" />
-    </div>
+    <OnboardingPending className="h-full" />
   ) : firstRun ? (
-    <OnboardingPage />
+    <Suspense fallback={<OnboardingPending className="h-full" />}>
+      <OnboardingPage />
+    </Suspense>
   ) : (
     <TaskList />
   );

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { highlightedProfileKey, homeTabFor, isFirstRun, isHostOnboardingScreen, isOnboardingPending, profileKeyForPath, sameTeamSet } from "./homeRules";
+import { isFirstRun, isOnboardingPending } from "@/agents/onboarding/onboardingRules";
+import { highlightedProfileKey, homeTabFor, isHostOnboardingScreen, profileKeyForPath, sameTeamSet } from "./homeRules";
 
 describe("profileKeyForPath", () => {
   test.each([

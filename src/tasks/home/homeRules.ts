@@ -64,34 +64,6 @@ export function highlightedProfileKey(pathname: string, search: string): Profile
   return profileKeyForPath(pathname);
 }
 
-export interface FirstRunInput {
-  agentsLoaded: boolean;
-  agentsError: string | null;
-  providersLoaded: boolean;
-  providersError: string | null;
-  readOnly: boolean;
-  agentCount: number;
-  providerCount: number;
-}
-
-/** Nothing to work with yet: both lists are in, neither failed, and both are empty. */
-export function isFirstRun(input: FirstRunInput): boolean {
-  return (
-    input.agentsLoaded &&
-    input.providersLoaded &&
-    input.agentsError === null &&
-    input.providersError === null &&
-    !input.readOnly &&
-    input.agentCount === 0 &&
-    input.providerCount === 0
-  );
-}
-
-/** Onboarding waits for both lists; an error or a read-only account never waits. */
-export function isOnboardingPending(input: Pick<FirstRunInput, "agentsLoaded" | "agentsError" | "providersLoaded" | "providersError" | "readOnly">): boolean {
-  return (!input.agentsLoaded || !input.providersLoaded) && input.agentsError === null && input.providersError === null && !input.readOnly;
-}
-
 export function isHostOnboardingScreen(input: { host: boolean; isHomePage: boolean; activeTab: HomeTabKey; firstRun: boolean; onboardingPending: boolean }): boolean {
   return input.host && input.isHomePage && input.activeTab === "tasks" && (input.firstRun || input.onboardingPending);
 }

@@ -1,11 +1,9 @@
 /**
- * The seam of the first-run onboarding: the page shown in place of the task list and the host-mode
- * onboarding state. The onboarding feature replaces this file's two exports; the layout only reads them.
+ * The host-mode onboarding state that the home layout reads: while the phone's own server hands over to
+ * onboarding, the onboarding stays on screen.
  */
 import { create } from "zustand";
 import { registerStore } from "@/core/stores/storeKit";
-import { EmptyStatePanel } from "./EmptyStatePanel";
-import { Sparkles } from "lucide-react";
 
 export interface HostOnboardingState {
   status: "idle" | "creating" | "created";
@@ -34,13 +32,4 @@ export function useHostOnboardingState(): HostOnboardingState {
   const agentId = useHostOnboardingStore((state) => state.agentId);
   const handoff = useHostOnboardingStore((state) => state.handoff);
   return { status, agentId, handoff };
-}
-
-/** Stands in for the first-run onboarding until it lands. */
-export function OnboardingPage() {
-  return (
-    <div data-slot="onboarding" className="flex h-full">
-      <EmptyStatePanel icon={Sparkles} title="欢迎使用澜栖编程" description="先添加电脑，再创建智能体" />
-    </div>
-  );
 }
