@@ -68,14 +68,14 @@ export function RepoCreateForm({ page }: { page: RepoPageState }) {
         <div className="mx-auto w-full max-w-2xl px-4 py-4">
           <Card>
             <FormField label="代码库类型">
-              <div className="flex flex-wrap gap-2">
+              <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
                 {repoTypeOptions(giteaEnabled).map((type) => (
                   <button
                     key={type}
                     type="button"
                     aria-pressed={form.repoType === type}
                     className={classNames(
-                      "flex min-w-0 flex-1 items-center justify-center gap-1.5 rounded-lg border px-2 py-2 text-sm whitespace-nowrap",
+                      "flex min-w-0 items-center justify-center gap-1.5 rounded-lg border px-2 py-2 text-sm whitespace-nowrap",
                       form.repoType === type ? "border-primary bg-primary/10 font-medium text-primary" : "border-border text-foreground",
                     )}
                     onClick={() => chooseType(type)}

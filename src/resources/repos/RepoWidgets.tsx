@@ -53,7 +53,8 @@ const tabLabels: Record<RepoDetailTab, string> = { basic: "基本信息", worksp
 export function RepoDetailTabs({ active, onChange, showSync }: { active: RepoDetailTab; onChange: (tab: RepoDetailTab) => void; showSync: boolean }) {
   const tabs: RepoDetailTab[] = showSync ? ["basic", "workspace", "sync"] : ["basic", "workspace"];
   return (
-    <div role="tablist" aria-label="代码库详情" className="grid shrink-0 border-b border-border bg-background" style={{ gridTemplateColumns: `repeat(${tabs.length}, minmax(0, 1fr))` }}>
+    <div className="shrink-0 border-b border-border bg-background">
+      <div role="tablist" aria-label="代码库详情" className="mx-auto grid w-full max-w-2xl" style={{ gridTemplateColumns: `repeat(${tabs.length}, minmax(0, 1fr))` }}>
       {tabs.map((tab) => (
         <button
           key={tab}
@@ -66,6 +67,7 @@ export function RepoDetailTabs({ active, onChange, showSync }: { active: RepoDet
           {tabLabels[tab]}
         </button>
       ))}
+      </div>
     </div>
   );
 }
