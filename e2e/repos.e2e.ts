@@ -47,8 +47,9 @@ async function goto(fixture: AppFixture, to: string): Promise<Page> {
 describe("repository list", () => {
   test("placeholder rows, then sections by team; search, 清空搜索 and the no-match state", async () => {
     const fixture = await signedIn();
-    // The app's own start-up read shares the route: every early read waits.
-    fixture.server.addFault({ route: "repo/list", times: 4, delayMs: 800 });
+    // The app's start-up read finds nothing, so the page's own read starts from an empty store; that one waits.
+    fixture.server.addFault({ route: "repo/list", times: 1, json: { items: [] } });
+    fixture.server.addFault({ route: "repo/list", times: 3, delayMs: 1500 });
     const page = await goto(fixture, "/repos");
     await page.getByTestId("repo-placeholder").first().waitFor();
     expect(await page.getByTestId("repo-placeholder").count()).toBe(3);
