@@ -275,5 +275,12 @@ describe("screens", () => {
     await goto(fixture, "/repos/3");
     await field(page, "名称").waitFor();
     await page.screenshot({ path: `/tmp/repos-${name}-detail.png`, fullPage: true });
+    control(fixture, "repo.gitea", { repoId: 3, mode: "fail" });
+    await page.getByText("创建未完成").waitFor();
+    await page.screenshot({ path: `/tmp/repos-${name}-failed.png` });
+    await goto(fixture, "/repos/4");
+    await button(page, "归档代码库").click();
+    await page.getByText("此代码库已归档").waitFor();
+    await page.screenshot({ path: `/tmp/repos-${name}-archived.png` });
   });
 });
