@@ -63,13 +63,8 @@ export const ComputerResourcePage: Page = placeholderPage({ title: "资源监控
 export const UserMemoriesPage: Page = placeholderPage({ title: "记忆", params: [idParam("userId", "用户")] });
 export const MemoryDetailPage: Page = placeholderPage({ title: "记忆详情", params: [idParam("id", "记忆")] });
 export const TeamMemoriesPage: Page = placeholderPage({ title: "团队记忆", params: [idParam("teamId", "团队")] });
-export const RepoListPage: Page = placeholderPage({ title: "仓库" });
-export const RepoEditorPage: Page = placeholderPage({
-  title: "仓库设置",
-  createTitle: "新建仓库",
-  params: [idParam("id", "仓库")],
-  query: [{ name: "team", label: "团队" }],
-});
+export const RepoListPage: Page = lazyPage(() => import("@/resources/repos/RepoListPage"), "RepoListPage");
+export const RepoEditorPage: Page = lazyPage(() => import("@/resources/repos/RepoEditorPage"), "RepoEditorRoute");
 export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");
 export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
 export const TeamListPage: Page = placeholderPage({ title: "团队" });
