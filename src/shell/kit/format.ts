@@ -21,6 +21,13 @@ export function formatBytes(bytes: number): string {
   return `${Math.round(bytes)} B`;
 }
 
+/** The size of an exported file: bytes, else KB or MB with one decimal. */
+export function exportSizeLabel(bytes: number): string {
+  if (bytes < KiB) return `${bytes} B`;
+  if (bytes < MiB) return `${oneDecimal(bytes / KiB)} KB`;
+  return `${oneDecimal(bytes / MiB)} MB`;
+}
+
 export function formatRate(bytesPerSecond: number): string {
   if (bytesPerSecond >= MiB) return `${oneDecimal(bytesPerSecond / MiB)} MB/s`;
   if (bytesPerSecond >= KiB) return `${Math.round(bytesPerSecond / KiB)} KB/s`;
