@@ -28,6 +28,13 @@ export function exportSizeLabel(bytes: number): string {
   return `${oneDecimal(bytes / MiB)} MB`;
 }
 
+/** The size of file tiles and upload dialogs: whole KB rounded up below 1 MiB, else MB or GB with one decimal. */
+export function formatFileSize(bytes: number): string {
+  if (bytes < MiB) return `${Math.ceil(bytes / KiB)} KB`;
+  if (bytes < GiB) return `${oneDecimal(bytes / MiB)} MB`;
+  return `${oneDecimal(bytes / GiB)} GB`;
+}
+
 export function formatRate(bytesPerSecond: number): string {
   if (bytesPerSecond >= MiB) return `${oneDecimal(bytesPerSecond / MiB)} MB/s`;
   if (bytesPerSecond >= KiB) return `${Math.round(bytesPerSecond / KiB)} KB/s`;
