@@ -12,6 +12,7 @@ import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript, type PhoneHostOptions } from "./hosts/phoneHost";
 import type { StandInCall } from "./hosts/standIn";
+import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
@@ -65,6 +66,7 @@ const interceptPrint = `(() => {
   window.print = () => window.top.__prints.push({
     title: window.top.document.title,
     images: Array.from(document.images, (image) => (image.getAttribute("src") || "").slice(0, 22)),
+    body: document.body.innerText,
     text: document.body.textContent.length,
     buttons: document.querySelectorAll("button").length,
   });
@@ -213,6 +215,34 @@ describe("the browser and desktop roads", () => {
     expect(args.html.startsWith("<!DOCTYPE html><html><head><meta charset=\"utf-8\"><style>")).toBe(true);
     expect(args.html.match(/src="data:image\/jpeg;base64,/g)).toHaveLength(2);
     expect(await prints(page)).toEqual([]);
+  });
+});
+
+describe("from the file preview", () => {
+  test("a markdown file in raw mode exports its rendered document, not its source", async () => {
+    const token = await loginToken(server.origin);
+    const fixture = await openApp({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token }), interceptPrint] });
+    fixtures.push(fixture);
+    const { page } = fixture;
+    await page.goto(server.origin + "/__preview");
+    await page.getByRole("button", { name: "发布说明.md", exact: true }).click();
+    const layer = page.locator("[data-preview-layer]:not([inert])");
+    await layer.getByRole("heading", { name: "发布说明", exact: true }).waitFor({ state: "attached" });
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "原文模式" }).click();
+    await layer.getByText("![架构图]", { exact: false }).waitFor();
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("menuitem", { name: "导出 PDF" }).click();
+    await page.getByRole("dialog", { name: "已打开打印对话框" }).waitFor();
+    const printed = await page.evaluate(() => {
+      const record = (window as unknown as { __prints: { title: string; images: string[]; body: string }[] }).__prints[0];
+      return record;
+    });
+    expect(printed!.title).toBe("发布说明.pdf");
+    expect(printed!.body).toContain("本次发布包含新的架构图和现场截图。");
+    expect(printed!.body).not.toContain("![");
+    // the two pictures are embedded; the SVG the encoder cannot decode stands as its alternative text
+    expect(printed!.images).toEqual(["data:image/jpeg;base64", "data:image/jpeg;base64"]);
   });
 });
 
