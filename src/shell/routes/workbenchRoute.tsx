@@ -15,6 +15,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
       "/__home": workbench(async () => (await import("@/tasks/workbench/HomeWorkbench")).HomeWorkbench),
+      "/__export": workbench(async () => (await import("@/content/export/workbench/ExportWorkbench")).ExportWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
       "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
