@@ -1,15 +1,19 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { getServerUrl } from "@/core/api/currentClient";
 import { isLocalServerUrl } from "@/core/host/address";
 import { SignInPage } from "@/shell/account/SignInPage";
 import { useAppRuntime } from "@/shell/runtime/context";
 import { deviceKind } from "@/shell/runtime/hosts";
-import { ConnectionFailedPage } from "./ConnectionFailedPage";
+import { lazyPage } from "@/shell/lazyPage";
 import { LocalServerPage } from "@/shell/pages";
+import { loadSignedInRoutes } from "@/shell/routes/signedInRoutes";
 import { gateScreen } from "./gateScreen";
-import { ServerConnectPage } from "./ServerConnectPage";
 import { SplashScreen } from "./SplashScreen";
+
+// Screens most starts never show: a browser is served by its server, and a failure is rare.
+const ServerConnectPage = lazyPage(() => import("./ServerConnectPage"), "ServerConnectPage");
+const ConnectionFailedPage = lazyPage(() => import("./ConnectionFailedPage"), "ConnectionFailedPage");
 
 /** Shows the signed-in routes only once the runtime is ready; before that, the screen its status calls for. */
 export function AppGate({ children }: { children?: ReactNode }) {
@@ -21,6 +25,11 @@ export function AppGate({ children }: { children?: ReactNode }) {
     host: deviceKind(),
     storedIsPhoneServer: isLocalServerUrl(getServerUrl() ?? ""),
   });
+  // The account is loading: the signed-in routes load beside it, so the splash hands straight over to them.
+  const signingIn = runtime.status === "loading" && runtime.user !== null;
+  useEffect(() => {
+    if (signingIn) void loadSignedInRoutes();
+  }, [signingIn]);
 
   switch (screen.kind) {
     case "splash":
