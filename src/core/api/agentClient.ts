@@ -1,12 +1,12 @@
 import type { ConnectAttemptOrigin, ConnectionStatus } from "@/core/stream/connectionMachine";
-import {
-  StreamConnection,
-  type GlobalEventListener,
-  type HeartbeatOptions,
-  type ReconnectOptions,
-  type SessionEventListener,
-  type StatusListener,
-  type StreamConnectionOptions,
+import { LazyStream } from "@/core/stream/lazyStream";
+import type {
+  GlobalEventListener,
+  HeartbeatOptions,
+  ReconnectOptions,
+  SessionEventListener,
+  StatusListener,
+  StreamConnectionOptions,
 } from "@/core/stream/streamConnection";
 import type { ApiError } from "./errors";
 import { HttpClient, type CredentialProvider } from "./http";
@@ -59,7 +59,7 @@ export function streamUrlFor(url: string): string {
 
 /** The client of one server: the HTTP transport, the stream and the 26 API resources over one logger and credential provider. */
 export class AgentClient {
-  private readonly stream: StreamConnection;
+  private readonly stream: LazyStream;
 
   readonly server: Resources["server"];
   readonly usageStats: Resources["usageStats"];
@@ -98,7 +98,7 @@ export class AgentClient {
       onHumanSessionInvalid: options.onHumanSessionInvalid,
       onReadOnlyAccount: options.onReadOnlyAccount,
     });
-    this.stream = new StreamConnection({
+    this.stream = new LazyStream({
       url: streamUrlFor(options.url),
       logger,
       credentialProvider: options.credentialProvider,

@@ -6,7 +6,6 @@ import { resetRegisteredStores } from "@/core/stores/storeKit";
 import { initAppLifecycle } from "./appLifecycle";
 import { humanSessionStorage } from "./tokenStorage";
 import { useReadOnlyNoticeStore } from "./readOnlyNotice";
-export { configureLocalComputer } from "./localComputer";
 export { humanSessionStorage } from "./tokenStorage";
 
 export const notInitializedText = "未初始化，请先连接服务器";
@@ -162,6 +161,11 @@ export function createClient(address: string): void {
   state.removers.push(client.onStatus(fanOutStatus));
   state.address = address;
   installLifecycleHooks();
+}
+
+/** Registers this device as a computer of the server (device hosts only); its bridges load with it. */
+export async function configureLocalComputer(address: string): Promise<void> {
+  return (await import("./localComputer")).configureLocalComputer(address);
 }
 
 /** Connects the current client's stream unless it is connected. */

@@ -10,3 +10,5 @@ const wholeNumber = z.refine(Number.isInteger, { message: "Expected an integer" 
 export const positiveInteger = () => z.number().check(z.positive(), wholeNumber);
 /** integer >= 0, not bounded to the safe range. */
 export const nonNegativeInteger = () => z.number().check(z.nonnegative(), wholeNumber);
+/** integer > 0 within the range in which every integer is exact. */
+export const positiveSafeInteger = () => z.int().check(z.positive());
