@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
   build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "bench/**/*.test.ts"],
     setupFiles: ["./src/test/setup.ts"],
     restoreMocks: true,
     testTimeout: 15000,

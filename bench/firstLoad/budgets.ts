@@ -1,9 +1,20 @@
-// The first-load budgets: gzip bytes of JavaScript a cold load of each route may fetch. The test command
-// checks them (bench/firstLoad/check.ts); raise one only with the reason in the commit message.
+import { readFileSync, writeFileSync } from "node:fs";
 import type { RouteKey } from "./measure";
 
-export const budgets: Record<RouteKey, { gzipJs: number }> = {
-  signIn: { gzipJs: 150 * 1024 },
-  home: { gzipJs: 250 * 1024 },
-  taskLink: { gzipJs: 400 * 1024 },
-};
+const file = new URL("./budgets.json", import.meta.url);
+
+export interface BudgetFile {
+  about: string;
+  /** Gzip bytes of JavaScript per route. */
+  budgets: Record<RouteKey, number>;
+  /** Gzip bytes per module group and route, as last reviewed. */
+  recorded: Partial<Record<RouteKey, Record<string, number>>>;
+}
+
+export function readBudgets(): BudgetFile {
+  return JSON.parse(readFileSync(file, "utf8")) as BudgetFile;
+}
+
+export function writeBudgets(budgets: BudgetFile): void {
+  writeFileSync(file, `${JSON.stringify(budgets, null, 2)}\n`);
+}

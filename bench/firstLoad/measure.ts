@@ -176,8 +176,6 @@ export function modulesOf(distDir: string, files: LoadedFile[]): ModuleBytes[] {
     .sort((a, b) => b.raw - a.raw);
 }
 
-export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-
 export function sum(files: LoadedFile[], kind: "js" | "css", field: "raw" | "gzip"): number {
   return files.filter((f) => f.kind === kind).reduce((n, f) => n + f[field], 0);
 }

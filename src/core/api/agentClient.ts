@@ -60,6 +60,7 @@ export function streamUrlFor(url: string): string {
 /** The client of one server: the HTTP transport, the stream and the 26 API resources over one logger and credential provider. */
 export class AgentClient {
   private readonly stream: LazyStream;
+  private readonly loadResources: () => Promise<Resources>;
 
   readonly server: Resources["server"];
   readonly usageStats: Resources["usageStats"];
@@ -116,6 +117,7 @@ export class AgentClient {
     this.auth = createAuthApi(http);
     let rest: Promise<Resources> | undefined;
     const resources = () => (rest ??= import("./resources").then((module) => module.createResources(http)));
+    this.loadResources = resources;
     this.usageStats = lazyResource(async () => (await resources()).usageStats);
     this.user = lazyResource(async () => (await resources()).user);
     this.file = lazyResource(async () => (await resources()).file);
@@ -140,6 +142,12 @@ export class AgentClient {
     this.search = lazyResource(async () => (await resources()).search);
     this.gitea = lazyResource(async () => (await resources()).gitea);
     this.audit = lazyResource(async () => (await resources()).audit);
+  }
+
+  /** Starts loading the resources' and the stream's code, so the first calls after sign-in wait for none. */
+  preload(): void {
+    this.loadResources().catch(() => undefined);
+    this.stream.preload();
   }
 
   get status(): ConnectionStatus {

@@ -3,9 +3,11 @@ import { getClient, refreshServerFeatures, setCurrentClient } from "@/core/api/c
 import type { ApiError } from "@/core/api/errors";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import { resetRegisteredStores } from "@/core/stores/storeKit";
+import type * as StoreWiringModule from "./storeWiring";
 import { initAppLifecycle } from "./appLifecycle";
 import { humanSessionStorage } from "./tokenStorage";
 import { useReadOnlyNoticeStore } from "./readOnlyNotice";
+
 export { humanSessionStorage } from "./tokenStorage";
 
 export const notInitializedText = "未初始化，请先连接服务器";
@@ -76,7 +78,7 @@ function fanOutStatus(status: ConnectionStatus): void {
   }
 }
 
-type StoreWiring = typeof import("./storeWiring");
+type StoreWiring = typeof StoreWiringModule;
 
 // The stores load with the first connection or refresh (storeWiring.ts), so the sign-in page carries none.
 const wiring = {
@@ -109,6 +111,12 @@ function wireStores(client: AgentClient): Promise<void> {
   });
   wiring.wired = { client, done };
   return done;
+}
+
+/** Starts loading what a signed-in client needs (stores, resources, stream), without waiting for it. */
+export function preloadSignedIn(): void {
+  loadStoreWiring().catch(() => undefined);
+  getClient()?.preload();
 }
 
 /** The global refresh; callers before the stores load share one run, which a sign-out meanwhile drops. */

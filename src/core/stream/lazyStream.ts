@@ -39,6 +39,11 @@ export class LazyStream {
     return this.loading;
   }
 
+  /** Starts loading the stream's code; nothing connects. */
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+
   private register(registration: Registration): () => void {
     if (this.stream) return attach(this.stream, registration);
     this.pending.add(registration);

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { getServerUrl } from "@/core/api/currentClient";
 import { isLocalServerUrl } from "@/core/host/address";
@@ -7,7 +7,6 @@ import { useAppRuntime } from "@/shell/runtime/context";
 import { deviceKind } from "@/shell/runtime/hosts";
 import { lazyPage } from "@/shell/lazyPage";
 import { LocalServerPage } from "@/shell/pages";
-import { loadSignedInRoutes } from "@/shell/routes/signedInRoutes";
 import { gateScreen } from "./gateScreen";
 import { SplashScreen } from "./SplashScreen";
 
@@ -25,11 +24,6 @@ export function AppGate({ children }: { children?: ReactNode }) {
     host: deviceKind(),
     storedIsPhoneServer: isLocalServerUrl(getServerUrl() ?? ""),
   });
-  // The account is loading: the signed-in routes load beside it, so the splash hands straight over to them.
-  const signingIn = runtime.status === "loading" && runtime.user !== null;
-  useEffect(() => {
-    if (signingIn) void loadSignedInRoutes();
-  }, [signingIn]);
 
   switch (screen.kind) {
     case "splash":
