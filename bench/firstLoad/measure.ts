@@ -25,8 +25,9 @@ export interface RouteSpec {
 
 export const routes: RouteSpec[] = [
   { key: "signIn", label: "sign-in page (/)", signedIn: false, path: () => "/", ready: "form input[autocomplete=username]" },
-  { key: "home", label: "/home signed in", signedIn: true, path: () => "/home", ready: "nav" },
-  { key: "taskLink", label: "task deep link", signedIn: true, path: (id) => `/home/tasks/${id}`, ready: "main" },
+  { key: "home", label: "/home signed in", signedIn: true, path: () => "/home", ready: 'nav[aria-label="主导航"]' },
+  // A heading in the page's main column; the splash is a busy main of its own.
+  { key: "taskLink", label: "task deep link", signedIn: true, path: (id) => `/home/tasks/${id}`, ready: 'main:not([aria-busy="true"]) :is(h1, h2)' },
 ];
 
 export interface LoadedFile {

@@ -1,6 +1,7 @@
-import { lazyResource } from "@/core/api/resources/lazyResource";
+import { DesktopShellCommand } from "@/core/host/desktop";
 import { hostKind } from "@/core/host/hostKind";
-import type { DesktopHost, DeviceKind, PhoneRuntimeHost, RuntimeHosts } from "./ports";
+import { LocalRuntimeOps } from "@/core/host/localRuntime";
+import type { DeviceKind, RuntimeHosts } from "./ports";
 
 /** A device host is the desktop shell or the phone app with the on-device runtime. */
 export function deviceKind(): DeviceKind {
@@ -10,7 +11,6 @@ export function deviceKind(): DeviceKind {
 
 export const realHosts: RuntimeHosts = {
   kind: deviceKind,
-  // Each bridge loads on its first call, which only its own host makes.
-  desktop: lazyResource<DesktopHost>(async () => (await import("@/core/host/desktop")).DesktopShellCommand),
-  phone: lazyResource<PhoneRuntimeHost>(async () => (await import("@/core/host/localRuntime")).LocalRuntimeOps),
+  desktop: DesktopShellCommand,
+  phone: LocalRuntimeOps,
 };
