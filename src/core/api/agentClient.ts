@@ -144,10 +144,9 @@ export class AgentClient {
     this.audit = lazyResource(async () => (await resources()).audit);
   }
 
-  /** Starts loading the resources' and the stream's code, so the first calls after sign-in wait for none. */
-  preload(): void {
-    this.loadResources().catch(() => undefined);
-    this.stream.preload();
+  /** Loads the resources' and the stream's code, so the calls after sign-in wait for none. */
+  async preload(): Promise<void> {
+    await Promise.all([this.loadResources(), this.stream.preload()]);
   }
 
   get status(): ConnectionStatus {

@@ -105,7 +105,7 @@ function loadStoreWiring(): Promise<StoreWiring> {
 /** Puts the stores' listeners on the current client once; they come off with the client's other registrations. */
 function wireStores(client: AgentClient): Promise<void> {
   if (wiring.wired?.client === client) return wiring.wired.done;
-  const done = loadStoreWiring().then((module) => {
+  const done = loadSignedInCode(client).then((module) => {
     if (getClient() !== client) return;
     state.removers.push(...module.wireClient(client));
   });
@@ -115,8 +115,13 @@ function wireStores(client: AgentClient): Promise<void> {
 
 /** Starts loading what a signed-in client needs (stores, resources, stream), without waiting for it. */
 export function preloadSignedIn(): void {
-  loadStoreWiring().catch(() => undefined);
-  getClient()?.preload();
+  loadSignedInCode(getClient()).catch(() => undefined);
+}
+
+/** The stores, and the current client's resources and stream: all that signed-in calls need. */
+async function loadSignedInCode(client: AgentClient | undefined): Promise<StoreWiring> {
+  const [module] = await Promise.all([loadStoreWiring(), client?.preload()]);
+  return module;
 }
 
 /** The global refresh; callers before the stores load share one run, which a sign-out meanwhile drops. */
@@ -124,7 +129,7 @@ export function refreshAllStores(): Promise<void> {
   if (wiring.module) return wiring.module.refreshAllStores();
   const resets = wiring.resets;
   if (wiring.firstRefresh?.resets === resets) return wiring.firstRefresh.promise;
-  const promise = loadStoreWiring().then((module) => (resets === wiring.resets ? module.refreshAllStores() : undefined));
+  const promise = loadSignedInCode(getClient()).then((module) => (resets === wiring.resets ? module.refreshAllStores() : undefined));
   wiring.firstRefresh = { resets, promise };
   return promise;
 }

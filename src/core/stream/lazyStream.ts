@@ -39,9 +39,9 @@ export class LazyStream {
     return this.loading;
   }
 
-  /** Starts loading the stream's code; nothing connects. */
-  preload(): void {
-    this.load().catch(() => undefined);
+  /** Loads the stream's code; nothing connects. */
+  async preload(): Promise<void> {
+    await this.load();
   }
 
   private register(registration: Registration): () => void {
