@@ -24,7 +24,7 @@ export const ProgramTokenListPage: Page = lazyPage(() => import("./account/Progr
 export const ProgramTokenDetailPage: Page = lazyPage(() => import("./account/ProgramTokenDetailPage"), "ProgramTokenDetailPage");
 
 // The desktop shell's connector form (server connection screens).
-export { DesktopConnectPage } from "./gate/DesktopConnectPage";
+export const DesktopConnectPage: Page = lazyPage(() => import("./gate/DesktopConnectPage"), "DesktopConnectPage");
 
 // Content rendering: message markdown (the renderer itself loads with the first message).
 export { MarkdownContent } from "@/content/markdown/MarkdownContent";

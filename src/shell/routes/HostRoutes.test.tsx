@@ -21,6 +21,9 @@ vi.mock("@/shell/pages", async (importOriginal) => {
   return stubs;
 });
 
+// The signed-in table loads lazily in the app; here it is the table itself, at once.
+vi.mock("./signedInRoutes", async () => ({ SignedInRoutes: (await import("./AppRoutes")).AppRoutes, loadSignedInRoutes: async () => ({}) }));
+
 function Where() {
   const location = useLocation();
   return <p data-testid="where">{location.pathname + location.search}</p>;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import { Route } from "react-router";
+import { useWantToasts } from "@/shell/frame/toastDemand";
 
 type Workbench = LazyExoticComponent<ComponentType>;
 
@@ -22,17 +23,22 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
     }
   : null;
 
+function WorkbenchPage({ page: Page }: { page: Workbench }) {
+  useWantToasts();
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 export function workbenchRoute() {
   if (!workbenches) return null;
   return Object.entries(workbenches).map(([path, Page]) => (
     <Route
       key={path}
       path={path}
-      element={
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      }
+      element={<WorkbenchPage page={Page} />}
     />
   ));
 }
