@@ -59,6 +59,9 @@ export interface TaskEventRow extends Row {
   authorId: number | null;
   authorType: "user" | "agent" | "programToken" | "system";
   authorTaskId?: number | null;
+  /** Set only where the author has no user or agent record (program tokens). */
+  authorDisplayName?: string;
+  programTokenOwnerUserId?: number;
   content?: string;
   agentChanges?: RecordedChange[];
   changes?: RecordedChange[];
