@@ -3,6 +3,25 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Host detection is asked through hostKind() (src/core/host/hostKind.ts); these may call the detectors themselves.
+const hostDetectionAllowList = [
+  "src/core/host/**",
+  // The diagnostics header prints the phone host's own platform name.
+  "src/core/diagnostics/header.ts",
+  // The stand-in hosts' probe reports what each detector answers.
+  "e2e/hosts/probe.ts",
+  "**/*.test.ts",
+  "**/*.test.tsx",
+];
+const hostDetection = {
+  name: "@/core/host/detect",
+  importNames: ["isNativeApp", "isDesktopShell", "hasLocalRuntime", "phonePlatform"],
+  message: "ask hostKind() from @/core/host/hostKind, or the capability's bridge",
+};
+const corePatterns = [
+  { group: ["react", "react-dom", "react-dom/*", "react-router", "react/*"], message: "core stays free of React" },
+];
+
 const uiFolders = ["shell", "tasks", "content", "conversation", "sessions", "agents", "computers", "resources", "admin"];
 
 export default tseslint.config(
@@ -46,10 +65,25 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          patterns: [
-            { group: ["react", "react-dom", "react-dom/*", "react-router", "react/*"], message: "core stays free of React" },
-            { group: uiFolders.flatMap((f) => [`@/${f}`, `@/${f}/*`]), message: "core imports no UI folder" },
-          ],
+          patterns: [...corePatterns, { group: uiFolders.flatMap((f) => [`@/${f}`, `@/${f}/*`]), message: "core imports no UI folder" }],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/**", "e2e/**", "bench/**"],
+    ignores: ["src/core/**", "src/docreader/**", ...hostDetectionAllowList],
+    rules: { "no-restricted-imports": ["error", { paths: [hostDetection] }] },
+  },
+  {
+    files: ["src/core/**"],
+    ignores: hostDetectionAllowList,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [hostDetection],
+          patterns: [...corePatterns, { group: uiFolders.flatMap((f) => [`@/${f}`, `@/${f}/*`]), message: "core imports no UI folder" }],
         },
       ],
     },

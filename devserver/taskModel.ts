@@ -48,6 +48,10 @@ export interface RecordedChange {
 export interface PullRequestLinkRow {
   canonicalUrl: string;
   url: string;
+  href?: string;
+  platform?: string;
+  number?: number;
+  repositoryPath?: string;
   state: string;
   lastRefreshedAt: number;
 }

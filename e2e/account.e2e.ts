@@ -4,9 +4,9 @@ import type { ProgramTokenRow } from "../devserver/resources/programToken";
 import { humanSessions, users } from "../devserver/auth";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { loginToken, seedStorage, stored, tokenKey } from "./signIn";
 
 const serverKey = "quorvanta_server_url";
-const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 const loginCode = "QV7K2M9P";
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -22,24 +22,6 @@ async function app(viewport: Viewport = desktopViewport, initScripts: string[] =
   return fixture;
 }
 
-async function loginToken(origin: string, account = demoAccount, password = demoPassword): Promise<string> {
-  const res = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** Puts entries into local storage before the first load only (a reload sees what the client left). */
-function seedStorage(entries: Record<string, string>): string {
-  return `(() => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    const entries = ${JSON.stringify(entries)};
-    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  })();`;
-}
 
 /** A browser that already holds a login for the stand-in, opened at `path`. */
 async function signedIn(path: string, viewport: Viewport = desktopViewport): Promise<AppFixture & { token: string }> {
@@ -60,7 +42,6 @@ function accountAction(fixture: AppFixture, actionType: "invite" | "password_res
 }
 
 const alertText = (page: Page) => page.getByRole("alert").textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 async function expectReady(page: Page): Promise<void> {

@@ -6,6 +6,7 @@ import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript, type PhoneHostControl } from "./hosts/phoneHost";
+import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
@@ -23,22 +24,10 @@ afterAll(async () => {
   await server.close();
 });
 
-const tokenKey = () => "quorvanta.humanSession:" + server.origin;
+const originTokenKey = () => tokenKey(server.origin);
 
-async function loginToken(account: string, password: string): Promise<string> {
-  const response = await fetch(server.origin + "/api/auth/login", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account, password }),
-  });
-  const body = (await response.json()) as { token: string };
-  return body.token;
-}
-
-/** Stores what a signed-in visit leaves behind: the chosen server and its login token. */
-function storedSession(values: Record<string, string>): string {
-  return `(() => { const values = ${JSON.stringify(values)}; for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value); })();`;
-}
+/** Stores what a signed-in visit leaves behind, before every load: the chosen server and its login token. */
+const storedSession = (values: Record<string, string>) => seedStorage(values, { once: false });
 
 async function open(options: { viewport?: Viewport; initScripts?: string[] } = {}): Promise<Page> {
   const app = await openApp({ server, viewport: options.viewport ?? desktopViewport, initScripts: options.initScripts ?? [] });
@@ -47,7 +36,7 @@ async function open(options: { viewport?: Viewport; initScripts?: string[] } = {
 }
 
 async function signedInBrowser(viewport: Viewport = desktopViewport, account = demoAccount, password = demoPassword): Promise<Page> {
-  return open({ viewport, initScripts: [storedSession({ [tokenKey()]: await loginToken(account, password) })] });
+  return open({ viewport, initScripts: [storedSession({ [originTokenKey()]: await loginToken(server.origin, account, password) })] });
 }
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -201,7 +190,7 @@ describe("desktop shell", () => {
   async function desktop(options: { initialRoute?: string; signedIn?: boolean } = {}): Promise<Page> {
     const scripts = [desktopShellScript()];
     if (options.signedIn !== false) {
-      scripts.push(storedSession({ quorvanta_server_url: server.origin, [tokenKey()]: await loginToken(demoAccount, demoPassword) }));
+      scripts.push(storedSession({ quorvanta_server_url: server.origin, [originTokenKey()]: await loginToken(server.origin, demoAccount, demoPassword) }));
     }
     if (options.initialRoute !== undefined) scripts.push(`window.__QUORVANTA_INITIAL_ROUTE__ = ${JSON.stringify(options.initialRoute)};`);
     return open({ initScripts: scripts });
@@ -275,11 +264,11 @@ describe("phone back button", () => {
   type Phone = { page: Page; back(canGoBack: boolean): Promise<void>; calls(name: string): Promise<number> };
 
   async function phone(options: { signedIn: boolean; clock?: boolean }): Promise<Phone> {
-    const token = options.signedIn ? await loginToken(demoAccount, demoPassword) : undefined;
+    const token = options.signedIn ? await loginToken(server.origin, demoAccount, demoPassword) : undefined;
     const page = await open({
       viewport: phoneViewport,
       initScripts: [
-        phoneHostScript({ localRuntime: false, preferences: token ? { [tokenKey()]: token } : {} }),
+        phoneHostScript({ localRuntime: false, preferences: token ? { [originTokenKey()]: token } : {} }),
         storedSession({ quorvanta_server_url: server.origin }),
       ],
     });

@@ -6,14 +6,13 @@ import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { cloudService } from "../devserver/cloud";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { openApp, phoneViewport, type AppFixture } from "./harness";
+import { loginToken, seedStorage, stored, tokenKey } from "./signIn";
 
 const serverKey = "quorvanta_server_url";
 const lastRouteKey = "quorvanta.desktop.last-route";
-const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -53,26 +52,6 @@ async function staticHost(): Promise<string> {
   return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 }
 
-async function signIn(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** Puts entries into local storage before the first load only (a reload sees what the client left). */
-function seedStorage(entries: Record<string, string>): string {
-  return `(() => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    const entries = ${JSON.stringify(entries)};
-    for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
-  })();`;
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function expectSignInPage(page: Page) {
   await page.getByText("登录澜栖编程").waitFor();
@@ -161,7 +140,7 @@ describe("start-up in a browser", () => {
 describe("sessions", () => {
   test("a stored token opens the signed-in routes", async () => {
     const server = await devServer({ staticDir: inject("distDir") });
-    const token = await signIn(server.origin);
+    const token = await loginToken(server.origin);
     const { page } = await app({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
     await page.goto(server.origin + "/");
     await expectSignedIn(page);
@@ -181,7 +160,7 @@ describe("sessions", () => {
   test("a stream that is refused does not hold start-up back", async () => {
     const server = await devServer({ staticDir: inject("distDir") });
     server.stream.refuseUpgrades();
-    const token = await signIn(server.origin);
+    const token = await loginToken(server.origin);
     const { page } = await app({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
     await page.goto(server.origin + "/");
     await expectSignedIn(page);
@@ -190,7 +169,7 @@ describe("sessions", () => {
   test("a failing agent list ends start-up on the failure page", async () => {
     const server = await devServer({ staticDir: inject("distDir") });
     server.addFault({ route: "agent/list", times: 1, status: 500, json: { code: "InternalError", message: "智能体列表读取失败" } });
-    const token = await signIn(server.origin);
+    const token = await loginToken(server.origin);
     const { page } = await app({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
     await page.goto(server.origin + "/");
     await page.getByRole("heading", { name: "连接失败" }).waitFor();
@@ -228,7 +207,7 @@ describe("device hosts", () => {
 
   test("the desktop shell's connector page while signed in offers only the code, then leads back to this machine", async () => {
     const server = await devServer({ staticDir: inject("distDir") });
-    const token = await signIn(server.origin);
+    const token = await loginToken(server.origin);
     const { page } = await app({
       server,
       initScripts: [
@@ -260,7 +239,7 @@ describe("the cloud start report", () => {
   test("is sent once per page load with a stable client id and the server's id", async () => {
     const server = await devServer({ staticDir: inject("distDir") });
     server.addFault({ route: "agent/list", times: 1, status: 500, json: { code: "InternalError", message: "暂时不可用" } });
-    const token = await signIn(server.origin);
+    const token = await loginToken(server.origin);
     const { page } = await app({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
     await page.goto(server.origin + "/");
     await page.getByRole("button", { name: "重试" }).click();

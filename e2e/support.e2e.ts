@@ -4,11 +4,10 @@ import type { Page } from "playwright-core";
 import { cloudPathPrefix } from "../devserver/cloud";
 import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
-import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { loginToken, seedStorage, tokenKey } from "./signIn";
 
-const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 const readKey = "quorvanta.announcement.read-id";
 const build = serverIdentity.buildId;
 
@@ -31,15 +30,8 @@ async function app(options: Options = {}): Promise<AppFixture> {
   cleanups.push(() => fixture.close());
   if (options.cloud) await fixture.server.controlActions.get("cloud.set")!(options.cloud, fixture.server);
   if (options.signedIn) {
-    const res = await fetch(`${fixture.server.origin}/api/auth/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-    });
-    const { token } = (await res.json()) as { token: string };
-    await fixture.context.addInitScript({
-      content: `if (!sessionStorage.getItem("__seeded")) { sessionStorage.setItem("__seeded", "1"); localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(token)}); }`,
-    });
+    const token = await loginToken(fixture.server.origin);
+    await fixture.context.addInitScript({ content: seedStorage({ [tokenKey(fixture.server.origin)]: token }) });
   }
   return fixture;
 }

@@ -2,19 +2,27 @@ import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { enableMapSet } from "immer";
 import { initDiagnostics, recordError } from "@/core/diagnostics/diagnostics";
-import { hasLocalRuntime } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { App } from "@/shell/App";
 import { clientDeployment, hostAppDisplayName } from "@/shell/runtime/deployment";
 import "./index.css";
 
 // The kit gallery exists only in development and test builds; product builds drop it entirely.
 const KitGallery = __DEV_GALLERY__ ? lazy(() => import("./shell/kit/gallery/KitGallery")) : null;
+const ContentGallery = __DEV_GALLERY__ ? lazy(() => import("./content/gallery/ContentGallery")) : null;
 
 function Root() {
   if (KitGallery && window.location.pathname === "/__kit") {
     return (
       <Suspense fallback={null}>
         <KitGallery />
+      </Suspense>
+    );
+  }
+  if (ContentGallery && window.location.pathname === "/__content") {
+    return (
+      <Suspense fallback={null}>
+        <ContentGallery />
       </Suspense>
     );
   }
@@ -25,7 +33,7 @@ function componentStack(info: ErrorInfo): string | undefined {
   return info.componentStack ?? undefined;
 }
 
-if (hasLocalRuntime()) document.title = hostAppDisplayName(clientDeployment);
+if (hostKind() === "phoneRuntime") document.title = hostAppDisplayName(clientDeployment);
 enableMapSet();
 initDiagnostics();
 

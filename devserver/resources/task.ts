@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, notFound, textParam, type HandlerContext, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
 import { seedTaskData, type TaskSeed } from "../seed/tasks";
-import { mentionedUserIds, type TaskEventRow, type TaskRow, type TaskUserStateRow } from "../taskModel";
+import { mentionedUserIds, resolveAgentChanges, type RequestedChange, type TaskEventRow, type TaskRow, type TaskUserStateRow } from "../taskModel";
 import { setOpenTaskCounter } from "./team";
 import {
   agentsTable,
@@ -387,8 +387,17 @@ const task: ResourceModule = {
       const { userId, task: row } = writableTask(ctx);
       if (!row.isRecurring) throw invalidParams("只有重复任务可以立即运行");
       if (row.status !== "open") throw taskClosed();
-      const event = appendEvent(ctx.db, row, { type: "task_triggered", authorId: null, authorType: "system" });
-      tasksTable(ctx.db).update(row.id, { lastTriggeredAt: event.createdAt });
+      // A run puts the default agents to work; while one works, another run is refused.
+      if (row.agentIds.length > 0) throw new ApiFailure(409, "RunAlreadyActive", "任务正在执行");
+      const teamAgentIds = teamsTable(ctx.db).get(row.teamId)?.agentIds ?? [];
+      const requested: RequestedChange[] = row.recurringAgentIds
+        .filter((agentId) => teamAgentIds.includes(agentId))
+        .map((agentId) => (row.pausedAgentIds.includes(agentId) ? { action: "resume_agent", agentId } : { action: "assign_agent", agentId }));
+      const first = requested[0]?.agentId;
+      if (first !== undefined && row.executorAgentId === null) requested.push({ role: "executor", toAgentId: first });
+      const { membership, changes } = resolveAgentChanges(row, requested, teamAgentIds);
+      const event = appendEvent(ctx.db, row, { type: "task_triggered", authorId: null, authorType: "system", agentChanges: changes });
+      tasksTable(ctx.db).update(row.id, { ...membership, lastTriggeredAt: event.createdAt });
       notifyTaskChanged(ctx.db, row.id);
       return taskRecord(ctx.db, tasksTable(ctx.db).get(row.id)!, userId);
     },

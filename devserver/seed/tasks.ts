@@ -46,7 +46,8 @@ export interface TaskPlan {
   by: number;
   at: number;
   owner?: number;
-  recurrence?: { rule: string; agents: number[] };
+  /** A null rule is a recurring task run only by hand. */
+  recurrence?: { rule: string | null; agents: number[]; dtstart?: number | null };
   externalSourceKey?: string;
   parentTaskId?: number;
 }
@@ -221,7 +222,7 @@ class SeedBuilder {
       closedAt: null,
       isRecurring: plan.recurrence !== undefined,
       recurrenceRule: plan.recurrence?.rule ?? null,
-      dtstart: plan.recurrence ? plan.at : null,
+      dtstart: plan.recurrence ? (plan.recurrence.dtstart !== undefined ? plan.recurrence.dtstart : plan.recurrence.rule === null ? null : plan.at) : null,
       nextRunAt: plan.recurrence ? plan.at + 7 * day : null,
       lastTriggeredAt: null,
       recurringAgentIds: plan.recurrence?.agents ?? [],
@@ -276,7 +277,7 @@ class SeedBuilder {
 
 function pr(repo: string, n: number, at: number): PullRequestLinkRow {
   const url = `https://github.com/lanqi-dev/${repo}/pull/${n}`;
-  return { canonicalUrl: url, url, state: "open", lastRefreshedAt: at };
+  return { canonicalUrl: url, url, href: url, platform: "github", number: n, repositoryPath: `lanqi-dev/${repo}`, state: "open", lastRefreshedAt: at };
 }
 
 /** A small deterministic generator, so the demo data is the same on every start. */
@@ -476,7 +477,7 @@ function craftedTasks(seed: SeedBuilder): void {
       by: 1,
       at: t0 + day,
       description: "每周一早上扫描服务端依赖的已知漏洞，有高危项时在任务里汇报并给出升级建议。",
-      recurrence: { rule: "FREQ=WEEKLY;BYDAY=MO;BYHOUR=9;BYMINUTE=0", agents: [1] },
+      recurrence: { rule: "FREQ=WEEKLY;BYDAY=MO", agents: [1], dtstart: Date.UTC(2026, 10, 9, 1, 0) },
     },
     (c) => {
       c.assign(1, [1], { executor: 1, reviewer: 1 });
@@ -660,10 +661,45 @@ function generatedTasks(seed: SeedBuilder, firstId: number): void {
   }
 }
 
+// One recurring task per kind of rule the cards colour (a 09:00 Shanghai start unless said otherwise),
+// after the generated ones so that their ids stay put.
+const recurringPlans: { title: string; rule: string | null; dtstart?: number | null; teamId: 1 | 2; paused?: boolean; closed?: boolean }[] = [
+  { title: "每 15 分钟检查部署队列", rule: "FREQ=MINUTELY;INTERVAL=15", teamId: 1 },
+  { title: "每小时同步镜像仓库", rule: "FREQ=HOURLY;COUNT=48", teamId: 1 },
+  { title: "每日构建冒烟测试", rule: "FREQ=DAILY", teamId: 1 },
+  { title: "工作日早会纪要整理", rule: "FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR", teamId: 1, paused: true },
+  { title: "双周发布说明草稿", rule: "FREQ=WEEKLY;INTERVAL=2;BYDAY=WE,MO", teamId: 2 },
+  { title: "月初与月末账单核对", rule: "FREQ=MONTHLY;BYMONTHDAY=1,-1;UNTIL=20271231T160000Z", teamId: 1 },
+  { title: "年度证书续期提醒", rule: "FREQ=YEARLY", teamId: 2 },
+  { title: "按需重建搜索索引", rule: null, teamId: 1 },
+  { title: "旧版巡检脚本（规则无法识别）", rule: "FREQ=SECONDLY;INTERVAL=30", teamId: 1 },
+  { title: "缺少起点的定时任务", rule: "FREQ=DAILY", dtstart: null, teamId: 2 },
+  { title: "已停用的周报汇总", rule: "FREQ=WEEKLY;BYDAY=FR", teamId: 1, closed: true },
+];
+
+function recurringTasks(seed: SeedBuilder, firstId: number): void {
+  recurringPlans.forEach((plan, index) => {
+    const agent = teamAgents[plan.teamId]![0]!;
+    const by = plan.teamId === 1 ? 1 : 2;
+    const dtstart = plan.dtstart !== undefined ? plan.dtstart : plan.rule === null ? null : Date.UTC(2026, 10, 2, 1, 0);
+    seed.task(
+      { id: firstId + index, teamId: plan.teamId, repoId: plan.teamId === 1 ? 1 : 3, title: plan.title, by, at: t0 + 13 * day + index * hour, description: `${plan.title}。`, recurrence: { rule: plan.rule, agents: [agent], dtstart } },
+      (c) => {
+        if (plan.paused) {
+          c.assign(by, [agent], { executor: agent, reviewer: agent });
+          c.change(by, [{ action: "pause_agent", agentId: agent }]);
+        }
+        if (plan.closed) c.close(by);
+      },
+    );
+  });
+}
+
 export function seedTaskData(): TaskSeed {
   const seed = new SeedBuilder();
   craftedTasks(seed);
   generatedTasks(seed, 15);
+  recurringTasks(seed, 15 + 104 + 58);
   seed.task(timelineStressPlan(t0 + 13 * day), writeTimelineStress);
   seed.pin(1, 1, t0 + 3 * day);
   seed.pin(14, 1, t0 + 12 * day + hour);

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { registerStoreReset } from "@/core/stores/resetRegistry";
+import { registerStore } from "@/core/stores/storeKit";
 
 interface UserCardData {
   /** The user the card shows; null while it is closed. */
@@ -16,14 +16,14 @@ export interface UserCardState extends UserCardData {
 const initialData: UserCardData = { userId: null };
 
 /** The one user card of the page; `UserCardDialog`, mounted by the frame, follows it. */
-export const useUserCardStore = create<UserCardState>()((set) => ({
+export const useUserCardStore = registerStore(
+  create<UserCardState>()((set) => ({
   ...initialData,
   open: (userId) => set({ userId }),
   close: () => set({ userId: null }),
   reset: () => set(initialData),
-}));
-
-registerStoreReset(() => useUserCardStore.getState().reset());
+  })),
+);
 
 declare global {
   interface Window {

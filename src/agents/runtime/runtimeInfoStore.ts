@@ -7,7 +7,7 @@ import { create } from "zustand";
 import type { AgentClient } from "@/core/api/agentClient";
 import { getClient } from "@/core/api/currentClient";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
-import { Generation, InflightByKey, notConnectedError } from "@/core/stores/storeKit";
+import { Generation, InflightByKey, notConnectedError, registerStore } from "@/core/stores/storeKit";
 
 export type StoreRuntimeView = "manage" | "status";
 
@@ -63,7 +63,8 @@ const inflight = new InflightByKey<string, void>();
 const generation = new Generation();
 let servedClient: AgentClient | undefined | null = null;
 
-export const useRuntimeInfoStore = create<RuntimeInfoState>()((set, get) => {
+export const useRuntimeInfoStore = registerStore(
+  create<RuntimeInfoState>()((set, get) => {
   const clear = () => {
     generation.next();
     servedClient = getClient();
@@ -166,4 +167,4 @@ export const useRuntimeInfoStore = create<RuntimeInfoState>()((set, get) => {
 
     reset: clear,
   };
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { isNativeApp } from "@/core/host/detect";
+import { isPhoneHost } from "@/core/host/hostKind";
 import { hasVisibleDialog } from "./hasVisibleDialog";
 
 interface HistoryBook {
@@ -24,7 +24,7 @@ export interface PreviewHistoryOptions {
  * close function every layer uses; it keeps its identity for the host's lifetime.
  */
 export function usePreviewHistory(openLayers: number, closeTop: () => void, options: PreviewHistoryOptions = {}): () => void {
-  const native = options.native ?? isNativeApp();
+  const native = options.native ?? isPhoneHost();
   const latestClose = useRef(closeTop);
   latestClose.current = closeTop;
   const book = useRef<HistoryBook>({ pushed: 0, address: null, ignore: 0, generation: 0 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installDesktopShell } from "../../../e2e/hosts/desktopShell";
+import { removeStandInHosts } from "../../../e2e/hosts/standIn";
 import { AgentClient } from "./agentClient";
 import {
   applyServerHealth,
@@ -20,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete window.__QUORVANTA_DESKTOP_SHELL__;
+  removeStandInHosts();
 });
 
 describe("normalizeServerUrl", () => {
@@ -56,7 +58,7 @@ describe("server address", () => {
   });
 
   it("in the desktop shell with nothing stored is nothing", () => {
-    window.__QUORVANTA_DESKTOP_SHELL__ = true;
+    installDesktopShell(window, {});
     expect(getServerUrl()).toBeUndefined();
   });
 

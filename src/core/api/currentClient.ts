@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { isDesktopShell, isNativeApp } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import type { AgentClient } from "./agentClient";
 import type { ServerHealth } from "./records/serverHealth";
 
@@ -69,7 +69,7 @@ function pageOrigin(): string | undefined {
 export function getServerUrl(): string | undefined {
   if (cachedServerUrl !== undefined) return cachedServerUrl;
   const stored = readStoredServerUrl();
-  if (!stored) return isNativeApp() || isDesktopShell() ? undefined : pageOrigin();
+  if (!stored) return hostKind() !== "browser" ? undefined : pageOrigin();
   try {
     cachedServerUrl = normalizeServerUrl(stored);
   } catch {

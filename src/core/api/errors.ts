@@ -58,10 +58,3 @@ const humanSessionInvalidCodes: ReadonlySet<string> = new Set([
 export function isHumanSessionInvalidCode(code: string | undefined): boolean {
   return code !== undefined && humanSessionInvalidCodes.has(code);
 }
-
-const unknownOutcomeCodes: ReadonlySet<string> = new Set([ApiErrorCode.OutcomeUnknown, ApiErrorCode.Timeout, ApiErrorCode.NetworkError]);
-
-/** A mutation that failed with one of these may still have taken effect: re-read, never retry. */
-export function isUnknownOutcome(error: unknown): boolean {
-  return isApiError(error) && error.code !== undefined && unknownOutcomeCodes.has(error.code);
-}

@@ -229,14 +229,14 @@ describe("callbacks", () => {
 describe("uploads", () => {
   test("progress is reported with the total and the result is parsed", async () => {
     const progress: [number, number][] = [];
-    const result = await client().postBytesWithProgress<{ bytes: number; query: Record<string, string> }>(
+    const result = await client().postBytesWithProgress(
       "test/echo",
       { taskId: 7, workfileRef: "mention://workfile/1/9.bin", offset: 1024 },
       bytes,
       { onProgress: (loaded, total) => progress.push([loaded, total]) },
     );
-    expect(result.bytes).toBe(bytes.length);
-    expect(result.query).toEqual({ taskId: "7", workfileRef: "mention://workfile/1/9.bin", offset: "1024" });
+    expect(result).toMatchObject({ bytes: bytes.length });
+    expect(result).toHaveProperty("query", { taskId: "7", workfileRef: "mention://workfile/1/9.bin", offset: "1024" });
     expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
     expect(progress.length).toBeGreaterThan(1);
     expect(server.requests("test/echo")[0]?.headers["content-type"]).toBe("application/octet-stream");
@@ -261,8 +261,8 @@ describe("uploads", () => {
 
 describe("postJsonWithTimeout", () => {
   test("posts JSON without a token and returns the answer", async () => {
-    const answer = await postJsonWithTimeout<{ body: unknown }>(`${server.origin}/api/test/echo`, { a: 1 });
-    expect(answer.body).toEqual({ a: 1 });
+    const answer = await postJsonWithTimeout(`${server.origin}/api/test/echo`, { a: 1 });
+    expect(answer).toHaveProperty("body", { a: 1 });
     const [entry] = server.requests("test/echo");
     expect(entry?.headers.authorization).toBeUndefined();
     expect(entry?.headers["x-request-id"]).toBeTruthy();

@@ -177,7 +177,7 @@ export class HttpClient {
   }
 
   /** A JSON operation: the parsed result, or undefined for a 204 answer. */
-  async post<T = unknown>(route: string, body: unknown = {}, timeoutMs?: number, auth?: AuthOverride): Promise<T> {
+  async post(route: string, body: unknown = {}, timeoutMs?: number, auth?: AuthOverride): Promise<unknown> {
     const url = `${this.baseUrl}/api/${route}`;
     const requestId = newRequestId();
     this.logger.debug(`HTTP POST ${route}`, { url, requestId });
@@ -193,8 +193,8 @@ export class HttpClient {
       });
       clearTimeout(timer);
       if (!response.ok) throw await this.failedAnswer(response, credential);
-      if (response.status === 204) return undefined as T;
-      const value = (await response.json()) as T;
+      if (response.status === 204) return undefined;
+      const value: unknown = await response.json();
       this.logger.debug(`HTTP POST ${route} response`, { status: response.status });
       return value;
     } catch (error) {
@@ -216,7 +216,7 @@ export class HttpClient {
   }
 
   /** Multipart POST without progress. */
-  async postForm<T = unknown>(route: string, formData: FormData, timeoutMs?: number, signal?: AbortSignal, auth?: AuthOverride): Promise<T> {
+  async postForm(route: string, formData: FormData, timeoutMs?: number, signal?: AbortSignal, auth?: AuthOverride): Promise<unknown> {
     const url = `${this.baseUrl}/api/${route}`;
     const requestId = newRequestId();
     this.logger.debug(`HTTP POST form ${url}`, { requestId });
@@ -235,7 +235,7 @@ export class HttpClient {
       });
       clearTimeout(timer);
       if (!response.ok) throw await this.failedAnswer(response, credential);
-      const value = (await response.json()) as T;
+      const value: unknown = await response.json();
       this.logger.debug(`HTTP POST form ${url} response`, { status: response.status });
       return value;
     } catch (error) {
@@ -247,24 +247,24 @@ export class HttpClient {
   }
 
   /** Multipart POST with upload progress (600 s time-out). */
-  postFormWithProgress<T = unknown>(
+  postFormWithProgress(
     route: string,
     formData: FormData,
     onProgress?: ProgressCallback,
     signal?: AbortSignal,
     auth?: AuthOverride,
-  ): Promise<T> {
-    return this.upload<T>(this.url(route), formData, { onProgress, signal, auth, timeoutMs: formUploadTimeoutMs });
+  ): Promise<unknown> {
+    return this.upload(this.url(route), formData, { onProgress, signal, auth, timeoutMs: formUploadTimeoutMs });
   }
 
   /** Raw-byte POST with progress (chunk uploads). */
-  postBytesWithProgress<T = unknown>(
+  postBytesWithProgress(
     route: string,
     query: Record<string, string | number | boolean | undefined>,
     bytes: Blob | ArrayBuffer | ArrayBufferView,
     options: BytesUploadOptions = {},
-  ): Promise<T> {
-    return this.upload<T>(this.url(route, query), bytes, { ...options, timeoutMs: options.timeoutMs ?? this.timeoutMs, octetStream: true });
+  ): Promise<unknown> {
+    return this.upload(this.url(route, query), bytes, { ...options, timeoutMs: options.timeoutMs ?? this.timeoutMs, octetStream: true });
   }
 
   /** Builds the ApiError of a failed answer. */
@@ -272,7 +272,8 @@ export class HttpClient {
     const text = await response.text().catch(() => "");
     let built: ApiError | undefined;
     try {
-      built = this.errorFromBody(JSON.parse(text) as unknown, response.status);
+      const body: unknown = JSON.parse(text);
+      built = this.errorFromBody(body, response.status);
     } catch (parseError) {
       const name = parseError instanceof Error ? parseError.name : "ParseError";
       console.warn("[http] errorFromResponse invalid JSON", { status: response.status, text: text.slice(0, 500), parseError: name });
@@ -320,16 +321,16 @@ export class HttpClient {
     return new ApiError(requestTexts.network, 0, ApiErrorCode.NetworkError);
   }
 
-  private async upload<T>(
+  private async upload(
     url: string,
     body: FormData | Blob | ArrayBuffer | ArrayBufferView,
     options: BytesUploadOptions & { timeoutMs: number; octetStream?: boolean },
-  ): Promise<T> {
+  ): Promise<unknown> {
     const { signal } = options;
     if (signal?.aborted) throw new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted);
     const credential = await this.resolveCredential(options.auth);
     if (signal?.aborted) throw new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted);
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const xhr = this.createUploadRequest();
       const onAbort = () => xhr.abort();
       const settle = (outcome: () => void) => {
@@ -357,7 +358,7 @@ export class HttpClient {
             reject(error);
             return;
           }
-          resolve(parsed as T);
+          resolve(parsed);
         });
       signal?.addEventListener("abort", onAbort, { once: true });
       xhr.send(body);
@@ -368,7 +369,8 @@ export class HttpClient {
 function parseUploadBody(text: string): unknown {
   if (text === "") return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    const parsed: unknown = JSON.parse(text);
+    return parsed;
   } catch {
     return text;
   }
@@ -393,12 +395,12 @@ function raceAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 /** POST of JSON to an absolute URL outside the server (the cloud start report). */
-export async function postJsonWithTimeout<T = unknown>(
+export async function postJsonWithTimeout(
   url: string,
   body: unknown,
   timeoutMs = defaultPostJsonTimeoutMs,
   fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
-): Promise<T> {
+): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -409,7 +411,7 @@ export async function postJsonWithTimeout<T = unknown>(
       signal: controller.signal,
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return (await response.json()) as T;
+    return response.json();
   } finally {
     clearTimeout(timer);
   }

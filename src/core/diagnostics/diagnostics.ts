@@ -3,7 +3,7 @@
  * rejected promises and render errors, with the window global `__APP_DIAGNOSTICS__`.
  */
 import { getServerUrl } from "@/core/api/currentClient";
-import { isNativeApp } from "@/core/host/detect";
+import { isPhoneHost } from "@/core/host/hostKind";
 import { ErrorRecords, installConsoleCapture, type ConsoleMethods, type DiagnosticErrorEntry, type DiagnosticErrorType } from "./capture";
 import { DiagnosticLog, type DiagnosticSummary } from "./diagnosticLog";
 import { buildDiagnosticHeader, pageHeaderSources } from "./header";
@@ -40,7 +40,7 @@ export function diagnosticHeader(): Promise<string> {
 /** Made on first use, when the host object of the phone app is already in place. */
 function diagnosticLog(): DiagnosticLog {
   instance ??= new DiagnosticLog({
-    native: isNativeApp(),
+    native: isPhoneHost(),
     header: diagnosticHeader,
     reportFailure: (message, error) => (keptConsole ?? console).error(message, error),
   });

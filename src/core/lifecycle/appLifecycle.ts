@@ -1,4 +1,4 @@
-import { isNativeApp } from "@/core/host/detect";
+import { isPhoneHost } from "@/core/host/hostKind";
 import { phonePlugin } from "@/core/host/platform";
 import { PhonePluginName, type AppPlugin, type NetworkPlugin } from "@/core/host/plugins";
 
@@ -27,7 +27,7 @@ export async function initAppLifecycle(callbacks: AppLifecycleCallbacks): Promis
     }
   };
 
-  if (isNativeApp()) {
+  if (isPhoneHost()) {
     const app = phonePlugin<AppPlugin>(PhonePluginName.App);
     const network = phonePlugin<NetworkPlugin>(PhonePluginName.Network);
     if (!app || !network) throw new Error("app or network plugin is not available");

@@ -112,4 +112,13 @@ describe("global event routing", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(fake.calls).toEqual(expected);
   });
+
+  test("an unknown kind is logged once and dropped; a known kind with bad members is dropped quietly", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const router = new GlobalEventRouter(() => fakeTargets().targets);
+    router.route({ type: "team.updated", teamId: 1 });
+    router.route({ type: "team.updated", teamId: 2 });
+    router.route({ type: "task.updated", taskId: "3" });
+    expect(debug.mock.calls).toEqual([["[GlobalEvents] Unknown event type", "team.updated"]]);
+  });
 });

@@ -1,3 +1,4 @@
+import { readGlobalEvent } from "@/core/stream/frames";
 import { RefreshCoalescer } from "./coalesce";
 
 export const taskBatchDelayMs = 300;
@@ -20,10 +21,6 @@ export interface GlobalEventScheduler {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-function positiveId(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-}
-
 /** Turns pushed global events into coalesced store refreshes; task ids are batched for 300 ms. */
 export class GlobalEventRouter {
   private readonly coalescer = new RefreshCoalescer((key, error) => console.warn(`[GlobalEvents] refresh failed for ${key}`, error));
@@ -35,36 +32,45 @@ export class GlobalEventRouter {
     private readonly scheduler: GlobalEventScheduler = { setTimeout: (cb, ms) => setTimeout(cb, ms) },
   ) {}
 
-  route(event: unknown): void {
-    if (typeof event !== "object" || event === null) return;
-    const e = event as Record<string, unknown>;
-    switch (e.type) {
-      case "task.created":
-      case "task.updated": {
-        const taskId = positiveId(e.taskId);
-        if (taskId !== undefined) this.queueTask(taskId);
-        return;
+  /** Kinds already reported as unknown: each is logged once, then dropped quietly. */
+  private readonly unknownKinds = new Set<unknown>();
+
+  route(raw: unknown): void {
+    const read = readGlobalEvent(raw);
+    if (!read.ok) {
+      if ("unknownKind" in read && !this.unknownKinds.has(read.unknownKind)) {
+        this.unknownKinds.add(read.unknownKind);
+        console.debug("[GlobalEvents] Unknown event type", read.unknownKind);
       }
+      return;
+    }
+    const event = read.event;
+    switch (event.type) {
+      case "task.created":
+      case "task.updated":
+        this.queueTask(event.taskId);
+        return;
       case "session.created":
       case "session.updated": {
-        const sessionId = positiveId(e.sessionId);
-        if (sessionId === undefined || positiveId(e.taskId) === undefined) return;
-        const updateLatestWhenSummaryUnknown = e.type === "session.created";
+        const { sessionId } = event;
+        const updateLatestWhenSummaryUnknown = event.type === "session.created";
         this.coalescer.run(`session:${sessionId}`, () => this.targets().refreshSession(sessionId, { updateLatestWhenSummaryUnknown }));
         return;
       }
       case "repo.updated": {
-        const repoId = positiveId(e.repoId);
-        if (repoId !== undefined) this.coalescer.run(`repo:${repoId}`, () => this.targets().refreshRepo(repoId));
+        const { repoId } = event;
+        this.coalescer.run(`repo:${repoId}`, () => this.targets().refreshRepo(repoId));
         return;
       }
       case "computer.updated": {
-        const computerId = positiveId(e.computerId);
-        if (computerId !== undefined) this.coalescer.run(`computer:${computerId}`, () => this.targets().refreshComputer(computerId));
+        const { computerId } = event;
+        this.coalescer.run(`computer:${computerId}`, () => this.targets().refreshComputer(computerId));
         return;
       }
-      default:
-        console.debug("[GlobalEvents] Unknown event type", e.type);
+      default: {
+        const unhandled: never = event;
+        return unhandled;
+      }
     }
   }
 

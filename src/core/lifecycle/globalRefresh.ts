@@ -1,16 +1,13 @@
-import type { LoaderOptions } from "@/core/stores/storeKit";
+import { resetRegisteredStores, type LoaderOptions } from "@/core/stores/storeKit";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
-import { useModelPerformanceStore } from "@/core/stores/reports/modelPerformanceStore";
-import { useUsageReportStore } from "@/core/stores/reports/usageReportStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUserStore } from "@/core/stores/users/userStore";
-import { runRegisteredResets } from "@/core/stores/resetRegistry";
 
 let generation = 0;
 let running: { generation: number; promise: Promise<void> } | undefined;
@@ -55,20 +52,9 @@ export function refreshAllStores(): Promise<void> {
   return run.promise;
 }
 
-/** Every global store back to its initial state. */
+/** Every registered store back to its initial state. */
 export function resetAllStores(): void {
-  useComputerStore.getState().reset();
-  useAgentStore.getState().reset();
-  useRepoStore.getState().reset();
-  useTeamStore.getState().reset();
-  useCredentialStore.getState().reset();
-  useModelProviderStore.getState().reset();
-  useUserStore.getState().reset();
-  useTaskStore.getState().reset();
-  useSessionStore.getState().reset();
-  useUsageReportStore.getState().reset();
-  useModelPerformanceStore.getState().reset();
-  runRegisteredResets();
+  resetRegisteredStores();
 }
 
 /** The sign-out reset: running refreshes stop committing, stores and the team selection start over. */

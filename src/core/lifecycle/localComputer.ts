@@ -2,7 +2,7 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import { localServerUrl, sameServer } from "@/core/host/address";
 import { connectorOutput, DesktopShellCommand } from "@/core/host/desktop";
-import { hasLocalRuntime, isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
 
 export const localComputerKeyPrefix = "quorvanta.localComputerId:";
@@ -70,8 +70,8 @@ async function phoneProbe(address: string): Promise<LocalComputerProbe | undefin
 }
 
 function probeDevice(address: string): Promise<LocalComputerProbe | undefined> {
-  if (isDesktopShell()) return desktopProbe(address);
-  if (hasLocalRuntime()) return phoneProbe(address);
+  if (hostKind() === "desktop") return desktopProbe(address);
+  if (hostKind() === "phoneRuntime") return phoneProbe(address);
   return Promise.resolve(undefined);
 }
 

@@ -1,4 +1,4 @@
-import { isNativeApp, phonePlatform } from "@/core/host/detect";
+import { hostKind, isPhoneHost } from "@/core/host/hostKind";
 import { phonePlugin } from "@/core/host/platform";
 import { PhonePluginName, type HumanSessionKeychainPlugin, type PreferencesPlugin } from "@/core/host/plugins";
 import { createHumanSessionStorage, keychainBackend, localStorageBackend, preferencesBackend, type TokenBackend } from "./humanSessionStorage";
@@ -10,8 +10,8 @@ const missingPlugin = (name: string): TokenBackend => {
 
 /** Asked at every operation: iOS keeps tokens in the keychain, other phones in preferences, the rest in local storage. */
 function tokenBackend(): TokenBackend {
-  if (!isNativeApp()) return localStorageBackend();
-  if (phonePlatform() === "ios") {
+  if (!isPhoneHost()) return localStorageBackend();
+  if (hostKind() === "ios") {
     const keychain = phonePlugin<HumanSessionKeychainPlugin>(PhonePluginName.HumanSessionKeychain);
     return keychain ? keychainBackend(keychain) : missingPlugin(PhonePluginName.HumanSessionKeychain);
   }

@@ -1,23 +1,23 @@
 /**
- * Readers for members of server records that are taken as they come (not shape-checked): each gives the
- * member when it has the expected kind, else the fallback, so a normaliser never passes on a wrong type.
+ * Field validators for the records the client normalises as it keeps them: each member takes the sent
+ * value when it has the expected kind, else the fallback, so a record never carries a wrong type. Ids are
+ * the exception: a record without a positive whole id fails its shape (`checkReply`), never reads as id 0.
  */
+import { z } from "zod";
 
-export type LooseRecord = Readonly<Record<string, unknown>>;
+export { positiveInteger as recordId } from "@/core/api/records/fields";
 
-export function numberOr<F>(value: unknown, fallback: F): number | F {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-export function textOr<F>(value: unknown, fallback: F): string | F {
-  return typeof value === "string" ? value : fallback;
-}
-
-export function booleanOr<F>(value: unknown, fallback: F): boolean | F {
-  return typeof value === "boolean" ? value : fallback;
-}
-
-/** The value when it is one of the allowed texts, else the fallback. */
-export function oneOf<const T extends string, F>(value: unknown, allowed: readonly T[], fallback: F): T | F {
-  return typeof value === "string" && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
-}
+export const numberOr = (fallback: number) => z.number().catch(fallback);
+export const numberOrNull = () => z.number().nullable().catch(null);
+export const textOr = (fallback: string) => z.string().catch(fallback);
+export const textOrNull = () => z.string().nullable().catch(null);
+/** One of the allowed texts, else the fallback. */
+export const oneOf = <const T extends readonly [string, ...string[]]>(allowed: T, fallback: T[number]) => z.enum(allowed).catch(fallback);
+/** `true` only when sent as exactly true. */
+export const flag = () => z.boolean().catch(false);
+/** The finite numbers of a sent list, the rest dropped; no list reads as empty. */
+export const idList = () =>
+  z
+    .array(z.unknown())
+    .catch([])
+    .transform((items) => items.filter((item): item is number => typeof item === "number" && Number.isFinite(item)));

@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { deferred } from "@/test/async";
 import { LoadSlot, runLoader } from "./storeKit";
 
 const current = vi.hoisted(() => ({ client: {} as unknown }));
 vi.mock("@/core/api/currentClient", () => ({ getClient: () => current.client }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function recorder() {
   const writes: string[] = [];

@@ -1,14 +1,19 @@
 /**
- * What the global stores share: loader options and the loader itself, the "no client" failure, commit checks, generation
- * counters and one-call-in-flight maps, so that staleness and de-duplication work the same everywhere.
+ * What the global stores share, so that staleness, de-duplication and sign-out work the same everywhere:
+ * - `requireClient` and the one "not connected" text;
+ * - `mutateAndReconcile` and `isUnknownOutcome` for changes whose outcome may be unknown;
+ * - list loads: `runLoader` over a `LoadSlot`; per-key refreshes: `KeyedRefresh`;
+ * - the reset registry: every store calls `registerStore` once, next to its `create`, and the sign-out
+ *   reset walks the registry, so a new store cannot be left out.
  *
  * Each store keeps its initial data in one constant and offers `reset()`, which restores it and moves
- * the store's generations on; the sign-out reset calls those.
+ * the store's generations on.
  */
 
 import type { AgentClient } from "@/core/api/agentClient";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
+import { ApiErrorCode } from "@/core/api/errors";
 
 /** Options every store loader takes. */
 export interface LoaderOptions {
@@ -25,6 +30,58 @@ export const notConnectedText = "未连接服务器";
 /** The plain failure of a store action called while no client exists. */
 export function notConnectedError(): Error {
   return new Error(notConnectedText);
+}
+
+/** The current client, or the not-connected failure. */
+export function requireClient(): AgentClient {
+  const client = getClient();
+  if (!client) throw notConnectedError();
+  return client;
+}
+
+const unknownOutcomeCodes: ReadonlySet<string> = new Set([ApiErrorCode.OutcomeUnknown, ApiErrorCode.Timeout, ApiErrorCode.NetworkError]);
+
+/** Any thrown object whose `code` says the change may or may not have happened: re-read, never retry. */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  const { code } = error;
+  return typeof code === "string" && unknownOutcomeCodes.has(code);
+}
+
+/**
+ * Runs a mutation once. When its outcome is unknown, the affected object is read again before the same
+ * failure is thrown; nothing is ever retried. A failing re-read reaches the caller instead.
+ */
+export async function mutateAndReconcile<T>({ mutate, reconcile }: { mutate: () => Promise<T>; reconcile: () => Promise<unknown> }): Promise<T> {
+  try {
+    return await mutate();
+  } catch (error) {
+    if (isUnknownOutcome(error)) await reconcile();
+    throw error;
+  }
+}
+
+/** What the registry needs of a store: a `reset` that restores its initial state. */
+export interface ResettableStore {
+  getState(): { reset(): void };
+}
+
+const registeredStores = new Set<ResettableStore>();
+
+/** Enrols a store in the sign-out reset; call once, beside the store's `create`. */
+export function registerStore<S extends ResettableStore>(store: S): S {
+  registeredStores.add(store);
+  return store;
+}
+
+/** Every registered store back to its initial state (the sign-out reset). */
+export function resetRegisteredStores(): void {
+  for (const store of registeredStores) store.getState().reset();
+}
+
+/** The stores that take part in the sign-out reset (tests). */
+export function registeredStoreList(): readonly ResettableStore[] {
+  return [...registeredStores];
 }
 
 /** True unless the caller's `shouldCommit` answers false right now. */
@@ -169,5 +226,57 @@ export class Inflight<T> {
 
   forget(): void {
     this.slot.forget(0);
+  }
+}
+
+/** What a per-key refresh writes: the start, the answer or the failure, each for one key. */
+export interface KeyedWrites<K, T> {
+  start(key: K): void;
+  done(key: K, answer: T): void;
+  fail(key: K, error: unknown): void;
+}
+
+/**
+ * Per-key refreshes (one status per session, one health per computer…): a refresh for a key that is
+ * already being read joins that read; only the newest read of a key writes; `forget` drops a key's read
+ * and `reset` (sign-out, another client) makes every running read stale. Never fails.
+ */
+export class KeyedRefresh<K, T> {
+  private generation = 0;
+  private nextToken = 0;
+  private readonly reads = new Map<K, { token: number; promise: Promise<void> }>();
+
+  constructor(private readonly writes: KeyedWrites<K, T>) {}
+
+  run(key: K, read: () => Promise<T>): Promise<void> {
+    const running = this.reads.get(key);
+    if (running) return running.promise;
+    const token = ++this.nextToken;
+    const noted = this.generation;
+    const current = () => this.generation === noted && this.reads.get(key)?.token === token;
+    const entry = { token, promise: Promise.resolve() };
+    this.reads.set(key, entry);
+    this.writes.start(key);
+    entry.promise = (async () => {
+      try {
+        const answer = await read();
+        if (current()) this.writes.done(key, answer);
+      } catch (error) {
+        if (current()) this.writes.fail(key, error);
+      } finally {
+        if (this.reads.get(key)?.token === token) this.reads.delete(key);
+      }
+    })();
+    return entry.promise;
+  }
+
+  /** The key's running read, if any, writes nothing more. */
+  forget(key: K): void {
+    this.reads.delete(key);
+  }
+
+  reset(): void {
+    this.generation += 1;
+    this.reads.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { positiveSafeInteger } from "@/core/api/records/fields";
 import { checkSessionRelayEvent, type SessionRelayEvent } from "@/core/api/records/sessionRelayEvent";
 
 export const sessionSubProtocol = "quorvanta.session";
@@ -12,15 +13,33 @@ export type StreamCallFrame = { type: string; requestId: string } & Record<strin
 export type PingFrame = { type: "ping" };
 export type OutboundFrame = StreamCallFrame | PingFrame;
 
+const eventId = positiveSafeInteger();
+
 /**
- * What the server pushes on `global-event` frames. The stream passes the `event` member on unchecked
- * (listeners receive `unknown`); the global event router checks it against this.
+ * What the server pushes on `global-event` frames, one member per kind. The stream passes the `event`
+ * member on unchecked (listeners receive `unknown`); the global event router checks it against this.
+ * A new kind is a new member here and a new case in `GlobalEventRouter.route`.
  */
-export type GlobalEvent =
-  | { type: "task.created" | "task.updated"; taskId: number }
-  | { type: "session.created" | "session.updated"; sessionId: number; taskId: number }
-  | { type: "repo.updated"; repoId: number }
-  | { type: "computer.updated"; computerId: number };
+export const globalEventShape = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("task.created"), taskId: eventId }),
+  z.object({ type: z.literal("task.updated"), taskId: eventId }),
+  z.object({ type: z.literal("session.created"), sessionId: eventId, taskId: eventId }),
+  z.object({ type: z.literal("session.updated"), sessionId: eventId, taskId: eventId }),
+  z.object({ type: z.literal("repo.updated"), repoId: eventId }),
+  z.object({ type: z.literal("computer.updated"), computerId: eventId }),
+]);
+export type GlobalEvent = z.infer<typeof globalEventShape>;
+export type GlobalEventKind = GlobalEvent["type"];
+
+const globalEventKinds: ReadonlySet<unknown> = new Set(globalEventShape.options.map((option) => option.shape.type.value));
+
+/** A known event, or why it is dropped: a kind this client does not know, or a known kind with bad members. */
+export function readGlobalEvent(event: unknown): { ok: true; event: GlobalEvent } | { ok: false; unknownKind?: unknown } {
+  const read = globalEventShape.safeParse(event);
+  if (read.success) return { ok: true, event: read.data };
+  const kind = typeof event === "object" && event !== null && "type" in event ? event.type : undefined;
+  return globalEventKinds.has(kind) ? { ok: false } : { ok: false, unknownKind: kind };
+}
 
 export interface StreamResponse {
   type: string;

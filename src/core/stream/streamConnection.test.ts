@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@/core/api/errors";
 import type { ConnectionStatus } from "./connectionMachine";
 import { StreamConnection, type StreamConnectionOptions } from "./streamConnection";
-import { RecordingLogger, ScriptedSocket, seededRandom, settle } from "./testKit";
+import { settle as settleAll } from "@/test/async";
+import { RecordingLogger, ScriptedSocket, seededRandom } from "./testKit";
+
+// Under fake timers: the credential lookup answers through a promise, a few microtask turns suffice.
+const settle = () => settleAll(5, { timers: false });
 
 const url = "ws://server.test/api/ws/stream";
 

@@ -96,8 +96,3 @@ export class ScriptedSocket implements StreamSocket {
     return this.sent.filter((frame): frame is Record<string, unknown> => (frame as { type?: unknown }).type === type);
   }
 }
-
-/** Flushes pending promise callbacks (the credential lookup answers through a promise). */
-export async function settle(turns = 5): Promise<void> {
-  for (let i = 0; i < turns; i += 1) await Promise.resolve();
-}

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { LoaderCircle } from "lucide-react";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
@@ -9,12 +8,11 @@ import { fieldLabelClasses, fieldRowClasses, TextInput } from "@/shell/kit/form"
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { SecretField } from "@/shell/kit/SecretField";
+import { useInAppBack } from "@/shell/kit/useInAppBack";
 import { AccountPageBody } from "./AccountPageBody";
 import { checkNewPassword } from "./changePasswordModel";
 
 export function ChangePasswordPage() {
-  const navigate = useNavigate();
-  const location = useLocation();
   const [currentPassword, setCurrentPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [repeated, setRepeated] = useState("");
@@ -22,11 +20,7 @@ export function ChangePasswordPage() {
   const [message, setMessage] = useState("");
   const running = useRef(false);
 
-  const goBack = () => {
-    // The router marks the entry it started on with the key "default": there is no step back from it.
-    if (location.key !== "default") void navigate(-1);
-    else void navigate("/settings", { replace: true });
-  };
+  const goBack = useInAppBack("/settings");
 
   const save = async () => {
     if (running.current) return;

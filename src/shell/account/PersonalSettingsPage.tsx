@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { ArrowLeftRight, KeyRound, LockKeyhole, LogOut } from "lucide-react";
 import { getServerUrl } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import { hasLocalRuntime, isDesktopShell } from "@/core/host/detect";
+import { isDeviceHost } from "@/core/host/hostKind";
 import { CopyButton } from "@/shell/kit/CopyButton";
 import { Card } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";
@@ -21,7 +21,7 @@ export function PersonalSettingsPage() {
   const [changeError, setChangeError] = useState<string | null>(null);
   const changeRunning = useRef(false);
   // Only where the server is chosen by hand: the device hosts pick their own.
-  const serverChosenByHand = !isDesktopShell() && !hasLocalRuntime();
+  const serverChosenByHand = !isDeviceHost();
 
   const changeServer = async () => {
     if (changeRunning.current) return;

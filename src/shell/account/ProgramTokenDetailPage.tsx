@@ -5,7 +5,7 @@ import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import type { ProgramTokenSummary } from "@/core/api/resources/programToken";
-import { formatDateTime } from "@/admin/stats/dateFormat";
+import { formatDateTime } from "@/shell/kit/format";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Link } from "react-router";
 import { CircleHelp, Eye, EyeOff, LifeBuoy, LoaderCircle, Smartphone } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
-import { hasLocalRuntime, isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
@@ -79,7 +79,7 @@ export function SignInPage({ runtime, onOpenLocal }: SignInPageProps) {
     try {
       const result = await sendSignIn(client.auth, prepared.request);
       // The desktop shell keeps its history in memory; there is no address bar to clean.
-      if (!isDesktopShell()) dropAddressFragment();
+      if (hostKind() !== "desktop") dropAddressFragment();
       await runtime.establishSession(result);
     } catch (error) {
       const failure = signInFailure(mode, error);
@@ -239,7 +239,7 @@ export function SignInPage({ runtime, onOpenLocal }: SignInPageProps) {
         </div>
 
         <div className="mt-6 flex flex-wrap items-center justify-center gap-2 text-muted-foreground">
-          {hasLocalRuntime() && onOpenLocal ? (
+          {hostKind() === "phoneRuntime" && onOpenLocal ? (
             <Button type="button" variant="ghost" size="sm" onClick={onOpenLocal}>
               <Smartphone aria-hidden="true" className="size-4" />
               本机

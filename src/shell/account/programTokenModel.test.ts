@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDateTime } from "@/admin/stats/dateFormat";
+import { formatDateTime } from "@/shell/kit/format";
 import { checkNewPassword } from "./changePasswordModel";
 import { forgetNewToken, handOverNewToken, peekNewToken } from "./newTokenHandover";
 import { formatLastUsed, maskedProgramToken, programTokenPrefix } from "./programTokenModel";

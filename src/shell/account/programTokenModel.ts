@@ -1,4 +1,4 @@
-import { formatDateTime } from "@/admin/stats/dateFormat";
+import { formatDateTime } from "@/shell/kit/format";
 
 /** The fixed word every program token begins with. */
 export const programTokenPrefix = "qvpt";

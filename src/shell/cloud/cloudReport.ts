@@ -4,7 +4,7 @@ import { postJsonWithTimeout } from "@/core/api/http";
 import { getServerUrl } from "@/core/api/currentClient";
 import type { ServerHealth } from "@/core/api/records/serverHealth";
 import { appBuildId } from "@/core/host/buildId";
-import { hasLocalRuntime, isDesktopShell, isNativeApp } from "@/core/host/detect";
+import { hostKind, type HostKind } from "@/core/host/hostKind";
 import { randomUuid } from "@/core/host/uuid";
 import { parseCloudManifest, type CloudManifest, type CloudManifestState } from "./manifest";
 import { clearCachedManifest, readCachedManifest, writeCachedManifest } from "./manifestCache";
@@ -28,11 +28,10 @@ export interface ClientStartRequest {
   startupState: unknown;
 }
 
+const clientTypes: Record<HostKind, ClientType> = { desktop: "desktop", phoneRuntime: "androidHost", ios: "android", android: "android", browser: "web" };
+
 export function currentClientType(): ClientType {
-  if (isDesktopShell()) return "desktop";
-  if (hasLocalRuntime()) return "androidHost";
-  if (isNativeApp()) return "android";
-  return "web";
+  return clientTypes[hostKind()];
 }
 
 export interface CloudReporterDeps {

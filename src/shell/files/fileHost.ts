@@ -1,4 +1,4 @@
-import { isDesktopShell, isNativeApp, phonePlatform } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import type { DownloadRequest, DownloadResult } from "@/core/host/plugins";
 
 export type { DownloadRequest, DownloadResult };
@@ -30,9 +30,8 @@ export interface FileHost {
 
 export type FileHostKind = "desktop" | "ios" | "android" | "browser";
 
-/** The desktop shell first, then the phone app (iOS by name, any other platform is Android), else a browser. */
+/** The phone app with the on-device runtime saves files the Android way (the runtime ships on Android). */
 export function fileHostKind(): FileHostKind {
-  if (isDesktopShell()) return "desktop";
-  if (isNativeApp()) return phonePlatform() === "ios" ? "ios" : "android";
-  return "browser";
+  const kind = hostKind();
+  return kind === "phoneRuntime" ? "android" : kind;
 }

@@ -1,6 +1,6 @@
 import type { ComponentType, SVGProps } from "react";
 import { ListTodo, Monitor, UserRound } from "lucide-react";
-import { isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { classNames } from "@/shell/kit/classNames";
 import { desktopEntry, homeTabs, type NavEntry, type NavKey } from "./navigation";
 
@@ -47,7 +47,7 @@ export function DesktopNav({ active, onSelect, className }: DesktopNavProps) {
       {homeTabs.map((entry) => (
         <RailButton key={entry.key} entry={entry} active={active === entry.key} onSelect={onSelect} />
       ))}
-      {isDesktopShell() ? (
+      {hostKind() === "desktop" ? (
         <div className="mt-auto">
           <RailButton entry={desktopEntry} active={active === desktopEntry.key} onSelect={onSelect} />
         </div>

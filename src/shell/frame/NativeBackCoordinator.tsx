@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useLocation, useNavigate, type NavigateFunction } from "react-router";
-import { isNativeApp } from "@/core/host/detect";
+import { isPhoneHost } from "@/core/host/hostKind";
 import { phonePlugin, type PluginListenerHandle } from "@/core/host/platform";
 import { PhonePluginName, type AppPlugin } from "@/core/host/plugins";
 import { runTopBackHandler } from "@/shell/kit/backStack";
@@ -34,7 +34,7 @@ export function NativeBackCoordinator() {
   const lastBackTime = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    if (!isNativeApp()) return;
+    if (!isPhoneHost()) return;
     let disposed = false;
     let handle: PluginListenerHandle | undefined;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { registerDirtyCheck } from "./dirtyRegistry";
 
 const guardMarker = "__unsavedGuard";
@@ -36,7 +36,7 @@ export interface UnsavedChangesGuard {
  */
 export function useUnsavedChangesGuard(dirty: boolean, onLeave: () => void): UnsavedChangesGuard {
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [inMemoryHistory] = useState(isDesktopShell);
+  const [inMemoryHistory] = useState(() => hostKind() === "desktop");
   const latest = useRef({ dirty, onLeave });
   latest.current = { dirty, onLeave };
   const pending = useRef<((leave: boolean) => void) | undefined>(undefined);

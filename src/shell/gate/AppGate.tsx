@@ -4,7 +4,7 @@ import { getServerUrl } from "@/core/api/currentClient";
 import { isLocalServerUrl } from "@/core/host/address";
 import { SignInPage } from "@/shell/account/SignInPage";
 import { useAppRuntime } from "@/shell/runtime/context";
-import { hostKind } from "@/shell/runtime/hosts";
+import { deviceKind } from "@/shell/runtime/hosts";
 import { ConnectionFailedPage } from "./ConnectionFailedPage";
 import { LocalServerPage } from "@/shell/pages";
 import { gateScreen } from "./gateScreen";
@@ -18,7 +18,7 @@ export function AppGate({ children }: { children?: ReactNode }) {
   const screen = gateScreen({
     status: runtime.status,
     setupCanGoBack: runtime.setupCanGoBack,
-    host: hostKind(),
+    host: deviceKind(),
     storedIsPhoneServer: isLocalServerUrl(getServerUrl() ?? ""),
   });
 

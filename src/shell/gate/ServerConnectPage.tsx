@@ -4,8 +4,6 @@ import { Tabs } from "radix-ui";
 import { ChevronLeft, ChevronRight, HardDrive, KeyRound, LoaderCircle, Link2 } from "lucide-react";
 import { getServerUrl, normalizeServerUrl } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import { DesktopShellCommand } from "@/core/host/desktop";
-import { LocalRuntimeOps } from "@/core/host/localRuntime";
 import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
@@ -13,14 +11,14 @@ import { CopyButton } from "@/shell/kit/CopyButton";
 import { Card, fieldLabelClasses, TextInput } from "@/shell/kit/form";
 import { ServerSwitchCancelledError } from "@/shell/runtime/controller";
 import { isServerAddressError } from "@/shell/runtime/errors";
-import { hostKind } from "@/shell/runtime/hosts";
+import { deviceKind } from "@/shell/runtime/hosts";
+import { deviceConnector } from "./deviceConnectors";
 import { HelpLink } from "./HelpLink";
 import {
   backStep,
   configCodePlaceholder,
   initialTab,
   initialView,
-  offersCreateServer,
   showsBackButton,
   type ConnectTab,
   type ConnectView,
@@ -51,8 +49,8 @@ export function ServerConnectPage({
   onBack,
 }: ServerConnectPageProps) {
   const navigate = useNavigate();
-  const host = hostKind();
-  const deviceHost = host !== "other";
+  const connector = deviceConnector(deviceKind());
+  const deviceHost = connector !== undefined;
   const [view, setView] = useState<ConnectView>(() => initialView({ initialMode, deviceHost, hasCancel: !!onCancel }));
   const [tab, setTab] = useState<ConnectTab>(() => initialTab({ daemonOnly, initialConnectTab }));
   const [address, setAddress] = useState(() => getServerUrl() ?? "");
@@ -74,20 +72,18 @@ export function ServerConnectPage({
   );
 
   useEffect(() => {
-    if (view !== "entry" || !deviceHost) return;
-    if (host === "phoneRuntime") {
-      setCreateOffered(true);
+    if (view !== "entry" || !connector) return;
+    const offer = connector.offersCreateServer();
+    if (typeof offer === "boolean") {
+      setCreateOffered(offer);
       return;
     }
     let live = true;
-    DesktopShellCommand.localServerStatus().then(
-      () => live && setCreateOffered(true),
-      (error: unknown) => live && setCreateOffered(offersCreateServer({ ok: false, error })),
-    );
+    void offer.then((offered) => live && setCreateOffered(offered));
     return () => {
       live = false;
     };
-  }, [view, deviceHost, host]);
+  }, [view, connector]);
 
   const clearMessages = () => {
     setMessage("");
@@ -146,13 +142,9 @@ export function ServerConnectPage({
     setFieldError("");
     const trimmed = code.trim();
     try {
-      if (host === "phoneRuntime") {
-        await LocalRuntimeOps.connectDaemon(trimmed, "daemon");
-        if (mine === operation.current) void navigate("/local");
-      } else {
-        await DesktopShellCommand.saveConfig(trimmed);
-        if (mine === operation.current) void navigate("/desktop?mode=remote");
-      }
+      if (!connector) return;
+      const next = await connector.linkConnector(trimmed);
+      if (mine === operation.current) void navigate(next);
     } catch (error) {
       if (mine === operation.current) {
         setMessage("接入失败。");

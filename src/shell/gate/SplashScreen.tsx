@@ -2,7 +2,7 @@ import { LoaderCircle } from "lucide-react";
 import { BrandMark } from "@/shell/kit/BrandMark";
 import { classNames } from "@/shell/kit/classNames";
 import { clientDeployment, hostAppDisplayName, productDisplayName } from "@/shell/runtime/deployment";
-import { hostKind } from "@/shell/runtime/hosts";
+import { deviceKind } from "@/shell/runtime/hosts";
 import { useShown } from "./useShown";
 
 export const taglineText = "指挥你的 AI 编程团队";
@@ -12,7 +12,7 @@ const rise = "transition-[opacity,transform] duration-700 ease-out motion-reduce
 
 export function SplashScreen() {
   const shown = useShown();
-  const title = hostKind() === "phoneRuntime" ? hostAppDisplayName(clientDeployment) : productDisplayName(clientDeployment);
+  const title = deviceKind() === "phoneRuntime" ? hostAppDisplayName(clientDeployment) : productDisplayName(clientDeployment);
   const hidden = "translate-y-3 opacity-0";
   return (
     <main

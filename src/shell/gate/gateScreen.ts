@@ -1,4 +1,4 @@
-import type { HostKind } from "@/shell/runtime/ports";
+import type { DeviceKind } from "@/shell/runtime/ports";
 import type { AppStatus } from "@/shell/runtime/types";
 
 export type DevicePage = "/local" | "/desktop";
@@ -11,7 +11,7 @@ export type GateScreen =
   | { kind: "connectionFailed"; devicePage: DevicePage | null }
   | { kind: "routes" };
 
-export function devicePageOf(host: HostKind): DevicePage | null {
+export function devicePageOf(host: DeviceKind): DevicePage | null {
   if (host === "phoneRuntime") return "/local";
   if (host === "desktop") return "/desktop";
   return null;
@@ -21,7 +21,7 @@ export function devicePageOf(host: HostKind): DevicePage | null {
  * What the gate shows. The phone that hosts its own server never shows the address screen: its server
  * page sets the phone's server up and adopts it.
  */
-export function gateScreen(input: { status: AppStatus; setupCanGoBack: boolean; host: HostKind; storedIsPhoneServer: boolean }): GateScreen {
+export function gateScreen(input: { status: AppStatus; setupCanGoBack: boolean; host: DeviceKind; storedIsPhoneServer: boolean }): GateScreen {
   const phone = input.host === "phoneRuntime";
   switch (input.status) {
     case "init":

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import { ChevronLeft } from "lucide-react";
 import { Button } from "./Button";
 import { classNames } from "./classNames";
+import { useInAppBack } from "./useInAppBack";
 
 export interface PageHeaderProps {
   title: ReactNode;
@@ -22,7 +23,7 @@ const defaultBackPath = "/home";
 
 export function PageHeader({ title, backButton, fallbackPath, backButtonReplace = false, beforeBack, rightAction, className }: PageHeaderProps) {
   const navigate = useNavigate();
-  const location = useLocation();
+  const inAppBack = useInAppBack(fallbackPath ?? defaultBackPath);
   const [pending, setPending] = useState(false);
 
   const goBack = async () => {
@@ -37,14 +38,8 @@ export function PageHeader({ title, backButton, fallbackPath, backButtonReplace 
       }
       if (!proceed) return;
     }
-    if (typeof backButton === "string") {
-      void navigate(backButton, { replace: backButtonReplace });
-    } else if (location.key !== "default") {
-      // The router marks the entry it started on with the key "default": anything else has a step back.
-      void navigate(-1);
-    } else {
-      void navigate(fallbackPath ?? defaultBackPath, { replace: true });
-    }
+    if (typeof backButton === "string") void navigate(backButton, { replace: backButtonReplace });
+    else inAppBack();
   };
 
   return (

@@ -1,7 +1,7 @@
 import { Suspense, useRef, type ReactNode } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { BookOpen, Info, LifeBuoy, ScrollText, Settings } from "lucide-react";
-import { isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { classNames } from "@/shell/kit/classNames";
 import { MenuRow } from "@/shell/kit/MenuRow";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
@@ -83,7 +83,7 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
   const location = useLocation();
   const navigate = useNavigate();
   const wide = useWideScreen();
-  const railOutside = isDesktopShell();
+  const railOutside = hostKind() === "desktop";
   const latestPath = useRef(location.pathname);
   latestPath.current = location.pathname;
   const tab = homeTabFor(location.pathname, location.search);

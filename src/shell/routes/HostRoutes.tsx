@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
-import { isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { DesktopLayout } from "@/shell/frame/DesktopLayout";
 import { AppGate } from "@/shell/gate/AppGate";
 import * as pages from "@/shell/pages";
@@ -36,7 +36,7 @@ function everyStateRoutes() {
 
 /** The first routing level: the desktop shell puts every route beside its rail and has its own device pages. */
 export function HostRoutes() {
-  if (isDesktopShell()) {
+  if (hostKind() === "desktop") {
     return (
       <Routes>
         <Route element={<DesktopLayout />}>

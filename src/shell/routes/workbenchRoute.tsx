@@ -13,6 +13,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__frame": workbench(async () => (await import("@/shell/frame/workbench/FrameWorkbench")).FrameWorkbench),
       "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
       "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
+      "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
     }
   : null;

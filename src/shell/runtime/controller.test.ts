@@ -8,7 +8,8 @@ import { installPhoneHost, phoneHostControl, type PhoneHostOptions } from "../..
 import { recordedCalls, removeStandInHosts } from "../../../e2e/hosts/standIn";
 import { AppRuntimeController, ServerSwitchCancelledError } from "./controller";
 import { ServerAddressError } from "./errors";
-import { deferred, demoUser, FakeCloud, FakeCore, journaledHosts, settle } from "./testKit";
+import { deferred, settle } from "@/test/async";
+import { demoUser, FakeCloud, FakeCore, journaledHosts } from "./testKit";
 
 const remote = "http://10.0.0.5:8630";
 const other = "http://10.0.0.9:8630";

@@ -1,17 +1,16 @@
 import { DesktopShellCommand } from "@/core/host/desktop";
-import { hasLocalRuntime, isDesktopShell } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
-import type { HostKind, RuntimeHosts } from "./ports";
+import type { DeviceKind, RuntimeHosts } from "./ports";
 
 /** A device host is the desktop shell or the phone app with the on-device runtime. */
-export function hostKind(): HostKind {
-  if (isDesktopShell()) return "desktop";
-  if (hasLocalRuntime()) return "phoneRuntime";
-  return "other";
+export function deviceKind(): DeviceKind {
+  const kind = hostKind();
+  return kind === "desktop" || kind === "phoneRuntime" ? kind : "other";
 }
 
 export const realHosts: RuntimeHosts = {
-  kind: hostKind,
+  kind: deviceKind,
   desktop: DesktopShellCommand,
   phone: LocalRuntimeOps,
 };

@@ -43,7 +43,8 @@ export interface RuntimeCore {
   addHumanSessionInvalidListener(listener: (report: SessionInvalidReport) => void): () => void;
 }
 
-export type HostKind = "desktop" | "phoneRuntime" | "other";
+/** The runtime tells device hosts (which run the server themselves) from all others. */
+export type DeviceKind = "desktop" | "phoneRuntime" | "other";
 
 export interface DesktopHost {
   localServerStatus(): Promise<DesktopLocalServerStatus>;
@@ -60,7 +61,7 @@ export interface PhoneRuntimeHost {
 
 export interface RuntimeHosts {
   /** Asked at every use: the phone host answers only once its bridge is up. */
-  kind(): HostKind;
+  kind(): DeviceKind;
   desktop: DesktopHost;
   phone: PhoneRuntimeHost;
 }

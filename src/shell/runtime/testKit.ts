@@ -9,30 +9,9 @@ import { RecordShapeError } from "@/core/api/records/check";
 import type { ServerHealth } from "@/core/api/records/serverHealth";
 import type { MeResult, User } from "@/core/api/records/user";
 import { createHumanSessionStorage, localStorageBackend } from "@/core/lifecycle/humanSessionStorage";
+import type { Deferred } from "@/test/async";
 import { realHosts } from "./hosts";
 import type { RuntimeClient, RuntimeCloud, RuntimeCore, RuntimeHosts, SessionInvalidReport } from "./ports";
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export function demoUser(id = 1, extra: Partial<User> = {}): User {
   return { id, account: `user${id}`, displayName: `用户${id}`, status: "active", isSuperAdmin: false, isReadOnly: false, createdAt: 0, updatedAt: 0, ...extra };

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { Loader2 } from "lucide-react";
 import { appBuildId } from "@/core/host/buildId";
-import { hasLocalRuntime, isDesktopMac, isDesktopShell } from "@/core/host/detect";
+import { isDesktopMac } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
@@ -162,7 +163,7 @@ function ServerUpdateRow({ advice }: { advice: ServerUpdateAdvice }) {
 export function AboutPage() {
   const { serverBuild } = useAppRuntime();
   const cloud = useCloudManifest();
-  const localRuntime = hasLocalRuntime();
+  const localRuntime = hostKind() === "phoneRuntime";
   const mode = useLocalRuntimeMode();
 
   const name = localRuntime ? hostAppDisplayName(clientDeployment) : productDisplayName(serverBuild.state === "ready" ? serverBuild.deployment : null);
@@ -170,7 +171,7 @@ export function AboutPage() {
   const server = serverVersionRow(serverBuild);
   const site = productSite();
 
-  const showClientUpdate = isDesktopShell() && !localRuntime && !isDesktopMac();
+  const showClientUpdate = hostKind() === "desktop" && !localRuntime && !isDesktopMac();
   const advice = !localRuntime && cloud.status !== "loading" ? serverUpdateAdvice(serverBuild, cloud) : undefined;
 
   return (

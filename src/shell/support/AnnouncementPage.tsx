@@ -8,7 +8,7 @@ import { useCloudManifest } from "@/shell/cloud/cloudReport";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { activeAnnouncement, markAnnouncementRead, useAnnouncementReadId } from "./announcements";
 import { LoadingState } from "./Spinner";
-import { useInAppBack } from "./supportBack";
+import { useInAppBack } from "@/shell/kit/useInAppBack";
 
 /**
  * Where "back" leads without in-app history: the help center when the page came from there, home when

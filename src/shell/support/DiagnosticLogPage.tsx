@@ -5,7 +5,7 @@ import { errorText } from "@/core/api/errorText";
 import type { DiagnosticSummary } from "@/core/diagnostics/diagnosticLog";
 import { exportDiagnosticText, getDiagnosticSummary } from "@/core/diagnostics/diagnostics";
 import { appendHostLog, buildDiagnosticExcerpt } from "@/core/diagnostics/excerpt";
-import { hasLocalRuntime, isNativeApp } from "@/core/host/detect";
+import { hostKind, isPhoneHost } from "@/core/host/hostKind";
 import { localBinaryLocationLabel, saveTextFile } from "@/shell/files/downloads";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
 import { Button } from "@/shell/kit/Button";
@@ -13,7 +13,8 @@ import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { useClipboard } from "@/shell/kit/useClipboard";
-import { diagnosticsFileName, formatLogSize, formatLogTimeRange, hostLogText, type HostLogStatus } from "./diagnosticsFormat";
+import { formatLogSize } from "@/shell/kit/format";
+import { diagnosticsFileName, formatLogTimeRange, hostLogText, type HostLogStatus } from "./diagnosticsFormat";
 import { readHostLog, readHostLogStatus } from "./hostLog";
 
 export const phoneExplanation = "日志只保存在本机；点「导出日志」生成一个文件（含客户端与主机日志），可作为附件发给开发者排查问题。";
@@ -45,8 +46,8 @@ async function logParts() {
 }
 
 export function DiagnosticLogPage() {
-  const native = isNativeApp();
-  const localRuntime = hasLocalRuntime();
+  const native = isPhoneHost();
+  const localRuntime = hostKind() === "phoneRuntime";
   const [summary, setSummary] = useState<DiagnosticSummary | undefined>();
   const [host, setHost] = useState<HostLogStatus>({ status: "loading", bytes: 0 });
   const [preview, setPreview] = useState<{ text: string; bytes: number } | null>(null);

@@ -1,7 +1,7 @@
 import { Download, Package } from "lucide-react";
 import { toast } from "sonner";
 import { getServerUrl } from "@/core/api/currentClient";
-import { hasLocalRuntime } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { useAppRuntime } from "@/shell/runtime/context";
 import { HelpEntryRow, HelpList } from "./HelpEntryRow";
@@ -24,7 +24,7 @@ export function InstallPackageRow({ label, sublabel, url, filename }: InstallPac
 
 /** The install packages that the server in use hands out under "/dl/" and its build id. */
 export function InstallPackageDownloads() {
-  const localRuntime = hasLocalRuntime();
+  const localRuntime = hostKind() === "phoneRuntime";
   const { status, error } = useLocalRuntimeStatus(localRuntime);
   const { serverBuild } = useAppRuntime();
 

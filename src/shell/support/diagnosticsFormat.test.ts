@@ -1,20 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { diagnosticsFileName, formatLogSize, formatLogTimeRange, hostLogText } from "./diagnosticsFormat";
-
-describe("formatLogSize", () => {
-  test.each([
-    [0, "0 B"],
-    [1023, "1023 B"],
-    [1024, "1.0 KB"],
-    [1536, "1.5 KB"],
-    [1048575, "1024.0 KB"],
-    [1048576, "1.0 MB"],
-    [2 * 1024 * 1024, "2.0 MB"],
-    [10.25 * 1024 * 1024, "10.3 MB"],
-  ])("%i bytes", (bytes, expected) => {
-    expect(formatLogSize(bytes)).toBe(expected);
-  });
-});
+import { diagnosticsFileName, formatLogTimeRange, hostLogText } from "./diagnosticsFormat";
 
 describe("formatLogTimeRange", () => {
   // Local times, so the expectations hold in every time zone the tests run in.

@@ -1,9 +1,4 @@
-/** "512 B", "1.5 KB", "2.0 MB". */
-export function formatLogSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
+import { formatLogSize } from "@/shell/kit/format";
 
 function readTime(text: string | null | undefined): Date | undefined {
   if (!text) return undefined;

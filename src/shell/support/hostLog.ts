@@ -1,7 +1,7 @@
 import { errorText } from "@/core/api/errorText";
 import type { HostLogResult } from "@/core/diagnostics/excerpt";
 import { utf8Length } from "@/core/diagnostics/lineFormat";
-import { hasLocalRuntime } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
 import type { HostLogStatus } from "./diagnosticsFormat";
 
@@ -14,7 +14,7 @@ function hasText(text: unknown): text is string {
 
 /** The host log's size for the list, read once when the page opens. */
 export async function readHostLogStatus(): Promise<HostLogStatus> {
-  if (!hasLocalRuntime()) return { status: "missing", bytes: 0 };
+  if (hostKind() !== "phoneRuntime") return { status: "missing", bytes: 0 };
   try {
     const answer = await LocalRuntimeOps.readLog();
     if (!hasText(answer?.text)) return { status: "missing", bytes: 0 };
@@ -26,7 +26,7 @@ export async function readHostLogStatus(): Promise<HostLogStatus> {
 
 /** The host log to hand to the preview or the export, read again at each use. */
 export async function readHostLog(): Promise<HostLogResult> {
-  if (!hasLocalRuntime()) return { status: "unsupported" };
+  if (hostKind() !== "phoneRuntime") return { status: "unsupported" };
   try {
     const answer = await LocalRuntimeOps.readLog();
     if (!hasText(answer?.text)) return { status: "missing", reason: hostLogNotYetReason };

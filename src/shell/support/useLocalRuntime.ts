@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { hasLocalRuntime } from "@/core/host/detect";
+import { hostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps, type LocalRuntimeStatus } from "@/core/host/localRuntime";
 
 export interface LocalRuntimeReading {
@@ -9,7 +9,7 @@ export interface LocalRuntimeReading {
 }
 
 /** Reads the on-device runtime's status once after mount, where there is one. */
-export function useLocalRuntimeStatus(enabled: boolean = hasLocalRuntime()): LocalRuntimeReading {
+export function useLocalRuntimeStatus(enabled: boolean = hostKind() === "phoneRuntime"): LocalRuntimeReading {
   const [reading, setReading] = useState<LocalRuntimeReading>({ status: null, error: null });
   useEffect(() => {
     if (!enabled) return;

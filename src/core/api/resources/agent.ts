@@ -1,5 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { itemsOf, type ServerRecord } from "./shared";
+import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
 
 /** The members an agent is created with; agents keep their computer and engine for life. */
 export interface AgentCreateInput {
@@ -19,11 +20,12 @@ export interface AgentCreateInput {
 
 export type AgentUpdateInput = { id: number } & Partial<Omit<AgentCreateInput, "computerId" | "runtimeType">>;
 
-export interface AgentSelfTestResult {
-  durationMs: number;
+export const agentSelfTestResultShape = z.looseObject({
+  durationMs: z.number(),
   /** The agent's own answer. */
-  agentComment: string;
-}
+  agentComment: z.string(),
+});
+export type AgentSelfTestResult = z.infer<typeof agentSelfTestResultShape>;
 
 export const agentTimeouts = { selfTest: 60_000 } as const;
 
@@ -32,10 +34,10 @@ export function createAgentApi(http: HttpClient) {
     list: async (): Promise<ServerRecord[]> => itemsOf(await http.post("agent/list"), "agent/list"),
     /** Same route as `list`, in the overview view. */
     listOverview: async (): Promise<ServerRecord[]> => itemsOf(await http.post("agent/list", { view: "overview" }), "agent/list"),
-    create: (input: AgentCreateInput) => http.post<ServerRecord>("agent/create", input),
+    create: (input: AgentCreateInput) => http.post("agent/create", input).then(replyOf(serverRecordShape, "Agent")),
     /** Sends only the members that may change, whatever else the caller's object holds. */
     update: (input: AgentUpdateInput) =>
-      http.post<ServerRecord>("agent/update", {
+      http.post("agent/update", {
         id: input.id,
         name: input.name,
         providerId: input.providerId,
@@ -47,13 +49,13 @@ export function createAgentApi(http: HttpClient) {
         contextCompactionPercent: input.contextCompactionPercent,
         description: input.description,
         order: input.order,
-      }),
+      }).then(replyOf(serverRecordShape, "Agent")),
     async delete(input: { id: number }): Promise<void> {
       await http.post("agent/delete", input);
     },
-    modelOptions: (input: { computerId: number; runtimeType: string }) => http.post<ServerRecord>("agent/modelOptions", input),
+    modelOptions: (input: { computerId: number; runtimeType: string }) => http.post("agent/modelOptions", input).then(replyOf(serverRecordShape, "AgentModelOptions")),
     /** Only the agent's id is sent. */
-    selfTest: (agent: { id: number }) => http.post<AgentSelfTestResult>("agent/selfTest", { agentId: agent.id }, agentTimeouts.selfTest),
+    selfTest: (agent: { id: number }) => http.post("agent/selfTest", { agentId: agent.id }, agentTimeouts.selfTest).then(replyOf(agentSelfTestResultShape, "AgentSelfTestResult")),
   };
 }
 

@@ -1,17 +1,21 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
+import { replyOf } from "./shared";
 
-export interface CodebuddyAuthStart {
+export const codebuddyAuthStartShape = z.looseObject({
   /** The address to open for the sign-in. */
-  authUrl: string;
-  linkExpiresAt?: number;
-}
+  authUrl: z.string(),
+  linkExpiresAt: z.number().optional(),
+});
+export type CodebuddyAuthStart = z.infer<typeof codebuddyAuthStartShape>;
 
-export interface CodebuddyAuthStatus {
+export const codebuddyAuthStatusShape = z.looseObject({
   /** "succeeded", "failed", "expired"; any other value means still waiting. */
-  status: string;
-  error?: string | null;
-  errorDetail?: string | null;
-}
+  status: z.string(),
+  error: z.string().nullish(),
+  errorDetail: z.string().nullish(),
+});
+export type CodebuddyAuthStatus = z.infer<typeof codebuddyAuthStatusShape>;
 
 type Attempt = { computerId: number; attemptId: string };
 
@@ -22,13 +26,13 @@ export function createCodebuddyApi(http: HttpClient) {
   return {
     /** `attemptId` is a new random identifier per attempt. */
     authStart: (input: Attempt & { environment?: string }) =>
-      http.post<CodebuddyAuthStart>("codebuddy/authStart", input, codebuddyTimeouts.authStart),
-    authStatus: (input: Attempt) => http.post<CodebuddyAuthStatus>("codebuddy/authStatus", input),
+      http.post("codebuddy/authStart", input, codebuddyTimeouts.authStart).then(replyOf(codebuddyAuthStartShape, "CodebuddyAuthStart")),
+    authStatus: (input: Attempt) => http.post("codebuddy/authStatus", input).then(replyOf(codebuddyAuthStatusShape, "CodebuddyAuthStatus")),
     async authCancel(input: Attempt): Promise<void> {
       await http.post("codebuddy/authCancel", input);
     },
     authLogout: (input: { computerId: number }) =>
-      http.post<{ loggedOut: boolean }>("codebuddy/authLogout", input, codebuddyTimeouts.authLogout),
+      http.post("codebuddy/authLogout", input, codebuddyTimeouts.authLogout).then(replyOf(z.looseObject({ loggedOut: z.boolean() }), "CodebuddyAuthLogout")),
   };
 }
 

@@ -1,4 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
+import { replyOf } from "./shared";
 import { checkReply } from "../records/check";
 import {
   computerCreateResultShape,
@@ -36,14 +38,15 @@ import {
 /** Absent or `manage`: the full list of the computer pages; `status`: the agent editor; `engines`: onboarding. */
 export type RuntimeInfoView = "manage" | "status" | "engines";
 
-export interface GiteaIdentityStatus {
-  status: "not-configured" | "configuring" | "partial" | "ready";
-  step?: string | null;
-  gitIdentity?: unknown;
-  tea?: unknown;
-  giteaUsername?: string | null;
-  messages?: { level: "error" | "warning" | "info"; code: string; message: string }[];
-}
+export const giteaIdentityStatusShape = z.looseObject({
+  status: z.enum(["not-configured", "configuring", "partial", "ready"]),
+  step: z.string().nullish(),
+  gitIdentity: z.unknown().optional(),
+  tea: z.unknown().optional(),
+  giteaUsername: z.string().nullish(),
+  messages: z.array(z.looseObject({ level: z.enum(["error", "warning", "info"]), code: z.string(), message: z.string() })).optional(),
+});
+export type GiteaIdentityStatus = z.infer<typeof giteaIdentityStatusShape>;
 
 /** Explicit time-outs; every other operation uses the client's default. */
 export const computerTimeouts = {
@@ -113,13 +116,13 @@ export function createComputerApi(http: HttpClient) {
       checked("computer/runtimeInstall", input, (r) => checkReply(installStartResultShape, r, "InstallStartResult")),
     dependencyInstall: (input: { id: number; dependencyId: string }): Promise<InstallStartResult> =>
       checked("computer/dependencyInstall", input, (r) => checkReply(installStartResultShape, r, "InstallStartResult")),
-    giteaStatus: (input: ComputerRef) => http.post<GiteaIdentityStatus>("computer/giteaStatus", input),
-    giteaConfigure: (input: ComputerRef) => http.post<GiteaIdentityStatus>("computer/giteaConfigure", input, computerTimeouts.giteaConfigure),
+    giteaStatus: (input: ComputerRef) => http.post("computer/giteaStatus", input).then(replyOf(giteaIdentityStatusShape, "GiteaIdentityStatus")),
+    giteaConfigure: (input: ComputerRef) => http.post("computer/giteaConfigure", input, computerTimeouts.giteaConfigure).then(replyOf(giteaIdentityStatusShape, "GiteaIdentityStatus")),
     gitKeyStatus: (input: ComputerRef): Promise<GitKeyStatus> =>
       checked("computer/gitKeyStatus", input, (r) => checkReply(gitKeyStatusShape, r, "GitKeyStatus")),
     gitKeyGenerate: (input: ComputerRef): Promise<GitKeyStatus> =>
       checked("computer/gitKeyGenerate", input, (r) => checkReply(gitKeyStatusShape, r, "GitKeyStatus"), computerTimeouts.gitKeyGenerate),
-    giteaClear: (input: ComputerRef) => http.post<GiteaIdentityStatus>("computer/giteaClear", input, computerTimeouts.giteaClear),
+    giteaClear: (input: ComputerRef) => http.post("computer/giteaClear", input, computerTimeouts.giteaClear).then(replyOf(giteaIdentityStatusShape, "GiteaIdentityStatus")),
   };
 }
 

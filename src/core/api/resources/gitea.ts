@@ -1,32 +1,34 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { serverConfigRoutes, type ServerConfigEntry, type ServerConfigReply } from "./serverConfig";
-import type { ServerRecord } from "./shared";
+import { serverConfigReplyShape, serverConfigRoutes, type ServerConfigEntry } from "./serverConfig";
+import { replyOf, serverRecordShape } from "./shared";
 
-export interface GiteaOrgStatus {
+export const giteaOrgStatusShape = z.looseObject({
   /** Among others "org-missing", "not-configured", "config-invalid". */
-  state: string;
-  orgName?: string | null;
-  code?: string | null;
-  detail?: string | null;
+  state: z.string(),
+  orgName: z.string().nullish(),
+  code: z.string().nullish(),
+  detail: z.string().nullish(),
   /** On `ensureOrg` replies. */
-  created?: boolean;
-}
+  created: z.boolean().optional(),
+});
+export type GiteaOrgStatus = z.infer<typeof giteaOrgStatusShape>;
 
 /** The built-in Git server. */
 export function createGiteaApi(http: HttpClient) {
   return {
-    config: () => http.post<ServerConfigReply>(serverConfigRoutes.list, { group: "gitea" }),
-    updateConfig: (entries: ServerConfigEntry[]) => http.post<ServerConfigReply>(serverConfigRoutes.update, { entries }),
-    testConnection: () => http.post<{ version?: string }>("gitea/testConnection"),
-    orgStatus: () => http.post<GiteaOrgStatus>("gitea/orgStatus"),
-    ensureOrg: () => http.post<GiteaOrgStatus>("gitea/ensureOrg"),
+    config: () => http.post(serverConfigRoutes.list, { group: "gitea" }).then(replyOf(serverConfigReplyShape, "ServerConfigReply")),
+    updateConfig: (entries: ServerConfigEntry[]) => http.post(serverConfigRoutes.update, { entries }).then(replyOf(serverConfigReplyShape, "ServerConfigReply")),
+    testConnection: () => http.post("gitea/testConnection").then(replyOf(z.looseObject({ version: z.string().optional() }), "GiteaConnection")),
+    orgStatus: () => http.post("gitea/orgStatus").then(replyOf(giteaOrgStatusShape, "GiteaOrgStatus")),
+    ensureOrg: () => http.post("gitea/ensureOrg").then(replyOf(giteaOrgStatusShape, "GiteaOrgStatus")),
     /** The single-sign-on address to open; the route lives under the sign-on prefix. */
-    ssoTicket: () => http.post<{ url: string }>("oidc/ssoTicket"),
+    ssoTicket: () => http.post("oidc/ssoTicket").then(replyOf(z.looseObject({ url: z.string() }), "SsoTicket")),
     async syncSelf(): Promise<void> {
       await http.post("gitea/syncSelf");
     },
-    syncStatus: () => http.post<ServerRecord>("gitea/syncStatus"),
-    syncAll: () => http.post<ServerRecord>("gitea/syncAll"),
+    syncStatus: () => http.post("gitea/syncStatus").then(replyOf(serverRecordShape, "GiteaSyncStatus")),
+    syncAll: () => http.post("gitea/syncAll").then(replyOf(serverRecordShape, "GiteaSyncStatus")),
   };
 }
 

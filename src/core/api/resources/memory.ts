@@ -1,5 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { itemsOf, type ServerRecord } from "./shared";
+import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
 
 export interface MemoryQuery {
   userId?: number;
@@ -10,18 +11,19 @@ export interface MemoryQuery {
   includeDeleted?: boolean;
 }
 
-export interface MemoryView {
-  entry: ServerRecord;
-  parent: ServerRecord | null;
-  children: ServerRecord[];
-  deletedChildren: ServerRecord[];
-  source: ServerRecord | null;
-}
+export const memoryViewShape = z.looseObject({
+  entry: serverRecordShape,
+  parent: serverRecordShape.nullable(),
+  children: z.array(serverRecordShape),
+  deletedChildren: z.array(serverRecordShape),
+  source: serverRecordShape.nullable(),
+});
+export type MemoryView = z.infer<typeof memoryViewShape>;
 
 export function createMemoryApi(http: HttpClient) {
   return {
     list: async (query: MemoryQuery): Promise<ServerRecord[]> => itemsOf(await http.post("memory/list", query), "memory/list"),
-    get: (id: number) => http.post<MemoryView>("memory/get", { id }),
+    get: (id: number) => http.post("memory/get", { id }).then(replyOf(memoryViewShape, "MemoryView")),
     async delete(id: number): Promise<void> {
       await http.post("memory/delete", { id });
     },

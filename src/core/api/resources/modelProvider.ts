@@ -1,5 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { itemsOf, type ServerRecord } from "./shared";
+import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
 
 export interface ModelProviderInput {
   name: string;
@@ -24,35 +25,42 @@ export interface ModelSelfTestInput {
   modelId?: string | null;
 }
 
-export interface ModelSelfTestResult {
-  modelApi: string;
-  modelId: string;
+export const modelSelfTestResultShape = z.looseObject({
+  modelApi: z.string(),
+  modelId: z.string(),
   /** "success" or a failure. */
-  status: string;
-  latencyMs?: number | null;
-  reply?: string | null;
-  error?: { code?: string; message?: string; httpStatus?: number | null; rawResponse?: string | null } | null;
-}
+  status: z.string(),
+  latencyMs: z.number().nullish(),
+  reply: z.string().nullish(),
+  error: z
+    .looseObject({ code: z.string().optional(), message: z.string().optional(), httpStatus: z.number().nullish(), rawResponse: z.string().nullish() })
+    .nullish(),
+});
+export type ModelSelfTestResult = z.infer<typeof modelSelfTestResultShape>;
+
+const modelSelfTestReplyShape = z.looseObject({ results: z.array(modelSelfTestResultShape) });
 
 export const modelProviderTimeouts = { selfTest: 30_000 } as const;
 
 export function createModelProviderApi(http: HttpClient) {
   return {
     list: async (): Promise<ServerRecord[]> => itemsOf(await http.post("modelProvider/list"), "modelProvider/list"),
-    get: (input: { id: number }) => http.post<ServerRecord>("modelProvider/get", input),
+    get: (input: { id: number }) => http.post("modelProvider/get", input).then(replyOf(serverRecordShape, "ModelProvider")),
     /** The stored key in clear: returned to the caller only, never logged. */
-    reveal: (input: { id: number }) => http.post<{ apiKey: string }>("modelProvider/reveal", input),
-    create: (input: ModelProviderInput) => http.post<ServerRecord>("modelProvider/create", input),
-    update: (input: { id: number } & Partial<ModelProviderInput>) => http.post<ServerRecord>("modelProvider/update", input),
+    reveal: (input: { id: number }) => http.post("modelProvider/reveal", input).then(replyOf(z.looseObject({ apiKey: z.string() }), "ModelProviderKey")),
+    create: (input: ModelProviderInput) => http.post("modelProvider/create", input).then(replyOf(serverRecordShape, "ModelProvider")),
+    update: (input: { id: number } & Partial<ModelProviderInput>) => http.post("modelProvider/update", input).then(replyOf(serverRecordShape, "ModelProvider")),
     async delete(input: { id: number }): Promise<void> {
       await http.post("modelProvider/delete", input);
     },
     selfTest: (input: ModelSelfTestInput) =>
-      http.post<{ results: ModelSelfTestResult[] }>(
-        "modelProvider/selfTest",
-        { ...input, apiKey: input.apiKey || undefined, providerId: input.providerId ?? undefined },
-        modelProviderTimeouts.selfTest,
-      ),
+      http
+        .post(
+          "modelProvider/selfTest",
+          { ...input, apiKey: input.apiKey || undefined, providerId: input.providerId ?? undefined },
+          modelProviderTimeouts.selfTest,
+        )
+        .then(replyOf(modelSelfTestReplyShape, "ModelSelfTestReply")),
   };
 }
 

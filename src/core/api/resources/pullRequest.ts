@@ -1,5 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import type { ServerRecord } from "./shared";
+import { replyOf, serverItemsShape, serverRecordShape } from "./shared";
 
 export interface PullRequestTarget {
   taskId: number;
@@ -8,23 +9,24 @@ export interface PullRequestTarget {
   computerId?: number;
 }
 
-export interface PullRequestComputer {
-  computerId: number;
-  name: string;
-  enrolled: boolean;
-  reachability: string;
-  recent: boolean;
-}
+export const pullRequestComputerShape = z.looseObject({
+  computerId: z.number(),
+  name: z.string(),
+  enrolled: z.boolean(),
+  reachability: z.string(),
+  recent: z.boolean(),
+});
+export type PullRequestComputer = z.infer<typeof pullRequestComputerShape>;
 
 /** The given object itself is the body of every operation. */
 export function createPullRequestApi(http: HttpClient) {
   return {
     /** `url` is the link as written. */
-    view: (input: PullRequestTarget) => http.post<ServerRecord>("pullRequest/view", input),
+    view: (input: PullRequestTarget) => http.post("pullRequest/view", input).then(replyOf(serverRecordShape, "PullRequest")),
     /** `url` is the link's canonical address. */
-    merge: (input: PullRequestTarget) => http.post<ServerRecord>("pullRequest/merge", input),
-    listComputers: (input: { taskId: number }) => http.post<{ items: PullRequestComputer[] }>("pullRequest/listComputers", input),
-    resolveLinks: (input: { content: string }) => http.post<{ items: ServerRecord[] }>("pullRequest/resolveLinks", input),
+    merge: (input: PullRequestTarget) => http.post("pullRequest/merge", input).then(replyOf(serverRecordShape, "PullRequestMerge")),
+    listComputers: (input: { taskId: number }) => http.post("pullRequest/listComputers", input).then(replyOf(z.looseObject({ items: z.array(pullRequestComputerShape) }), "PullRequestComputers")),
+    resolveLinks: (input: { content: string }) => http.post("pullRequest/resolveLinks", input).then(replyOf(serverItemsShape, "PullRequestLinks")),
   };
 }
 

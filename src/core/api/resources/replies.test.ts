@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
 import { RecordShapeError } from "../records/check";
+import { outcomeOf } from "@/test/async";
 
 let h: ApiHarness;
 
@@ -18,12 +19,6 @@ function answer(route: string, json: unknown): void {
   h.server.addFault({ route, times: 1, json });
 }
 
-async function settle(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => value,
-    (error: unknown) => error,
-  );
-}
 
 describe("usageStats", () => {
   const items = (value: string) => ({ items: [{ key: "OTHER", value: "true", source: "env" }, { key: "QUORVANTA_SERVER_USAGE_STATS", value, source: "env" }] });
@@ -42,7 +37,7 @@ describe("usageStats", () => {
 
   it("fails when the usage group has no switch", async () => {
     answer("serverConfig/list", { items: [{ key: "OTHER", value: "true", source: "env" }] });
-    expect(await settle(h.api.usageStats.get())).toEqual(new Error("运行统计配置缺失"));
+    expect(await outcomeOf(h.api.usageStats.get())).toEqual(new Error("运行统计配置缺失"));
   });
 
   it("answers source database whatever the server replies", async () => {
@@ -56,14 +51,14 @@ describe("checked replies", () => {
 
   it("fails computer.status when the reply names another computer", async () => {
     answer("computer/status", { ...status, computerId: 8 });
-    expect(await settle(h.api.computer.status({ id: 7 }))).toBeInstanceOf(RecordShapeError);
+    expect(await outcomeOf(h.api.computer.status({ id: 7 }))).toBeInstanceOf(RecordShapeError);
     answer("computer/status", { ...status, computerId: 7 });
     expect((await h.api.computer.status({ id: 7 })).computerId).toBe(7);
   });
 
   it("refuses a health answer of something that is not this platform's server", async () => {
     answer("server/health", { service: "other", ready: true, initialized: true });
-    expect(await settle(h.api.server.health())).toBeInstanceOf(RecordShapeError);
+    expect(await outcomeOf(h.api.server.health())).toBeInstanceOf(RecordShapeError);
   });
 
   it("returns the items of computer.list and skillList, stripped to their shapes", async () => {
@@ -73,7 +68,7 @@ describe("checked replies", () => {
 
   it("fails an items reply that has no list instead of answering an empty one", async () => {
     answer("agent/list", { agents: [] });
-    expect(await settle(h.api.agent.list())).toEqual(new Error("Invalid agent/list reply — items: expected a list"));
+    expect(await outcomeOf(h.api.agent.list())).toEqual(new Error("Invalid agent/list reply — items: expected a list"));
   });
 });
 
@@ -102,7 +97,7 @@ describe("file access paths", () => {
       ],
       nextAfterEventId: null,
     });
-    expect(await settle(h.api.task.getEventsPage({ taskId: 9 }))).toMatchObject({ code: "InvalidFileAccessPath", status: 0 });
+    expect(await outcomeOf(h.api.task.getEventsPage({ taskId: 9 }))).toMatchObject({ code: "InvalidFileAccessPath", status: 0 });
   });
 
   it("resolves every event of a good page", async () => {
@@ -118,7 +113,7 @@ describe("file access paths", () => {
   });
 
   it("file.readAccess refuses a URL on another origin before sending", async () => {
-    expect(await settle(h.api.file.readAccess("http://127.0.0.2:1/api/attachment/1.png"))).toMatchObject({ code: "InvalidFileAccessPath" });
+    expect(await outcomeOf(h.api.file.readAccess("http://127.0.0.2:1/api/attachment/1.png"))).toMatchObject({ code: "InvalidFileAccessPath" });
     expect(h.server.log).toHaveLength(0);
   });
 });
@@ -138,7 +133,7 @@ describe("comment.create", () => {
   });
 
   it("refuses a malformed attachment link and sends nothing", async () => {
-    expect(await settle(h.api.comment.create({ taskId: 9, content: "[x](mention://attachment/abc.png)" }))).toEqual(
+    expect(await outcomeOf(h.api.comment.create({ taskId: 9, content: "[x](mention://attachment/abc.png)" }))).toEqual(
       new Error("Invalid canonical Attachment contentRef"),
     );
     expect(h.server.log).toHaveLength(0);

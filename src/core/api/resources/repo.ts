@@ -1,5 +1,6 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { itemsOf, type ServerRecord } from "./shared";
+import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
 
 export interface RepoFields {
   teamId?: number | null;
@@ -19,22 +20,29 @@ export type RepoCreateInput = RepoFields & { repoType: string };
 /** The kind of a repository never changes. */
 export type RepoUpdateInput = { id: number } & Partial<RepoFields>;
 
-export interface PushMirrorState {
-  mirrors: { remoteName: string; url: string; status: string; lastAttemptAt: number | null; error: string | null }[];
-  syncing: boolean;
-  syncPending: boolean;
-}
+export const pushMirrorStateShape = z.looseObject({
+  mirrors: z.array(
+    z.looseObject({ remoteName: z.string(), url: z.string(), status: z.string(), lastAttemptAt: z.number().nullable(), error: z.string().nullable() }),
+  ),
+  syncing: z.boolean(),
+  syncPending: z.boolean(),
+});
+export type PushMirrorState = z.infer<typeof pushMirrorStateShape>;
+
+const pinnedShape = z.looseObject({ pinnedAt: z.number().nullable() });
+const archivedShape = z.looseObject({ archivedAt: z.number().nullable(), pinnedAt: z.number().nullable() });
 
 type RepoRef = { repoId: number };
 
 export function createRepoApi(http: HttpClient) {
   return {
     list: async (): Promise<ServerRecord[]> => itemsOf(await http.post("repo/list"), "repo/list"),
-    get: (input: { id: number }) => http.post<ServerRecord>("repo/get", input),
-    create: (input: RepoCreateInput) => http.post<ServerRecord>("repo/create", input),
+    get: (input: { id: number }) => http.post("repo/get", input).then(replyOf(serverRecordShape, "Repo")),
+    create: (input: RepoCreateInput) => http.post("repo/create", input).then(replyOf(serverRecordShape, "Repo")),
     /** Sends only the members that may change, whatever else the caller's object holds. */
     update: (input: RepoUpdateInput) =>
-      http.post<ServerRecord>("repo/update", {
+      http
+        .post("repo/update", {
         id: input.id,
         teamId: input.teamId,
         computerId: input.computerId,
@@ -47,19 +55,20 @@ export function createRepoApi(http: HttpClient) {
         allowInitScript: input.allowInitScript,
         initSh: input.initSh,
         workdirCacheJson: input.workdirCacheJson,
-      }),
-    provision: (input: { id: number; recreateMissing: boolean }) => http.post<ServerRecord>("repo/provision", input),
+      })
+        .then(replyOf(serverRecordShape, "Repo")),
+    provision: (input: { id: number; recreateMissing: boolean }) => http.post("repo/provision", input).then(replyOf(serverRecordShape, "Repo")),
     async delete(input: { id: number }): Promise<void> {
       await http.post("repo/delete", input);
     },
-    setPinned: (input: { id: number; pinned: boolean }) => http.post<{ pinnedAt: number | null }>("repo/setPinned", input),
+    setPinned: (input: { id: number; pinned: boolean }) => http.post("repo/setPinned", input).then(replyOf(pinnedShape, "RepoPinned")),
     setArchived: (input: { id: number; archived: boolean }) =>
-      http.post<{ archivedAt: number | null; pinnedAt: number | null }>("repo/setArchived", input),
-    pushMirrorGet: (input: RepoRef) => http.post<PushMirrorState>("repo/pushMirrorGet", input),
+      http.post("repo/setArchived", input).then(replyOf(archivedShape, "RepoArchived")),
+    pushMirrorGet: (input: RepoRef) => http.post("repo/pushMirrorGet", input).then(replyOf(pushMirrorStateShape, "PushMirrorState")),
     pushMirrorAdd: (input: RepoRef & { url: string; username: string; token: string }) =>
-      http.post<PushMirrorState>("repo/pushMirrorAdd", input),
-    pushMirrorDelete: (input: RepoRef & { remoteName: string }) => http.post<PushMirrorState>("repo/pushMirrorDelete", input),
-    pushMirrorSync: (input: RepoRef) => http.post<{ started: boolean; queued: boolean }>("repo/pushMirrorSync", input),
+      http.post("repo/pushMirrorAdd", input).then(replyOf(pushMirrorStateShape, "PushMirrorState")),
+    pushMirrorDelete: (input: RepoRef & { remoteName: string }) => http.post("repo/pushMirrorDelete", input).then(replyOf(pushMirrorStateShape, "PushMirrorState")),
+    pushMirrorSync: (input: RepoRef) => http.post("repo/pushMirrorSync", input).then(replyOf(z.looseObject({ started: z.boolean(), queued: z.boolean() }), "PushMirrorSync")),
   };
 }
 

@@ -1,18 +1,18 @@
 import type { HttpClient } from "../http";
-import { serverConfigRoutes, type ServerConfigEntry, type ServerConfigReply } from "./serverConfig";
-import type { ServerRecord } from "./shared";
+import { serverConfigReplyShape, serverConfigRoutes, type ServerConfigEntry } from "./serverConfig";
+import { replyOf, serverRecordShape } from "./shared";
 
 /** The server's search service. */
 export function createSearchApi(http: HttpClient) {
   return {
     /** The service status (`state` and its counters). */
-    status: () => http.post<ServerRecord>("search/status"),
+    status: () => http.post("search/status").then(replyOf(serverRecordShape, "SearchStatus")),
     async rebuild(): Promise<void> {
       await http.post("search/rebuild");
     },
     /** No group: every configuration item. */
-    config: () => http.post<ServerConfigReply>(serverConfigRoutes.list, {}),
-    updateConfig: (entries: ServerConfigEntry[]) => http.post<ServerConfigReply>(serverConfigRoutes.update, { entries }),
+    config: () => http.post(serverConfigRoutes.list, {}).then(replyOf(serverConfigReplyShape, "ServerConfigReply")),
+    updateConfig: (entries: ServerConfigEntry[]) => http.post(serverConfigRoutes.update, { entries }).then(replyOf(serverConfigReplyShape, "ServerConfigReply")),
   };
 }
 

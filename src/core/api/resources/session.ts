@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
 import { checkReply } from "../records/check";
+import { replyOf } from "./shared";
 import {
   sessionListShape,
   sessionPageShape,
@@ -21,9 +23,16 @@ export interface SessionPageQuery {
   limit?: number;
 }
 
-export type SessionGitStatus =
-  | { status: "git"; branch: string; changes: { code: string; path: string; oldPath?: string | null }[]; isClean: boolean }
-  | { status: "error"; reason: "timeout" | "output_limit" | "git_not_found" | "command_failed"; message: string };
+export const sessionGitStatusShape = z.discriminatedUnion("status", [
+  z.looseObject({
+    status: z.literal("git"),
+    branch: z.string(),
+    changes: z.array(z.looseObject({ code: z.string(), path: z.string(), oldPath: z.string().nullish() })),
+    isClean: z.boolean(),
+  }),
+  z.looseObject({ status: z.literal("error"), reason: z.enum(["timeout", "output_limit", "git_not_found", "command_failed"]), message: z.string() }),
+]);
+export type SessionGitStatus = z.infer<typeof sessionGitStatusShape>;
 
 type SessionRef = { sessionId: number };
 
@@ -53,7 +62,7 @@ export function createSessionApi(http: HttpClient) {
     async status(input: SessionRef): Promise<SessionStatus> {
       return checkReply(sessionStatusShape, await http.post("session/status", input), "SessionStatus");
     },
-    gitStatus: (input: SessionRef & { computerId: number }) => http.post<SessionGitStatus>("session/gitStatus", input),
+    gitStatus: (input: SessionRef & { computerId: number }) => http.post("session/gitStatus", input).then(replyOf(sessionGitStatusShape, "SessionGitStatus")),
     async runtimeInfo(input: SessionRef): Promise<SessionRuntimeInfo> {
       return checkReply(sessionRuntimeInfoShape, await http.post("session/runtimeInfo", input), "SessionRuntimeInfo");
     },

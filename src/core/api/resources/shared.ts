@@ -1,15 +1,38 @@
+import { z } from "zod";
 import { ApiError, ApiErrorCode } from "../errors";
 import type { AuthOverride, HttpClient } from "../http";
-
-/** A reply record taken as the server sends it; the store that keeps it normalises it. */
-export type ServerRecord = Record<string, unknown>;
-
-/** Sign-in operations and the health probe carry no login token. */
-export const noToken: AuthOverride = { token: null };
+import { checkReply } from "../records/check";
 
 function isRecord(value: unknown): value is ServerRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+/** A reply record copied as the server sends it; the store that keeps it normalises it. */
+export const serverRecordShape = z.record(z.string(), z.unknown());
+export type ServerRecord = z.infer<typeof serverRecordShape>;
+
+/** A list reply whose items are copied as sent. */
+export const serverItemsShape = z.looseObject({ items: z.array(serverRecordShape) });
+
+/**
+ * A record copied as sent whose members the pages read defensively (older servers may leave any out):
+ * checked to be an object, typed by the interface those pages read.
+ */
+export function copiedAsSent<T extends object>() {
+  return z.custom<T>(isRecord, { message: "expected an object" });
+}
+
+/**
+ * The one way a resource turns a reply into a record: `http.post(…).then(replyOf(shape, "Name"))`.
+ * The record is the shape's output (defaults filled); a reply that does not fit is a RecordShapeError.
+ */
+export function replyOf<T extends z.ZodType>(shape: T, shapeName: string): (reply: unknown) => z.output<T> {
+  return (reply) => checkReply(shape, reply, shapeName);
+}
+
+/** Sign-in operations and the health probe carry no login token. */
+export const noToken: AuthOverride = { token: null };
+
 
 /** The reply as a record; anything else is not what any operation of ours can use. */
 export function recordOf(reply: unknown, route: string): ServerRecord {
@@ -17,14 +40,18 @@ export function recordOf(reply: unknown, route: string): ServerRecord {
   return reply;
 }
 
+function isRecordList(value: unknown): value is ServerRecord[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
 /**
- * The reply's `items`, taken as they come (the type names what the server sends, it is not checked);
- * a reply without a list fails instead of passing as an empty one.
+ * The reply's `items`, each copied as sent (the store that keeps them normalises them); a reply without
+ * a list of records fails instead of passing as an empty one.
  */
-export function itemsOf<T = ServerRecord>(reply: unknown, route: string): T[] {
+export function itemsOf(reply: unknown, route: string): ServerRecord[] {
   const items = recordOf(reply, route).items;
-  if (!Array.isArray(items)) throw new Error(`Invalid ${route} reply — items: expected a list`);
-  return items as T[];
+  if (!isRecordList(items)) throw new Error(`Invalid ${route} reply — items: expected a list`);
+  return items;
 }
 
 /** A record that carries the file access paths of its content references, made absolute. */

@@ -1,5 +1,7 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { itemsOf, recordOf, withResolvedPaths, type ServerRecord, type WithFileAccess } from "./shared";
+import { positiveInteger } from "../records/fields";
+import { itemsOf, recordOf, replyOf, serverItemsShape, serverRecordShape, withResolvedPaths, type ServerRecord, type WithFileAccess } from "./shared";
 
 export interface TaskPageQuery {
   status?: "open" | "closed";
@@ -9,12 +11,13 @@ export interface TaskPageQuery {
   limit?: number;
 }
 
-export interface TaskPage {
-  items: (ServerRecord & { lastReadEventId?: number | null; lastReadEventAt?: number | null })[];
-  nextCursor: string | null;
-  hasMore: boolean;
-  total: number;
-}
+export const taskPageShape = z.looseObject({
+  items: z.array(z.looseObject({ lastReadEventId: z.number().nullish(), lastReadEventAt: z.number().nullish() })),
+  nextCursor: z.string().nullable(),
+  hasMore: z.boolean(),
+  total: z.number(),
+});
+export type TaskPage = z.infer<typeof taskPageShape>;
 
 export interface TaskSearchInput {
   query: string;
@@ -24,13 +27,16 @@ export interface TaskSearchInput {
   offset?: number;
 }
 
-export interface TaskSearchResult {
-  items: {
-    task: ServerRecord & { id: number; title: string; status: string; repoName: string | null; updatedAt: number };
-    match: { parts: { text: string; highlighted: boolean }[] };
-  }[];
-  nextOffset: number | null;
-}
+export const taskSearchResultShape = z.looseObject({
+  items: z.array(
+    z.looseObject({
+      task: z.looseObject({ id: positiveInteger(), title: z.string(), status: z.string(), repoName: z.string().nullable(), updatedAt: z.number() }),
+      match: z.looseObject({ parts: z.array(z.looseObject({ text: z.string(), highlighted: z.boolean() })) }),
+    }),
+  ),
+  nextOffset: z.number().nullable(),
+});
+export type TaskSearchResult = z.infer<typeof taskSearchResultShape>;
 
 export interface TaskCreateInput {
   teamId: number | null;
@@ -70,7 +76,8 @@ export interface TaskEventsPage {
 
 type Id = { id: number };
 type TaskCredential = { taskId: number; credentialId: number };
-type PinState = { id: number; pinnedAt: number | null; watching: boolean };
+const pinStateShape = z.looseObject({ id: positiveInteger(), pinnedAt: z.number().nullable(), watching: z.boolean() });
+const readThroughShape = z.looseObject({ lastReadEventId: z.number().nullable(), lastReadEventAt: z.number().nullable() });
 
 const defaultPageSize = 50;
 
@@ -96,10 +103,10 @@ export function createTaskApi(http: HttpClient) {
 
   return {
     list: async (query: Record<string, unknown>): Promise<ServerRecord[]> => itemsOf(await http.post("task/list", query), "task/list"),
-    listPage: (query: TaskPageQuery) => http.post<TaskPage>("task/list", { ...query, limit: query.limit ?? defaultPageSize }),
+    listPage: (query: TaskPageQuery) => http.post("task/list", { ...query, limit: query.limit ?? defaultPageSize }).then(replyOf(taskPageShape, "TaskPage")),
     get: (input: Id) => resolved("task/get", input),
-    search: (input: TaskSearchInput) => http.post<TaskSearchResult>("task/search", input),
-    getCredentials: (input: Id) => http.post<{ items: ServerRecord[] }>("task/getCredentials", input),
+    search: (input: TaskSearchInput) => http.post("task/search", input).then(replyOf(taskSearchResultShape, "TaskSearchResult")),
+    getCredentials: (input: Id) => http.post("task/getCredentials", input).then(replyOf(serverItemsShape, "TaskCredentials")),
     async authorizeCredential(input: TaskCredential): Promise<void> {
       await http.post("task/authorizeCredential", input);
     },
@@ -109,26 +116,26 @@ export function createTaskApi(http: HttpClient) {
     create: (input: TaskCreateInput) => resolved("task/create", createBody(input)),
     update: (input: TaskUpdateInput) => resolved("task/update", input),
     /** The route's name differs from the operation's. */
-    updateAutoFollowUp: (input: { id: number; enabled: boolean }) => http.post<ServerRecord>("task/setAutoFollowUp", input),
-    setPinned: (input: { id: number; pinned: boolean }) => http.post<PinState>("task/setPinned", input),
-    setWatching: (input: { id: number; watching: boolean }) => http.post<PinState>("task/setWatching", input),
-    setOwner: (input: { id: number; userId: number | null }) => http.post<ServerRecord>("task/setOwner", input),
+    updateAutoFollowUp: (input: { id: number; enabled: boolean }) => http.post("task/setAutoFollowUp", input).then(replyOf(serverRecordShape, "Task")),
+    setPinned: (input: { id: number; pinned: boolean }) => http.post("task/setPinned", input).then(replyOf(pinStateShape, "TaskPinState")),
+    setWatching: (input: { id: number; watching: boolean }) => http.post("task/setWatching", input).then(replyOf(pinStateShape, "TaskPinState")),
+    setOwner: (input: { id: number; userId: number | null }) => http.post("task/setOwner", input).then(replyOf(serverRecordShape, "Task")),
     async setParent(input: { id: number; parentTaskId: number | null }): Promise<void> {
       await http.post("task/setParent", input);
     },
     markReadThrough: (input: { taskId: number; eventId: number }) =>
-      http.post<{ lastReadEventId: number | null; lastReadEventAt: number | null }>("task/markReadThrough", input),
-    close: (input: { id: number; permanent?: boolean }) => http.post<ServerRecord>("task/close", input),
-    reopen: (input: Id) => http.post<ServerRecord>("task/reopen", input),
+      http.post("task/markReadThrough", input).then(replyOf(readThroughShape, "TaskReadThrough")),
+    close: (input: { id: number; permanent?: boolean }) => http.post("task/close", input).then(replyOf(serverRecordShape, "Task")),
+    reopen: (input: Id) => http.post("task/reopen", input).then(replyOf(serverRecordShape, "Task")),
     /** Every event of the page is resolved, or the page is not returned at all. */
     async getEventsPage(query: TaskEventsQuery): Promise<TaskEventsPage> {
       const route = "task/getEvents";
       const reply = recordOf(await http.post(route, { ...query, limit: query.limit ?? defaultPageSize }), route);
       const items = itemsOf(reply, route).map((event) => withResolvedPaths(http, event, route));
-      return { ...reply, items, nextAfterEventId: (reply.nextAfterEventId as number | null | undefined) ?? null };
+      return { ...reply, items, nextAfterEventId: typeof reply.nextAfterEventId === "number" ? reply.nextAfterEventId : null };
     },
     /** Runs a recurring task now. */
-    trigger: (input: Id) => http.post<ServerRecord>("task/trigger", input),
+    trigger: (input: Id) => http.post("task/trigger", input).then(replyOf(serverRecordShape, "TaskTrigger")),
   };
 }
 

@@ -1,12 +1,14 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import type { ServerRecord } from "./shared";
+import { replyOf, serverItemsShape, serverRecordShape } from "./shared";
 
-export interface TeamGiteaAccess {
+export const teamGiteaAccessShape = z.looseObject({
   /** "no-builtin-repos", "enabled", "not-configured", "not-enabled", or another value for a failure. */
-  state: string;
-  syncError?: string | null;
-  message?: string | null;
-}
+  state: z.string(),
+  syncError: z.string().nullish(),
+  message: z.string().nullish(),
+});
+export type TeamGiteaAccess = z.infer<typeof teamGiteaAccessShape>;
 
 export interface TeamInput {
   name: string;
@@ -18,12 +20,12 @@ type TeamAgent = { teamId: number; agentId: number };
 
 export function createTeamApi(http: HttpClient) {
   return {
-    list: () => http.post<{ items: ServerRecord[] }>("team/list"),
-    get: (input: { id: number }) => http.post<ServerRecord>("team/get", input),
-    create: (input: TeamInput) => http.post<ServerRecord>("team/create", { name: input.name, description: input.description || null }),
-    update: (input: { id: number } & Partial<TeamInput>) => http.post<ServerRecord>("team/update", input),
+    list: () => http.post("team/list").then(replyOf(serverItemsShape, "TeamList")),
+    get: (input: { id: number }) => http.post("team/get", input).then(replyOf(serverRecordShape, "Team")),
+    create: (input: TeamInput) => http.post("team/create", { name: input.name, description: input.description || null }).then(replyOf(serverRecordShape, "Team")),
+    update: (input: { id: number } & Partial<TeamInput>) => http.post("team/update", input).then(replyOf(serverRecordShape, "Team")),
     /** `giteaSyncError` reports a failed update of the Git server's side. */
-    delete: (input: { id: number }) => http.post<{ giteaSyncError?: string | null }>("team/delete", input),
+    delete: (input: { id: number }) => http.post("team/delete", input).then(replyOf(z.looseObject({ giteaSyncError: z.string().nullish() }), "TeamDeleted")),
 
     async addMember(input: TeamMember): Promise<void> {
       await http.post("team/addMember", input);
@@ -38,9 +40,9 @@ export function createTeamApi(http: HttpClient) {
       await http.post("team/removeAgent", input);
     },
 
-    giteaAccess: (input: { teamId: number }) => http.post<TeamGiteaAccess>("team/giteaAccess", input),
+    giteaAccess: (input: { teamId: number }) => http.post("team/giteaAccess", input).then(replyOf(teamGiteaAccessShape, "TeamGiteaAccess")),
     /** `error`, when present, is the failure to show. */
-    syncGiteaAccess: (input: { teamId: number }) => http.post<{ error?: string | null }>("team/syncGiteaAccess", input),
+    syncGiteaAccess: (input: { teamId: number }) => http.post("team/syncGiteaAccess", input).then(replyOf(z.looseObject({ error: z.string().nullish() }), "TeamGiteaSync")),
   };
 }
 

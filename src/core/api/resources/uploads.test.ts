@@ -6,6 +6,7 @@ import { HttpClient, type UploadRequest } from "../http";
 import { silentLogger } from "../logger";
 import { createResources } from "./index";
 import { workfileChunkTimeoutMs } from "./workfile";
+import { outcomeOf } from "@/test/async";
 
 let h: ApiHarness;
 
@@ -21,12 +22,6 @@ beforeEach(async () => {
 
 const attachmentReply = { id: 3, attachmentRef: "mention://attachment/3.png", filename: "a.png" };
 
-async function settle(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    (value) => value,
-    (error: unknown) => error,
-  );
-}
 
 /** An upload object that answers at once and keeps what it was given. */
 function recordingUpload(responseText = JSON.stringify(attachmentReply)) {
@@ -71,7 +66,7 @@ describe("attachment.upload", () => {
     const onProgress = withProgress ? () => {} : undefined;
     h.server.addFault({ route: "attachment/upload", json: attachmentReply });
 
-    const tooLarge = await settle(h.api.attachment.upload({ file: new Blob([new Uint8Array(maxAttachmentBytes + 1)]), onProgress }));
+    const tooLarge = await outcomeOf(h.api.attachment.upload({ file: new Blob([new Uint8Array(maxAttachmentBytes + 1)]), onProgress }));
     expect(tooLarge).toEqual(new Error(attachmentTooLargeText));
     expect(h.server.log).toHaveLength(0);
 
@@ -100,7 +95,7 @@ describe("attachment.upload", () => {
   ])("fails at once and sends nothing when the signal has already fired (%s)", async (_path, onProgress, expected) => {
     const controller = new AbortController();
     controller.abort();
-    const error = await settle(h.api.attachment.upload({ file: new Blob(["x"]), onProgress, signal: controller.signal }));
+    const error = await outcomeOf(h.api.attachment.upload({ file: new Blob(["x"]), onProgress, signal: controller.signal }));
     expect(error).toMatchObject(expected);
     expect(h.server.log).toHaveLength(0);
   });
@@ -120,7 +115,7 @@ describe("attachment.upload", () => {
 
   it("fails when the server answers with a malformed attachment reference", async () => {
     h.server.addFault({ route: "attachment/upload", json: { ...attachmentReply, attachmentRef: "mention://attachment/x.png" } });
-    expect(await settle(h.api.attachment.upload({ file: new Blob(["x"]) }))).toEqual(new Error("Invalid canonical Attachment contentRef"));
+    expect(await outcomeOf(h.api.attachment.upload({ file: new Blob(["x"]) }))).toEqual(new Error("Invalid canonical Attachment contentRef"));
   });
 });
 
@@ -157,16 +152,16 @@ describe("workfile uploads", () => {
 
   it("refuses a malformed reference before sending anything", async () => {
     const bad = "mention://workfile/07/9.bin";
-    expect(await settle(h.api.workfile.uploadChunk({ taskId: 9, workfileRef: bad, offset: 0, chunk: new Uint8Array(1) }))).toEqual(
+    expect(await outcomeOf(h.api.workfile.uploadChunk({ taskId: 9, workfileRef: bad, offset: 0, chunk: new Uint8Array(1) }))).toEqual(
       new Error("Invalid canonical Workfile contentRef"),
     );
-    expect(await settle(h.api.workfile.cancelUpload({ taskId: 9, workfileRef: bad }))).toEqual(new Error("Invalid canonical Workfile contentRef"));
+    expect(await outcomeOf(h.api.workfile.cancelUpload({ taskId: 9, workfileRef: bad }))).toEqual(new Error("Invalid canonical Workfile contentRef"));
     expect(h.server.log).toHaveLength(0);
   });
 
   it("fails a started upload whose reply carries a malformed reference, and returns a good reply whole", async () => {
     h.server.addFault({ route: "workfile/upload/start", times: 1, json: { workfileRef: "mention://workfile/7/9.BIN" } });
-    expect(await settle(h.api.workfile.startUpload({ taskId: 9, filename: "a.bin" }))).toEqual(new Error("Invalid canonical Workfile contentRef"));
+    expect(await outcomeOf(h.api.workfile.startUpload({ taskId: 9, filename: "a.bin" }))).toEqual(new Error("Invalid canonical Workfile contentRef"));
     h.server.addFault({ route: "workfile/upload/start", times: 1, json: { workfileRef, uploadId: "u1" } });
     expect(await h.api.workfile.startUpload({ taskId: 9, filename: "a.bin" })).toEqual({ workfileRef, uploadId: "u1" });
   });

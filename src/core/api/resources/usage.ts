@@ -1,13 +1,15 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import type { ServerRecord } from "./shared";
+import { replyOf, serverRecordShape } from "./shared";
 
-export interface CcusageStatus {
-  available: boolean;
-  installable: boolean;
-  installing: boolean;
-  version?: string | null;
-  error?: string | null;
-}
+export const ccusageStatusShape = z.looseObject({
+  available: z.boolean(),
+  installable: z.boolean(),
+  installing: z.boolean(),
+  version: z.string().nullish(),
+  error: z.string().nullish(),
+});
+export type CcusageStatus = z.infer<typeof ccusageStatusShape>;
 
 /** Producing a report runs a tool on the computer and can take a while. */
 export const usageGenerateTimeoutMs = 70_000;
@@ -15,8 +17,8 @@ export const usageGenerateTimeoutMs = 70_000;
 /** Token-usage reports produced on a computer. */
 export function createUsageApi(http: HttpClient) {
   return {
-    generate: (input: { computerId: number; days: number }) => http.post<ServerRecord>("usage/generate", input, usageGenerateTimeoutMs),
-    ccusageStatus: (input: { computerId: number }) => http.post<CcusageStatus>("usage/ccusageStatus", input),
+    generate: (input: { computerId: number; days: number }) => http.post("usage/generate", input, usageGenerateTimeoutMs).then(replyOf(serverRecordShape, "UsageReport")),
+    ccusageStatus: (input: { computerId: number }) => http.post("usage/ccusageStatus", input).then(replyOf(ccusageStatusShape, "CcusageStatus")),
     async ccusageInstall(input: { computerId: number }): Promise<void> {
       await http.post("usage/ccusageInstall", input);
     },

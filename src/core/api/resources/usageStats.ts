@@ -1,7 +1,11 @@
+import { z } from "zod";
 import type { HttpClient } from "../http";
-import { serverConfigRoutes, type ServerConfigReply } from "./serverConfig";
+import { serverConfigItemShape, serverConfigRoutes } from "./serverConfig";
 
 const usageStatsKey = "QUORVANTA_SERVER_USAGE_STATS";
+
+// The setting is looked up among whatever items come back; a reply without it reads as missing.
+const usageConfigShape = z.looseObject({ items: z.array(serverConfigItemShape.partial().loose()).optional() }).optional();
 
 export interface UsageStatsSetting {
   enabled: boolean;
@@ -12,11 +16,11 @@ export interface UsageStatsSetting {
 export function createUsageStatsApi(http: HttpClient) {
   return {
     async get(): Promise<UsageStatsSetting> {
-      const reply = await http.post<Partial<ServerConfigReply> | undefined>(serverConfigRoutes.list, { group: "usage" });
-      const entry = Array.isArray(reply?.items) ? reply.items.find((item) => item?.key === usageStatsKey) : undefined;
+      const reply = usageConfigShape.safeParse(await http.post(serverConfigRoutes.list, { group: "usage" }));
+      const entry = reply.success ? reply.data?.items?.find((item) => item.key === usageStatsKey) : undefined;
       if (!entry) throw new Error("运行统计配置缺失");
       // Only the exact lower-case text counts as on.
-      return { enabled: entry.value === "true", source: entry.source };
+      return { enabled: entry.value === "true", source: entry.source ?? "" };
     },
 
     async setEnabled(on: boolean): Promise<UsageStatsSetting> {

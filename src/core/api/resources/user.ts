@@ -5,13 +5,12 @@ import {
   inviteResultShape,
   passwordResetResultShape,
   userShape,
-  type AccountActionList,
   type InviteResult,
   type PasswordResetResult,
   type User,
 } from "../records/user";
 import { collectCursorPages } from "./cursorPages";
-import { itemsOf, recordOf } from "./shared";
+import { itemsOf, recordOf, replyOf } from "./shared";
 
 const pageSize = 100;
 
@@ -48,9 +47,8 @@ export function createUserApi(http: HttpClient) {
       return checkReply(passwordResetResultShape, await http.post("user/createPasswordReset", { userId }), "AccountActionResult");
     },
 
-    async listAccountActions(query: AccountActionQuery = {}): Promise<AccountActionList> {
-      return checkReply(accountActionListShape, await http.post("user/listAccountActions", { ...query, limit: pageSize }), "AccountActionList");
-    },
+    listAccountActions: (query: AccountActionQuery = {}) =>
+      http.post("user/listAccountActions", { ...query, limit: pageSize }).then(replyOf(accountActionListShape, "AccountActionList")),
 
     async revokeAccountAction(id: number): Promise<void> {
       await http.post("user/revokeAccountAction", { id });

@@ -1,16 +1,17 @@
+import { z } from "zod";
 import { parseWorkfileRef } from "../contentRef";
 import type { HttpClient, ProgressCallback } from "../http";
-import { recordOf } from "./shared";
+import { recordOf, replyOf } from "./shared";
 
 /** Each chunk the large-file upload cuts: from its offset up to 8 MiB further or the file's end. */
 export const workfileChunkBytes = 8 * 1024 * 1024;
 export const workfileChunkTimeoutMs = 180_000;
 
-export interface WorkfileUploadStart {
+export const workfileUploadStartShape = z.looseObject({
   /** Always a workfile reference in canonical form. */
-  workfileRef: string;
-  [member: string]: unknown;
-}
+  workfileRef: z.string(),
+});
+export type WorkfileUploadStart = z.infer<typeof workfileUploadStartShape>;
 
 export interface WorkfileChunkInput {
   taskId: number;
@@ -21,11 +22,13 @@ export interface WorkfileChunkInput {
   signal?: AbortSignal;
 }
 
-export interface WorkfileChunkReply {
-  /** The bytes the computer holds so far; the large-file upload judges it and resumes from it. */
-  receivedBytes?: unknown;
-  [member: string]: unknown;
-}
+export const workfileChunkReplyShape = z
+  .looseObject({
+    /** The bytes the computer holds so far; the large-file upload judges it and resumes from it. */
+    receivedBytes: z.unknown().optional(),
+  })
+  .optional();
+export type WorkfileChunkReply = NonNullable<z.infer<typeof workfileChunkReplyShape>>;
 
 /** Files kept on the task's computer; uploaded in chunks, read back by reference. */
 export function createWorkfileApi(http: HttpClient) {
@@ -38,7 +41,7 @@ export function createWorkfileApi(http: HttpClient) {
     async startUpload(input: { taskId: number; filename: string }): Promise<WorkfileUploadStart> {
       const reply = recordOf(await http.post("workfile/upload/start", input), "workfile/upload/start");
       parseWorkfileRef(typeof reply.workfileRef === "string" ? reply.workfileRef : "");
-      return reply as WorkfileUploadStart;
+      return replyOf(workfileUploadStartShape, "WorkfileUploadStart")(reply);
     },
 
     /** The whole reference goes in the body, checked before sending. */
@@ -51,11 +54,12 @@ export function createWorkfileApi(http: HttpClient) {
     async uploadChunk(input: WorkfileChunkInput): Promise<WorkfileChunkReply | undefined> {
       const canonical = parseWorkfileRef(input.workfileRef);
       const query = { taskId: String(input.taskId), workfileRef: canonical, offset: String(input.offset) };
-      return http.postBytesWithProgress<WorkfileChunkReply | undefined>("workfile/upload/chunk", query, input.chunk, {
+      const reply = await http.postBytesWithProgress("workfile/upload/chunk", query, input.chunk, {
         ...(input.onProgress ? { onProgress: input.onProgress } : {}),
         ...(input.signal ? { signal: input.signal } : {}),
         timeoutMs: workfileChunkTimeoutMs,
       });
+      return replyOf(workfileChunkReplyShape, "WorkfileChunkReply")(reply);
     },
   };
 }

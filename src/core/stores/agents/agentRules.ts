@@ -1,72 +1,50 @@
 /** Agents as the client keeps them. */
-import { numberOr, textOr, type LooseRecord } from "../recordFields";
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
 
-export type AgentOwnerStatus = "active" | "disabled";
-
-export interface Agent {
-  id: number;
-  computerId: number;
-  name: string;
-  providerId: number | null;
+export const agentShape = z.object({
+  id: recordId(),
+  computerId: numberOr(0),
+  name: textOr(""),
+  providerId: numberOrNull(),
   /** The coding engine's own model; empty when a provider model is used. */
-  builtinModel: string;
-  modelId: string | null;
-  modelApi: string | null;
-  reasoningEffort: string | null;
-  toolsMode: string | null;
+  builtinModel: textOr(""),
+  modelId: textOrNull(),
+  modelApi: textOrNull(),
+  reasoningEffort: textOrNull(),
+  toolsMode: textOrNull(),
   /** Null: the engine's default threshold. */
-  contextCompactionPercent: number | null;
-  description: string | null;
+  contextCompactionPercent: numberOrNull(),
+  description: textOrNull(),
   /** The coding engine (`claude`, `codex`, …). */
-  runtimeType: string;
-  order: number | null;
-  createdAt: number;
-  updatedAt: number;
+  runtimeType: textOr(""),
+  order: numberOrNull(),
+  createdAt: numberOr(0),
+  updatedAt: numberOr(0),
   /** "disabled" when the owning user's account is disabled. */
-  ownerStatus: AgentOwnerStatus;
-  modelProviderName: string | null;
+  ownerStatus: oneOf(["active", "disabled"], "active"),
+  modelProviderName: textOrNull(),
   /** "builtin" for an engine's own model. */
-  modelKind: string | null;
-  modelName: string | null;
+  modelKind: textOrNull(),
+  modelName: textOrNull(),
+});
+export type Agent = z.infer<typeof agentShape>;
+export type AgentOwnerStatus = Agent["ownerStatus"];
+
+export const agentOverviewShape = agentShape.extend({
+  computerName: textOrNull(),
+  ownerUserId: numberOrNull(),
+  ownerDisplayName: textOrNull(),
+});
+export type AgentOverview = z.infer<typeof agentOverviewShape>;
+
+export function normalizeAgent(record: unknown): Agent {
+  return checkReply(agentShape, record, "Agent");
 }
 
-export interface AgentOverview extends Agent {
-  computerName: string | null;
-  ownerUserId: number | null;
-  ownerDisplayName: string | null;
-}
-
-export function normalizeAgent(record: LooseRecord): Agent {
-  return {
-    id: numberOr(record.id, 0),
-    computerId: numberOr(record.computerId, 0),
-    name: textOr(record.name, ""),
-    providerId: numberOr(record.providerId, null),
-    builtinModel: textOr(record.builtinModel, ""),
-    modelId: textOr(record.modelId, null),
-    modelApi: textOr(record.modelApi, null),
-    reasoningEffort: textOr(record.reasoningEffort, null),
-    toolsMode: textOr(record.toolsMode, null),
-    contextCompactionPercent: numberOr(record.contextCompactionPercent, null),
-    description: textOr(record.description, null),
-    runtimeType: textOr(record.runtimeType, ""),
-    order: numberOr(record.order, null),
-    createdAt: numberOr(record.createdAt, 0),
-    updatedAt: numberOr(record.updatedAt, 0),
-    ownerStatus: record.ownerStatus === "disabled" ? "disabled" : "active",
-    modelProviderName: textOr(record.modelProviderName, null),
-    modelKind: textOr(record.modelKind, null),
-    modelName: textOr(record.modelName, null),
-  };
-}
-
-export function normalizeAgentOverview(record: LooseRecord): AgentOverview {
-  return {
-    ...normalizeAgent(record),
-    computerName: textOr(record.computerName, null),
-    ownerUserId: numberOr(record.ownerUserId, null),
-    ownerDisplayName: textOr(record.ownerDisplayName, null),
-  };
+export function normalizeAgentOverview(record: unknown): AgentOverview {
+  return checkReply(agentOverviewShape, record, "AgentOverview");
 }
 
 /** Pickers offer an agent only while its owner is active and its computer is known. */

@@ -1,8 +1,6 @@
 import { create } from "zustand";
-import { getClient } from "@/core/api/currentClient";
 import type { AgentCreateInput, AgentUpdateInput } from "@/core/api/resources/agent";
-import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
-import { mutateAndReconcile } from "../tasks/outcome";
+import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { normalizeAgent, normalizeAgentOverview, type Agent, type AgentOverview } from "./agentRules";
 
 /** The fields of `agent.update`: an agent keeps its computer and engine. */
@@ -41,71 +39,67 @@ const initialData: AgentData = {
   overviewError: null,
 };
 
-function requireClient() {
-  const client = getClient();
-  if (!client) throw notConnectedError();
-  return client;
-}
-
 const agentListLoads = new LoadSlot();
 const agentOverviewLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
 const resets = new Generation();
 
-export const useAgentStore = create<AgentState>()((set, get) => {
-  const reconcile = () => get().fetchAgents().catch(() => undefined);
+export const useAgentStore = registerStore(
+  create<AgentState>()((set, get) => {
+    const reconcile = () => get().fetchAgents().catch(() => undefined);
 
-  return {
-    ...initialData,
+    return {
+      ...initialData,
 
-    fetchAgents(options) {
-      return runLoader(options, agentListLoads, (client) => client.agent.list(), {
-        start: () => set({ loading: true, error: null }),
-        done: (records) => set({ agents: records.map(normalizeAgent), loading: false, loaded: true }),
-        fail: (error) => set({ error, loading: false, loaded: true }),
-      });
-    },
+      fetchAgents(options) {
+        return runLoader(options, agentListLoads, (client) => client.agent.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (records) => set({ agents: records.map(normalizeAgent), loading: false, loaded: true }),
+          fail: (error) => set({ error, loading: false, loaded: true }),
+        });
+      },
 
-    fetchAgentOverviews(options) {
-      return runLoader(options, agentOverviewLoads, (client) => client.agent.listOverview(), {
-        start: () => set({ overviewLoading: true, overviewError: null }),
-        done: (records) => set({ overviews: records.map(normalizeAgentOverview), overviewLoading: false, overviewLoaded: true }),
-        fail: (error) => set({ overviewError: error, overviewLoading: false, overviewLoaded: true }),
-      });
-    },
+      fetchAgentOverviews(options) {
+        return runLoader(options, agentOverviewLoads, (client) => client.agent.listOverview(), {
+          start: () => set({ overviewLoading: true, overviewError: null }),
+          done: (records) => set({ overviews: records.map(normalizeAgentOverview), overviewLoading: false, overviewLoaded: true }),
+          fail: (error) => set({ overviewError: error, overviewLoading: false, overviewLoaded: true }),
+        });
+      },
 
-    async addAgent(form) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const agent = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.create(form), reconcile }));
-      if (current()) set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent] }));
-      return agent;
-    },
+      async addAgent(form) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const agent = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.create(form), reconcile }));
+        if (current()) set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent] }));
+        return agent;
+      },
 
-    async updateAgent(id, form) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const updated = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.update({ ...form, id }), reconcile }));
-      // The owner's account state is not the editor's to change: the stored one stays.
-      if (current()) set((state) => ({ agents: state.agents.map((a) => (a.id === id ? { ...updated, ownerStatus: a.ownerStatus } : a)) }));
-    },
+      async updateAgent(id, form) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const updated = normalizeAgent(await mutateAndReconcile({ mutate: () => client.agent.update({ ...form, id }), reconcile }));
+        // The owner's account state is not the editor's to change: the stored one stays.
+        if (current()) set((state) => ({ agents: state.agents.map((a) => (a.id === id ? { ...updated, ownerStatus: a.ownerStatus } : a)) }));
+      },
 
-    async removeAgent(id) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      await mutateAndReconcile({ mutate: () => client.agent.delete({ id }), reconcile });
-      if (current()) set((state) => ({ agents: state.agents.filter((a) => a.id !== id), overviews: state.overviews.filter((a) => a.id !== id) }));
-    },
+      async removeAgent(id) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        await mutateAndReconcile({ mutate: () => client.agent.delete({ id }), reconcile });
+        if (current()) set((state) => ({ agents: state.agents.filter((a) => a.id !== id), overviews: state.overviews.filter((a) => a.id !== id) }));
+      },
 
-    getAgent(id) {
-      return get().agents.find((a) => a.id === id);
-    },
+      getAgent(id) {
+        return get().agents.find((a) => a.id === id);
+      },
 
-    reset() {
-      agentListLoads.reset();
-      agentOverviewLoads.reset();
-      resets.next();
-      set(initialData);
-    },
-  };
-});
+      reset() {
+        agentListLoads.reset();
+        agentOverviewLoads.reset();
+        resets.next();
+        set(initialData);
+      },
+    };
+  }),
+);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { ComputerResourceReport, SessionResourceUsage, ThermalSensor } from "@/core/api/records/computerResource";
-import { evaluateComputerHealth, isNearCpuLimit, pickSensor, type HealthReport } from "./computerHealth";
+import { evaluateComputerHealth, formatTemperature, isNearCpuLimit, pickSensor, type HealthReport } from "./computerHealth";
 
 type Disk = ComputerResourceReport["disk"];
 type Btrfs = ComputerResourceReport["btrfs"]["health"];
@@ -148,4 +148,13 @@ describe("pickSensor", () => {
   ])("%s", (_name, sensors, category, label) => {
     expect(pickSensor(sensors, category)?.label).toBe(label);
   });
+});
+
+test.each([
+  [45_500, "45.5°C"],
+  [null, "不可读取"],
+  [undefined, "不可读取"],
+  [Number.NaN, "不可读取"],
+])("formatTemperature(%s) = %s", (value, expected) => {
+  expect(formatTemperature(value)).toBe(expected);
 });

@@ -1,5 +1,4 @@
 /** One level, one short text and the issue keys for a computer's resource report, by ordered rules. */
-import { formatTemperature } from "@/core/api/format";
 import type { ComputerResourceReport, SessionResourceUsage, ThermalSensor } from "@/core/api/records/computerResource";
 
 export type HealthLevel = "critical" | "busy" | "ok";
@@ -145,4 +144,9 @@ export function evaluateComputerHealth(report: HealthReport): ComputerHealth {
 
   const isolation = report.isolation === "noop" ? "未启用资源隔离" : "隔离生效";
   return result("ok", `运行正常 · ${isolation} · ${report.activeSessionCount} 个对话`, []);
+}
+
+export function formatTemperature(millidegrees: number | null | undefined): string {
+  if (typeof millidegrees !== "number" || !Number.isFinite(millidegrees)) return "不可读取";
+  return `${oneDecimal(millidegrees / 1000)}°C`;
 }

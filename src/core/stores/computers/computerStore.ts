@@ -1,10 +1,10 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import { ApiErrorCode, isApiError, isUnknownOutcome } from "@/core/api/errors";
+import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import type { ComputerResourceReport } from "@/core/api/records/computerResource";
-import { Generation, InflightByKey, KeyedGenerations, mayCommit, notConnectedError, notConnectedText, type LoaderOptions } from "../storeKit";
+import { Generation, InflightByKey, KeyedGenerations, isUnknownOutcome, mayCommit, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
 import { evaluateComputerHealth, type ComputerHealth } from "./computerHealth";
 
 export type ComputerReachability = "unknown" | "online" | "offline" | "error";
@@ -77,13 +77,6 @@ function isComputerNotFound(error: unknown): boolean {
  * A change whose outcome is unknown is re-read before its failure is reported. A dropped connection
  * (`NetworkError`) counts too: the request may have reached the server before the connection went.
  */
-export const isComputerOutcomeUnknown = isUnknownOutcome;
-
-function requireClient() {
-  const client = getClient();
-  if (!client) throw notConnectedError();
-  return client;
-}
 
 function upsert(computers: readonly Computer[], computer: Computer): Computer[] {
   const index = computers.findIndex((c) => c.id === computer.id);
@@ -100,224 +93,226 @@ function without<T>(record: Readonly<Record<number, T>>, id: number): Readonly<R
   return next;
 }
 
-export const useComputerStore = create<ComputerState>()((set, get) => {
-  const healthCalls = new InflightByKey<number, void>();
-  const statusCalls = new InflightByKey<number, ComputerStatus | undefined>();
-  const healthGeneration = new Generation();
-  const healthGenerationById = new KeyedGenerations<number>();
-  const statusGeneration = new Generation();
-  const statusGenerationById = new KeyedGenerations<number>();
-  // Raised by `reset`: list answers to requests made before a sign-out never land in the emptied store.
-  const listGeneration = new Generation();
+export const useComputerStore = registerStore(
+  create<ComputerState>()((set, get) => {
+    const healthCalls = new InflightByKey<number, void>();
+    const statusCalls = new InflightByKey<number, ComputerStatus | undefined>();
+    const healthGeneration = new Generation();
+    const healthGenerationById = new KeyedGenerations<number>();
+    const statusGeneration = new Generation();
+    const statusGenerationById = new KeyedGenerations<number>();
+    // Raised by `reset`: list answers to requests made before a sign-out never land in the emptied store.
+    const listGeneration = new Generation();
 
-  function setHealth(id: number, entry: ComputerHealthEntry): void {
-    set((state) => ({ healthByComputerId: { ...state.healthByComputerId, [id]: entry } }));
-  }
-
-  function setStatus(id: number, entry: ComputerStatusEntry): void {
-    set((state) => ({ statusByComputerId: { ...state.statusByComputerId, [id]: entry } }));
-  }
-
-  /** Removes a computer and everything known about it; answers still on their way are dropped. */
-  function dropComputer(id: number): void {
-    healthGenerationById.next(id);
-    statusGenerationById.next(id);
-    healthCalls.forget(id);
-    statusCalls.forget(id);
-    set((state) => ({
-      computers: state.computers.some((c) => c.id === id) ? state.computers.filter((c) => c.id !== id) : state.computers,
-      healthByComputerId: without(state.healthByComputerId, id),
-      statusByComputerId: without(state.statusByComputerId, id),
-    }));
-  }
-
-  /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
-  async function reReadComputer(id: number): Promise<void> {
-    const client = requireClient();
-    const current = listGeneration.snapshot();
-    try {
-      const computer = await client.computer.get({ id });
-      if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
-    } catch (error) {
-      if (!isComputerNotFound(error)) throw error;
-      if (current()) dropComputer(id);
+    function setHealth(id: number, entry: ComputerHealthEntry): void {
+      set((state) => ({ healthByComputerId: { ...state.healthByComputerId, [id]: entry } }));
     }
-  }
 
-  async function readHealth(id: number): Promise<void> {
-    const noted = healthGeneration.current;
-    const notedOwn = healthGenerationById.of(id);
-    const isCurrent = () => healthGeneration.isCurrent(noted) && healthGenerationById.of(id) === notedOwn;
-
-    const previous = get().healthByComputerId[id];
-    const base: ComputerHealthEntry = previous
-      ? { ...previous, loading: true, error: null }
-      : { reachability: "unknown", resource: null, health: null, errorCode: null, error: null, fetchedAt: null, loading: true };
-    setHealth(id, base);
-
-    const client = getClient();
-    if (!client) {
-      setHealth(id, { ...base, errorCode: null, error: notConnectedText, loading: false });
-      return;
+    function setStatus(id: number, entry: ComputerStatusEntry): void {
+      set((state) => ({ statusByComputerId: { ...state.statusByComputerId, [id]: entry } }));
     }
-    try {
-      const resource = await client.computer.resource({ id });
-      if (!isCurrent()) return;
-      setHealth(id, {
-        reachability: "online",
-        resource,
-        health: evaluateComputerHealth(resource),
-        errorCode: null,
-        error: null,
-        fetchedAt: Date.now(),
-        loading: false,
-      });
-    } catch (failure) {
-      let reachability: ComputerReachability;
-      if (isComputerOfflineError(failure)) {
-        reachability = "offline";
-      } else {
-        // The resource read can fail for reasons of its own; the status tells whether the computer is there.
+
+    /** Removes a computer and everything known about it; answers still on their way are dropped. */
+    function dropComputer(id: number): void {
+      healthGenerationById.next(id);
+      statusGenerationById.next(id);
+      healthCalls.forget(id);
+      statusCalls.forget(id);
+      set((state) => ({
+        computers: state.computers.some((c) => c.id === id) ? state.computers.filter((c) => c.id !== id) : state.computers,
+        healthByComputerId: without(state.healthByComputerId, id),
+        statusByComputerId: without(state.statusByComputerId, id),
+      }));
+    }
+
+    /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
+    async function reReadComputer(id: number): Promise<void> {
+      const client = requireClient();
+      const current = listGeneration.snapshot();
+      try {
+        const computer = await client.computer.get({ id });
+        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
+      } catch (error) {
+        if (!isComputerNotFound(error)) throw error;
+        if (current()) dropComputer(id);
+      }
+    }
+
+    async function readHealth(id: number): Promise<void> {
+      const noted = healthGeneration.current;
+      const notedOwn = healthGenerationById.of(id);
+      const isCurrent = () => healthGeneration.isCurrent(noted) && healthGenerationById.of(id) === notedOwn;
+
+      const previous = get().healthByComputerId[id];
+      const base: ComputerHealthEntry = previous
+        ? { ...previous, loading: true, error: null }
+        : { reachability: "unknown", resource: null, health: null, errorCode: null, error: null, fetchedAt: null, loading: true };
+      setHealth(id, base);
+
+      const client = getClient();
+      if (!client) {
+        setHealth(id, { ...base, errorCode: null, error: notConnectedText, loading: false });
+        return;
+      }
+      try {
+        const resource = await client.computer.resource({ id });
+        if (!isCurrent()) return;
+        setHealth(id, {
+          reachability: "online",
+          resource,
+          health: evaluateComputerHealth(resource),
+          errorCode: null,
+          error: null,
+          fetchedAt: Date.now(),
+          loading: false,
+        });
+      } catch (failure) {
+        let reachability: ComputerReachability;
+        if (isComputerOfflineError(failure)) {
+          reachability = "offline";
+        } else {
+          // The resource read can fail for reasons of its own; the status tells whether the computer is there.
+          try {
+            await client.computer.status({ id });
+            reachability = "online";
+          } catch (statusFailure) {
+            reachability = isComputerOfflineError(statusFailure) ? "offline" : "error";
+          }
+        }
+        if (!isCurrent()) return;
+        const errorCode = isApiError(failure) ? (failure.code ?? null) : null;
+        const text = reachability === "offline" ? computerOfflineText : errorText(failure);
+        const current = get().healthByComputerId[id];
+        setHealth(id, {
+          reachability,
+          resource: current?.resource ?? null,
+          health: current?.health ?? null,
+          fetchedAt: current?.fetchedAt ?? null,
+          errorCode,
+          error: errorCode === ApiErrorCode.PermissionDenied ? null : text,
+          loading: false,
+        });
+      }
+    }
+
+    async function readStatus(id: number): Promise<ComputerStatus | undefined> {
+      const noted = statusGeneration.current;
+      const notedOwn = statusGenerationById.of(id);
+      const isCurrent = () => statusGeneration.isCurrent(noted) && statusGenerationById.of(id) === notedOwn;
+
+      const stored = get().statusByComputerId[id]?.status ?? null;
+      setStatus(id, { status: stored, loading: stored === null, error: null });
+
+      const client = getClient();
+      if (!client) {
+        if (isCurrent()) setStatus(id, { status: null, loading: false, error: notConnectedText });
+        return undefined;
+      }
+      try {
+        const status = await client.computer.status({ id });
+        if (!isCurrent()) return undefined;
+        setStatus(id, { status, loading: false, error: null });
+        return status;
+      } catch (failure) {
+        if (isCurrent()) {
+          setStatus(id, { status: null, loading: false, error: isComputerOfflineError(failure) ? computerOfflineText : errorText(failure) });
+        }
+        return undefined;
+      }
+    }
+
+    return {
+      ...initialData,
+
+      async fetchComputers(options) {
+        const client = requireClient();
+        const current = listGeneration.snapshot();
+        const commits = () => current() && mayCommit(options);
+        if (commits()) set({ loading: true, error: null });
         try {
-          await client.computer.status({ id });
-          reachability = "online";
-        } catch (statusFailure) {
-          reachability = isComputerOfflineError(statusFailure) ? "offline" : "error";
-        }
-      }
-      if (!isCurrent()) return;
-      const errorCode = isApiError(failure) ? (failure.code ?? null) : null;
-      const text = reachability === "offline" ? computerOfflineText : errorText(failure);
-      const current = get().healthByComputerId[id];
-      setHealth(id, {
-        reachability,
-        resource: current?.resource ?? null,
-        health: current?.health ?? null,
-        fetchedAt: current?.fetchedAt ?? null,
-        errorCode,
-        error: errorCode === ApiErrorCode.PermissionDenied ? null : text,
-        loading: false,
-      });
-    }
-  }
-
-  async function readStatus(id: number): Promise<ComputerStatus | undefined> {
-    const noted = statusGeneration.current;
-    const notedOwn = statusGenerationById.of(id);
-    const isCurrent = () => statusGeneration.isCurrent(noted) && statusGenerationById.of(id) === notedOwn;
-
-    const stored = get().statusByComputerId[id]?.status ?? null;
-    setStatus(id, { status: stored, loading: stored === null, error: null });
-
-    const client = getClient();
-    if (!client) {
-      if (isCurrent()) setStatus(id, { status: null, loading: false, error: notConnectedText });
-      return undefined;
-    }
-    try {
-      const status = await client.computer.status({ id });
-      if (!isCurrent()) return undefined;
-      setStatus(id, { status, loading: false, error: null });
-      return status;
-    } catch (failure) {
-      if (isCurrent()) {
-        setStatus(id, { status: null, loading: false, error: isComputerOfflineError(failure) ? computerOfflineText : errorText(failure) });
-      }
-      return undefined;
-    }
-  }
-
-  return {
-    ...initialData,
-
-    async fetchComputers(options) {
-      const client = requireClient();
-      const current = listGeneration.snapshot();
-      const commits = () => current() && mayCommit(options);
-      if (commits()) set({ loading: true, error: null });
-      try {
-        const computers = await client.computer.list();
-        if (commits()) set({ computers, loading: false, loaded: true });
-      } catch (error) {
-        if (commits()) set({ loading: false, loaded: true, error: errorText(error) });
-        throw error;
-      }
-    },
-
-    refreshComputer(id) {
-      return reReadComputer(id);
-    },
-
-    async createComputer(name) {
-      const client = requireClient();
-      const current = listGeneration.snapshot();
-      try {
-        const { computerId } = await client.computer.create({ name: name.trim() });
-        const computer = await client.computer.get({ id: computerId });
-        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
-        return computer;
-      } catch (error) {
-        if (isComputerOutcomeUnknown(error)) {
           const computers = await client.computer.list();
-          if (current()) set({ computers });
+          if (commits()) set({ computers, loading: false, loaded: true });
+        } catch (error) {
+          if (commits()) set({ loading: false, loaded: true, error: errorText(error) });
+          throw error;
         }
-        throw error;
-      }
-    },
+      },
 
-    async renameComputer(id, name) {
-      const client = requireClient();
-      const current = listGeneration.snapshot();
-      try {
-        const computer = await client.computer.rename({ id, name: name.trim() });
-        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
-      } catch (error) {
-        if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
-        throw error;
-      }
-    },
+      refreshComputer(id) {
+        return reReadComputer(id);
+      },
 
-    async deleteComputer(id) {
-      const client = requireClient();
-      const current = listGeneration.snapshot();
-      try {
-        await client.computer.delete({ id });
-      } catch (error) {
-        if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
-        throw error;
-      }
-      if (current()) dropComputer(id);
-    },
+      async createComputer(name) {
+        const client = requireClient();
+        const current = listGeneration.snapshot();
+        try {
+          const { computerId } = await client.computer.create({ name: name.trim() });
+          const computer = await client.computer.get({ id: computerId });
+          if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
+          return computer;
+        } catch (error) {
+          if (isUnknownOutcome(error)) {
+            const computers = await client.computer.list();
+            if (current()) set({ computers });
+          }
+          throw error;
+        }
+      },
 
-    refreshComputerHealth(id) {
-      return healthCalls.run(id, () => readHealth(id));
-    },
+      async renameComputer(id, name) {
+        const client = requireClient();
+        const current = listGeneration.snapshot();
+        try {
+          const computer = await client.computer.rename({ id, name: name.trim() });
+          if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
+        } catch (error) {
+          if (isUnknownOutcome(error)) await reReadComputer(id);
+          throw error;
+        }
+      },
 
-    async refreshComputerHealthList(ids) {
-      await Promise.all(ids.map((id) => get().refreshComputerHealth(id)));
-    },
+      async deleteComputer(id) {
+        const client = requireClient();
+        const current = listGeneration.snapshot();
+        try {
+          await client.computer.delete({ id });
+        } catch (error) {
+          if (isUnknownOutcome(error)) await reReadComputer(id);
+          throw error;
+        }
+        if (current()) dropComputer(id);
+      },
 
-    refreshComputerStatus(id) {
-      return statusCalls.run(id, () => readStatus(id));
-    },
+      refreshComputerHealth(id) {
+        return healthCalls.run(id, () => readHealth(id));
+      },
 
-    async refreshComputerStatusList(ids) {
-      await Promise.all(ids.map((id) => get().refreshComputerStatus(id)));
-    },
+      async refreshComputerHealthList(ids) {
+        await Promise.all(ids.map((id) => get().refreshComputerHealth(id)));
+      },
 
-    applyComputerStatus(id, status) {
-      setStatus(id, { status, loading: false, error: null });
-    },
+      refreshComputerStatus(id) {
+        return statusCalls.run(id, () => readStatus(id));
+      },
 
-    reset() {
-      listGeneration.next();
-      healthGeneration.next();
-      statusGeneration.next();
-      healthCalls.clear();
-      statusCalls.clear();
-      healthGenerationById.clear();
-      statusGenerationById.clear();
-      set(initialData);
-    },
-  };
-});
+      async refreshComputerStatusList(ids) {
+        await Promise.all(ids.map((id) => get().refreshComputerStatus(id)));
+      },
+
+      applyComputerStatus(id, status) {
+        setStatus(id, { status, loading: false, error: null });
+      },
+
+      reset() {
+        listGeneration.next();
+        healthGeneration.next();
+        statusGeneration.next();
+        healthCalls.clear();
+        statusCalls.clear();
+        healthGenerationById.clear();
+        statusGenerationById.clear();
+        set(initialData);
+      },
+    };
+  }),
+);

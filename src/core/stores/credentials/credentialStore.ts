@@ -2,8 +2,7 @@ import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import type { ContentEncoding, CredentialCreateInput, CredentialUpdateInput } from "@/core/api/resources/credential";
-import { Generation, Inflight, mayCommit, notConnectedError, type LoaderOptions } from "../storeKit";
-import { mutateAndReconcile } from "../tasks/outcome";
+import { Generation, Inflight, mayCommit, mutateAndReconcile, notConnectedError, registerStore, type LoaderOptions } from "../storeKit";
 
 /** A credential as `credential.list` returns it; the store reads only `id`, the pages the rest. */
 export interface Credential {
@@ -71,124 +70,126 @@ function credentialOf(record: unknown): Credential {
 
 type Client = NonNullable<ReturnType<typeof getClient>>;
 
-export const useCredentialStore = create<CredentialState>()((set, get) => {
-  /** The client object the store last saw; another one means another server or session. */
-  let seenClient: Client | undefined;
-  /** Raised by a new client and by `reset`: loads of an earlier generation write nothing. */
-  const generation = new Generation();
-  /** Raised by every change: a list read before the change never overwrites it. */
-  let loadSequence = 0;
-  const inflight = new Inflight<void>();
+export const useCredentialStore = registerStore(
+  create<CredentialState>()((set, get) => {
+    /** The client object the store last saw; another one means another server or session. */
+    let seenClient: Client | undefined;
+    /** Raised by a new client and by `reset`: loads of an earlier generation write nothing. */
+    const generation = new Generation();
+    /** Raised by every change: a list read before the change never overwrites it. */
+    let loadSequence = 0;
+    const inflight = new Inflight<void>();
 
-  function currentClient(): Client | undefined {
-    const client = getClient();
-    if (client !== seenClient) {
-      seenClient = client;
-      generation.next();
-      loadSequence = 0;
-      inflight.forget();
-      set(initialData);
-    }
-    return client;
-  }
-
-  function invalidate(): void {
-    loadSequence += 1;
-    inflight.forget();
-  }
-
-  async function load(client: Client, options: LoaderOptions | undefined): Promise<void> {
-    const noted = generation.current;
-    loadSequence += 1;
-    const sequence = loadSequence;
-    const canCommit = () => generation.isCurrent(noted) && loadSequence === sequence && mayCommit(options);
-    if (canCommit()) set({ loading: true, error: null });
-    try {
-      const credentials = (await client.credential.list()).filter(isCredential);
-      if (canCommit()) set({ credentials, loading: false, loaded: true });
-    } catch (error) {
-      if (canCommit()) set({ error: errorText(error), loading: false, loaded: true });
-      throw error;
-    }
-  }
-
-  /** Runs a change; afterwards the list changes only if it still belongs to the same client. */
-  async function mutate<T>(run: (client: Client) => Promise<T>): Promise<{ result: T; current: boolean }> {
-    const client = currentClient();
-    if (!client) throw notConnectedError();
-    const noted = generation.current;
-    const result = await mutateAndReconcile({ mutate: () => run(client), reconcile: () => get().refreshCredentials() });
-    invalidate();
-    return { result, current: generation.isCurrent(noted) };
-  }
-
-  return {
-    ...initialData,
-
-    async fetchCredentials(options) {
-      const client = currentClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return;
+    function currentClient(): Client | undefined {
+      const client = getClient();
+      if (client !== seenClient) {
+        seenClient = client;
+        generation.next();
+        loadSequence = 0;
+        inflight.forget();
+        set(initialData);
       }
-      const { loaded, error } = get();
-      if (!options?.force && loaded && error === null) return;
+      return client;
+    }
+
+    function invalidate(): void {
+      loadSequence += 1;
+      inflight.forget();
+    }
+
+    async function load(client: Client, options: LoaderOptions | undefined): Promise<void> {
+      const noted = generation.current;
+      loadSequence += 1;
+      const sequence = loadSequence;
+      const canCommit = () => generation.isCurrent(noted) && loadSequence === sequence && mayCommit(options);
+      if (canCommit()) set({ loading: true, error: null });
       try {
-        await inflight.run(() => load(client, options));
-      } catch (failure) {
-        if (options?.throwOnError) throw failure;
+        const credentials = (await client.credential.list()).filter(isCredential);
+        if (canCommit()) set({ credentials, loading: false, loaded: true });
+      } catch (error) {
+        if (canCommit()) set({ error: errorText(error), loading: false, loaded: true });
+        throw error;
       }
-    },
+    }
 
-    async refreshCredentials() {
+    /** Runs a change; afterwards the list changes only if it still belongs to the same client. */
+    async function mutate<T>(run: (client: Client) => Promise<T>): Promise<{ result: T; current: boolean }> {
+      const client = currentClient();
+      if (!client) throw notConnectedError();
+      const noted = generation.current;
+      const result = await mutateAndReconcile({ mutate: () => run(client), reconcile: () => get().refreshCredentials() });
       invalidate();
-      await get().fetchCredentials({ force: true });
-    },
+      return { result, current: generation.isCurrent(noted) };
+    }
 
-    async createCredential(form) {
-      const { result, current } = await mutate((client) => client.credential.create(form));
-      const created = credentialOf(result);
-      if (current) {
-        set((state) =>
-          state.loaded ? { credentials: [created, ...state.credentials.filter((c) => c.id !== created.id)], loading: false } : { loading: false },
-        );
-      }
-      return created;
-    },
+    return {
+      ...initialData,
 
-    async updateCredential(form) {
-      const { result, current } = await mutate((client) => client.credential.update(form));
-      const updated = credentialOf(result);
-      if (current) {
-        set((state) => {
-          if (!state.loaded) return { loading: false };
-          const index = state.credentials.findIndex((c) => c.id === updated.id);
-          if (index < 0) return { credentials: [updated, ...state.credentials], loading: false };
-          const credentials = [...state.credentials];
-          credentials[index] = updated;
-          return { credentials, loading: false };
-        });
-      }
-      return updated;
-    },
+      async fetchCredentials(options) {
+        const client = currentClient();
+        if (!client) {
+          if (options?.throwOnError) throw notConnectedError();
+          return;
+        }
+        const { loaded, error } = get();
+        if (!options?.force && loaded && error === null) return;
+        try {
+          await inflight.run(() => load(client, options));
+        } catch (failure) {
+          if (options?.throwOnError) throw failure;
+        }
+      },
 
-    async deleteCredential(id) {
-      await mutate((client) => client.credential.delete({ id }));
-      await get().refreshCredentials();
-    },
+      async refreshCredentials() {
+        invalidate();
+        await get().fetchCredentials({ force: true });
+      },
 
-    async createTemporaryCredential(form) {
-      const { result } = await mutate((client) => client.credential.createTemporary(form));
-      void get().refreshCredentials();
-      return result;
-    },
+      async createCredential(form) {
+        const { result, current } = await mutate((client) => client.credential.create(form));
+        const created = credentialOf(result);
+        if (current) {
+          set((state) =>
+            state.loaded ? { credentials: [created, ...state.credentials.filter((c) => c.id !== created.id)], loading: false } : { loading: false },
+          );
+        }
+        return created;
+      },
 
-    reset() {
-      generation.next();
-      seenClient = getClient();
-      loadSequence = 0;
-      inflight.forget();
-      set(initialData);
-    },
-  };
-});
+      async updateCredential(form) {
+        const { result, current } = await mutate((client) => client.credential.update(form));
+        const updated = credentialOf(result);
+        if (current) {
+          set((state) => {
+            if (!state.loaded) return { loading: false };
+            const index = state.credentials.findIndex((c) => c.id === updated.id);
+            if (index < 0) return { credentials: [updated, ...state.credentials], loading: false };
+            const credentials = [...state.credentials];
+            credentials[index] = updated;
+            return { credentials, loading: false };
+          });
+        }
+        return updated;
+      },
+
+      async deleteCredential(id) {
+        await mutate((client) => client.credential.delete({ id }));
+        await get().refreshCredentials();
+      },
+
+      async createTemporaryCredential(form) {
+        const { result } = await mutate((client) => client.credential.createTemporary(form));
+        void get().refreshCredentials();
+        return result;
+      },
+
+      reset() {
+        generation.next();
+        seenClient = getClient();
+        loadSequence = 0;
+        inflight.forget();
+        set(initialData);
+      },
+    };
+  }),
+);

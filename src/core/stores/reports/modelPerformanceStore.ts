@@ -1,8 +1,10 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import type { ServerRecord } from "@/core/api/resources/shared";
-import { Generation, notConnectedError } from "../storeKit";
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import { copiedAsSent } from "@/core/api/resources/shared";
+import { Generation, notConnectedError, registerStore } from "../storeKit";
 import type { ModelPerformanceSummary, ModelRequestRecord } from "./reportTypes";
 import { noComputerText } from "./usageReportStore";
 
@@ -49,97 +51,94 @@ const initialData: ModelPerformanceData = {
   error: null,
 };
 
-// Both answers are taken as the server sends them (no shape check).
-function asSummary(reply: ServerRecord): ModelPerformanceSummary {
-  return reply as unknown as ModelPerformanceSummary;
-}
+// Both answers are copied as sent.
+const summaryShape = copiedAsSent<ModelPerformanceSummary>();
+const recordsShape = z.array(copiedAsSent<ModelRequestRecord>());
 
-function asRecords(items: ServerRecord[]): ModelRequestRecord[] {
-  return items as unknown as ModelRequestRecord[];
-}
+export const useModelPerformanceStore = registerStore(
+  create<ModelPerformanceState>()((set, get) => {
+    /** Raised by every change of the selection: a refresh for an older selection stores nothing. */
+    const changes = new Generation();
+    const refreshes = new Generation();
 
-export const useModelPerformanceStore = create<ModelPerformanceState>()((set, get) => {
-  /** Raised by every change of the selection: a refresh for an older selection stores nothing. */
-  const changes = new Generation();
-  const refreshes = new Generation();
+    return {
+      ...initialData,
 
-  return {
-    ...initialData,
+      selectComputer(computerId) {
+        if (computerId === get().computerId) return;
+        changes.next();
+        set({ computerId, summary: null, records: [], recordsTotal: 0, selected: null, loading: false, error: null });
+      },
 
-    selectComputer(computerId) {
-      if (computerId === get().computerId) return;
-      changes.next();
-      set({ computerId, summary: null, records: [], recordsTotal: 0, selected: null, loading: false, error: null });
-    },
+      setDays(days) {
+        if (days === get().days) return;
+        changes.next();
+        set({ days, error: null });
+      },
 
-    setDays(days) {
-      if (days === get().days) return;
-      changes.next();
-      set({ days, error: null });
-    },
+      setProblemOnly(on) {
+        if (on === get().problemOnly) return;
+        changes.next();
+        set({ problemOnly: on, records: [], recordsTotal: 0, selected: null });
+        void get().refresh();
+      },
 
-    setProblemOnly(on) {
-      if (on === get().problemOnly) return;
-      changes.next();
-      set({ problemOnly: on, records: [], recordsTotal: 0, selected: null });
-      void get().refresh();
-    },
+      setModelOnly(on) {
+        if (on === get().modelOnly) return;
+        changes.next();
+        set({ modelOnly: on, records: [], recordsTotal: 0, selected: null });
+        void get().refresh();
+      },
 
-    setModelOnly(on) {
-      if (on === get().modelOnly) return;
-      changes.next();
-      set({ modelOnly: on, records: [], recordsTotal: 0, selected: null });
-      void get().refresh();
-    },
+      openRecord(record) {
+        set({ selected: record });
+      },
 
-    openRecord(record) {
-      set({ selected: record });
-    },
+      closeRecord() {
+        set({ selected: null });
+      },
 
-    closeRecord() {
-      set({ selected: null });
-    },
+      async refresh(requestedDays) {
+        const sequence = refreshes.next();
+        const change = changes.next();
+        const { computerId, days: storedDays, modelOnly, problemOnly } = get();
+        const days = requestedDays ?? storedDays;
+        if (computerId === 0) {
+          set({ error: noComputerText });
+          return;
+        }
+        set({ loading: true, error: null });
+        const isCurrent = () => refreshes.isCurrent(sequence) && changes.isCurrent(change);
+        try {
+          const client = getClient();
+          if (!client) throw notConnectedError();
+          const until = Date.now();
+          const since = until - days * dayMs;
+          const [summary, list] = await Promise.all([
+            client.modelPerformance.summary({ computerId, since, until, bucket: days === 1 ? "hour" : "day" }),
+            client.modelPerformance.list({
+              computerId,
+              since,
+              until,
+              order: problemOnly ? "impact" : "recent",
+              limit: performanceRecordsPageSize,
+              offset: 0,
+              modelOnly,
+              problemOnly,
+            }),
+          ]);
+          if (!isCurrent()) return;
+          set({ summary: checkReply(summaryShape, summary, "ModelPerformanceSummary"), records: checkReply(recordsShape, list.items, "ModelRequestRecords"), recordsTotal: list.total, days, loading: false });
+        } catch (error) {
+          if (!isCurrent()) return;
+          set({ loading: false, error: errorText(error) });
+        }
+      },
 
-    async refresh(requestedDays) {
-      const sequence = refreshes.next();
-      const change = changes.next();
-      const { computerId, days: storedDays, modelOnly, problemOnly } = get();
-      const days = requestedDays ?? storedDays;
-      if (computerId === 0) {
-        set({ error: noComputerText });
-        return;
-      }
-      set({ loading: true, error: null });
-      const isCurrent = () => refreshes.isCurrent(sequence) && changes.isCurrent(change);
-      try {
-        const client = getClient();
-        if (!client) throw notConnectedError();
-        const until = Date.now();
-        const since = until - days * dayMs;
-        const [summary, list] = await Promise.all([
-          client.modelPerformance.summary({ computerId, since, until, bucket: days === 1 ? "hour" : "day" }),
-          client.modelPerformance.list({
-            computerId,
-            since,
-            until,
-            order: problemOnly ? "impact" : "recent",
-            limit: performanceRecordsPageSize,
-            offset: 0,
-            modelOnly,
-            problemOnly,
-          }),
-        ]);
-        if (!isCurrent()) return;
-        set({ summary: asSummary(summary), records: asRecords(list.items), recordsTotal: list.total, days, loading: false });
-      } catch (error) {
-        if (!isCurrent()) return;
-        set({ loading: false, error: errorText(error) });
-      }
-    },
-
-    reset() {
-      changes.next();
-      set(initialData);
-    },
-  };
-});
+      reset() {
+        changes.next();
+        set(initialData);
+      },
+    };
+  }),
+);

@@ -1,8 +1,9 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import type { ServerRecord } from "@/core/api/resources/shared";
-import { Generation, notConnectedError } from "../storeKit";
+import { checkReply } from "@/core/api/records/check";
+import { copiedAsSent } from "@/core/api/resources/shared";
+import { Generation, notConnectedError, registerStore } from "../storeKit";
 import type { CcusageStatus, UsageReport } from "./reportTypes";
 
 export const noComputerText = "请选择电脑";
@@ -41,95 +42,95 @@ const computerScopedData: Omit<UsageReportData, "days"> = {
 
 const initialData: UsageReportData = { ...computerScopedData, days: 7 };
 
-/** The report is taken as the server sends it (no shape check); the pages read its members defensively. */
-function asUsageReport(reply: ServerRecord): UsageReport {
-  return reply as unknown as UsageReport;
-}
+/** The report is copied as sent; the pages read its members defensively. */
+const usageReportShape = copiedAsSent<UsageReport>();
 
-export const useUsageReportStore = create<UsageReportState>()((set, get) => {
-  const refreshes = new Generation();
-  /** The computer the state belongs to; 0 = none. */
-  let computer = 0;
+export const useUsageReportStore = registerStore(
+  create<UsageReportState>()((set, get) => {
+    const refreshes = new Generation();
+    /** The computer the state belongs to; 0 = none. */
+    let computer = 0;
 
-  /** Every action first moves the store to its computer; another computer starts from a clean state. */
-  function switchTo(computerId: number | null | undefined): number {
-    const id = computerId ?? 0;
-    if (id !== computer) {
-      computer = id;
-      set(computerScopedData);
+    /** Every action first moves the store to its computer; another computer starts from a clean state. */
+    function switchTo(computerId: number | null | undefined): number {
+      const id = computerId ?? 0;
+      if (id !== computer) {
+        computer = id;
+        set(computerScopedData);
+      }
+      return id;
     }
-    return id;
-  }
 
-  return {
-    ...initialData,
+    return {
+      ...initialData,
 
-    setDays(days) {
-      if (days === get().days) return;
-      set({ pendingDays: days, error: null });
-    },
+      setDays(days) {
+        if (days === get().days) return;
+        set({ pendingDays: days, error: null });
+      },
 
-    async refresh(computerId, requestedDays) {
-      const id = switchTo(computerId);
-      const sequence = refreshes.next();
-      const days = requestedDays ?? get().pendingDays ?? get().days;
-      if (id === 0) {
-        set({ days, error: noComputerText });
-        return;
-      }
-      set((state) => ({ loading: true, error: null, pendingDays: state.pendingDays ?? days }));
-      const isCurrent = () => refreshes.isCurrent(sequence) && computer === id;
-      try {
-        const client = getClient();
-        if (!client) throw notConnectedError();
-        const report = asUsageReport(await client.usage.generate({ computerId: id, days }));
-        if (!isCurrent()) return;
-        // The day count shown is the one this report covers, even if another was chosen meanwhile.
-        set({ report, days, pendingDays: null, loading: false });
-      } catch (error) {
-        if (!isCurrent()) return;
-        set({ loading: false, pendingDays: null, error: errorText(error) });
-      }
-    },
+      async refresh(computerId, requestedDays) {
+        const id = switchTo(computerId);
+        const sequence = refreshes.next();
+        const days = requestedDays ?? get().pendingDays ?? get().days;
+        if (id === 0) {
+          set({ days, error: noComputerText });
+          return;
+        }
+        set((state) => ({ loading: true, error: null, pendingDays: state.pendingDays ?? days }));
+        const isCurrent = () => refreshes.isCurrent(sequence) && computer === id;
+        try {
+          const client = getClient();
+          if (!client) throw notConnectedError();
+          const report = checkReply(usageReportShape, await client.usage.generate({ computerId: id, days }), "UsageReport");
+          if (!isCurrent()) return;
+          // The day count shown is the one this report covers, even if another was chosen meanwhile.
+          set({ report, days, pendingDays: null, loading: false });
+        } catch (error) {
+          if (!isCurrent()) return;
+          set({ loading: false, pendingDays: null, error: errorText(error) });
+        }
+      },
 
-    async refreshCcusage(computerId) {
-      const id = switchTo(computerId);
-      if (id === 0) return;
-      set({ ccusageLoading: true, ccusageError: null });
-      try {
-        const client = getClient();
-        if (!client) throw notConnectedError();
-        const status = await client.usage.ccusageStatus({ computerId: id });
-        if (computer === id) set({ ccusageStatus: status, ccusageLoading: false });
-      } catch (error) {
-        if (computer === id) set({ ccusageLoading: false, ccusageError: errorText(error) });
-      }
-    },
+      async refreshCcusage(computerId) {
+        const id = switchTo(computerId);
+        if (id === 0) return;
+        set({ ccusageLoading: true, ccusageError: null });
+        try {
+          const client = getClient();
+          if (!client) throw notConnectedError();
+          const status = await client.usage.ccusageStatus({ computerId: id });
+          if (computer === id) set({ ccusageStatus: status, ccusageLoading: false });
+        } catch (error) {
+          if (computer === id) set({ ccusageLoading: false, ccusageError: errorText(error) });
+        }
+      },
 
-    async installCcusage(computerId) {
-      const id = switchTo(computerId);
-      if (id === 0) return;
-      const previous = get().ccusageStatus;
-      const installing: CcusageStatus = {
-        installable: previous?.installable ?? true,
-        available: previous?.available ?? false,
-        installing: true,
-        ...(previous?.version ? { version: previous.version } : {}),
-      };
-      set({ ccusageStatus: installing, ccusageError: null });
-      try {
-        const client = getClient();
-        if (!client) throw notConnectedError();
-        await client.usage.ccusageInstall({ computerId: id });
-      } catch (error) {
-        if (computer === id) set({ ccusageStatus: previous, ccusageError: errorText(error) });
-      }
-    },
+      async installCcusage(computerId) {
+        const id = switchTo(computerId);
+        if (id === 0) return;
+        const previous = get().ccusageStatus;
+        const installing: CcusageStatus = {
+          installable: previous?.installable ?? true,
+          available: previous?.available ?? false,
+          installing: true,
+          ...(previous?.version ? { version: previous.version } : {}),
+        };
+        set({ ccusageStatus: installing, ccusageError: null });
+        try {
+          const client = getClient();
+          if (!client) throw notConnectedError();
+          await client.usage.ccusageInstall({ computerId: id });
+        } catch (error) {
+          if (computer === id) set({ ccusageStatus: previous, ccusageError: errorText(error) });
+        }
+      },
 
-    reset() {
-      refreshes.next();
-      computer = 0;
-      set(initialData);
-    },
-  };
-});
+      reset() {
+        refreshes.next();
+        computer = 0;
+        set(initialData);
+      },
+    };
+  }),
+);

@@ -1,74 +1,59 @@
 /** The client's repository record and the repository rules that task and repository pages share. */
-import { numberOr, oneOf, textOr, type LooseRecord } from "../recordFields";
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
 
-export type RepoType = "git" | "local_path" | "builtin_gitea" | "empty";
-export type RepoSettingSource = "repo_file" | "database";
+const repoTypes = ["git", "local_path", "builtin_gitea", "empty"] as const;
+const sources = ["repo_file", "database"] as const;
+export type RepoType = (typeof repoTypes)[number];
+export type RepoSettingSource = (typeof sources)[number];
 
-export interface Repo {
-  id: number;
-  teamId: number;
-  teamName: string | null;
-  name: string;
-  repoType: RepoType;
+const repoFieldsShape = z.object({
+  id: recordId(),
+  teamId: numberOr(0),
+  teamName: textOrNull(),
+  name: textOr(""),
+  repoType: oneOf(repoTypes, "empty"),
   /** The computer a local path lives on. */
-  computerId: number | null;
-  gitUrl: string | null;
-  branch: string | null;
+  computerId: numberOrNull(),
+  gitUrl: textOrNull(),
+  branch: textOrNull(),
   /** The built-in Gitea repository, and the last error of creating or syncing it. */
-  giteaRepoName: string | null;
-  giteaSyncError: string | null;
-  description: string | null;
-  subdirectory: string | null;
-  localPath: string | null;
-  allowInitScript: boolean;
+  giteaRepoName: textOrNull(),
+  giteaSyncError: textOrNull(),
+  description: textOrNull(),
+  subdirectory: textOrNull(),
+  localPath: textOrNull(),
+  allowInitScript: z.boolean().catch(false),
   /** Held by the server; null when the repository's own file is used. */
-  initSh: string | null;
-  workdirCacheJson: string | null;
-  initSource: RepoSettingSource;
-  workdirCacheSource: RepoSettingSource;
-  pinnedAt: number | null;
-  archivedAt: number | null;
-  createdAt: number;
-  updatedAt: number;
-  deletedAt: number | null;
-}
-
-const repoTypes: readonly RepoType[] = ["git", "local_path", "builtin_gitea", "empty"];
-const sources: readonly RepoSettingSource[] = ["repo_file", "database"];
+  initSh: textOrNull(),
+  workdirCacheJson: textOrNull(),
+  initSource: oneOf(sources, "repo_file"),
+  workdirCacheSource: oneOf(sources, "repo_file"),
+  pinnedAt: numberOrNull(),
+  archivedAt: numberOrNull(),
+  createdAt: numberOr(0),
+  updatedAt: numberOr(0),
+  deletedAt: numberOrNull(),
+});
 
 /** A text held by the server means the server's setting is used, else the repository's own file. */
-const sourceOf = (text: string | null): RepoSettingSource => (text === null ? "repo_file" : "database");
+const sourceOf = (text: unknown): RepoSettingSource => (typeof text === "string" ? "database" : "repo_file");
 
-/** Makes the client's `Repo` from a server record; list records carry no script texts, only their sources. */
-export function normalizeRepo(record: LooseRecord): Repo {
-  const hasTexts = "initSh" in record;
-  const initSh = hasTexts ? textOr(record.initSh, null) : null;
-  const workdirCacheJson = hasTexts ? textOr(record.workdirCacheJson, null) : null;
-  return {
-    id: numberOr(record.id, 0),
-    teamId: numberOr(record.teamId, 0),
-    teamName: textOr(record.teamName, null),
-    name: textOr(record.name, ""),
-    repoType: oneOf(record.repoType, repoTypes, "empty"),
-    computerId: numberOr(record.computerId, null),
-    gitUrl: textOr(record.gitUrl, null),
-    branch: textOr(record.branch, null),
-    giteaRepoName: textOr(record.giteaRepoName, null),
-    giteaSyncError: textOr(record.giteaSyncError, null),
-    description: textOr(record.description, null),
-    subdirectory: textOr(record.subdirectory, null),
-    localPath: textOr(record.localPath, null),
-    allowInitScript: record.allowInitScript === true,
-    initSh,
-    workdirCacheJson,
-    initSource: hasTexts ? sourceOf(initSh) : oneOf(record.initSource, sources, "repo_file"),
-    workdirCacheSource: hasTexts ? sourceOf(workdirCacheJson) : oneOf(record.workdirCacheSource, sources, "repo_file"),
-    pinnedAt: numberOr(record.pinnedAt, null),
-    archivedAt: numberOr(record.archivedAt, null),
-    createdAt: numberOr(record.createdAt, 0),
-    updatedAt: numberOr(record.updatedAt, 0),
-    deletedAt: numberOr(record.deletedAt, null),
-  };
+/** List records carry no script texts, only their sources; a record with the texts has its sources read from them. */
+function withSettingSources(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (!("initSh" in value)) return { ...value, initSh: null, workdirCacheJson: null };
+  const workdirCacheJson = "workdirCacheJson" in value ? value.workdirCacheJson : undefined;
+  return { ...value, initSource: sourceOf(value.initSh), workdirCacheSource: sourceOf(workdirCacheJson) };
+}
+
+export const repoShape = z.preprocess(withSettingSources, repoFieldsShape);
+export type Repo = z.infer<typeof repoShape>;
+
+/** Makes the client's `Repo` from a server record. */
+export function normalizeRepo(record: unknown): Repo {
+  return checkReply(repoShape, record, "Repo");
 }
 
 export function isGitRepoType(type: string | null | undefined): boolean {

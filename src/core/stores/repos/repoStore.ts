@@ -3,8 +3,7 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { RepoCreateInput, RepoFields } from "@/core/api/resources/repo";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { Generation, mayCommit, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
-import { mutateAndReconcile } from "../tasks/outcome";
+import { Generation, LoadSlot, mayCommit, mutateAndReconcile, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { normalizeRepo, sortRepos, type Repo } from "./repoRules";
 
 /** The fields of `repo.update`; a repository's type never changes. */
@@ -37,12 +36,6 @@ export interface RepoState extends RepoData {
 
 const initialData: RepoData = { repos: [], loading: false, loaded: false, error: null };
 
-function requireClient() {
-  const client = getClient();
-  if (!client) throw notConnectedError();
-  return client;
-}
-
 function upsert(repos: readonly Repo[], repo: Repo): Repo[] {
   const index = repos.findIndex((r) => r.id === repo.id);
   if (index < 0) return sortRepos([...repos, repo]);
@@ -68,104 +61,106 @@ const repoListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
 const resets = new Generation();
 
-export const useRepoStore = create<RepoState>()((set, get) => {
-  /** After a change whose outcome is unknown the repository is read again; that read's failure is not the news. */
-  const reconcileRepo = (id: number) => () => get().refreshRepo(id).catch(() => undefined);
+export const useRepoStore = registerStore(
+  create<RepoState>()((set, get) => {
+    /** After a change whose outcome is unknown the repository is read again; that read's failure is not the news. */
+    const reconcileRepo = (id: number) => () => get().refreshRepo(id).catch(() => undefined);
 
-  return {
-    ...initialData,
+    return {
+      ...initialData,
 
-    fetchRepos(options) {
-      return runLoader(options, repoListLoads, (client) => client.repo.list(), {
-        start: () => set({ loading: true, error: null }),
-        done: (records) => set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true }),
-        fail: (error) => set({ error, loading: false, loaded: true }),
-      });
-    },
+      fetchRepos(options) {
+        return runLoader(options, repoListLoads, (client) => client.repo.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (records) => set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true }),
+          fail: (error) => set({ error, loading: false, loaded: true }),
+        });
+      },
 
-    async addRepo(form) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({
-        mutate: () => client.repo.create(form),
-        reconcile: () => get().fetchRepos().catch(() => undefined),
-      });
-      const repo = normalizeRepo(reply);
-      if (current()) set((state) => ({ repos: upsert(state.repos, repo) }));
-      return repo;
-    },
+      async addRepo(form) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({
+          mutate: () => client.repo.create(form),
+          reconcile: () => get().fetchRepos().catch(() => undefined),
+        });
+        const repo = normalizeRepo(reply);
+        if (current()) set((state) => ({ repos: upsert(state.repos, repo) }));
+        return repo;
+      },
 
-    async updateRepo(id, form) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.repo.update({ ...form, id }), reconcile: reconcileRepo(id) });
-      if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
-      return reply;
-    },
+      async updateRepo(id, form) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.repo.update({ ...form, id }), reconcile: reconcileRepo(id) });
+        if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+        return reply;
+      },
 
-    async provisionRepo(id, { recreateMissing }) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.repo.provision({ id, recreateMissing }), reconcile: reconcileRepo(id) });
-      if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
-      return reply;
-    },
+      async provisionRepo(id, { recreateMissing }) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.repo.provision({ id, recreateMissing }), reconcile: reconcileRepo(id) });
+        if (current()) set((state) => ({ repos: upsert(state.repos, normalizeRepo(reply)) }));
+        return reply;
+      },
 
-    async fetchRepo(id, options) {
-      const client = getClient();
-      if (!client) {
-        if (options?.throwOnError) throw notConnectedError();
-        return undefined;
-      }
-      const current = resets.snapshot();
-      const repo = normalizeRepo(await client.repo.get({ id }));
-      if (mayCommit(options) && current()) set((state) => ({ repos: upsert(state.repos, repo) }));
-      return repo;
-    },
+      async fetchRepo(id, options) {
+        const client = getClient();
+        if (!client) {
+          if (options?.throwOnError) throw notConnectedError();
+          return undefined;
+        }
+        const current = resets.snapshot();
+        const repo = normalizeRepo(await client.repo.get({ id }));
+        if (mayCommit(options) && current()) set((state) => ({ repos: upsert(state.repos, repo) }));
+        return repo;
+      },
 
-    async refreshRepo(id) {
-      const current = resets.snapshot();
-      try {
-        await get().fetchRepo(id);
-      } catch (error) {
-        if (!(isApiError(error) && error.code === ApiErrorCode.ObjectNotFound)) throw error;
-        if (current()) set((state) => (state.repos.some((r) => r.id === id) ? { repos: state.repos.filter((r) => r.id !== id) } : state));
-      }
-    },
+      async refreshRepo(id) {
+        const current = resets.snapshot();
+        try {
+          await get().fetchRepo(id);
+        } catch (error) {
+          if (!(isApiError(error) && error.code === ApiErrorCode.ObjectNotFound)) throw error;
+          if (current()) set((state) => (state.repos.some((r) => r.id === id) ? { repos: state.repos.filter((r) => r.id !== id) } : state));
+        }
+      },
 
-    async setPinned(id, pinned) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.repo.setPinned({ id, pinned }), reconcile: reconcileRepo(id) });
-      const pinnedAt = timeOrNull(reply.pinnedAt);
-      if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { pinnedAt }) }));
-      return pinnedAt;
-    },
+      async setPinned(id, pinned) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.repo.setPinned({ id, pinned }), reconcile: reconcileRepo(id) });
+        const pinnedAt = timeOrNull(reply.pinnedAt);
+        if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { pinnedAt }) }));
+        return pinnedAt;
+      },
 
-    async setArchived(id, archived) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.repo.setArchived({ id, archived }), reconcile: reconcileRepo(id) });
-      const archivedAt = timeOrNull(reply.archivedAt);
-      if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { archivedAt, pinnedAt: timeOrNull(reply.pinnedAt) }) }));
-      return archivedAt;
-    },
+      async setArchived(id, archived) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.repo.setArchived({ id, archived }), reconcile: reconcileRepo(id) });
+        const archivedAt = timeOrNull(reply.archivedAt);
+        if (current()) set((state) => ({ repos: patchTimes(state.repos, id, { archivedAt, pinnedAt: timeOrNull(reply.pinnedAt) }) }));
+        return archivedAt;
+      },
 
-    async removeRepo(id) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      await mutateAndReconcile({ mutate: () => client.repo.delete({ id }), reconcile: reconcileRepo(id) });
-      if (current()) set((state) => ({ repos: state.repos.filter((r) => r.id !== id) }));
-    },
+      async removeRepo(id) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        await mutateAndReconcile({ mutate: () => client.repo.delete({ id }), reconcile: reconcileRepo(id) });
+        if (current()) set((state) => ({ repos: state.repos.filter((r) => r.id !== id) }));
+      },
 
-    getRepo(id) {
-      return get().repos.find((r) => r.id === id);
-    },
+      getRepo(id) {
+        return get().repos.find((r) => r.id === id);
+      },
 
-    reset() {
-      repoListLoads.reset();
-      resets.next();
-      set(initialData);
-    },
-  };
-});
+      reset() {
+        repoListLoads.reset();
+        resets.next();
+        set(initialData);
+      },
+    };
+  }),
+);

@@ -4,7 +4,7 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Session } from "@/core/api/records/session";
-import { Generation, mayCommit, type LoaderOptions } from "../storeKit";
+import { Generation, mayCommit, notConnectedText, registerStore, type LoaderOptions } from "../storeKit";
 import type { TranscriptEvent } from "../transcript/types";
 import { applySessionEventsToState, assertRelayIdentity, relayedTranscriptEntry, type SessionEventEntry } from "./sessionEvents";
 import {
@@ -20,8 +20,6 @@ import {
   type SessionState,
 } from "./sessionState";
 import { useSessionStatusStore } from "./sessionStatusStore";
-
-export const clientUnavailableText = "客户端未连接";
 
 /** Sessions per page, and tasks per latest-session read. */
 const pageSize = 50;
@@ -68,155 +66,157 @@ async function readLatestBatch(client: Client, taskIds: number[]): Promise<Sessi
   return items.map(normalizeSession);
 }
 
-export const useSessionStore = create<SessionStore>()((set, get) => {
-  /** One store change from a pure step; a step that changes nothing notifies nobody. */
-  const update = (step: (state: SessionState) => SessionState) => {
-    const previous = get();
-    const next = step(previous);
-    if (next !== previous) set(next);
-  };
+export const useSessionStore = registerStore(
+  create<SessionStore>()((set, get) => {
+    /** One store change from a pure step; a step that changes nothing notifies nobody. */
+    const update = (step: (state: SessionState) => SessionState) => {
+      const previous = get();
+      const next = step(previous);
+      if (next !== previous) set(next);
+    };
 
-  const readFirstPage = async (taskId: number, noted: number): Promise<void> => {
-    if (!generation.isCurrent(noted)) return;
-    const client = getClient();
-    if (!client) {
-      update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, clientUnavailableText), error: clientUnavailableText }));
-      return;
-    }
-    try {
-      const page = await client.session.listPage({ taskId, limit: pageSize });
+    const readFirstPage = async (taskId: number, noted: number): Promise<void> => {
       if (!generation.isCurrent(noted)) return;
-      const sessions = page.items.map(normalizeSession);
-      update((state) => {
-        const stored = storeSessions(state, sessions);
-        return {
-          ...stored,
-          sessionIdsByTask: { ...stored.sessionIdsByTask, [taskId]: sessions.map((session) => session.id) },
-          sessionPageCursorByTask: { ...stored.sessionPageCursorByTask, [taskId]: page.nextCursor },
-          sessionHasMoreByTask: { ...stored.sessionHasMoreByTask, [taskId]: page.hasMore },
-          loadedTaskIds: withEntry(stored.loadedTaskIds, taskId, true),
-          taskErrors: withoutEntry(stored.taskErrors, taskId),
-        };
-      });
-    } catch (error) {
-      if (!generation.isCurrent(noted)) return;
-      const text = errorText(error);
-      update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, text), error: text }));
-    }
-  };
-
-  return {
-    ...initialSessionState(),
-
-    fetchSessions(taskId) {
-      update((state) => ({
-        ...state,
-        loadingTaskIds: withEntry(state.loadingTaskIds, taskId, true),
-        taskErrors: withoutEntry(state.taskErrors, taskId),
-        error: null,
-      }));
-      const noted = generation.current;
-      const previous = fetchChains.get(taskId) ?? Promise.resolve();
-      const run = previous.then(() => readFirstPage(taskId, noted));
-      fetchChains.set(taskId, run);
-      return run.then(() => {
-        if (fetchChains.get(taskId) !== run) return;
-        fetchChains.delete(taskId);
-        if (generation.isCurrent(noted)) update((state) => ({ ...state, loadingTaskIds: withoutEntry(state.loadingTaskIds, taskId) }));
-      });
-    },
-
-    async loadMoreSessions(taskId) {
       const client = getClient();
-      const { sessionPageCursorByTask, sessionHasMoreByTask } = get();
-      const cursor = sessionPageCursorByTask[taskId];
-      if (!client || cursor === undefined || cursor === null || sessionHasMoreByTask[taskId] !== true) return;
-      const noted = generation.current;
-      const page = await client.session.listPage({ taskId, cursor, limit: pageSize });
-      if (!generation.isCurrent(noted)) return;
-      const sessions = page.items.map(normalizeSession);
-      update((state) => {
-        const stored = storeSessions(state, sessions);
-        const ids = [...(stored.sessionIdsByTask[taskId] ?? [])];
-        const known = new Set(ids);
-        for (const session of sessions) {
-          if (!known.has(session.id)) ids.push(session.id);
-          known.add(session.id);
-        }
-        return {
-          ...stored,
-          sessionIdsByTask: { ...stored.sessionIdsByTask, [taskId]: ids },
-          sessionPageCursorByTask: { ...stored.sessionPageCursorByTask, [taskId]: page.nextCursor },
-          sessionHasMoreByTask: { ...stored.sessionHasMoreByTask, [taskId]: page.hasMore },
-        };
-      });
-    },
-
-    async fetchLatestSessionSummaries(taskIds, options) {
-      const noted = generation.current;
-      const commits = () => generation.isCurrent(noted) && mayCommit(options);
-      try {
-        const client = getClient();
-        if (!client) throw new Error(clientUnavailableText);
-        const unique = [...new Set(taskIds)];
-        const batches: number[][] = [];
-        for (let i = 0; i < unique.length; i += latestBatchSize) batches.push(unique.slice(i, i + latestBatchSize));
-        const sessions = (await Promise.all(batches.map((batch) => readLatestBatch(client, batch)))).flat();
-        if (!commits()) return;
-        update((state) => commitLatestSummaries(state, unique, sessions));
-      } catch (error) {
-        if (commits()) {
-          const text = errorText(error);
-          update((state) => ({ ...state, error: text }));
-        }
-        if (options?.throwOnError) throw error;
+      if (!client) {
+        update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, notConnectedText), error: notConnectedText }));
+        return;
       }
-    },
-
-    async refreshSession(sessionId, options = {}) {
-      const client = getClient();
-      if (!client) return;
-      const noted = generation.current;
       try {
-        const session = normalizeSession(await client.session.get({ sessionId }));
+        const page = await client.session.listPage({ taskId, limit: pageSize });
         if (!generation.isCurrent(noted)) return;
-        update((state) => mergeSession(state, session, { updateLatestWhenSummaryUnknown: options.updateLatestWhenSummaryUnknown }));
+        const sessions = page.items.map(normalizeSession);
+        update((state) => {
+          const stored = storeSessions(state, sessions);
+          return {
+            ...stored,
+            sessionIdsByTask: { ...stored.sessionIdsByTask, [taskId]: sessions.map((session) => session.id) },
+            sessionPageCursorByTask: { ...stored.sessionPageCursorByTask, [taskId]: page.nextCursor },
+            sessionHasMoreByTask: { ...stored.sessionHasMoreByTask, [taskId]: page.hasMore },
+            loadedTaskIds: withEntry(stored.loadedTaskIds, taskId, true),
+            taskErrors: withoutEntry(stored.taskErrors, taskId),
+          };
+        });
       } catch (error) {
-        if (generation.isCurrent(noted) && isApiError(error) && error.code === ApiErrorCode.SessionNotFound) {
-          get().removeSession(sessionId);
-        }
-        if (options.throwOnError) throw error;
+        if (!generation.isCurrent(noted)) return;
+        const text = errorText(error);
+        update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, text), error: text }));
       }
-    },
+    };
 
-    updateSessionFromApi(record) {
-      const session = normalizeSession(record);
-      update((state) => mergeSession(state, session));
-    },
+    return {
+      ...initialSessionState(),
 
-    removeSession(sessionId) {
-      useSessionStatusStore.getState().removeSessions([sessionId]);
-      update((state) => removeSessionFromState(state, sessionId));
-    },
+      fetchSessions(taskId) {
+        update((state) => ({
+          ...state,
+          loadingTaskIds: withEntry(state.loadingTaskIds, taskId, true),
+          taskErrors: withoutEntry(state.taskErrors, taskId),
+          error: null,
+        }));
+        const noted = generation.current;
+        const previous = fetchChains.get(taskId) ?? Promise.resolve();
+        const run = previous.then(() => readFirstPage(taskId, noted));
+        fetchChains.set(taskId, run);
+        return run.then(() => {
+          if (fetchChains.get(taskId) !== run) return;
+          fetchChains.delete(taskId);
+          if (generation.isCurrent(noted)) update((state) => ({ ...state, loadingTaskIds: withoutEntry(state.loadingTaskIds, taskId) }));
+        });
+      },
 
-    applySessionEvent(sessionId, seq, event) {
-      assertRelayIdentity(sessionId, seq);
-      update((state) => applySessionEventsToState(state, [{ sessionId, seq, event }]));
-    },
+      async loadMoreSessions(taskId) {
+        const client = getClient();
+        const { sessionPageCursorByTask, sessionHasMoreByTask } = get();
+        const cursor = sessionPageCursorByTask[taskId];
+        if (!client || cursor === undefined || cursor === null || sessionHasMoreByTask[taskId] !== true) return;
+        const noted = generation.current;
+        const page = await client.session.listPage({ taskId, cursor, limit: pageSize });
+        if (!generation.isCurrent(noted)) return;
+        const sessions = page.items.map(normalizeSession);
+        update((state) => {
+          const stored = storeSessions(state, sessions);
+          const ids = [...(stored.sessionIdsByTask[taskId] ?? [])];
+          const known = new Set(ids);
+          for (const session of sessions) {
+            if (!known.has(session.id)) ids.push(session.id);
+            known.add(session.id);
+          }
+          return {
+            ...stored,
+            sessionIdsByTask: { ...stored.sessionIdsByTask, [taskId]: ids },
+            sessionPageCursorByTask: { ...stored.sessionPageCursorByTask, [taskId]: page.nextCursor },
+            sessionHasMoreByTask: { ...stored.sessionHasMoreByTask, [taskId]: page.hasMore },
+          };
+        });
+      },
 
-    applySessionEvents(entries) {
-      for (const entry of entries) assertRelayIdentity(entry.sessionId, entry.seq);
-      update((state) => applySessionEventsToState(state, entries));
-    },
+      async fetchLatestSessionSummaries(taskIds, options) {
+        const noted = generation.current;
+        const commits = () => generation.isCurrent(noted) && mayCommit(options);
+        try {
+          const client = getClient();
+          if (!client) throw new Error(notConnectedText);
+          const unique = [...new Set(taskIds)];
+          const batches: number[][] = [];
+          for (let i = 0; i < unique.length; i += latestBatchSize) batches.push(unique.slice(i, i + latestBatchSize));
+          const sessions = (await Promise.all(batches.map((batch) => readLatestBatch(client, batch)))).flat();
+          if (!commits()) return;
+          update((state) => commitLatestSummaries(state, unique, sessions));
+        } catch (error) {
+          if (commits()) {
+            const text = errorText(error);
+            update((state) => ({ ...state, error: text }));
+          }
+          if (options?.throwOnError) throw error;
+        }
+      },
 
-    reset() {
-      generation.next();
-      fetchChains.clear();
-      dropPendingSessionEvents();
-      set(initialSessionState());
-    },
-  };
-});
+      async refreshSession(sessionId, options = {}) {
+        const client = getClient();
+        if (!client) return;
+        const noted = generation.current;
+        try {
+          const session = normalizeSession(await client.session.get({ sessionId }));
+          if (!generation.isCurrent(noted)) return;
+          update((state) => mergeSession(state, session, { updateLatestWhenSummaryUnknown: options.updateLatestWhenSummaryUnknown }));
+        } catch (error) {
+          if (generation.isCurrent(noted) && isApiError(error) && error.code === ApiErrorCode.SessionNotFound) {
+            get().removeSession(sessionId);
+          }
+          if (options.throwOnError) throw error;
+        }
+      },
+
+      updateSessionFromApi(record) {
+        const session = normalizeSession(record);
+        update((state) => mergeSession(state, session));
+      },
+
+      removeSession(sessionId) {
+        useSessionStatusStore.getState().removeSessions([sessionId]);
+        update((state) => removeSessionFromState(state, sessionId));
+      },
+
+      applySessionEvent(sessionId, seq, event) {
+        assertRelayIdentity(sessionId, seq);
+        update((state) => applySessionEventsToState(state, [{ sessionId, seq, event }]));
+      },
+
+      applySessionEvents(entries) {
+        for (const entry of entries) assertRelayIdentity(entry.sessionId, entry.seq);
+        update((state) => applySessionEventsToState(state, entries));
+      },
+
+      reset() {
+        generation.next();
+        fetchChains.clear();
+        dropPendingSessionEvents();
+        set(initialSessionState());
+      },
+    };
+  }),
+);
 
 // ---- relayed events: a burst arriving frame by frame becomes one store change ----
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, test, vi } from "vitest";
 import { ApiError } from "@/core/api/errors";
 import { SessionSubscriptions, toSubscriptionFailure, type SessionStreamClient, type SessionSubscriptionState } from "./sessionSubscriptions";
+import { settle as settleAll } from "@/test/async";
 
 interface Call {
   type: "subscribe" | "unsubscribe";
@@ -44,7 +45,7 @@ class FakeStream implements SessionStreamClient {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
+const settle = () => settleAll(0);
 const kinds = (states: SessionSubscriptionState[]) => states.map((state) => (state.kind === "unavailable" ? `unavailable:${state.reason}` : state.kind));
 
 let stream: FakeStream;

@@ -1,3 +1,5 @@
+import { checkReply } from "@/core/api/records/check";
+import { taskShape } from "./types";
 import { workflowActionKind } from "./workflow";
 import type {
   AuthorType,
@@ -8,8 +10,8 @@ import type {
   WorkflowStage,
 } from "./types";
 
-// Task replies are taken as the server sends them; these readers keep the record's types honest
-// without inventing values: a member of the wrong type counts as absent.
+// Task records go through `taskShape`. Task events keep these readers for now: which members they carry
+// depends on the event, and a member of the wrong type counts as absent.
 
 type Fields = Record<string, unknown>;
 
@@ -29,21 +31,6 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function textOrNull(value: unknown): string | null {
-  return text(value) ?? null;
-}
-
-function bool(value: unknown): boolean {
-  return value === true;
-}
-
-function ids(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  const out: number[] = [];
-  for (const item of value) if (typeof item === "number" && Number.isFinite(item)) out.push(item);
-  return out;
-}
-
 const stages: ReadonlySet<string> = new Set<WorkflowStage>(["discussing", "developing", "acceptance", "done", "reviewing"]);
 
 function stage(value: unknown): WorkflowStage | undefined {
@@ -58,49 +45,7 @@ function authorType(value: unknown): AuthorType {
 
 /** The client's task record from any task reply; watermark and file-path members are left out. */
 export function normalizeTask(record: unknown): Task {
-  const r = fields(record);
-  const task: Task = {
-    id: num(r.id) ?? 0,
-    repoId: numOrNull(r.repoId),
-    teamId: num(r.teamId) ?? 0,
-    repoName: text(r.repoName) ?? "",
-    teamMemberIds: ids(r.teamMemberIds),
-    teamAgentIds: ids(r.teamAgentIds),
-    title: text(r.title) ?? "",
-    status: r.status === "closed" ? "closed" : "open",
-    agentIds: ids(r.agentIds),
-    pausedAgentIds: ids(r.pausedAgentIds),
-    executorAgentId: numOrNull(r.executorAgentId),
-    reviewerAgentId: numOrNull(r.reviewerAgentId),
-    workflowStage: stage(r.workflowStage) ?? "discussing",
-    privilegedMode: bool(r.privilegedMode),
-    lastEventId: numOrNull(r.lastEventId),
-    parentTaskId: numOrNull(r.parentTaskId),
-    parentTitle: textOrNull(r.parentTitle),
-    externalSourceKey: textOrNull(r.externalSourceKey),
-    relatedIds: ids(r.relatedIds),
-    createdAt: num(r.createdAt) ?? 0,
-    updatedAt: num(r.updatedAt) ?? 0,
-    closedAt: numOrNull(r.closedAt),
-    isRecurring: bool(r.isRecurring),
-    recurrenceRule: textOrNull(r.recurrenceRule),
-    dtstart: numOrNull(r.dtstart),
-    nextRunAt: numOrNull(r.nextRunAt),
-    lastTriggeredAt: numOrNull(r.lastTriggeredAt),
-    recurringAgentIds: ids(r.recurringAgentIds),
-    ownerUserId: numOrNull(r.ownerUserId),
-    ownerAccessDenied: bool(r.ownerAccessDenied),
-    createdByUserId: numOrNull(r.createdByUserId),
-    pinnedAt: numOrNull(r.pinnedAt),
-    watching: bool(r.watching),
-    lastMentionEventId: numOrNull(r.lastMentionEventId),
-    credentialIds: ids(r.credentialIds),
-    autoFollowUpEnabled: bool(r.autoFollowUpEnabled),
-    autoFollowUpLastActivityAt: numOrNull(r.autoFollowUpLastActivityAt),
-  };
-  const description = text(r.description);
-  if (description !== undefined) task.description = description;
-  return task;
+  return checkReply(taskShape, record, "Task");
 }
 
 function agentChangeList(value: unknown): RecordedAgentChange[] | undefined {
@@ -131,8 +76,12 @@ function pullRequestLinks(value: unknown): PullRequestLink[] | undefined {
     const canonicalUrl = text(l.canonicalUrl);
     if (canonicalUrl === undefined) continue;
     const link: PullRequestLink = { canonicalUrl };
-    const url = text(l.url);
-    if (url !== undefined) link.url = url;
+    for (const key of ["url", "href", "platform", "repositoryPath"] as const) {
+      const value = text(l[key]);
+      if (value !== undefined) link[key] = value;
+    }
+    const number = num(l.number);
+    if (number !== undefined) link.number = number;
     const state = text(l.state);
     if (state !== undefined) link.state = state;
     const at = num(l.lastRefreshedAt);

@@ -68,7 +68,7 @@ describe("task lists", () => {
     const pages = server.requests("task/list");
     expect(pages.map((r) => (r.body as { cursor?: string }).cursor ?? null)).toEqual([null, "o1e", "o2s"]);
     const { openTaskIds, taskById, loading, error } = store();
-    expect(openTaskIds).toHaveLength(119);
+    expect(openTaskIds).toHaveLength(129);
     expect([loading, error]).toEqual([false, null]);
     const times = openTaskIds.map((id) => taskById[id]!.updatedAt);
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -99,9 +99,9 @@ describe("task lists", () => {
   test("closed pages: a second page appends, and 我的任务 counts only the user's own closes", async () => {
     await signIn("demo");
     await store().loadClosedTasks({ teamId: -1 });
-    expect([store().closedPageIds.length, store().closedTotal, store().closedHasMore]).toEqual([50, 58, true]);
+    expect([store().closedPageIds.length, store().closedTotal, store().closedHasMore]).toEqual([50, 59, true]);
     await store().loadMoreClosedTasks();
-    expect([store().closedPageIds.length, store().closedHasMore, new Set(store().closedPageIds).size]).toEqual([58, false, 58]);
+    expect([store().closedPageIds.length, store().closedHasMore, new Set(store().closedPageIds).size]).toEqual([59, false, 59]);
 
     store().resetClosedTasks();
     await store().loadClosedTasks({ teamId: -2, userId: 1 });

@@ -1,8 +1,12 @@
+import { z } from "zod";
+import { flag, idList, numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
+
 /** Records of the task model: the task, its events and the agent changes they carry. Ids are positive integers, times ms since the epoch. */
 
 export type TaskStatus = "open" | "closed";
 
-export type WorkflowStage = "discussing" | "developing" | "acceptance" | "done" | "reviewing";
+export const workflowStages = ["discussing", "developing", "acceptance", "done", "reviewing"] as const;
+export type WorkflowStage = (typeof workflowStages)[number];
 
 export type WorkflowAction =
   | "proposal"
@@ -17,47 +21,52 @@ export type WorkflowAction =
 
 export type WorkflowActionKind = "card" | "reaction" | "task";
 
-export interface Task {
-  id: number;
-  repoId: number | null;
-  teamId: number;
-  repoName: string;
-  teamMemberIds: number[];
-  teamAgentIds: number[];
-  title: string;
+const taskFieldsShape = z.object({
+  id: recordId(),
+  repoId: numberOrNull(),
+  teamId: numberOr(0),
+  repoName: textOr(""),
+  teamMemberIds: idList(),
+  teamAgentIds: idList(),
+  title: textOr(""),
   /** Absent when the reply carried none; an empty text is a real (empty) description. */
-  description?: string;
-  status: TaskStatus;
-  agentIds: number[];
-  pausedAgentIds: number[];
-  executorAgentId: number | null;
-  reviewerAgentId: number | null;
-  workflowStage: WorkflowStage;
-  privilegedMode: boolean;
-  lastEventId: number | null;
-  parentTaskId: number | null;
-  parentTitle: string | null;
-  externalSourceKey: string | null;
-  relatedIds: number[];
-  createdAt: number;
-  updatedAt: number;
-  closedAt: number | null;
-  isRecurring: boolean;
-  recurrenceRule: string | null;
-  dtstart: number | null;
-  nextRunAt: number | null;
-  lastTriggeredAt: number | null;
-  recurringAgentIds: number[];
-  ownerUserId: number | null;
-  ownerAccessDenied: boolean;
-  createdByUserId: number | null;
-  pinnedAt: number | null;
-  watching: boolean;
-  lastMentionEventId: number | null;
-  credentialIds: number[];
-  autoFollowUpEnabled: boolean;
-  autoFollowUpLastActivityAt: number | null;
-}
+  description: z.string().optional().catch(undefined),
+  status: oneOf(["open", "closed"], "open"),
+  agentIds: idList(),
+  pausedAgentIds: idList(),
+  executorAgentId: numberOrNull(),
+  reviewerAgentId: numberOrNull(),
+  workflowStage: oneOf(workflowStages, "discussing"),
+  privilegedMode: flag(),
+  lastEventId: numberOrNull(),
+  parentTaskId: numberOrNull(),
+  parentTitle: textOrNull(),
+  externalSourceKey: textOrNull(),
+  relatedIds: idList(),
+  createdAt: numberOr(0),
+  updatedAt: numberOr(0),
+  closedAt: numberOrNull(),
+  isRecurring: flag(),
+  recurrenceRule: textOrNull(),
+  dtstart: numberOrNull(),
+  nextRunAt: numberOrNull(),
+  lastTriggeredAt: numberOrNull(),
+  recurringAgentIds: idList(),
+  ownerUserId: numberOrNull(),
+  ownerAccessDenied: flag(),
+  createdByUserId: numberOrNull(),
+  pinnedAt: numberOrNull(),
+  watching: flag(),
+  lastMentionEventId: numberOrNull(),
+  credentialIds: idList(),
+  autoFollowUpEnabled: flag(),
+  autoFollowUpLastActivityAt: numberOrNull(),
+});
+type TaskFields = z.output<typeof taskFieldsShape>;
+export type Task = Omit<TaskFields, "description"> & { description?: string };
+
+// A description that was not sent stays absent rather than present as undefined.
+export const taskShape = taskFieldsShape.transform(({ description, ...task }): Task => (description === undefined ? task : { ...task, description }));
 
 export type TaskEventType =
   | "task_created"
@@ -98,6 +107,12 @@ export type AgentChange =
 export interface PullRequestLink {
   canonicalUrl: string;
   url?: string;
+  /** What message links are compared with. */
+  href?: string;
+  /** "github", "gitlab", "gitee", "gitea" or another platform's name. */
+  platform?: string;
+  number?: number;
+  repositoryPath?: string;
   state?: string;
   lastRefreshedAt?: number;
   merging?: boolean;

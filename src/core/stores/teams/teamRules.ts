@@ -1,16 +1,19 @@
 /** Teams as the client keeps them, the virtual team choices and the stored team choice. */
-import { numberOr, textOr, type LooseRecord } from "../recordFields";
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import { numberOr, recordId, textOr, textOrNull } from "../recordFields";
 
-export interface Team {
-  id: number;
-  name: string;
-  description: string | null;
-  ownerUserId: number;
-  repoCount: number;
-  openTaskCount: number;
-  createdAt: number;
-  updatedAt: number;
-}
+export const teamShape = z.object({
+  id: recordId(),
+  name: textOr(""),
+  description: textOrNull(),
+  ownerUserId: numberOr(0),
+  repoCount: numberOr(0),
+  openTaskCount: numberOr(0),
+  createdAt: numberOr(0),
+  updatedAt: numberOr(0),
+});
+export type Team = z.infer<typeof teamShape>;
 
 
 /** The virtual team choice naming the user's own tasks. */
@@ -19,17 +22,8 @@ export const mineTeamId = -2;
 export const allTeamsId = -1;
 export const mineTaskListLabel = "我的任务";
 
-export function normalizeTeam(record: LooseRecord): Team {
-  return {
-    id: numberOr(record.id, 0),
-    name: textOr(record.name, ""),
-    description: textOr(record.description, null),
-    ownerUserId: numberOr(record.ownerUserId, 0),
-    repoCount: numberOr(record.repoCount, 0),
-    openTaskCount: numberOr(record.openTaskCount, 0),
-    createdAt: numberOr(record.createdAt, 0),
-    updatedAt: numberOr(record.updatedAt, 0),
-  };
+export function normalizeTeam(record: unknown): Team {
+  return checkReply(teamShape, record, "Team");
 }
 
 export const activeTeamStorageKey = "quorvanta:activeTeamId:numeric-v1";

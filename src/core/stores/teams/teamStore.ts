@@ -1,9 +1,7 @@
 import { create } from "zustand";
-import { getClient } from "@/core/api/currentClient";
 import type { TeamInput } from "@/core/api/resources/team";
 import { useCredentialStore } from "../credentials/credentialStore";
-import { Generation, notConnectedError, LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
-import { mutateAndReconcile } from "../tasks/outcome";
+import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import {
   allTeamsId,
   getTeamTaskCount,
@@ -45,12 +43,6 @@ export interface TeamState extends TeamData {
 
 const initialData: TeamData = { teams: [], loading: false, loaded: false, error: null };
 
-function requireClient() {
-  const client = getClient();
-  if (!client) throw notConnectedError();
-  return client;
-}
-
 /** The choice survives a load only while it names a listed team or a virtual choice. */
 function keptChoice(activeTeamId: number, teams: readonly Team[]): number {
   if (activeTeamId === mineTeamId || activeTeamId === allTeamsId) return activeTeamId;
@@ -61,72 +53,74 @@ const teamListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
 const resets = new Generation();
 
-export const useTeamStore = create<TeamState>()((set, get) => {
-  const reconcile = () => get().fetchTeams().catch(() => undefined);
+export const useTeamStore = registerStore(
+  create<TeamState>()((set, get) => {
+    const reconcile = () => get().fetchTeams().catch(() => undefined);
 
-  return {
-    ...initialData,
-    activeTeamId: readStoredTeamId(),
+    return {
+      ...initialData,
+      activeTeamId: readStoredTeamId(),
 
-    fetchTeams(options) {
-      return runLoader(options, teamListLoads, (client) => client.team.list(), {
-        start: () => set({ loading: true, error: null }),
-        done: (reply) => {
-          const teams = (Array.isArray(reply.items) ? reply.items : []).map(normalizeTeam);
-          set((state) => ({ teams, loading: false, loaded: true, activeTeamId: keptChoice(state.activeTeamId, teams) }));
-        },
-        fail: (error) => set({ error, loading: false, loaded: true }),
-      });
-    },
+      fetchTeams(options) {
+        return runLoader(options, teamListLoads, (client) => client.team.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (reply) => {
+            const teams = (Array.isArray(reply.items) ? reply.items : []).map(normalizeTeam);
+            set((state) => ({ teams, loading: false, loaded: true, activeTeamId: keptChoice(state.activeTeamId, teams) }));
+          },
+          fail: (error) => set({ error, loading: false, loaded: true }),
+        });
+      },
 
-    async addTeam(name, description) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.create({ name, description }), reconcile }));
-      if (current()) set((state) => ({ teams: [...state.teams.filter((t) => t.id !== team.id), team] }));
-      return team;
-    },
+      async addTeam(name, description) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.create({ name, description }), reconcile }));
+        if (current()) set((state) => ({ teams: [...state.teams.filter((t) => t.id !== team.id), team] }));
+        return team;
+      },
 
-    async updateTeam(id, changes) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.update({ ...changes, id }), reconcile }));
-      if (current()) set((state) => ({ teams: state.teams.map((t) => (t.id === team.id ? team : t)) }));
-    },
+      async updateTeam(id, changes) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const team = normalizeTeam(await mutateAndReconcile({ mutate: () => client.team.update({ ...changes, id }), reconcile }));
+        if (current()) set((state) => ({ teams: state.teams.map((t) => (t.id === team.id ? team : t)) }));
+      },
 
-    async removeTeam(id) {
-      const client = requireClient();
-      const current = resets.snapshot();
-      const reply = await mutateAndReconcile({ mutate: () => client.team.delete({ id }), reconcile });
-      if (current()) {
-        set((state) => ({
-          teams: state.teams.filter((t) => t.id !== id),
-          activeTeamId: state.activeTeamId === id ? allTeamsId : state.activeTeamId,
-        }));
-        // Team credentials of the removed team are gone on the server too.
-        void useCredentialStore.getState().refreshCredentials();
-      }
-      return typeof reply.giteaSyncError === "string" ? reply.giteaSyncError : null;
-    },
+      async removeTeam(id) {
+        const client = requireClient();
+        const current = resets.snapshot();
+        const reply = await mutateAndReconcile({ mutate: () => client.team.delete({ id }), reconcile });
+        if (current()) {
+          set((state) => ({
+            teams: state.teams.filter((t) => t.id !== id),
+            activeTeamId: state.activeTeamId === id ? allTeamsId : state.activeTeamId,
+          }));
+          // Team credentials of the removed team are gone on the server too.
+          void useCredentialStore.getState().refreshCredentials();
+        }
+        return typeof reply.giteaSyncError === "string" ? reply.giteaSyncError : null;
+      },
 
-    setActiveTeam(teamId) {
-      writeStoredTeamId(teamId);
-      set({ activeTeamId: teamId });
-    },
+      setActiveTeam(teamId) {
+        writeStoredTeamId(teamId);
+        set({ activeTeamId: teamId });
+      },
 
-    resetSelection() {
-      removeStoredTeamId();
-      set({ activeTeamId: mineTeamId });
-    },
+      resetSelection() {
+        removeStoredTeamId();
+        set({ activeTeamId: mineTeamId });
+      },
 
-    getTeamTaskCount(teamId, tasksById, userId) {
-      return getTeamTaskCount(teamId, tasksById, userId);
-    },
+      getTeamTaskCount(teamId, tasksById, userId) {
+        return getTeamTaskCount(teamId, tasksById, userId);
+      },
 
-    reset() {
-      teamListLoads.reset();
-      resets.next();
-      set({ ...initialData, activeTeamId: readStoredTeamId() });
-    },
-  };
-});
+      reset() {
+        teamListLoads.reset();
+        resets.next();
+        set({ ...initialData, activeTeamId: readStoredTeamId() });
+      },
+    };
+  }),
+);

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import type { User } from "@/core/api/records/user";
-import { LoadSlot, runLoader, type LoaderOptions } from "../storeKit";
+import { LoadSlot, registerStore, runLoader, type LoaderOptions } from "../storeKit";
 
 interface UserData {
   users: User[];
@@ -20,7 +20,8 @@ const initialData: UserData = { users: [], loading: false, error: null };
 
 const userListLoads = new LoadSlot();
 
-export const useUserStore = create<UserState>()((set, get) => ({
+export const useUserStore = registerStore(
+  create<UserState>()((set, get) => ({
   ...initialData,
 
   fetchUsers(options) {
@@ -43,4 +44,5 @@ export const useUserStore = create<UserState>()((set, get) => ({
     userListLoads.reset();
     set(initialData);
   },
-}));
+})),
+);

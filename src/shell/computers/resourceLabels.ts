@@ -1,4 +1,4 @@
-import { formatBytes, formatDuration, formatRelativeTime } from "./format";
+import { formatBytes, formatDuration, formatRelativeTime } from "@/shell/kit/format";
 
 /** The members of a computer's resource report that the labels read. */
 export interface ResourceReportView {

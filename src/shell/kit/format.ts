@@ -1,11 +1,18 @@
+/**
+ * The one home of display formats: sizes, rates, durations and dates. Pages and feature folders import
+ * these; a new format goes here beside its kind, never into a store or a page.
+ */
 const KiB = 1024;
 const MiB = 1024 * 1024;
 const GiB = 1024 * 1024 * 1024;
+const dayMs = 86_400_000;
 
 /** Rounds halves up, as the displays expect (Math.round does; toFixed does not for binary fractions). */
 function oneDecimal(value: number): string {
   return (Math.round(value * 10) / 10).toFixed(1);
 }
+
+// ---- sizes and rates ----
 
 export function formatBytes(bytes: number): string {
   if (bytes >= GiB) return `${oneDecimal(bytes / GiB)} GB`;
@@ -24,6 +31,8 @@ export function formatCoreCount(cores: number): string {
   return oneDecimal(cores);
 }
 
+// ---- durations ----
+
 export function formatRelativeTime(msAgo: number): string {
   const seconds = Math.max(0, Math.floor(msAgo / 1000));
   if (seconds < 5) return "刚刚";
@@ -41,7 +50,32 @@ export function formatDuration(ms: number): string {
   return `${Math.floor(hours / 24)} 天`;
 }
 
-export function formatTemperature(millidegrees: number | null | undefined): string {
-  if (typeof millidegrees !== "number" || !Number.isFinite(millidegrees)) return "不可读取";
-  return `${oneDecimal(millidegrees / 1000)}°C`;
+/** "512 B", "1.5 KB", "2.0 MB": sizes of logs and files listed for download, one decimal from KB on. */
+export function formatLogSize(bytes: number): string {
+  if (bytes < KiB) return `${bytes} B`;
+  if (bytes < MiB) return `${oneDecimal(bytes / KiB)} KB`;
+  return `${oneDecimal(bytes / MiB)} MB`;
+}
+
+// ---- dates ----
+
+function pad2(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss". */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+const shortMonthDay = new Intl.DateTimeFormat("zh-CN", { month: "short", day: "numeric" });
+
+/** Elapsed whole days (not calendar days): HH:mm under one day or in the future, "N天前" up to six, else month and day. */
+export function formatRelativeDay(ms: number, now: number = Date.now()): string {
+  const days = Math.floor((now - ms) / dayMs);
+  const d = new Date(ms);
+  if (days <= 0) return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  if (days < 7) return `${days}天前`;
+  return shortMonthDay.format(d);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatBytes, formatCoreCount, formatDuration, formatRate, formatRelativeTime, formatTemperature } from "./format";
+import { formatBytes, formatCoreCount, formatDateTime, formatDuration, formatLogSize, formatRate, formatRelativeDay, formatRelativeTime } from "./format";
 
 describe("display formats", () => {
   test.each([
@@ -44,17 +44,41 @@ describe("display formats", () => {
     expect(formatDuration(value)).toBe(expected);
   });
 
-  test.each([
-    [45_500, "45.5°C"],
-    [null, "不可读取"],
-    [undefined, "不可读取"],
-    [Number.NaN, "不可读取"],
-  ])("formatTemperature(%s) = %s", (value, expected) => {
-    expect(formatTemperature(value)).toBe(expected);
-  });
-
   test("formatCoreCount has one decimal", () => {
     expect(formatCoreCount(4)).toBe("4.0");
     expect(formatCoreCount(2.25)).toBe("2.3");
+  });
+});
+
+describe("formatLogSize", () => {
+  test.each([
+    [0, "0 B"],
+    [1023, "1023 B"],
+    [1024, "1.0 KB"],
+    [1536, "1.5 KB"],
+    [1048575, "1024.0 KB"],
+    [1048576, "1.0 MB"],
+    [2 * 1024 * 1024, "2.0 MB"],
+    [10.25 * 1024 * 1024, "10.3 MB"],
+  ])("%i bytes", (bytes, expected) => {
+    expect(formatLogSize(bytes)).toBe(expected);
+  });
+});
+
+describe("date formats", () => {
+  test("formatDateTime pads every part but the year", () => {
+    expect(formatDateTime(new Date(2027, 0, 5, 3, 4, 9).getTime())).toBe("2027-01-05 03:04:09");
+  });
+
+  const now = new Date(2027, 0, 10, 12, 0, 0).getTime();
+  const day = 86_400_000;
+  test.each([
+    ["a time in the future", now + 3_600_000, "13:00"],
+    ["23 hours ago (yesterday on the calendar) still counts as today", now - 23 * 3_600_000, "13:00"],
+    ["one day", now - day, "1天前"],
+    ["six days", now - 6 * day - 1000, "6天前"],
+    ["seven days", now - 7 * day, "1月3日"],
+  ])("formatRelativeDay: %s", (_name, value, expected) => {
+    expect(formatRelativeDay(value, now)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, vi } from "vitest";
 import { ApiError } from "@/core/api/errors";
-import { isOutcomeUnknown, mutateAndReconcile } from "./outcome";
+import { isUnknownOutcome, mutateAndReconcile } from "./storeKit";
 
 test.each([
   [new ApiError("超时", 408, "Timeout"), true],
@@ -9,8 +9,8 @@ test.each([
   [new ApiError("无权限", 403, "PermissionDenied"), false],
   [new Error("Timeout"), false],
   ["Timeout", false],
-])("isOutcomeUnknown(%o) is %s", (error, expected) => {
-  expect(isOutcomeUnknown(error)).toBe(expected);
+])("isUnknownOutcome(%o) is %s", (error, expected) => {
+  expect(isUnknownOutcome(error)).toBe(expected);
 });
 
 test("an unknown outcome re-reads once and rethrows the same failure", async () => {

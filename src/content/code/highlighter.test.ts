@@ -1,0 +1,48 @@
+import { describe, expect, test, vi } from "vitest";
+import type * as ShikiLangs from "shiki/langs";
+import { maxHighlightChars } from "./limits";
+
+const broken = vi.hoisted(() => vi.fn(() => Promise.reject(new Error("chunk failed"))));
+vi.mock("shiki/langs", async (importOriginal) => {
+  const real = await importOriginal<typeof ShikiLangs>();
+  return { ...real, bundledLanguages: { ...real.bundledLanguages, broken } };
+});
+
+const { failedHighlightLanguages, highlightCode } = await import("./highlighter");
+
+describe("highlightCode", () => {
+  test("a fence written TS highlights as typescript", async () => {
+    const html = await highlightCode("const a: number = 1;", "TS");
+    expect(html).toContain("github-light");
+    // the keyword colour of github-light; plain text has none (exact token splits depend on the tokeniser's time limit)
+    expect(html).toContain("#D73A49");
+    expect(await highlightCode("const a: number = 1;", "text")).not.toContain("#D73A49");
+  });
+
+  test("a grammar that fails is requested once, also by concurrent calls, and the code stays plain", async () => {
+    const [first, second] = await Promise.all([highlightCode("x = 1", "broken"), highlightCode("y = 2", "broken")]);
+    const third = await highlightCode("z = 3", "broken");
+    expect(broken).toHaveBeenCalledTimes(1);
+    expect(failedHighlightLanguages().has("broken")).toBe(true);
+    for (const html of [first, second, third]) expect(html).not.toMatch(/style="color/);
+    expect(third).toContain("z = 3");
+  });
+
+  test("an unknown language is plain text and joins the failed set", async () => {
+    expect(await highlightCode("hello", "no-such-language")).toContain("hello");
+    expect(failedHighlightLanguages().has("no-such-language")).toBe(true);
+  });
+
+  test("markup in the code is escaped", async () => {
+    const html = (await highlightCode('<img src=x onerror="alert(1)">', "html"))!;
+    const host = document.createElement("div");
+    host.innerHTML = html;
+    expect(host.querySelector("img")).toBeNull();
+    expect(host.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+
+  test("code over the limit is never highlighted", async () => {
+    expect(await highlightCode("a".repeat(maxHighlightChars + 1), "ts")).toBeNull();
+    expect(await highlightCode("a".repeat(maxHighlightChars), "text")).not.toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import { Loader2, Play, Power, Timer } from "lucide-react";
+import { useMemo, type ReactNode } from "react";
+import type { Task } from "@/core/stores/tasks/types";
+import { classNames } from "@/shell/kit/classNames";
+import { classifyRecurrence, recurrenceListLabel } from "../recurrence/describe";
+import { AgentStatusPillList, hasPresentation, useTaskAgentPresentations } from "./agentPills";
+import { activateOnKey, CardMetaLine, CardTitle, cardFrameClass, UnreadDot } from "./cardParts";
+import { recurrenceKindStyles, type TimeBasis } from "./cardText";
+
+export interface RecurringTaskCardProps {
+  task: Task;
+  isUnread: boolean;
+  onTrigger: (taskId: number) => void;
+  onClickTask: (task: Task) => void;
+  isActive?: boolean;
+  triggering?: boolean;
+  timeBasis: TimeBasis;
+}
+
+export function RecurrenceBadge({ recurrenceRule, dtstart }: Pick<Task, "recurrenceRule" | "dtstart">) {
+  const { label, kind } = useMemo(
+    () => ({ label: recurrenceListLabel(recurrenceRule, dtstart), kind: classifyRecurrence(recurrenceRule, dtstart) }),
+    [recurrenceRule, dtstart],
+  );
+  const style = recurrenceKindStyles[kind];
+  const Icon = style.icon;
+  return (
+    <span data-recurrence-kind={kind} title={label} className={classNames("inline-flex min-w-0 items-center gap-1 text-xs font-medium", style.className)}>
+      <Icon aria-hidden size={12} className="shrink-0" />
+      <span className="truncate">{label}</span>
+    </span>
+  );
+}
+
+function TriggerLine({ task, triggering, onTrigger }: { task: Task; triggering: boolean; onTrigger: (taskId: number) => void }) {
+  const closed = task.status === "closed";
+  return (
+    <span className="flex items-center justify-between gap-2 text-xs text-muted-foreground">
+      <span className="inline-flex items-center gap-1">
+        {closed ? <Power aria-hidden size={12} /> : <Timer aria-hidden size={12} />}
+        {closed ? "已关闭" : "待触发"}
+      </span>
+      {!closed &&
+        (triggering ? (
+          <span aria-disabled="true" className="inline-flex items-center gap-1 rounded-full bg-secondary px-2.5 py-0.5 text-muted-foreground">
+            <Loader2 aria-hidden size={12} className="animate-spin" />
+            触发中
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-0.5 font-medium text-primary-foreground hover:bg-primary/90"
+            onClick={(event) => {
+              event.stopPropagation();
+              onTrigger(task.id);
+            }}
+          >
+            <Play aria-hidden size={12} />
+            执行
+          </button>
+        ))}
+    </span>
+  );
+}
+
+/** A row of the task list for a recurring task: three lines that each open it, and a run-now pill. */
+export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isActive = false, triggering = false, timeBasis }: RecurringTaskCardProps) {
+  const { agents } = useTaskAgentPresentations(task);
+  const open = () => onClickTask(task);
+  const line = (label: string, className: string, children: ReactNode) => (
+    <div role="button" tabIndex={0} aria-label={label} className={className} onClick={open} onKeyDown={(event) => activateOnKey(event, open)}>
+      {children}
+    </div>
+  );
+  const idle = task.agentIds.length === 0;
+  const showThird = idle || hasPresentation(agents);
+  return (
+    <div data-task-id={task.id} aria-current={isActive ? "true" : undefined} className={classNames(cardFrameClass(isActive), "cursor-default")}>
+      {line(
+        `打开任务 ${task.title}`,
+        "flex min-w-0 cursor-pointer items-center gap-1.5 outline-none",
+        <>
+          <CardTitle title={task.title} isUnread={isUnread} />
+          {isUnread && <UnreadDot />}
+          <span className="ml-auto flex max-w-[55%] min-w-0 shrink-0 pl-2">
+            <RecurrenceBadge recurrenceRule={task.recurrenceRule} dtstart={task.dtstart} />
+          </span>
+        </>,
+      )}
+      {line("打开任务详情", "mt-1 block cursor-pointer outline-none", <CardMetaLine task={task} timeBasis={timeBasis} />)}
+      {showThird &&
+        line(
+          "打开任务运行状态",
+          "mt-1 block cursor-pointer outline-none",
+          idle ? <TriggerLine task={task} triggering={triggering} onTrigger={onTrigger} /> : <AgentStatusPillList agents={agents} />,
+        )}
+    </div>
+  );
+}
