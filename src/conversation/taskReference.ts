@@ -1,21 +1,15 @@
 import type { Task } from "@/core/stores/tasks/types";
-
-export const unknownRepoLabel = "未知代码库";
-
-/** "未知代码库" without a repository or with a blank name, else the trimmed name. */
-export function taskRepoLabel(task: Pick<Task, "repoId">, repoName: string | null | undefined): string {
-  const name = (repoName ?? "").trim();
-  return task.repoId === null || name === "" ? unknownRepoLabel : name;
-}
+import { taskRepoLabel } from "@/tasks/cards/cardText";
 
 /** The repository label, "#" and the task id. */
 export function taskReference(task: Pick<Task, "id" | "repoId">, repoName: string | null | undefined): string {
   return `${taskRepoLabel(task, repoName)}#${task.id}`;
 }
 
+/** The same for a task the store does not hold: the name given, else "未知代码库". */
 export function taskReferenceById(taskId: number, repoName: string | null | undefined): string {
   const name = (repoName ?? "").trim();
-  return `${name === "" ? unknownRepoLabel : name}#${taskId}`;
+  return `${name === "" ? "未知代码库" : name}#${taskId}`;
 }
 
 /** The reference of a task id as messages show it: of the stored task with its repository's name, else by id alone. */
