@@ -15,6 +15,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
+      "/__timeline": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineWorkbench")).TimelineWorkbench),
     }
   : null;
 
