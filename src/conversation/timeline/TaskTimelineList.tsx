@@ -79,7 +79,7 @@ export function TaskTimelineList({
 
   const itemContent = useCallback(
     (_index: number, entry: TimelineEntry) => (
-      <div className="px-3 py-2 lg:px-4">
+      <div className="px-3 py-2 [contain:layout_style_paint] lg:px-4">
         <TimelineItem
           item={entry}
           taskId={taskId}

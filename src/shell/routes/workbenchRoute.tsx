@@ -16,6 +16,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
       "/__timeline": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineWorkbench")).TimelineWorkbench),
+      "/__timeline-bench": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineBench")).TimelineBench),
     }
   : null;
 
