@@ -13,7 +13,7 @@ import { humanSessionKey } from "../src/core/lifecycle/humanSessionStorage";
 import type { TaskEvent } from "../src/core/stores/tasks/types";
 import { normalizeTaskEvent } from "../src/core/stores/tasks/normalize";
 import { createGalleryCollector } from "../src/conversation/timeline/galleryTargets";
-import { estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
+import { createHeightEstimator, estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
 import { loginToken } from "../src/test/demoLogin";
 
@@ -45,6 +45,14 @@ const getAgentName = (id: number) => names[id] ?? "已删除智能体";
 for (let i = 0; i < 10; i++) estimateItemHeights(normalizeTimeline(log), getAgentName);
 const pure = Array.from({ length: 30 }, () => timed(() => estimateItemHeights(normalizeTimeline(log), getAgentName)).ms);
 const entries = normalizeTimeline(log);
+// What the page redoes for one appended event: the normalisation, and the estimates of entries not seen yet.
+const estimator = createHeightEstimator();
+estimator(entries, getAgentName);
+let grown = log;
+const incremental = Array.from({ length: 30 }, (_, i) => {
+  grown = [...grown, { ...log.at(-1)!, id: 3_000_000 + i, content: `追加 ${i}` }];
+  return timed(() => estimator(normalizeTimeline(grown), getAgentName)).ms;
+});
 const coldGallery = Array.from({ length: 10 }, () => timed(() => createGalleryCollector()(entries)).ms);
 const collect = createGalleryCollector();
 collect(entries);
@@ -114,4 +122,5 @@ console.log(`mount to first paint      react-virtuoso ${ours.mount.toFixed(1)} m
 console.log(`one appended event commit react-virtuoso ${ours.append.toFixed(2)} ms (worst ${ours.appendWorst.toFixed(2)})   @tanstack/react-virtual ${peer.append.toFixed(2)} ms (worst ${peer.appendWorst.toFixed(2)})   ratio ${ratio(ours.append, peer.append)}   (target ≤ ${targets.appendMs} ms)`);
 console.log(`scripted scroll, 4× CPU   react-virtuoso ${ours.fps.toFixed(1)} fps   @tanstack/react-virtual ${peer.fps.toFixed(1)} fps   ratio ${ratio(ours.fps, peer.fps)}   (target ≥ ${targets.fps} fps)`);
 console.log(`normalizeTimeline + estimates   ${median(pure).toFixed(2)} ms (worst ${Math.max(...pure).toFixed(2)})   (target ≤ ${targets.normalizeMs} ms)`);
+console.log(`  after one appended event ${median(incremental).toFixed(2)} ms (estimates kept per entry)`);
 console.log(`gallery targets           first ${median(coldGallery).toFixed(2)} ms, after one new entry ${median(warmGallery).toFixed(3)} ms   (target ≤ ${targets.galleryMs} ms)`);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { makeEvent } from "@/core/stores/tasks/testFixtures";
-import { estimateContentHeight, estimateItemHeights } from "./heightEstimates";
+import { createHeightEstimator, estimateContentHeight, estimateItemHeights } from "./heightEstimates";
 import type { TimelineEntry } from "./timelineEntries";
 
 describe("estimateContentHeight", () => {
@@ -46,5 +46,19 @@ describe("estimateItemHeights", () => {
     };
     // each chip 20 + 12.5 × 10 + 20 = 165; three of them 495 → two rows
     expect(estimateItemHeights([entry], () => "一二三四五六七八九十")).toEqual([56 + 48]);
+  });
+});
+
+describe("createHeightEstimator", () => {
+  test("gives what estimateItemHeights gives, estimating only new entries, and starts over when the names change", () => {
+    const entries: TimelineEntry[] = [makeEvent({ id: 1, type: "comment", content: "a" }), { ...makeEvent({ id: 2, type: "task_closed" }), reactions: [{ content: "👍", agentIds: [1] }] }];
+    const estimate = createHeightEstimator();
+    const names = (id: number) => `智能体${id}`;
+    expect(estimate(entries, names)).toEqual(estimateItemHeights(entries, names));
+    const grown = [...entries, makeEvent({ id: 3, type: "comment", content: "b".repeat(50) })];
+    expect(estimate(grown, names)).toEqual(estimateItemHeights(grown, names));
+    const longer = (id: number) => `${"名".repeat(30)}${id}`;
+    expect(estimate(grown, longer)).toEqual(estimateItemHeights(grown, longer));
+    expect(estimate(grown, longer)[1]).toBeGreaterThan(estimate(grown, names)[1]!);
   });
 });

@@ -78,3 +78,23 @@ function entryHeight(entry: TimelineEntry, getAgentName: ((id: number) => string
 export function estimateItemHeights(entries: readonly TimelineEntry[], getAgentName?: (id: number) => string): number[] {
   return entries.map((entry) => entryHeight(entry, getAgentName));
 }
+
+/**
+ * `estimateItemHeights` that keeps each entry's estimate while the entry object and the name function
+ * stay the same: appending one event costs one estimate, not one per entry.
+ */
+export function createHeightEstimator(): (entries: readonly TimelineEntry[], getAgentName?: (id: number) => string) => number[] {
+  let cache = new WeakMap<TimelineEntry, number>();
+  let names: ((id: number) => string) | undefined;
+  return (entries, getAgentName) => {
+    if (getAgentName !== names) {
+      cache = new WeakMap();
+      names = getAgentName;
+    }
+    return entries.map((entry) => {
+      let height = cache.get(entry);
+      if (height === undefined) cache.set(entry, (height = entryHeight(entry, getAgentName)));
+      return height;
+    });
+  };
+}

@@ -1,6 +1,6 @@
 import { memo, useRef, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { Bot, Check, ChevronDown, ChevronUp, Copy, Loader2, RotateCcw } from "lucide-react";
+import { Bot, Check, ChevronDown, ChevronUp, Loader2, RotateCcw } from "lucide-react";
 import { formatDateTime } from "@/shell/kit/format";
 import { MarkdownContent } from "@/content/markdown/MarkdownContent";
 import type { MentionTarget, MessagePullRequestLink } from "@/content/markdown/types";
@@ -140,7 +140,7 @@ export const CommentBubble = memo(function CommentBubble({
           </div>
           <div
             className={classNames(
-              "relative max-w-[min(100%,48rem)] min-w-0 overflow-hidden rounded-2xl px-3.5 py-2.5 shadow-xs transition-[box-shadow,border-color] duration-500",
+              "relative max-w-[min(100%,48rem)] min-w-0 overflow-hidden rounded-2xl px-3.5 py-2.5 transition-[box-shadow,border-color] duration-500",
               bubbleTone(comment, highlighted),
             )}
             data-highlighted={highlighted ? "" : undefined}
@@ -179,7 +179,7 @@ export const CommentBubble = memo(function CommentBubble({
             onClick={() => void copy(content)}
             className="inline-flex items-center gap-1 px-1 text-xs text-muted-foreground hover:text-foreground print:hidden"
           >
-            {copied ? <Check className="size-3" aria-hidden="true" /> : <Copy className="size-3" aria-hidden="true" />}
+            {copied && <Check className="size-3" aria-hidden="true" />}
             {copied ? "已复制" : "复制"}
           </button>
         </>

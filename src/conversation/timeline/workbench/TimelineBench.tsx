@@ -11,7 +11,7 @@ import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { TaskEvent } from "@/core/stores/tasks/types";
 import { deletedAgentName } from "@/conversation/members/agentChangeChips";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
-import { estimateItemHeights } from "../heightEstimates";
+import { createHeightEstimator } from "../heightEstimates";
 import { TimelineItem } from "../items/TimelineItem";
 import type { TimelineListHandle } from "../listHandle";
 import { TaskTimelineList } from "../TaskTimelineList";
@@ -93,7 +93,8 @@ export function TimelineBench() {
   const listRef = useRef<TimelineListHandle | null>(null);
   const getAgentName = useCallback((id: number) => agents.find((agent) => agent.id === id)?.name ?? deletedAgentName, [agents]);
   const entries = useMemo(() => normalizeTimeline(events), [events]);
-  const heights = useMemo(() => estimateItemHeights(entries, getAgentName), [entries, getAgentName]);
+  const estimateHeights = useMemo(() => createHeightEstimator(), []);
+  const heights = useMemo(() => estimateHeights(entries, getAgentName), [estimateHeights, entries, getAgentName]);
   const appended = useRef(0);
 
   useEffect(() => {

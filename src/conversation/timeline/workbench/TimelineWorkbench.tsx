@@ -24,7 +24,7 @@ import { MemorySheet } from "../../memory/MemorySheet";
 import { ProfiledSection } from "../../profiler/ProfiledSection";
 import { renderProfiler, type ProfilerReport } from "../../profiler/renderProfiler";
 import { createGalleryCollector } from "../galleryTargets";
-import { estimateItemHeights } from "../heightEstimates";
+import { createHeightEstimator } from "../heightEstimates";
 import type { TimelineListHandle } from "../listHandle";
 import { TaskTimelineList } from "../TaskTimelineList";
 import { normalizeTimeline } from "../timelineEntries";
@@ -62,7 +62,8 @@ function TimelinePage({ taskId }: { taskId: number }) {
 
   const getAgentName = useCallback((id: number) => agents.find((agent) => agent.id === id)?.name ?? deletedAgentName, [agents]);
   const entries = useMemo(() => normalizeTimeline(events), [events]);
-  const heights = useMemo(() => estimateItemHeights(entries, getAgentName), [entries, getAgentName]);
+  const estimateHeights = useMemo(() => createHeightEstimator(), []);
+  const heights = useMemo(() => estimateHeights(entries, getAgentName), [estimateHeights, entries, getAgentName]);
   const collectGallery = useMemo(() => createGalleryCollector(), []);
   const gallery = useMemo(() => collectGallery(entries), [collectGallery, entries]);
   const previews = usePreviewStack(taskId, gallery);
