@@ -41,6 +41,9 @@ async function openTimeline(fixture: AppFixture, query = "", taskId = timelineSt
 async function openedAtEnd(fixture: AppFixture): Promise<Page> {
   const page = await openTimeline(fixture);
   await page.getByText(timelineStressTail.fileComment).waitFor();
+  await expect.poll(() => distanceFromEnd(page), { timeout: 10_000 }).toBeLessThan(4);
+  // the list settles its measured sizes for a moment after the first scroll
+  await page.waitForTimeout(500);
   await expect.poll(() => distanceFromEnd(page)).toBeLessThan(4);
   return page;
 }
@@ -57,8 +60,13 @@ const topInList = (page: Page, id: number) =>
   }, id);
 const highlighted = (page: Page) => page.locator("[data-timeline] [data-highlighted]");
 
+/** Scrolls up with the mouse wheel, as a person does, until the button shows. */
 async function scrollUp(page: Page): Promise<void> {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -1500);
+  await backToLatest(page).waitFor();
+  await page.waitForTimeout(200);
   await backToLatest(page).waitFor();
 }
 
@@ -78,16 +86,16 @@ describe("task timeline in the browser", () => {
   test("a focus link scrolls its entry just below the top and highlights it for a while; a new navigation does it again", async () => {
     const fixture = await signedIn();
     const page = await openTimeline(fixture, `&focus=event:${early.id}`);
-    await entry(page, early.id).waitFor();
-    await expect.poll(() => topInList(page, early.id)).toBeCloseTo(8, -1);
+    await entry(page, early.id).locator("[data-highlighted]").waitFor();
     expect(await highlighted(page).count()).toBe(1);
+    await expect.poll(() => topInList(page, early.id)).toBeCloseTo(8, -1);
     await expect.poll(() => highlighted(page).count(), { timeout: 4000 }).toBe(0);
     expect(await backToLatest(page).isVisible()).toBe(true);
 
     // the same link once more: a new navigation, so it applies again
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
     await navigate(page, `/__timeline?task=${timelineStressTaskId}&focus=event:${early.id}`);
-    await expect.poll(() => highlighted(page).count()).toBe(1);
+    await entry(page, early.id).locator("[data-highlighted]").waitFor();
     await expect.poll(() => topInList(page, early.id)).toBeCloseTo(8, -1);
     // dropping the focus from the address ends the highlight at once
     await navigate(page, `/__timeline?task=${timelineStressTaskId}`);
@@ -101,8 +109,8 @@ describe("task timeline in the browser", () => {
   ])("%s", async (_name, focus, expected) => {
     const fixture = await signedIn();
     const page = await openTimeline(fixture, `&focus=${focus}`);
-    await expect.poll(() => highlighted(page).count()).toBe(1);
-    expect(await entry(page, expected).locator("[data-highlighted]").count()).toBe(1);
+    await entry(page, expected).locator("[data-highlighted]").waitFor();
+    expect(await highlighted(page).count()).toBe(1);
   });
 
   test("a focus on an event that is not in the log leaves the list at its newest entry, without a message", async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
+import { preloadMarkdownContent } from "@/content/markdown/MarkdownContent";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { MentionTarget, MessagePullRequestLink } from "@/content/markdown/types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
@@ -57,6 +58,7 @@ export function TaskTimelineList({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [atBottom, setAtBottom] = useState(true);
   const bottomThreshold = useInitialViewportHeight();
+  useEffect(() => void preloadMarkdownContent(), []);
 
   useImperativeHandle(
     listRef,

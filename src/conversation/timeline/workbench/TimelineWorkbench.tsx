@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
+import { preloadMarkdownContent } from "@/content/markdown/MarkdownContent";
 import type { MentionTarget } from "@/content/markdown/types";
 import { PreviewLayers } from "@/content/preview/PreviewLayers";
 import { usePreviewStack } from "@/content/preview/usePreviewStack";
@@ -156,6 +157,8 @@ export function TimelineWorkbench() {
   const ready = useOptionalAppRuntime()?.status === "ready";
   useEffect(() => {
     if (!ready) return;
+    // the renderer arrives while the events load, so entries never change height under a focus
+    void preloadMarkdownContent();
     void useTaskStore.getState().loadTask(taskId);
     void useSessionStore.getState().fetchSessions(taskId);
     void useAgentStore.getState().fetchAgents();
