@@ -110,11 +110,12 @@ describe("rendered messages in the browser", () => {
       { id: "after", content: "之后的消息" },
     ]);
     const box = await caseLocator(page, "svg").locator(".markdown-body").boundingBox();
-    const svgBox = await caseLocator(page, "svg").locator("svg").boundingBox();
+    const picture = caseLocator(page, "svg").locator("button[aria-label='全屏查看 SVG'] > svg");
+    const svgBox = await picture.boundingBox();
     expect(box && svgBox).toBeTruthy();
     expect(svgBox!.y).toBeGreaterThanOrEqual(box!.y - 1);
     // The SVG did keep its fixed position; only the message's clipping holds it in.
-    expect(await caseLocator(page, "svg").locator("svg").evaluate((element) => getComputedStyle(element).position)).toBe("fixed");
+    expect(await picture.evaluate((element) => getComputedStyle(element).position)).toBe("fixed");
     // Whatever the SVG claims, nothing of it paints over the page header or the next message.
     const hits = await page.evaluate(() => {
       const at = (x: number, y: number) => document.elementFromPoint(x, y)?.closest("svg") !== null;
@@ -123,6 +124,43 @@ describe("rendered messages in the browser", () => {
     });
     expect(hits).toEqual({ header: false, after: false });
     expect(await caseLocator(page, "img").locator("img").count()).toBe(0);
+  });
+
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("a ts fence renders highlighted and a mermaid fence as a diagram, loaded only once a message has one (%s px)", async (width, viewport) => {
+    const fixture = await signedInApp(viewport);
+    const { page } = fixture;
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    const heavy = () => scripts.filter((path) => /\/(CodeBlock|MermaidBlock|SvgBlock|DiffBlock|highlighter|mermaid)[.-]/i.test(path));
+    await showCases(fixture, [{ id: "plain", content: "只有文字，`行内代码` 与 **粗体**" }]);
+    await page.locator("section[data-case] .inline-code").waitFor();
+    expect(heavy()).toEqual([]);
+
+    await showCases(fixture, [
+      { id: "code", content: "看代码：\n\n```ts\nconst answer: number = 42; // <b>不是标签</b>\n```" },
+      { id: "diagram", content: "流程：\n\n```mermaid\ngraph TD\n  A[开始] --> B[结束]\n```" },
+      { id: "quiet", content: "```mermaid\ngraph TD\n  A --> B\n```", readonly: true },
+    ]);
+    const code = caseLocator(page, "code").locator('.code-block[data-language="ts"]');
+    await code.locator(".shiki").waitFor({ timeout: 20000 });
+    expect(await code.locator(".shiki").textContent()).toContain("const answer: number = 42; // <b>不是标签</b>");
+    expect(await code.locator(".shiki b").count()).toBe(0);
+    const colours = await code.locator(".shiki span[style*='color']").evaluateAll((spans) => new Set(spans.map((span) => getComputedStyle(span).color)).size);
+    expect(colours).toBeGreaterThan(1);
+
+    const diagram = caseLocator(page, "diagram").locator("button[aria-label='全屏查看 Mermaid 图表'] > svg");
+    await diagram.waitFor({ timeout: 20000 });
+    expect(await diagram.textContent()).toContain("开始");
+    // A read-only message shows the definition as code, not as a diagram.
+    await caseLocator(page, "quiet").locator('.code-block[data-language="mermaid"]').waitFor();
+    expect(await caseLocator(page, "quiet").locator(".mermaid-block").count()).toBe(0);
+    expect(heavy().length).toBeGreaterThan(0);
+    await page.screenshot({ path: `test-results/markdown-fences-${width}.png`, fullPage: true });
   });
 
   test("sanitizeSvg takes 262,144 bytes and refuses 262,145", async () => {
@@ -137,9 +175,9 @@ describe("rendered messages in the browser", () => {
       { id: "over", content: svgOf(262_145) },
     ]);
     const { page } = fixture;
-    await caseLocator(page, "fits").locator("svg rect").waitFor();
-    expect(await caseLocator(page, "over").locator("svg").count()).toBe(0);
-    expect(await caseLocator(page, "over").getByText("SVG 无法显示，以下为源码").count()).toBe(1);
+    await caseLocator(page, "fits").locator("button[aria-label='全屏查看 SVG'] svg rect").waitFor();
+    await caseLocator(page, "over").getByText("SVG 无法渲染，已显示原文").waitFor();
+    expect(await caseLocator(page, "over").locator("button[aria-label='全屏查看 SVG']").count()).toBe(0);
   });
 
   test("a content-reference image resolves through the server; an expired address is renewed once", async () => {

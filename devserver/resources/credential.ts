@@ -1,10 +1,12 @@
 import { requireWritable } from "../auth";
 import type { Db } from "../db";
+import type { DevServer } from "../server";
 import { ApiFailure, idParam, invalidParams, notFound, textParam, type ResourceModule } from "../router";
 import type { CredentialFileRow, CredentialRow } from "../seed/credentials";
 import {
   credentialsTable,
   displayNameOf,
+  isSuperAdmin,
   nameParam,
   optionalBoolean,
   optionalNumber,
@@ -35,23 +37,45 @@ function credentialRecord(db: Db, row: CredentialRow) {
     taskTitle: row.taskTitle,
     frozen: row.frozen,
     envConfigured: row.envText !== null && row.envText !== "",
-    files: row.files.map((file) => ({ id: file.id, name: file.name, sizeBytes: sizeOf(file) })),
+    files: row.files.map((file) => ({ id: file.id, name: file.name, sizeBytes: sizeOf(file), contentEncoding: file.contentEncoding })),
     autoMaterialize: row.autoMaterialize,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
   };
 }
 
+/** A super administrator sees every credential; others their own and their teams'. */
 function canSee(db: Db, userId: number, row: CredentialRow): boolean {
+  if (isSuperAdmin(db, userId)) return true;
   if (row.scope === "team") return row.teamId !== null && visibleTeamIds(db, userId).has(row.teamId);
   return row.ownerUserId === userId;
 }
 
-function requireEditable(db: Db, userId: number, id: number): CredentialRow {
+/** Missing is told apart from hidden, as the editor shows them differently. */
+function requireVisible(db: Db, userId: number, id: number): CredentialRow {
   const row = credentialsTable(db).get(id);
-  if (!row || !canSee(db, userId, row)) throw notFound("凭据不存在");
-  if (row.frozen) throw permissionDenied("凭据已冻结，需管理员处理后才能修改");
+  if (!row) throw notFound("凭证不存在");
+  if (!canSee(db, userId, row)) throw permissionDenied("没有权限查看该凭证");
   return row;
+}
+
+function requireEditable(db: Db, userId: number, id: number): CredentialRow {
+  const row = requireVisible(db, userId, id);
+  if (row.frozen) throw permissionDenied("凭证已冻结，需管理员处理后才能修改");
+  if (row.scope === "task") throw permissionDenied("任务临时凭证不能修改");
+  if (row.scope === "personal" && row.ownerUserId !== userId && !isSuperAdmin(db, userId)) throw permissionDenied("只有本人可以修改个人凭证");
+  return row;
+}
+
+const fileLimitBytes = 102400;
+const fileCountLimit = 32;
+
+function checkLimits(envText: string | null, files: readonly CredentialFileRow[]): void {
+  if (envText !== null && Buffer.byteLength(envText, "utf8") > fileLimitBytes) throw invalidParams("环境变量超过 100 KiB 上限");
+  if (files.length > fileCountLimit) throw invalidParams("文件数量超过 32 个上限");
+  for (const file of files) {
+    if (sizeOf(file) > fileLimitBytes) throw invalidParams(`文件 ${file.name} 超过 100 KiB 上限`);
+  }
 }
 
 function fileInput(value: unknown, nextId: () => number): CredentialFileRow {
@@ -85,6 +109,18 @@ const credential: ResourceModule = {
       return { items: rows.map((row) => credentialRecord(ctx.db, row)) };
     },
 
+    get: (ctx) => credentialRecord(ctx.db, requireVisible(ctx.db, ctx.requireUserId(), idParam(ctx.body, "id"))),
+
+    reveal: (ctx) => {
+      const row = requireVisible(ctx.db, ctx.requireUserId(), idParam(ctx.body, "id"));
+      if (row.frozen) throw permissionDenied("凭证已冻结，暂不可用");
+      return {
+        envText: row.envText ?? "",
+        files: row.files.map((file) => ({ id: file.id, name: file.name, content: file.content, contentEncoding: file.contentEncoding })),
+        updatedAt: row.updatedAt,
+      };
+    },
+
     create: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
@@ -97,6 +133,8 @@ const credential: ResourceModule = {
       }
       const nextId = fileIdCounter(ctx.db);
       const files = Array.isArray(ctx.body.files) ? ctx.body.files.map((file) => fileInput(file, nextId)) : [];
+      const envText = optionalText(ctx.body, "envText") || null;
+      checkLimits(envText, files);
       const now = Date.now();
       const row = credentialsTable(ctx.db).insert({
         scope,
@@ -108,7 +146,7 @@ const credential: ResourceModule = {
         taskId: scope === "task" ? (optionalNumber(ctx.body, "taskId") ?? null) : null,
         taskTitle: null,
         frozen: false,
-        envText: optionalText(ctx.body, "envText") || null,
+        envText,
         files,
         autoMaterialize: false,
         createdAt: now,
@@ -163,10 +201,12 @@ const credential: ResourceModule = {
       const instructions = optionalText(ctx.body, "instructions");
       if (instructions !== undefined) patch.instructions = instructions ?? "";
       if ("envText" in ctx.body) patch.envText = optionalText(ctx.body, "envText") || null;
-      if (ctx.body.teamId !== undefined && row.scope === "team") {
+      if (ctx.body.teamId !== undefined && ctx.body.teamId !== null) {
+        // A personal credential moves to the team; there is no way back.
         const teamId = idParam(ctx.body, "teamId");
         requireTeamMember(ctx.db, userId, teamId);
         patch.teamId = teamId;
+        patch.scope = "team";
       }
       let files = row.files;
       if (Array.isArray(ctx.body.removeFiles)) {
@@ -180,23 +220,39 @@ const credential: ResourceModule = {
           if (existing) {
             files = files.map((file) => (file === existing ? { ...fileInput({ ...existing, ...value }, () => existing.id) } : file));
           } else {
-            files = [...files, fileInput(value, nextId)];
+            // A new entry that repeats a stored name replaces that file.
+            const added = fileInput(value, nextId);
+            files = [...files.filter((file) => file.name !== added.name), added];
           }
         }
       }
       patch.files = files;
+      checkLimits(patch.envText !== undefined ? patch.envText : row.envText, files);
       return credentialRecord(ctx.db, credentialsTable(ctx.db).update(row.id, patch)!);
     },
 
     delete: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
-      const row = credentialsTable(ctx.db).get(idParam(ctx.body, "id"));
-      if (!row || !canSee(ctx.db, userId, row)) throw notFound("凭据不存在");
+      const row = requireVisible(ctx.db, userId, idParam(ctx.body, "id"));
+      // Only a super administrator settles a frozen credential, by deleting it.
+      if (row.frozen && !isSuperAdmin(ctx.db, userId)) throw permissionDenied("凭证已冻结，需管理员处理");
+      if (row.scope === "personal" && row.ownerUserId !== userId && !isSuperAdmin(ctx.db, userId)) throw permissionDenied("只有本人可以删除个人凭证");
       credentialsTable(ctx.db).delete(row.id);
       return { kind: "empty" };
     },
   },
 };
+
+/** `credential.touch`: another device's change, which moves the version (and may rewrite the description). */
+export function install(server: DevServer): void {
+  server.controlActions.set("credential.touch", (body, dev) => {
+    const row = credentialsTable(dev.db).get(Number(body.id));
+    if (!row) return { ok: false };
+    const patch: Partial<CredentialRow> = { updatedAt: nextVersion(row.updatedAt) };
+    if (typeof body.description === "string") patch.description = body.description;
+    return credentialRecord(dev.db, credentialsTable(dev.db).update(row.id, patch)!);
+  });
+}
 
 export default credential;

@@ -27,6 +27,9 @@ export interface CredentialRow extends Row {
 
 const t0 = Date.UTC(2026, 10, 5, 9, 0, 0);
 
+/** Every seeded secret: made-up values, listed so browser tests can prove none of them reaches a log. */
+export const seededSecretMarks = ["npm_FAKE_seed_7c1e9b", "npmrc_FAKE_seed_4d2a", "ghp_FAKE_seed_93b0f2", "p8_FAKE_seed_e51c", "chen_FAKE_seed_0a7d", "ci_FAKE_seed_5b3e", "tmp_FAKE_seed_c88f"];
+
 // Placeholder values only: the stand-in never holds a real secret.
 export function seedCredentials(): CredentialRow[] {
   return [
@@ -41,8 +44,8 @@ export function seedCredentials(): CredentialRow[] {
       taskId: null,
       taskTitle: null,
       frozen: false,
-      envText: "NPM_TOKEN=demo-placeholder",
-      files: [{ id: 1, name: ".npmrc", content: "//registry.example/:_authToken=${NPM_TOKEN}\n", contentEncoding: "utf8" }],
+      envText: "NPM_TOKEN=npm_FAKE_seed_7c1e9b",
+      files: [{ id: 1, name: ".npmrc", content: "//registry.example/:_authToken=npmrc_FAKE_seed_4d2a\n", contentEncoding: "utf8" }],
       autoMaterialize: true,
       createdAt: t0,
       updatedAt: t0 + 86_400_000,
@@ -58,7 +61,7 @@ export function seedCredentials(): CredentialRow[] {
       taskId: null,
       taskTitle: null,
       frozen: false,
-      envText: "GH_TOKEN=demo-placeholder",
+      envText: "GH_TOKEN=ghp_FAKE_seed_93b0f2",
       files: [],
       autoMaterialize: false,
       createdAt: t0 + 3_600_000,
@@ -76,10 +79,61 @@ export function seedCredentials(): CredentialRow[] {
       taskTitle: null,
       frozen: true,
       envText: null,
-      files: [{ id: 2, name: "AuthKey_DEMO.p8", content: "ZGVtby1wbGFjZWhvbGRlcg==", contentEncoding: "base64" }],
+      files: [{ id: 2, name: "AuthKey_DEMO.p8", content: Buffer.from("p8_FAKE_seed_e51c\xff", "latin1").toString("base64"), contentEncoding: "base64" }],
       autoMaterialize: false,
       createdAt: t0 + 86_400_000,
       updatedAt: t0 + 2 * 86_400_000,
+    },
+    {
+      id: 4,
+      scope: "personal",
+      name: "陈雨的 SSH 密钥",
+      description: "",
+      instructions: "",
+      teamId: null,
+      ownerUserId: 2,
+      taskId: null,
+      taskTitle: null,
+      frozen: false,
+      envText: null,
+      files: [{ id: 3, name: "id_ed25519", content: "-----BEGIN FAKE KEY-----\nchen_FAKE_seed_0a7d\n-----END FAKE KEY-----\n", contentEncoding: "utf8" }],
+      autoMaterialize: false,
+      createdAt: t0 + 2 * 86_400_000,
+      updatedAt: t0 + 2 * 86_400_000,
+    },
+    {
+      id: 5,
+      scope: "task",
+      name: "staging.env",
+      description: "任务临时凭证",
+      instructions: "",
+      teamId: null,
+      ownerUserId: 1,
+      taskId: 1,
+      taskTitle: "会话存储迁移到按月分表",
+      frozen: false,
+      envText: null,
+      files: [{ id: 4, name: "staging.env", content: "CI_TOKEN=ci_FAKE_seed_5b3e\n", contentEncoding: "utf8" }],
+      autoMaterialize: false,
+      createdAt: t0 + 3 * 86_400_000,
+      updatedAt: t0 + 3 * 86_400_000,
+    },
+    {
+      id: 6,
+      scope: "task",
+      name: "粘贴的令牌",
+      description: "任务临时凭证",
+      instructions: "",
+      teamId: null,
+      ownerUserId: 1,
+      taskId: 2,
+      taskTitle: null,
+      frozen: false,
+      envText: "TMP_TOKEN=tmp_FAKE_seed_c88f",
+      files: [],
+      autoMaterialize: false,
+      createdAt: t0 + 4 * 86_400_000,
+      updatedAt: t0 + 4 * 86_400_000,
     },
   ];
 }

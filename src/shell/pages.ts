@@ -71,13 +71,8 @@ export const RepoEditorPage: Page = placeholderPage({
   params: [idParam("id", "仓库")],
   query: [{ name: "team", label: "团队" }],
 });
-export const CredentialListPage: Page = placeholderPage({ title: "凭据", query: [{ name: "team", label: "团队" }] });
-export const CredentialEditorPage: Page = placeholderPage({
-  title: "凭据详情",
-  createTitle: "新建凭据",
-  params: [idParam("id", "凭据")],
-  query: [{ name: "team", label: "团队" }],
-});
+export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");
+export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
 export const TeamListPage: Page = placeholderPage({ title: "团队" });
 export const TeamCreatePage: Page = placeholderPage({ title: "新建团队" });
 export const TeamDetailPage: Page = placeholderPage({ title: "团队详情", params: [{ name: "id", label: "团队" }] });

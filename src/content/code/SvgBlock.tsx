@@ -1,12 +1,12 @@
 import { useMemo, useState } from "react";
+import { sanitizeSvg } from "@/content/markdown/htmlSanitizer";
 import { PictureHeader, PictureSource, type PictureView } from "./PictureFrame";
 import type { SvgPreviewRequest } from "./previewRequest";
-import { sanitizeSvgPicture } from "./svgSanitizer";
 import { SvgFullscreenViewer } from "./SvgFullscreenViewer";
 
 /** An "svg" fence: the sanitised picture, its source on request, full-screen on press. */
 export function SvgBlock({ source, onPreviewRequest }: { source: string; onPreviewRequest?: (target: SvgPreviewRequest) => void }) {
-  const picture = useMemo(() => sanitizeSvgPicture(source), [source]);
+  const picture = useMemo(() => sanitizeSvg(source) ?? null, [source]);
   const [view, setView] = useState<PictureView>("rendered");
   const [fullscreen, setFullscreen] = useState(false);
   const open = () => {

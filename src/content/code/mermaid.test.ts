@@ -1,6 +1,6 @@
 import { expect, test, vi } from "vitest";
 import { createDiagramQueue, type DiagramRenderer } from "./mermaid";
-import { sanitizeDiagramSvg, sanitizeSvgPicture } from "./svgSanitizer";
+import { sanitizeDiagramSvg } from "./svgSanitizer";
 
 /** A renderer whose renders finish only when the test says so, journalling when each starts. */
 function gatedRenderer() {
@@ -49,15 +49,4 @@ test("diagram labels keep their foreignObject HTML and the diagram its style", (
   const clean = sanitizeDiagramSvg('<svg id="m1"><style>#m1 .node{fill:#eee}</style><foreignObject><div><span>标签</span></div></foreignObject></svg>');
   expect(clean).toContain("<style>#m1 .node{fill:#eee}</style>");
   expect(clean).toContain("<foreignObject><div><span>标签</span></div></foreignObject>");
-});
-
-test.each([
-  ['<svg xmlns="http://www.w3.org/2000/svg"><rect width="4" height="4"/></svg>', true],
-  ["<p>not svg</p>", false],
-  ["", false],
-  ["<svg onload=alert(1)><circle r='2'/></svg>", true],
-])("sanitizeSvgPicture(%j) keeps a picture: %s", (source, kept) => {
-  const picture = sanitizeSvgPicture(source);
-  expect(picture !== null).toBe(kept);
-  expect(picture ?? "").not.toContain("onload");
 });

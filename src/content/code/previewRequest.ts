@@ -1,2 +1,4 @@
-/** What a diagram or picture asks its host to open; the preview layers take the same shape. */
-export type SvgPreviewRequest = { kind: "mermaid" | "svg"; svgContent: string; title: string };
+import type { PreviewTarget } from "@/content/preview/previewTarget";
+
+/** What a diagram or picture asks its host to open: the preview layers' svg and mermaid targets. */
+export type SvgPreviewRequest = Extract<PreviewTarget, { kind: "mermaid" | "svg" }>;

@@ -1,7 +1,8 @@
-import DOMPurify from "dompurify";
+import { htmlSanitizer } from "@/content/markdown/htmlSanitizer";
 
-// Diagram labels are HTML inside foreignObject, and the diagram's look is a <style> scoped to its id;
-// everything that can run (scripts, event handlers, javascript: links) goes.
+// Diagram labels are HTML inside foreignObject, and the diagram's look is a <style> scoped to its id, so
+// mermaid's output cannot take the picture rules of `sanitizeSvg`, which forbid both; everything that can run
+// (scripts, event handlers, javascript: links) goes.
 const diagramConfig = {
   USE_PROFILES: { svg: true, svgFilters: true, html: true },
   ADD_TAGS: ["foreignObject", "style"],
@@ -12,11 +13,5 @@ const diagramConfig = {
 
 /** Mermaid's SVG as it may be inserted into the page or handed to a preview. */
 export function sanitizeDiagramSvg(svg: string): string {
-  return DOMPurify.sanitize(svg, diagramConfig);
-}
-
-/** A standalone SVG picture: SVG profile only, no HTML islands, no styles sheets; null when nothing is left. */
-export function sanitizeSvgPicture(source: string): string | null {
-  const clean = DOMPurify.sanitize(source, { USE_PROFILES: { svg: true, svgFilters: true } });
-  return /^\s*<svg[\s>]/i.test(clean) ? clean : null;
+  return htmlSanitizer.sanitize(svg, diagramConfig);
 }

@@ -1,9 +1,22 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type * as CurrentClient from "@/core/api/currentClient";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { MarkdownContentView } from "./MarkdownContentView";
 import { MarkdownRenderer, type MarkdownRendererProps } from "./MarkdownRenderer";
+
+// Diagrams are drawn by the real renderer only in the browser tests.
+vi.mock("@/content/code/mermaid", () => ({ renderMermaid: () => Promise.resolve('<svg class="diagram"><g/></svg>') }));
+
+// The blocks load on first use; loaded here once, so that a busy machine does not outrun the waits below.
+beforeAll(async () => {
+  await Promise.all([
+    import("@/content/code/CodeBlock"),
+    import("@/content/code/MermaidBlock"),
+    import("@/content/code/SvgBlock"),
+    import("@/content/diff/DiffBlock"),
+  ]);
+}, 30_000);
 
 const slot = vi.hoisted(() => ({ createAccessUrl: undefined as undefined | ((ref: string) => Promise<{ accessPath: string }>) }));
 vi.mock("@/core/api/currentClient", async (importOriginal) => ({
@@ -137,13 +150,13 @@ describe("read-only rendering", () => {
     expect(onMentionClick).not.toHaveBeenCalled();
   });
 
-  test("a hoisted SVG is shown as svg code in read-only mode and as a picture otherwise", () => {
+  test("a hoisted SVG is shown as svg code in read-only mode and as a picture otherwise", async () => {
     const svg = '<svg viewBox="0 0 10 10"><rect width="5" height="5"/></svg>';
     const { container, rerender } = render(<MarkdownContentView readonly content={svg} />);
-    expect(container.querySelector("code.language-svg")?.textContent?.trim()).toBe(svg);
-    expect(container.querySelector("svg")).toBeNull();
+    await waitFor(() => expect(container.querySelector('.code-block[data-language="svg"] pre')?.textContent).toBe(svg));
+    expect(container.querySelector('svg rect[width="5"]')).toBeNull();
     rerender(<MarkdownContentView content={svg} />);
-    expect(container.querySelector("svg rect")).not.toBeNull();
+    await waitFor(() => expect(container.querySelector('.svg-block svg rect[width="5"]')).not.toBeNull());
   });
 
   test("merged pull-request states reach the cards", () => {
@@ -204,5 +217,28 @@ describe("images", () => {
     show("前文\n\n![图](https://a.example/p.png)", { enableImagePreview: true, onPreviewRequest, imagePreviewKeyPrefix: "42" });
     fireEvent.click(screen.getByRole("button", { name: "图" }));
     expect(onPreviewRequest).toHaveBeenCalledWith({ kind: "image", url: "https://a.example/p.png", filename: "图", alt: "图", galleryKey: "42:4" });
+  });
+});
+
+describe("fenced code", () => {
+  test.each([
+    ["```ssh-config\nHost a\n```", false, '.code-block[data-language="ssh-config"]'],
+    ["```objective-c\n@interface A\n```", false, '.code-block[data-language="objective-c"]'],
+    ["```Patch\n-a\n+b\n```", false, ".diff-block"],
+    ["```diff\n-a\n+b\n```", true, ".diff-block"],
+    ["```MERMAID\ngraph TD\n```", false, ".mermaid-block"],
+    ["```mermaid\ngraph TD\n```", true, '.code-block[data-language="mermaid"]'],
+    ["```svg\n<svg><rect/></svg>\n```", false, ".svg-block"],
+    ["```svg\n<svg><rect/></svg>\n```", true, '.code-block[data-language="svg"]'],
+    ["```\nplain\n```", false, ".code-block:not([data-language])"],
+  ])("%j (read-only %s) draws %s", async (content, readonly, selector) => {
+    const { container } = render(<MarkdownRenderer content={content} readonly={readonly} />);
+    await waitFor(() => expect(container.querySelector(selector)).not.toBeNull());
+  });
+
+  test("inline code stays inline and a colour gets its chip", () => {
+    render(<MarkdownRenderer content={"颜色 `#1a2b3c` 与 `x`"} />);
+    expect(screen.getByRole("button", { name: "颜色 #1a2b3c，点击复制" })).toBeTruthy();
+    expect(document.querySelector(".code-block")).toBeNull();
   });
 });

@@ -5,7 +5,8 @@ import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { classNames } from "@/shell/kit/classNames";
 import type { AccessPathMap } from "@/shell/files/contentRefs";
-import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, normalizeLanguage, SvgBlock } from "./codeBlocks";
+import { fenceLanguage, normalizeLanguage } from "@/content/code/languages";
+import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./codeBlocks";
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { markdownToHast } from "./pipeline";
@@ -40,13 +41,6 @@ function textOf(nodes: readonly ElementContent[]): string {
   return out;
 }
 
-const languagePattern = /(?:^|\s)language-([\w-]+)/;
-
-/** The fence language of a code element's class, or "". */
-export function fenceLanguage(className: string | undefined): string {
-  return languagePattern.exec(className ?? "")?.[1] ?? "";
-}
-
 function Code({ node, className }: { node?: Element; className?: string }) {
   const settings = useRenderSettings();
   const raw = node ? textOf(node.children) : "";
@@ -54,12 +48,12 @@ function Code({ node, className }: { node?: Element; className?: string }) {
   if (!block) return <InlineCode>{raw}</InlineCode>;
   const code = raw.endsWith("\n") ? raw.slice(0, -1) : raw;
   const language = normalizeLanguage(fenceLanguage(className));
-  if (language === "diff") return <DiffBlock code={code} />;
+  if (language === "diff") return <DiffBlock source={code} />;
   if (!settings.readonly) {
-    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock code={code} />;
-    if (language === "svg" && settings.enableSvg) return <SvgBlock code={code} />;
+    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock definition={code} />;
+    if (language === "svg" && settings.enableSvg) return <SvgBlock source={code} />;
   }
-  return <CodeBlock className={className} code={raw} />;
+  return <CodeBlock className={className}>{raw}</CodeBlock>;
 }
 
 function Link({ node, children, ...rest }: { node?: Element; children?: ReactNode; href?: string }) {

@@ -1,55 +1,60 @@
 /**
- * The code, diagram, SVG and diff blocks that rendered messages draw. Plain stand-ins: the highlighted
- * code block, the diagrams and the diff view take their place behind these names.
+ * The code, diagram, SVG and diff blocks that rendered messages draw. Each loads on first use, so the
+ * renderer's chunk carries neither the highlighter nor the diagram renderer until a message has such a fence;
+ * until then the fence shows as plain monospace text.
  */
-import { useMemo, type ReactNode } from "react";
-import { sanitizeSvg } from "./htmlSanitizer";
+import { lazy, Suspense, type ReactNode } from "react";
 
-export interface FencedCodeProps {
-  /** The element's class as the markdown gave it ("language-ts"), if any. */
-  className?: string;
-  /** The code text, untrimmed. */
-  code: string;
-}
+export { InlineCode } from "@/content/code/InlineCode";
 
-const frame = "my-2 overflow-x-auto rounded-lg border border-border bg-muted/60 p-3 text-[13px] leading-5";
+const LazyCodeBlock = lazy(() => import("@/content/code/CodeBlock").then((module) => ({ default: module.CodeBlock })));
+const LazyMermaidBlock = lazy(() => import("@/content/code/MermaidBlock").then((module) => ({ default: module.MermaidBlock })));
+const LazySvgBlock = lazy(() => import("@/content/code/SvgBlock").then((module) => ({ default: module.SvgBlock })));
+const LazyDiffBlock = lazy(() => import("@/content/diff/DiffBlock").then((module) => ({ default: module.DiffBlock })));
 
-/** The fence language in lower case, with "patch" read as "diff". */
-export function normalizeLanguage(language: string): string {
-  const lower = language.trim().toLowerCase();
-  return lower === "patch" ? "diff" : lower;
-}
-
-export function CodeBlock({ className, code }: FencedCodeProps) {
+function Loading({ text, children }: { text: string; children: ReactNode }) {
   return (
-    <pre className={frame}>
-      <code className={className}>{code}</code>
-    </pre>
+    <Suspense
+      fallback={
+        <pre className="my-2 overflow-x-auto rounded-lg border border-border bg-muted/60 px-3 py-2 font-mono text-[13px] leading-5">
+          <code>{text}</code>
+        </pre>
+      }
+    >
+      {children}
+    </Suspense>
   );
 }
 
-export function InlineCode({ children }: { children?: ReactNode }) {
-  return <code className="rounded bg-muted px-1 py-0.5 text-[0.9em]">{children}</code>;
+/** Fenced code: the element's class as the markdown gave it ("language-ts") and the untrimmed text. */
+export function CodeBlock({ className, children }: { className?: string; children: string }) {
+  return (
+    <Loading text={children}>
+      <LazyCodeBlock className={className}>{children}</LazyCodeBlock>
+    </Loading>
+  );
 }
 
-export function MermaidBlock({ code }: { code: string }) {
-  return <CodeBlock className="language-mermaid" code={code} />;
+export function MermaidBlock({ definition }: { definition: string }) {
+  return (
+    <Loading text={definition}>
+      <LazyMermaidBlock definition={definition} />
+    </Loading>
+  );
 }
 
-export function DiffBlock({ code }: { code: string }) {
-  return <CodeBlock className="language-diff" code={code} />;
+export function SvgBlock({ source }: { source: string }) {
+  return (
+    <Loading text={source}>
+      <LazySvgBlock source={source} />
+    </Loading>
+  );
 }
 
-/** An SVG picture, sanitised; refused SVG shows its source. */
-export function SvgBlock({ code }: { code: string }) {
-  const svg = useMemo(() => sanitizeSvg(code), [code]);
-  if (svg === undefined) {
-    return (
-      <div>
-        <p className="text-xs text-muted-foreground">SVG 无法显示，以下为源码</p>
-        <CodeBlock className="language-svg" code={code} />
-      </div>
-    );
-  }
-  return <div className="my-2 max-w-full overflow-hidden [&_svg]:h-auto [&_svg]:max-w-full" dangerouslySetInnerHTML={{ __html: svg }} />;
+export function DiffBlock({ source }: { source: string }) {
+  return (
+    <Loading text={source}>
+      <LazyDiffBlock source={source} />
+    </Loading>
+  );
 }

@@ -1,4 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from "react";
+import { computerDisplayName } from "@/agents";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import type { User } from "@/core/api/records/user";
 import type { Agent } from "@/core/stores/agents/agentRules";
@@ -11,7 +12,6 @@ import { sameAgentChangeList } from "./agentChanges";
 import {
   agentModelLine,
   agentRowState,
-  computerDisplayName,
   filterAgents,
   filterUsers,
   memberPickerTexts as texts,

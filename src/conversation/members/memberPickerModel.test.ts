@@ -2,11 +2,11 @@ import { describe, expect, test } from "vitest";
 import type { User } from "@/core/api/records/user";
 import type { Agent } from "@/core/stores/agents/agentRules";
 import type { AgentChange, AgentRole } from "@/core/stores/tasks/types";
+import { computerDisplayName, sortAgents } from "@/agents";
 import { toggleAgentChange } from "./agentChanges";
 import {
   agentModelLine,
   agentRowState,
-  computerDisplayName,
   filterAgents,
   isEligibleTaskUser,
   orderPickerAgents,
@@ -14,7 +14,6 @@ import {
   pauseToggleChange,
   pickerAgents,
   pressRole,
-  sortAgents,
   type PickerTask,
 } from "./memberPickerModel";
 

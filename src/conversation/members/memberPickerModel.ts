@@ -4,31 +4,13 @@ import type { Computer } from "@/core/api/records/computer";
 import type { User } from "@/core/api/records/user";
 import { isAgentUsable, type Agent } from "@/core/stores/agents/agentRules";
 import type { AgentChange, AgentRole, Task } from "@/core/stores/tasks/types";
+import { sortAgents } from "@/agents";
 import { toggleAgentChange, toggleRoleChange } from "./agentChanges";
 
 export type PickerTask = Pick<
   Task,
   "status" | "agentIds" | "pausedAgentIds" | "executorAgentId" | "reviewerAgentId" | "teamAgentIds" | "teamMemberIds"
 >;
-
-const zhCollator = new Intl.Collator("zh-CN");
-
-/** `order` ascending (none last), then the name in zh-CN collation, then the given position. */
-export function sortAgents<T extends Pick<Agent, "order" | "name">>(agents: readonly T[]): T[] {
-  return agents
-    .map((agent, index) => ({ agent, index }))
-    .sort((a, b) => {
-      const ao = a.agent.order;
-      const bo = b.agent.order;
-      if (ao !== bo) {
-        if (ao === null) return 1;
-        if (bo === null) return -1;
-        return ao - bo;
-      }
-      return zhCollator.compare(a.agent.name, b.agent.name) || a.index - b.index;
-    })
-    .map(({ agent }) => agent);
-}
 
 /** The model an agent runs, as one line. */
 export function agentModelLine(agent: Pick<Agent, "modelKind" | "providerId" | "modelName" | "builtinModel" | "modelId" | "modelProviderName">): string {
@@ -37,12 +19,6 @@ export function agentModelLine(agent: Pick<Agent, "modelKind" | "providerId" | "
   }
   const model = agent.modelName || agent.modelId || "默认";
   return agent.modelProviderName ? `${agent.modelProviderName} · ${model}` : model;
-}
-
-export function computerDisplayName(computerId: number, computers: readonly Pick<Computer, "id" | "name" | "deletedAt">[]): string {
-  const computer = computers.find((candidate) => candidate.id === computerId);
-  if (!computer) return "未知电脑";
-  return computer.deletedAt !== null ? `${computer.name}（已删除）` : computer.name;
 }
 
 export function isTaskMember(task: Pick<Task, "agentIds" | "pausedAgentIds">, agentId: number): boolean {

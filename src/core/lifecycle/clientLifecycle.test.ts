@@ -60,7 +60,8 @@ describe("global refresh", () => {
   test("connect and refresh run together; the six loaders run at once, then the task lists", async () => {
     const c = await signedInCore();
     server.clearLog();
-    server.addFault({ route: "computer/list", delayMs: 150 });
+    // The computer list answers only after a second: a loader that waited for it would be logged after that.
+    server.addFault({ route: "computer/list", delayMs: 1000 });
     await Promise.all([c.ensureConnected(), c.refreshAllStores()]);
     expect(c.getClient()?.status).toBe("connected");
     const order = routes();
@@ -70,7 +71,7 @@ describe("global refresh", () => {
     // The task lists wait for the slow computer list: all six were in flight together before them.
     expect(order.indexOf("task/list")).toBeGreaterThan(lastLoader);
     const requestedAt = server.log.filter((e) => sixLoaders.includes(e.route ?? "")).map((e) => e.time);
-    expect(Math.max(...requestedAt) - Math.min(...requestedAt)).toBeLessThan(100);
+    expect(Math.max(...requestedAt) - Math.min(...requestedAt)).toBeLessThan(1000);
     expect(server.stream.connections.at(-1)?.outcome).toBe("accepted");
   });
 

@@ -21,6 +21,13 @@ export function formatBytes(bytes: number): string {
   return `${Math.round(bytes)} B`;
 }
 
+/** The size of file tiles and upload dialogs: whole KB rounded up below 1 MiB, else MB or GB with one decimal. */
+export function formatFileSize(bytes: number): string {
+  if (bytes < MiB) return `${Math.ceil(bytes / KiB)} KB`;
+  if (bytes < GiB) return `${oneDecimal(bytes / MiB)} MB`;
+  return `${oneDecimal(bytes / GiB)} GB`;
+}
+
 export function formatRate(bytesPerSecond: number): string {
   if (bytesPerSecond >= MiB) return `${oneDecimal(bytesPerSecond / MiB)} MB/s`;
   if (bytesPerSecond >= KiB) return `${Math.round(bytesPerSecond / KiB)} KB/s`;

@@ -17,6 +17,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
       "/__timeline": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineWorkbench")).TimelineWorkbench),
       "/__timeline-bench": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineBench")).TimelineBench),
+      "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
     }
   : null;
 

@@ -9,7 +9,8 @@ import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { recurrenceSummary } from "../recurrence/describe";
 import { defaultRecurrenceDraft } from "../recurrence/model";
 import type { RepeatSettingsState } from "../recurrence/repeatSettings";
-import { agentPickerLabel, repeatAgentCandidates } from "./agentCandidates";
+import { agentPickerLabel } from "@/agents";
+import { repeatAgentCandidates } from "./agentCandidates";
 import { RecurrenceRuleDialog } from "./RecurrenceRuleDialog";
 
 export interface RepeatSettingsProps {

@@ -9,16 +9,6 @@ interface ComputerLike {
   deletedAt: number | null;
 }
 
-export function computerDisplayName(computerId: number, computers: readonly ComputerLike[]): string {
-  const computer = computers.find((item) => item.id === computerId);
-  if (!computer) return "未知电脑";
-  return computer.deletedAt !== null ? `${computer.name}（已删除）` : computer.name;
-}
-
-export function agentPickerLabel(agent: Pick<Agent, "computerId" | "name">, computers: readonly ComputerLike[]): string {
-  return `${computerDisplayName(agent.computerId, computers)} / ${agent.name}`;
-}
-
 export interface CandidateScope {
   taskMemberAgentIds?: readonly number[];
   teamAgentIds?: readonly number[];

@@ -1,9 +1,10 @@
 import { z } from "zod";
 import type { HttpClient } from "../http";
+import { credentialShape, revealedCredentialShape, type Credential, type RevealedCredential, type contentEncodingShape } from "../records/credential";
 import { positiveInteger } from "../records/fields";
-import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
+import { replyOf, serverRecordShape } from "./shared";
 
-export type ContentEncoding = "utf8" | "base64";
+export type ContentEncoding = z.infer<typeof contentEncodingShape>;
 
 export interface CredentialFileInput {
   name: string;
@@ -37,24 +38,28 @@ export interface CredentialUpdateInput {
   autoMaterialize?: boolean;
 }
 
-export const revealedCredentialShape = z.looseObject({
-  envText: z.string().nullable(),
-  files: z.array(z.looseObject({ id: positiveInteger(), name: z.string(), content: z.string(), contentEncoding: z.enum(["utf8", "base64"]) })),
-  updatedAt: z.number(),
-});
-export type RevealedCredential = z.infer<typeof revealedCredentialShape>;
+export type { Credential, RevealedCredential };
+export { revealedCredentialShape };
+
+// One bad row must not hide the others: items that do not fit the shape are left out.
+const credentialListShape = z.looseObject({ items: z.array(z.unknown()) }).transform(({ items }) =>
+  items.flatMap((item) => {
+    const parsed = credentialShape.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  }),
+);
 
 // reveal carries secrets in clear: returned to the caller only, never logged.
 export function createCredentialApi(http: HttpClient) {
   return {
-    list: async (): Promise<ServerRecord[]> => itemsOf(await http.post("credential/list"), "credential/list"),
-    get: (input: { id: number }) => http.post("credential/get", input).then(replyOf(serverRecordShape, "Credential")),
+    list: (): Promise<Credential[]> => http.post("credential/list").then(replyOf(credentialListShape, "CredentialList")),
+    get: (input: { id: number }) => http.post("credential/get", input).then(replyOf(credentialShape, "Credential")),
     reveal: (input: { id: number }) => http.post("credential/reveal", input).then(replyOf(revealedCredentialShape, "RevealedCredential")),
-    create: (input: CredentialCreateInput) => http.post("credential/create", input).then(replyOf(serverRecordShape, "Credential")),
+    create: (input: CredentialCreateInput) => http.post("credential/create", input).then(replyOf(credentialShape, "Credential")),
     /** `utf8` for pasted text, `base64` for a file. */
     createTemporary: (input: { taskId: number; name: string; content: string; contentEncoding: ContentEncoding }) =>
       http.post("credential/createTemporary", input).then(replyOf(z.looseObject({ credentialId: positiveInteger(), name: z.string() }), "TemporaryCredential")),
-    update: (input: CredentialUpdateInput) => http.post("credential/update", input).then(replyOf(serverRecordShape, "Credential")),
+    update: (input: CredentialUpdateInput) => http.post("credential/update", input).then(replyOf(credentialShape, "Credential")),
     async delete(input: { id: number }): Promise<void> {
       await http.post("credential/delete", input);
     },

@@ -37,7 +37,7 @@ describe("loading", () => {
     await Promise.all([store().fetchCredentials(), store().fetchCredentials()]);
     expect(listRequests()).toBe(1);
     expect(store()).toMatchObject({ loaded: true, loading: false, error: null });
-    expect(store().credentials.map((c) => c.name)).toEqual(["App Store Connect API 密钥", "npm 私有源", "个人 GitHub 令牌"]);
+    expect(store().credentials.map((c) => c.name)).toEqual(["粘贴的令牌", "staging.env", "陈雨的 SSH 密钥", "App Store Connect API 密钥", "npm 私有源", "个人 GitHub 令牌"]);
   });
 
   test("the list carries no secret, only whether one is set", async () => {
@@ -88,7 +88,7 @@ describe("staleness", () => {
     await reload;
     const names = store().credentials.map((c) => c.name);
     expect(names[0]).toBe("部署 SSH 私钥");
-    expect(names).toHaveLength(4);
+    expect(names).toHaveLength(7);
     expect(created.id).toBe(store().credentials[0]?.id);
     // The next load reads anew instead of sharing the invalidated one.
     harness.server.clearLog();
@@ -110,13 +110,13 @@ describe("staleness", () => {
     await store().fetchCredentials();
     harness.server.addFault({ route: "credential/list", times: 1, delayMs: 80 });
     const early = store().fetchCredentials({ force: true });
-    // Another account signs in on the same server: 陈雨 has no personal credential.
+    // Another account signs in on the same server: 陈雨 sees her own personal credential, not the administrator's.
     await harness.signIn("chen.yu", "chen-pass-2027");
     slot.client = newClient();
     await store().fetchCredentials();
-    expect(store().credentials.map((c) => c.scope)).toEqual(["team", "team"]);
+    expect(store().credentials.map((c) => c.scope)).toEqual(["personal", "team", "team"]);
     await early;
-    expect(store().credentials.map((c) => c.scope)).toEqual(["team", "team"]);
+    expect(store().credentials.map((c) => c.scope)).toEqual(["personal", "team", "team"]);
   });
 
   test("reset drops a load in flight", async () => {

@@ -1,32 +1,12 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
+import type { Credential } from "@/core/api/records/credential";
 import type { ContentEncoding, CredentialCreateInput, CredentialUpdateInput } from "@/core/api/resources/credential";
 import { Generation, Inflight, mayCommit, mutateAndReconcile, notConnectedError, registerStore, type LoaderOptions } from "../storeKit";
 
-/** A credential as `credential.list` returns it; the store reads only `id`, the pages the rest. */
-export interface Credential {
-  id: number;
-  name: string;
-  description: string;
-  instructions: string;
-  scope: "personal" | "team" | "task";
-  teamId: number | null;
-  teamName: string | null;
-  ownerUserId: number;
-  ownerName: string | null;
-  taskId: number | null;
-  taskTitle: string | null;
-  /** Cannot be used or changed until an administrator settles it. */
-  frozen: boolean;
-  envConfigured: boolean;
-  files: { id: number; name: string; sizeBytes: number }[];
-  /** New tasks of the team receive it automatically. */
-  autoMaterialize: boolean;
-  /** Version of the record; edits send it back as `expectedUpdatedAt`. */
-  updatedAt: number;
-  [member: string]: unknown;
-}
+/** The validated credential record (`credential.list`, `get`, `create`, `update`). */
+export type { Credential } from "@/core/api/records/credential";
 
 export interface TemporaryCredentialInput {
   taskId: number;
@@ -57,16 +37,6 @@ export interface CredentialState extends CredentialData {
 }
 
 const initialData: CredentialData = { credentials: [], loading: false, error: null, loaded: false };
-
-// Records are taken as they come; one without an id could never be addressed, so it is not kept.
-function isCredential(record: unknown): record is Credential {
-  return typeof record === "object" && record !== null && typeof (record as { id?: unknown }).id === "number";
-}
-
-function credentialOf(record: unknown): Credential {
-  if (!isCredential(record)) throw new Error("Invalid credential reply — id: expected a number");
-  return record;
-}
 
 type Client = NonNullable<ReturnType<typeof getClient>>;
 
@@ -104,7 +74,7 @@ export const useCredentialStore = registerStore(
       const canCommit = () => generation.isCurrent(noted) && loadSequence === sequence && mayCommit(options);
       if (canCommit()) set({ loading: true, error: null });
       try {
-        const credentials = (await client.credential.list()).filter(isCredential);
+        const credentials = await client.credential.list();
         if (canCommit()) set({ credentials, loading: false, loaded: true });
       } catch (error) {
         if (canCommit()) set({ error: errorText(error), loading: false, loaded: true });
@@ -147,7 +117,7 @@ export const useCredentialStore = registerStore(
 
       async createCredential(form) {
         const { result, current } = await mutate((client) => client.credential.create(form));
-        const created = credentialOf(result);
+        const created = result;
         if (current) {
           set((state) =>
             state.loaded ? { credentials: [created, ...state.credentials.filter((c) => c.id !== created.id)], loading: false } : { loading: false },
@@ -158,7 +128,7 @@ export const useCredentialStore = registerStore(
 
       async updateCredential(form) {
         const { result, current } = await mutate((client) => client.credential.update(form));
-        const updated = credentialOf(result);
+        const updated = result;
         if (current) {
           set((state) => {
             if (!state.loaded) return { loading: false };
