@@ -38,13 +38,22 @@ function itemOf(db: Db, def: ConfigDef) {
   const saved = savedValues(db)[def.key];
   const inheritedValue = def.environment ?? def.defaultValue;
   const source: Source = saved !== undefined ? "database" : def.environment !== undefined ? "environment" : "default";
-  return { key: def.key, label: def.label, kind: def.kind, source, value: saved ?? inheritedValue, inheritedValue };
+  const value = saved ?? inheritedValue;
+  // A secret never leaves the server: a set one is sent as a fixed mask the form compares edits against.
+  const shown = (text: string) => (def.kind === "secret" && text !== "" ? secretMask : text);
+  return { key: def.key, label: def.label, kind: def.kind, source, value: shown(value), inheritedValue: shown(inheritedValue) };
+}
+
+export const secretMask = "********";
+
+function effectiveValue(db: Db, def: ConfigDef): string {
+  return savedValues(db)[def.key] ?? def.environment ?? def.defaultValue;
 }
 
 /** The effective value of a key, as the server itself would use it. */
 export function configValue(db: Db, key: string): string {
   const def = definitions.find((d) => d.key === key);
-  return def ? itemOf(db, def).value : "";
+  return def ? effectiveValue(db, def) : "";
 }
 
 /** The built-in Git server counts as on once its address and token are both set. */
@@ -80,11 +89,14 @@ const serverConfig: ResourceModule = {
         if (!def) throw invalidParams(`未知的配置项：${String(e.key)}`);
         if (e.clear === true) return { def, clear: true as const };
         if (typeof e.value !== "string") throw invalidParams(`配置项 ${def.key} 缺少值`);
+        // The mask sent back unchanged means "keep the stored secret".
+        if (def.kind === "secret" && e.value === secretMask) return { def, keep: true as const };
         return { def, value: e.value };
       });
       // Checked whole before anything is stored, so a bad entry changes nothing.
       const saved = savedValues(ctx.db);
       const items = parsed.map((entry) => {
+        if ("keep" in entry) return itemOf(ctx.db, entry.def);
         if ("clear" in entry) {
           const had = entry.def.key in saved;
           delete saved[entry.def.key];
