@@ -58,3 +58,22 @@ describe("server configuration stand-in", () => {
     expect(configValue(server.db, "QUORVANTA_SERVER_GITEA_URL")).toBe("");
   });
 });
+
+describe("Gitea stand-in", () => {
+  const gitea = async (operation: string, userId = 1) => {
+    const response = await fetch(`${server.origin}/api/gitea/${operation}`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[userId]}` }, body: "{}" });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+
+  it("names what is missing, then creates the organisation once", async () => {
+    expect((await gitea("orgStatus")).json).toMatchObject({ state: "not-configured", reason: "missing-config", missing: ["Gitea 地址", "Gitea 管理令牌"] });
+    await call("update", { entries: [{ key: "QUORVANTA_SERVER_GITEA_URL", value: "http://git.local" }, { key: "QUORVANTA_SERVER_GITEA_SERVICE_TOKEN", value: "tok" }] });
+    expect((await gitea("testConnection")).json).toEqual({ version: "1.22.3" });
+    expect((await gitea("orgStatus")).json).toMatchObject({ state: "org-missing" });
+    expect((await gitea("ensureOrg")).json).toMatchObject({ state: "ready", created: true });
+    expect((await gitea("ensureOrg")).json).toMatchObject({ state: "ready", created: false });
+    server.controlActions.get("gitea.org")!({ state: "no-permission", reason: "not-admin" }, server);
+    expect((await gitea("orgStatus")).json).toMatchObject({ state: "no-permission", reason: "not-admin" });
+    expect((await gitea("syncStatus", 2)).status).toBe(403);
+  });
+});
