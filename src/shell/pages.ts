@@ -78,7 +78,7 @@ export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型
 export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
 export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
 export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
-export const UsageStatsPage: Page = placeholderPage({ title: "运行统计" });
+export const UsageStatsPage: Page = lazyPage(() => import("@/admin/settings/UsageStatsPage"), "UsageStatsPage");
 export const AuditLogPage: Page = placeholderPage({ title: "审计日志" });
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
 export const UserDetailPage: Page = lazyPage(() => import("@/admin/users/UserDetailPage"), "UserDetailPage");
