@@ -31,7 +31,13 @@ export function memoryKindTitle(kind: string): string {
   return "记忆";
 }
 
-const dateFormat = new Intl.DateTimeFormat("zh-CN", { year: "numeric", month: "2-digit", day: "2-digit" });
+const pad2 = (value: number) => String(value).padStart(2, "0");
+
+/** The local date in the Chinese numeric form, "YYYY/MM/DD". */
+function numericDate(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+}
 
 export function formatMemoryAge(time: number, now: number = Date.now()): string {
   const minutes = Math.floor(Math.max(0, now - time) / 60_000);
@@ -41,7 +47,7 @@ export function formatMemoryAge(time: number, now: number = Date.now()): string 
   if (hours < 24) return `${hours} 小时前`;
   const days = Math.floor(hours / 24);
   if (days < 30) return `${days} 天前`;
-  return dateFormat.format(new Date(time));
+  return numericDate(time);
 }
 
 /** One line: white space runs become one blank; longer than `max` characters is cut and ends in "…". */
