@@ -221,9 +221,9 @@ describe("memory sheet", () => {
 
   test.each([
     [1, "记忆", ["接口改动先写迁移说明，再改代码"], "查看完整记忆"],
-    [8, "强化记录", ["强化了「接口改动先写迁移说明，再改代…」", "分表迁移回滚时发现脚本不幂等。", "会话存储迁移到按月分表"], "查看完整记录"],
-    [9, "强化记录", ["强化了「已删除的旧约定」", "所属记忆不可用"], "查看完整记录"],
-    [10, "记忆", ["容量满时被移出的记忆", "这条记忆已被移出"], "查看完整记忆"],
+    [27, "强化记录", ["强化了「接口改动先写迁移说明，再改代…」", "分表迁移回滚时发现脚本不幂等。", "会话存储迁移到按月分表"], "查看完整记录"],
+    [28, "强化记录", ["强化了「已删除的旧约定」", "所属记忆不可用"], "查看完整记录"],
+    [29, "记忆", ["容量满时被移出的记忆", "这条记忆已被移出"], "查看完整记忆"],
   ])("memory %i shows as %s", async (id, title, texts, footer) => {
     const fixture = await signedIn();
     const page = await openTimeline(fixture);
@@ -236,7 +236,7 @@ describe("memory sheet", () => {
   test("a hidden deletion shows only that it was deleted; a missing one an error with retry; the footer leaves the page", async () => {
     const fixture = await signedIn(phoneViewport);
     const page = await openTimeline(fixture);
-    await open(page, 11);
+    await open(page, 30);
     await sheet(page).getByText("这条记忆已删除").waitFor();
     expect(await sheet(page).getByRole("button", { name: /查看完整/ }).count()).toBe(0);
     await page.keyboard.press("Escape");
@@ -255,7 +255,7 @@ describe("memory sheet", () => {
     const fixture = await signedIn();
     const page = await openTimeline(fixture);
     fixture.server.addFault({ route: "memory/get", times: 1, delayMs: 1200 });
-    await open(page, 8);
+    await open(page, 27);
     await sheet(page).locator('[aria-busy="true"]').waitFor();
     await page.keyboard.press("Escape");
     await open(page, 1);

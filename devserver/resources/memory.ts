@@ -1,8 +1,8 @@
 import { userForToken } from "../auth";
 import type { Db } from "../db";
-import { idParam, invalidParams, notFound, type ResourceModule } from "../router";
-import { tasksTable } from "./task";
+import { ApiFailure, idParam, invalidParams, notFound, type ResourceModule } from "../router";
 import { seedMemories, type MemoryRow } from "../seed/memories";
+import { isSuperAdmin, permissionDenied, teamsTable } from "../workspace";
 
 export function memories(db: Db) {
   return db.table<MemoryRow>("memories", seedMemories);
@@ -16,46 +16,79 @@ function statusFilter(value: unknown): ((status: string) => boolean) | undefined
   throw invalidParams("status 无效");
 }
 
-/** A memory as its detail shows it. */
-function entryRecord(row: MemoryRow) {
-  const { id, kind, status, content, exposition, background, reinforceCount, deletedAt, deletedReason } = row;
-  return { id, kind, status, content, exposition, background, reinforceCount, deletedAt, deletedReason, selfDeleted: deletedReason === "self" };
+/** Who may delete and restore, and see deleted records: the user themself, the team's owner, a super administrator. */
+function mayManage(db: Db, userId: number, owner: { userId: number | null; teamId: number | null }): boolean {
+  if (isSuperAdmin(db, userId)) return true;
+  if (owner.teamId !== null) return teamsTable(db).get(owner.teamId)?.ownerUserId === userId;
+  return owner.userId === userId;
+}
+
+function maySee(db: Db, userId: number, row: MemoryRow): boolean {
+  if (isSuperAdmin(db, userId) || row.userId === userId) return true;
+  if (row.teamId !== null) return teamsTable(db).get(row.teamId)?.memberUserIds.includes(userId) === true;
+  return row.userId !== null;
+}
+
+/** A record as the client reads it; the source fields travel apart on `memory.get`. */
+function entryOf(row: MemoryRow) {
+  const { sourceUserId: _user, sourceText: _text, parentId: _parent, ...entry } = row;
+  return entry;
+}
+
+function visibleRow(db: Db, userId: number, id: number): MemoryRow {
+  const row = memories(db).get(id);
+  if (!row || !maySee(db, userId, row)) throw notFound("记忆不存在");
+  return row;
 }
 
 const memory: ResourceModule = {
   resource: "memory",
   routes: {
-    get: (ctx) => {
-      userForToken(ctx.db, ctx.token);
-      const table = memories(ctx.db);
-      const row = table.get(idParam(ctx.body, "id"));
-      if (!row) throw notFound("记忆不存在");
-      const parent = row.parentId === undefined ? undefined : table.get(row.parentId);
-      const children = table.filter((child) => child.parentId === row.id);
-      const source = row.source
-        ? { ...row.source, taskTitle: row.source.taskId === null ? null : (tasksTable(ctx.db).get(row.source.taskId)?.title ?? null) }
-        : null;
-      return {
-        entry: entryRecord(row),
-        parent: parent ? entryRecord(parent) : null,
-        source,
-        children: children.filter((child) => child.deletedAt === null).map(entryRecord),
-        deletedChildren: children.filter((child) => child.deletedAt !== null).map(entryRecord),
-      };
-    },
     list: (ctx) => {
-      userForToken(ctx.db, ctx.token);
-      const { userId, teamId, kind, includeDeleted } = ctx.body;
+      const user = userForToken(ctx.db, ctx.token);
+      const { userId, teamId, kind } = ctx.body;
       const status = statusFilter(ctx.body.status);
+      const owner = { userId: typeof userId === "number" ? userId : null, teamId: typeof teamId === "number" ? teamId : null };
+      const includeDeleted = ctx.body.includeDeleted === true && mayManage(ctx.db, user.id, owner);
       const items = memories(ctx.db).filter(
         (row) =>
           (userId === undefined || row.userId === userId) &&
           (teamId === undefined || row.teamId === teamId) &&
           (kind === undefined || row.kind === kind) &&
           (status === undefined || status(row.status)) &&
-          (includeDeleted === true || row.deletedAt === null),
+          (includeDeleted || row.deletedAt === null),
       );
-      return { items: items.sort((a, b) => b.createdAt - a.createdAt) };
+      return { items: items.sort((a, b) => b.createdAt - a.createdAt).map(entryOf) };
+    },
+    get: (ctx) => {
+      const user = userForToken(ctx.db, ctx.token);
+      const row = visibleRow(ctx.db, user.id, idParam(ctx.body, "id"));
+      const all = memories(ctx.db).list();
+      const parent = row.parentId === null ? null : (memories(ctx.db).get(row.parentId) ?? null);
+      return {
+        entry: entryOf(row),
+        parent: parent === null ? null : entryOf(parent),
+        children: all.filter((child) => child.parentId === row.id && child.deletedAt === null).map(entryOf),
+        deletedChildren: all.filter((child) => child.parentId === row.id && child.kind === "reinforce" && child.deletedAt !== null).map(entryOf),
+        source: { userId: row.sourceUserId, text: row.sourceText, createdAt: row.createdAt, taskId: row.sourceTaskId, taskTitle: row.sourceTaskTitle },
+      };
+    },
+    delete: (ctx) => {
+      const user = userForToken(ctx.db, ctx.token);
+      const row = visibleRow(ctx.db, user.id, idParam(ctx.body, "id"));
+      if (row.kind === "forgot") throw new ApiFailure(400, "MEMORY_NOT_DELETABLE", "遗忘记录不能删除");
+      if (!mayManage(ctx.db, user.id, row)) throw permissionDenied("没有权限删除这条记忆");
+      if (row.deletedAt !== null) throw notFound("记忆已删除");
+      memories(ctx.db).update(row.id, { deletedAt: Date.now(), deletedReason: "manual", selfDeleted: true });
+      return {};
+    },
+    restore: (ctx) => {
+      const user = userForToken(ctx.db, ctx.token);
+      const row = visibleRow(ctx.db, user.id, idParam(ctx.body, "id"));
+      if (!mayManage(ctx.db, user.id, row)) throw permissionDenied("没有权限恢复这条记忆");
+      if (row.deletedAt === null) throw notFound("记忆未删除");
+      memories(ctx.db).update(row.id, { deletedAt: null, deletedReason: "", selfDeleted: false });
+      return {};
     },
   },
 };

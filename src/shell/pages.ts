@@ -60,9 +60,9 @@ export const SkillViewPage: Page = placeholderPage({
 export const ComputerResourcePage: Page = placeholderPage({ title: "资源监控", params: [idParam("computerId", "电脑")] });
 
 // Repositories, credentials, memories, teams.
-export const UserMemoriesPage: Page = placeholderPage({ title: "记忆", params: [idParam("userId", "用户")] });
-export const MemoryDetailPage: Page = placeholderPage({ title: "记忆详情", params: [idParam("id", "记忆")] });
-export const TeamMemoriesPage: Page = placeholderPage({ title: "团队记忆", params: [idParam("teamId", "团队")] });
+export const UserMemoriesPage: Page = lazyPage(() => import("@/resources/memories/MemoryListPages"), "UserMemoriesPage");
+export const MemoryDetailPage: Page = lazyPage(() => import("@/resources/memories/MemoryDetailPage"), "MemoryDetailPage");
+export const TeamMemoriesPage: Page = lazyPage(() => import("@/resources/memories/MemoryListPages"), "TeamMemoriesPage");
 export const RepoListPage: Page = lazyPage(() => import("@/resources/repos/RepoListPage"), "RepoListPage");
 export const RepoEditorPage: Page = lazyPage(() => import("@/resources/repos/RepoEditorPage"), "RepoEditorRoute");
 export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");

@@ -44,7 +44,7 @@ declare global {
 }
 
 const noEvents: TaskEvent[] = [];
-const memoryButtons = [1, 8, 9, 10, 11, 999];
+const memoryButtons = [1, 27, 28, 29, 30, 999];
 
 function TimelinePage({ taskId }: { taskId: number }) {
   const navigate = useNavigate();
