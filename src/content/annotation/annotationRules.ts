@@ -83,6 +83,6 @@ export function pinchScale(startScale: number, startDistance: number, distance: 
 /** The annotated file's name: the image's name without its last extension, or "图片标注", then ".jpg". */
 export function annotatedFileName(name: string): string {
   const dot = name.lastIndexOf(".");
-  const stem = (dot > 0 ? name.slice(0, dot) : name).trim();
+  const stem = (dot >= 0 ? name.slice(0, dot) : name).trim();
   return `${stem || "图片标注"}.jpg`;
 }
