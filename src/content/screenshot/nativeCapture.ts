@@ -1,6 +1,7 @@
 import { imageJpegQuality, maxImageEdge } from "@/conversation/images/compressImage";
 import { invokeDesktopCommand } from "@/core/host/desktop";
 import { phonePlugin } from "@/core/host/platform";
+import { readBlobAsDataUrl } from "@/conversation/images/readDataUrl";
 import { fileFromDataUrl, pageCapture } from "./pageCapture";
 import { screenshotReadFailedText, sourceWidthMismatch } from "./screenshotRules";
 import type { ScreenshotHost } from "./screenshotHost";
@@ -9,15 +10,6 @@ export const screenshotPluginName = "ScreenshotCapture";
 
 interface ScreenshotPlugin {
   take(options: { rect: { x: number; y: number; w: number; h: number }; viewportWidth: number }): Promise<{ data: string; sourceWidth: number }>;
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === "string" ? resolve(reader.result) : reject(new Error(screenshotReadFailedText)));
-    reader.onerror = () => reject(reader.error ?? new Error(screenshotReadFailedText));
-    reader.readAsDataURL(blob);
-  });
 }
 
 function replyBytes(reply: ArrayLike<number> | ArrayBuffer): Uint8Array<ArrayBuffer> {
@@ -38,7 +30,7 @@ export const desktopCapture: ScreenshotHost = {
       });
       const blob = new Blob([replyBytes(reply)], { type: "image/jpeg" });
       const file = new File([blob], request.fileName, { type: "image/jpeg" });
-      return { file, preview: await readAsDataUrl(blob) };
+      return { file, preview: await readBlobAsDataUrl(blob, screenshotReadFailedText) };
     } catch (error) {
       console.warn("[图片标注] 原生截图失败，改用页面截图", error);
       return pageCapture.capture(request);
