@@ -16,6 +16,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
+      "/__composer": workbench(async () => (await import("@/conversation/composer/workbench/ComposerWorkbench")).ComposerWorkbench),
     }
   : null;
 
