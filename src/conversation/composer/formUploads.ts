@@ -66,7 +66,7 @@ export class FormUploads {
         try {
           const taskId = this.ports.taskId();
           const [reply, previewData] = await Promise.all([
-            upload({ ...(taskId === undefined ? {} : { taskId }), file, signal: controller.signal, onProgress: (loaded) => this.patchTile(id, { loaded }) }),
+            upload({ ...(taskId === undefined ? {} : { taskId }), file, signal: controller.signal, onProgress: (loaded) => this.patchTile(id, { loaded: Math.min(loaded, file.size) }) }),
             preview,
           ]);
           const attachment: ComposerAttachment = {

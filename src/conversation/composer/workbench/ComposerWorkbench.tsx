@@ -53,7 +53,7 @@ function AnnotationOverlay({ target, onDone, onClose }: { target: Annotating; on
         <Button size="sm" variant="outline" disabled={count === 0} onClick={() => screen.current?.undo()}>
           撤销
         </Button>
-        <Button size="sm" onClick={async () => onDone((await screen.current?.toBlob()) ?? null)}>
+        <Button size="sm" onClick={() => void screen.current?.toBlob().then(onDone)}>
           完成
         </Button>
       </div>
