@@ -204,8 +204,11 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
         context.fillStyle = "#2563eb";
         context.fillRect(0, 0, canvas.width, canvas.height);
       }
-      const binary = win.atob(canvas.toDataURL("image/jpeg", Number(args.quality) / 100).split(",")[1] ?? "");
-      return Array.from(binary, (char) => char.charCodeAt(0));
+      // Without a canvas that encodes (jsdom), the JPEG start and end markers stand in.
+      const encoded = context ? (canvas.toDataURL("image/jpeg", Number(args.quality) / 100) as string | null) : null;
+      const base64 = typeof encoded === "string" ? (encoded.split(",")[1] ?? "") : "";
+      if (base64 === "") return [0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9];
+      return Array.from(win.atob(base64), (char) => char.charCodeAt(0));
     },
     print_export_html: () => null,
   };

@@ -383,7 +383,9 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
         context.fillStyle = "#16a34a";
         context.fillRect(0, 0, canvas.width, canvas.height);
       }
-      const data = canvas.toDataURL("image/jpeg", 0.9).split(",")[1] ?? "";
+      // Without a canvas that encodes (jsdom), the JPEG start and end markers stand in.
+      const encoded = context ? (canvas.toDataURL("image/jpeg", 0.9) as string | null) : null;
+      const data = (typeof encoded === "string" ? encoded.split(",")[1] : "") || "/9j/4P/Z";
       return { data, sourceWidth: state.screenshotSourceWidth ?? Math.round(Number(args.viewportWidth) * dpr) };
     },
   };
