@@ -2,11 +2,12 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
+import { pdfAssets } from "./scripts/pdfAssets";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pdfAssets()],
   resolve: { alias: { "@": src } },
   define: {
     // Build settings; empty means the feature is off.
@@ -17,7 +18,12 @@ export default defineConfig(({ mode }) => ({
     __DEV_GALLERY__: JSON.stringify(process.env.QUORVANTA_GALLERY === "1" || mode !== "production"),
   },
   server: { host: "127.0.0.1" },
-  build: { sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // The PDF viewer is a page of its own, framed by the PDF preview.
+    rollupOptions: { input: { main: fileURLToPath(new URL("./index.html", import.meta.url)), pdfViewer: fileURLToPath(new URL("./pdf-viewer.html", import.meta.url)) } },
+  },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts"],

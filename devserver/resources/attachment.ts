@@ -3,6 +3,7 @@ import { userForToken } from "../auth";
 import type { Db, Row } from "../db";
 import { fileReadAnswer } from "../fileReads";
 import { idParam, invalidParams, notFound, type HandlerContext, type ResourceModule } from "../router";
+import { paneFiles } from "../seed/paneFiles";
 import { architectureSvg, probePageHtml, releaseNotesMarkdown, smallBandsPng, undecodableHeic, wideBandsPng } from "../seed/previewFiles";
 
 export interface AttachmentRow extends Row {
@@ -49,6 +50,7 @@ function seedAttachments(): AttachmentRow[] {
     { id: 12, filename: "源码包.zip", extension: "zip", mediaType: "application/zip", bytes: Buffer.from("PK\u0005\u0006"), createdAt: t0 + 660_000 },
     { id: 13, filename: "小图.png", extension: "png", mediaType: "image/png", bytes: smallBandsPng, createdAt: t0 + 720_000 },
     { id: 14, filename: "季度报告.pdf", extension: "pdf", mediaType: "application/pdf", bytes: onePagePdf, createdAt: t0 + 780_000 },
+    ...paneFiles.map(({ bytes, ...file }) => ({ ...file, bytes: bytes(), createdAt: t0 + 800_000 + file.id * 1000 })),
   ];
 }
 

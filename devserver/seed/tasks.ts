@@ -693,6 +693,8 @@ export function seedTaskData(): TaskSeed {
   seed.pin(1, 1, t0 + 3 * day);
   seed.pin(14, 1, t0 + 12 * day + hour);
   seed.pin(5, 2, t0 + 5 * day + hour);
+  // A closed task stays under 置顶 while it is pinned.
+  seed.pin(187, 1, t0 + 14 * day);
   seed.watch(12, 1);
   seed.watch(7, 1);
   seed.watch(3, 2);

@@ -35,3 +35,12 @@ describe("truncateJsonPreview", () => {
     expect(cut.text.length).toBe(jsonPreviewLimit);
   });
 });
+
+describe("prettyPrintJson on a large file", () => {
+  // The formatter's edits were once applied one whole-text copy at a time: minutes for a megabyte.
+  test("a 1.3 MB file is formatted exactly like a small one (within the test's time-out)", () => {
+    const items = Array.from({ length: 9000 }, (_, i) => ({ id: i, name: `任务 ${i}`, tags: ["a", "b"], note: "x".repeat(80) }));
+    const text = JSON.stringify({ items });
+    expect(prettyPrintJson(text)).toBe(JSON.stringify({ items }, null, 2));
+  });
+});

@@ -1,23 +1,16 @@
-/**
- * The heavy preview panes, each loaded on first use. Until a pane is built its entry loads the pending
- * pane, so the screen shows "加载中..." in its place; building one means pointing its entry at it.
- */
+/** The heavy preview panes, each in a chunk of its own loaded on first use; "加载中..." shows meanwhile. */
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import type { HtmlPaneProps, MediaPaneProps, OfficePaneProps, PdfPaneProps, TextPaneProps, UrlPreviewProps } from "./paneTypes";
 import { PendingPane } from "./PendingPane";
 
-function pending<P extends object>(): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: PendingPane as unknown as ComponentType<P> }));
-}
-
 export const previewPanes = {
-  media: pending<MediaPaneProps>(),
-  html: pending<HtmlPaneProps>(),
-  pdf: pending<PdfPaneProps>(),
-  office: pending<OfficePaneProps>(),
-  markdown: pending<TextPaneProps>(),
-  text: pending<TextPaneProps>(),
-  url: pending<UrlPreviewProps>(),
+  media: lazy<ComponentType<MediaPaneProps>>(() => import("./media/MediaPreviewContent")),
+  html: lazy<ComponentType<HtmlPaneProps>>(() => import("./web/HtmlPane")),
+  pdf: lazy<ComponentType<PdfPaneProps>>(() => import("./pdf/PdfPreviewContent")),
+  office: lazy<ComponentType<OfficePaneProps>>(() => import("./office/OfficePreviewContent")),
+  markdown: lazy<ComponentType<TextPaneProps>>(() => import("./markdown/MarkdownPane")),
+  text: lazy<ComponentType<TextPaneProps>>(() => import("./text/TextPane")),
+  url: lazy<ComponentType<UrlPreviewProps>>(() => import("./web/UrlPreview")),
 };
 
 /** A pane in its load boundary; video waits on a dark ground, everything else on a light one. */
