@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { userForToken } from "../auth";
 import type { Db, Row } from "../db";
 import { fileReadAnswer } from "../fileReads";
-import { idParam, notFound, type HandlerContext, type ResourceModule } from "../router";
+import { idParam, invalidParams, notFound, type HandlerContext, type ResourceModule } from "../router";
 import { paneFiles } from "../seed/paneFiles";
 import { architectureSvg, probePageHtml, releaseNotesMarkdown, smallBandsPng, undecodableHeic, wideBandsPng } from "../seed/previewFiles";
 
@@ -103,6 +103,7 @@ export function requireReadAccess(ctx: HandlerContext, canonical: string): void 
 }
 
 const prefix = "/api/attachment/";
+const maxUploadBytes = 10 * 1024 * 1024;
 
 /** A malformed escape names no file (rather than failing the request). */
 function decodedPath(text: string): string {
@@ -121,6 +122,25 @@ const attachment: ResourceModule = {
       const row = attachmentsTable(ctx.db).get(idParam(ctx.body, "id"));
       if (!row) throw notFound("附件不存在");
       return { id: row.id, attachmentRef: `mention://attachment/${row.id}.${row.extension}`, filename: row.filename };
+    },
+    /** A multipart form with `file` (and `taskId`): stored in memory, answered as the server does. */
+    upload: async (ctx) => {
+      ctx.requireUserId();
+      const form = await new Request("http://stand-in/", { method: "POST", headers: { "content-type": String(ctx.headers["content-type"] ?? "") }, body: new Uint8Array(ctx.raw) }).formData();
+      const file = form.get("file");
+      if (!(file instanceof Blob)) throw invalidParams("缺少文件");
+      if (file.size > maxUploadBytes) throw invalidParams("附件超过 10 MiB 上限");
+      const filename = file instanceof File && file.name ? file.name : "file";
+      const dot = filename.lastIndexOf(".");
+      const extension = (dot >= 0 ? filename.slice(dot + 1) : "bin").toLowerCase().replace(/[^a-z0-9]/g, "").slice(0, 10) || "bin";
+      const row = attachmentsTable(ctx.db).insert({
+        filename,
+        extension,
+        mediaType: file.type || "application/octet-stream",
+        bytes: Buffer.from(await file.arrayBuffer()),
+        createdAt: Date.now(),
+      });
+      return { id: row.id, attachmentRef: `mention://attachment/${row.id}.${extension}`, filename, sizeBytes: file.size };
     },
   },
   /** GET "/api/attachment/<id>.<ext>"; the query `name` names the file and `download=1` asks to save it. */

@@ -191,8 +191,25 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
     save_file: (args) => saved(String(args.filename)),
     open_webview: () => null,
     open_external: () => null,
-    // The JPEG start and end markers: enough for a caller that checks it got bytes.
-    capture_webview: () => [0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9],
+    // A real JPEG of the rectangle's size (longer side at most maxEdge), painted one colour: the shell's
+    // own picture of the window is outside the page.
+    capture_webview: (args) => {
+      const rect = args.rect as { w: number; h: number };
+      const scale = Math.min(1, Number(args.maxEdge) / Math.max(rect.w, rect.h));
+      const canvas = win.document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(rect.w * scale));
+      canvas.height = Math.max(1, Math.round(rect.h * scale));
+      const context = canvas.getContext("2d");
+      if (context) {
+        context.fillStyle = "#2563eb";
+        context.fillRect(0, 0, canvas.width, canvas.height);
+      }
+      // Without a canvas that encodes (jsdom), the JPEG start and end markers stand in.
+      const encoded = context ? (canvas.toDataURL("image/jpeg", Number(args.quality) / 100) as string | null) : null;
+      const base64 = typeof encoded === "string" ? (encoded.split(",")[1] ?? "") : "";
+      if (base64 === "") return [0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9];
+      return Array.from(win.atob(base64), (char) => char.charCodeAt(0));
+    },
     print_export_html: () => null,
   };
 

@@ -30,6 +30,8 @@ export interface PhoneHostOptions {
   network?: NetworkStatus;
   /** Android downloads refused for lack of storage permission. */
   permissionDenied?: boolean;
+  /** The device-pixel width the screenshot plugin reports; by default the viewport's. */
+  screenshotSourceWidth?: number;
   /** Plugins this app does not have, beside those its platform lacks. */
   missingPlugins?: string[];
   /** What `DeviceInfo.getInfo` reports (default: 8 GiB, not low on memory). */
@@ -63,6 +65,8 @@ export interface PhoneHostState {
   app: { version: string; build: string };
   network: NetworkStatus;
   permissionDenied: boolean;
+  /** The device-pixel width the screenshot plugin reports; by default the viewport's. */
+  screenshotSourceWidth?: number;
   delays: Record<string, number>;
   failures: Record<string, unknown>;
 }
@@ -107,6 +111,7 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     app: options.app ?? { version: "1.4.0", build: "140" },
     network: options.network ?? { connected: true, connectionType: "wifi" },
     permissionDenied: options.permissionDenied ?? false,
+    ...(options.screenshotSourceWidth === undefined ? {} : { screenshotSourceWidth: options.screenshotSourceWidth }),
     delays: { ...options.delays },
     failures: { ...options.failures },
   };
@@ -374,6 +379,25 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     },
   };
 
+  // The Android app's picture of the screen: a JPEG of the rectangle in device pixels, one colour.
+  const screenshotCapture: Methods = {
+    take: (args) => {
+      const rect = args.rect as { w: number; h: number };
+      const dpr = win.devicePixelRatio || 1;
+      const canvas = win.document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(rect.w * dpr));
+      canvas.height = Math.max(1, Math.round(rect.h * dpr));
+      const context = canvas.getContext("2d");
+      if (context) {
+        context.fillStyle = "#16a34a";
+        context.fillRect(0, 0, canvas.width, canvas.height);
+      }
+      // Without a canvas that encodes (jsdom), the JPEG start and end markers stand in.
+      const encoded = context ? (canvas.toDataURL("image/jpeg", 0.9) as string | null) : null;
+      const data = (typeof encoded === "string" ? encoded.split(",")[1] : "") || "/9j/4P/Z";
+      return { data, sourceWidth: state.screenshotSourceWidth ?? Math.round(Number(args.viewportWidth) * dpr) };
+    },
+  };
   const device = { totalBytes: 8 * 1024 * 1024 * 1024, lowMemory: false, ...options.device };
   const deviceInfo: Methods = {
     getInfo: () => ({
@@ -427,7 +451,10 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
   if (platform === "ios") {
     offered.HumanSessionKeychain = keyValue(state.keychain, "account");
     offered.FileTransfer = fileTransfer;
-  } else offered.FileDownload = fileDownload;
+  } else {
+    offered.FileDownload = fileDownload;
+    offered.ScreenshotCapture = screenshotCapture;
+  }
   if (options.localRuntime ?? platform === "android") offered.LocalRuntime = localRuntime;
   for (const name of options.missingPlugins ?? []) delete offered[name];
 
