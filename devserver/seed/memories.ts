@@ -90,8 +90,9 @@ export function seedMemories(): MemoryRow[] {
     record(25, "quote", "unverified", "服务端配置改动要同步文档", { userId: null, teamId: 1 }),
     record(26, "quote", "verified", "旧的部署脚本约定", { userId: null, teamId: 1, deletedAt: t0 + 45 * day }),
     // The shapes the task page's memory sheet shows.
+    record(32, "quote", "verified", "回滚脚本先在预发环境演练", { reinforceCount: 1 }),
     record(27, "reinforce", "verified", "迁移脚本必须可以重复执行", {
-      parentId: 1,
+      parentId: 32,
       reinforceCount: 2,
       background: "分表迁移回滚时发现脚本不幂等。",
       sourceText: "回滚脚本可重复执行，第二次执行只会打印「无需回滚」。",

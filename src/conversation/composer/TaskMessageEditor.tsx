@@ -5,7 +5,7 @@ import { getClient } from "@/core/api/currentClient";
 import type { ServerRecord } from "@/core/api/resources/shared";
 import { isCoarsePointer } from "@/core/host/detect";
 import { openAttachmentLink } from "@/content/markdown/links/openAttachmentLink";
-import type { PreviewTarget } from "@/content/markdown/types";
+import type { PreviewTarget } from "@/content/preview/previewTarget";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
 import type { TaskDraftStore } from "@/conversation/drafts/taskDraftStore";
 import { useDefaultTaskDraftStore } from "@/conversation/drafts/taskDraftStore";
