@@ -68,8 +68,8 @@ function RangeCalendar({ draft, onChange }: { draft: AuditFilterDraft; onChange:
           day: "size-9 p-0 text-center",
           day_button: "size-9 rounded-full hover:bg-muted",
           range_middle: "bg-primary/10 [&>button]:rounded-none",
-          range_start: "[&>button]:bg-primary [&>button]:text-primary-foreground",
-          range_end: "[&>button]:bg-primary [&>button]:text-primary-foreground",
+          range_start: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
+          range_end: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
           today: "font-semibold text-primary",
           outside: "text-faint",
         }}
