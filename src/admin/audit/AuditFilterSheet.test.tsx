@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Computer } from "@/core/stores/computers/computerStore";
+import type { Computer } from "@/core/api/records/computer";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { normalizeAgent } from "@/core/stores/agents/agentRules";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
