@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { users } from "../devserver/auth";
 import { auditTable } from "../devserver/resources/audit";
+import { seededSecretMarks } from "../devserver/seed/credentials";
 import { auditSecretMask } from "../devserver/seed/audit";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
@@ -26,6 +28,11 @@ async function openAudit(options: { viewport?: Viewport; account?: string; passw
 const listBodies = (fixture: AppFixture) => fixture.server.requests("audit/list").map((entry) => entry.body as Record<string, unknown>);
 const rows = (page: Page) => page.getByRole("list", { name: "审计记录" }).getByRole("button");
 const sheet = (page: Page) => page.getByRole("dialog");
+const go = (page: Page, to: string) =>
+  page.evaluate((target) => {
+    history.pushState(null, "", target);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, to);
 const pad = (n: number) => String(n).padStart(2, "0");
 
 describe("audit log as a super administrator", () => {
@@ -62,6 +69,8 @@ describe("audit log as a super administrator", () => {
       const details = sheet(page);
       await details.getByRole("table").waitFor();
       await expect.poll(() => details.getByText(auditSecretMask).count()).toBeGreaterThan(0);
+      const shown = (await details.textContent()) ?? "";
+      for (const secret of seededSecretMarks) expect(shown).not.toContain(secret);
       await page.keyboard.press("Escape");
       await details.waitFor({ state: "detached" });
     }
@@ -183,4 +192,22 @@ test("anyone else gets the refusal page and no audit/list", async () => {
   await fixture.page.getByText("你没有权限查看审计日志").waitFor();
   await fixture.page.waitForTimeout(300);
   expect(fixture.server.requests("audit/list")).toEqual([]);
+});
+
+test("after sign-out, a second super administrator never sees the first account's entries", async () => {
+  const fixture = await openAudit({ prepare: (f) => void users(f.server.db).update(2, { isSuperAdmin: true }) });
+  const { page, server } = fixture;
+  await expect.poll(() => rows(page).count()).toBe(5);
+  await go(page, "/settings");
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("heading", { name: "登录澜栖编程" }).waitFor();
+  await page.getByLabel("用户名或邮箱", { exact: true }).fill("chen.yu");
+  await page.getByLabel("密码", { exact: true }).fill("chen-pass-2027");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("heading", { name: "登录澜栖编程" }).waitFor({ state: "detached" });
+  server.addFault({ route: "audit/list", times: 1, delayMs: 800 });
+  await go(page, "/audit");
+  await page.getByText("正在读取审计日志").waitFor();
+  expect(await rows(page).count()).toBe(0);
+  await expect.poll(() => rows(page).count()).toBe(5);
 });
