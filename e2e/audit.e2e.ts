@@ -98,6 +98,7 @@ describe("audit log as a super administrator", () => {
     await filter.getByRole("button", { name: label(3), exact: true }).click();
     const ymd = (n: number) => `${shown.getFullYear()}-${pad(shown.getMonth() + 1)}-${pad(n)}`;
     await filter.getByText(`${ymd(3)} ~ ${ymd(5)}`).waitFor();
+    await page.mouse.move(0, 0);
     await page.screenshot({ path: `/tmp/audit-filter-1280.png` });
 
     fixture.server.clearLog();
@@ -113,9 +114,14 @@ describe("audit log as a super administrator", () => {
     await rows(page).first().waitFor();
     await page.getByRole("button", { name: "筛选" }).click();
     const filter = sheet(page);
+    await filter.getByRole("button", { name: "自定义" }).click();
+    await filter.getByRole("button", { name: /^今天，/ }).click();
+    await page.screenshot({ path: `/tmp/audit-filter-390.png` });
+    await filter.getByRole("button", { name: "近 7 天" }).click();
     await filter.getByRole("button", { name: "失败", exact: true }).click();
     await filter.getByRole("button", { name: /^动作/ }).click();
     await filter.getByRole("heading", { name: "选择动作" }).waitFor();
+    await page.screenshot({ path: `/tmp/audit-actions-390.png` });
     await filter.getByRole("region", { name: "账号与认证" }).getByRole("button", { name: "auth.login" }).click();
     await filter.getByRole("heading", { name: "筛选" }).waitFor();
     await filter.getByRole("button", { name: "应用" }).click();

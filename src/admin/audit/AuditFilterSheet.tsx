@@ -67,9 +67,10 @@ function RangeCalendar({ draft, onChange }: { draft: AuditFilterDraft; onChange:
           weekday: "size-9 text-xs font-normal text-muted-foreground",
           day: "size-9 p-0 text-center",
           day_button: "size-9 rounded-full hover:bg-muted",
-          range_middle: "bg-primary/10 [&>button]:rounded-none",
-          range_start: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
-          range_end: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
+          // A first day alone is selected without being a range start, so the fill goes on every selected day
+          // and the days between take it off again.
+          selected: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
+          range_middle: "bg-primary/10 [&>button]:bg-transparent! [&>button]:text-foreground! [&>button]:rounded-none",
           today: "font-semibold text-primary",
           outside: "text-faint",
         }}
