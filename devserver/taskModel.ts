@@ -48,6 +48,10 @@ export interface RecordedChange {
 export interface PullRequestLinkRow {
   canonicalUrl: string;
   url: string;
+  href?: string;
+  platform?: string;
+  number?: number;
+  repositoryPath?: string;
   state: string;
   lastRefreshedAt: number;
 }
@@ -59,6 +63,9 @@ export interface TaskEventRow extends Row {
   authorId: number | null;
   authorType: "user" | "agent" | "programToken" | "system";
   authorTaskId?: number | null;
+  /** Set only where the author has no user or agent record (program tokens). */
+  authorDisplayName?: string;
+  programTokenOwnerUserId?: number;
   content?: string;
   agentChanges?: RecordedChange[];
   changes?: RecordedChange[];

@@ -213,7 +213,7 @@ describe("personal settings", () => {
   test("sign-out opens sign-in, ends the old login on the server and forgets it", async () => {
     const { page, server, token } = await signedIn("/settings", phoneViewport);
     await page.getByRole("heading", { name: "个人设置" }).waitFor();
-    await page.getByText("林澜").waitFor();
+    await page.getByRole("main").getByText("林澜").waitFor();
     expect(await page.getByText(server.origin, { exact: true }).count()).toBe(1);
 
     await page.getByRole("button", { name: "退出登录" }).click();
@@ -294,7 +294,7 @@ describe("program tokens", () => {
     await page.getByRole("button", { name: "复制令牌" }).waitFor();
     const row = tokenRows(fixture).list()[0]!;
     expect(row.name).toBe("GitHub 消息轮询");
-    expect(await page.getByLabel("令牌").textContent()).toBe(row.token);
+    expect(await page.getByLabel("令牌", { exact: true }).textContent()).toBe(row.token);
     expect(page.url()).toBe(`${server.origin}/program-tokens/${row.id}`);
     // The value is held in memory only: nothing of it in the history entry.
     expect(await page.evaluate(() => JSON.stringify(window.history.state))).not.toContain(row.token);
@@ -308,12 +308,12 @@ describe("program tokens", () => {
     expect(await page.getByText("从未使用").count()).toBe(1);
     await page.goForward();
     await page.getByRole("button", { name: "查看令牌" }).waitFor();
-    expect(await page.getByLabel("令牌").textContent()).toBe(`qvpt.${row.id}.${"•".repeat(12)}`);
+    expect(await page.getByLabel("令牌", { exact: true }).textContent()).toBe(`qvpt.${row.id}.${"•".repeat(12)}`);
     expect(await page.getByText(row.token).count()).toBe(0);
 
     await page.getByRole("button", { name: "查看令牌" }).click();
     await page.getByRole("button", { name: "复制令牌" }).waitFor();
-    expect(await page.getByLabel("令牌").textContent()).toBe(row.token);
+    expect(await page.getByLabel("令牌", { exact: true }).textContent()).toBe(row.token);
 
     await page.reload();
     await page.getByRole("button", { name: "查看令牌" }).waitFor();

@@ -89,7 +89,8 @@ describe("administration menu", () => {
     await page.getByText("你没有权限查看系统管理").waitFor();
     await page.getByText("系统管理仅超级管理员可用").waitFor();
     expect(await page.getByRole("button", { name: "搜索服务" }).count()).toBe(0);
-    expect(apiRoutes(fixture)).toEqual([]);
+    // The profile list beside the page counts the memories whenever it becomes the current tab.
+    expect(apiRoutes(fixture).filter((route) => route !== "memory/list")).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { agentsTable, modelProvidersTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
@@ -35,7 +35,7 @@ function control(fixture: AppFixture, action: string, body: Record<string, unkno
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const requests = (fixture: AppFixture, route: string) => fixture.server.log.filter((entry) => entry.route === route);
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole("button", { name, exact: true });
 
 async function goto(fixture: AppFixture, to: string): Promise<Page> {
   await fixture.page.goto(fixture.server.origin + to);
@@ -97,7 +97,8 @@ describe("creating an agent", () => {
   test("computer → engine → model → API with 推荐 → effort, mode, threshold → 创建 opens the new agent", async () => {
     const fixture = await signedIn();
     const page = await goto(fixture, "/agents/create");
-    await button(page, "电脑").click();
+    // The page stands beside the profile list, which has a 电脑 row of its own.
+    await button(page.getByRole("main"), "电脑").click();
     await pick(page, "选择电脑", /林澜的 MacBook Pro/);
     await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
     await button(page, "编程引擎").click();
@@ -110,8 +111,8 @@ describe("creating an agent", () => {
     await engines.getByRole("button", { name: /^Codex/ }).click();
     await engines.waitFor({ state: "hidden" });
 
-    await expect.poll(() => button(page, "模型").isEnabled()).toBe(true);
-    await button(page, "模型").click();
+    await expect.poll(() => button(page.getByRole("main"), "模型").isEnabled()).toBe(true);
+    await button(page.getByRole("main"), "模型").click();
     await pick(page, "选择模型", "OpenAI 兼容网关 · gpt-5-codex");
     await expect.poll(() => button(page, "接口协议").textContent()).toContain("OpenAI Responses");
     await button(page, "接口协议").click();
@@ -162,12 +163,13 @@ describe("creating an agent", () => {
     const fixture = await signedIn({ viewport: phoneViewport });
     control(fixture, "agents-demo-cases");
     const page = await goto(fixture, "/agents/create");
-    await button(page, "电脑").click();
+    // The page stands beside the profile list, which has a 电脑 row of its own.
+    await button(page.getByRole("main"), "电脑").click();
     await pick(page, "选择电脑", /林澜的 MacBook Pro/);
     await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
     await button(page, "编程引擎").click();
     await pick(page, "选择编程引擎", /^Claude Code/);
-    await button(page, "模型").click();
+    await button(page.getByRole("main"), "模型").click();
     const models = page.getByRole("dialog", { name: "选择模型" });
     await models.getByRole("tab", { name: "内置模型" }).click();
     await models.getByRole("button", { name: /Claude Sonnet 4.5/ }).click();
@@ -274,13 +276,14 @@ describe("editing an agent", () => {
 describe("CodeBuddy sign-in from the editor", () => {
   async function signInDialog(fixture: AppFixture) {
     const page = await goto(fixture, "/agents/create");
-    await button(page, "电脑").click();
+    // The page stands beside the profile list, which has a 电脑 row of its own.
+    await button(page.getByRole("main"), "电脑").click();
     await pick(page, "选择电脑", /林澜的 MacBook Pro/);
     await expect.poll(() => button(page, "编程引擎").isEnabled()).toBe(true);
     await button(page, "编程引擎").click();
     await pick(page, "选择编程引擎", /^CodeBuddy/);
-    await expect.poll(() => button(page, "模型").isEnabled()).toBe(true);
-    await button(page, "模型").click();
+    await expect.poll(() => button(page.getByRole("main"), "模型").isEnabled()).toBe(true);
+    await button(page.getByRole("main"), "模型").click();
     const models = page.getByRole("dialog", { name: "选择模型" });
     await models.getByText("登录后可使用 CodeBuddy 内置模型").waitFor();
     await models.getByRole("button", { name: "登录 CodeBuddy" }).click();

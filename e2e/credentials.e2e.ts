@@ -190,7 +190,7 @@ describe("credential editor", () => {
     const f = await signedIn("/credentials/create?team=2");
     const { page } = f;
     await page.getByRole("button", { name: "移动端组" }).waitFor();
-    expect(await page.getByRole("button", { name: "团队", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("main").getByRole("button", { name: "团队", exact: true }).getAttribute("aria-pressed")).toBe("true");
     await page.goto(`${f.server.origin}/credentials/create?team=99`);
     await page.getByText("请选择归属").waitFor();
     expect(await page.getByRole("button", { name: "创建", exact: true }).isDisabled()).toBe(true);

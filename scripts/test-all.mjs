@@ -1,5 +1,5 @@
-// Every check and test: typecheck, lint, unit and component tests, then browser tests.
-// Ends with "N passed, N failed" (a failed typecheck or lint counts as one failure each).
+// Every check and test: typecheck, lint, unit and component tests, the first-load budget, then browser tests.
+// Ends with "N passed, N failed" (a failed typecheck, lint or first-load budget counts as one failure each).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -38,6 +38,8 @@ const runs = [
   check("typecheck", ["tsc", "-p", "tsconfig.json", "--noEmit"]),
   check("lint", ["eslint", "."]),
   vitest("unit", []),
+  // Production build in headless Chromium: the JavaScript each first-load route fetches, against its budget.
+  check("first-load budget", ["tsx", "bench/firstLoad/check.ts"]),
   vitest("e2e", ["-c", "vitest.e2e.config.ts"]),
 ];
 const passed = runs.reduce((n, r) => n + r.passed, 0);

@@ -1,6 +1,5 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
-import { enableMapSet } from "immer";
 import { initDiagnostics, recordError } from "@/core/diagnostics/diagnostics";
 import { hostKind } from "@/core/host/hostKind";
 import { App } from "@/shell/App";
@@ -34,7 +33,6 @@ function componentStack(info: ErrorInfo): string | undefined {
 }
 
 if (hostKind() === "phoneRuntime") document.title = hostAppDisplayName(clientDeployment);
-enableMapSet();
 initDiagnostics();
 
 const container = document.getElementById("root");

@@ -24,7 +24,7 @@ function providerRecord(db: Db, row: ModelProviderRow) {
     anthropicUrl: row.anthropicUrl,
     openaiUrl: row.openaiUrl,
     isSupportResponsesApi: row.isSupportResponsesApi,
-    apiKeyConfigured: row.apiKey !== "",
+    hasApiKey: row.apiKey !== "",
     modelApis: providerModelApis(row),
     models: row.models,
     order: row.order,

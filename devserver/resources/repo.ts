@@ -1,14 +1,19 @@
 import { requireWritable } from "../auth";
 import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, notFound, type ResourceModule } from "../router";
+import type { DevServer } from "../server";
+import { seedPushMirrors, type PushMirrorRow } from "../seed/repos";
+import { notifyTaskChanged, tasksTable } from "./task";
 import type { RepoRow, RepoTypeText } from "../seed/repos";
 import {
   computersTable,
   definedOnly,
+  isSuperAdmin,
   nameParam,
   optionalBoolean,
   optionalNumber,
   optionalText,
+  permissionDenied,
   reposTable,
   requireTeamMember,
   teamsTable,
@@ -72,6 +77,71 @@ function giteaAddress(db: Db, teamId: number, name: string): string {
   return `http://127.0.0.1:3000/${encodeURIComponent(org)}/${encodeURIComponent(name)}.git`;
 }
 
+/**
+ * How the stand-in's built-in Gitea treats a repository: `ok` makes it, `fail` cannot create it, `missing`
+ * has lost it (until a recreation), `syncError` holds it but fails every sync. Set per repository id or,
+ * for one yet to be created, per name.
+ */
+type GiteaMode = "ok" | "fail" | "missing" | "syncError";
+const giteaModes = ["ok", "fail", "missing", "syncError"] as const;
+const createFailure = "Gitea 服务不可达：连接 127.0.0.1:3000 超时";
+const syncFailure = "推送到 Gitea 失败：远端拒绝了更新";
+
+interface GiteaControl {
+  byId: Record<number, GiteaMode>;
+  byName: Record<string, GiteaMode>;
+  /** How long a new repository waits for its Gitea side. */
+  delayMs: number;
+}
+
+const giteaControl = (db: Db) => db.value<GiteaControl>("repoGitea", () => ({ byId: {}, byName: {}, delayMs: 1200 })).get();
+const modeOf = (db: Db, row: RepoRow): GiteaMode => giteaControl(db).byId[row.id] ?? "ok";
+const pushMirrorsTable = (db: Db) => db.value<Record<number, PushMirrorRow[]>>("pushMirrors", seedPushMirrors).get();
+
+// Stand-ins started by tests come and go within one process: held weakly, found by their database.
+const liveServers = new Set<WeakRef<DevServer>>();
+
+function announce(db: Db, repoId: number): void {
+  for (const ref of liveServers) {
+    const server = ref.deref();
+    if (!server) liveServers.delete(ref);
+    else if (server.db === db) server.stream.pushGlobalEvent({ type: "repo.updated", repoId });
+  }
+}
+
+const giteaName = (db: Db, row: Pick<RepoRow, "teamId" | "name">) => `${teamsTable(db).get(row.teamId)?.name ?? row.teamId}/${row.name}`;
+
+/** What the Gitea side leaves on the record in a mode; `recreated` is a recreation that succeeded. */
+function giteaPatch(db: Db, row: RepoRow, mode: GiteaMode): Partial<RepoRow> {
+  switch (mode) {
+    case "ok":
+      return { gitUrl: giteaAddress(db, row.teamId, row.name), giteaRepoName: giteaName(db, row), giteaSyncError: null };
+    case "fail":
+      return { gitUrl: null, giteaRepoName: null, giteaSyncError: createFailure };
+    case "missing":
+      return { gitUrl: null, giteaRepoName: row.giteaRepoName ?? giteaName(db, row), giteaSyncError: "Gitea 仓库不存在" };
+    case "syncError":
+      return { gitUrl: giteaAddress(db, row.teamId, row.name), giteaRepoName: giteaName(db, row), giteaSyncError: syncFailure };
+  }
+}
+
+/** A new built-in Gitea repository gets its Gitea side a moment after it exists, announced like another client's change. */
+function provisionLater(db: Db, id: number): void {
+  const timer = setTimeout(() => {
+    const row = reposTable(db).get(id);
+    if (!row || row.deletedAt !== null) return;
+    reposTable(db).update(id, { ...giteaPatch(db, row, modeOf(db, row)), updatedAt: Date.now() });
+    announce(db, id);
+  }, giteaControl(db).delayMs);
+  timer.unref?.();
+}
+
+/** Archiving, restoring and deleting are for the team's owner and super administrators. */
+function requireTeamManager(db: Db, userId: number, row: RepoRow): void {
+  if (isSuperAdmin(db, userId) || teamsTable(db).get(row.teamId)?.ownerUserId === userId) return;
+  throw permissionDenied("只有团队负责人或管理员可以执行此操作");
+}
+
 const repo: ResourceModule = {
   resource: "repo",
   routes: {
@@ -98,10 +168,8 @@ const repo: ResourceModule = {
       if (repoType === "git" && !fields.gitUrl?.trim()) throw invalidParams("Git 地址不能为空");
       if (repoType === "local_path" && (!fields.localPath?.trim() || !fields.computerId)) throw invalidParams("本地路径和电脑不能为空");
       const now = Date.now();
-      const gitea =
-        repoType === "builtin_gitea"
-          ? { gitUrl: giteaAddress(ctx.db, teamId, name), giteaRepoName: `${teamsTable(ctx.db).get(teamId)?.name ?? teamId}/${name}` }
-          : {};
+      // The Gitea side comes later; the address and branch are the server's to choose.
+      const gitea = repoType === "builtin_gitea" ? { gitUrl: null, branch: null } : {};
       const row = reposTable(ctx.db).insert({
         teamId,
         name,
@@ -125,7 +193,13 @@ const repo: ResourceModule = {
         ...fields,
         ...gitea,
       });
-      return detailRecord(ctx.db, row);
+      if (repoType !== "builtin_gitea") return detailRecord(ctx.db, row);
+      const control = giteaControl(ctx.db);
+      const mode = control.byName[name] ?? "ok";
+      delete control.byName[name];
+      control.byId[row.id] = mode;
+      provisionLater(ctx.db, row.id);
+      return { ...detailRecord(ctx.db, row), ...(mode === "syncError" ? { giteaSyncError: syncFailure } : {}) };
     },
 
     update: (ctx) => {
@@ -141,7 +215,8 @@ const repo: ResourceModule = {
         requireTeamMember(ctx.db, userId, teamId);
         patch.teamId = teamId;
       }
-      return detailRecord(ctx.db, reposTable(ctx.db).update(row.id, patch)!);
+      const next = detailRecord(ctx.db, reposTable(ctx.db).update(row.id, patch)!);
+      return row.repoType === "builtin_gitea" && modeOf(ctx.db, row) === "syncError" ? { ...next, giteaSyncError: syncFailure } : next;
     },
 
     provision: (ctx) => {
@@ -149,20 +224,26 @@ const repo: ResourceModule = {
       requireWritable(ctx.db, userId);
       const row = requireRepo(ctx.db, userId, idParam(ctx.body, "id"));
       if (row.repoType !== "builtin_gitea") throw invalidParams("只有内置 Gitea 代码库需要创建远端仓库");
-      const next = reposTable(ctx.db).update(row.id, {
-        gitUrl: giteaAddress(ctx.db, row.teamId, row.name),
-        giteaRepoName: row.giteaRepoName ?? `${teamsTable(ctx.db).get(row.teamId)?.name ?? row.teamId}/${row.name}`,
-        giteaSyncError: null,
-        updatedAt: Date.now(),
-      })!;
-      return detailRecord(ctx.db, next);
+      const control = giteaControl(ctx.db);
+      let mode = modeOf(ctx.db, row);
+      if (mode === "missing" && ctx.body.recreateMissing === true) mode = control.byId[row.id] = "ok";
+      const next = detailRecord(ctx.db, reposTable(ctx.db).update(row.id, { ...giteaPatch(ctx.db, row, mode), updatedAt: Date.now() })!);
+      return { ...next, giteaErrorCode: mode === "missing" ? "gitea_repo_missing" : null };
     },
 
     delete: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
       const row = requireRepo(ctx.db, userId, idParam(ctx.body, "id"));
-      reposTable(ctx.db).update(row.id, { deletedAt: Date.now() });
+      requireTeamManager(ctx.db, userId, row);
+      const now = Date.now();
+      reposTable(ctx.db).update(row.id, { deletedAt: now });
+      // A repository's open tasks close with it.
+      for (const task of tasksTable(ctx.db).filter((t) => t.repoId === row.id && t.status === "open")) {
+        tasksTable(ctx.db).update(task.id, { status: "closed", closedAt: now, updatedAt: now });
+        notifyTaskChanged(ctx.db, task.id);
+      }
+      delete pushMirrorsTable(ctx.db)[row.id];
       return { kind: "empty" };
     },
 
@@ -180,12 +261,52 @@ const repo: ResourceModule = {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
       const row = requireRepo(ctx.db, userId, idParam(ctx.body, "id"));
+      requireTeamManager(ctx.db, userId, row);
       const archived = ctx.body.archived === true;
       // Archiving takes the pin away; unarchiving does not bring it back.
       const next = reposTable(ctx.db).update(row.id, archived ? { archivedAt: Date.now(), pinnedAt: null } : { archivedAt: null })!;
       return { archivedAt: next.archivedAt, pinnedAt: next.pinnedAt };
     },
+
+    pushMirrorGet: (ctx) => {
+      const row = requireRepo(ctx.db, ctx.requireUserId(), idParam(ctx.body, "repoId"));
+      return { mirrors: pushMirrorsTable(ctx.db)[row.id] ?? [], syncing: false, syncPending: false };
+    },
   },
 };
 
 export default repo;
+
+/**
+ * Controls: "repo.gitea" {repoId | name, mode?, delayMs?} sets how the built-in Gitea treats a repository
+ * (a name arms one yet to be created; a repository that exists takes the mode's state at once and is
+ * announced); "server.giteaEnabled" {enabled}; "team.owner" {teamId, ownerUserId} hands a team to another user.
+ */
+export function install(server: DevServer): void {
+  liveServers.add(new WeakRef(server));
+  server.controlActions.set("repo.gitea", (body, dev) => {
+    const control = giteaControl(dev.db);
+    if (typeof body.delayMs === "number") control.delayMs = body.delayMs;
+    const mode = body.mode as GiteaMode | undefined;
+    if (mode === undefined) return { ok: true };
+    if (!giteaModes.includes(mode)) throw new Error(`unknown mode ${String(mode)}`);
+    if (typeof body.name === "string") {
+      control.byName[body.name] = mode;
+      return { ok: true };
+    }
+    const row = reposTable(dev.db).get(Number(body.repoId));
+    if (!row) return { ok: false };
+    control.byId[row.id] = mode;
+    const next = reposTable(dev.db).update(row.id, { ...giteaPatch(dev.db, row, mode), updatedAt: Date.now() })!;
+    announce(dev.db, row.id);
+    return detailRecord(dev.db, next);
+  });
+  server.controlActions.set("server.giteaEnabled", (body, dev) => {
+    dev.db.value("giteaEnabled", () => false).set(body.enabled === true);
+    return { enabled: body.enabled === true };
+  });
+  server.controlActions.set("team.owner", (body, dev) => {
+    const team = teamsTable(dev.db).update(Number(body.teamId), { ownerUserId: Number(body.ownerUserId) });
+    return { ok: team !== undefined };
+  });
+}

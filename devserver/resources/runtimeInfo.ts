@@ -9,6 +9,7 @@ import { codeBuddyAccount, dependenciesOf, enginesOf, runtimeState, type EngineR
 import { agentsTable, canUseComputer, computersTable, permissionDenied, teamsTable, visibleTeamIds, isSuperAdmin } from "../workspace";
 import type { ComputerRow } from "../seed/computers";
 import { addAgentCases } from "../seed/agentCases";
+import { stepInstalls } from "../runtime/installs";
 
 function usableComputer(db: Db, userId: number, id: number): ComputerRow {
   const row = computersTable(db).get(id);
@@ -117,6 +118,7 @@ const computerRuntime: ResourceModule = {
       const row = usableComputer(ctx.db, userId, idParam(ctx.body, "id"));
       const view = ctx.body.view ?? "manage";
       if (view !== "manage" && view !== "status" && view !== "engines") throw invalidParams("view 无效");
+      stepInstalls(ctx.db, row.id);
       const items = enginesOf(ctx.db, row.id).map((engine) => engineRecord(ctx.db, row.id, engine));
       return view === "manage" ? { items, dependencies: dependenciesOf(ctx.db, row.id) } : { items };
     },
@@ -131,7 +133,8 @@ const agentRuntime: ResourceModule = {
       const row = usableComputer(ctx.db, userId, idParam(ctx.body, "computerId"));
       const type = textParam(ctx.body, "runtimeType");
       const engine = enginesOf(ctx.db, row.id).find((e) => e.type === type);
-      if (!engine || !engine.registered || engine.availability !== "available") {
+      const known = engine?.optionsBeforeInstall === true || (engine?.registered === true && engine.availability === "available");
+      if (!engine || !known) {
         throw new ApiFailure(409, "RuntimeUnavailable", "编程引擎当前不可用");
       }
       return modelOptionsFor(ctx.db, row.id, type);

@@ -101,7 +101,9 @@ export function eventRecord(db: Db, event: TaskEventRow) {
       ? (agentsTable(db).get(event.authorId ?? 0)?.name ?? "智能体")
       : event.authorType === "system"
         ? "系统"
-        : (displayNameOf(db, event.authorId) ?? "用户");
+        : event.authorType === "programToken"
+          ? (event.authorDisplayName ?? "程序")
+          : (displayNameOf(db, event.authorId) ?? "用户");
   return { ...event, authorDisplayName, fileAccessPaths: attachmentPaths(db, event.content) };
 }
 

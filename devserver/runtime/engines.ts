@@ -25,6 +25,10 @@ export interface EngineRow {
   compatOutOfRange?: boolean;
   blockedByDependency?: "git-for-windows";
   credential?: Record<string, unknown> | null;
+  /** The server knows what the engine offers before it is installed (the onboarding engines). */
+  optionsBeforeInstall?: boolean;
+  /** The key `computer/runtimeCredential` reads from the engine's configuration. */
+  configuredKey?: string;
 }
 
 export interface DependencyRow {

@@ -13,6 +13,10 @@ export interface MemoryRow extends Row {
   createdAt: number;
   deletedAt: number | null;
   deletedReason: string;
+  /** The memory a reinforcement or a forgetting refers to. */
+  parentId?: number;
+  /** Where the memory came from: the words and the task they were said in. */
+  source?: { userId: number; text: string; createdAt: number; taskId: number | null };
 }
 
 const t0 = Date.UTC(2026, 10, 10, 9, 0, 0);
@@ -44,5 +48,11 @@ export function seedMemories(): MemoryRow[] {
     quote(5, 3, "verified", "提交信息用中文写清楚原因"),
     quote(6, 3, "unverified", "数据库字段统一用下划线命名"),
     quote(7, 3, "verified", "已删除的旧约定", t0 + 20 * day),
+    // The shapes a memory's detail can take, for the task page's memory sheet.
+    { ...quote(8, 1, "verified", "迁移脚本必须可以重复执行"), kind: "reinforce", parentId: 1, reinforceCount: 2, background: "分表迁移回滚时发现脚本不幂等。", source: { userId: 1, text: "回滚脚本可重复执行，第二次执行只会打印「无需回滚」。", createdAt: t0 + 8 * day, taskId: 1 } },
+    { ...quote(9, 3, "verified", "旧约定的补充说明"), kind: "reinforce", parentId: 7 },
+    { ...quote(10, 1, "verified", "容量满时被移出的记忆", t0 + 21 * day), deletedReason: "evicted" },
+    { ...quote(11, 1, "verified", "被合并掉的重复记忆", t0 + 22 * day), deletedReason: "merged" },
+    { ...quote(12, 1, "forgotten", "不再需要周报"), kind: "forgot", parentId: 2 },
   ];
 }

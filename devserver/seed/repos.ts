@@ -98,3 +98,22 @@ export function seedRepos(): RepoRow[] {
     },
   ];
 }
+
+export interface PushMirrorRow {
+  remoteName: string;
+  url: string;
+  status: string;
+  lastAttemptAt: number | null;
+  error: string | null;
+}
+
+/** Push mirrors per repository id: the built-in Gitea repository mirrors to three places. */
+export function seedPushMirrors(): Record<number, PushMirrorRow[]> {
+  return {
+    3: [
+      { remoteName: "mirror-github", url: "https://github.com/lanqi-dev/lanqi-mobile.git", status: "ok", lastAttemptAt: t0 + 5 * day, error: null },
+      { remoteName: "mirror-gitlab", url: "https://gitlab.com/lanqi-dev/lanqi-mobile.git", status: "ok", lastAttemptAt: t0 + 5 * day, error: null },
+      { remoteName: "mirror-backup", url: "https://git.example.com/backup/lanqi-mobile.git", status: "error", lastAttemptAt: t0 + 5 * day, error: "认证失败" },
+    ],
+  };
+}

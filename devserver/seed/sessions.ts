@@ -62,7 +62,24 @@ export function seedSessions(): SessionRow[] {
     }),
     row(104, 5, 3, 2, t0 + 180 * minute, { lastStatus: "not_running" }),
     row(105, 3, 1, 1, t0 + 200 * minute, {}),
+    ...timelineStressSessions(row),
   ];
+}
+
+/**
+ * More sessions than one page of the strip holds, for the long timeline task (200): ended and running
+ * ones, one of an agent that no longer exists and one whose computer was deleted.
+ */
+function timelineStressSessions(row: (id: number, taskId: number, agentId: number, computerId: number, createdAt: number, rest: Partial<SessionRow>) => SessionRow): SessionRow[] {
+  const start = t0 + 10 * 24 * 60 * minute;
+  return Array.from({ length: 60 }, (_, i) => {
+    const id = 300 + i;
+    const at = start + i * 30 * minute;
+    if (i === 58) return row(id, 200, 99, 1, at, {});
+    if (i === 59) return row(id, 200, 2, 1, at, { desiredState: "ended", desiredReason: "computer_deleted", lastStatus: "ended", desiredEndedAt: at + minute });
+    if (i % 3 === 0) return row(id, 200, 1, 1, at, { lastStatus: "turn_running" });
+    return row(id, 200, 1 + (i % 2), 1, at, { desiredState: "ended", desiredReason: "task_lifecycle", lastStatus: "ended", desiredEndedAt: at + 20 * minute });
+  });
 }
 
 const sdk = (data: Record<string, unknown>): ScriptedEvent => ({ type: "SDKMessage", data });

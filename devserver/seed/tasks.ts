@@ -12,6 +12,7 @@ import {
   type TaskRow,
   type TaskUserStateRow,
 } from "../taskModel";
+import { timelineStressPlan, writeTimelineStress } from "./timelineTask";
 
 // Demo tasks of two teams: 平台组 (team 1: users 1-3, agents 1-2, repos 1-2) and 移动端组
 // (team 2: users 1, 2, 4, agent 3, repos 3-4). Every conversation is built through the same rules the
@@ -36,7 +37,7 @@ export interface TaskSeed {
   userStates: TaskUserStateRow[];
 }
 
-interface TaskPlan {
+export interface TaskPlan {
   id: number;
   teamId: number;
   repoId: number | null;
@@ -53,7 +54,7 @@ interface TaskPlan {
 
 type Author = { user: number } | { agent: number };
 
-class Conversation {
+export class Conversation {
   constructor(
     private readonly seed: SeedBuilder,
     readonly task: TaskRow,
@@ -80,6 +81,15 @@ class Conversation {
       authorType: "user" in author ? "user" : "agent",
       ...fields,
     };
+    this.seed.events.push(event);
+    this.task.updatedAt = event.createdAt;
+    return event;
+  }
+
+  /** Any event as it stands, for generated logs; the clock moves on by `gap`. */
+  record(fields: Omit<TaskEventRow, "id" | "taskId" | "createdAt">, gap = 7 * minute): TaskEventRow {
+    this.clock += gap;
+    const event: TaskEventRow = { id: this.seed.nextEventId(), taskId: this.task.id, createdAt: this.clock, ...fields };
     this.seed.events.push(event);
     this.task.updatedAt = event.createdAt;
     return event;
@@ -267,7 +277,7 @@ class SeedBuilder {
 
 function pr(repo: string, n: number, at: number): PullRequestLinkRow {
   const url = `https://github.com/lanqi-dev/${repo}/pull/${n}`;
-  return { canonicalUrl: url, url, state: "open", lastRefreshedAt: at };
+  return { canonicalUrl: url, url, href: url, platform: "github", number: n, repositoryPath: `lanqi-dev/${repo}`, state: "open", lastRefreshedAt: at };
 }
 
 /** A small deterministic generator, so the demo data is the same on every start. */
@@ -690,9 +700,12 @@ export function seedTaskData(): TaskSeed {
   craftedTasks(seed);
   generatedTasks(seed, 15);
   recurringTasks(seed, 15 + 104 + 58);
+  seed.task(timelineStressPlan(t0 + 13 * day), writeTimelineStress);
   seed.pin(1, 1, t0 + 3 * day);
   seed.pin(14, 1, t0 + 12 * day + hour);
   seed.pin(5, 2, t0 + 5 * day + hour);
+  // A closed task stays under 置顶 while it is pinned.
+  seed.pin(187, 1, t0 + 14 * day);
   seed.watch(12, 1);
   seed.watch(7, 1);
   seed.watch(3, 2);

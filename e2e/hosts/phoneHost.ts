@@ -1,7 +1,8 @@
 /**
  * A stand-in phone app: the host object with its platform and plugins (the on-device runtime,
  * preferences, the iOS keychain, Android downloads, iOS file transfers, the in-app browser, the app and
- * network plugins and an in-memory file system with the iOS documents directory), answering as the
+ * network plugins, device information, the HTML-to-PDF renderer and an in-memory file system with the
+ * iOS documents directory), answering as the
  * plugins do and recording every call.
  */
 import type { BackupStatus, LocalRuntimeStatus } from "@/core/host/localRuntime";
@@ -31,6 +32,14 @@ export interface PhoneHostOptions {
   permissionDenied?: boolean;
   /** Plugins this app does not have, beside those its platform lacks. */
   missingPlugins?: string[];
+  /** What `DeviceInfo.getInfo` reports (default: 8 GiB, not low on memory). */
+  device?: { totalBytes?: number | null; lowMemory?: boolean };
+  /**
+   * How successive `PdfGenerator.fromData` calls answer: "render" hands the document to
+   * `window.__standInRenderPdf` (a test's renderer) or a small built-in PDF; "short", "no-page" and
+   * "wrong-type" are answers that hold no valid document. The last entry repeats (default "render").
+   */
+  pdfAnswers?: ("render" | "short" | "no-page" | "wrong-type")[];
   /** Milliseconds before "Plugin.method" answers. */
   delays?: Record<string, number>;
   /** "Plugin.method" rejects with an error of this message (or {code, message}). */
@@ -128,7 +137,7 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
         const delay = state.delays[key] ?? 0;
         if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         if (key in state.failures) throw failure(state.failures[key]);
-        return copy(methods[method]!(args ?? {}));
+        return copy(await methods[method]!(args ?? {}));
       };
     }
     plugin.addListener = async (event: string, listener: (data: unknown) => void) => {
@@ -365,6 +374,40 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     },
   };
 
+  const device = { totalBytes: 8 * 1024 * 1024 * 1024, lowMemory: false, ...options.device };
+  const deviceInfo: Methods = {
+    getInfo: () => ({
+      timestamp: Date.now(),
+      platform,
+      cpu: { cores: 8, usagePercent: null },
+      memory: { ...(device.totalBytes === null ? {} : { totalBytes: device.totalBytes }), ...(platform === "android" ? { lowMemory: device.lowMemory } : {}), pressure: "normal" },
+      storage: { totalBytes: 128e9, usedBytes: 64e9, freeBytes: 64e9, usedPercent: 50 },
+      sensors: { availableSensors: [], readings: [] },
+    }),
+  };
+  // A one-page PDF, padded with a comment so that its base64 form passes the length check.
+  const builtInPdf = () => {
+    const body = "1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >> endobj\n";
+    return btoa(`%PDF-1.4\n%${"stand-in ".repeat(200)}\n${body}trailer << /Root 1 0 R >>\n%%EOF\n`);
+  };
+  let pdfCalls = 0;
+  const pdfGenerator: Methods = {
+    fromData: async (args) => {
+      const answers = options.pdfAnswers ?? ["render"];
+      const answer = answers[Math.min(pdfCalls, answers.length - 1)];
+      pdfCalls += 1;
+      if (answer === "wrong-type") return { type: "file", base64: builtInPdf() };
+      if (answer === "short") return { type: "base64", base64: btoa("%PDF-1.4 /Type /Page ") };
+      if (answer === "no-page") return { type: "base64", base64: btoa(`%PDF-1.4\n${"/Type /Pages ".repeat(300)}`) };
+      const render = (win as Window & { __standInRenderPdf?: (html: string) => Promise<string> }).__standInRenderPdf;
+      return { type: "base64", base64: render ? await render(String(args.data)) : builtInPdf() };
+    },
+    fromURL: () => {
+      throw new Error("fromURL is not offered by the stand-in");
+    },
+    getPluginVersion: () => ({ version: "stand-in" }),
+  };
+
   const app: Methods = {
     getInfo: () => state.app,
     exitApp: () => null,
@@ -378,6 +421,8 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     Preferences: keyValue(state.preferences, "key"),
     Filesystem: fileSystem,
     InAppBrowser: inAppBrowser,
+    DeviceInfo: deviceInfo,
+    PdfGenerator: pdfGenerator,
   };
   if (platform === "ios") {
     offered.HumanSessionKeychain = keyValue(state.keychain, "account");

@@ -43,3 +43,17 @@ export { forgetServerAndReload } from "./shared/serverReset";
 export { ModelPicker } from "./picker/ModelPicker";
 export { CompactionThresholdField } from "./picker/CompactionThresholdField";
 export { type ModelChoice } from "./picker/modelChoice";
+export { OnboardingPage } from "./onboarding/OnboardingPage";
+export { OnboardingPending, useOnboardingDecision, type OnboardingDecision } from "./onboarding/OnboardingSlot";
+export { isFirstRun, isOnboardingPending, pickOnboardingComputer, type FirstRunInput, type OnboardingEngineRow, type OnboardingPhase } from "./onboarding/onboardingRules";
+export {
+  ensureEngineInstalled,
+  finishOnboarding,
+  onboardingFailed,
+  startWithApiKey,
+  startWithEngineConfig,
+  upsertOnboardingProvider,
+  type OnboardingDeps,
+  type OnboardingMemory,
+} from "./onboarding/onboardingSteps";
+export { ModelSelfTestDialog } from "./providers/ModelSelfTestDialog";

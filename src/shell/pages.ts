@@ -4,7 +4,6 @@
  * line here becomes `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the first load stays small.
  */
 import type { ComponentType, ReactNode } from "react";
-import { HomeLayout as HomeLayoutPlaceholder } from "./placeholders/HomeLayout";
 import { idParam, placeholderPage } from "./placeholders/PlaceholderPage";
 import { lazyPage } from "./lazyPage";
 
@@ -25,23 +24,23 @@ export const ProgramTokenListPage: Page = lazyPage(() => import("./account/Progr
 export const ProgramTokenDetailPage: Page = lazyPage(() => import("./account/ProgramTokenDetailPage"), "ProgramTokenDetailPage");
 
 // The desktop shell's connector form (server connection screens).
-export { DesktopConnectPage } from "./gate/DesktopConnectPage";
+export const DesktopConnectPage: Page = lazyPage(() => import("./gate/DesktopConnectPage"), "DesktopConnectPage");
 
 // Content rendering: message markdown (the renderer itself loads with the first message).
 export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
-export const HomeLayout: ComponentType<{ children?: ReactNode }> = HomeLayoutPlaceholder;
+export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() => import("@/tasks/home/HomeLayout"), "HomeLayout");
 export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
-export const TaskSearchPage: Page = placeholderPage({ title: "搜索任务" });
+export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
 export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
 
 // Agents and model providers.
 export const AgentsListPage: Page = lazyPage(() => import("@/agents/list/AgentsListPage"), "AgentsListPage");
 export const AgentEditorPage: Page = lazyPage(() => import("@/agents/editor/AgentEditorRoute"), "AgentEditorRoute");
-export const ModelConfigListPage: Page = placeholderPage({ title: "模型服务" });
-export const ModelProviderEditorPage: Page = placeholderPage({ title: "编辑模型服务", createTitle: "新建模型服务", params: [idParam("id", "模型服务")] });
+export const ModelConfigListPage: Page = lazyPage(() => import("@/agents/providers/ModelConfigListPage"), "ModelConfigListPage");
+export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/providers/ModelProviderEditorPage"), "ModelProviderEditorRoute");
 
 // Computers and device hosting.
 export { LocalServerPage } from "./gate/devicePlaceholders";
@@ -64,13 +63,8 @@ export const ComputerResourcePage: Page = placeholderPage({ title: "资源监控
 export const UserMemoriesPage: Page = placeholderPage({ title: "记忆", params: [idParam("userId", "用户")] });
 export const MemoryDetailPage: Page = placeholderPage({ title: "记忆详情", params: [idParam("id", "记忆")] });
 export const TeamMemoriesPage: Page = placeholderPage({ title: "团队记忆", params: [idParam("teamId", "团队")] });
-export const RepoListPage: Page = placeholderPage({ title: "仓库" });
-export const RepoEditorPage: Page = placeholderPage({
-  title: "仓库设置",
-  createTitle: "新建仓库",
-  params: [idParam("id", "仓库")],
-  query: [{ name: "team", label: "团队" }],
-});
+export const RepoListPage: Page = lazyPage(() => import("@/resources/repos/RepoListPage"), "RepoListPage");
+export const RepoEditorPage: Page = lazyPage(() => import("@/resources/repos/RepoEditorPage"), "RepoEditorRoute");
 export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");
 export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
 export const TeamListPage: Page = placeholderPage({ title: "团队" });
@@ -84,7 +78,7 @@ export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型
 export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
 export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
 export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
-export const UsageStatsPage: Page = placeholderPage({ title: "运行统计" });
+export const UsageStatsPage: Page = lazyPage(() => import("@/admin/settings/UsageStatsPage"), "UsageStatsPage");
 export const AuditLogPage: Page = lazyPage(() => import("@/admin/audit/AuditLogPage"), "AuditLogPage");
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
 export const UserDetailPage: Page = lazyPage(() => import("@/admin/users/UserDetailPage"), "UserDetailPage");

@@ -29,7 +29,7 @@ export function gatedRendererProps(props: MarkdownContentProps, mergedLinks: rea
 export const MarkdownContentView = memo(function MarkdownContentView(props: MarkdownContentProps) {
   const { pullRequestLinks, pullRequestStates } = props;
   const merged = useMemo(
-    () => (pullRequestStates && pullRequestLinks ? (applyPullRequestStates(pullRequestLinks, pullRequestStates) as MessagePullRequestLink[]) : pullRequestLinks),
+    () => (pullRequestStates && pullRequestLinks ? applyPullRequestStates(pullRequestLinks, pullRequestStates) : pullRequestLinks),
     [pullRequestLinks, pullRequestStates],
   );
   return <MarkdownRenderer {...gatedRendererProps(props, merged)} />;

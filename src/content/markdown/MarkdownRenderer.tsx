@@ -11,7 +11,8 @@ import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { markdownToHast } from "./pipeline";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
-import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, PreviewTarget, RenderSettings } from "./types";
+import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
+import type { PreviewTarget } from "@/content/preview/previewTarget";
 import "./markdown.css";
 
 export interface MarkdownRendererProps {

@@ -1,8 +1,9 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { CircleAlert } from "lucide-react";
 import { contentRefKind } from "@/shell/files/contentRefs";
 import { fileLinkActions, isActiveContentName } from "@/shell/files/fileNames";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
+import { useMarkdownPdfExport } from "@/content/export/useMarkdownPdfExport";
 import type { AttachmentPreviewState } from "./attachmentLoad";
 import { FileActionsMenu } from "./FileActionsMenu";
 import { ImagePreviewViewer } from "./ImagePreviewViewer";
@@ -41,6 +42,11 @@ export function AttachmentPreview({ target, onClose, nested = false, onPreviewRe
   const [mode, setMode] = useState<PreviewMode>("reading");
   const [wrap, setWrap] = useState(false);
   const [capabilities, setCapabilities] = useState<PaneCapabilities>(noCapabilities);
+  // The export reads the rendered document out of the content region: the markdown pane's root, which
+  // stays in place (hidden) in raw mode. Until the pane has drawn it there is nothing to export.
+  const contentRegion = useRef<HTMLDivElement | null>(null);
+  const pdfExport = useMarkdownPdfExport(target.filename, () => (contentRegion.current?.querySelector(".markdown-body") ? contentRegion.current : null));
+  const exportsPdf = state.status === "ready" && state.disposition === "markdown";
 
   if (state.status === "ready" && state.disposition === "image" && state.imageUrl) {
     return <ImagePreviewViewer url={state.imageUrl} attachmentSrc={target.attachmentSrc} filename={target.filename} onClose={onClose} nested={nested} />;
@@ -63,11 +69,13 @@ export function AttachmentPreview({ target, onClose, nested = false, onPreviewRe
             offersWrap={state.status === "ready" && state.disposition === "text" && capabilities.wrap}
             onModeChange={setMode}
             onWrapChange={setWrap}
+            onExportPdf={exportsPdf ? () => void pdfExport.start() : undefined}
+            exporting={pdfExport.exporting}
             showOpenInBrowser={opensAsPage(target, state)}
           />
         }
       />
-      <div data-capture-region="" className="min-h-0 flex-1 overflow-auto">
+      <div ref={contentRegion} data-capture-region="" className="min-h-0 flex-1 overflow-auto">
         <PreviewBody
           target={target}
           state={state}
@@ -77,6 +85,7 @@ export function AttachmentPreview({ target, onClose, nested = false, onPreviewRe
           handlers={{ onPreviewRequest, onMentionClick, onPullRequestClick }}
         />
       </div>
+      {pdfExport.dialog}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { isContentRef, linkTextWithExtension, type AccessPathMap } from "@/shell/files/contentRefs";
+import { markdownUrlTransform } from "@/content/markdown/urlTransform";
 import type { ImageTarget } from "./previewTarget";
 
 interface MarkdownNode {
@@ -10,22 +11,13 @@ interface MarkdownNode {
   children?: MarkdownNode[];
 }
 
-const keptSchemes = /^(https?:|mailto:|tel:|mention:\/\/|attachment:\/\/)/i;
-
-/**
- * The address a rendered image keeps: web, mail, phone and the product's own references; anything
- * else (relative paths, data and script addresses) becomes empty, as in rendered messages.
- */
-export function galleryImageUrl(url: string): string {
-  return keptSchemes.test(url.trim()) ? url.trim() : "";
-}
-
 /** The images of a markdown document in document order, keyed by the prefix and their offset in the source. */
 export function collectMarkdownImages(markdown: string, keyPrefix: string, fileAccessPaths?: AccessPathMap): ImageTarget[] {
   const images: ImageTarget[] = [];
   const visit = (node: MarkdownNode) => {
     if (node.type === "image" && node.url) {
-      const url = galleryImageUrl(node.url);
+      // The renderer's own filter, so the gallery holds exactly the images a message shows.
+      const url = markdownUrlTransform(node.url);
       const offset = node.position?.start?.offset;
       if (url !== "" && offset !== undefined) {
         const alt = node.alt ?? "";

@@ -1,17 +1,20 @@
 import type { ConnectAttemptOrigin, ConnectionStatus } from "@/core/stream/connectionMachine";
-import {
-  StreamConnection,
-  type GlobalEventListener,
-  type HeartbeatOptions,
-  type ReconnectOptions,
-  type SessionEventListener,
-  type StatusListener,
-  type StreamConnectionOptions,
+import { LazyStream } from "@/core/stream/lazyStream";
+import type {
+  GlobalEventListener,
+  HeartbeatOptions,
+  ReconnectOptions,
+  SessionEventListener,
+  StatusListener,
+  StreamConnectionOptions,
 } from "@/core/stream/streamConnection";
 import type { ApiError } from "./errors";
 import { HttpClient, type CredentialProvider } from "./http";
 import { ConsoleLogger, type Logger } from "./logger";
-import { createResources, type Resources } from "./resources";
+import type { Resources } from "./resources";
+import { createAuthApi } from "./resources/auth";
+import { lazyResource } from "./resources/lazyResource";
+import { createServerApi } from "./resources/server";
 
 export interface AgentClientOptions {
   /** The server's http(s) origin (a ws(s) origin is accepted too), without a trailing "/". */
@@ -56,7 +59,8 @@ export function streamUrlFor(url: string): string {
 
 /** The client of one server: the HTTP transport, the stream and the 26 API resources over one logger and credential provider. */
 export class AgentClient {
-  private readonly stream: StreamConnection;
+  private readonly stream: LazyStream;
+  private readonly loadResources: () => Promise<Resources>;
 
   readonly server: Resources["server"];
   readonly usageStats: Resources["usageStats"];
@@ -95,7 +99,7 @@ export class AgentClient {
       onHumanSessionInvalid: options.onHumanSessionInvalid,
       onReadOnlyAccount: options.onReadOnlyAccount,
     });
-    this.stream = new StreamConnection({
+    this.stream = new LazyStream({
       url: streamUrlFor(options.url),
       logger,
       credentialProvider: options.credentialProvider,
@@ -107,33 +111,42 @@ export class AgentClient {
       ...options.streamPorts,
     });
 
-    const resources = createResources(http);
-    this.server = resources.server;
-    this.usageStats = resources.usageStats;
-    this.auth = resources.auth;
-    this.user = resources.user;
-    this.file = resources.file;
-    this.computer = resources.computer;
-    this.codebuddy = resources.codebuddy;
-    this.agent = resources.agent;
-    this.attachment = resources.attachment;
-    this.modelProvider = resources.modelProvider;
-    this.modelPerformance = resources.modelPerformance;
-    this.runtime = resources.runtime;
-    this.session = resources.session;
-    this.repo = resources.repo;
-    this.task = resources.task;
-    this.comment = resources.comment;
-    this.team = resources.team;
-    this.credential = resources.credential;
-    this.programToken = resources.programToken;
-    this.pullRequest = resources.pullRequest;
-    this.usage = resources.usage;
-    this.memory = resources.memory;
-    this.workfile = resources.workfile;
-    this.search = resources.search;
-    this.gitea = resources.gitea;
-    this.audit = resources.audit;
+    // Sign-in needs only the health probe and the sign-in operations; the other resources (and their
+    // record shapes) load with their first call.
+    this.server = createServerApi(http);
+    this.auth = createAuthApi(http);
+    let rest: Promise<Resources> | undefined;
+    const resources = () => (rest ??= import("./resources").then((module) => module.createResources(http)));
+    this.loadResources = resources;
+    this.usageStats = lazyResource(async () => (await resources()).usageStats);
+    this.user = lazyResource(async () => (await resources()).user);
+    this.file = lazyResource(async () => (await resources()).file);
+    this.computer = lazyResource(async () => (await resources()).computer);
+    this.codebuddy = lazyResource(async () => (await resources()).codebuddy);
+    this.agent = lazyResource(async () => (await resources()).agent);
+    this.attachment = lazyResource(async () => (await resources()).attachment);
+    this.modelProvider = lazyResource(async () => (await resources()).modelProvider);
+    this.modelPerformance = lazyResource(async () => (await resources()).modelPerformance);
+    this.runtime = lazyResource(async () => (await resources()).runtime);
+    this.session = lazyResource(async () => (await resources()).session);
+    this.repo = lazyResource(async () => (await resources()).repo);
+    this.task = lazyResource(async () => (await resources()).task);
+    this.comment = lazyResource(async () => (await resources()).comment);
+    this.team = lazyResource(async () => (await resources()).team);
+    this.credential = lazyResource(async () => (await resources()).credential);
+    this.programToken = lazyResource(async () => (await resources()).programToken);
+    this.pullRequest = lazyResource(async () => (await resources()).pullRequest);
+    this.usage = lazyResource(async () => (await resources()).usage);
+    this.memory = lazyResource(async () => (await resources()).memory);
+    this.workfile = lazyResource(async () => (await resources()).workfile);
+    this.search = lazyResource(async () => (await resources()).search);
+    this.gitea = lazyResource(async () => (await resources()).gitea);
+    this.audit = lazyResource(async () => (await resources()).audit);
+  }
+
+  /** Loads the resources' and the stream's code, so the calls after sign-in wait for none. */
+  async preload(): Promise<void> {
+    await Promise.all([this.loadResources(), this.stream.preload()]);
   }
 
   get status(): ConnectionStatus {

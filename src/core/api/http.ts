@@ -8,6 +8,9 @@ export const formUploadTimeoutMs = 600_000;
 export const defaultPostJsonTimeoutMs = 10_000;
 
 /** Sends this token instead of asking the provider; null sends no Authorization header. */
+/** Sign-in operations and the health probe carry no login token. */
+export const noToken: AuthOverride = { token: null };
+
 export interface AuthOverride {
   token: string | null;
 }

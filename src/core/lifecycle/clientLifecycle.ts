@@ -2,16 +2,12 @@ import { createAgentClient, type AgentClient } from "@/core/api/agentClient";
 import { getClient, refreshServerFeatures, setCurrentClient } from "@/core/api/currentClient";
 import type { ApiError } from "@/core/api/errors";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
-import { sessionSubscriptions } from "@/core/stores/sessions/sessionSubscriptions";
-import { toTranscriptEvent } from "@/core/stores/sessions/sessionStore";
+import { resetRegisteredStores } from "@/core/stores/storeKit";
+import type * as StoreWiringModule from "./storeWiring";
 import { initAppLifecycle } from "./appLifecycle";
-import { installGlobalEventRouter } from "./globalEventWiring";
 import { humanSessionStorage } from "./tokenStorage";
 import { useReadOnlyNoticeStore } from "./readOnlyNotice";
-import { refreshAllStores as runGlobalRefresh } from "./globalRefresh";
 
-export { refreshAllStores, resetAllStores, resetClientState } from "./globalRefresh";
-export { configureLocalComputer } from "./localComputer";
 export { humanSessionStorage } from "./tokenStorage";
 
 export const notInitializedText = "未初始化，请先连接服务器";
@@ -82,23 +78,71 @@ function fanOutStatus(status: ConnectionStatus): void {
   }
 }
 
-/** Interrupts subscriptions when the stream drops; on a later connection resumes them, then refreshes. */
-function reconnectTracker(): StatusListener {
-  let last: ConnectionStatus = "disconnected";
-  let connectedBefore = false;
-  return (status) => {
-    if (last === "connected" && status !== "connected") sessionSubscriptions.interruptAll();
-    if (last !== "connected" && status === "connected") {
-      if (connectedBefore) {
-        void sessionSubscriptions
-          .resumeAll()
-          .then(() => runGlobalRefresh())
-          .catch((error: unknown) => console.warn("[Reconnect] global App refresh failed", error));
-      }
-      connectedBefore = true;
-    }
-    last = status;
-  };
+type StoreWiring = typeof StoreWiringModule;
+
+// The stores load with the first connection or refresh (storeWiring.ts), so the sign-in page carries none.
+const wiring = {
+  module: undefined as StoreWiring | undefined,
+  loading: undefined as Promise<StoreWiring> | undefined,
+  /** Which client has the stores' listeners, and when they were put on. */
+  wired: undefined as { client: AgentClient; done: Promise<void> } | undefined,
+  resets: 0,
+  firstRefresh: undefined as { resets: number; promise: Promise<void> } | undefined,
+  /** A reset asked before the stores loaded; the stored team choice still has to go. */
+  resetPending: false,
+};
+
+function loadStoreWiring(): Promise<StoreWiring> {
+  wiring.loading ??= import("./storeWiring").then((module) => {
+    if (wiring.resetPending) module.resetClientState();
+    wiring.resetPending = false;
+    wiring.module = module;
+    return module;
+  });
+  return wiring.loading;
+}
+
+/** Puts the stores' listeners on the current client once; they come off with the client's other registrations. */
+function wireStores(client: AgentClient): Promise<void> {
+  if (wiring.wired?.client === client) return wiring.wired.done;
+  const done = loadSignedInCode(client).then((module) => {
+    if (getClient() !== client) return;
+    state.removers.push(...module.wireClient(client));
+  });
+  wiring.wired = { client, done };
+  return done;
+}
+
+/** Starts loading what a signed-in client needs (stores, resources, stream), without waiting for it. */
+export function preloadSignedIn(): void {
+  loadSignedInCode(getClient()).catch(() => undefined);
+}
+
+/** The stores, and the current client's resources and stream: all that signed-in calls need. */
+async function loadSignedInCode(client: AgentClient | undefined): Promise<StoreWiring> {
+  const [module] = await Promise.all([loadStoreWiring(), client?.preload()]);
+  return module;
+}
+
+/** The global refresh; callers before the stores load share one run, which a sign-out meanwhile drops. */
+export function refreshAllStores(): Promise<void> {
+  if (wiring.module) return wiring.module.refreshAllStores();
+  const resets = wiring.resets;
+  if (wiring.firstRefresh?.resets === resets) return wiring.firstRefresh.promise;
+  const promise = loadSignedInCode(getClient()).then((module) => (resets === wiring.resets ? module.refreshAllStores() : undefined));
+  wiring.firstRefresh = { resets, promise };
+  return promise;
+}
+
+/** The sign-out reset: running refreshes stop committing, stores and the team selection start over. */
+export function resetClientState(): void {
+  wiring.resets += 1;
+  if (wiring.module) {
+    wiring.module.resetClientState();
+    return;
+  }
+  resetRegisteredStores();
+  wiring.resetPending = true;
 }
 
 /** Makes the client for this address current; the same address keeps the current client. */
@@ -128,17 +172,20 @@ export function createClient(address: string): void {
   setCurrentClient(client);
   for (const remove of state.removers.splice(0)) remove();
   state.removers.push(client.onStatus(fanOutStatus));
-  state.removers.push(installGlobalEventRouter(client));
-  state.removers.push(client.onEvent(toTranscriptEvent));
-  state.removers.push(client.onStatus(reconnectTracker()));
   state.address = address;
   installLifecycleHooks();
+}
+
+/** Registers this device as a computer of the server (device hosts only); its bridges load with it. */
+export async function configureLocalComputer(address: string): Promise<void> {
+  return (await import("./localComputer")).configureLocalComputer(address);
 }
 
 /** Connects the current client's stream unless it is connected. */
 export async function ensureConnected(): Promise<void> {
   const client = getClient();
   if (!client) throw new Error(notInitializedText);
+  await wireStores(client);
   if (client.status === "connected") return;
   await client.connect();
 }

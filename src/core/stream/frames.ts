@@ -1,10 +1,12 @@
-import { z } from "zod";
-import { positiveSafeInteger } from "@/core/api/records/fields";
+import * as z from "zod/mini";
+import { positiveSafeInteger } from "@/core/api/records/miniFields";
 import { checkSessionRelayEvent, type SessionRelayEvent } from "@/core/api/records/sessionRelayEvent";
 
 export const sessionSubProtocol = "quorvanta.session";
 /** The second sub-protocol carries the login token right after this prefix. */
 export const tokenSubProtocolPrefix = "quorvanta.token.";
+
+// The frame shapes are on zod/mini: the stream is part of the first load (see records/miniFields.ts).
 
 export type StreamCallType = "subscribe" | "unsubscribe";
 
@@ -31,7 +33,7 @@ export const globalEventShape = z.discriminatedUnion("type", [
 export type GlobalEvent = z.infer<typeof globalEventShape>;
 export type GlobalEventKind = GlobalEvent["type"];
 
-const globalEventKinds: ReadonlySet<unknown> = new Set(globalEventShape.options.map((option) => option.shape.type.value));
+const globalEventKinds: ReadonlySet<unknown> = new Set(globalEventShape._zod.def.options.flatMap((option) => [...option.shape.type._zod.values]));
 
 /** A known event, or why it is dropped: a kind this client does not know, or a known kind with bad members. */
 export function readGlobalEvent(event: unknown): { ok: true; event: GlobalEvent } | { ok: false; unknownKind?: unknown } {
@@ -61,18 +63,21 @@ export type InboundFrame =
   | { kind: "unknown"; type: unknown }
   | { kind: "unparsable"; rawLen: number };
 
-const optionalText = z.string().optional().catch(undefined);
+const optionalText = z.catch(z.optional(z.string()), undefined);
 
 // Lenient on purpose: a malformed response still settles its call (as a failure) instead of hanging it.
 const responseShape = z.object({
   type: z.string(),
   requestId: optionalText,
-  ok: z.unknown().optional().transform((value) => value === true),
-  result: z.unknown().optional(),
-  error: z.object({ code: optionalText, message: optionalText }).optional().catch(undefined),
+  ok: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => value === true),
+  ),
+  result: z.optional(z.unknown()),
+  error: z.catch(z.optional(z.object({ code: optionalText, message: optionalText })), undefined),
 });
 
-const typedFrame = z.object({ type: z.unknown() }).loose();
+const typedFrame = z.looseObject({ type: z.unknown() });
 
 function rawLength(data: unknown): number {
   if (typeof data === "string") return data.length;

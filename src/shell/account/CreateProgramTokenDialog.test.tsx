@@ -15,6 +15,8 @@ beforeAll(async () => {
   server = await startDevServer();
   const client = createAgentClient({ url: server.origin, logger: silentLogger, credentialProvider: async () => token });
   setCurrentClient(client);
+  // As signed in: the resources' code is there before the dialog's first call.
+  await client.preload();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

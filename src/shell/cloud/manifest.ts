@@ -1,24 +1,26 @@
-import { z } from "zod";
+import * as z from "zod/mini";
+
+// On zod/mini: the start report reads it on the first load (see core/api/records/miniFields.ts).
 
 const announcementShape = z.object({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   title: z.string(),
   /** Markdown. */
   body: z.string(),
   /** Date-time text; absent, null or unreadable means no end. */
-  endsAt: z.string().nullish(),
+  endsAt: z.nullish(z.string()),
 });
 
 const contactShape = z.object({
-  imageUrl: z.string().nullish(),
-  fallbackText: z.string().nullish(),
+  imageUrl: z.nullish(z.string()),
+  fallbackText: z.nullish(z.string()),
 });
 
 /** What the cloud service answers a start report with: the latest client build, an announcement, a contact entry. */
 export const cloudManifestShape = z.object({
-  latestBuildId: z.string().nullish(),
-  announcement: announcementShape.nullish(),
-  contact: contactShape.nullish(),
+  latestBuildId: z.nullish(z.string()),
+  announcement: z.nullish(announcementShape),
+  contact: z.nullish(contactShape),
 });
 
 export type CloudManifest = z.infer<typeof cloudManifestShape>;

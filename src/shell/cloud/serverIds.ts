@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { readItem, writeItem, type StorageSource } from "./storage";
 
 export const serverIdsKey = "quorvanta.cloud.serverIds";

@@ -2,10 +2,12 @@ import { Suspense, useEffect, useRef } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { confirmLeaveIfDirty } from "./dirtyRegistry";
 import { DesktopNav } from "./DesktopNav";
+import { useWantToasts } from "./toastDemand";
 import { activeNavKey, navTarget, rememberDesktopRoute, type NavKey } from "./navigation";
 
 /** The desktop shell's layout route: the rail beside every screen, and the route remembered for the next start. */
 export function DesktopLayout() {
+  useWantToasts();
   const location = useLocation();
   const navigate = useNavigate();
   const route = location.pathname + location.search;

@@ -188,7 +188,7 @@ describe("the desktop shell", () => {
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.queryByLabelText("服务器地址")).toBeNull();
     expect(screen.getByText("请向管理员索取配置码。")).toBeInTheDocument();
-    await userEvent.setup().click(screen.getByRole("button", { name: "返回" }));
+    await userEvent.setup().click(await screen.findByRole("button", { name: "返回" }));
     expect(where()).toBe("/desktop");
   });
 
@@ -259,7 +259,7 @@ describe("AppGate", () => {
   test("in a browser the failure offers another server", async () => {
     const runtime = fakeRuntime({ status: "error", error: "网络连接失败" });
     gate(runtime);
-    expect(screen.getByText("网络连接失败")).toBeInTheDocument();
+    expect(await screen.findByText("网络连接失败")).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole("button", { name: "更换服务器" }));
     expect(runtime.switchServer).toHaveBeenCalled();
   });
@@ -268,7 +268,7 @@ describe("AppGate", () => {
     desktop();
     const runtime = fakeRuntime({ status: "error", error: null });
     gate(runtime);
-    expect(screen.getByText("未知错误")).toBeInTheDocument();
+    expect(await screen.findByText("未知错误")).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "重试" }));
     expect(runtime.retry).toHaveBeenCalled();
@@ -287,7 +287,7 @@ describe("AppGate", () => {
   test("setup opened over another status offers the way back", async () => {
     const runtime = fakeRuntime({ status: "setup", setupCanGoBack: true });
     gate(runtime);
-    await userEvent.setup().click(screen.getByRole("button", { name: "返回" }));
+    await userEvent.setup().click(await screen.findByRole("button", { name: "返回" }));
     expect(runtime.cancelServerSwitch).toHaveBeenCalled();
   });
 

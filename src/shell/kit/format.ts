@@ -21,6 +21,13 @@ export function formatBytes(bytes: number): string {
   return `${Math.round(bytes)} B`;
 }
 
+/** The size of an exported file: bytes, else KB or MB with one decimal. */
+export function exportSizeLabel(bytes: number): string {
+  if (bytes < KiB) return `${bytes} B`;
+  if (bytes < MiB) return `${oneDecimal(bytes / KiB)} KB`;
+  return `${oneDecimal(bytes / MiB)} MB`;
+}
+
 /** The size of file tiles and upload dialogs: whole KB rounded up below 1 MiB, else MB or GB with one decimal. */
 export function formatFileSize(bytes: number): string {
   if (bytes < MiB) return `${Math.ceil(bytes / KiB)} KB`;

@@ -1,8 +1,10 @@
 import { Navigate, Route, Routes } from "react-router";
 import * as pages from "@/shell/pages";
+import { useWantToasts } from "@/shell/frame/toastDemand";
 
 /** The signed-in routes behind the gate; every page but the redirects sits inside the home layout. */
 export function AppRoutes() {
+  useWantToasts();
   return (
     <Routes>
       <Route path="/" element={<Navigate to="/home" replace />} />

@@ -11,13 +11,18 @@ import { HostRoutes } from "./HostRoutes";
 // The table alone: every page but the home layout stands in as its own name, whatever has landed behind it.
 vi.mock("@/shell/pages", async (importOriginal) => {
   const original = await importOriginal<Record<string, ComponentType>>();
+  // The layout itself, not its lazy seam, so that the table renders at once.
+  const { HomeLayout } = await import("@/tasks/home/HomeLayout");
   const stubs: Record<string, ComponentType> = {};
   for (const name of Object.keys(original)) {
     const Stub = () => <h1>{name}</h1>;
-    stubs[name] = name === "HomeLayout" ? original[name]! : Stub;
+    stubs[name] = name === "HomeLayout" ? (HomeLayout as ComponentType) : Stub;
   }
   return stubs;
 });
+
+// The signed-in table loads lazily in the app; here it is the table itself, at once.
+vi.mock("./signedInRoutes", async () => ({ SignedInRoutes: (await import("./AppRoutes")).AppRoutes, loadSignedInRoutes: async () => ({}) }));
 
 function Where() {
   const location = useLocation();
@@ -39,7 +44,8 @@ function mount(path: string, status: AppStatus) {
 
 const where = () => screen.getByTestId("where").textContent;
 const title = () => screen.getAllByRole("heading", { level: 1 }).map((element) => element.textContent);
-const signedInNav = () => screen.queryAllByRole("navigation", { name: "主导航" }).length > 0;
+// The signed-in layout's list column holds the profile pane on every page (hidden off the profile tab).
+const signedInNav = () => document.querySelector('section[aria-label="我的"]') !== null;
 
 afterEach(() => {
   removeStandInHosts();

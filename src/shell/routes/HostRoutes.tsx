@@ -4,8 +4,8 @@ import { hostKind } from "@/core/host/hostKind";
 import { DesktopLayout } from "@/shell/frame/DesktopLayout";
 import { AppGate } from "@/shell/gate/AppGate";
 import * as pages from "@/shell/pages";
-import { AppRoutes } from "./AppRoutes";
 import { ReadyLayoutGuard } from "./ReadyLayoutGuard";
+import { SignedInRoutes } from "./signedInRoutes";
 import { workbenchRoute } from "./workbenchRoute";
 
 function guarded(page: ReactNode) {
@@ -27,7 +27,7 @@ function everyStateRoutes() {
       path="*"
       element={
         <AppGate>
-          <AppRoutes />
+          <SignedInRoutes />
         </AppGate>
       }
     />,

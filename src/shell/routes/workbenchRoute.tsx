@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import { Route } from "react-router";
+import { useWantToasts } from "@/shell/frame/toastDemand";
 
 type Workbench = LazyExoticComponent<ComponentType>;
 
@@ -14,10 +15,24 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__preview": workbench(async () => (await import("@/content/preview/PreviewWorkbench")).PreviewWorkbench),
       "/__markdown": workbench(async () => (await import("@/content/markdown/workbench/MarkdownWorkbench")).MarkdownWorkbench),
       "/__tasks": workbench(async () => (await import("@/tasks/workbench/TaskWorkbench")).TaskWorkbench),
+      "/__home": workbench(async () => (await import("@/tasks/workbench/HomeWorkbench")).HomeWorkbench),
+      "/__export": workbench(async () => (await import("@/content/export/workbench/ExportWorkbench")).ExportWorkbench),
       "/__editor": workbench(async () => (await import("@/conversation/editor/workbench/EditorWorkbench")).EditorWorkbench),
+      "/__timeline": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineWorkbench")).TimelineWorkbench),
+      "/__timeline-bench": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineBench")).TimelineBench),
+      "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
     }
   : null;
+
+function WorkbenchPage({ page: Page }: { page: Workbench }) {
+  useWantToasts();
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
 
 export function workbenchRoute() {
   if (!workbenches) return null;
@@ -25,11 +40,7 @@ export function workbenchRoute() {
     <Route
       key={path}
       path={path}
-      element={
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      }
+      element={<WorkbenchPage page={Page} />}
     />
   ));
 }

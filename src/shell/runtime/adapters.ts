@@ -8,9 +8,11 @@ import {
   createClient,
   ensureConnected,
   humanSessionStorage,
+  preloadSignedIn,
   refreshAllStores,
   resetClientState,
 } from "@/core/lifecycle/clientLifecycle";
+import { loadSignedInRoutes } from "@/shell/routes/signedInRoutes";
 import { rememberServerId, startCloudManifest } from "@/shell/cloud/cloudReport";
 import type { RuntimeCloud, RuntimeCore } from "./ports";
 
@@ -24,6 +26,10 @@ export const realCore: RuntimeCore = {
   createProbeClient: (url, requestTimeoutMs) => createAgentClient({ url, requestTimeoutMs }),
   ensureConnected,
   closeClient,
+  preloadSignedIn: () => {
+    preloadSignedIn();
+    loadSignedInRoutes().catch(() => undefined);
+  },
   refreshAllStores,
   resetClientState,
   configureLocalComputer,

@@ -154,6 +154,7 @@ export class AppRuntimeController {
       }
 
       this.tokenInUse = token;
+      this.core.preloadSignedIn();
       const client = this.core.getClient();
       if (!client) throw new Error(clientInitFailedText);
       const me = await client.auth.me();
@@ -241,6 +242,7 @@ export class AppRuntimeController {
     const serverUrl = this.core.getServerUrl();
     if (!serverUrl) throw new Error(noServerAddressText);
     if (!this.core.getClient()) this.core.createClient(serverUrl);
+    this.core.preloadSignedIn();
     await this.core.tokens.set(serverUrl, result.token);
     this.tokenInUse = result.token;
     this.update({ user: result.user, authMessage: null });

@@ -35,6 +35,8 @@ export interface RuntimeCore {
   createProbeClient(serverUrl: string, requestTimeoutMs: number): RuntimeClient;
   ensureConnected(): Promise<void>;
   closeClient(): Promise<void>;
+  /** Starts loading the signed-in code (stores, resources, stream, routes) while the account loads. */
+  preloadSignedIn(): void;
   refreshAllStores(): Promise<void>;
   resetClientState(): void;
   configureLocalComputer(serverUrl: string): Promise<unknown>;

@@ -182,6 +182,9 @@ export class FakeCore implements RuntimeCore {
     await this.current?.close();
   };
 
+  // Loads code only; nothing a test could observe.
+  preloadSignedIn = () => {};
+
   refreshAllStores = () => {
     this.journal.push("refreshAllStores");
     return this.refresh();

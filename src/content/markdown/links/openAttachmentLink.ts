@@ -1,7 +1,7 @@
 import { contentRefPath, linkTextWithExtension } from "@/shell/files/contentRefs";
 import { fileLinkActions, previewOrDownload } from "@/shell/files/fileNames";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
-import type { PreviewTarget } from "../types";
+import type { PreviewTarget } from "@/content/preview/previewTarget";
 
 export interface AttachmentLinkRequest {
   /** The content reference. */

@@ -12,7 +12,8 @@ import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import type { AccessPathMap } from "@/shell/files/contentRefs";
 import { mentionAction } from "../links/mentionAction";
 import { MarkdownContent } from "../MarkdownContent";
-import type { MessagePullRequestLink, PreviewTarget } from "../types";
+import type { MessagePullRequestLink } from "../types";
+import type { PreviewTarget } from "@/content/preview/previewTarget";
 
 export interface WorkbenchCase {
   id: string;

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 
 const buildIdPattern = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})-[0-9a-f]{12}$/;
 
@@ -22,5 +22,6 @@ export function isValidBuildId(text: string): boolean {
   );
 }
 
-export const buildIdShape = z.string().refine(isValidBuildId, { message: "Invalid Build ID" });
+// On zod/mini: the health probe reads it before sign-in (see miniFields.ts).
+export const buildIdShape = z.string().check(z.refine(isValidBuildId, { message: "Invalid Build ID" }));
 export type BuildId = z.infer<typeof buildIdShape>;

@@ -32,7 +32,7 @@ export const installConfigShape = z.object({
   serverUrl: z.string().min(1),
   daemonInstallConfig: installCodeShape,
   expiresAt: z.number(),
-  buildId: buildIdShape.nullable(),
+  buildId: z.nullable(buildIdShape),
   installCommand: z.object({ posix: z.string().min(1), windows: z.string().min(1) }).nullable(),
 });
 export type InstallConfig = z.infer<typeof installConfigShape>;
@@ -53,7 +53,7 @@ export function computerStatusShape(computerId: number) {
     computerId: z.literal(computerId),
     online: z.boolean(),
     instanceId: z.string().min(1).optional(),
-    buildId: buildIdShape.optional(),
+    buildId: z.optional(buildIdShape),
     installedBuildId: z.string().nullable(),
     latestBuildId: z.string().nullable(),
     versions: z.array(buildIdShape),

@@ -1,13 +1,15 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { issuePaths } from "./check";
-import { positiveInteger, positiveSafeInteger } from "./fields";
+import { positiveInteger, positiveSafeInteger } from "./miniFields";
+
+// On zod/mini: the stream reads it, and the stream is part of the first load (see miniFields.ts).
 
 /** The `event` of a session-event frame; unlike every other shape it keeps the fields it does not name. */
 export const sessionRelayEventShape = z.looseObject({
-  type: z.string().min(1),
+  type: z.string().check(z.minLength(1)),
   sessionId: positiveSafeInteger(),
   seq: positiveInteger(),
-  data: z.unknown().optional(),
+  data: z.optional(z.unknown()),
 });
 export type SessionRelayEvent = z.infer<typeof sessionRelayEventShape>;
 

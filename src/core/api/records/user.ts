@@ -1,13 +1,15 @@
-import { z } from "zod";
-import { nonNegativeInteger, positiveInteger } from "./fields";
+import * as z from "zod/mini";
+import { nonNegativeInteger, positiveInteger } from "./miniFields";
+
+// On zod/mini: sign-in reads these (see miniFields.ts).
 
 export const userShape = z.object({
   id: positiveInteger(),
   account: z.string(),
   displayName: z.string(),
   status: z.enum(["active", "disabled"]),
-  isSuperAdmin: z.boolean().default(false),
-  isReadOnly: z.boolean().default(false),
+  isSuperAdmin: z._default(z.boolean(), false),
+  isReadOnly: z._default(z.boolean(), false),
   createdAt: nonNegativeInteger(),
   updatedAt: nonNegativeInteger(),
 });
@@ -21,7 +23,7 @@ export type AuthSession = z.infer<typeof authSessionShape>;
 
 /** Reply of the sign-in operations. */
 export const authResultShape = z.object({
-  token: z.string().min(1),
+  token: z.string().check(z.minLength(1)),
   user: userShape,
   authSession: authSessionShape,
 });
@@ -38,10 +40,10 @@ const accountActionBase = z.object({
   expiresAt: nonNegativeInteger(),
 });
 
-export const inviteResultShape = accountActionBase.extend({ inviteCode: z.string(), inviteUrl: z.string() });
+export const inviteResultShape = z.extend(accountActionBase, { inviteCode: z.string(), inviteUrl: z.string() });
 export type InviteResult = z.infer<typeof inviteResultShape>;
 
-export const passwordResetResultShape = accountActionBase.extend({ resetCode: z.string(), resetUrl: z.string() });
+export const passwordResetResultShape = z.extend(accountActionBase, { resetCode: z.string(), resetUrl: z.string() });
 export type PasswordResetResult = z.infer<typeof passwordResetResultShape>;
 
 export type AccountActionResult = InviteResult | PasswordResetResult;
@@ -60,6 +62,6 @@ export type AccountAction = z.infer<typeof accountActionShape>;
 
 export const accountActionListShape = z.object({
   items: z.array(accountActionShape),
-  nextCursor: z.string().nullish(),
+  nextCursor: z.nullish(z.string()),
 });
 export type AccountActionList = z.infer<typeof accountActionListShape>;

@@ -1,7 +1,6 @@
-import type { HttpClient } from "../http";
+import { noToken, type HttpClient } from "../http";
 import { checkReply } from "../records/check";
 import { authResultShape, meResultShape, type AuthResult, type MeResult } from "../records/user";
-import { noToken } from "./shared";
 
 export function createAuthApi(http: HttpClient) {
   const signIn = async (route: string, body: object): Promise<AuthResult> =>

@@ -9,7 +9,7 @@ export interface ModelProviderInput {
   openaiUrl?: string | null;
   isSupportResponsesApi?: boolean;
   models: { id: string; contextWindow?: number | null }[];
-  order?: number;
+  order?: number | null;
 }
 
 export interface ModelSelfTestInput {

@@ -1,7 +1,6 @@
-import type { HttpClient } from "../http";
+import { noToken, type HttpClient } from "../http";
 import { checkReply } from "../records/check";
 import { serverHealthShape, type ServerHealth } from "../records/serverHealth";
-import { noToken } from "./shared";
 
 export function createServerApi(http: HttpClient) {
   return {

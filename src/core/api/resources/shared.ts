@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ApiError, ApiErrorCode } from "../errors";
-import type { AuthOverride, HttpClient } from "../http";
+import type { HttpClient } from "../http";
 import { checkReply } from "../records/check";
 
 function isRecord(value: unknown): value is ServerRecord {
@@ -26,12 +26,11 @@ export function copiedAsSent<T extends object>() {
  * The one way a resource turns a reply into a record: `http.post(…).then(replyOf(shape, "Name"))`.
  * The record is the shape's output (defaults filled); a reply that does not fit is a RecordShapeError.
  */
-export function replyOf<T extends z.ZodType>(shape: T, shapeName: string): (reply: unknown) => z.output<T> {
+export function replyOf<T extends z.core.$ZodType>(shape: T, shapeName: string): (reply: unknown) => z.core.output<T> {
   return (reply) => checkReply(shape, reply, shapeName);
 }
 
-/** Sign-in operations and the health probe carry no login token. */
-export const noToken: AuthOverride = { token: null };
+export { noToken } from "../http";
 
 
 /** The reply as a record; anything else is not what any operation of ours can use. */

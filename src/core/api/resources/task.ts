@@ -32,6 +32,14 @@ export const taskSearchResultShape = z.looseObject({
     z.looseObject({
       task: z.looseObject({ id: positiveInteger(), title: z.string(), status: z.string(), repoName: z.string().nullable(), updatedAt: z.number() }),
       match: z.looseObject({ parts: z.array(z.looseObject({ text: z.string(), highlighted: z.boolean() })) }),
+      // Where the hit is; a target this client does not know opens the task at its start.
+      matchTarget: z
+        .discriminatedUnion("kind", [
+          z.object({ kind: z.literal("event"), eventId: positiveInteger() }),
+          z.object({ kind: z.literal("attachment"), attachmentId: z.string().min(1) }),
+          z.object({ kind: z.literal("start") }),
+        ])
+        .catch({ kind: "start" }),
     }),
   ),
   nextOffset: z.number().nullable(),

@@ -25,6 +25,8 @@ export interface AgentState extends AgentData {
   updateAgent(id: number, form: AgentUpdateForm): Promise<void>;
   removeAgent(id: number): Promise<void>;
   getAgent(id: number): Agent | undefined;
+  /** One agent made elsewhere (onboarding): any entry with its id goes, it joins at the end, and the list counts as read. */
+  putAgent(agent: Agent): void;
   reset(): void;
 }
 
@@ -92,6 +94,10 @@ export const useAgentStore = registerStore(
 
       getAgent(id) {
         return get().agents.find((a) => a.id === id);
+      },
+
+      putAgent(agent) {
+        set((state) => ({ agents: [...state.agents.filter((a) => a.id !== agent.id), agent], loaded: true, loading: false, error: null }));
       },
 
       reset() {

@@ -59,7 +59,7 @@ describe("model providers", () => {
   test("update resolves with the reply as it came; a refused removal records nothing", async () => {
     await store().fetchProviders();
     const reply = await store().updateProvider(2, { name: "DeepSeek 官方" });
-    expect(reply).toMatchObject({ name: "DeepSeek 官方", apiKeyConfigured: true });
+    expect(reply).toMatchObject({ name: "DeepSeek 官方", hasApiKey: true });
     expect(store().getProvider(2)?.name).toBe("DeepSeek 官方");
     await expect(store().removeProvider(2)).rejects.toMatchObject({ code: "ObjectInUse" });
     expect(store().error).toBeNull();

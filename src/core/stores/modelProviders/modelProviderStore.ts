@@ -25,7 +25,7 @@ export const modelProviderShape = z.object({
       const read = providerModelShape.safeParse(model);
       return read.success ? [read.data] : [];
     })),
-  order: numberOr(0),
+  order: numberOrNull(),
   createdAt: numberOr(0),
   updatedAt: numberOr(0),
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { normalizeCommentReply, normalizeTask } from "./normalize";
+import { normalizeCommentReply, normalizeTask, normalizeTaskEvent } from "./normalize";
 
 describe("normalizeTask", () => {
   test("fills the defaults and leaves out the reply's own members", () => {
@@ -28,5 +28,32 @@ describe("normalizeCommentReply", () => {
     const event = normalizeCommentReply({ ...reply, ...extra });
     expect(event).toMatchObject({ id: 9, taskId: 1, authorId: 2, agentChanges: [], ...expected });
     expect(event).not.toHaveProperty("fileAccessPaths");
+  });
+});
+
+describe("normalizeTaskEvent", () => {
+  test("pull-request links keep what the message cards read; a link without its key is dropped", () => {
+    const event = normalizeTaskEvent({
+      id: 5,
+      taskId: 1,
+      type: "comment",
+      pullRequestLinks: [
+        {
+          canonicalUrl: "https://github.com/o/r/pull/7",
+          href: "https://github.com/o/r/pull/7/files",
+          platform: "github",
+          number: 7,
+          repositoryPath: "o/r",
+          state: "open",
+          lastRefreshedAt: 9,
+        },
+        { href: "https://x.example/pull/1" },
+        { canonicalUrl: "https://gitea.example/o/r/pulls/2", number: "2" },
+      ],
+    });
+    expect(event.pullRequestLinks).toEqual([
+      { canonicalUrl: "https://github.com/o/r/pull/7", href: "https://github.com/o/r/pull/7/files", platform: "github", number: 7, repositoryPath: "o/r", state: "open", lastRefreshedAt: 9 },
+      { canonicalUrl: "https://gitea.example/o/r/pulls/2" },
+    ]);
   });
 });

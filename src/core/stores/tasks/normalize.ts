@@ -76,8 +76,12 @@ function pullRequestLinks(value: unknown): PullRequestLink[] | undefined {
     const canonicalUrl = text(l.canonicalUrl);
     if (canonicalUrl === undefined) continue;
     const link: PullRequestLink = { canonicalUrl };
-    const url = text(l.url);
-    if (url !== undefined) link.url = url;
+    for (const key of ["url", "href", "platform", "repositoryPath"] as const) {
+      const value = text(l[key]);
+      if (value !== undefined) link[key] = value;
+    }
+    const number = num(l.number);
+    if (number !== undefined) link.number = number;
     const state = text(l.state);
     if (state !== undefined) link.state = state;
     const at = num(l.lastRefreshedAt);

@@ -68,7 +68,7 @@ describe("task lists", () => {
     const pages = server.requests("task/list");
     expect(pages.map((r) => (r.body as { cursor?: string }).cursor ?? null)).toEqual([null, "o1e", "o2s"]);
     const { openTaskIds, taskById, loading, error } = store();
-    expect(openTaskIds).toHaveLength(128);
+    expect(openTaskIds).toHaveLength(129);
     expect([loading, error]).toEqual([false, null]);
     const times = openTaskIds.map((id) => taskById[id]!.updatedAt);
     expect(times).toEqual([...times].sort((a, b) => b - a));

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { produce } from "immer";
+import { enableMapSet, produce } from "immer";
 import { getClient } from "@/core/api/currentClient";
 import { errorDetail, errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
@@ -40,6 +40,9 @@ import {
 } from "./taskState";
 import type { CommentInput, PullRequestLink, Task, TaskEvent, TaskGroups } from "./types";
 import { isTaskMentioned, isTaskUnread, mergeReadWatermark } from "./watermarks";
+
+// Task drafts hold maps and sets; the one store that uses Immer turns its support for them on.
+enableMapSet();
 
 export const unknownOutcomeCommentText = "操作结果未知；已读取中心状态，未自动重试";
 export const repeatedClosedCursorText = "已关闭任务的分页游标重复，读取已停止";

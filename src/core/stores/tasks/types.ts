@@ -107,6 +107,12 @@ export type AgentChange =
 export interface PullRequestLink {
   canonicalUrl: string;
   url?: string;
+  /** What message links are compared with. */
+  href?: string;
+  /** "github", "gitlab", "gitee", "gitea" or another platform's name. */
+  platform?: string;
+  number?: number;
+  repositoryPath?: string;
   state?: string;
   lastRefreshedAt?: number;
   merging?: boolean;

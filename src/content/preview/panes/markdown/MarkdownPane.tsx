@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { MarkdownContent } from "@/content/markdown/MarkdownContent";
-import type { MessagePullRequestLink, PreviewTarget as MarkdownTarget } from "@/content/markdown/types";
+import type { MessagePullRequestLink } from "@/content/markdown/types";
 import { collectMarkdownImages } from "../../markdownImages";
 import type { PreviewTarget } from "../../previewTarget";
 import type { TextPaneProps } from "../paneTypes";
@@ -10,20 +10,6 @@ import { preWrapped } from "../text/HighlightedCodeView";
 import { parseResolvedLinks } from "./resolvePullRequestLinks";
 
 const noLinks: readonly MessagePullRequestLink[] = [];
-
-/** A request of the rendered document in the preview's own terms; a diagram source has no layer of its own. */
-export function previewTargetOf(target: MarkdownTarget): PreviewTarget | undefined {
-  switch (target.kind) {
-    case "image":
-    case "text":
-    case "url":
-      return target;
-    case "svg":
-      return { kind: "svg", svgContent: target.svg, title: "SVG" };
-    case "mermaid":
-      return undefined;
-  }
-}
 
 /** Pull-request links of the text, resolved once per text; late answers and failures leave no cards. */
 function usePullRequestLinks(content: string): readonly MessagePullRequestLink[] {
@@ -59,11 +45,10 @@ export function MarkdownPane({ target, content, mode, onCapabilities, onPreviewR
   const keyPrefix = target.attachmentSrc;
   const gallery = useMemo(() => collectMarkdownImages(content, keyPrefix), [content, keyPrefix]);
   const onRequest = useCallback(
-    (request: MarkdownTarget) => {
-      const next = previewTargetOf(request);
-      if (!next) return;
-      if (next.kind === "image") onPreviewRequest?.(next, gallery);
-      else onPreviewRequest?.(next);
+    // The renderer asks in the preview's own terms; an image steps through the document's gallery.
+    (request: PreviewTarget) => {
+      if (request.kind === "image") onPreviewRequest?.(request, gallery);
+      else onPreviewRequest?.(request);
     },
     [gallery, onPreviewRequest],
   );

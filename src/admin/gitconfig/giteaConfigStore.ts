@@ -1,0 +1,198 @@
+import { create } from "zustand";
+import { errorDetail, errorMessage, errorText } from "@/core/api/errorText";
+import type { GiteaOrgStatus } from "@/core/api/resources/gitea";
+import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { Generation, registerStore, requireClient } from "@/core/stores/storeKit";
+
+export interface GiteaConfig {
+  items: ServerConfigItem[];
+  issuer: string;
+}
+/** The sync status as the server sends it; the page reads its fields through its own guards. */
+export type GiteaSyncStatus = Record<string, unknown>;
+export type GiteaSyncAllCounts = Record<string, unknown>;
+
+interface GiteaConfigData {
+  config: GiteaConfig | null;
+  configLoading: boolean;
+  configError: string | null;
+  saving: boolean;
+  saveError: string | null;
+  saveNotice: string | null;
+  testing: boolean;
+  testError: string | null;
+  testVersion: string | null;
+  org: GiteaOrgStatus | null;
+  orgLoading: boolean;
+  orgError: string | null;
+  orgErrorDetail: string | null;
+  orgEnsuring: boolean;
+  orgEnsureError: string | null;
+  orgEnsureDetail: string | null;
+  sync: GiteaSyncStatus | null;
+  syncError: string | null;
+  syncLoading: boolean;
+  syncing: boolean;
+  syncAllError: string | null;
+}
+
+export interface GiteaConfigState extends GiteaConfigData {
+  loadConfig(): Promise<void>;
+  saveConfig(entries: ServerConfigEntry[]): Promise<boolean>;
+  testConnection(): Promise<void>;
+  loadOrgStatus(): Promise<void>;
+  ensureOrg(): Promise<boolean | null>;
+  loadSyncStatus(): Promise<void>;
+  syncAll(): Promise<GiteaSyncAllCounts | null>;
+  reset(): void;
+}
+
+const initial: GiteaConfigData = {
+  config: null,
+  configLoading: false,
+  configError: null,
+  saving: false,
+  saveError: null,
+  saveNotice: null,
+  testing: false,
+  testError: null,
+  testVersion: null,
+  org: null,
+  orgLoading: false,
+  orgError: null,
+  orgErrorDetail: null,
+  orgEnsuring: false,
+  orgEnsureError: null,
+  orgEnsureDetail: null,
+  sync: null,
+  syncError: null,
+  syncLoading: false,
+  syncing: false,
+  syncAllError: null,
+};
+
+export const alreadyClearedNotice = "部分项本来就没有自定义值，无需清除。";
+
+const configOf = (reply: { items: ServerConfigItem[]; issuer?: unknown }): GiteaConfig => ({
+  items: reply.items,
+  issuer: typeof reply.issuer === "string" ? reply.issuer : "",
+});
+
+const configRead = new Generation();
+const orgRead = new Generation();
+const syncRead = new Generation();
+
+/**
+ * The Git configuration page's state. Reads of one kind supersede each other by their counter; an
+ * organisation read and an initialisation share one. Reset at sign-out, so another account or server
+ * never sees this one's configuration.
+ */
+export const useGiteaConfigStore = registerStore(
+  create<GiteaConfigState>()((set, get) => ({
+    ...initial,
+
+    async loadConfig() {
+      const seq = configRead.next();
+      set({ configLoading: true, configError: null });
+      try {
+        const reply = await requireClient().gitea.config();
+        if (configRead.isCurrent(seq)) set({ config: configOf(reply), configLoading: false });
+      } catch (error) {
+        if (configRead.isCurrent(seq)) set({ configLoading: false, configError: errorText(error) });
+      }
+    },
+
+    async saveConfig(entries) {
+      set({ saving: true, saveError: null, saveNotice: null });
+      try {
+        const client = requireClient();
+        const updated = await client.gitea.updateConfig(entries);
+        const reread = await client.gitea.config();
+        set({
+          config: configOf(reread),
+          saving: false,
+          saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null,
+          testError: null,
+          testVersion: null,
+          orgEnsureError: null,
+          orgEnsureDetail: null,
+        });
+        return true;
+      } catch (error) {
+        set({ saving: false, saveError: errorText(error) });
+        return false;
+      }
+    },
+
+    async testConnection() {
+      set({ testing: true, testError: null });
+      try {
+        const reply = await requireClient().gitea.testConnection();
+        set({ testing: false, testVersion: reply.version ?? null, testError: null });
+      } catch (error) {
+        set({ testing: false, testError: errorText(error), testVersion: null });
+      }
+    },
+
+    async loadOrgStatus() {
+      const seq = orgRead.next();
+      set({ orgLoading: true, orgEnsuring: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
+      try {
+        const org = await requireClient().gitea.orgStatus();
+        if (orgRead.isCurrent(seq)) set({ org, orgLoading: false });
+      } catch (error) {
+        if (!orgRead.isCurrent(seq)) return;
+        console.warn("[git-config] orgStatus", errorText(error));
+        set({ orgLoading: false, orgError: "读取组织状态失败，请检查网络后重试。", orgErrorDetail: errorDetail(error) });
+      }
+    },
+
+    async ensureOrg() {
+      const seq = orgRead.next();
+      set({ orgEnsuring: true, orgLoading: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
+      try {
+        const { created, ...org } = await requireClient().gitea.ensureOrg();
+        if (!orgRead.isCurrent(seq)) return null;
+        set({ org, orgEnsuring: false });
+        return created ?? false;
+      } catch (error) {
+        if (orgRead.isCurrent(seq)) set({ orgEnsuring: false, orgEnsureError: errorMessage(error, "组织初始化失败，请稍后重试"), orgEnsureDetail: errorDetail(error) });
+        return null;
+      }
+    },
+
+    async loadSyncStatus() {
+      const seq = syncRead.next();
+      set({ syncLoading: true, syncError: null });
+      try {
+        const sync = await requireClient().gitea.syncStatus();
+        if (syncRead.isCurrent(seq)) set({ sync, syncLoading: false });
+      } catch (error) {
+        if (!syncRead.isCurrent(seq)) return;
+        console.warn("[git-config] syncStatus", errorText(error));
+        set({ syncLoading: false, syncError: "读取同步状态失败，请稍后重试。" });
+      }
+    },
+
+    async syncAll() {
+      set({ syncing: true, syncAllError: null });
+      let counts: GiteaSyncAllCounts;
+      try {
+        counts = await requireClient().gitea.syncAll();
+      } catch (error) {
+        set({ syncing: false, syncAllError: errorText(error) });
+        return null;
+      }
+      await get().loadSyncStatus();
+      set({ syncing: false });
+      return counts;
+    },
+
+    reset() {
+      configRead.next();
+      orgRead.next();
+      syncRead.next();
+      set(initial);
+    },
+  })),
+);

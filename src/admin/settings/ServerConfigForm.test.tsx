@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import type { ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { ServerConfigForm, type ServerConfigFormProps } from "./ServerConfigForm";
+
+const secret: ServerConfigItem = { key: "TOKEN", label: "令牌", kind: "secret", source: "database", value: "s3cret", inheritedValue: "" };
+const plain: ServerConfigItem = { key: "URL", label: "地址", kind: "text", source: "default", value: "http://d", inheritedValue: "http://d" };
+
+function setup(over: Partial<ServerConfigFormProps> = {}) {
+  const props: ServerConfigFormProps = { title: "配置", description: "说明", items: [secret, plain], saving: false, saveError: null, notice: null, onSave: vi.fn(async () => {}), onReload: vi.fn(async () => {}), onDirtyChange: vi.fn(), ...over };
+  const view = render(<ServerConfigForm {...props} />);
+  return { props, ...view };
+}
+
+describe("ServerConfigForm", () => {
+  it("masks a secret until asked, sends the change list and reports dirtiness", () => {
+    const { props } = setup();
+    const token = screen.getByLabelText("令牌");
+    expect(token).toHaveAttribute("type", "password");
+    fireEvent.click(screen.getByRole("button", { name: "显示密钥" }));
+    expect(token).toHaveAttribute("type", "text");
+    expect(props.onDirtyChange).toHaveBeenLastCalledWith(false);
+    expect(screen.getByRole("button", { name: "保存" })).toBeDisabled();
+    fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
+    fireEvent.click(screen.getByRole("button", { name: "清除令牌" }));
+    expect(token).toHaveAttribute("type", "password");
+    expect(props.onDirtyChange).toHaveBeenLastCalledWith(true);
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+    expect(props.onSave).toHaveBeenCalledWith([{ key: "TOKEN", clear: true }, { key: "URL", value: "http://x" }]);
+  });
+
+  it("a new list discards texts, reveals and clear marks; the same list keeps them", () => {
+    const { props, rerender } = setup();
+    fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
+    fireEvent.click(screen.getByRole("button", { name: "显示密钥" }));
+    rerender(<ServerConfigForm {...props} saveError="boom" />);
+    expect(screen.getByLabelText("地址")).toHaveValue("http://x");
+    expect(screen.getByText("boom")).toBeInTheDocument();
+    rerender(<ServerConfigForm {...props} items={[{ ...secret }, { ...plain }]} />);
+    expect(screen.getByLabelText("地址")).toHaveValue("");
+    expect(screen.getByLabelText("令牌")).toHaveAttribute("type", "password");
+    expect(props.onDirtyChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it("without items shows no rows and cannot save; reload only asks the page", () => {
+    const { props } = setup({ items: undefined, loading: true, loadError: "网络错误" });
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.getByText("正在读取配置")).toBeInTheDocument();
+    expect(screen.getByText("读取配置失败")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "保存" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "放弃修改并重新读取" }));
+    expect(props.onReload).toHaveBeenCalledTimes(1);
+  });
+});

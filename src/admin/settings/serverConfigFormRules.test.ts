@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { canClear, changeList, clearField, editField, fieldsFromItems, placeholderOf, sourceMark } from "./serverConfigFormRules";
+
+const item = (over: Partial<ServerConfigItem>): ServerConfigItem => ({ key: "K", label: "标签", kind: "text", source: "default", value: "", inheritedValue: "", ...over });
+
+const envSecret = item({ kind: "secret", source: "environment", value: "env-s", inheritedValue: "env-s" });
+const dbSecret = item({ kind: "secret", source: "database", value: "db-s", inheritedValue: "inh-s" });
+const defPlain = item({ source: "default", value: "dflt", inheritedValue: "dflt" });
+const dbPlain = item({ source: "database", value: "saved", inheritedValue: "dflt" });
+
+type Step = { type: string } | { clear: true };
+const run = (it: ServerConfigItem, steps: Step[]) => {
+  let fields = fieldsFromItems([it]);
+  for (const step of steps) fields = "clear" in step ? clearField(fields, it) : editField(fields, it, step.type);
+  return { fields, entries: changeList([it], fields) };
+};
+
+describe("server configuration change list", () => {
+  it.each([
+    ["env secret untouched", envSecret, [], "env-s", []],
+    ["env secret emptied puts the value back", envSecret, [{ type: "" }], "env-s", []],
+    ["env secret edited", envSecret, [{ type: "new" }], "new", [{ key: "K", value: "new" }]],
+    ["env secret edited then cleared restores", envSecret, [{ type: "new" }, { clear: true }], "env-s", []],
+    ["db secret cleared shows the inherited value", dbSecret, [{ clear: true }], "inh-s", [{ key: "K", clear: true }]],
+    ["db secret cleared then typed", dbSecret, [{ clear: true }, { type: "x" }], "x", [{ key: "K", value: "x" }]],
+    ["db secret cleared then its own value typed", dbSecret, [{ clear: true }, { type: "db-s" }], "db-s", []],
+    ["db secret emptied by typing clears", dbSecret, [{ type: "" }], "", [{ key: "K", clear: true }]],
+    ["default plain starts empty", defPlain, [], "", []],
+    ["default plain edited", defPlain, [{ type: "other" }], "other", [{ key: "K", value: "other" }]],
+    ["default plain typed as its default", defPlain, [{ type: "dflt" }], "dflt", []],
+    ["default plain cleared", defPlain, [{ type: "x" }, { clear: true }], "", []],
+    ["db plain untouched", dbPlain, [], "saved", []],
+    ["db plain emptied by hand", dbPlain, [{ type: "" }], "", [{ key: "K", clear: true }]],
+    ["db plain cleared", dbPlain, [{ clear: true }], "", [{ key: "K", clear: true }]],
+  ] as const)("%s", (_name, it, steps, text, entries) => {
+    const out = run(it, [...steps]);
+    expect(out.fields.texts.K).toBe(text);
+    expect(out.entries).toEqual(entries);
+  });
+
+  it("keeps item order and sends only touched items", () => {
+    const a = item({ key: "A", source: "database", value: "1" });
+    const b = item({ key: "B" });
+    const c = item({ key: "C", source: "database", value: "3" });
+    let fields = fieldsFromItems([a, b, c]);
+    fields = editField(fields, c, "4");
+    fields = clearField(fields, a);
+    expect(changeList([a, b, c], fields)).toEqual([{ key: "A", clear: true }, { key: "C", value: "4" }]);
+    expect(changeList([a, b, c], fieldsFromItems([a, b, c]))).toEqual([]);
+  });
+
+  it("offers the clear button by kind and source", () => {
+    expect(canClear(envSecret, "env-s")).toBe(false);
+    expect(canClear(envSecret, "x")).toBe(true);
+    expect(canClear(dbSecret, "db-s")).toBe(true);
+    expect(canClear(defPlain, "")).toBe(false);
+    expect(canClear(defPlain, "x")).toBe(true);
+  });
+
+  it("writes placeholders and the source mark", () => {
+    expect(placeholderOf(dbSecret, "")).toBe("未配置");
+    expect(placeholderOf(dbSecret, "x")).toBeUndefined();
+    expect(placeholderOf(defPlain, "")).toBe("dflt");
+    expect(sourceMark(envSecret)).toBe("来自服务器配置");
+    expect(sourceMark(dbPlain)).toBe("来自界面设置");
+    expect(sourceMark(item({ value: "" }))).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
+
+export const serverConfigSourceLabels: Record<string, string> = {
+  database: "界面设置",
+  environment: "服务器配置",
+  default: "默认值",
+};
+
+export const isSecret = (item: ServerConfigItem): boolean => item.kind === "secret";
+const fromDatabase = (item: ServerConfigItem): boolean => item.source === "database";
+const valueOf = (item: ServerConfigItem): string => item.value ?? "";
+const inheritedOf = (item: ServerConfigItem): string => item.inheritedValue ?? "";
+
+/** The unsaved state of one form: texts by key and the keys marked to be cleared. */
+export interface FormFields {
+  texts: Record<string, string>;
+  cleared: ReadonlySet<string>;
+}
+
+/** A fresh list starts every field over: saved values and secrets show, inherited plain values stay placeholders. */
+export function fieldsFromItems(items: readonly ServerConfigItem[]): FormFields {
+  const texts: Record<string, string> = {};
+  for (const item of items) texts[item.key] = isSecret(item) || fromDatabase(item) ? valueOf(item) : "";
+  return { texts, cleared: new Set() };
+}
+
+/** Typing; an inherited secret cannot be emptied, since clearing it would only restore the same value. */
+export function editField(fields: FormFields, item: ServerConfigItem, text: string): FormFields {
+  const cleared = new Set(fields.cleared);
+  cleared.delete(item.key);
+  const next = text === "" && isSecret(item) && !fromDatabase(item) ? valueOf(item) : text;
+  return { texts: { ...fields.texts, [item.key]: next }, cleared };
+}
+
+export function canClear(item: ServerConfigItem, text: string | undefined): boolean {
+  const current = text ?? "";
+  return isSecret(item) ? fromDatabase(item) || current !== valueOf(item) : current !== "";
+}
+
+/** The clear button: drops a saved value (showing what will apply), or undoes an edit of an inherited one. */
+export function clearField(fields: FormFields, item: ServerConfigItem): FormFields {
+  const cleared = new Set(fields.cleared);
+  let text: string;
+  if (fromDatabase(item)) {
+    cleared.add(item.key);
+    text = isSecret(item) ? inheritedOf(item) : "";
+  } else {
+    text = isSecret(item) ? valueOf(item) : "";
+  }
+  return { texts: { ...fields.texts, [item.key]: text }, cleared };
+}
+
+/** What "保存" sends: one entry per touched item, in item order; an untouched item is never sent. */
+export function changeList(items: readonly ServerConfigItem[], fields: FormFields): ServerConfigEntry[] {
+  const entries: ServerConfigEntry[] = [];
+  for (const item of items) {
+    const text = fields.texts[item.key] ?? "";
+    if (fields.cleared.has(item.key)) entries.push({ key: item.key, clear: true });
+    else if (text === "") {
+      if (fromDatabase(item)) entries.push({ key: item.key, clear: true });
+    } else if (text !== valueOf(item)) entries.push({ key: item.key, value: text });
+  }
+  return entries;
+}
+
+export function placeholderOf(item: ServerConfigItem, text: string | undefined): string | undefined {
+  if (isSecret(item)) return (text ?? "") === "" ? "未配置" : undefined;
+  return inheritedOf(item) || undefined;
+}
+
+/** "来自…" beside the label, only when there is an effective value. */
+export function sourceMark(item: ServerConfigItem): string | null {
+  if (valueOf(item) === "") return null;
+  return `来自${serverConfigSourceLabels[item.source] ?? item.source}`;
+}

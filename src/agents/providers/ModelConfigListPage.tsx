@@ -1,0 +1,143 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { Boxes, ChevronRight, Plus, Unplug, User } from "lucide-react";
+import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
+import type { ConnectionStatus } from "@/core/stream/connectionMachine";
+import { useModelProviderStore, type ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
+import { Button } from "@/shell/kit/Button";
+import { Card } from "@/shell/kit/form";
+import { PageFrame } from "@/shell/kit/PageFrame";
+import { PageHeader } from "@/shell/kit/PageHeader";
+import { useOptionalAppRuntime } from "@/shell/runtime/context";
+import { AgentPageBody } from "../shared/AgentPageBody";
+import { forgetServerAndReload } from "../shared/serverReset";
+
+/** Only a dropped client hides the list; while the stream comes back, the rows stay. */
+export function showsDisconnected(status: ConnectionStatus): boolean {
+  return status === "disconnected";
+}
+
+/** The owner badge: only for a provider owned by someone other than the signed-in user. */
+export function providerOwnerBadge(provider: Pick<ModelProvider, "ownerUserId" | "ownerName">, userId: number | null): string | undefined {
+  if (!provider.ownerUserId || provider.ownerUserId === userId) return undefined;
+  return provider.ownerName ?? "其他用户";
+}
+
+export function ModelConfigListPage() {
+  const navigate = useNavigate();
+  const userId = useOptionalAppRuntime()?.user?.id ?? null;
+  const providers = useModelProviderStore((s) => s.providers);
+  const loading = useModelProviderStore((s) => s.loading);
+  const error = useModelProviderStore((s) => s.error);
+  const fetchProviders = useModelProviderStore((s) => s.fetchProviders);
+  const [status, setStatus] = useState<ConnectionStatus>("connected");
+  useEffect(() => onClientStatus(setStatus), []);
+
+  if (showsDisconnected(status)) {
+    return (
+      <PageFrame>
+        <PageHeader title="模型" backButton="/home?tab=profile" />
+        <AgentPageBody>
+          <div className="flex flex-col items-center gap-4 py-16 text-center">
+            <Unplug aria-hidden="true" className="size-8 text-muted-foreground" />
+            <p className="text-sm text-muted-foreground">未连接设备</p>
+            <Button type="button" variant="outline" onClick={() => forgetServerAndReload()}>
+              去连接
+            </Button>
+          </div>
+        </AgentPageBody>
+      </PageFrame>
+    );
+  }
+
+  let body = null;
+  if (loading && providers.length === 0) {
+    body = (
+      <Card>
+        <ul aria-label="正在加载模型" className="divide-y divide-border">
+          {[0, 1, 2].map((i) => (
+            <li key={i} className="space-y-2 px-4 py-3.5" data-testid="provider-placeholder">
+              <div className="h-4 w-1/3 animate-pulse rounded bg-muted" />
+              <div className="h-3 w-1/4 animate-pulse rounded bg-muted" />
+            </li>
+          ))}
+        </ul>
+      </Card>
+    );
+  } else if (loading) {
+    body = null;
+  } else if (error) {
+    body = (
+      <div className="flex flex-col items-center gap-4 py-16 text-center">
+        <p className="text-sm text-destructive">{error}</p>
+        <Button type="button" variant="outline" onClick={() => void fetchProviders()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else if (providers.length === 0) {
+    body = (
+      <div className="flex flex-col items-center gap-4 py-16 text-center">
+        <span className="flex size-14 items-center justify-center rounded-2xl bg-muted">
+          <Boxes aria-hidden="true" className="size-7 text-muted-foreground" />
+        </span>
+        <p className="text-sm text-muted-foreground">还没有自己的模型，智能体会用内置模型</p>
+        <Button type="button" onClick={() => void navigate("/models/create")}>
+          创建模型配置
+        </Button>
+      </div>
+    );
+  } else {
+    body = (
+      <Card>
+        <ul aria-label="模型列表" className="divide-y divide-border">
+          {providers.map((provider) => {
+            const owner = providerOwnerBadge(provider, userId);
+            return (
+              <li key={provider.id}>
+                <button
+                  type="button"
+                  aria-label={`打开模型 ${provider.name}`}
+                  onClick={() => void navigate(`/models/${provider.id}/edit`)}
+                  className="flex min-h-16 w-full items-center gap-3 px-4 py-3 text-left transition-colors hover:bg-muted focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+                >
+                  <div className="min-w-0 flex-1">
+                    <div className="flex min-w-0 flex-wrap items-center gap-1.5">
+                      <span className="truncate text-sm font-semibold">{provider.name}</span>
+                      {provider.order !== null && <span className="rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">顺序 {provider.order}</span>}
+                      {owner !== undefined && (
+                        <span className="inline-flex items-center gap-0.5 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">
+                          <User aria-hidden="true" className="size-3" />
+                          {owner}
+                        </span>
+                      )}
+                    </div>
+                    <div className="mt-0.5 text-xs text-muted-foreground">{provider.models.length} 个模型</div>
+                  </div>
+                  <ChevronRight aria-hidden="true" className="size-[18px] shrink-0 text-faint" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </Card>
+    );
+  }
+
+  return (
+    <PageFrame>
+      <PageHeader
+        title="模型"
+        backButton="/home?tab=profile"
+        rightAction={
+          <Button type="button" size="icon" aria-label="添加模型" title="添加模型" className="rounded-full" onClick={() => void navigate("/models/create")}>
+            <Plus aria-hidden="true" className="size-5" />
+          </Button>
+        }
+      />
+      <AgentPageBody>{body}</AgentPageBody>
+    </PageFrame>
+  );
+}
+
+export default ModelConfigListPage;

@@ -1,0 +1,162 @@
+/** The model-provider editor's decisions: the form, its comparison, the save checks and what each request sends. */
+import { z } from "zod";
+import { checkReply } from "@/core/api/records/check";
+import type { ModelProviderInput, ModelSelfTestInput } from "@/core/api/resources/modelProvider";
+import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
+import { flag, numberOrNull, recordId, textOr, textOrNull } from "@/core/stores/recordFields";
+import { parseOrder } from "../editor/editorModel";
+
+export interface ModelProviderFormState {
+  name: string;
+  apiKey: string;
+  anthropicUrl: string;
+  openaiUrl: string;
+  isSupportResponsesApi: boolean;
+  modelsText: string;
+  order: string;
+}
+
+export type ProviderFormField = keyof ModelProviderFormState;
+
+/** The provider as the editor reads it; the stored key itself is never part of it. */
+export const providerRecordShape = z.object({
+  id: recordId(),
+  name: textOr(""),
+  ownerUserId: numberOrNull(),
+  hasApiKey: flag(),
+  anthropicUrl: textOrNull(),
+  openaiUrl: textOrNull(),
+  isSupportResponsesApi: flag(),
+  models: z
+    .array(z.unknown())
+    .catch([])
+    .transform((models) => models.flatMap((m) => (typeof m === "object" && m !== null && typeof (m as { id?: unknown }).id === "string" ? [{ id: (m as { id: string }).id }] : []))),
+  order: numberOrNull(),
+});
+export type ProviderRecord = z.infer<typeof providerRecordShape>;
+
+export function normalizeProviderRecord(reply: unknown): ProviderRecord {
+  return checkReply(providerRecordShape, reply, "ModelProvider");
+}
+
+export const emptyProviderForm: ModelProviderFormState = {
+  name: "",
+  apiKey: "",
+  anthropicUrl: "",
+  openaiUrl: "",
+  isSupportResponsesApi: false,
+  modelsText: "",
+  order: "",
+};
+
+export function providerFormFromRecord(record: ProviderRecord): ModelProviderFormState {
+  return {
+    name: record.name,
+    apiKey: "",
+    anthropicUrl: record.anthropicUrl ?? "",
+    openaiUrl: record.openaiUrl ?? "",
+    isSupportResponsesApi: record.isSupportResponsesApi,
+    modelsText: record.models.map((m) => m.id).join("\n"),
+    order: record.order === null ? "" : String(record.order),
+  };
+}
+
+/** What makes two forms equal: every field but the key, trimmed. */
+export function providerFormKey(form: ModelProviderFormState): string {
+  return JSON.stringify([
+    form.name.trim(),
+    form.anthropicUrl.trim(),
+    form.openaiUrl.trim(),
+    form.isSupportResponsesApi,
+    form.modelsText.trim(),
+    form.order.trim(),
+  ]);
+}
+
+/** One id per line, trimmed, blank lines dropped, each id once in order of first appearance. */
+export function parseModelIdList(text: string): { id: string }[] {
+  const seen = new Set<string>();
+  const ids: { id: string }[] = [];
+  for (const line of text.split("\n")) {
+    const id = line.trim();
+    if (id === "" || seen.has(id)) continue;
+    seen.add(id);
+    ids.push({ id });
+  }
+  return ids;
+}
+
+/** Names are unique per owner, ignoring case; a row without owner and the edited provider without one count as the user's. */
+export function isDuplicateProviderName(
+  name: string,
+  providers: readonly Pick<ModelProvider, "id" | "name" | "ownerUserId">[],
+  editing: { id: number | null; ownerUserId: number | null },
+  userId: number | null,
+): boolean {
+  const wanted = name.trim().toLocaleLowerCase();
+  if (wanted === "") return false;
+  const owner = editing.ownerUserId || userId;
+  return providers.some((p) => p.id !== editing.id && (p.ownerUserId || userId) === owner && p.name.toLocaleLowerCase() === wanted);
+}
+
+export interface KeyState {
+  /** Create mode. */
+  creating: boolean;
+  replacing: boolean;
+  keyEdited: boolean;
+}
+
+/** Whether the form's key goes with the request: always on create, else only once replaced or edited. */
+export function keyTravels(state: KeyState): boolean {
+  return state.creating || state.replacing || state.keyEdited;
+}
+
+export const orderFieldError = "排序须为整数";
+
+/** The save's checks in order; the first failure's text, or null when the form may be saved. */
+export function providerSaveProblem(form: ModelProviderFormState, state: KeyState & { duplicate: boolean }): string | null {
+  if (form.name.trim() === "") return "请输入名称";
+  if (state.duplicate) return "该名称已存在";
+  if (keyTravels(state) && form.apiKey.trim() === "") return "请输入 API Key";
+  if (form.anthropicUrl.trim() === "" && form.openaiUrl.trim() === "") return "请至少填写一个 API 地址";
+  if (parseModelIdList(form.modelsText).length === 0) return "请至少填写一个模型 ID";
+  if (!parseOrder(form.order).ok) return orderFieldError;
+  return null;
+}
+
+/** The model ids of the record that the form no longer lists. */
+export function removedModelIds(record: Pick<ProviderRecord, "models">, form: ModelProviderFormState): string[] {
+  const kept = new Set(parseModelIdList(form.modelsText).map((m) => m.id));
+  return record.models.map((m) => m.id).filter((id) => !kept.has(id));
+}
+
+const trimmedOrNull = (text: string) => (text.trim() === "" ? null : text.trim());
+
+/** The body of a create or update; the key only when it travels. Call after `providerSaveProblem` gave null. */
+export function providerSaveBody(form: ModelProviderFormState, state: KeyState): Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> {
+  const order = parseOrder(form.order);
+  const openaiUrl = trimmedOrNull(form.openaiUrl);
+  const body: Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> = {
+    name: form.name.trim(),
+    anthropicUrl: trimmedOrNull(form.anthropicUrl),
+    openaiUrl,
+    isSupportResponsesApi: openaiUrl !== null && form.isSupportResponsesApi,
+    models: parseModelIdList(form.modelsText),
+    order: order.ok ? order.value : null,
+  };
+  if (keyTravels(state)) body.apiKey = form.apiKey.trim();
+  return body;
+}
+
+export type ModelSelfTestConfig = Pick<ModelSelfTestInput, "apiKey" | "providerId" | "anthropicUrl" | "openaiUrl" | "isSupportResponsesApi">;
+
+/** The self-test uses the stored key by the provider's id unless a new key was typed. */
+export function selfTestConfigOf(form: ModelProviderFormState, state: KeyState & { providerId: number | null }): ModelSelfTestConfig {
+  const typed = keyTravels(state) || state.providerId === null;
+  return {
+    ...(typed ? { apiKey: form.apiKey.trim() } : { providerId: state.providerId }),
+    anthropicUrl: trimmedOrNull(form.anthropicUrl),
+    openaiUrl: trimmedOrNull(form.openaiUrl),
+    isSupportResponsesApi: form.isSupportResponsesApi,
+  };
+}

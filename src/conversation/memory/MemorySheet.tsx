@@ -1,0 +1,97 @@
+import { useNavigate } from "react-router";
+import { Button } from "@/shell/kit/Button";
+import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { MemoryBackgroundCard, MemoryEntryCard, MemoryNoticeBox, MemoryParentLink, MemorySourceCard } from "@/resources/memories/detail/MemoryCards";
+import { classifyMemoryDetail, memoryKindTitle, type MemoryClassification, type MemoryDetail } from "@/resources/memories/detail/memoryDetail";
+import { useMemoryDetail } from "./useMemoryDetail";
+
+export interface MemorySheetProps {
+  /** None: closed. */
+  memoryId: number | null;
+  onClose: () => void;
+}
+
+const parentSummaryMax = 14;
+
+function Placeholder() {
+  return (
+    <div className="flex flex-col gap-3" aria-busy="true" data-memory-loading="">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className="h-16 animate-pulse rounded-xl bg-muted" />
+      ))}
+    </div>
+  );
+}
+
+function showsParentLink(detail: MemoryDetail, classification: MemoryClassification): boolean {
+  switch (classification.kind) {
+    case "normal":
+      return detail.entry.kind !== "quote";
+    case "parent-unavailable":
+      return true;
+    case "deleted":
+      return detail.entry.kind === "reinforce";
+    case "deleted-hidden":
+      return false;
+  }
+}
+
+/** One memory in a sheet over the task page; every way out to another page closes it first. */
+export function MemorySheet({ memoryId, onClose }: MemorySheetProps) {
+  const navigate = useNavigate();
+  const { detail, loading, error, retry } = useMemoryDetail(memoryId);
+  const classification = detail ? classifyMemoryDetail(detail) : undefined;
+  const leaveTo = (to: string) => {
+    onClose();
+    void navigate(to);
+  };
+
+  let body;
+  if (loading) body = <Placeholder />;
+  else if (error !== "")
+    body = (
+      <div className="flex flex-col items-start gap-2 text-sm text-destructive" role="alert">
+        <p>{error}</p>
+        <Button variant="outline" size="sm" onClick={retry}>
+          重试
+        </Button>
+      </div>
+    );
+  else if (detail && classification)
+    body =
+      classification.kind === "deleted-hidden" ? (
+        <p className="text-sm text-muted-foreground">这条记忆已删除</p>
+      ) : (
+        <div className="flex flex-col gap-3">
+          {showsParentLink(detail, classification) && (
+            <MemoryParentLink result={detail} summaryMax={parentSummaryMax} onClick={(parentId) => leaveTo(`/memories/${parentId}`)} />
+          )}
+          <MemoryEntryCard entry={detail.entry} />
+          <MemoryBackgroundCard background={detail.entry.background} />
+          <MemorySourceCard source={detail.source} onTaskClick={(taskId) => leaveTo(`/home/tasks/${taskId}`)} />
+          {classification.kind !== "normal" && <MemoryNoticeBox notice={classification.notice} />}
+        </div>
+      );
+
+  const footer =
+    detail && classification && classification.kind !== "deleted-hidden" && !loading && error === "" ? (
+      <Button variant="ghost" onClick={() => leaveTo(`/memories/${detail.entry.id}`)}>
+        {detail.entry.kind === "quote" ? "查看完整记忆" : "查看完整记录"}
+      </Button>
+    ) : undefined;
+
+  return (
+    <ResponsiveDialog
+      open={memoryId !== null}
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+      variant="content"
+      title={memoryKindTitle(detail?.entry.kind)}
+      description={<span className="sr-only">记忆详情</span>}
+      footer={footer}
+    >
+      {body}
+    </ResponsiveDialog>
+  );
+}

@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { getClient } from "@/core/api/currentClient";
+import { notConnectedText } from "@/core/stores/storeKit";
+import { memoryDetailShape, memoryLoadErrorText, type MemoryDetail } from "@/resources/memories/detail/memoryDetail";
+
+export const invalidMemoryText = "记忆数据无效";
+
+export interface MemoryDetailState {
+  detail: MemoryDetail | null;
+  loading: boolean;
+  /** Empty when there is none. */
+  error: string;
+  retry(): void;
+}
+
+/** Loads the memory of `memoryId` afresh each time it changes; an answer that is no longer the latest request is dropped. */
+export function useMemoryDetail(memoryId: number | null): MemoryDetailState {
+  const [detail, setDetail] = useState<MemoryDetail | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState("");
+  const [attempt, setAttempt] = useState(0);
+  const request = useRef(0);
+
+  useEffect(() => {
+    request.current += 1;
+    const mine = request.current;
+    if (memoryId === null) {
+      setLoading(false);
+      setError("");
+      return;
+    }
+    const client = getClient();
+    if (!client) {
+      setDetail(null);
+      setLoading(false);
+      setError(notConnectedText);
+      return;
+    }
+    setLoading(true);
+    setError("");
+    setDetail(null);
+    client.memory
+      .get(memoryId)
+      .then((reply) => {
+        if (request.current !== mine) return;
+        const parsed = memoryDetailShape.safeParse(reply);
+        if (!parsed.success) throw new Error(invalidMemoryText);
+        setDetail(parsed.data);
+      })
+      .catch((failure: unknown) => {
+        if (request.current !== mine) return;
+        setError(memoryLoadErrorText(failure));
+      })
+      .finally(() => {
+        if (request.current === mine) setLoading(false);
+      });
+    return () => {
+      // leaving the sheet or asking for another memory makes this answer stale
+      request.current += 1;
+    };
+  }, [memoryId, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { detail, loading, error, retry };
+}

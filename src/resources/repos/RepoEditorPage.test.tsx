@@ -1,0 +1,88 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { normalizeRepo } from "@/core/stores/repos/repoRules";
+import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { useTeamStore } from "@/core/stores/teams/teamStore";
+import { fakeRuntime } from "@/shell/frame/testRuntime";
+import { AppRuntimeContext } from "@/shell/runtime/context";
+import { demoUser } from "@/shell/runtime/testKit";
+import { RepoEditorRoute } from "./RepoEditorPage";
+
+const team = { id: 1, name: "平台组", description: null, ownerUserId: 1, repoCount: 1, openTaskCount: 0, createdAt: 0, updatedAt: 0 };
+const web = normalizeRepo({ id: 2, teamId: 1, teamName: "平台组", name: "web", repoType: "git", gitUrl: "h:a/web", branch: "main", description: "前端" });
+const realFetchRepo = useRepoStore.getState().fetchRepo;
+const realFetchComputers = useComputerStore.getState().fetchComputers;
+
+function renderAs(userId: number, path = "/repos/2") {
+  useTeamStore.setState({ teams: [team], loaded: true });
+  // No server here: the computer list is not this page's news.
+  useComputerStore.setState({ fetchComputers: vi.fn(() => Promise.resolve()) });
+  return render(
+    <AppRuntimeContext.Provider value={fakeRuntime("ready", { user: demoUser(userId) })}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/repos/create" element={<RepoEditorRoute />} />
+          <Route path="/repos/:id" element={<RepoEditorRoute />} />
+        </Routes>
+      </MemoryRouter>
+    </AppRuntimeContext.Provider>,
+  );
+}
+
+afterEach(() => {
+  useRepoStore.setState({ fetchRepo: realFetchRepo });
+  useComputerStore.setState({ fetchComputers: realFetchComputers });
+  useComputerStore.getState().reset();
+  useRepoStore.getState().reset();
+  useTeamStore.getState().reset();
+});
+
+describe("RepoEditorPage detail", () => {
+  it("a user who may not manage edits and saves but sees neither archive nor delete; blanks around the name are no change", async () => {
+    useRepoStore.setState({ repos: [web], fetchRepo: vi.fn(() => Promise.resolve(web)) });
+    renderAs(3);
+    const name = await screen.findByRole("textbox", { name: "名称" });
+    expect(screen.queryByRole("button", { name: "归档代码库" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "删除代码库" })).toBeNull();
+    const save = screen.getByRole("button", { name: "保存" });
+    await userEvent.type(name, "  ");
+    expect(save).toHaveProperty("disabled", true);
+    await userEvent.type(screen.getByRole("textbox", { name: "描述" }), " ");
+    expect(save).toHaveProperty("disabled", false);
+  });
+
+  it("the owner sees archive and delete; an emptied address is refused in place", async () => {
+    useRepoStore.setState({ repos: [web], fetchRepo: vi.fn(() => Promise.resolve(web)) });
+    renderAs(1);
+    await screen.findByRole("button", { name: "归档代码库" });
+    screen.getByRole("button", { name: "删除代码库" });
+    await userEvent.clear(screen.getByRole("textbox", { name: "Git 仓库地址" }));
+    await userEvent.click(screen.getByRole("button", { name: "保存" }));
+    expect(screen.getByRole("alert").textContent).toContain("请输入 Git 仓库地址");
+  });
+
+  it("a record that leaves the store while shown gives 加载失败 with 重试", async () => {
+    const fetchRepo = vi.fn(() => Promise.resolve(web));
+    useRepoStore.setState({ repos: [web], fetchRepo });
+    renderAs(1);
+    await screen.findByRole("textbox", { name: "名称" });
+    act(() => useRepoStore.setState({ repos: [] }));
+    screen.getByText("加载失败");
+    await userEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(fetchRepo).toHaveBeenCalledTimes(2);
+  });
+
+  it("typed fields survive a later change of the same record in the store", async () => {
+    useRepoStore.setState({ repos: [web], fetchRepo: vi.fn(() => Promise.resolve(web)) });
+    renderAs(1);
+    const description = await screen.findByRole("textbox", { name: "描述" });
+    await userEvent.clear(description);
+    await userEvent.type(description, "新的描述");
+    act(() => useRepoStore.setState({ repos: [{ ...web, description: "别处改的", name: "web-2" }] }));
+    expect(screen.getByRole("heading", { name: "web-2" })).toBeTruthy();
+    expect((screen.getByRole("textbox", { name: "描述" }) as HTMLTextAreaElement).value).toBe("新的描述");
+  });
+});

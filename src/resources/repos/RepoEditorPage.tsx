@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useNavigate, useParams, useSearchParams } from "react-router";
+import { Lock } from "lucide-react";
+import { errorText } from "@/core/api/errorText";
+import { ApiErrorCode, isApiError } from "@/core/api/errors";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { useTeamStore } from "@/core/stores/teams/teamStore";
+import { Button } from "@/shell/kit/Button";
+import { PageFrame } from "@/shell/kit/PageFrame";
+import { PageHeader } from "@/shell/kit/PageHeader";
+import { parseRouteId } from "@/shell/routes/parseRouteId";
+import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
+import { RepoCreateForm } from "./RepoCreateForm";
+import { RepoDetail } from "./RepoDetail";
+
+/** What the create form and every part of the detail share: the form, the page error line, the save flag. */
+export interface RepoPageState {
+  form: RepoForm;
+  setForm: (update: (form: RepoForm) => RepoForm) => void;
+  error: string;
+  setError: (text: string) => void;
+  /** One flag for creating and for every save of the page. */
+  saving: boolean;
+  setSaving: (saving: boolean) => void;
+}
+
+/** "/repos/create": a route component of its own, so that the page a creation leads to starts afresh. */
+export function RepoCreateRoute() {
+  return <RepoEditorPage />;
+}
+
+/** "/repos/:id": moving between two repositories keeps the page and refills its fields. */
+export function RepoDetailRoute() {
+  return <RepoEditorPage />;
+}
+
+/** The seam's one element for both routes: the two route components are distinct types. */
+export function RepoEditorRoute() {
+  const { id } = useParams();
+  return id === undefined ? <RepoCreateRoute /> : <RepoDetailRoute />;
+}
+
+export default RepoEditorRoute;
+
+export function RepoEditorPage() {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const detail = params.id !== undefined;
+  const routeId = parseRouteId(params.id);
+  const queryTeam = teamFromQuery(query.get("team"));
+
+  const teams = useTeamStore((s) => s.teams);
+  const fetchTeams = useTeamStore((s) => s.fetchTeams);
+  const computerCount = useComputerStore((s) => s.computers.length);
+  const fetchComputers = useComputerStore((s) => s.fetchComputers);
+  const repo = useRepoStore((s) => (routeId === undefined ? undefined : s.repos.find((r) => r.id === routeId)));
+  const fetchRepo = useRepoStore((s) => s.fetchRepo);
+
+  const [form, setFormState] = useState<RepoForm>(() => createForm(queryTeam));
+  const [error, setError] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
+  const [loadError, setLoadError] = useState("");
+  const [filledFrom, setFilledFrom] = useState<number | undefined>(undefined);
+  const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
+
+  const load = useCallback(async () => {
+    if (routeId === undefined) {
+      setLoadState("missing");
+      return;
+    }
+    setLoadState("loading");
+    try {
+      await fetchRepo(routeId, { throwOnError: true });
+      setLoadState("ready");
+    } catch (failure) {
+      if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
+      else if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) setLoadState("missing");
+      else {
+        setLoadError(errorText(failure));
+        setLoadState("error");
+      }
+    }
+  }, [routeId, fetchRepo]);
+
+  useEffect(() => {
+    if (detail) void load();
+  }, [detail, load]);
+
+  useEffect(() => {
+    if (computerCount === 0) fetchComputers().catch(() => undefined);
+  }, [computerCount, fetchComputers]);
+  useEffect(() => {
+    if (teams.length === 0) void fetchTeams().catch(() => undefined);
+  }, [teams.length, fetchTeams]);
+
+  const firstTeamId = teams[0]?.id ?? 0;
+  useEffect(() => {
+    if (form.teamId === 0 && firstTeamId !== 0) setFormState((current) => ({ ...current, teamId: queryTeam !== 0 ? queryTeam : firstTeamId }));
+  }, [form.teamId, firstTeamId, queryTeam]);
+
+  // Filled once per repository; later changes of the same record leave what the user typed.
+  if (repo && filledFrom !== repo.id) {
+    setFilledFrom(repo.id);
+    setFormState(formFromRepo(repo));
+  }
+
+  const page: RepoPageState = { form, setForm, error, setError, saving, setSaving };
+  if (!detail) return <RepoCreateForm page={page} />;
+  if (loadState === "denied") {
+    return (
+      <RepoNotice title="你没有访问这个代码库的权限" icon>
+        <p className="text-xs text-muted-foreground">它可能仅对成员开放；需要访问请联系库负责人</p>
+      </RepoNotice>
+    );
+  }
+  if (loadState === "missing") return <RepoMissing />;
+  if (!repo || filledFrom !== repo.id) {
+    if (loadState === "loading") return <RepoNotice title="加载中…" />;
+    return (
+      <RepoNotice title={loadState === "error" && loadError !== "" ? loadError : "加载失败"}>
+        <Button type="button" variant="ghost" size="sm" onClick={() => void load()}>
+          重试
+        </Button>
+      </RepoNotice>
+    );
+  }
+  return <RepoDetail key={repo.id} repo={repo} page={page} />;
+}
+
+function RepoNotice({ title, icon = false, children }: { title: string; icon?: boolean; children?: ReactNode }) {
+  return (
+    <PageFrame>
+      <PageHeader title="代码库" backButton fallbackPath="/repos" />
+      <div className="flex flex-1 flex-col items-center justify-center gap-2 px-6 py-16 text-center">
+        {icon ? <Lock aria-hidden="true" className="size-8 text-muted-foreground opacity-60" /> : null}
+        <p className="text-sm">{title}</p>
+        {children}
+      </div>
+    </PageFrame>
+  );
+}
+
+function RepoMissing() {
+  const navigate = useNavigate();
+  return (
+    <RepoNotice title="代码库不存在">
+      <Button type="button" variant="ghost" size="sm" onClick={() => void navigate("/repos")}>
+        返回列表
+      </Button>
+    </RepoNotice>
+  );
+}

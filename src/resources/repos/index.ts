@@ -1,0 +1,2 @@
+/** What other folders use of the repository pages. */
+export { RepoTypeIcon, repoTypeColors, repoTypeLabel } from "./repoTypes";

@@ -1,0 +1,136 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { ChevronDown, ChevronRight } from "lucide-react";
+import type { Task } from "@/core/stores/tasks/types";
+import { Button } from "@/shell/kit/Button";
+import { RecurringTaskCard } from "../cards/RecurringTaskCard";
+import { TaskCard } from "../cards/TaskCard";
+import { activateOnKey } from "../cards/cardParts";
+import type { TimeBasis } from "../cards/cardText";
+
+export interface TaskSectionProps {
+  title: string;
+  count?: number;
+  tasks: readonly Task[];
+  timeBasis: TimeBasis;
+  defaultOpen: boolean;
+  isUnread?: (task: Task) => boolean;
+  isMentioned?: (task: Task) => boolean;
+  onClickTask: (task: Task) => void;
+  onTrigger?: (taskId: number) => void;
+  triggeringTaskId?: number | null;
+  activeTaskId?: number | null;
+  hasMore?: boolean;
+  onLoadMore?: () => void;
+  onOpen?: () => void;
+  loading?: boolean;
+  error?: string | null;
+  onRetry?: () => void;
+}
+
+const never = () => false;
+
+/** Cards drawn at first and added per step as the end of a section scrolls into view. */
+export const cardsPerStep = 12;
+
+/** Reveals more cards when the sentinel nears the visible area; the button does the same by hand. */
+function MoreCards({ left, onMore }: { left: number; onMore: () => void }) {
+  const sentinel = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) onMore();
+    }, { rootMargin: "400px 0px" });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onMore]);
+  return (
+    <button ref={sentinel} type="button" onClick={onMore} className="block w-full px-3 py-2 text-center text-xs text-muted-foreground hover:bg-muted">
+      再显示 {Math.min(left, cardsPerStep)} 个任务（还有 {left} 个）
+    </button>
+  );
+}
+const noTrigger = () => undefined;
+
+export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
+  const { title, count, tasks, timeBasis, defaultOpen, isUnread = never, isMentioned = never, onClickTask, onTrigger = noTrigger } = props;
+  const [open, setOpen] = useState(defaultOpen);
+  const [shownCount, setShownCount] = useState(cardsPerStep);
+  const showMore = useRef(() => setShownCount((count) => count + cardsPerStep)).current;
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) props.onOpen?.();
+  };
+  const Chevron = open ? ChevronDown : ChevronRight;
+  return (
+    <section aria-label={title} className="overflow-hidden rounded-xl border border-border bg-background">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={open}
+        onClick={toggle}
+        onKeyDown={(event) => activateOnKey(event, toggle)}
+        className="flex cursor-pointer items-center gap-2 px-3 py-2 text-sm font-medium select-none hover:bg-muted/60"
+      >
+        <span>{title}</span>
+        {count !== undefined ? <span className="text-xs text-muted-foreground">{count}</span> : null}
+        <Chevron className="ml-auto size-4 text-muted-foreground" aria-hidden="true" />
+      </div>
+      {open ? (
+        <div className="divide-y divide-border border-t border-border">
+          {tasks.slice(0, shownCount).map((task) =>
+            task.isRecurring ? (
+              <RecurringTaskCard
+                key={task.id}
+                task={task}
+                isUnread={isUnread(task)}
+                onTrigger={onTrigger}
+                onClickTask={onClickTask}
+                isActive={props.activeTaskId === task.id}
+                triggering={props.triggeringTaskId === task.id}
+                timeBasis={timeBasis}
+              />
+            ) : (
+              <TaskCard
+                key={task.id}
+                task={task}
+                isUnread={isUnread(task)}
+                isMentioned={isMentioned(task)}
+                isActive={props.activeTaskId === task.id}
+                timeBasis={timeBasis}
+                onClick={() => onClickTask(task)}
+              />
+            ),
+          )}
+          {tasks.length > shownCount ? <MoreCards left={tasks.length - shownCount} onMore={showMore} /> : null}
+          <SectionFooter {...props} />
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
+function SectionFooter({ error, onRetry, loading, hasMore, onLoadMore }: TaskSectionProps) {
+  if (error) {
+    return (
+      <div className="flex items-center gap-2 px-3 py-2 text-xs text-destructive">
+        <span className="min-w-0 flex-1 break-words">加载失败：{error}</span>
+        <Button size="sm" variant="outline" onClick={onRetry}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+  if (loading) return <p className="px-3 py-2 text-center text-xs text-muted-foreground">加载中…</p>;
+  if (hasMore && onLoadMore) {
+    return (
+      <div className="p-2">
+        <Button variant="ghost" size="sm" className="w-full" onClick={onLoadMore}>
+          加载更多
+        </Button>
+      </div>
+    );
+  }
+  return null;
+}
