@@ -79,7 +79,7 @@ export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminP
 export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
 export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
 export const UsageStatsPage: Page = lazyPage(() => import("@/admin/settings/UsageStatsPage"), "UsageStatsPage");
-export const AuditLogPage: Page = placeholderPage({ title: "审计日志" });
+export const AuditLogPage: Page = lazyPage(() => import("@/admin/audit/AuditLogPage"), "AuditLogPage");
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
 export const UserDetailPage: Page = lazyPage(() => import("@/admin/users/UserDetailPage"), "UserDetailPage");
 export { UserCardSlot as UserCardDialog } from "@/admin/userCard/UserCardSlot";

@@ -73,8 +73,14 @@ export function formatLogSize(bytes: number): string {
 
 // ---- dates ----
 
-function pad2(value: number): string {
+export function pad2(value: number): string {
   return String(value).padStart(2, "0");
+}
+
+/** The local day as "YYYY-MM-DD". */
+export function formatDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Local "YYYY-MM-DD HH:mm:ss". */

@@ -5,6 +5,7 @@ import { zhCN } from "react-day-picker/locale";
 type Labels = NonNullable<DayPickerProps["labels"]>;
 
 const fullDate = new Intl.DateTimeFormat("zh-CN", { year: "numeric", month: "long", day: "numeric", weekday: "long" });
+const weekday = new Intl.DateTimeFormat("zh-CN", { weekday: "long" });
 const monthYear = new Intl.DateTimeFormat("zh-CN", { year: "numeric", month: "long" });
 
 const labels: Partial<Labels> = {
@@ -13,11 +14,12 @@ const labels: Partial<Labels> = {
   labelGrid: (date) => monthYear.format(date),
   labelMonthDropdown: () => "选择月份",
   labelYearDropdown: () => "选择年份",
-  labelNext: () => "下个月",
-  labelPrevious: () => "上个月",
-  labelNav: () => "月份切换",
+  labelNext: () => "前往下个月",
+  labelPrevious: () => "前往上个月",
+  labelNav: () => "导航栏",
   labelWeekNumber: (weekNumber) => `第 ${weekNumber} 周`,
   labelWeekNumberHeader: () => "周数",
+  labelWeekday: (date) => weekday.format(date),
 };
 
 /** Spread into a `DayPicker`: Chinese month and weekday names, Chinese labels, weeks from Monday. */

@@ -1,8 +1,8 @@
 import type { HttpClient } from "../http";
 import { auditLogListResultShape, auditMethodsShape, type AuditLogListResult, type AuditMethods } from "../records/audit";
-import { checkReply } from "../records/check";
+import { replyOf } from "./shared";
 
-export interface AuditQuery {
+export interface AuditLogQuery {
   from?: number;
   to?: number;
   actorUserId?: number;
@@ -17,11 +17,11 @@ export interface AuditQuery {
 export function createAuditApi(http: HttpClient) {
   return {
     /** The query is sent as given; the audit page sends no limit. */
-    async list(query: AuditQuery = {}): Promise<AuditLogListResult> {
-      return checkReply(auditLogListResultShape, await http.post("audit/list", query), "AuditLogListResult");
+    list(query: AuditLogQuery = {}): Promise<AuditLogListResult> {
+      return http.post("audit/list", query).then(replyOf(auditLogListResultShape, "AuditLogListResult"));
     },
-    async methods(): Promise<AuditMethods> {
-      return checkReply(auditMethodsShape, await http.post("audit/methods"), "AuditMethods");
+    methods(): Promise<AuditMethods> {
+      return http.post("audit/methods").then(replyOf(auditMethodsShape, "AuditMethods"));
     },
   };
 }
