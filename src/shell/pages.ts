@@ -67,8 +67,8 @@ export const RepoListPage: Page = lazyPage(() => import("@/resources/repos/RepoL
 export const RepoEditorPage: Page = lazyPage(() => import("@/resources/repos/RepoEditorPage"), "RepoEditorRoute");
 export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");
 export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
-export const TeamListPage: Page = placeholderPage({ title: "团队" });
-export const TeamCreatePage: Page = placeholderPage({ title: "新建团队" });
+export const TeamListPage: Page = lazyPage(() => import("@/resources/teams/TeamListPage"), "TeamListPage");
+export const TeamCreatePage: Page = lazyPage(() => import("@/resources/teams/TeamCreatePage"), "TeamCreatePage");
 export const TeamDetailPage: Page = placeholderPage({ title: "团队详情", params: [{ name: "id", label: "团队" }] });
 export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", params: [{ name: "id", label: "团队" }] });
 

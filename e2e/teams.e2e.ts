@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { teamsTable } from "../devserver/workspace";
+import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { loginToken, tokenKey } from "./signIn";
+
+const fixtures: AppFixture[] = [];
+
+afterEach(async () => {
+  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+});
+
+interface Who {
+  account: string;
+  password: string;
+}
+const chen: Who = { account: "chen.yu", password: "chen-pass-2027" };
+
+async function signedIn(options: { viewport?: Viewport; who?: Who; giteaEnabled?: boolean } = {}): Promise<AppFixture> {
+  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+  fixtures.push(fixture);
+  control(fixture, "server.giteaEnabled", { enabled: options.giteaEnabled ?? true });
+  const who = options.who ?? { account: demoAccount, password: demoPassword };
+  const token = await loginToken(fixture.server.origin, who.account, who.password);
+  await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(token)}); } catch {}` });
+  return fixture;
+}
+
+function control(fixture: AppFixture, action: string, body: Record<string, unknown> = {}) {
+  return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
+
+async function goto(fixture: AppFixture, to: string): Promise<Page> {
+  await fixture.page.goto(fixture.server.origin + to);
+  return fixture.page;
+}
+
+describe.each([
+  ["phone", phoneViewport],
+  ["desktop", desktopViewport],
+])("team list and creation (%s)", (_label, viewport) => {
+  test("rows by open tasks, the no-match state, and a create that lands on the team", async () => {
+    const fixture = await signedIn({ viewport });
+    const page = await goto(fixture, "/teams");
+    const rows = page.getByTestId("team-row");
+    await rows.first().waitFor();
+    const texts = await rows.allInnerTexts();
+    expect(texts).toHaveLength(2);
+    expect(texts.every((text) => /\d+ 个代码库 · \d+ 个未关闭任务/.test(text))).toBe(true);
+    const counts = texts.map((text) => Number(/(\d+) 个未关闭任务/.exec(text)![1]));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+
+    await page.getByPlaceholder("搜索团队").fill("  不存在  ");
+    await page.getByText("没有匹配的团队").waitFor();
+    await page.getByPlaceholder("搜索团队").fill("   ");
+    await expect.poll(() => rows.count()).toBe(2);
+
+    await page.screenshot({ path: `/tmp/i46-teams-${viewport.width}.png` });
+    await button(page, "创建团队").click();
+    await page.waitForURL((url) => url.pathname === "/teams/create");
+    await field(page, "名称").waitFor();
+    const create = button(page, "创建团队");
+    expect(await create.isDisabled()).toBe(true);
+    await field(page, "名称").fill("   ");
+    expect(await create.isDisabled()).toBe(true);
+    await field(page, "名称").fill("x".repeat(80));
+    await field(page, "名称").press("y");
+    expect((await field(page, "名称").inputValue()).length).toBe(80);
+
+    await field(page, "名称").fill("  新团队  ");
+    fixture.server.addFault({ route: "team/create", times: 1, delayMs: 600 });
+    await page.screenshot({ path: `/tmp/i46-create-${viewport.width}.png` });
+    await create.click();
+    await button(page, "创建中…").waitFor();
+    await page.waitForURL((url) => /^\/teams\/\d+$/.test(url.pathname));
+    const created = teamsTable(fixture.server.db).find((row) => row.name === "新团队");
+    expect(created?.description).toBeNull();
+    expect(path(page)).toBe(`/teams/${created!.id}`);
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe("/teams");
+  });
+});
+
+describe("team creation failures", () => {
+  test("a lost answer keeps the values, reads the list again, and the retry is refused as a duplicate", async () => {
+    const fixture = await signedIn();
+    const page = await goto(fixture, "/teams/create");
+    await field(page, "名称").fill("丢失的团队");
+    await field(page, "描述").fill("用途");
+    fixture.server.addFault({ route: "team/create", times: 1, destroyAfterHandling: true });
+    const listReads = () => fixture.server.log.filter((entry) => entry.route === "team/list").length;
+    const before = listReads();
+    await button(page, "创建团队").click();
+    await page.getByRole("alert").waitFor();
+    expect(await field(page, "名称").inputValue()).toBe("丢失的团队");
+    expect(await field(page, "描述").inputValue()).toBe("用途");
+    await expect.poll(listReads).toBeGreaterThan(before);
+    await button(page, "创建团队").click();
+    await page.getByText("团队名称已存在").waitFor();
+    expect(teamsTable(fixture.server.db).filter((row) => row.name === "丢失的团队")).toHaveLength(1);
+    expect(path(page)).toBe("/teams/create");
+  });
+
+  test("as chen.yu the list shows the teams he is in", async () => {
+    const fixture = await signedIn({ who: chen });
+    const page = await goto(fixture, "/teams");
+    await page.getByTestId("team-row").first().waitFor();
+  });
+});
