@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { teamsTable } from "../devserver/workspace";
+import { users } from "../devserver/auth";
+import { reposTable, teamsTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
@@ -110,5 +111,89 @@ describe("team creation failures", () => {
     const fixture = await signedIn({ who: chen });
     const page = await goto(fixture, "/teams");
     await page.getByTestId("team-row").first().waitFor();
+  });
+});
+
+describe.each([
+  ["phone", phoneViewport],
+  ["desktop", desktopViewport],
+])("team detail (%s)", (_label, viewport) => {
+  test("as demo: the form, the owner picker, save, the links, repositories and the refused delete", async () => {
+    const fixture = await signedIn({ viewport });
+    const db = fixture.server.db;
+    users(db).update(3, { disabled: true });
+    const firstRepo = reposTable(db).filter((repo) => repo.teamId === 1 && repo.deletedAt === null)[0]!;
+    reposTable(db).update(firstRepo.id, { archivedAt: Date.now() });
+    const page = await goto(fixture, "/teams/1");
+    await field(page, "名称").waitFor();
+    expect(await field(page, "名称").inputValue()).toBe("平台组");
+    await page.getByText("3 位用户 · 2 个智能体").waitFor();
+    await page.getByText(/\d+ 个可用凭证/).waitFor();
+    const repoRows = page.getByTestId("team-repo");
+    await expect.poll(() => repoRows.count()).toBe(2);
+    expect(await repoRows.first().locator("svg").count()).toBeGreaterThan(0);
+    await page.getByText("已归档").waitFor();
+    await page.screenshot({ path: `/tmp/i46-detail-${viewport.width}.png`, fullPage: true });
+
+    await page.getByRole("button", { name: "负责人" }).click();
+    await page.getByText("选择负责人").waitFor();
+    const options = page.getByRole("dialog").getByText(/^(林澜|陈雨|王琦|访客)$/);
+    await expect.poll(() => options.allInnerTexts()).not.toContain("王琦");
+    await page.getByRole("dialog").getByText("陈雨", { exact: true }).click();
+    await field(page, "描述").fill("   ");
+    await button(page, "保存").click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "已保存" }).waitFor();
+    expect(teamsTable(db).get(1)).toMatchObject({ ownerUserId: 2, description: null });
+    // demo is a super administrator, so the form stays.
+    await field(page, "名称").waitFor();
+
+    await page.getByRole("region", { name: "关联" }).getByRole("button", { name: /凭证/ }).click();
+    await expect.poll(() => page.url()).toContain("/credentials?team=1");
+    await page.goBack();
+    await page.getByRole("region", { name: "关联" }).getByRole("button", { name: /记忆/ }).click();
+    await expect.poll(() => path(page)).toBe("/teams/1/memories");
+    await page.goBack();
+    await button(page, "添加代码库").click();
+    await expect.poll(() => page.url()).toContain("/repos/create?team=1");
+    await page.goBack();
+
+    await button(page, "删除团队").click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("仍有 2 个代码库，不能删除；请先迁移或处理。").waitFor();
+    expect(await dialog.getByRole("button", { name: "删除团队", exact: true }).isDisabled()).toBe(true);
+  });
+});
+
+describe("team detail roads", () => {
+  test("deleting an empty team with a Gitea sync failure reports it and lands on /teams", async () => {
+    const fixture = await signedIn();
+    const row = teamsTable(fixture.server.db).insert({ name: "空团队", description: null, ownerUserId: 1, memberUserIds: [1], agentIds: [], createdAt: 0, updatedAt: 0 });
+    control(fixture, "team.giteaSyncError", { error: "gitea offline" });
+    const page = await goto(fixture, `/teams/${row.id}`);
+    await button(page, "删除团队").click();
+    await page.getByRole("dialog").getByRole("button", { name: "删除团队", exact: true }).click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "团队已删除，但 Gitea 同步未完成；可在 Git 配置 → 同步失败中重试。" }).waitFor();
+    await expect.poll(() => path(page)).toBe("/teams");
+    expect(teamsTable(fixture.server.db).get(row.id)).toBeUndefined();
+  });
+
+  test("as chen.yu: read-only rows, and 退出团队 leads to /teams", async () => {
+    const fixture = await signedIn({ who: chen });
+    const page = await goto(fixture, "/teams/1");
+    await page.getByRole("group", { name: "负责人" }).getByText("林澜").waitFor();
+    expect(await field(page, "名称").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/i46-detail-member.png" });
+    await button(page, "退出团队").click();
+    await page.getByRole("dialog").getByRole("button", { name: "退出团队", exact: true }).click();
+    await expect.poll(() => path(page)).toBe("/teams");
+    expect(teamsTable(fixture.server.db).get(1)!.memberUserIds).not.toContain(2);
+  });
+
+  test("a failed team read shows its text, not 团队不存在", async () => {
+    const fixture = await signedIn();
+    fixture.server.addFault({ route: "team/get", times: 1, status: 500, json: { code: "InternalError", message: "读取失败了" } });
+    const page = await goto(fixture, "/teams/1");
+    await page.getByText("读取失败了").waitFor();
+    expect(await page.getByText("团队不存在").count()).toBe(0);
   });
 });

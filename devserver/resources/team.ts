@@ -1,4 +1,6 @@
 import { requireWritable, users } from "../auth";
+import type { DevServer } from "../server";
+import { memories } from "./memory";
 import type { Db } from "../db";
 import { ApiFailure, idParam, notFound, type ResourceModule } from "../router";
 import type { TeamRow } from "../seed/teams";
@@ -57,7 +59,9 @@ const team: ResourceModule = {
       const row = requireTeamMember(ctx.db, userId, idParam(ctx.body, "id"));
       return {
         ...teamRecord(ctx.db, row),
-        owner: { id: row.ownerUserId, displayName: displayNameOf(ctx.db, row.ownerUserId) },
+        owner: { id: row.ownerUserId, displayName: displayNameOf(ctx.db, row.ownerUserId), account: users(ctx.db).get(row.ownerUserId)?.account ?? null },
+        memberCount: row.memberUserIds.length,
+        memoryCount: memories(ctx.db).filter((memory) => memory.teamId === row.id).length,
         members: row.memberUserIds.map((memberId) => {
           const user = users(ctx.db).get(memberId);
           return { userId: memberId, displayName: user?.displayName ?? "", account: user?.account ?? "" };
@@ -96,6 +100,12 @@ const team: ResourceModule = {
       const patch: Partial<TeamRow> = { updatedAt: Date.now() };
       if (ctx.body.name !== undefined) patch.name = nameParam(ctx.body);
       if (ctx.body.description !== undefined) patch.description = optionalText(ctx.body, "description") || null;
+      if (ctx.body.ownerUserId !== undefined && ctx.body.ownerUserId !== row.ownerUserId) {
+        const owner = users(ctx.db).get(idParam(ctx.body, "ownerUserId"));
+        if (!owner || owner.disabled) throw new ApiFailure(400, "InvalidParams", "负责人必须是已启用的用户");
+        patch.ownerUserId = owner.id;
+        if (!row.memberUserIds.includes(owner.id)) patch.memberUserIds = [...row.memberUserIds, owner.id];
+      }
       return teamRecord(ctx.db, teamsTable(ctx.db).update(row.id, patch)!);
     },
 
@@ -107,7 +117,7 @@ const team: ResourceModule = {
         throw new ApiFailure(409, "ObjectInUse", "团队下仍有代码库，请先删除或移走");
       }
       teamsTable(ctx.db).delete(row.id);
-      return { giteaSyncError: null };
+      return { giteaSyncError: ctx.db.value<string | null>("teamGiteaSyncError", () => null).get() };
     },
 
     addMember: (ctx) => {
@@ -125,8 +135,10 @@ const team: ResourceModule = {
     removeMember: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
-      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const teamId = idParam(ctx.body, "teamId");
       const memberId = idParam(ctx.body, "userId");
+      // A member may always leave; removing anyone else is the managers' right.
+      const row = memberId === userId ? requireTeamMember(ctx.db, userId, teamId) : requireTeamAdmin(ctx.db, userId, teamId);
       if (memberId === row.ownerUserId) throw new ApiFailure(400, "InvalidParams", "不能移除团队负责人");
       teamsTable(ctx.db).update(row.id, { memberUserIds: row.memberUserIds.filter((id) => id !== memberId), updatedAt: Date.now() });
       return { kind: "empty" };
@@ -135,3 +147,12 @@ const team: ResourceModule = {
 };
 
 export default team;
+
+/** "team.giteaSyncError" {error}: what the next team deletions answer as their Git server failure (null: none). */
+export function install(server: DevServer): void {
+  server.controlActions.set("team.giteaSyncError", (body, dev) => {
+    const error = typeof body.error === "string" ? body.error : null;
+    dev.db.value<string | null>("teamGiteaSyncError", () => null).set(error);
+    return { error };
+  });
+}

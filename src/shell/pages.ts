@@ -69,7 +69,7 @@ export const CredentialListPage: Page = lazyPage(() => import("@/resources/crede
 export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
 export const TeamListPage: Page = lazyPage(() => import("@/resources/teams/TeamListPage"), "TeamListPage");
 export const TeamCreatePage: Page = lazyPage(() => import("@/resources/teams/TeamCreatePage"), "TeamCreatePage");
-export const TeamDetailPage: Page = placeholderPage({ title: "团队详情", params: [{ name: "id", label: "团队" }] });
+export const TeamDetailPage: Page = lazyPage(() => import("@/resources/teams/TeamDetailPage"), "TeamDetailPage");
 export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", params: [{ name: "id", label: "团队" }] });
 
 // Administration and statistics; the user card the frame mounts.
