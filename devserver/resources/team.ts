@@ -18,6 +18,10 @@ import {
   visibleTeamIds,
 } from "../workspace";
 
+type GiteaAccessAnswer = { state: string; message?: string; syncError?: string };
+const giteaAccessOf = (db: Db) => db.value<Record<number, GiteaAccessAnswer>>("teamGiteaAccess", () => ({}));
+const giteaSyncAnswer = (db: Db) => db.value<Record<number, string | null>>("teamGiteaSyncAnswer", () => ({}));
+
 /** Open tasks of a team, counted by the task module when it is loaded. */
 let countOpenTasks: (db: Db, teamId: number) => number = () => 0;
 
@@ -143,13 +147,71 @@ const team: ResourceModule = {
       teamsTable(ctx.db).update(row.id, { memberUserIds: row.memberUserIds.filter((id) => id !== memberId), updatedAt: Date.now() });
       return { kind: "empty" };
     },
+
+    addAgent: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamMember(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const agentId = idParam(ctx.body, "agentId");
+      const agent = agentsTable(ctx.db).get(agentId);
+      if (!agent) throw notFound("智能体不存在");
+      if (computersTable(ctx.db).get(agent.computerId)?.ownerUserId !== userId) throw permissionDenied("只能添加自己的智能体");
+      if (!row.agentIds.includes(agentId)) teamsTable(ctx.db).update(row.id, { agentIds: [...row.agentIds, agentId], updatedAt: Date.now() });
+      return { kind: "empty" };
+    },
+
+    removeAgent: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamMember(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const agentId = idParam(ctx.body, "agentId");
+      const agent = agentsTable(ctx.db).get(agentId);
+      const agentOwner = agent ? computersTable(ctx.db).get(agent.computerId)?.ownerUserId : undefined;
+      if (agentOwner !== userId && row.ownerUserId !== userId && !isSuperAdmin(ctx.db, userId)) {
+        throw permissionDenied("只有智能体的所有者或团队负责人可以移除");
+      }
+      teamsTable(ctx.db).update(row.id, { agentIds: row.agentIds.filter((id) => id !== agentId), updatedAt: Date.now() });
+      return { kind: "empty" };
+    },
+
+    giteaAccess: (ctx) => {
+      const userId = ctx.requireUserId();
+      const row = requireTeamMember(ctx.db, userId, idParam(ctx.body, "teamId"));
+      return giteaAccessOf(ctx.db).get()[row.id] ?? { state: "no-builtin-repos" };
+    },
+
+    syncGiteaAccess: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      const row = requireTeamAdmin(ctx.db, userId, idParam(ctx.body, "teamId"));
+      const error = giteaSyncAnswer(ctx.db).get()[row.id];
+      if (error) return { error };
+      giteaAccessOf(ctx.db).set({ ...giteaAccessOf(ctx.db).get(), [row.id]: { state: "enabled" } });
+      return {};
+    },
   },
 };
 
 export default team;
 
-/** "team.giteaSyncError" {error}: what the next team deletions answer as their Git server failure (null: none). */
+/**
+ * "team.giteaSyncError" {error}: what team deletions answer as their Git server failure (null: none).
+ * "team.giteaAccess" {teamId, state, message?, syncError?}: the team's Gitea access state.
+ * "team.syncGiteaAccess" {teamId, error?}: what a sync of that team answers (without error it succeeds).
+ */
 export function install(server: DevServer): void {
+  server.controlActions.set("team.giteaAccess", (body, dev) => {
+    const answer: GiteaAccessAnswer = { state: String(body.state) };
+    if (typeof body.message === "string") answer.message = body.message;
+    if (typeof body.syncError === "string") answer.syncError = body.syncError;
+    giteaAccessOf(dev.db).set({ ...giteaAccessOf(dev.db).get(), [Number(body.teamId)]: answer });
+    return answer;
+  });
+  server.controlActions.set("team.syncGiteaAccess", (body, dev) => {
+    const error = typeof body.error === "string" ? body.error : null;
+    giteaSyncAnswer(dev.db).set({ ...giteaSyncAnswer(dev.db).get(), [Number(body.teamId)]: error });
+    return { error };
+  });
   server.controlActions.set("team.giteaSyncError", (body, dev) => {
     const error = typeof body.error === "string" ? body.error : null;
     dev.db.value<string | null>("teamGiteaSyncError", () => null).set(error);

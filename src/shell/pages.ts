@@ -70,7 +70,7 @@ export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/cre
 export const TeamListPage: Page = lazyPage(() => import("@/resources/teams/TeamListPage"), "TeamListPage");
 export const TeamCreatePage: Page = lazyPage(() => import("@/resources/teams/TeamCreatePage"), "TeamCreatePage");
 export const TeamDetailPage: Page = lazyPage(() => import("@/resources/teams/TeamDetailPage"), "TeamDetailPage");
-export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", params: [{ name: "id", label: "团队" }] });
+export const TeamMembersPage: Page = lazyPage(() => import("@/resources/teams/TeamMembersPage"), "TeamMembersPage");
 
 // Administration and statistics; the user card the frame mounts.
 export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });

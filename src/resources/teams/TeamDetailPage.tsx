@@ -32,12 +32,8 @@ import {
 } from "./detailModel";
 import { teamNameMaxLength } from "./listModel";
 import { TeamInfoRow, TeamLinkRow } from "./TeamRows";
+import { teamIdParam } from "./teamIdParam";
 import { useTeamDetail } from "./useTeamDetail";
-
-export function teamIdParam(text: string | undefined): number | null {
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
 
 /** One team: its details (editable by its managers), links, repositories, and delete or leave. */
 export function TeamDetailPage() {
