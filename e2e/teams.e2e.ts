@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { users } from "../devserver/auth";
-import { reposTable, teamsTable } from "../devserver/workspace";
+import { agentsTable, reposTable, teamsTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
@@ -195,5 +195,97 @@ describe("team detail roads", () => {
     const page = await goto(fixture, "/teams/1");
     await page.getByText("读取失败了").waitFor();
     expect(await page.getByText("团队不存在").count()).toBe(0);
+  });
+});
+
+const accessReads = (fixture: AppFixture) => fixture.server.log.filter((entry) => entry.route === "team/giteaAccess").length;
+
+describe.each([
+  ["phone", phoneViewport],
+  ["desktop", desktopViewport],
+])("team members (%s)", (_label, viewport) => {
+  test("as demo: 添加成员 offers only outsiders, the lists are read again; not-enabled retries by syncing", async () => {
+    const fixture = await signedIn({ viewport });
+    control(fixture, "team.giteaAccess", { teamId: 1, state: "not-enabled" });
+    fixture.server.addFault({ route: "team/syncGiteaAccess", times: 1, delayMs: 500 });
+    const page = await goto(fixture, "/teams/1/members");
+    const members = page.getByRole("region", { name: "成员", exact: true });
+    await members.getByText("林澜（我）").waitFor();
+    await page.getByRole("region", { name: "Gitea 访问" }).getByText("暂时无法读取 Gitea 状态。").waitFor();
+    await page.screenshot({ path: `/tmp/i46-members-${viewport.width}.png`, fullPage: true });
+
+    await members.getByRole("button", { name: "添加成员" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("访客", { exact: true }).waitFor();
+    for (const name of ["林澜", "陈雨", "王琦"]) expect(await sheet.getByText(name, { exact: true }).count()).toBe(0);
+    await sheet.getByText("访客", { exact: true }).click();
+    await members.getByText("guest").waitFor();
+    expect(teamsTable(fixture.server.db).get(1)!.memberUserIds).toContain(4);
+
+    await button(page, "添加我的智能体").click();
+    await page.getByRole("dialog").getByText("没有可添加的智能体").waitFor();
+    await page.keyboard.press("Escape");
+
+    await button(page, "重试").click();
+    await button(page, "重试中…").waitFor();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "已更新" }).waitFor();
+    await expect.poll(() => page.getByRole("region", { name: "Gitea 访问" }).count()).toBe(0);
+  });
+});
+
+describe("team members roads", () => {
+  test("as chen.yu: only his own agents are offered and removable; no member remove buttons", async () => {
+    const fixture = await signedIn({ who: chen });
+    const page = await goto(fixture, "/teams/1/members");
+    await page.getByText("陈雨（我）").waitFor();
+    expect(await page.getByRole("button", { name: /^移除成员/ }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: /^移除智能体/ }).count()).toBe(0);
+    await button(page, "添加我的智能体").click();
+    const sheet = page.getByRole("dialog");
+    const agent3 = agentsTable(fixture.server.db).get(3)!.name;
+    await sheet.getByText(agent3, { exact: true }).waitFor();
+    expect(await sheet.getByText(agentsTable(fixture.server.db).get(1)!.name, { exact: true }).count()).toBe(0);
+    await sheet.getByText(agent3, { exact: true }).click();
+    await page.getByText(`${agent3}（我的）`).waitFor();
+    expect(await page.getByRole("button", { name: /^移除智能体/ }).count()).toBe(1);
+  });
+
+  test("with Gitea off no access read and no section; not-configured has no 重试", async () => {
+    const off = await signedIn({ giteaEnabled: false });
+    control(off, "team.giteaAccess", { teamId: 1, state: "not-configured" });
+    const page = await goto(off, "/teams/1/members");
+    await page.getByText("林澜（我）").waitFor();
+    await page.waitForTimeout(300);
+    expect(accessReads(off)).toBe(0);
+    expect(await page.getByText("Gitea 访问").count()).toBe(0);
+
+    const on = await signedIn();
+    control(on, "team.giteaAccess", { teamId: 1, state: "not-configured" });
+    const second = await goto(on, "/teams/1/members");
+    await second.getByText("暂时无法读取 Gitea 状态。").waitFor();
+    expect(await button(second, "重试").count()).toBe(0);
+  });
+
+  test("a sync answered with an error shows it in the section and as a toast", async () => {
+    const fixture = await signedIn();
+    control(fixture, "team.giteaAccess", { teamId: 1, state: "enabled", syncError: "旧的同步错误" });
+    control(fixture, "team.syncGiteaAccess", { teamId: 1, error: "Gitea 拒绝了请求" });
+    const page = await goto(fixture, "/teams/1/members");
+    await page.getByText("旧的同步错误").waitFor();
+    await button(page, "重试").click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "Gitea 拒绝了请求" }).waitFor();
+    await page.getByRole("region", { name: "Gitea 访问" }).getByText("Gitea 拒绝了请求").waitFor();
+  });
+
+  test("ownership taken away while open: the next removal shows the refusal, the lists as last read", async () => {
+    const fixture = await signedIn({ who: chen });
+    const page = await goto(fixture, "/teams/2/members");
+    const remove = page.getByRole("button", { name: "移除成员 访客" });
+    await remove.waitFor();
+    control(fixture, "team.owner", { teamId: 2, ownerUserId: 1 });
+    await remove.click();
+    await page.getByRole("alert").getByText("只有团队负责人可以修改团队").waitFor();
+    await page.getByText("guest").waitFor();
+    expect(teamsTable(fixture.server.db).get(2)!.memberUserIds).toContain(4);
   });
 });

@@ -86,7 +86,7 @@ export function TeamMembersPage() {
       } else {
         toast.success("已更新");
       }
-      await run.readAccess();
+      await run.readAccess({ keepError: Boolean(reply.error) });
     } catch (failure) {
       run.setAccessError(errorText(failure));
       toast.error(errorText(failure));

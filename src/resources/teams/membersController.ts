@@ -54,12 +54,13 @@ export class MembersController {
     }
   }
 
-  async readAccess(): Promise<void> {
+  /** `keepError`: a sync's own failure stays shown over the state read after it. */
+  async readAccess(options: { keepError?: boolean } = {}): Promise<void> {
     if (this.closed || !this.ports.giteaEnabled()) return;
     const seq = ++this.accessSeq;
     try {
       const access = await this.ports.readAccess();
-      if (seq === this.accessSeq) this.patch({ access, accessError: null });
+      if (seq === this.accessSeq) this.patch(options.keepError ? { access } : { access, accessError: null });
     } catch (failure) {
       if (seq === this.accessSeq) this.patch({ accessError: this.ports.errorText(failure) });
     }
