@@ -137,7 +137,8 @@ export function TeamMembersPage() {
                     key={member.userId}
                     title={`${member.displayName}${member.userId === user?.id ? "（我）" : ""}`}
                     subtitle={member.account}
-                    removeLabel={mayManage ? `移除成员 ${member.displayName}` : null}
+                    // The server never removes the owner, so the owner's row offers no removal.
+                    removeLabel={mayManage && member.userId !== team.ownerUserId ? `移除成员 ${member.displayName}` : null}
                     disabled={busy}
                     onRemove={() => void run.memberOperation(() => client!.team.removeMember({ teamId: team.id, userId: member.userId }))}
                   />
@@ -176,13 +177,15 @@ export function TeamMembersPage() {
           </Section>
           {problem !== null ? (
             <Section title="Gitea 访问">
-              <Card className="space-y-3 p-4">
+              <Card>
+                <div className="space-y-3 p-4">
                 <p className="text-sm text-destructive">{problem.message}</p>
                 {mayManage && problem.retry !== null ? (
                   <Button type="button" variant="outline" className="w-full" disabled={syncing} onClick={() => void retry()}>
                     {syncing ? "重试中…" : "重试"}
                   </Button>
                 ) : null}
+                </div>
               </Card>
             </Section>
           ) : null}
