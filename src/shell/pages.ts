@@ -67,10 +67,10 @@ export const RepoListPage: Page = lazyPage(() => import("@/resources/repos/RepoL
 export const RepoEditorPage: Page = lazyPage(() => import("@/resources/repos/RepoEditorPage"), "RepoEditorRoute");
 export const CredentialListPage: Page = lazyPage(() => import("@/resources/credentials/CredentialListPage"), "CredentialListPage");
 export const CredentialEditorPage: Page = lazyPage(() => import("@/resources/credentials/CredentialEditorPage"), "CredentialEditorPage");
-export const TeamListPage: Page = placeholderPage({ title: "团队" });
-export const TeamCreatePage: Page = placeholderPage({ title: "新建团队" });
-export const TeamDetailPage: Page = placeholderPage({ title: "团队详情", params: [{ name: "id", label: "团队" }] });
-export const TeamMembersPage: Page = placeholderPage({ title: "团队成员", params: [{ name: "id", label: "团队" }] });
+export const TeamListPage: Page = lazyPage(() => import("@/resources/teams/TeamListPage"), "TeamListPage");
+export const TeamCreatePage: Page = lazyPage(() => import("@/resources/teams/TeamCreatePage"), "TeamCreatePage");
+export const TeamDetailPage: Page = lazyPage(() => import("@/resources/teams/TeamDetailPage"), "TeamDetailPage");
+export const TeamMembersPage: Page = lazyPage(() => import("@/resources/teams/TeamMembersPage"), "TeamMembersPage");
 
 // Administration and statistics; the user card the frame mounts.
 export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });

@@ -13,6 +13,8 @@ export type TeamGiteaAccess = z.infer<typeof teamGiteaAccessShape>;
 export interface TeamInput {
   name: string;
   description?: string | null;
+  /** Hands the team to another active user; only on update. */
+  ownerUserId?: number;
 }
 
 type TeamMember = { teamId: number; userId: number };
