@@ -133,7 +133,8 @@ describe("team memories", () => {
     const fixture = await signedIn("/teams/1/memories");
     const { page, server } = fixture;
     await groupHeader(page, "已删除").click();
-    server.addFault({ route: "memory/list", times: 1, status: 500, json: { code: "Internal", message: "内部错误" } });
+    // Two: the profile column beside the page reads the user's memory count from the same list.
+    server.addFault({ route: "memory/list", times: 2, status: 500, json: { code: "Internal", message: "内部错误" } });
     await page.reload();
     await page.getByText("记忆加载失败").waitFor();
     expect(await page.getByText("内部错误").count()).toBe(0);

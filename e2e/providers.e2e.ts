@@ -34,7 +34,7 @@ async function goto(fixture: AppFixture, to: string): Promise<Page> {
 }
 
 async function fillProvider(page: Page, fields: { name: string; key?: string; openai?: string; models: string }) {
-  await page.getByLabel("名称").fill(fields.name);
+  await page.locator("main").getByLabel("名称").fill(fields.name);
   if (fields.key !== undefined) await page.locator("#provider-key").fill(fields.key);
   if (fields.openai !== undefined) await page.getByLabel("OpenAI API 地址").fill(fields.openai);
   await page.getByLabel("模型 ID").fill(fields.models);

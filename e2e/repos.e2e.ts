@@ -104,7 +104,7 @@ describe("create form", () => {
     const fixture = await signedIn();
     control(fixture, "repo.gitea", { delayMs: 1500 });
     const page = await goto(fixture, "/repos/create");
-    await button(page, "内置 Gitea").click();
+    await page.locator("main").getByRole("button", { name: "内置 Gitea", exact: true }).click();
     await field(page, "名称").fill("gitea-new");
     await button(page, "创建").click();
     await page.getByText("正在创建 Gitea 仓库…").waitFor();

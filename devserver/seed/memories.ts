@@ -89,9 +89,10 @@ export function seedMemories(): MemoryRow[] {
     record(24, "quote", "verified", "合并前要通过流水线", { userId: null, teamId: 1, reinforceCount: 1 }),
     record(25, "quote", "unverified", "服务端配置改动要同步文档", { userId: null, teamId: 1 }),
     record(26, "quote", "verified", "旧的部署脚本约定", { userId: null, teamId: 1, deletedAt: t0 + 45 * day }),
-    // The shapes the task page's memory sheet shows.
-    record(32, "quote", "verified", "回滚脚本先在预发环境演练", { reinforceCount: 1 }),
+    // The shapes the task page's memory sheet shows (another user's, so the demo user's lists keep their counts).
+    record(32, "quote", "verified", "回滚脚本先在预发环境演练", { userId: 3, reinforceCount: 1 }),
     record(27, "reinforce", "verified", "迁移脚本必须可以重复执行", {
+      userId: 3,
       parentId: 32,
       reinforceCount: 2,
       background: "分表迁移回滚时发现脚本不幂等。",
@@ -99,8 +100,8 @@ export function seedMemories(): MemoryRow[] {
       sourceTaskTitle: "会话存储迁移到按月分表",
     }),
     record(28, "reinforce", "verified", "旧约定的补充说明", { userId: 3, parentId: 7 }),
-    record(29, "quote", "verified", "容量满时被移出的记忆", { deletedAt: t0 + 21 * day, deletedReason: "evicted" }),
-    record(30, "quote", "verified", "被合并掉的重复记忆", { deletedAt: t0 + 22 * day, deletedReason: "merged" }),
-    record(31, "forgot", "forgotten", "不再需要周报", { parentId: 2 }),
+    record(29, "quote", "verified", "容量满时被移出的记忆", { userId: 3, deletedAt: t0 + 21 * day, deletedReason: "evicted" }),
+    record(30, "quote", "verified", "被合并掉的重复记忆", { userId: 3, deletedAt: t0 + 22 * day, deletedReason: "merged" }),
+    record(31, "forgot", "forgotten", "不再需要周报", { userId: 3, parentId: 4 }),
   ];
 }
