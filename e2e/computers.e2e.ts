@@ -85,3 +85,45 @@ describe("computer list", () => {
     expect(fresh.id).toBeGreaterThan(0);
   });
 });
+
+const toast = (page: Page, text: string | RegExp) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+describe("add, rename and delete a computer", () => {
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("add → detail with the add page replaced in the history (%s)", async (label, viewport) => {
+    const fixture = await signedIn(viewport);
+    const page = await goto(fixture, "/computers");
+    await button(page, "添加电脑").click();
+    await expect.poll(() => path(page)).toBe("/computers/create");
+    const name = page.getByRole("textbox", { name: "显示名称" });
+    await name.fill("   ");
+    expect(await button(page, "创建").isDisabled()).toBe(true);
+    await name.fill("林澜的 MacBook Pro");
+    await button(page, "创建").click();
+    await toast(page, "已存在同名的电脑，换一个显示名称再试").waitFor();
+    expect(path(page)).toBe("/computers/create");
+
+    await name.fill("实验机");
+    await button(page, "创建").click();
+    await page.getByRole("heading", { name: "实验机", level: 2 }).waitFor();
+    const id = computersTable(fixture.server.db).find((row) => row.name === "实验机")!.id;
+    expect(path(page)).toBe(`/computers/${id}`);
+    await page.getByText("未安装").first().waitFor();
+    expect(await page.getByRole("region", { name: "电脑信息" }).innerText()).not.toContain("版本");
+    await page.screenshot({ path: `/tmp/i34-computer-detail-${label}.png`, fullPage: true });
+
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe("/computers");
+  });
+
+  test("a route id that is not a positive integer says the computer does not exist", async () => {
+    const fixture = await signedIn(phoneViewport);
+    const page = await goto(fixture, "/computers/abc");
+    await page.getByText("电脑不存在").waitFor();
+    await button(page, "返回").waitFor();
+    expect(await page.getByText("正在读取电脑信息…").count()).toBe(0);
+  });
+});
