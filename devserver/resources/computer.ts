@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { ApiFailure, idParam, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
 import { connectorBuildId, workstationReport, type ComputerRow } from "../seed/computers";
-import { agentsTable, canUseComputer, computersTable, displayNameOf, isSuperAdmin, nameParam, permissionDenied } from "../workspace";
+import { agentsTable, canUseComputer, computersTable, displayNameOf, nameParam, permissionDenied } from "../workspace";
 
 function computerNotFound(): ApiFailure {
   return new ApiFailure(404, "ComputerNotFound", "电脑不存在");
@@ -31,6 +31,13 @@ export function computerRecord(db: Db, row: ComputerRow) {
   };
 }
 
+/** Every signed-in user sees every computer; managing it stays with its owner and super administrators. */
+function requireVisibleComputer(db: Db, id: number): ComputerRow {
+  const row = computersTable(db).get(id);
+  if (!row || row.deletedAt !== null) throw computerNotFound();
+  return row;
+}
+
 function requireComputer(db: Db, userId: number, id: number): ComputerRow {
   const row = computersTable(db).get(id);
   if (!row || row.deletedAt !== null) throw computerNotFound();
@@ -54,11 +61,14 @@ const computer: ResourceModule = {
   routes: {
     list: (ctx) => {
       const userId = ctx.requireUserId();
-      const rows = computersTable(ctx.db).filter((row) => row.deletedAt === null && (isSuperAdmin(ctx.db, userId) || row.ownerUserId === userId));
+      const rows = userId > 0 ? computersTable(ctx.db).filter((row) => row.deletedAt === null) : [];
       return { items: rows.map((row) => computerRecord(ctx.db, row)) };
     },
 
-    get: (ctx) => computerRecord(ctx.db, requireComputer(ctx.db, ctx.requireUserId(), idParam(ctx.body, "id"))),
+    get: (ctx) => {
+      ctx.requireUserId();
+      return computerRecord(ctx.db, requireVisibleComputer(ctx.db, idParam(ctx.body, "id")));
+    },
 
     create: (ctx) => {
       const userId = ctx.requireUserId();
@@ -97,15 +107,15 @@ const computer: ResourceModule = {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
       const row = requireComputer(ctx.db, userId, idParam(ctx.body, "id"));
-      if (agentsTable(ctx.db).find((agent) => agent.computerId === row.id)) {
-        throw new ApiFailure(409, "ObjectInUse", "电脑上仍有智能体，请先删除智能体");
-      }
+      // Its agents go with it, as the confirmation says.
+      for (const agent of agentsTable(ctx.db).filter((a) => a.computerId === row.id)) agentsTable(ctx.db).delete(agent.id);
       computersTable(ctx.db).update(row.id, { deletedAt: Date.now(), online: false });
       return { deleted: true };
     },
 
     status: (ctx) => {
-      const row = requireOnline(requireComputer(ctx.db, ctx.requireUserId(), idParam(ctx.body, "id")));
+      ctx.requireUserId();
+      const row = requireOnline(requireVisibleComputer(ctx.db, idParam(ctx.body, "id")));
       return {
         ok: true,
         computerId: row.id,
@@ -125,7 +135,8 @@ const computer: ResourceModule = {
     },
 
     resource: (ctx) => {
-      const row = requireOnline(requireComputer(ctx.db, ctx.requireUserId(), idParam(ctx.body, "id")));
+      ctx.requireUserId();
+      const row = requireOnline(requireVisibleComputer(ctx.db, idParam(ctx.body, "id")));
       return row.resource ?? workstationReport(Date.now());
     },
 

@@ -46,9 +46,9 @@ export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/pro
 export { LocalServerPage } from "./gate/devicePlaceholders";
 export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
 export const ThisMachinePage: Page = placeholderPage({ title: "本机", query: [{ name: "mode", label: "模式" }] });
-export const ComputerListPage: Page = placeholderPage({ title: "电脑" });
-export const AddComputerPage: Page = placeholderPage({ title: "添加电脑" });
-export const ComputerDetailRoute: Page = placeholderPage({ title: "电脑详情", params: [idParam("computerId", "电脑")] });
+export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
+export const AddComputerPage: Page = lazyPage(() => import("@/computers/detail/AddComputerPage"), "AddComputerPage");
+export const ComputerDetailRoute: Page = lazyPage(() => import("@/computers/detail/ComputerDetailPage"), "ComputerDetailRoute");
 export const SkillListPage: Page = placeholderPage({ title: "技能", params: [{ name: "computerId", label: "电脑" }] });
 export const SkillViewPage: Page = placeholderPage({
   title: "技能详情",

@@ -196,6 +196,7 @@ describe("changes", () => {
     await store().fetchComputers();
     harness.server.clearLog();
     await expect(store().renameComputer(1, "构建机 build-01")).resolves.toBeUndefined();
+    harness.server.addFault({ route: "computer/delete", times: 1, status: 409, json: { code: "ObjectInUse", message: "占用中" } });
     await expect(store().deleteComputer(1)).rejects.toMatchObject({ code: "ObjectInUse" });
     expect(harness.server.log.map((entry) => entry.route)).toEqual(["computer/rename", "computer/delete"]);
   });

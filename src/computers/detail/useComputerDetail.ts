@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import { getClient } from "@/core/api/currentClient";
+import { ApiErrorCode, isApiError } from "@/core/api/errors";
+import type { Computer, ComputerStatus } from "@/core/api/records/computer";
+import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
+import { useComputerStore, type ComputerHealthEntry } from "@/core/stores/computers/computerStore";
+import type { ConnectionStatus } from "@/core/stream/connectionMachine";
+import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
+
+interface Central {
+  id: number | undefined;
+  computer: Computer | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export interface ComputerDetail {
+  computerId: number | undefined;
+  computer: Computer | null;
+  centralLoading: boolean;
+  centralError: string | null;
+  deleted: boolean;
+  health: ComputerHealthEntry | undefined;
+  daemonStatus: ComputerStatus | null;
+  daemonStatusLoading: boolean;
+  daemonStatusUnavailable: boolean;
+  daemonCurrentBuildId: string | null;
+  connection: ConnectionStatus;
+  mutationError: string | null;
+  refreshAll(): Promise<void>;
+  rename(name: string): Promise<string | null>;
+  remove(): Promise<boolean>;
+  retryCentral(): Promise<void>;
+}
+
+export const detailTickMs = 30_000;
+
+/** One computer: its record read here, health and connector status from the shared store. */
+export function useComputerDetail(computerId: number | undefined): ComputerDetail {
+  const [central, setCentral] = useState<Central>({ id: computerId, computer: null, loading: computerId !== undefined, error: null });
+  const [mutationError, setMutationError] = useState<string | null>(null);
+  const [connection, setConnection] = useState<ConnectionStatus>("disconnected");
+  const [, setTick] = useState(0);
+  const idRef = useRef(computerId);
+  idRef.current = computerId;
+  const health = useComputerStore((s) => (computerId === undefined ? undefined : s.healthByComputerId[computerId]));
+  const statusEntry = useComputerStore((s) => (computerId === undefined ? undefined : s.statusByComputerId[computerId]));
+
+  const readCentral = useCallback(async (): Promise<Computer | undefined> => {
+    const id = idRef.current;
+    const client = getClient();
+    if (id === undefined || !client) return undefined;
+    setCentral((c) => ({ id, computer: c.id === id ? c.computer : null, loading: true, error: null }));
+    try {
+      const computer = await client.computer.get({ id });
+      if (idRef.current !== id) return undefined;
+      setCentral({ id, computer, loading: false, error: null });
+      return computer;
+    } catch (error) {
+      if (idRef.current !== id) return undefined;
+      if (isApiError(error) && error.code === ApiErrorCode.ComputerNotFound) setCentral({ id, computer: null, loading: false, error: "电脑不存在" });
+      else setCentral((c) => ({ ...c, loading: false, error: computerErrorText(error) }));
+      return undefined;
+    }
+  }, []);
+
+  const refresh = useCallback(async (id: number) => {
+    const store = useComputerStore.getState();
+    await Promise.all([store.refreshComputerHealth(id), store.refreshComputerStatus(id)]);
+  }, []);
+
+  useEffect(() => onClientStatus(setConnection), []);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), detailTickMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    setMutationError(null);
+    if (computerId === undefined) {
+      setCentral({ id: undefined, computer: null, loading: false, error: null });
+      return;
+    }
+    let live = true;
+    void readCentral().then((computer) => {
+      if (live && computer && computer.deletedAt === null) void refresh(computer.id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [computerId, readCentral, refresh]);
+
+  const refreshAll = useCallback(async () => {
+    const computer = await readCentral();
+    if (computer && computer.deletedAt === null) await refresh(computer.id);
+  }, [readCentral, refresh]);
+
+  const rename = useCallback(
+    async (name: string): Promise<string | null> => {
+      const id = idRef.current;
+      if (id === undefined || name.trim() === "") return "请输入名称";
+      try {
+        await useComputerStore.getState().renameComputer(id, name);
+      } catch (error) {
+        if (errorCodeOf(error) === ApiErrorCode.ObjectAlreadyExists) return "已存在同名的电脑，换一个名称再试";
+        const text = computerErrorText(error);
+        if (isOutcomeUnknownCode(error)) await readCentral();
+        return text;
+      }
+      if (await readCentral()) toast.success("名称已更新");
+      return null;
+    },
+    [readCentral],
+  );
+
+  const remove = useCallback(async (): Promise<boolean> => {
+    const id = idRef.current;
+    if (id === undefined) return false;
+    setMutationError(null);
+    const gone = () => {
+      setCentral((c) => (c.id === id && c.computer ? { ...c, computer: { ...c.computer, deletedAt: Date.now() } } : c));
+      toast.success("删除已提交");
+      return true;
+    };
+    try {
+      await useComputerStore.getState().deleteComputer(id);
+      return gone();
+    } catch (error) {
+      setMutationError(computerErrorText(error));
+      if (isOutcomeUnknownCode(error)) {
+        try {
+          await getClient()?.computer.get({ id });
+        } catch (reRead) {
+          if (isApiError(reRead) && reRead.code === ApiErrorCode.ComputerNotFound) {
+            setMutationError(null);
+            return gone();
+          }
+        }
+      }
+      return false;
+    }
+  }, []);
+
+  const computer = central.id === computerId ? central.computer : null;
+  const status = statusEntry?.status ?? null;
+  return {
+    computerId,
+    computer,
+    centralLoading: central.id === computerId ? central.loading : computerId !== undefined,
+    centralError: central.id === computerId ? central.error : null,
+    deleted: computer !== null && computer.deletedAt !== null,
+    health,
+    daemonStatus: status,
+    daemonStatusLoading: statusEntry === undefined ? computer !== null && computer.deletedAt === null : statusEntry.loading,
+    daemonStatusUnavailable: statusEntry !== undefined && !statusEntry.loading && status === null,
+    daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
+    connection,
+    mutationError,
+    refreshAll,
+    rename,
+    remove,
+    retryCentral: async () => {
+      await refreshAll();
+    },
+  };
+}

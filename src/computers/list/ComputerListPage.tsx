@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useNavigate } from "react-router";
+import { ArrowUpCircle, Activity, ChevronRight, Monitor, Plus } from "lucide-react";
+import type { ConnectionStatus } from "@/core/stream/connectionMachine";
+import type { Computer } from "@/core/api/records/computer";
+import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
+import type { ComputerHealthEntry, ComputerStatusEntry } from "@/core/stores/computers/computerStore";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { thresholdTextClass, type Tone } from "@/shell/computers/resourceLabels";
+import { Badge } from "@/shell/kit/Badge";
+import { Button } from "@/shell/kit/Button";
+import { classNames } from "@/shell/kit/classNames";
+import { formatBytes, formatRelativeTime } from "@/shell/kit/format";
+import { PageFrame } from "@/shell/kit/PageFrame";
+import { PageHeader } from "@/shell/kit/PageHeader";
+import { computerDisplayState, computerHealthBadge, computerHealthSummary, connectorVersionText, healthToneStyles, isUpgradeAvailable } from "../shared/computerPart";
+
+/** The page re-renders this often so that "上次数据" times move on. */
+export const listTickMs = 30_000;
+
+const figureClass: Partial<Record<Tone, string>> = { danger: "text-destructive", yellow: "text-amber-600 dark:text-amber-400" };
+
+/** Every live computer of the server with its state, version, health and use. */
+export function ComputerListPage() {
+  const navigate = useNavigate();
+  const computers = useComputerStore((state) => state.computers);
+  const healthById = useComputerStore((state) => state.healthByComputerId);
+  const statusById = useComputerStore((state) => state.statusByComputerId);
+  const [connection, setConnection] = useState<ConnectionStatus>("disconnected");
+  const [, setTick] = useState(0);
+  const live = computers.filter((computer) => computer.deletedAt === null);
+
+  useEffect(() => onClientStatus(setConnection), []);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((tick) => tick + 1), listTickMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Reads on becoming connected and whenever the list changes; the store keeps one read in flight per computer.
+  const lastRead = useRef<{ connection: ConnectionStatus; computers: readonly Computer[] } | null>(null);
+  useEffect(() => {
+    const previous = lastRead.current;
+    lastRead.current = { connection, computers };
+    if (connection !== "connected") return;
+    if (previous && previous.connection === "connected" && previous.computers === computers) return;
+    const ids = computers.filter((computer) => computer.deletedAt === null).map((computer) => computer.id);
+    const store = useComputerStore.getState();
+    void store.refreshComputerHealthList(ids);
+    void store.refreshComputerStatusList(ids);
+  }, [connection, computers]);
+
+  const now = Date.now();
+  return (
+    <PageFrame>
+      <PageHeader
+        title="电脑"
+        backButton="/home?tab=profile"
+        rightAction={
+          <Button type="button" size="icon" className="rounded-full" aria-label="添加电脑" title="添加电脑" onClick={() => void navigate("/computers/create")}>
+            <Plus aria-hidden="true" className="size-5" />
+          </Button>
+        }
+      />
+      <div className="min-h-0 flex-1 overflow-y-auto bg-muted/40">
+        <div className="mx-auto w-full max-w-2xl space-y-3 px-4 pt-4" style={{ paddingBottom: "calc(var(--safe-area-bottom) + 24px)" }}>
+          {live.length === 0 ? (
+            <div className="flex flex-col items-center gap-3 px-6 py-16 text-center text-sm text-muted-foreground">
+              <Monitor aria-hidden="true" className="size-8 opacity-50" />
+              <p>还没有电脑，点击右上角添加</p>
+            </div>
+          ) : (
+            <>
+              <p className="px-1 text-xs text-muted-foreground">{live.length} 台电脑</p>
+              {live.map((computer) => (
+                <ComputerCard
+                  key={computer.id}
+                  computer={computer}
+                  health={healthById[computer.id]}
+                  status={statusById[computer.id]}
+                  connected={connection === "connected"}
+                  now={now}
+                />
+              ))}
+            </>
+          )}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
+
+interface CardProps {
+  computer: Computer;
+  health: ComputerHealthEntry | undefined;
+  status: ComputerStatusEntry | undefined;
+  connected: boolean;
+  now: number;
+}
+
+function ComputerCard({ computer, health, status, connected, now }: CardProps) {
+  const navigate = useNavigate();
+  const display = computerDisplayState(computer, status?.status);
+  const version = display === "uninstalled" ? undefined : connectorVersionText(status, connected);
+  const badge = display === "uninstalled" ? { tone: "attention" as const, text: "未安装" } : computerHealthBadge(computer, health);
+  const s = status?.status;
+  const upgradable = connected && !!s && s.online && isUpgradeAvailable(s.platform, s.installedBuildId, s.latestBuildId);
+  const report = health?.resource ?? null;
+  const stale = report !== null && (health!.loading || health!.error !== null || !connected);
+  const summary = computerHealthSummary(health);
+  const issues = summary.issues.join(" · ");
+  const open = () => void navigate(`/computers/${computer.id}`);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      open();
+    }
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={`打开电脑 ${computer.name}`}
+      data-testid="computer-card"
+      onClick={open}
+      onKeyDown={onKeyDown}
+      className="cursor-pointer space-y-2 rounded-xl border border-border bg-background p-4 shadow-sm hover:bg-muted/30 focus-visible:outline-2 focus-visible:outline-ring"
+    >
+      <div className="flex items-center gap-2">
+        <h2 className="min-w-0 truncate text-base font-semibold">{computer.name}</h2>
+        <span className="shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground">归属 {computer.ownerDisplayName ?? "未设置"}</span>
+        <span className="ml-auto flex shrink-0 items-center gap-1">
+          {badge ? <span className={classNames("rounded-full px-2 py-0.5 text-xs font-medium", healthToneStyles[badge.tone])}>{badge.text}</span> : null}
+          <ChevronRight aria-hidden="true" className="size-4 text-muted-foreground" />
+        </span>
+      </div>
+      {version !== undefined || upgradable ? (
+        <div className="flex min-w-0 items-center gap-2 text-xs text-muted-foreground">
+          {version !== undefined ? (
+            <span className="min-w-0 truncate" title={version}>
+              版本 <span className="font-mono">{version}</span>
+            </span>
+          ) : null}
+          {upgradable ? (
+            <Badge variant="outline" className="shrink-0 font-medium">
+              <ArrowUpCircle aria-hidden="true" />
+              可升级
+            </Badge>
+          ) : null}
+        </div>
+      ) : null}
+      {issues !== "" ? (
+        <p
+          className={classNames(
+            "rounded-md px-2.5 py-1.5 text-xs",
+            summary.tone === "danger" ? "bg-destructive/10 text-destructive" : "bg-amber-50 text-amber-800 dark:bg-amber-950 dark:text-amber-300",
+            stale && "opacity-60",
+          )}
+        >
+          {stale ? `上次状态：${issues}` : issues}
+        </p>
+      ) : null}
+      {stale && health?.fetchedAt != null ? <p className="text-xs text-muted-foreground">上次数据 · {formatRelativeTime(now - health.fetchedAt)}</p> : null}
+      {report ? (
+        <div className={classNames("space-y-1 text-xs", stale && "opacity-60")}>
+          <p>
+            <span className="text-muted-foreground">磁盘 </span>
+            {report.disk.status === "unavailable" ? (
+              "暂不可获取"
+            ) : (
+              <>
+                已用 <span className={figureClass[thresholdTextClass(report.disk.usedPercent, report.disk.warningPercent, report.disk.blockPercent)]}>{formatBytes(report.disk.usedBytes)}</span> / 共{" "}
+                {formatBytes(report.disk.totalBytes)}
+              </>
+            )}
+          </p>
+          <p>
+            <span className="text-muted-foreground">内存 </span>
+            {report.systemMemory ? (
+              <>
+                已用{" "}
+                <span className={figureClass[thresholdTextClass(report.systemMemory.usedPercent, 90, 95)]}>
+                  {formatBytes(report.systemMemory.totalBytes - report.systemMemory.availableBytes)}
+                </span>{" "}
+                / 共 {formatBytes(report.systemMemory.totalBytes)}
+              </>
+            ) : (
+              "暂不可获取"
+            )}
+          </p>
+          <div className="flex items-center justify-between gap-2 pt-1">
+            <span className="text-muted-foreground">{report.activeSessionCount} 个对话进行中</span>
+            <Button
+              type="button"
+              variant="outline"
+              size="sm"
+              aria-label={`资源监控 ${computer.name}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                void navigate(`/resources/${computer.id}`, { state: { returnTo: "/computers" } });
+              }}
+            >
+              <Activity aria-hidden="true" className="size-3.5" />
+              资源监控
+            </Button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
