@@ -86,8 +86,9 @@ describe("route table in a browser", () => {
     await page.goto(server.origin + "/home/tasks/007/sessions/12");
     await heading(page, "会话详情").waitFor();
     await expect.poll(() => page.getByRole("definition").allTextContents()).toEqual(["7", "12"]);
+    // A computer id that is no whole number reads as no computer at all.
     await page.goto(server.origin + "/computers/abc");
-    await expect.poll(() => page.getByRole("definition").allTextContents()).toEqual(["无效的编号「abc」"]);
+    await page.locator("main").getByText("电脑不存在").first().waitFor();
   });
 
   test('"/about" is bare before sign-in and inside the signed-in layout after signing in', async () => {
