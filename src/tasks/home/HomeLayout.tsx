@@ -6,6 +6,7 @@ import { lazyPage } from "@/shell/lazyPage";
 import { classNames } from "@/shell/kit/classNames";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
 import { confirmLeaveIfDirty } from "@/shell/frame/dirtyRegistry";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { DesktopNav, navIcons } from "@/shell/frame/DesktopNav";
 import { homeTabs, navTarget, type HomeTabKey, type NavKey } from "@/shell/frame/navigation";
 import { TaskList } from "../list/TaskList";
@@ -14,7 +15,8 @@ import { highlightedProfileKey, homeTabFor, isHostOnboardingScreen } from "./hom
 import { useHostOnboardingState } from "./onboardingSlot";
 
 const OnboardingPage = lazyPage(() => import("@/agents/onboarding/OnboardingPage"), "OnboardingPage");
-import { ProfileTab } from "./ProfileTab";
+// The profile tab (and the sign-in links it opens) loads when the tab is first shown, not with the task list.
+const ProfileTab = lazyPage(() => import("./ProfileTab"), "ProfileTab");
 
 function PhoneTabBar({ active, onSelect }: { active: HomeTabKey; onSelect: (key: NavKey) => void }) {
   return (
@@ -103,7 +105,9 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
           {tasksPane}
         </section>
         <section aria-label="我的" hidden={tab !== "profile"} className="min-h-0 flex-1 overflow-y-auto">
-          <ProfileTab active={tab === "profile"} activeKey={activeKey} />
+          <MountOnFirstUse used={tab === "profile"}>
+            <ProfileTab active={tab === "profile"} activeKey={activeKey} />
+          </MountOnFirstUse>
         </section>
         {!inDesktopShell && onHome && !wide && !hostScreen ? <PhoneTabBar active={tab} onSelect={onSelect} /> : null}
       </div>
