@@ -278,7 +278,7 @@ describe("user card", () => {
     await card.getByText("已停用").waitFor();
     expect(await card.getByText("超级管理员").count()).toBe(0);
     const memories = card.getByRole("button", { name: /记忆/ });
-    await expect.poll(() => memories.textContent()).toBe("记忆3");
+    await expect.poll(() => memories.textContent()).toBe("记忆4");
     await memories.click();
     await page.waitForURL((url) => url.pathname === "/users/3/memories");
     await expect.poll(() => dialog(page).count()).toBe(0);
