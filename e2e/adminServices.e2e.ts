@@ -59,6 +59,14 @@ async function expectNoSecrets({ page, consoleLines, replies }: Signed, secrets:
   for (const secret of secrets) expect(everything, secret).not.toContain(secret);
 }
 
+/** The whole scrolling column: the page scrolls inside the frame, so the shot is taken on a tall window. */
+async function shoot(page: Page, path: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: 2800 });
+  await page.screenshot({ path });
+  await page.setViewportSize(size);
+}
+
 /** Hides or shows the document as a switched-away tab would. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {
@@ -80,7 +88,7 @@ describe.each([
     await main(page).getByText("未配置 · 3 项待同步").waitFor();
     expect(await button(page, "全部同步").isDisabled()).toBe(true);
     await main(page).getByText("先在页面上方完成 Gitea 配置").waitFor();
-    await page.screenshot({ path: `/tmp/i44-git-${name}.png`, fullPage: true });
+    await shoot(page, `/tmp/i44-git-${name}.png`);
 
     await field(page, "Gitea 地址").fill("https://git.example.com");
     await main(page).getByText("有未保存的修改，请先保存再测试").waitFor();
@@ -109,7 +117,7 @@ describe.each([
     await dialog.getByRole("button", { name: "确定同步" }).click();
     await toast(page, "已登记 12 条，后台处理中").waitFor();
     await main(page).getByText("同步中 · 自动处理 15 条").waitFor();
-    await page.screenshot({ path: `/tmp/i44-git-done-${name}.png`, fullPage: true });
+    await shoot(page, `/tmp/i44-git-done-${name}.png`);
     await expectNoSecrets(signed, [...seededSecrets, "e2e-gitea-token-5b1"]);
   });
 });
@@ -143,7 +151,7 @@ describe("Git configuration roads", () => {
     await setHidden(page, false);
     await expect.poll(reads).toBe(3);
 
-    fixture.server.addFault({ route: "gitea/syncStatus", status: 500, json: { code: "Internal", message: "同步服务异常" } });
+    fixture.server.addFault({ route: "gitea/syncStatus", status: 500, json: { code: "Internal", message: "同步服务异常" }, times: 1 });
     await page.clock.runFor(10_000);
     await main(page).getByText("更新失败，稍后自动重试").waitFor();
     await main(page).getByText("未配置 · 3 项待同步").waitFor();
@@ -154,7 +162,7 @@ describe("Git configuration roads", () => {
   test("a save whose answer is lost is a failed save that keeps the texts and is sent once", async () => {
     const { fixture, page } = await signedIn("/git-config");
     await field(page, "Gitea 地址").waitFor();
-    fixture.server.addFault({ route: "serverConfig/update", destroyAfterHandling: true });
+    fixture.server.addFault({ route: "serverConfig/update", destroyAfterHandling: true, times: 1 });
     await field(page, "Gitea 地址").fill("https://git.example.com");
     await button(page, "保存").click();
     await main(page).getByText("保存失败").waitFor();
@@ -176,7 +184,7 @@ describe.each([
     await field(page, "Meilisearch 地址").waitFor();
     expect(await main(page).getByText("Gitea", { exact: false }).count()).toBe(0);
     expect(await main(page).getByText("运行统计").count()).toBe(0);
-    await page.screenshot({ path: `/tmp/i44-search-${name}.png`, fullPage: true });
+    await shoot(page, `/tmp/i44-search-${name}.png`);
 
     await button(page, "重建索引").click();
     const dialog = page.getByRole("dialog");
@@ -191,7 +199,7 @@ describe.each([
     await main(page).getByText("已索引 321 / 1,284 篇文档 · 当前步骤 tasks").waitFor();
     await page.clock.runFor(2_000);
     await main(page).getByText("已索引 963 / 1,284 篇文档 · 当前步骤 events").waitFor();
-    await page.screenshot({ path: `/tmp/i44-search-rebuild-${name}.png`, fullPage: true });
+    await shoot(page, `/tmp/i44-search-rebuild-${name}.png`);
     await page.clock.runFor(2_000);
     await main(page).getByText("正在切换索引").waitFor();
     await main(page).getByRole("progressbar", { name: "任务进度" }).waitFor();
@@ -223,19 +231,19 @@ describe("search service roads", () => {
     await main(page).getByRole("heading", { name: "配置有误", exact: true }).waitFor();
     await main(page).getByText("当前生效的索引名是 bad name!：已配置的索引名非法", { exact: false }).waitFor();
     expect(requests(fixture, "serverConfig/update").map((entry) => entry.body)).toEqual([{ entries: [{ key: "QUORVANTA_SERVER_MEILISEARCH_INDEX", value: "bad name!" }] }]);
-    await page.screenshot({ path: "/tmp/i44-search-invalid.png", fullPage: true });
+    await shoot(page, "/tmp/i44-search-invalid.png");
   });
 
   test("a refused rebuild shows 启动失败; a failed refresh keeps the last status under an amber note", async () => {
     const { fixture, page } = await signedIn("/search-service");
     await main(page).getByRole("heading", { name: "正常" }).waitFor();
-    fixture.server.addFault({ route: "search/rebuild", status: 409, json: { code: "RebuildInProgress", message: "已有重建任务在进行" } });
+    fixture.server.addFault({ route: "search/rebuild", status: 409, json: { code: "RebuildInProgress", message: "已有重建任务在进行" }, times: 1 });
     await button(page, "重建索引").click();
     await page.getByRole("dialog").getByRole("button", { name: "重建", exact: true }).click();
     await main(page).getByText("启动失败").waitFor();
     await main(page).getByText("已有重建任务在进行（错误码：RebuildInProgress）").waitFor();
 
-    fixture.server.addFault({ route: "search/status", status: 500, json: { code: "Internal", message: "状态读取失败" } });
+    fixture.server.addFault({ route: "search/status", status: 500, json: { code: "Internal", message: "状态读取失败" }, times: 1 });
     await main(page).getByRole("button", { name: "刷新搜索状态" }).click();
     await main(page).getByText("刷新失败：状态读取失败（错误码：Internal）。下方显示上一次成功状态。").waitFor();
     await main(page).getByRole("heading", { name: "正常" }).waitFor();
