@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { savedValues } from "../devserver/resources/serverConfig";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
@@ -221,6 +222,24 @@ describe("search service roads", () => {
   ])("state card: %s", async (_, state, heading) => {
     const { page } = await signedIn("/search-service", { before: (fixture) => control(fixture, "search.state", state) });
     await main(page).getByRole("heading", { name: heading, exact: true }).waitFor();
+  });
+
+  test("a missing access key: 未配置 in the card and the row, and the red box says what is missing", async () => {
+    const { page } = await signedIn("/search-service", { before: (fixture) => (savedValues(fixture.server.db).QUORVANTA_SERVER_MEILISEARCH_API_KEY = "") });
+    await main(page).getByRole("heading", { name: "未配置", exact: true }).waitFor();
+    await main(page).getByText("当前生效的索引名是 quorvanta_tasks：还没有可用的搜索服务地址或访问密钥，搜索不可用。").waitFor();
+    await main(page).getByText("—", { exact: true }).waitFor();
+  });
+
+  test("a failed rebuild shows its error and offers 重试重建", async () => {
+    const { page } = await signedIn("/search-service", { clock: true, before: (fixture) => control(fixture, "search.state", { rebuildOutcome: "failed" }) });
+    await button(page, "重建索引").click();
+    await page.getByRole("dialog").getByRole("button", { name: "重建", exact: true }).click();
+    await main(page).getByText("等待开始").waitFor();
+    for (let i = 0; i < 4; i++) await page.clock.runFor(2_000);
+    await main(page).getByText("上次重建失败").waitFor();
+    await main(page).getByText("重建错误").waitFor();
+    expect(await button(page, "重试重建").isEnabled()).toBe(true);
   });
 
   test("a missing key and a bad index name name the index in effect", async () => {
