@@ -76,8 +76,8 @@ export const TeamMembersPage: Page = lazyPage(() => import("@/resources/teams/Te
 export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });
 export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型性能", params: [{ name: "modelKey", label: "模型" }] });
 export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
-export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
-export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
+export const GitConfigPage: Page = lazyPage(() => import("@/admin/gitconfig/GitConfigPage"), "GitConfigPage");
+export const SearchServicePage: Page = lazyPage(() => import("@/admin/search/SearchServicePage"), "SearchServicePage");
 export const UsageStatsPage: Page = lazyPage(() => import("@/admin/settings/UsageStatsPage"), "UsageStatsPage");
 export const AuditLogPage: Page = lazyPage(() => import("@/admin/audit/AuditLogPage"), "AuditLogPage");
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");
