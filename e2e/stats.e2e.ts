@@ -38,6 +38,11 @@ const go = (page: Page, to: string) =>
   }, to);
 
 const main = (page: Page) => page.locator("main");
+/** A second look at the page's end: the page body scrolls, not the window. */
+async function shootEnd(page: Page, file: string) {
+  await page.locator("main .overflow-y-auto").last().evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await page.screenshot({ path: file });
+}
 const path = (page: Page) => new URL(page.url()).pathname;
 const count = (fixture: AppFixture, route: string) => fixture.server.requests(route).length;
 
@@ -61,7 +66,8 @@ describe("token usage", () => {
     expect(await today.count()).toBe(1);
     expect(await today.textContent()).toContain("今日统计中");
     await body.getByText(/^ccusage v17\.1\.3$/).waitFor();
-    await page.screenshot({ path: `/tmp/stats-usage-${label}.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/stats-usage-${label}.png` });
+    await shootEnd(page, `/tmp/stats-usage-end-${label}.png`);
 
     fixture.server.addFault({ route: "usage/generate", times: 1, delayMs: 800 });
     await body.getByRole("button", { name: "14 天" }).click();
@@ -169,7 +175,8 @@ describe("speed, traffic and requests", () => {
     await body.getByText(`最近 · 20 条 · 共 ${modelRequestsPerDay} 条 · 另有非模型 4 条`).waitFor();
     await body.getByText("丢弃 3 条 / 无法观测 2 条，统计可能不完整").waitFor();
     await body.getByText("#9").waitFor();
-    await page.screenshot({ path: `/tmp/stats-speed-${label}.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/stats-speed-${label}.png` });
+    await shootEnd(page, `/tmp/stats-speed-end-${label}.png`);
     await body.getByRole("button", { name: "查看全部 7 个模型" }).click();
     await expect.poll(() => body.getByTestId("model-card").count()).toBe(7);
 
@@ -178,7 +185,8 @@ describe("speed, traffic and requests", () => {
     await body.getByText("下行", { exact: true }).waitFor();
     await body.getByText(/^压缩 (\S+ \d+)( · \S+ \d+)*$/).waitFor();
     await body.locator("li", { hasText: "qwen|coder-50%" }).getByText(/^上行 .* · 下行 .* · \d+ 次$/).waitFor();
-    await page.screenshot({ path: `/tmp/stats-traffic-${label}.png`, fullPage: true });
+    await page.screenshot({ path: `/tmp/stats-traffic-${label}.png` });
+    await shootEnd(page, `/tmp/stats-traffic-end-${label}.png`);
     expect(count(fixture, "modelPerformance/summary")).toBe(1);
 
     fixture.server.addFault({ route: "modelPerformance/list", times: 1, delayMs: 600 });
@@ -215,7 +223,8 @@ describe("speed, traffic and requests", () => {
       await body.getByText("非完成结果分布").waitFor();
       await body.getByText("DeepSeek").waitFor();
       expect(fixture.server.requests("modelPerformance/summary").at(-1)?.body).toMatchObject({ modelKey: pipeModelKey });
-      await page.screenshot({ path: `/tmp/stats-model-${viewport.width}.png`, fullPage: true });
+      await page.screenshot({ path: `/tmp/stats-model-${viewport.width}.png` });
+      await shootEnd(page, `/tmp/stats-model-end-${viewport.width}.png`);
       await body.getByText("异常样本").waitFor();
       await body.locator("section", { hasText: "异常样本" }).getByRole("button").first().click();
       await page.getByRole("dialog", { name: "请求详情" }).waitFor();

@@ -1,5 +1,5 @@
 import { Bar } from "@visx/shape";
-import { trendArea, trendBars } from "./chartGeometry";
+import { trendArea, trendBars, trendExtent } from "./chartGeometry";
 import { useMeasuredWidth } from "./StatsParts";
 import { formatBucketTime, formatLatency } from "./statsFormat";
 
@@ -24,7 +24,7 @@ export function TrendChart({ buckets }: { buckets: readonly { bucketStart: numbe
         </svg>
       </div>
       {first && last ? (
-        <div className="flex justify-between text-xs text-muted-foreground tabular-nums">
+        <div className="flex max-w-full min-w-44 justify-between gap-2 text-xs text-muted-foreground tabular-nums" style={{ width: trendExtent(buckets.length, width) }}>
           <span>{formatBucketTime(first.bucketStart)}</span>
           <span>{formatBucketTime(last.bucketStart)}</span>
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { barLength, countReference, largestOf, trendBars } from "./chartGeometry";
+import { barLength, countReference, largestOf, trendBars, trendExtent } from "./chartGeometry";
 
 describe("bar rows", () => {
   test.each([
@@ -28,6 +28,12 @@ describe("first-output trend", () => {
       [31, 28, 24, 72],
       [62, 28, 96, 0],
     ]);
+  });
+
+  test("the labels span from the first bar to the last", () => {
+    expect(trendExtent(3, 1000)).toBe(90);
+    expect(trendExtent(4, 63)).toBe(63);
+    expect(trendExtent(0, 63)).toBe(0);
   });
 
   test("narrow areas share the width minus the gaps", () => {

@@ -34,11 +34,23 @@ export interface TrendBar {
  * The vertical bars of the first-output trend, one slot per bucket in order: at most 28 px wide, 3 px apart,
  * in a 96 px high area. A bucket whose value is none or 0 keeps its slot but draws no bar.
  */
+/** The width of one bar slot for `count` buckets in the area. */
+export function trendBarWidth(count: number, areaWidthPx: number): number {
+  const { maxBarWidthPx, gapPx } = trendArea;
+  return Math.max(1, Math.min(maxBarWidthPx, (areaWidthPx - gapPx * (count - 1)) / count));
+}
+
+/** From the first bar's left edge to the last bar's right edge: where the time labels stand. */
+export function trendExtent(count: number, areaWidthPx: number): number {
+  if (count === 0 || !(areaWidthPx > 0)) return 0;
+  return count * trendBarWidth(count, areaWidthPx) + (count - 1) * trendArea.gapPx;
+}
+
 export function trendBars(values: readonly (number | null | undefined)[], areaWidthPx: number): TrendBar[] {
   const count = values.length;
   if (count === 0 || !(areaWidthPx > 0)) return [];
-  const { heightPx, maxBarWidthPx, gapPx, minBarHeightPx } = trendArea;
-  const width = Math.max(1, Math.min(maxBarWidthPx, (areaWidthPx - gapPx * (count - 1)) / count));
+  const { heightPx, gapPx, minBarHeightPx } = trendArea;
+  const width = trendBarWidth(count, areaWidthPx);
   const numbers = values.map((value) => (typeof value === "number" && value > 0 ? value : 0));
   const largest = Math.max(...numbers);
   const height = scaleLinear<number>({ domain: [0, largest < 1 ? 1 : largest], range: [0, heightPx], clamp: true });
