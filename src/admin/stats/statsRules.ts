@@ -1,17 +1,10 @@
 /** Sort and sum functions of the statistics pages; the answers are read defensively (taken as sent). */
 import type { Computer } from "@/core/api/records/computer";
-import type { ModelGroup, ModelPerformanceSummary, UsageModel, UsageSource } from "@/core/stores/reports/reportTypes";
+import type { ModelGroup, ModelPerformanceSummary, UsageDay, UsageModel, UsageSource } from "@/core/stores/reports/reportTypes";
 import { responseCompressionLabels } from "./statsLabels";
 
-export interface DailyUsageRow {
-  date: string;
-  inputTokens: number;
-  outputTokens: number;
-  cacheReadTokens: number;
-  cacheCreationTokens: number;
-  totalTokens: number;
-  cacheHitRate: number | null;
-}
+/** One date's sums over the `ok` sources. */
+export type DailyUsageRow = UsageDay & { cacheHitRate: number | null };
 
 export interface ModelTraffic {
   key: string;
