@@ -73,8 +73,8 @@ export const TeamDetailPage: Page = lazyPage(() => import("@/resources/teams/Tea
 export const TeamMembersPage: Page = lazyPage(() => import("@/resources/teams/TeamMembersPage"), "TeamMembersPage");
 
 // Administration and statistics; the user card the frame mounts.
-export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });
-export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型性能", params: [{ name: "modelKey", label: "模型" }] });
+export const UsagePerformancePage: Page = lazyPage(() => import("@/admin/stats/UsagePerformancePage"), "UsagePerformancePage");
+export const ModelPerformanceDetailPage: Page = lazyPage(() => import("@/admin/stats/ModelPerformanceDetailPage"), "ModelPerformanceDetailPage");
 export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
 export const GitConfigPage: Page = lazyPage(() => import("@/admin/gitconfig/GitConfigPage"), "GitConfigPage");
 export const SearchServicePage: Page = lazyPage(() => import("@/admin/search/SearchServicePage"), "SearchServicePage");
