@@ -97,7 +97,7 @@ export function CreateTaskForm(props: CreateTaskFormProps) {
     draftStore.getState().setDraft({ title, description, attachments: attachments.filter((attachment) => attachment.status === "ready"), teamId: remembered.current.teamId, repoId: remembered.current.repoId });
   }, [title, description, attachments, teamId, repoId, content, draftStore]);
 
-  const guard = useUnsavedChangesGuard(content && !submitting, props.onLeave);
+  const guard = useUnsavedChangesGuard(content, props.onLeave);
   useImperativeHandle(props.ref, () => ({ requestLeave: guard.requestLeave, leaveAfterSave: guard.leaveAfterSave }), [guard.requestLeave, guard.leaveAfterSave]);
 
   const repeatError = repeatSettingsError(repeat);
