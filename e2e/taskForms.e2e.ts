@@ -251,6 +251,15 @@ describe("task details and edit", () => {
     expect(updateBodies()).toEqual([{ id, title: "执行中改的标题" }]);
     await panel.getByRole("region", { name: "危险区" }).getByRole("button", { name: "移至待办" }).waitFor();
     if (shots) await page.screenshot({ path: `${shots}/edit-running-1280.png`, fullPage: true });
+
+    // Back to the backlog: every agent is removed in one comment, and the form is editable again.
+    await panel.getByRole("region", { name: "危险区" }).getByRole("button", { name: "移至待办" }).click();
+    const confirm = page.getByRole("dialog", { name: "移至待办" });
+    await confirm.getByText("将移除全部智能体，任务回到待办；已产生的会话保留。").waitFor();
+    await confirm.getByRole("button", { name: "确认移至待办" }).click();
+    await panel.getByRole("button", { name: "保存" }).waitFor();
+    expect(server.requests("comment/create").map((entry) => entry.body)).toMatchObject([{ taskId: id, content: "", agentChanges: [{ action: "remove_agent", agentId: 1 }] }]);
+    expect(await panel.getByLabel("标题").inputValue()).toBe("执行中改的标题");
   });
 
   test("a close from another client shows the toast", async () => {
@@ -301,6 +310,16 @@ describe("task details and edit", () => {
     await main(page).getByText("已关闭").first().waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByText("任务状态已更新，编辑表单已关闭").count()).toBe(0);
+  });
+
+  test("a source that is no web address shows as code and can be copied", async () => {
+    const { page } = await openEdit(14);
+    const panel = main(page);
+    const source = panel.getByText("sentry:QV-SERVER-3F2");
+    await source.waitFor();
+    expect(await source.evaluate((element) => element.className)).toContain("font-mono");
+    await panel.getByRole("button", { name: "复制来源" }).waitFor();
+    expect(await panel.getByRole("link", { name: "sentry:QV-SERVER-3F2" }).count()).toBe(0);
   });
 
   test("the phone layout", async () => {
