@@ -226,6 +226,11 @@ describe("task details and edit", () => {
     await dialog.waitFor();
     await dialog.getByRole("button", { name: "取消" }).click();
     expect(new URL(page.url()).pathname).toBe(`/home/tasks/${id}/edit`);
+    // The browser's own back asks too, and staying keeps the input.
+    await page.goBack();
+    await page.getByRole("dialog", { name: "有未保存的改动，确定离开吗？" }).getByRole("button", { name: "取消" }).click();
+    expect(new URL(page.url()).pathname).toBe(`/home/tasks/${id}/edit`);
+    expect(await main(page).getByLabel("标题").inputValue()).toBe("还没保存");
     await main(page).getByRole("button", { name: "返回" }).click();
     await page.getByRole("dialog", { name: "有未保存的改动，确定离开吗？" }).getByRole("button", { name: "离开" }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe(`/home/tasks/${id}/edit`);
