@@ -141,6 +141,23 @@ describe("create task: repeat, draft and failures", () => {
     expect(await form.getByLabel("标题").inputValue()).toBe("");
   });
 
+  test("while a file uploads, and after it failed, the task cannot be created", async () => {
+    const { page } = await openCreate();
+    const form = main(page);
+    await form.getByLabel("标题").fill("带附件");
+    const submit = form.getByRole("button", { name: "创建任务" });
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    server.addFault({ route: "attachment/upload", delayMs: 1500, times: 1, status: 500, json: { code: "Internal", message: "存储不可用" } });
+    await attachFile(page, "慢.txt", "slow");
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await form.getByTitle("重试 慢.txt").waitFor({ timeout: 10_000 });
+    expect(await submit.isDisabled()).toBe(true);
+    await form.getByTitle("重试 慢.txt").click();
+    await form.getByRole("button", { name: "移除 慢.txt" }).waitFor();
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    expect(createBodies()).toHaveLength(0);
+  });
+
   test("a double click creates one task", async () => {
     const { page } = await openCreate();
     const form = main(page);

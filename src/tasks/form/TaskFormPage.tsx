@@ -115,11 +115,13 @@ function CreateMode() {
         }}
       />
       {failure !== null ? (
-        <div role="alert" className="mx-4 mt-3 flex items-start gap-2 rounded-lg border border-destructive/30 bg-destructive/5 px-3 py-2 text-sm text-destructive">
-          <p className="min-w-0 flex-1">{failure}</p>
-          <Button size="sm" variant="ghost" onClick={() => setFailure(null)}>
-            关闭
-          </Button>
+        <div className="px-4 pt-3">
+          <div role="alert" className="mx-auto flex w-full max-w-2xl items-start gap-2 rounded-lg border border-destructive/30 bg-destructive/5 px-3 py-2 text-sm text-destructive">
+            <p className="min-w-0 flex-1">{failure}</p>
+            <Button size="sm" variant="ghost" onClick={() => setFailure(null)}>
+              关闭
+            </Button>
+          </div>
         </div>
       ) : null}
       {body}
