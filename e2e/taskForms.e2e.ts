@@ -348,5 +348,11 @@ describe("task details and edit", () => {
     const { page } = await openEdit(10, { viewport: phoneViewport });
     await main(page).getByRole("button", { name: "保存" }).waitFor();
     if (shots) await page.screenshot({ path: `${shots}/edit-390.png`, fullPage: true });
+    await main(page).getByRole("button", { name: /负责人/ }).click();
+    const sheet = page.getByRole("dialog", { name: "负责人" });
+    await sheet.getByText("转交给").waitFor();
+    expect(await sheet.getByText("林澜（我）").count()).toBe(1);
+    await page.waitForTimeout(400);
+    if (shots) await page.screenshot({ path: `${shots}/owner-390.png` });
   });
 });
