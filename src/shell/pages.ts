@@ -31,7 +31,7 @@ export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
 export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() => import("@/tasks/home/HomeLayout"), "HomeLayout");
-export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
+export const TaskFormPage: Page = lazyPage(() => import("@/tasks/form/TaskFormPage"), "TaskFormPage");
 export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
 export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
