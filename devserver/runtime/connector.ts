@@ -4,6 +4,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db";
+import { serverIdentity } from "../resources/server";
 import { connectorBuildId, type ComputerRow } from "../seed/computers";
 
 /** The connector builds the server offers, oldest first; the last is the latest. */
@@ -50,7 +51,8 @@ export function issueInstallConfig(db: Db, row: ComputerRow, origin: string) {
   state.codes.set(code, row.id);
   const mode = state.installMode;
   const serverUrl = mode === "foreign-server" ? foreignServerUrl : origin;
-  const buildId = mode === "no-package" ? null : connectorBuildId;
+  // The package is the one the server hands out below "/dl/".
+  const buildId = mode === "no-package" ? null : serverIdentity.buildId;
   const commands =
     mode === "no-package" || mode === "no-command"
       ? null
