@@ -248,7 +248,13 @@ describe("connector upgrade", () => {
     await page.goBack();
     await expect.poll(() => path(page)).toBe("/computers");
     const start = requestsFor(fixture, "computer/status", 1);
-    for (let i = 0; i < 10; i++) await page.clock.runFor(30_500);
+    // Each read waits for the last answer, so the clock moves one read at a time.
+    for (let i = 0; i < 130; i++) {
+      const before = requestsFor(fixture, "computer/status", 1);
+      await page.clock.runFor(2_500);
+      await expect.poll(() => requestsFor(fixture, "computer/status", 1), { timeout: 300, interval: 20 }).toBeGreaterThan(before).catch(() => {});
+      await page.waitForTimeout(15);
+    }
     const reads = requestsFor(fixture, "computer/status", 1) - start;
     expect(reads).toBeGreaterThanOrEqual(115);
     expect(reads).toBeLessThanOrEqual(126);

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { ChevronDown, ChevronRight, Loader2 } from "lucide-react";
 import { CodeBuddyAccountSection, DeletionImpactList, computerDeletionImpact } from "@/agents";
@@ -60,12 +60,16 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
   const [impactError, setImpactError] = useState("");
   const [upgradeOpen, setUpgradeOpen] = useState(false);
   const [installOpen, setInstallOpen] = useState(false);
+  const display = computerDisplayState(data.computer, data.daemonStatus);
+  const installed = display !== "uninstalled";
+  // The section the user is following stays open when the computer comes online, so it can say so.
+  useEffect(() => {
+    if (!installed) setInstallOpen(true);
+  }, [installed]);
   if (data.deleted) return null;
 
   const { computer } = data;
   const manager = canManageComputer(user, computer.ownerUserId);
-  const display = computerDisplayState(computer, data.daemonStatus);
-  const installed = display !== "uninstalled";
   const version = versionRowText(data, display === "online");
   const status = data.daemonStatus;
   const online = status ? status.online : data.daemonStatusLoading ? null : false;
