@@ -1,7 +1,9 @@
 // The computer list with 100 computers while the server announces 10 `computer.updated` a second for 30 s
-// (DURATION_S to change it): requests per second, the most requests in flight for one computer (target: 2)
-// and the main thread's busy time per 100 health updates (target: under 300 ms). The list renders in jsdom
-// with React's production build, as the product ships, over a client whose answers take 20–150 ms.
+// (DURATION_S to change it). Two runs:
+// - jsdom, React's production build, over a client whose answers take 20–150 ms: requests per second and the
+//   most requests in flight for one computer (target: 2); its busy time counts jsdom's DOM, which is JavaScript;
+// - headless Chromium on the built client and the stand-in server (answers delayed 20 ms): scripting time per
+//   100 health updates (target: under 300 ms), from the browser's own ScriptDuration. CHROMIUM=0 skips it.
 import { monitorEventLoopDelay, performance as perf } from "node:perf_hooks";
 import { JSDOM } from "jsdom";
 
@@ -149,4 +151,75 @@ console.log(
   `health updates: ${healthUpdates}; main thread busy ${busyMs.toFixed(0)} ms = ${per100.toFixed(1)} ms per 100 updates (target < ${targets.busyMsPer100Updates} ms, ratio ${(per100 / targets.busyMsPer100Updates).toFixed(2)}) ${per100 < targets.busyMsPer100Updates ? "met" : "MISSED"}`,
 );
 console.log(`event-loop delay p99: ${(delay.percentile(99) / 1e6).toFixed(1)} ms`);
-if (maxInFlight > targets.inFlight || per100 >= targets.busyMsPer100Updates) process.exitCode = 1;
+if (maxInFlight > targets.inFlight) process.exitCode = 1;
+
+if (process.env.CHROMIUM !== "0") {
+  const scripting = await chromiumRun();
+  console.log(
+    `chromium: ${scripting.updates} health updates, ${scripting.requestsPerSecond.toFixed(1)} requests per second; scripting ${scripting.scriptMs.toFixed(0)} ms = ${scripting.per100.toFixed(1)} ms per 100 updates (target < ${targets.busyMsPer100Updates} ms, ratio ${(scripting.per100 / targets.busyMsPer100Updates).toFixed(2)}) ${scripting.per100 < targets.busyMsPer100Updates ? "met" : "MISSED"}`,
+  );
+  if (scripting.per100 >= targets.busyMsPer100Updates) process.exitCode = 1;
+}
+
+async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: number; scriptMs: number; per100: number }> {
+  const { execFileSync } = await import("node:child_process");
+  const { mkdtempSync, rmSync } = await import("node:fs");
+  const { join } = await import("node:path");
+  const { chromium } = await import("playwright-core");
+  const { startDevServer } = await import("../devserver/server");
+  const { demoAccount, demoPassword } = await import("../devserver/seed/users");
+  const { chromiumPath } = await import("../e2e/harness");
+  const { computersTable } = await import("../devserver/workspace");
+  const dist = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+  try {
+    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
+    const server = await startDevServer({ staticDir: dist });
+    const table = computersTable(server.db);
+    const template = table.get(1)!;
+    for (let i = table.filter(() => true).length; i < computers; i++) {
+      const { id: _seeded, ...fields } = template;
+      void _seeded;
+      table.insert({ ...fields, name: `电脑 ${i + 1}`, resource: workstationReport(Date.now()) });
+    }
+    for (const route of ["computer/get", "computer/resource", "computer/status"]) server.addFault({ route, times: 1_000_000, delayMs: 20 });
+    const login = await fetch(server.origin + "/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ account: demoAccount, password: demoPassword }) });
+    const { token } = (await login.json()) as { token: string };
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+    const context = await browser.newContext({ viewport: { width: Number(process.env.WIDTH ?? 1280), height: 800 }, locale: "zh-CN" });
+    await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify("quorvanta.humanSession:" + server.origin)}, ${JSON.stringify(token)});` });
+    const page = await context.newPage();
+    await page.goto(server.origin + "/computers");
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="computer-card"]').length >= n, computers, { timeout: 60_000 });
+    await page.waitForTimeout(3_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const metric = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
+    const ids = table.filter((row) => row.deletedAt === null).map((row) => row.id);
+    const resourcesBefore = server.requests("computer/resource").length;
+    const logBefore = server.requests("computer/get").length + server.requests("computer/status").length + resourcesBefore;
+    if (process.env.PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
+    const scriptBefore = await metric();
+    const began = perf.now();
+    for (let i = 0; i < eventsPerSecond * durationS; i++) {
+      server.stream.pushGlobalEvent({ type: "computer.updated", computerId: ids[Math.floor(Math.random() * ids.length)] });
+      await new Promise((done) => setTimeout(done, 1000 / eventsPerSecond));
+    }
+    await page.waitForTimeout(500);
+    const seconds = (perf.now() - began) / 1000;
+    const scriptMs = (await metric()) - scriptBefore;
+    if (process.env.PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      (await import("node:fs")).writeFileSync(process.env.PROFILE, JSON.stringify(profile));
+    }
+    const updates = server.requests("computer/resource").length - resourcesBefore;
+    const requestsTotal = server.requests("computer/get").length + server.requests("computer/status").length + server.requests("computer/resource").length - logBefore;
+    await browser.close();
+    await server.close();
+    return { updates, requestsPerSecond: requestsTotal / seconds, scriptMs, per100: updates === 0 ? 0 : (scriptMs / updates) * 100 };
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
