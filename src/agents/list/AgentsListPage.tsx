@@ -5,6 +5,7 @@ import { useAgentStore } from "@/core/stores/agents/agentStore";
 import type { AgentOverview } from "@/core/stores/agents/agentRules";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
+import { ListState } from "@/shell/kit/ListState";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
@@ -25,40 +26,15 @@ export function AgentsListPage() {
     void fetchAgentOverviews();
   }, [fetchAgentOverviews]);
 
-  let body;
-  if (loading && overviews.length === 0) {
-    body = (
-      <Card>
-        <ul aria-label="正在加载智能体" className="divide-y divide-border">
-          {[0, 1, 2].map((i) => (
-            <li key={i} className="space-y-2 px-4 py-3.5" data-testid="agent-placeholder">
-              <div className="h-4 w-1/3 animate-pulse rounded bg-muted" />
-              <div className="h-3 w-2/3 animate-pulse rounded bg-muted" />
-            </li>
-          ))}
-        </ul>
-      </Card>
-    );
-  } else if (error) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <p className="text-sm text-destructive">{error}</p>
-        <Button type="button" variant="outline" onClick={() => void fetchAgentOverviews()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (overviews.length === 0) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <span className="flex size-14 items-center justify-center rounded-2xl bg-muted">
-          <Bot aria-hidden="true" className="size-7 text-muted-foreground" />
-        </span>
-        <p className="text-sm text-muted-foreground">还没有智能体，点击右上角创建</p>
-      </div>
-    );
-  } else {
-    body = (
+  const body = (
+    <ListState
+      loading={loading}
+      count={overviews.length}
+      error={error}
+      onRetry={() => void fetchAgentOverviews()}
+      placeholder={{ label: "正在加载智能体", testId: "agent-placeholder" }}
+      empty={{ icon: Bot, text: "还没有智能体，点击右上角创建" }}
+    >
       <Card>
         <ul aria-label="智能体列表" className="divide-y divide-border">
           {sortAgents(overviews).map((agent) => (
@@ -68,8 +44,8 @@ export function AgentsListPage() {
           ))}
         </ul>
       </Card>
-    );
-  }
+    </ListState>
+  );
 
   return (
     <PageFrame>

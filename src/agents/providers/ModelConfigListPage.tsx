@@ -6,6 +6,7 @@ import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import { useModelProviderStore, type ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
+import { ListState } from "@/shell/kit/ListState";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
@@ -50,45 +51,24 @@ export function ModelConfigListPage() {
     );
   }
 
-  let body = null;
-  if (loading && providers.length === 0) {
-    body = (
-      <Card>
-        <ul aria-label="正在加载模型" className="divide-y divide-border">
-          {[0, 1, 2].map((i) => (
-            <li key={i} className="space-y-2 px-4 py-3.5" data-testid="provider-placeholder">
-              <div className="h-4 w-1/3 animate-pulse rounded bg-muted" />
-              <div className="h-3 w-1/4 animate-pulse rounded bg-muted" />
-            </li>
-          ))}
-        </ul>
-      </Card>
-    );
-  } else if (loading) {
-    body = null;
-  } else if (error) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <p className="text-sm text-destructive">{error}</p>
-        <Button type="button" variant="outline" onClick={() => void fetchProviders()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (providers.length === 0) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <span className="flex size-14 items-center justify-center rounded-2xl bg-muted">
-          <Boxes aria-hidden="true" className="size-7 text-muted-foreground" />
-        </span>
-        <p className="text-sm text-muted-foreground">还没有自己的模型，智能体会用内置模型</p>
-        <Button type="button" onClick={() => void navigate("/models/create")}>
-          创建模型配置
-        </Button>
-      </div>
-    );
-  } else {
-    body = (
+  const body = (
+    <ListState
+      loading={loading}
+      count={providers.length}
+      error={error}
+      onRetry={() => void fetchProviders()}
+      placeholder={{ label: "正在加载模型", testId: "provider-placeholder", detailClassName: "w-1/4" }}
+      empty={{
+        icon: Boxes,
+        text: "还没有自己的模型，智能体会用内置模型",
+        action: (
+          <Button type="button" onClick={() => void navigate("/models/create")}>
+            创建模型配置
+          </Button>
+        ),
+      }}
+      blankWhileReloading
+    >
       <Card>
         <ul aria-label="模型列表" className="divide-y divide-border">
           {providers.map((provider) => {
@@ -121,8 +101,8 @@ export function ModelConfigListPage() {
           })}
         </ul>
       </Card>
-    );
-  }
+    </ListState>
+  );
 
   return (
     <PageFrame>
