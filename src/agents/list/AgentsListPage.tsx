@@ -1,16 +1,13 @@
 import { useEffect, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { Bot, ChevronRight, Plus, User } from "lucide-react";
+import { Bot, ChevronRight } from "lucide-react";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import type { AgentOverview } from "@/core/stores/agents/agentRules";
-import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
 import { ListState } from "@/shell/kit/ListState";
-import { PageFrame } from "@/shell/kit/PageFrame";
-import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { EngineIcon } from "../runtime/EngineIcon";
-import { AgentPageBody } from "../shared/AgentPageBody";
+import { AgentListFrame, RowChips } from "../shared/AgentListFrame";
 import { sortAgents } from "../shared/agentRules";
 import { modelSummaryParts, ownerChipText } from "./agentRow";
 
@@ -48,18 +45,9 @@ export function AgentsListPage() {
   );
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="智能体"
-        backButton="/home?tab=profile"
-        rightAction={
-          <Button type="button" size="icon" aria-label="创建智能体" title="创建智能体" className="rounded-full" onClick={() => void navigate("/agents/create")}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <AgentPageBody>{body}</AgentPageBody>
-    </PageFrame>
+    <AgentListFrame title="智能体" addLabel="创建智能体" addTo="/agents/create">
+      {body}
+    </AgentListFrame>
   );
 }
 
@@ -83,13 +71,7 @@ function AgentRow({ agent, userId, onOpen }: { agent: AgentOverview; userId: num
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">
           <span className="truncate text-sm font-semibold">{agent.name}</span>
           <EngineIcon runtimeType={agent.runtimeType} />
-          {agent.order !== null && <span className="rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">顺序 {agent.order}</span>}
-          {owner !== undefined && (
-            <span className="inline-flex items-center gap-0.5 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">
-              <User aria-hidden="true" className="size-3" />
-              {owner}
-            </span>
-          )}
+          <RowChips order={agent.order} owner={owner} />
         </div>
         <div className="mt-0.5 truncate text-xs text-muted-foreground">
           {[agent.computerName ?? "", ...modelSummaryParts(agent)].filter((part, i) => i > 0 || part !== "").join(" · ")}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { Boxes, ChevronRight, Plus, Unplug, User } from "lucide-react";
+import { Boxes, ChevronRight, Unplug } from "lucide-react";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import { useModelProviderStore, type ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
@@ -10,6 +10,7 @@ import { ListState } from "@/shell/kit/ListState";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
+import { AgentListFrame, RowChips } from "../shared/AgentListFrame";
 import { AgentPageBody } from "../shared/AgentPageBody";
 import { forgetServerAndReload } from "../shared/serverReset";
 
@@ -84,13 +85,7 @@ export function ModelConfigListPage() {
                   <div className="min-w-0 flex-1">
                     <div className="flex min-w-0 flex-wrap items-center gap-1.5">
                       <span className="truncate text-sm font-semibold">{provider.name}</span>
-                      {provider.order !== null && <span className="rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">顺序 {provider.order}</span>}
-                      {owner !== undefined && (
-                        <span className="inline-flex items-center gap-0.5 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">
-                          <User aria-hidden="true" className="size-3" />
-                          {owner}
-                        </span>
-                      )}
+                      <RowChips order={provider.order} owner={owner} />
                     </div>
                     <div className="mt-0.5 text-xs text-muted-foreground">{provider.models.length} 个模型</div>
                   </div>
@@ -105,18 +100,9 @@ export function ModelConfigListPage() {
   );
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="模型"
-        backButton="/home?tab=profile"
-        rightAction={
-          <Button type="button" size="icon" aria-label="添加模型" title="添加模型" className="rounded-full" onClick={() => void navigate("/models/create")}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <AgentPageBody>{body}</AgentPageBody>
-    </PageFrame>
+    <AgentListFrame title="模型" addLabel="添加模型" addTo="/models/create">
+      {body}
+    </AgentListFrame>
   );
 }
 
