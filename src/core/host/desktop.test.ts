@@ -3,6 +3,7 @@ import { desktopShellState, installDesktopShell, type DesktopShellOptions } from
 import { recordedCalls, removeStandInHosts } from "../../../e2e/hosts/standIn";
 import {
   connectorOutput,
+  withoutSecret,
   desktopOnlyText,
   DesktopShellCommand,
   invokeDesktopCommand,
@@ -99,6 +100,29 @@ describe("inside the desktop shell", () => {
   ])("a failed command rejects with the shell's error value unchanged: $kind", async ({ failure }) => {
     shell({ failures: { local_server_install: failure } });
     await expect(DesktopShellCommand.localServerInstall()).rejects.toEqual(failure);
+  });
+
+  test.each([
+    { kind: "a text", failure: "invalid configuration code quorvanta_Sec-1 for this build", left: "invalid configuration code *** for this build" },
+    {
+      kind: "an object with code and message",
+      failure: { code: "write_failed", message: "cannot write quorvanta_Sec-1" },
+      left: { code: "write_failed", message: "cannot write ***" },
+    },
+  ])("a failed save_config never hands the configuration code on: $kind", async ({ failure, left }) => {
+    shell({ failures: { save_config: failure } });
+    const error: unknown = await DesktopShellCommand.saveConfig("quorvanta_Sec-1").catch((e: unknown) => e);
+    expect(error).toEqual(left);
+    expect(JSON.stringify(error)).not.toContain("quorvanta_Sec-1");
+  });
+
+  test("an Error thrown by save_config keeps its name and loses the code from message and stack", () => {
+    const thrown = new TypeError("bad quorvanta_Sec-1");
+    const clean = withoutSecret(thrown, "quorvanta_Sec-1") as Error;
+    expect(clean).toBeInstanceOf(Error);
+    expect(clean.name).toBe("TypeError");
+    expect(clean.message).toBe("bad ***");
+    expect(String(clean.stack ?? "")).not.toContain("quorvanta_Sec-1");
   });
 
   test("a command the shell does not know is rejected as not found", async () => {

@@ -122,7 +122,9 @@ export async function invokeDesktopCommand<K extends DesktopCommandName>(
 export const DesktopShellCommand = {
   status: () => invokeDesktopCommand("status"),
   deviceName: () => invokeDesktopCommand("device_name"),
-  saveConfig: (code: string) => invokeDesktopCommand("save_config", { daemonInstallConfig: code }),
+  saveConfig: (code: string) => invokeDesktopCommand("save_config", { daemonInstallConfig: code }).catch((error: unknown) => {
+    throw withoutSecret(error, code);
+  }),
   desktopSettings: () => invokeDesktopCommand("desktop_settings"),
   setKeepAwake: (enabled: boolean) => invokeDesktopCommand("set_keep_awake", { enabled }),
   setRunAsAdmin: (enabled: boolean) => invokeDesktopCommand("set_run_as_admin", { enabled }),
@@ -144,6 +146,30 @@ export const DesktopShellCommand = {
   disableSharing: () => invokeDesktopCommand("local_server_sharing_disable"),
   startIpHelper: () => invokeDesktopCommand("local_server_sharing_start_iphlpsvc"),
 } as const;
+
+const redacted = "***";
+
+/**
+ * The shell's failure with every copy of a secret it was sent taken out, so that no log line, failure text
+ * or detail box shows the configuration code. The failure's other members (its `code`) stay.
+ */
+export function withoutSecret(error: unknown, secret: string): unknown {
+  if (secret === "") return error;
+  const clean = (text: string) => text.split(secret).join(redacted);
+  if (typeof error === "string") return clean(error);
+  if (error === null || typeof error !== "object") return error;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.getOwnPropertyNames(error)) {
+    const value: unknown = (error as Record<string, unknown>)[key];
+    copy[key] = typeof value === "string" ? clean(value) : value;
+  }
+  if (error instanceof Error) {
+    const replaced = new Error(clean(error.message));
+    replaced.name = error.name;
+    return Object.assign(replaced, copy, { stack: undefined });
+  }
+  return copy;
+}
 
 function failureText(error: unknown): string {
   if (typeof error === "string") return error;

@@ -100,4 +100,17 @@ describe("linking this desktop as a computer", () => {
     await lifecycle.configureLocalComputer(server.origin);
     expect(server.requests("computer/list")).toHaveLength(0);
   });
+
+  // The stored address goes first: loopback stored, LAN publicUrl on that port is this machine's server;
+  // the other way round it is not.
+  test.each([
+    { order: "stored loopback, LAN publicUrl", stored: () => server.origin, publicUrl: () => `http://192.168.1.20:${new URL(server.origin).port}`, links: true },
+    { order: "stored LAN, loopback publicUrl", stored: () => `http://192.168.1.20:${new URL(server.origin).port}`, publicUrl: () => server.origin, links: false },
+  ])("$order → links: $links", async ({ stored, publicUrl, links }) => {
+    removeAllComputers();
+    const lifecycle = await setUp({ localServer: { installed: true, running: true, publicUrl: publicUrl() } });
+    await lifecycle.configureLocalComputer(stored());
+    expect(commands().includes("save_config")).toBe(links);
+    expect(computersTable(server.db).list()).toHaveLength(links ? 1 : 0);
+  });
 });

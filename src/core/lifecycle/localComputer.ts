@@ -1,6 +1,6 @@
 import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
-import { localServerUrl, sameServer } from "@/core/host/address";
+import { localServerUrl, sameServer, sameServerLoose } from "@/core/host/address";
 import { connectorOutput, DesktopShellCommand } from "@/core/host/desktop";
 import { hostKind, type HostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
@@ -33,7 +33,9 @@ async function orUndefined<T>(run: () => Promise<T>): Promise<T | undefined> {
 
 async function desktopProbe(address: string): Promise<LocalComputerProbe | undefined> {
   const server = await orUndefined(() => DesktopShellCommand.localServerStatus());
-  if (!server?.running || !server.publicUrl || !sameServer(address, server.publicUrl)) return undefined;
+  // The stored address goes first: a loopback address names the local server whatever host its publicUrl
+  // reports (a LAN address on the same port), but a LAN address is not taken for a loopback publicUrl.
+  if (!server?.running || !server.publicUrl || !sameServerLoose(address, server.publicUrl)) return undefined;
   const status = await orUndefined(() => DesktopShellCommand.status());
   return {
     computerId: positiveInt(status?.computer_id),
