@@ -3,6 +3,7 @@
  * keeps its state (connector, local server, sharing, settings, updates) and records every call.
  */
 import type {
+  DaemonRegisterState,
   DesktopLocalServerStatus,
   DesktopSettings,
   DesktopSharingStatus,
@@ -23,6 +24,13 @@ export interface DesktopShellOptions {
   update?: Partial<DesktopUpdateStatus> & { availableVersion?: string | null };
   /** What the connector is configured for after `save_config`. */
   configTarget?: { server_url: string; computer_id: number | null };
+  /**
+   * A stand-in server with controls: `save_config` hands the code to its `connector/link`, and the connector
+   * is then configured for that server and the computer the code names (an unknown code is refused).
+   */
+  linkServer?: string;
+  /** What `register_state` becomes once `start_daemon` runs (default "registered"). */
+  registerAfterStart?: DaemonRegisterState;
   /** The folder downloads and saves land in; null: the user cancels the save dialog. */
   saveDir?: string | null;
   /** Milliseconds before a command answers. */
@@ -42,6 +50,8 @@ export interface DesktopShellState {
   sharing: DesktopSharingStatus;
   update: DesktopUpdateStatus & { availableVersion: string | null; applied: boolean };
   configTarget: { server_url: string; computer_id: number | null } | null;
+  linkServer: string | null;
+  registerAfterStart: DaemonRegisterState;
   saveDir: string | null;
   delays: Record<string, number>;
   failures: Record<string, unknown>;
@@ -88,6 +98,8 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
       ...options.update,
     },
     configTarget: options.configTarget ?? null,
+    linkServer: options.linkServer ?? null,
+    registerAfterStart: options.registerAfterStart ?? "registered",
     saveDir: options.saveDir === undefined ? "/home/stand-in/Downloads" : options.saveDir,
     delays: { ...options.delays },
     failures: { ...options.failures },
@@ -100,11 +112,23 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
     return state.localServer;
   };
 
+  const link = async (code: string): Promise<void> => {
+    const response = await (win.fetch ?? fetch)(`${state.linkServer}/__control/connector/link`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code }),
+    });
+    const answer = (await response.json()) as { ok?: boolean; computerId?: number };
+    if (!answer.ok || typeof answer.computerId !== "number") throw "the server refused the configuration code";
+    state.configTarget = { server_url: state.linkServer ?? "", computer_id: answer.computerId };
+  };
+
   const commands: Record<string, (args: Record<string, unknown>) => unknown> = {
     status: () => state.status,
     device_name: () => state.deviceName,
-    save_config: (args) => {
+    save_config: async (args) => {
       if (typeof args.daemonInstallConfig !== "string" || args.daemonInstallConfig === "") throw "invalid configuration code";
+      if (state.linkServer) await link(args.daemonInstallConfig);
       state.status.configured = true;
       state.status.register_state = "registered";
       if (state.configTarget) {
@@ -124,6 +148,7 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
     },
     start_daemon: () => {
       if (!state.status.configured) throw { code: "not_configured", message: "connector is not configured" };
+      state.status.register_state = state.registerAfterStart;
       state.status.output = output(true);
       return null;
     },
@@ -161,9 +186,13 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
       return null;
     },
     local_server_status: () => server(),
+    // Installing also starts the server, as the shell does.
     local_server_install: () => {
-      server().installed = true;
-      return server();
+      const local = server();
+      local.installed = true;
+      local.running = true;
+      local.publicUrl ??= state.localServerAddress;
+      return local;
     },
     local_server_start: () => {
       const local = server();
@@ -221,7 +250,7 @@ export function installDesktopShell(win: Window, options: DesktopShellOptions): 
     const missing = state.missingCommands.includes(command) || (state.localServer === null && localServerCommands.includes(command));
     if (!handler || missing) throw `command ${command} not found`;
     if (command in state.failures) throw state.failures[command];
-    return copy(handler(args ?? {}));
+    return copy(await handler(args ?? {}));
   };
 
   const control: DesktopShellControl = { state };
