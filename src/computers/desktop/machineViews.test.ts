@@ -25,7 +25,7 @@ describe("daemonStatusView", () => {
     { rule: "8 registered, healthy", status: { register_state: "registered", output: healthy }, ownership: { kind: "mine" }, view: { tone: "ok", label: "运行中 · 已接入", title: "已接入服务器", action: "stop", linkState: "online" } },
     { rule: "9 registered, stopped", status: { register_state: "registered", output: stopped }, ownership: { kind: "mine" }, view: { tone: "idle", label: "已停止", title: "接入器已停止", action: "start" } },
     { rule: "10 registering", status: { register_state: "registering" }, ownership: null, view: { label: "运行中 · 接入中", action: "stop", linkState: "connecting" } },
-    { rule: "10 retrying", status: { register_state: "retrying" }, ownership: null, view: { label: "运行中 · 接入中" } },
+    { rule: "10 retrying", status: { register_state: "retrying" }, ownership: null, view: { label: "运行中 · 接入中", action: "stop" } },
     { rule: "11 task running, not linked", status: { output: busy }, ownership: null, view: { tone: "bad", title: "连不上服务器" } },
     { rule: "12 otherwise", status: { output: "not json" }, ownership: null, view: { title: "接入器已停止", action: "start" } },
   ])("rule $rule", ({ status, starting = false, ownership, view }) => {
