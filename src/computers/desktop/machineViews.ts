@@ -1,8 +1,8 @@
 import { isLoopbackHost, sameServerLoose } from "@/core/host/address";
 import { connectorOutput, type DesktopLocalServerStatus, type DesktopSharingStatus, type DesktopShellStatus } from "@/core/host/desktop";
+import type { StatusTone } from "@/computers/shared/deviceRows";
 import type { DaemonOwnership } from "./oneClickConnect";
 
-export type StatusTone = "ok" | "warn" | "bad" | "idle";
 export type DaemonLinkState = "offline" | "online" | "starting" | "connecting";
 
 export interface DaemonStatusView {
