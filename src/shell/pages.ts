@@ -45,7 +45,7 @@ export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/pro
 // Computers and device hosting.
 export { LocalServerPage } from "./gate/devicePlaceholders";
 export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
-export const ThisMachinePage: Page = placeholderPage({ title: "本机", query: [{ name: "mode", label: "模式" }] });
+export const ThisMachinePage: Page = lazyPage(() => import("@/computers/desktop/ThisMachinePage"), "ThisMachinePage");
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
 export const AddComputerPage: Page = lazyPage(() => import("@/computers/detail/AddComputerPage"), "AddComputerPage");
 export const ComputerDetailRoute: Page = lazyPage(() => import("@/computers/detail/ComputerDetailPage"), "ComputerDetailRoute");

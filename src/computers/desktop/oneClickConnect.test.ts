@@ -26,7 +26,7 @@ interface Fake {
 
 let fake: Fake;
 
-function useFakeClient(overrides: Partial<Fake> = {}): Fake {
+function installFakeClient(overrides: Partial<Fake> = {}): Fake {
   fake = {
     create: vi.fn(() => Promise.resolve({ computerId: 41 })),
     list: vi.fn(() => Promise.resolve([])),
@@ -50,7 +50,7 @@ beforeEach(() => {
   removeStandInHosts();
   forgetHostBridges();
   vi.spyOn(console, "error").mockImplementation(() => {});
-  useFakeClient();
+  installFakeClient();
 });
 
 afterEach(() => {
@@ -144,7 +144,7 @@ describe("oneClickConnect", () => {
     },
   ])("ObjectAlreadyExists with $case computer", async ({ user, list, error }) => {
     shell();
-    useFakeClient({
+    installFakeClient({
       create: vi.fn(() => Promise.reject(apiError("ObjectAlreadyExists"))),
       list: vi.fn(() => (list instanceof Error ? Promise.reject(list) : Promise.resolve(list))),
     });
@@ -156,7 +156,7 @@ describe("oneClickConnect", () => {
 
   test.each(["OutcomeUnknown", "Timeout", "NetworkError"])("%s with the user's own computer of that name links it", async (codeName) => {
     shell();
-    useFakeClient({
+    installFakeClient({
       create: vi.fn(() => Promise.reject(apiError(codeName))),
       list: vi.fn(() => Promise.resolve([computer(5, "本机 · Stand-In-PC", me.id)])),
     });
@@ -166,7 +166,7 @@ describe("oneClickConnect", () => {
 
   test("an unknown outcome with only another's computer of that name is not taken", async () => {
     shell();
-    useFakeClient({
+    installFakeClient({
       create: vi.fn(() => Promise.reject(apiError("Timeout"))),
       list: vi.fn(() => Promise.resolve([computer(5, "本机 · stand-in-pc", 9)])),
     });
@@ -176,8 +176,8 @@ describe("oneClickConnect", () => {
   });
 
   test.each([
-    { step: "install", setUp: () => useFakeClient({ installConfig: vi.fn(() => Promise.reject(apiError("HttpError"))) }), options: {}, kind: "install", summary: "电脑已创建，但没有拿到配置。", id: 41 },
-    { step: "removed", setUp: () => useFakeClient({ installConfig: vi.fn(() => Promise.reject(apiError("ComputerNotFound"))) }), options: {}, kind: "removed", summary: "这台电脑已被移除。", id: null },
+    { step: "install", setUp: () => installFakeClient({ installConfig: vi.fn(() => Promise.reject(apiError("HttpError"))) }), options: {}, kind: "install", summary: "电脑已创建，但没有拿到配置。", id: 41 },
+    { step: "removed", setUp: () => installFakeClient({ installConfig: vi.fn(() => Promise.reject(apiError("ComputerNotFound"))) }), options: {}, kind: "removed", summary: "这台电脑已被移除。", id: null },
     { step: "write", setUp: () => undefined, options: { failures: { save_config: `cannot store ${code}` } }, kind: "write", summary: "接入没有完成。", id: 41 },
     { step: "start", setUp: () => undefined, options: { failures: { start_daemon: "no service" } }, kind: "start", summary: "配置已写入，但接入器没有启动。", id: 41 },
   ])("a failure in $step keeps the id: $id", async ({ setUp, options, kind, summary, id }) => {
@@ -235,7 +235,7 @@ describe("resolveDaemonOwnership", () => {
     { case: "gone", status: configured, user: me, get: () => Promise.reject(apiError("ComputerNotFound")), answer: { kind: "removed" } },
     { case: "unreadable", status: configured, user: me, get: () => Promise.reject(apiError("HttpError")), answer: { kind: "unknown" } },
   ])("$case", async ({ status, user, get, answer }) => {
-    if (get) useFakeClient({ get: vi.fn(get) });
+    if (get) installFakeClient({ get: vi.fn(get) });
     await expect(resolveDaemonOwnership({ status, serverUrl, user })).resolves.toEqual(answer);
   });
 });
