@@ -309,4 +309,3 @@ export class KeyedRefresh<K, T> {
   }
 }
 
-export { Generation, Inflight, InflightByKey, KeyedGenerations } from "./storeKitLegacy";
