@@ -2,6 +2,7 @@
  * The desktop shell's "本机" page in headless Chromium, over the stand-in shell and the stand-in server:
  * the one-click link and its failures, the local server, and the page's reading cadence.
  */
+import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, inject, test } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
@@ -49,7 +50,7 @@ async function openMachine(options: Open = {}) {
   cleanups.push(() => fixture.close());
   if (options.clock) await fixture.page.clock.install();
   await fixture.page.goto(server.origin + "/");
-  return { server, page: fixture.page, main: fixture.page.locator("main") };
+  return { server, page: fixture.page, main: fixture.page.getByTestId("this-machine-page") };
 }
 
 const shellCalls = (page: Page, name: string) =>
@@ -59,6 +60,7 @@ const shellState = (page: Page) =>
 const setShell = (page: Page, script: string) => page.evaluate(`(() => { const state = window.__standInHost.desktop.state; ${script} })()`);
 
 async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync("tmp", { recursive: true });
   await page.screenshot({ path: `tmp/this-machine-${name}.png`, fullPage: true });
 }
 
@@ -112,11 +114,13 @@ describe("remote mode", () => {
   });
 
   test("another account's 本机 · stand-in-pc → 退出当前账号 and 重试", async () => {
+    // The name is taken by 王琦's computer, which chen cannot see.
     const { page, main } = await openMachine({
       who: chen,
       before: (s) => {
         const { id: _id, ...row } = computersTable(s.db).get(2)!;
         computersTable(s.db).insert({ ...row, name: "本机 · stand-in-pc", ownerUserId: 3 });
+        s.addFault({ route: "computer/create", times: 1, status: 409, json: { code: "ObjectAlreadyExists", message: "已有同名电脑" } });
       },
     });
     await main.getByRole("button", { name: "一键接入" }).click();
@@ -184,10 +188,12 @@ describe("local mode", () => {
   });
 
   test("a LAN public address equal to the shared one is one row; rules-missing warns", async () => {
-    const lan = "http://192.168.1.20:8630";
     const { main } = await openMachine({
       route: "/desktop?mode=local",
-      shell: () => ({ localServer: { installed: true, running: true, publicUrl: lan, localOnly: false }, sharing: { enabled: true, state: "rules-missing", lanUrl: lan } }),
+      shell: (s) => {
+        const lan = `http://192.168.1.20:${new URL(s.origin).port}`;
+        return { localServer: { installed: true, running: true, publicUrl: lan, localOnly: false }, sharing: { enabled: true, state: "rules-missing", lanUrl: lan } };
+      },
     });
     await main.getByText("共享规则缺失，关闭后再开启一次。").waitFor();
     await expect.poll(() => main.getByTestId("address-row").allInnerTexts()).toEqual([expect.stringContaining("局域网")]);
@@ -219,21 +225,22 @@ describe("local mode", () => {
 
   test("install with no stored address adopts the new server: / shows the first-administrator form with its code", async () => {
     const localServer = await devServer();
-    localServer.controlActions.get("auth.setInitialized")!({ initialized: false, bootstrapCode: "QV-LOCAL8" }, localServer);
+    localServer.controlActions.get("auth.setInitialized")!({ initialized: false, bootstrapCode: "QL8K3M2P" }, localServer);
     const { page } = await openMachine({
       who: null,
       storeServer: false,
       route: "/desktop?mode=local",
-      shell: () => ({ localServerAddress: localServer.origin, localServer: { bootstrapCode: "QV-LOCAL8" } }),
+      shell: () => ({ localServerAddress: localServer.origin, localServer: { bootstrapCode: "QL8K3M2P" } }),
     });
-    await page.locator("main").getByRole("button", { name: "安装并启动" }).click();
+    await page.getByTestId("this-machine-page").getByRole("button", { name: "安装并启动" }).click();
     await page.getByRole("heading", { name: "设置管理员密码" }).waitFor();
     expect(await page.getByLabel("登录码").count()).toBe(0);
     expect(await stored(page, serverKey)).toBe(localServer.origin);
     await page.getByLabel("新密码").fill("first-admin-pass");
+    await shot(page, "local-first-administrator");
     await page.getByRole("button", { name: "设置密码并进入" }).click();
     await expect.poll(() => localServer.requests("auth/bootstrap").length).toBe(1);
-    expect(localServer.requests("auth/bootstrap")[0]!.body).toMatchObject({ bootstrapCode: "QV-LOCAL8" });
+    expect(localServer.requests("auth/bootstrap")[0]!.body).toMatchObject({ bootstrapCode: "QL8K3M2P" });
   });
 
   test("离开当前服务器？ in local mode goes to /", async () => {
@@ -257,7 +264,14 @@ describe("reading cadence under the page clock", () => {
     });
     await main.getByRole("heading", { name: "已接入服务器" }).waitFor();
     const counts = async () => ({ status: await shellCalls(page, "status"), local: await shellCalls(page, "local_server_status") });
-    const start = await counts();
+    // Start-up's own reads (the runtime's local set-up) settle first.
+    let start = await counts();
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const again = await counts();
+      if (JSON.stringify(again) === JSON.stringify(start)) break;
+      start = again;
+    }
     await page.clock.runFor(4_000);
     await expect.poll(async () => (await counts()).status).toBe(start.status + 1);
     await page.clock.runFor(11_000);

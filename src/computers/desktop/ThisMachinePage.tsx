@@ -122,7 +122,7 @@ export function ThisMachinePage() {
     body = <Body machine={machine} mode={pickThisMachineMode(params.get("mode"), status, local, machine.serverUrl)} />;
   }
   return (
-    <div className="mx-auto w-full max-w-2xl px-4 pb-10">
+    <div data-testid="this-machine-page" className="mx-auto w-full max-w-2xl px-4 pb-10">
       <PageHeader title="本机" rightAction={refreshButton} />
       {body}
     </div>
