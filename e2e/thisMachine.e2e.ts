@@ -61,7 +61,7 @@ const setShell = (page: Page, script: string) => page.evaluate(`(() => { const s
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync("tmp", { recursive: true });
-  await page.screenshot({ path: `tmp/this-machine-${name}.png`, fullPage: true });
+  await page.screenshot({ path: `tmp/this-machine-${name}.png` });
 }
 
 describe.each([
@@ -185,6 +185,8 @@ describe("local mode", () => {
     expect(await admin.isDisabled()).toBe(true);
     await main.getByText("需要管理员账号才能开启。").waitFor();
     await shot(page, "local-running");
+    await main.getByRole("button", { name: /离开当前服务器/ }).scrollIntoViewIfNeeded();
+    await shot(page, "local-running-end");
   });
 
   test("a LAN public address equal to the shared one is one row; rules-missing warns", async () => {

@@ -122,9 +122,11 @@ export function ThisMachinePage() {
     body = <Body machine={machine} mode={pickThisMachineMode(params.get("mode"), status, local, machine.serverUrl)} />;
   }
   return (
-    <div data-testid="this-machine-page" className="mx-auto w-full max-w-2xl px-4 pb-10">
-      <PageHeader title="本机" rightAction={refreshButton} />
-      {body}
+    <div data-testid="this-machine-page" className="h-full min-h-0 overflow-y-auto bg-background">
+      <div className="mx-auto w-full max-w-2xl px-4 pb-10">
+        <PageHeader title="本机" rightAction={refreshButton} />
+        <div className="pt-4">{body}</div>
+      </div>
     </div>
   );
 }
