@@ -85,6 +85,11 @@ export function isPrivateHost(hostname: string): boolean {
     if (host === "::" || host === "::1") return true;
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(host);
     if (mapped) return isPrivateHost(mapped[1]!);
+    const mappedHex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+    if (mappedHex) {
+      const [high, low] = [parseInt(mappedHex[1]!, 16), parseInt(mappedHex[2]!, 16)];
+      return isPrivateHost([high >> 8, high & 255, low >> 8, low & 255].join("."));
+    }
     return /^(fc|fd|fe8|fe9|fea|feb)/.test(host);
   }
   return false;
@@ -131,7 +136,7 @@ export function deletePushMirror(db: Db, row: RepoRow, remoteName: unknown) {
 }
 
 export function readPushMirrors(db: Db, row: RepoRow) {
-  requireAvailable(db, row);
+  if (row.repoType !== "builtin_gitea") throw invalidParams("只有内置 Gitea 代码库支持代码同步");
   advance(db, row.id);
   return pushMirrorState(db, row);
 }
