@@ -298,6 +298,9 @@ describe("change of owning team", () => {
   });
 });
 
+// Dialogs fade and zoom in; a picture taken at once catches them half drawn.
+const settle = (page: Page) => page.waitForTimeout(500);
+
 describe("screens", () => {
   test.each([
     ["phone", phoneViewport],
@@ -314,9 +317,11 @@ describe("screens", () => {
     await button(main(page), "添加同步目标").click();
     await addDialog(page).getByRole("textbox", { name: "目标仓库地址" }).waitFor();
     await button(addDialog(page), "添加同步目标").click();
+    await settle(page);
     await page.screenshot({ path: `/tmp/repo45-${label}-add.png` });
     await fillTarget(page, "https://github.com/you/repo.git");
     await confirmDialog(page).waitFor();
+    await settle(page);
     await page.screenshot({ path: `/tmp/repo45-${label}-confirm.png` });
     await page.goto(`${fixture.server.origin}/repos/1`);
     control(fixture, "repo.move", { listed: 50, total: 120 });
@@ -324,6 +329,7 @@ describe("screens", () => {
     await teamChoice(page, "移动端组").click();
     await button(page.getByRole("dialog", { name: "更换归属团队" }), "确认更换").click();
     await page.getByRole("dialog", { name: "无法更换归属团队" }).waitFor();
+    await settle(page);
     await page.screenshot({ path: `/tmp/repo45-${label}-refusal.png` });
   });
 });

@@ -17,10 +17,6 @@ export interface AddSyncTargetDialogProps {
 
 const plainInput = { autoComplete: "off", autoCapitalize: "none", autoCorrect: "off", spellCheck: false } as const;
 
-function FieldError({ text }: { text: string | undefined }) {
-  return text ? <p className="text-xs text-destructive">{text}</p> : null;
-}
-
 /**
  * The full-screen form of a new target. It stays mounted while closed so that its values survive a cancelled
  * confirmation; the tab gives it a new key for each generation, which starts it empty.
@@ -73,17 +69,14 @@ export function AddSyncTargetDialog({ open, serverError, onClose, onRequestConfi
                 <div className="divide-y divide-border overflow-hidden rounded-xl border border-border bg-background">
                   <FormField label="目标仓库地址" required>
                     <TextInput type="url" aria-label="目标仓库地址" placeholder={targetUrlPlaceholder} {...plainInput} value={draft.url} error={errors.url} onChange={(event) => edit("url", event.target.value)} />
-                    <FieldError text={errors.url} />
                     <p className="text-xs text-muted-foreground">只支持 HTTP(S)，目标必须是专用仓，不要在目标仓开发。</p>
                   </FormField>
                   <FormField label="用户名" required>
                     <TextInput aria-label="用户名" placeholder="x-access-token" {...plainInput} value={draft.username} error={errors.username} onChange={(event) => edit("username", event.target.value)} />
-                    <FieldError text={errors.username} />
                     <p className="text-xs text-muted-foreground">GitHub 填任意非空值即可（常用 x-access-token）；GitLab / 其它 Git 平台填账号。</p>
                   </FormField>
                   <div className="space-y-1.5 px-4 py-3">
                     <SecretField id={tokenId} label="访问令牌" required placeholder="访问令牌" autoComplete="new-password" value={draft.token} error={errors.token} onChange={(text) => edit("token", text)} />
-                    <FieldError text={errors.token} />
                     <p className="text-xs text-muted-foreground">添加后不可见；换令牌请删除这条后重新添加。</p>
                     <p className="text-xs text-muted-foreground">如果目标是公开仓，所有分支都会公开，之后改为公开也会继续推送。</p>
                   </div>
