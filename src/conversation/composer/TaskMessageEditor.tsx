@@ -2,7 +2,6 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { toast } from "sonner";
 import { Database, FileUp, ImagePlus, KeyRound } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
-import type { ServerRecord } from "@/core/api/resources/shared";
 import { isCoarsePointer } from "@/core/host/detect";
 import { openAttachmentLink } from "@/content/markdown/links/openAttachmentLink";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
@@ -21,7 +20,9 @@ import { LargeFileConfirmDialog, LargeFileJobDialog } from "@/conversation/uploa
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { AnnotateIcon } from "./AnnotateIcon";
 import { AttachmentStrip } from "./AttachmentStrip";
-import { CredentialPicker, RepoPicker } from "./ComposerPickers";
+import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
+import { RepoPicker } from "@/tasks/pickers/RepoPicker";
+import { CredentialPicker } from "./ComposerPickers";
 import { composerBusy, composerTexts, inlinePreviewMaxBytes, planIntake, temporaryCredentialDefaultName, temporaryCredentialMaxBytes, utf8Size } from "./composerRules";
 import { FormUploads, type FailedTile, type UploadTile } from "./formUploads";
 import { InlineUploads } from "./inlineUploads";
@@ -96,7 +97,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   const [dragDepth, setDragDepth] = useState(0);
   const [credentialPickerOpen, setCredentialPickerOpen] = useState(false);
   const [repoPickerOpen, setRepoPickerOpen] = useState(false);
-  const [repos, setRepos] = useState<ServerRecord[]>([]);
+  const [repos, setRepos] = useState<Repo[]>([]);
 
   const inlineUploads = useMemo(
     () =>
@@ -150,7 +151,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   useEffect(() => {
     getClient()
       ?.repo.list()
-      .then(setRepos)
+      .then((records) => setRepos(records.map(normalizeRepo)))
       .catch(() => setRepos([]));
   }, []);
 
@@ -396,6 +397,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
       <CredentialPicker
         visible={credentialPickerOpen}
         {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
+        enabled={credentialsAllowed}
         temporary={taskId !== undefined && (props.allowTemporaryCredentials ?? false)}
         onClose={() => setCredentialPickerOpen(false)}
         onChoose={(id, label) => {
@@ -411,13 +413,18 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
       />
       <RepoPicker
         visible={repoPickerOpen}
+        title="引用代码库"
         repos={repos}
-        {...(props.repoId !== undefined ? { repoId: props.repoId } : {})}
-        {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
+        disabledId={props.repoId ?? null}
+        teamId={props.teamId ?? null}
+        groupByTeam
+        currentLast
+        currentLabel="当前任务"
+        subtitle="description"
         onClose={() => setRepoPickerOpen(false)}
-        onChoose={(id, name) => {
+        onSelect={(id) => {
           setRepoPickerOpen(false);
-          editor.current?.insertRepoMention(id, name);
+          editor.current?.insertRepoMention(id, repos.find((repo) => repo.id === id)?.name ?? "");
           focusAfterPick();
         }}
       />
