@@ -137,3 +137,122 @@ describe("task detail page: the main road", () => {
     await watcher.page.locator("main [data-stage='discussing']").waitFor();
   });
 });
+
+const toasts = (page: Page) => page.locator("[data-sonner-toast]");
+const routes = () => server.log.map((entry) => entry.route).filter((route): route is string => route !== undefined);
+
+/** Writes a text and sends it with the keyboard, as a person does. */
+async function sendText(page: Page, text: string): Promise<void> {
+  await type(page, text);
+  await page.keyboard.press("Control+Enter");
+}
+
+describe("task detail page: when a send fails", () => {
+  test("a read-only account sees only the read-only notice; the text stays", async () => {
+    const { page } = await signedIn({ account: ["guest", "guest-pass-2027"] });
+    await openTask(page, 7);
+    server.clearLog();
+    await sendText(page, "只读账号试试");
+    await page.getByRole("dialog", { name: "这是只读演示账号" }).waitFor();
+    expect(server.requests("comment/create")).toHaveLength(1);
+    expect(await toasts(page).count()).toBe(0);
+    expect(await timeline(page).getByText("只读账号试试").count()).toBe(0);
+    expect(await editorOf(page).textContent()).toBe("只读账号试试");
+  });
+
+  test.each([
+    ["an unknown outcome", { status: 502, json: { code: "OutcomeUnknown", message: "结果未知" } }],
+    // the server took the comment, but its answer never arrived
+    ["a lost answer", { destroyAfterHandling: true }],
+  ])("%s: a toast, the task read again, nothing sent twice", async (_name, fault) => {
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    server.clearLog();
+    server.addFault({ route: "comment/create", times: 1, ...fault });
+    await sendText(page, "结果未知的评论");
+    await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").waitFor();
+    await page.waitForTimeout(800);
+    const log = routes();
+    expect(log.filter((route) => route === "comment/create")).toHaveLength(1);
+    expect(log.indexOf("task/get")).toBeGreaterThan(log.indexOf("comment/create"));
+    const taken = "destroyAfterHandling" in fault;
+    // what the server holds is what the page shows, once
+    await expect.poll(() => timeline(page).getByText("结果未知的评论").count()).toBe(taken ? 1 : 0);
+    expect(await timeline(page).getByLabel("发送中").count()).toBe(0);
+  });
+
+  test("a time-out: the toast, the task read again, and no second request", async () => {
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    await page.clock.install();
+    server.clearLog();
+    server.addFault({ route: "comment/create", times: 1, delayMs: 45_000 });
+    await sendText(page, "超时的评论");
+    await timeline(page).getByLabel("发送中").waitFor();
+    await page.clock.fastForward(31_000);
+    await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").waitFor();
+    await expect.poll(() => routes().includes("task/get")).toBe(true);
+    expect(server.requests("comment/create")).toHaveLength(1);
+    expect(await timeline(page).getByText("超时的评论").count()).toBe(0);
+  });
+
+  test("a plain failure marks the comment failed; its retry sends it once more, once", async () => {
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    server.clearLog();
+    server.addFault({ route: "comment/create", times: 1, status: 500, json: { code: "InternalError", message: "服务器开小差了" } });
+    await sendText(page, "第一次没发出去");
+    await toasts(page).getByText("服务器开小差了（错误码：InternalError）").waitFor();
+    const retry = timeline(page).getByRole("button", { name: "发送失败，点击重试" });
+    await retry.waitFor();
+    await shot(page, "failed-1280");
+    await retry.click();
+    await expect.poll(() => retry.count()).toBe(0);
+    await expect.poll(() => server.requests("comment/create").length).toBe(2);
+    await page.waitForTimeout(500);
+    expect(server.requests("comment/create")).toHaveLength(2);
+    expect(await timeline(page).getByText("第一次没发出去").count()).toBe(1);
+  });
+
+  test("temporary credentials made for a send that fails are deleted again; the staged one stays in the draft", async () => {
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    await page.getByRole("button", { name: "引用凭证" }).click();
+    const picker = page.getByRole("dialog", { name: "引用凭证" });
+    await picker.getByRole("tab", { name: "临时" }).click();
+    await picker.getByLabel("粘贴内容").fill("API_TOKEN=abc123");
+    await picker.getByRole("button", { name: "添加" }).click();
+    await picker.waitFor({ state: "hidden" });
+    await page.getByText("临时凭证.txt").waitFor();
+    const before = credentialsTable(server.db).filter((row) => row.scope === "task").length;
+
+    server.clearLog();
+    server.addFault({ route: "comment/create", times: 1, status: 500, json: { code: "InternalError", message: "服务器开小差了" } });
+    await sendText(page, "带上临时凭证");
+    await toasts(page).getByText("服务器开小差了（错误码：InternalError）").waitFor();
+    await expect.poll(() => server.requests("credential/delete").length).toBe(1);
+    const created = server.requests("credential/createTemporary");
+    expect(created).toHaveLength(1);
+    expect(created[0]!.body).toMatchObject({ taskId: 4, name: "临时凭证.txt", content: "API_TOKEN=abc123", contentEncoding: "utf8" });
+    expect((server.requests("comment/create")[0]!.body as { content: string }).content).toMatch(/^带上临时凭证\n\n\[🔑 临时凭证\.txt\]\(mention:\/\/credential\/\d+\)$/);
+    expect(credentialsTable(server.db).filter((row) => row.scope === "task").length).toBe(before);
+    expect(await page.locator("[data-task-input-bar]").getByText("临时凭证.txt").count()).toBe(1);
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+  });
+
+  test("an address that is no task id shows 任务不存在 at once and asks the server nothing about it", async () => {
+    const { page } = await signedIn();
+    await page.goto(`${server.origin}/home`);
+    await page.getByText("接口限流改为按令牌而不是按 IP").first().waitFor();
+    server.clearLog();
+    await page.goto(`${server.origin}/home/tasks/abc`);
+    await main(page).getByText("任务不存在").waitFor();
+    await page.waitForTimeout(500);
+    // the start-up reads the lists; nothing names a task of this page
+    expect(routes().filter((route) => ["task/get", "task/getEvents", "task/markReadThrough"].includes(route))).toEqual([]);
+    expect(server.log.filter((entry) => JSON.stringify(entry.body ?? {}).includes("abc"))).toEqual([]);
+    expect(routes()).toContain("task/list");
+    await main(page).getByRole("button", { name: "返回首页" }).click();
+    await page.waitForURL(/\/home$/);
+  });
+});
