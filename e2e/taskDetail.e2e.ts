@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { inject } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { tasksTable } from "../devserver/resources/task";
+import { appendEvent, tasksTable } from "../devserver/resources/task";
+import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { credentialsTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
@@ -28,11 +29,14 @@ interface Opened {
   context: BrowserContext;
 }
 
-async function signedIn(options: { viewport?: Viewport; account?: [string, string]; initScripts?: string[] } = {}): Promise<Opened> {
-  const app = await openApp({ viewport: options.viewport ?? desktopViewport, server, initScripts: options.initScripts ?? [] });
-  closers.push(app.close);
+async function signedIn(options: { viewport?: Viewport; account?: [string, string]; phone?: boolean } = {}): Promise<Opened> {
   const token = await loginToken(server.origin, ...(options.account ?? []));
-  await app.context.addInitScript({ content: seedStorage({ [tokenKey(server.origin)]: token }) });
+  // the phone app keeps its login in the native preferences and needs its server named
+  const scripts = options.phone
+    ? [phoneHostScript({ platform: "android", localRuntime: false, preferences: { [tokenKey(server.origin)]: token } }), seedStorage({ quorvanta_server_url: server.origin })]
+    : [seedStorage({ [tokenKey(server.origin)]: token })];
+  const app = await openApp({ viewport: options.viewport ?? desktopViewport, server, initScripts: scripts });
+  closers.push(app.close);
   return { page: app.page, context: app.context };
 }
 
@@ -254,5 +258,128 @@ describe("task detail page: when a send fails", () => {
     expect(routes()).toContain("task/list");
     await main(page).getByRole("button", { name: "返回首页" }).click();
     await page.waitForURL(/\/home$/);
+  });
+});
+
+describe("task detail page: the task's own actions", () => {
+  test("close asks first, then the row offers reopen and the members button is off; reopen brings it back", async () => {
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    const row = page.getByRole("toolbar", { name: "任务操作" });
+    await row.getByRole("button", { name: "关闭任务" }).click();
+    const dialog = page.getByRole("dialog", { name: "关闭任务" });
+    await dialog.getByText("关闭后将停止智能体、清除凭证文件，约 10 分钟后删除任务工作目录。").waitFor();
+    await shot(page, "close-confirm-1280");
+    await dialog.getByRole("button", { name: "关闭任务" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await row.getByRole("button", { name: "重新打开" }).waitFor();
+    expect(await row.getByRole("button", { name: "@ 成员" }).isDisabled()).toBe(true);
+    expect(tasksTable(server.db).get(4)!.status).toBe("closed");
+    expect(server.requests("task/close")).toHaveLength(1);
+
+    await row.getByRole("button", { name: "重新打开" }).click();
+    await row.getByRole("button", { name: "关闭任务" }).waitFor();
+    expect(tasksTable(server.db).get(4)!.status).toBe("open");
+  });
+
+  test("a recurring task without runs offers 执行 in place of 关闭任务; it runs once", async () => {
+    const { page } = await signedIn();
+    const id = tasksTable(server.db).find((task) => task.title === "每日构建冒烟测试")!.id;
+    await openTask(page, id);
+    const row = page.getByRole("toolbar", { name: "任务操作" });
+    await row.getByRole("button", { name: "执行" }).waitFor();
+    expect(await row.getByRole("button", { name: "关闭任务" }).count()).toBe(0);
+    server.clearLog();
+    await row.getByRole("button", { name: "执行" }).click();
+    await expect.poll(() => server.requests("task/trigger").length).toBe(1);
+    await timeline(page).getByText(/触发/).first().waitFor();
+  });
+
+  test("annotating an image from the preview puts the drawing into the message and closes the previews; under a preview the page is out of reach", async () => {
+    const { page } = await signedIn();
+    await openTask(page, timelineStressTaskId);
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await timeline(page).locator(".markdown-body img").last().click();
+    const layer = page.getByRole("region", { name: "附件预览" });
+    await layer.waitFor();
+    // the header beneath is inert; the input bar stays in use
+    expect(await page.locator("[inert] header").count()).toBe(1);
+    expect(await editorOf(page).isEditable()).toBe(true);
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("menu", { name: "更多操作" }).getByText("图片标注").click();
+    const overlay = page.locator("[data-annotation-overlay]");
+    await overlay.locator("canvas, img").first().waitFor();
+    await page.getByText("滚轮缩放 · 按住空格拖动平移 · 拖动标注").waitFor();
+    // while the annotation of a previewed image is open nothing is sent
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    const box = (await overlay.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 8 });
+    await page.mouse.up();
+    await shot(page, "annotate-1280");
+    server.clearLog();
+    await page.locator("[data-annotation-header]").getByRole("button", { name: "完成" }).click();
+    await overlay.waitFor({ state: "detached" });
+    await expect.poll(() => layer.count()).toBe(0);
+    await expect.poll(() => server.requests("attachment/upload").length).toBe(1);
+    await page.locator("[data-task-input-bar] [data-chip-status='ready']").waitFor();
+    await page.getByRole("toolbar", { name: "任务操作" }).waitFor();
+  });
+
+  test("a memory mention opens the memory sheet on the page", async () => {
+    const task = tasksTable(server.db).get(4)!;
+    appendEvent(server.db, task, { type: "comment", authorId: 3, authorType: "user", content: "按这条约定来：[📒 接口约定](mention://memory/1)", agentChanges: [] });
+    const { page } = await signedIn();
+    await openTask(page, 4);
+    await timeline(page).getByText("接口约定").click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("接口改动先写迁移说明，再改代码").waitFor();
+    expect(page.url()).toMatch(/\/home\/tasks\/4$/);
+  });
+});
+
+describe("task detail page on a phone", () => {
+  test("390 px in the phone app: with the keyboard taking the lower part of the screen the input bar stays above it and sends", async () => {
+    const { page } = await signedIn({ viewport: phoneViewport, phone: true });
+    await openTask(page, 4);
+    await main(page).getByRole("heading", { name: "代码块复制按钮在 Safari 上无效" }).waitFor();
+    await shot(page, "page-390");
+    await editorOf(page).click();
+    // an on-screen keyboard takes the lower part of the screen
+    await page.setViewportSize({ width: phoneViewport.width, height: 480 });
+    await page.keyboard.type("手机上发一条");
+    await expect
+      .poll(async () => {
+        const bar = (await page.locator("[data-task-input-bar]").boundingBox())!;
+        return Math.round(bar.y + bar.height);
+      })
+      .toBeLessThanOrEqual(480);
+    expect(await sendButton(page).isVisible()).toBe(true);
+    await shot(page, "keyboard-390");
+    await sendButton(page).click();
+    await timeline(page).getByText("手机上发一条").waitFor();
+    await expect.poll(() => timeline(page).getByLabel("发送中").count()).toBe(0);
+    await page.setViewportSize(phoneViewport);
+    await shot(page, "sent-390");
+
+    // the workflow sheet as a drawer
+    await main(page).getByRole("button", { name: "流程" }).click();
+    await page.getByRole("dialog", { name: "任务流程" }).waitFor();
+    await shot(page, "workflow-390");
+  });
+
+  test("the phone's back closes the open preview and stays on the task", async () => {
+    const { page } = await signedIn({ viewport: phoneViewport, phone: true });
+    await openTask(page, timelineStressTaskId);
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await timeline(page).locator(".markdown-body img").last().click();
+    const layer = page.getByRole("region", { name: "附件预览" });
+    await layer.waitFor();
+    await shot(page, "preview-390");
+    await page.goBack();
+    await expect.poll(() => layer.count()).toBe(0);
+    expect(page.url()).toMatch(new RegExp(`/home/tasks/${timelineStressTaskId}$`));
+    await editorOf(page).waitFor();
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { MentionTarget } from "@/content/markdown/types";
-import { backTargetOf, commentInputFor, mentionEffect, taskDetailScreen, type MentionEffect, type TaskDetailScreen } from "./taskDetailRules";
+import { backTargetOf, commentInputFor, taskDetailScreen, type TaskDetailScreen } from "./taskDetailRules";
 
 describe("taskDetailScreen", () => {
   test.each<[string, Parameters<typeof taskDetailScreen>[0], TaskDetailScreen]>([
@@ -13,26 +12,6 @@ describe("taskDetailScreen", () => {
     ["no id at all", { taskId: undefined, present: false, loadError: undefined, loadedTaskId: undefined }, "missing"],
   ])("%s", (_name, input, expected) => {
     expect(taskDetailScreen(input)).toBe(expected);
-  });
-});
-
-describe("mentionEffect on task 7", () => {
-  test.each<[MentionTarget, MentionEffect]>([
-    [{ type: "user", id: "3" }, { kind: "userCard", userId: 3 }],
-    [{ type: "user", id: "0" }, { kind: "none" }],
-    [{ type: "user", id: "9007199254740993" }, { kind: "none" }],
-    [{ type: "agent", id: "2" }, { kind: "navigate", to: "/agents/2" }],
-    [{ type: "task", id: "7" }, { kind: "none" }],
-    [{ type: "task", id: "8" }, { kind: "navigate", to: "/home/tasks/8" }],
-    // an event of this very task still scrolls to it
-    [{ type: "taskevent", taskId: 7, eventId: 40 }, { kind: "navigate", to: "/home/tasks/7?focus=event:40" }],
-    [{ type: "credential", id: "5" }, { kind: "navigate", to: "/credentials/5/detail" }],
-    [{ type: "repo", id: "1" }, { kind: "navigate", to: "/repos/1" }],
-    [{ type: "team", id: "2" }, { kind: "navigate", to: "/teams/2" }],
-    [{ type: "memory", id: "27" }, { kind: "memorySheet", memoryId: 27 }],
-    [{ type: "memory", id: "abc" }, { kind: "navigate", to: "/memories/abc" }],
-  ])("%j", (target, expected) => {
-    expect(mentionEffect(target, 7)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,5 @@
-// The task page's decisions as pure functions: which screen shows, where a mention leads, what a send carries.
-import type { MentionTarget } from "@/content/markdown/types";
+// The task page's decisions as pure functions: which screen shows, what a send carries, where back leads.
 import type { AgentChange, CommentInput, WorkflowAction } from "@/core/stores/tasks/types";
-import { taskFocusLink } from "@/conversation/timeline/focus";
 
 export const taskDetailTexts = {
   loadFailed: "任务加载失败",
@@ -18,41 +16,6 @@ export function taskDetailScreen(input: { taskId: number | undefined; present: b
   if (input.loadError !== undefined) return "failed";
   if (input.taskId !== undefined && input.loadedTaskId !== input.taskId) return "loading";
   return "missing";
-}
-
-export type MentionEffect = { kind: "none" } | { kind: "navigate"; to: string } | { kind: "userCard"; userId: number } | { kind: "memorySheet"; memoryId: number };
-
-const positiveId = (text: string): number | undefined => {
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
-};
-
-/** Where a click on a mention in this task's page leads. */
-export function mentionEffect(target: MentionTarget, taskId: number): MentionEffect {
-  if (target.type === "taskevent") return { kind: "navigate", to: taskFocusLink(target.taskId, { kind: "event", eventId: target.eventId }) };
-  const { id } = target;
-  switch (target.type) {
-    case "user": {
-      const userId = positiveId(id);
-      return userId === undefined ? { kind: "none" } : { kind: "userCard", userId };
-    }
-    case "agent":
-      return { kind: "navigate", to: `/agents/${id}` };
-    case "task":
-      return id === String(taskId) ? { kind: "none" } : { kind: "navigate", to: `/home/tasks/${id}` };
-    case "credential":
-      return { kind: "navigate", to: `/credentials/${id}/detail` };
-    case "repo":
-      return { kind: "navigate", to: `/repos/${id}` };
-    case "team":
-      return { kind: "navigate", to: `/teams/${id}` };
-    case "memory": {
-      const memoryId = positiveId(id);
-      return memoryId === undefined ? { kind: "navigate", to: `/memories/${id}` } : { kind: "memorySheet", memoryId };
-    }
-    default:
-      return { kind: "none" };
-  }
 }
 
 /** The comment a send makes, or none when there is nothing to send. */

@@ -3,13 +3,14 @@ import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { useUserCardStore } from "@/admin/userCard/userCardStore";
 import { errorText } from "@/core/api/errorText";
+import { mentionAction } from "@/content/markdown/links/mentionAction";
 import type { MentionTarget } from "@/content/markdown/types";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { AgentChange, WorkflowAction } from "@/core/stores/tasks/types";
 import type { CommentShape } from "@/conversation/timeline/items/CommentBubble";
 import { taskTriggerErrorText } from "@/tasks/cards/taskTrigger";
-import { commentInputFor, mentionEffect } from "./taskDetailRules";
+import { commentInputFor } from "./taskDetailRules";
 
 export interface TaskDetailActions {
   handleSend(content: string, workflowAction?: WorkflowAction, agentChanges?: AgentChange[]): Promise<boolean>;
@@ -148,16 +149,16 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
   const handleMentionClick = useCallback(
     (target: MentionTarget) => {
       if (taskId === undefined) return;
-      const effect = mentionEffect(target, taskId);
-      switch (effect.kind) {
+      const action = mentionAction(target, taskId);
+      switch (action.kind) {
         case "none":
           return;
         case "navigate":
-          return void navigate(effect.to);
-        case "userCard":
-          return useUserCardStore.getState().open(effect.userId);
-        case "memorySheet":
-          return setMemorySheetId(effect.memoryId);
+          return void navigate(action.to);
+        case "user-card":
+          return useUserCardStore.getState().open(action.userId);
+        case "memory-sheet":
+          return setMemorySheetId(action.memoryId);
       }
     },
     [taskId, navigate],
