@@ -42,11 +42,13 @@ async function signedIn(options: { viewport?: Viewport; account?: [string, strin
 
 async function openTask(page: Page, id: number): Promise<void> {
   await page.goto(`${server.origin}/home/tasks/${id}`);
-  await editorOf(page).waitFor();
+  await composerBox(page).waitFor();
 }
 
 const main = (page: Page) => page.locator("main");
 const editorOf = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] .ProseMirror");
+/** The message box: the editor, or the box that stands in for it until first use. */
+const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin])");
 const sendButton = (page: Page) => page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" });
 const timeline = (page: Page) => page.locator("[data-timeline]");
 const shotDir = "/tmp/task-detail";
@@ -58,7 +60,9 @@ function pngBytes(): Buffer {
 }
 
 async function type(page: Page, text: string): Promise<void> {
-  await editorOf(page).click();
+  await composerBox(page).click();
+  // the editor loads on first use and takes the focus
+  await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
   await page.keyboard.type(text);
 }
 
@@ -72,7 +76,7 @@ describe("task detail page: the main road", () => {
     await page.getByText("接口限流改为按令牌而不是按 IP").first().click();
     await page.waitForURL(/\/home\/tasks\/3$/);
     await main(page).getByRole("heading", { name: "接口限流改为按令牌而不是按 IP" }).waitFor();
-    await editorOf(page).waitFor();
+    await composerBox(page).waitFor();
 
     // "@" opens the member picker; mention the front-end agent, then make it the reviewer
     await type(page, "请 ");
@@ -304,7 +308,8 @@ describe("task detail page: the task's own actions", () => {
     await layer.waitFor();
     // the header beneath is inert; the input bar stays in use
     expect(await page.locator("[inert] header").count()).toBe(1);
-    expect(await editorOf(page).isEditable()).toBe(true);
+    await composerBox(page).click();
+    await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
     await layer.getByRole("button", { name: "更多操作" }).click();
     await page.getByRole("menu", { name: "更多操作" }).getByText("图片标注").click();
     const overlay = page.locator("[data-annotation-overlay]");
@@ -345,7 +350,8 @@ describe("task detail page on a phone", () => {
     await openTask(page, 4);
     await main(page).getByRole("heading", { name: "代码块复制按钮在 Safari 上无效" }).waitFor();
     await shot(page, "page-390");
-    await editorOf(page).click();
+    await composerBox(page).click();
+    await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
     // an on-screen keyboard takes the lower part of the screen
     await page.setViewportSize({ width: phoneViewport.width, height: 480 });
     await page.keyboard.type("手机上发一条");
@@ -380,6 +386,6 @@ describe("task detail page on a phone", () => {
     await page.goBack();
     await expect.poll(() => layer.count()).toBe(0);
     expect(page.url()).toMatch(new RegExp(`/home/tasks/${timelineStressTaskId}$`));
-    await editorOf(page).waitFor();
+    await composerBox(page).waitFor();
   });
 });

@@ -9,6 +9,7 @@ import { fenceLanguage, normalizeLanguage } from "@/content/code/languages";
 import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./codeBlocks";
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
+import { useMathVersion } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
@@ -107,7 +108,9 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   fileAttachmentMode = "preview",
 }: MarkdownRendererProps) {
   const requestActionSheet = useLinkActionStore((state) => state.request);
-  const tree = useMemo(() => render(markdownToHast(content)), [content]);
+  // A formula drawn as source while the typesetter loaded is drawn again once it is in.
+  const math = useMathVersion();
+  const tree = useMemo(() => render(markdownToHast(content)), [content, math]);
   const settings = useMemo<RenderSettings>(
     () => ({
       readonly,

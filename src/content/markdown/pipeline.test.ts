@@ -1,6 +1,9 @@
 import { toHtml } from "hast-util-to-html";
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
+import { loadMathTypesetting } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
+
+beforeAll(() => loadMathTypesetting());
 
 const html = (source: string) => toHtml(markdownToHast(source));
 

@@ -7,7 +7,6 @@ import { gfmTaskListItemFromMarkdown } from "mdast-util-gfm-task-list-item";
 import { gfmAutolinkLiteral } from "micromark-extension-gfm-autolink-literal";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
-import rehypeKatex from "rehype-katex";
 import { raw } from "hast-util-raw";
 import remarkBreaks from "remark-breaks";
 import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
@@ -18,6 +17,7 @@ import remarkRehype from "remark-rehype";
 import { unified, type Processor } from "unified";
 import type { VFile } from "vfile";
 import { keepFootnotesAsText } from "./footnoteText";
+import { typesetMath } from "./mathTypesetting";
 import { allowListRawHtml } from "./rawHtmlAllowList";
 import { sanitizeTree } from "./sanitizeTree";
 import { hoistSvgBlocks } from "./svgBlockHoist";
@@ -86,16 +86,6 @@ function urlFilter() {
   return (tree: HastRoot) => filterUrls(tree);
 }
 
-/** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
-export const katexOptions = {
-  trust: false,
-  strict: "ignore",
-  maxExpand: 1000,
-  maxSize: 20,
-  errorColor: "#cc0000",
-  output: "htmlAndMathml",
-} as const;
-
 /** The message markdown chain, in its fixed order; made once. */
 export const markdownProcessor = unified()
   .use(remarkParse)
@@ -110,7 +100,7 @@ export const markdownProcessor = unified()
   .use(remarkRehype, { allowDangerousHtml: true })
   .use(parseRawHtml)
   .use(markdownSanitize)
-  .use(rehypeKatex, katexOptions)
+  .use(typesetMath)
   .use(urlFilter)
   .freeze();
 

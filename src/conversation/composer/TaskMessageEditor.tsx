@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent, type ReactNode, type Ref } from "react";
+import { lazy, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent, type ReactNode, type Ref } from "react";
 import { toast } from "sonner";
 import { Database, FileUp, ImagePlus, KeyRound } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
@@ -14,18 +14,22 @@ import type { InlineAttachmentActions, InlineAttachmentRuntime } from "@/convers
 import type { MentionCategory } from "@/conversation/editor/messageMarkdown";
 import { compressImageForUpload } from "@/conversation/images/compressImage";
 import { isDisplayableImage } from "@/conversation/images/decodeImage";
-import { ImageUploadDialog } from "@/conversation/images/ImageUploadDialog";
 import { readFileAsDataUrl } from "@/conversation/images/readDataUrl";
-import { LargeFileConfirmDialog, LargeFileJobDialog } from "@/conversation/upload/LargeFileDialogs";
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { AnnotateIcon } from "./AnnotateIcon";
 import { AttachmentStrip } from "./AttachmentStrip";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
-import { RepoPicker } from "@/tasks/pickers/RepoPicker";
-import { CredentialPicker } from "./ComposerPickers";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { composerBusy, composerTexts, inlinePreviewMaxBytes, planIntake, temporaryCredentialDefaultName, temporaryCredentialMaxBytes, utf8Size } from "./composerRules";
 import { FormUploads, type FailedTile, type UploadTile } from "./formUploads";
 import { InlineUploads } from "./inlineUploads";
+
+// Pickers and dialogs load on their first opening, so a page with a composer fetches only the composer.
+const CredentialPicker = lazy(() => import("./ComposerPickers").then((module) => ({ default: module.CredentialPicker })));
+const RepoPicker = lazy(() => import("@/tasks/pickers/RepoPicker").then((module) => ({ default: module.RepoPicker })));
+const ImageUploadDialog = lazy(() => import("@/conversation/images/ImageUploadDialog").then((module) => ({ default: module.ImageUploadDialog })));
+const LargeFileConfirmDialog = lazy(() => import("@/conversation/upload/LargeFileDialogs").then((module) => ({ default: module.LargeFileConfirmDialog })));
+const LargeFileJobDialog = lazy(() => import("@/conversation/upload/LargeFileDialogs").then((module) => ({ default: module.LargeFileJobDialog })));
 
 export interface TaskMessageEditorHandle {
   insertImageAndUpload(file: File, preview?: string): string | undefined;
@@ -62,6 +66,8 @@ export interface TaskMessageEditorProps {
   inlineAttachments?: boolean;
   onAttachmentPreview?: (target: PreviewTarget) => void;
   draftStore?: TaskDraftStore;
+  /** Load the rich-text editor on first use rather than with the page (the task page's bar). */
+  loadEditorOnDemand?: boolean;
   ref?: Ref<TaskMessageEditorHandle>;
 }
 
@@ -350,6 +356,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         content={props.text}
         onChange={props.onTextChange}
         placeholder={props.placeholder ?? "输入评论..."}
+        loadOnDemand={props.loadEditorOnDemand ?? false}
         disabled={disabled}
         {...(props.allowedCategories ? { allowedCategories: props.allowedCategories } : {})}
         {...(props.onTriggerMention ? { onTriggerMention: props.onTriggerMention } : {})}
@@ -394,6 +401,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
           {composerTexts.dropHint}
         </div>
       ) : null}
+      <MountOnFirstUse used={credentialPickerOpen}>
       <CredentialPicker
         visible={credentialPickerOpen}
         {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
@@ -411,6 +419,8 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         }}
         onAddTemporaryText={stageTemporaryText}
       />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={repoPickerOpen}>
       <RepoPicker
         visible={repoPickerOpen}
         title="引用代码库"
@@ -428,7 +438,11 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
           focusAfterPick();
         }}
       />
-      <ImageUploadDialog open={dialogFiles !== null} files={dialogFiles ?? []} onCancel={() => closeImageDialog(null)} onUpload={(original) => closeImageDialog(original)} />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={dialogFiles !== null}>
+        <ImageUploadDialog open={dialogFiles !== null} files={dialogFiles ?? []} onCancel={() => closeImageDialog(null)} onUpload={(original) => closeImageDialog(original)} />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={largeFiles.length > 0}>
       <LargeFileConfirmDialog
         open={largeFiles.length > 0}
         files={largeFiles}
@@ -438,6 +452,8 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
           setLargeFiles([]);
         }}
       />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={openJob !== undefined}>
       <LargeFileJobDialog
         open={openJob !== undefined && openJob.status !== "ready"}
         job={openJob}
@@ -449,6 +465,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         onResume={() => openJobId && useLargeFileUploadStore.getState().resume(openJobId)}
         onRetry={() => openJobId && useLargeFileUploadStore.getState().retry(openJobId)}
       />
+      </MountOnFirstUse>
     </div>
   );
 }

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Loader2 } from "lucide-react";
 import { isApiError } from "@/core/api/errors";
 import { errorText } from "@/core/api/errorText";
 import type { MessagePullRequestLink } from "@/content/markdown/types";
-import { PreviewLayers } from "@/content/preview/PreviewLayers";
 import { usePreviewStack } from "@/content/preview/usePreviewStack";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
@@ -15,7 +14,6 @@ import { TaskDetailHeader } from "@/conversation/header/TaskDetailHeader";
 import { TaskSessionStrip } from "@/conversation/header/TaskSessionStrip";
 import { TaskInputBar, type TaskInputBarHandle } from "@/conversation/inputBar/TaskInputBar";
 import { deletedAgentName } from "@/conversation/members/agentChangeChips";
-import { MemorySheet } from "@/conversation/memory/MemorySheet";
 import { ProfiledSection } from "@/conversation/profiler/ProfiledSection";
 import { createGalleryCollector } from "@/conversation/timeline/galleryTargets";
 import { createHeightEstimator } from "@/conversation/timeline/heightEstimates";
@@ -23,13 +21,18 @@ import type { TimelineListHandle } from "@/conversation/timeline/listHandle";
 import { TaskTimelineList } from "@/conversation/timeline/TaskTimelineList";
 import { normalizeTimeline } from "@/conversation/timeline/timelineEntries";
 import { useTimelineScrolling } from "@/conversation/timeline/useTimelineScrolling";
-import { PullRequestSheet } from "@/sessions/pullRequests/PullRequestSheet";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { backTargetOf, taskDetailScreen, taskDetailTexts as texts } from "./taskDetailRules";
 import { useTaskDetailActions } from "./useTaskDetailActions";
+
+// Overlays load on their first opening, so a deep link fetches only what the page shows.
+const PreviewLayers = lazy(() => import("@/content/preview/PreviewLayers").then((module) => ({ default: module.PreviewLayers })));
+const MemorySheet = lazy(() => import("@/conversation/memory/MemorySheet").then((module) => ({ default: module.MemorySheet })));
+const PullRequestSheet = lazy(() => import("@/sessions/pullRequests/PullRequestSheet").then((module) => ({ default: module.PullRequestSheet })));
 
 const noEvents: TaskEvent[] = [];
 const noSessionIds: readonly number[] = [];
@@ -207,7 +210,9 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
             onPreviewRequest={pushPreview}
           />
         </div>
-        <PreviewLayers host={previews} onMentionClick={actions.handleMentionClick} onPullRequestClick={openPullRequest} onAnnotateImage={annotate} />
+        <MountOnFirstUse used={previewOpen}>
+          <PreviewLayers host={previews} onMentionClick={actions.handleMentionClick} onPullRequestClick={openPullRequest} onAnnotateImage={annotate} />
+        </MountOnFirstUse>
       </div>
       <TaskInputBar
         ref={inputBar}
@@ -235,8 +240,11 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
         onToggleAutoFollowUp={(enabled) => void actions.handleAutoFollowUpChange(enabled)}
         {...(currentUserId !== undefined ? { currentUserId } : {})}
       />
-      <MemorySheet memoryId={actions.memorySheetId} onClose={actions.closeMemorySheet} />
-      <PullRequestSheet
+      <MountOnFirstUse used={actions.memorySheetId !== null}>
+        <MemorySheet memoryId={actions.memorySheetId} onClose={actions.closeMemorySheet} />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={pullRequest !== null}>
+        <PullRequestSheet
         key={pullRequest?.canonicalUrl ?? "none"}
         taskId={taskId}
         link={pullRequest}
@@ -245,8 +253,9 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
           if (!open) setPullRequest(null);
         }}
         onAgentAction={sendFromPullRequest}
-        onSnapshotLoaded={(link, snapshot) => useTaskStore.getState().recordPullRequestState(link, snapshot.state, snapshot.lastRefreshedAt)}
-      />
+          onSnapshotLoaded={(link, snapshot) => useTaskStore.getState().recordPullRequestState(link, snapshot.state, snapshot.lastRefreshedAt)}
+        />
+      </MountOnFirstUse>
     </>
   );
 }

@@ -1,12 +1,14 @@
-import { useRef, useState } from "react";
+import { lazy, useRef, useState } from "react";
 import { AtSign, GitPullRequestArrow, Loader2, Play, RotateCcw, XCircle } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { workflowActionLabel } from "@/core/stores/tasks/workflow";
 import type { WorkflowAction, WorkflowStage } from "@/core/stores/tasks/types";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
-import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { closeTaskTexts, showsRunButton } from "./actionRowRules";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
+import { showsRunButton } from "./actionRowRules";
+
+const CloseTaskDialog = lazy(() => import("./CloseTaskDialog").then((module) => ({ default: module.CloseTaskDialog })));
 
 export interface TaskActionRowProps {
   isRecurring: boolean;
@@ -93,36 +95,21 @@ export function TaskActionRow(props: TaskActionRowProps) {
           关闭任务
         </Button>
       ) : null}
-      <ResponsiveDialog
-        open={confirmOpen}
-        onOpenChange={(next) => {
-          if (next || busyRef.current) return;
-          setConfirmOpen(false);
-          refocusClose();
-        }}
-        variant="confirm"
-        busy={busy}
-        title={closeTaskTexts.title}
-        description={props.isRecurring ? closeTaskTexts.recurringDescription : closeTaskTexts.description}
-        onCloseAutoFocus={(event) => event.preventDefault()}
-        footer={
-          <>
-            <Button type="button" variant="destructive" disabled={busy} onClick={() => void confirm()}>
-              {busy ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}
-              {busy ? closeTaskTexts.busy : closeTaskTexts.confirm}
-            </Button>
-            <Button type="button" variant="outline" disabled={busy} onClick={() => setConfirmOpen(false)}>
-              {closeTaskTexts.cancel}
-            </Button>
-          </>
-        }
-      >
-        {error ? (
-          <p role="alert" className="rounded-md bg-destructive/10 px-3 py-2 text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
-      </ResponsiveDialog>
+      <MountOnFirstUse used={confirmOpen}>
+        <CloseTaskDialog
+          open={confirmOpen}
+          busy={busy}
+          recurring={props.isRecurring}
+          error={error}
+          onConfirm={() => void confirm()}
+          onCancel={() => setConfirmOpen(false)}
+          onDismiss={() => {
+            if (busyRef.current) return;
+            setConfirmOpen(false);
+            refocusClose();
+          }}
+        />
+      </MountOnFirstUse>
     </div>
   );
 }

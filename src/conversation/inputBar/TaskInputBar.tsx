@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { lazy, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
 import { toast } from "sonner";
 import { Loader2, SendHorizontal, X } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
@@ -19,17 +19,16 @@ import { emptyTaskDraft } from "@/conversation/drafts/taskDraftRules";
 import { taskDraftStoreFor, useDefaultTaskDraftStore } from "@/conversation/drafts/taskDraftStore";
 import { deletedAgentName, pendingAgentChangeChip } from "@/conversation/members/agentChangeChips";
 import { mentionedAgentIds, toggleAgentChange, toggleRoleChange } from "@/conversation/members/agentChanges";
-import { MemberMentionPicker } from "@/conversation/members/MemberMentionPicker";
 import { isEligibleTaskUser, pickerAgents } from "@/conversation/members/memberPickerModel";
 import { useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { bytesToBase64 } from "@/resources/credentials/files";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { AnnotationLayer, type AnnotationTarget } from "./AnnotationLayer";
 import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, inputBarTexts as texts, isTaskOwner, type AnnotationState } from "./inputBarRules";
 import { sendTaskComment } from "./sendTaskComment";
 import { TaskActionRow } from "./TaskActionRow";
-import { WorkflowSheet } from "./WorkflowSheet";
 
 export interface TaskInputBarHandle {
   annotatePreviewImage(image: { src: string; name: string; onInserted?: () => void }): void;
@@ -61,6 +60,10 @@ export interface TaskInputBarProps {
   onAttachmentPreview?(target: PreviewTarget): void;
   ref?: Ref<TaskInputBarHandle>;
 }
+
+// The sheets load on their first opening.
+const MemberMentionPicker = lazy(() => import("@/conversation/members/MemberMentionPicker").then((module) => ({ default: module.MemberMentionPicker })));
+const WorkflowSheet = lazy(() => import("./WorkflowSheet").then((module) => ({ default: module.WorkflowSheet })));
 
 const noAgents: readonly Agent[] = [];
 
@@ -332,6 +335,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
           onUploadingChange={onUploadingChange}
           onSubmitShortcut={() => void send()}
           inlineAttachments
+          loadEditorOnDemand
           onScreenshot={() => void screenshot()}
           annotating={annotation !== null || captureRunning}
           onInlineImageAnnotate={onInlineImageAnnotate}
@@ -377,7 +381,8 @@ export function TaskInputBar(props: TaskInputBarProps) {
         </TaskMessageEditor>
       </div>
       {task ? (
-        <MemberMentionPicker
+        <MountOnFirstUse used={pickerOpen}>
+          <MemberMentionPicker
           open={pickerOpen}
           task={task}
           agents={pickerAgentList}
@@ -392,9 +397,11 @@ export function TaskInputBar(props: TaskInputBarProps) {
           onToggleMentionedRole={toggleMentionedRole}
           onClose={closePicker}
           onAfterClose={afterPickerClose}
-        />
+          />
+        </MountOnFirstUse>
       ) : null}
-      <WorkflowSheet
+      <MountOnFirstUse used={workflowOpen}>
+        <WorkflowSheet
         open={workflowOpen}
         currentStage={currentWorkflowStage}
         privilegedMode={props.privilegedMode ?? false}
@@ -404,8 +411,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
         onSelect={setSelectedAction}
         onAfterClose={afterWorkflowClose}
         {...(followUp ? { autoFollowUp: followUp } : {})}
-        {...(props.onToggleAutoFollowUp ? { onToggleAutoFollowUp: props.onToggleAutoFollowUp } : {})}
-      />
+          {...(props.onToggleAutoFollowUp ? { onToggleAutoFollowUp: props.onToggleAutoFollowUp } : {})}
+        />
+      </MountOnFirstUse>
     </div>
   );
 }
