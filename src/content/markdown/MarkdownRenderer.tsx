@@ -10,6 +10,7 @@ import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./code
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { useMathVersion } from "./mathTypesetting";
+import { useRawHtmlVersion } from "./rawHtmlSupport";
 import { markdownToHast } from "./pipeline";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
@@ -108,9 +109,12 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   fileAttachmentMode = "preview",
 }: MarkdownRendererProps) {
   const requestActionSheet = useLinkActionStore((state) => state.request);
-  // A formula drawn as source while the typesetter loaded is drawn again once it is in.
+  // A formula or raw HTML drawn as source while its part of the renderer loaded is drawn again once it is in.
   const math = useMathVersion();
-  const tree = useMemo(() => render(markdownToHast(content)), [content, math]);
+  const rawHtml = useRawHtmlVersion();
+  // The versions are not read inside: the pipeline reads the loaded parts itself.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tree = useMemo(() => render(markdownToHast(content)), [content, math, rawHtml]);
   const settings = useMemo<RenderSettings>(
     () => ({
       readonly,

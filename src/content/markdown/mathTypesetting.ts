@@ -1,9 +1,9 @@
 // TeX typesetting, loaded with the first message that holds a formula: the typesetter is the largest
 // part of the renderer and most conversations never need it. Until it is in, a formula shows as its
 // source; every renderer then draws its message again (`useMathVersion`).
-import { useSyncExternalStore } from "react";
 import type { Element, Root } from "hast";
 import type { VFile } from "vfile";
+import { createLoadSignal } from "./loadSignal";
 
 /** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
 export const katexOptions = {
@@ -18,9 +18,10 @@ export const katexOptions = {
 type Transform = (tree: Root, file: VFile) => void;
 
 let typeset: Transform | undefined;
-let loading: Promise<void> | undefined;
-let version = 0;
-const listeners = new Set<() => void>();
+const signal = createLoadSignal(async () => {
+  const { default: rehypeKatex } = await import("rehype-katex");
+  typeset = rehypeKatex(katexOptions) as unknown as Transform;
+});
 
 const mathClasses = ["language-math", "math-inline", "math-display"];
 
@@ -35,14 +36,7 @@ export function hasMath(node: Root | Element): boolean {
 }
 
 /** Loads the typesetter once; renderers that showed a formula's source draw again when it is in. */
-export function loadMathTypesetting(): Promise<void> {
-  loading ??= import("rehype-katex").then(({ default: rehypeKatex }) => {
-    typeset = rehypeKatex(katexOptions) as unknown as Transform;
-    version += 1;
-    for (const listener of listeners) listener();
-  });
-  return loading;
-}
+export const loadMathTypesetting = signal.load;
 
 /** The pipeline step: formulas typeset when the typesetter is in, else left as source while it loads. */
 export function typesetMath() {
@@ -53,16 +47,5 @@ export function typesetMath() {
   };
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Changes once, when the typesetter arrives. */
-export function useMathVersion(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
-}
+export const useMathVersion = signal.useVersion;

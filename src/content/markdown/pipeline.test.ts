@@ -1,9 +1,10 @@
 import { toHtml } from "hast-util-to-html";
 import { beforeAll, describe, expect, test } from "vitest";
 import { loadMathTypesetting } from "./mathTypesetting";
+import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { markdownToHast } from "./pipeline";
 
-beforeAll(() => loadMathTypesetting());
+beforeAll(() => Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]));
 
 const html = (source: string) => toHtml(markdownToHast(source));
 

@@ -7,7 +7,6 @@ import { gfmTaskListItemFromMarkdown } from "mdast-util-gfm-task-list-item";
 import { gfmAutolinkLiteral } from "micromark-extension-gfm-autolink-literal";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
-import { raw } from "hast-util-raw";
 import remarkBreaks from "remark-breaks";
 import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
 import remarkCjkFriendlyStrikethrough from "remark-cjk-friendly-gfm-strikethrough/parseOnly";
@@ -18,7 +17,7 @@ import { unified, type Processor } from "unified";
 import type { VFile } from "vfile";
 import { keepFootnotesAsText } from "./footnoteText";
 import { typesetMath } from "./mathTypesetting";
-import { allowListRawHtml } from "./rawHtmlAllowList";
+import { allowListOrEscapeRawHtml, parseRawNodes } from "./rawHtmlSupport";
 import { sanitizeTree } from "./sanitizeTree";
 import { hoistSvgBlocks } from "./svgBlockHoist";
 import { markdownUrlTransform } from "./urlTransform";
@@ -48,7 +47,7 @@ function svgBlockHoist() {
 }
 
 function rawHtmlAllowList() {
-  return (tree: MdastRoot) => allowListRawHtml(tree);
+  return (tree: MdastRoot) => allowListOrEscapeRawHtml(tree);
 }
 
 function hasRawNode(node: HastRoot | Element): boolean {
@@ -60,7 +59,7 @@ function hasRawNode(node: HastRoot | Element): boolean {
  * the whole tree, so a message without raw HTML skips it.
  */
 function parseRawHtml() {
-  return (tree: HastRoot, file: VFile) => (hasRawNode(tree) ? (raw(tree, { file }) as HastRoot) : tree);
+  return (tree: HastRoot, file: VFile) => (hasRawNode(tree) ? parseRawNodes(tree, file) : tree);
 }
 
 function markdownSanitize() {
