@@ -402,69 +402,69 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         </div>
       ) : null}
       <MountOnFirstUse used={credentialPickerOpen}>
-      <CredentialPicker
-        visible={credentialPickerOpen}
-        {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
-        enabled={credentialsAllowed}
-        temporary={taskId !== undefined && (props.allowTemporaryCredentials ?? false)}
-        onClose={() => setCredentialPickerOpen(false)}
-        onChoose={(id, label) => {
-          setCredentialPickerOpen(false);
-          editor.current?.insertCredentialMention(id, label);
-          focusAfterPick();
-        }}
-        onPickTemporaryFile={() => {
-          setCredentialPickerOpen(false);
-          credentialInput.current?.click();
-        }}
-        onAddTemporaryText={stageTemporaryText}
-      />
+        <CredentialPicker
+          visible={credentialPickerOpen}
+          {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
+          enabled={credentialsAllowed}
+          temporary={taskId !== undefined && (props.allowTemporaryCredentials ?? false)}
+          onClose={() => setCredentialPickerOpen(false)}
+          onChoose={(id, label) => {
+            setCredentialPickerOpen(false);
+            editor.current?.insertCredentialMention(id, label);
+            focusAfterPick();
+          }}
+          onPickTemporaryFile={() => {
+            setCredentialPickerOpen(false);
+            credentialInput.current?.click();
+          }}
+          onAddTemporaryText={stageTemporaryText}
+        />
       </MountOnFirstUse>
       <MountOnFirstUse used={repoPickerOpen}>
-      <RepoPicker
-        visible={repoPickerOpen}
-        title="引用代码库"
-        repos={repos}
-        disabledId={props.repoId ?? null}
-        teamId={props.teamId ?? null}
-        groupByTeam
-        currentLast
-        currentLabel="当前任务"
-        subtitle="description"
-        onClose={() => setRepoPickerOpen(false)}
-        onSelect={(id) => {
-          setRepoPickerOpen(false);
-          editor.current?.insertRepoMention(id, repos.find((repo) => repo.id === id)?.name ?? "");
-          focusAfterPick();
-        }}
-      />
+        <RepoPicker
+          visible={repoPickerOpen}
+          title="引用代码库"
+          repos={repos}
+          disabledId={props.repoId ?? null}
+          teamId={props.teamId ?? null}
+          groupByTeam
+          currentLast
+          currentLabel="当前任务"
+          subtitle="description"
+          onClose={() => setRepoPickerOpen(false)}
+          onSelect={(id) => {
+            setRepoPickerOpen(false);
+            editor.current?.insertRepoMention(id, repos.find((repo) => repo.id === id)?.name ?? "");
+            focusAfterPick();
+          }}
+        />
       </MountOnFirstUse>
       <MountOnFirstUse used={dialogFiles !== null}>
         <ImageUploadDialog open={dialogFiles !== null} files={dialogFiles ?? []} onCancel={() => closeImageDialog(null)} onUpload={(original) => closeImageDialog(original)} />
       </MountOnFirstUse>
       <MountOnFirstUse used={largeFiles.length > 0}>
-      <LargeFileConfirmDialog
-        open={largeFiles.length > 0}
-        files={largeFiles}
-        onCancel={() => setLargeFiles([])}
-        onConfirm={() => {
-          if (taskId !== undefined) useLargeFileUploadStore.getState().enqueue(taskId, largeFiles, latest.current.draftStore ?? useDefaultTaskDraftStore);
-          setLargeFiles([]);
-        }}
-      />
+        <LargeFileConfirmDialog
+          open={largeFiles.length > 0}
+          files={largeFiles}
+          onCancel={() => setLargeFiles([])}
+          onConfirm={() => {
+            if (taskId !== undefined) useLargeFileUploadStore.getState().enqueue(taskId, largeFiles, latest.current.draftStore ?? useDefaultTaskDraftStore);
+            setLargeFiles([]);
+          }}
+        />
       </MountOnFirstUse>
       <MountOnFirstUse used={openJob !== undefined}>
-      <LargeFileJobDialog
-        open={openJob !== undefined && openJob.status !== "ready"}
-        job={openJob}
-        onClose={() => setOpenJobId(null)}
-        onCancel={() => {
-          if (openJobId) useLargeFileUploadStore.getState().cancel(openJobId);
-          setOpenJobId(null);
-        }}
-        onResume={() => openJobId && useLargeFileUploadStore.getState().resume(openJobId)}
-        onRetry={() => openJobId && useLargeFileUploadStore.getState().retry(openJobId)}
-      />
+        <LargeFileJobDialog
+          open={openJob !== undefined && openJob.status !== "ready"}
+          job={openJob}
+          onClose={() => setOpenJobId(null)}
+          onCancel={() => {
+            if (openJobId) useLargeFileUploadStore.getState().cancel(openJobId);
+            setOpenJobId(null);
+          }}
+          onResume={() => openJobId && useLargeFileUploadStore.getState().resume(openJobId)}
+          onRetry={() => openJobId && useLargeFileUploadStore.getState().retry(openJobId)}
+        />
       </MountOnFirstUse>
     </div>
   );
