@@ -8,7 +8,7 @@ import type { User } from "@/core/api/records/user";
 import { forgetHostBridges } from "@/core/host/platform";
 import { fakeRuntime, WithRuntime } from "@/shell/frame/testRuntime";
 import { deferred } from "@/test/async";
-import { installDesktopShell, type DesktopShellOptions } from "../../../e2e/hosts/desktopShell";
+import { desktopShellState, installDesktopShell, type DesktopShellOptions } from "../../../e2e/hosts/desktopShell";
 import { removeStandInHosts } from "../../../e2e/hosts/standIn";
 import { ThisMachinePage } from "./ThisMachinePage";
 
@@ -69,4 +69,15 @@ test("two clicks in the same moment start one link", async () => {
   await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
   await screen.findByRole("button", { name: /正在接入…/ });
   expect(create).toHaveBeenCalledTimes(1);
+});
+
+test("a failed first status read shows its heading, and 重试 reads both again", async () => {
+  setServerUrl(serverUrl);
+  setCurrentClient({ computer: {} } as unknown as AgentClient);
+  page(userOf(1), { failures: { status: "bridge closed" } });
+  await screen.findByRole("heading", { name: "读取本机状态失败" });
+  expect(screen.getByText("bridge closed")).toBeInTheDocument();
+  delete desktopShellState().failures.status;
+  fireEvent.click(screen.getByRole("button", { name: "重试" }));
+  await screen.findByRole("heading", { name: "这台电脑还没有接入" });
 });
