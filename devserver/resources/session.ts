@@ -77,6 +77,11 @@ export function appendSessionEvents(db: Db, sessionId: number, events: readonly 
   return appended;
 }
 
+/** Every `subscribe` call the stream relayed, for tests: which session, after which sequence number. */
+function subscribeLog(db: Db): { sessionId: number; lastSeq: number | null; at: number }[] {
+  return db.value("sessionSubscribeLog", () => [] as { sessionId: number; lastSeq: number | null; at: number }[]).get();
+}
+
 /** `session/gitStatus` answers set by the control action `session-git/set`, per session. */
 function gitAnswers(db: Db): Map<number, unknown> {
   return db.value("sessionGitAnswers", () => new Map<number, unknown>()).get();
@@ -278,7 +283,12 @@ function sessionIdOf(body: Record<string, unknown>): number {
 /** Control actions for tests and the demo: push events, play a scripted run, refuse subscriptions. */
 export function install(server: DevServer): void {
   // The stream replays a session's log on `subscribe` and relays what is appended afterwards.
-  server.stream.setSessionFeed({ subscribe: (db, sessionId, lastSeq) => sessionEventsAfter(db, sessionId, lastSeq ?? 0) });
+  server.stream.setSessionFeed({
+    subscribe: (db, sessionId, lastSeq) => {
+      subscribeLog(db).push({ sessionId, lastSeq: lastSeq ?? null, at: Date.now() });
+      return sessionEventsAfter(db, sessionId, lastSeq ?? 0);
+    },
+  });
   // Held weakly: stand-ins started by tests come and go within one process.
   const ref = new WeakRef(server);
   const stop = onSessionEvent((db, event) => {
@@ -335,6 +345,8 @@ export function install(server: DevServer): void {
     }
     return sessionRecord(touch(dev.db, row, patch));
   });
+
+  server.controlActions.set("session-feed/log", (_body, dev) => subscribeLog(dev.db));
 
   server.controlActions.set("session-git/set", (body, dev) => {
     const sessionId = sessionIdOf(body);
