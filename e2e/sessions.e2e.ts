@@ -79,7 +79,7 @@ describe("the transcript list", () => {
     const fixture = await signedIn(phoneViewport);
     control(fixture, "session-events/generate", { sessionId: 102, count: 120, intervalMs: 0 });
     const page = await openSession(fixture, 2, 102);
-    const list = main(page).locator("[data-transcript] [data-virtuoso-scroller]");
+    const list = main(page).getByTestId("virtuoso-scroller");
     await list.waitFor();
     // Opened at the newest block: the last generated one is in view.
     await expect.poll(() => list.evaluate((node) => node.scrollHeight - node.scrollTop - node.clientHeight)).toBeLessThan(5);
