@@ -8,6 +8,7 @@ import { useInitialViewportHeight } from "@/conversation/timeline/useInitialView
 import { Button } from "@/shell/kit/Button";
 import type { RelayLoadPhase, SessionRelayState } from "../relay/relayState";
 import { TranscriptBlockFrame } from "./blockFrame";
+import { reportRowRender } from "./renderProbe";
 import { TranscriptBlockView } from "./TranscriptBlockView";
 import { transcriptView } from "./transcriptView";
 
@@ -21,7 +22,9 @@ export interface SessionTranscriptListProps {
   onToggleExpand: (blockId: string) => void;
 }
 
-const TranscriptRow = memo(function TranscriptRow({ block, expanded, onToggle }: { block: TranscriptBlock; expanded: boolean; onToggle: () => void }) {
+/** One row: the block in its frame. Exported for the benchmark's peer lists. */
+export const TranscriptRow = memo(function TranscriptRow({ block, expanded, onToggle }: { block: TranscriptBlock; expanded: boolean; onToggle: () => void }) {
+  reportRowRender(block.id);
   return (
     <div className="px-3 py-1 [contain:layout_style_paint] lg:px-4">
       <TranscriptBlockFrame block={block}>
