@@ -26,10 +26,10 @@ function chromiumPath(): string {
   return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-/** The generated run as the stream relays it, numbered from `firstSeq`. */
-function frames(count: number, firstSeq = 1, seed = 0): unknown[] {
-  const events = generatedEvents(count + seed).slice(seed);
-  return events.map((event, i) => ({ ...event, sessionId, seq: firstSeq + i, timestamp: 1_767_225_600_000 + (firstSeq + i) * 250 }));
+/** The generated run as the stream relays it: the first `count` frames, and the `more` that follow them. */
+function frames(count: number, more = 0): [unknown[], unknown[]] {
+  const all = generatedEvents(count + more).map((event, i) => ({ ...event, sessionId, seq: i + 1, timestamp: 1_767_225_600_000 + (i + 1) * 250 }));
+  return [all.slice(0, count), all.slice(count)];
 }
 
 // ---- Node: the token estimate ----
@@ -78,17 +78,18 @@ try {
   const page = await context.newPage();
   await page.goto(`${server.origin}/__transcript-bench`);
   await page.waitForFunction(() => window.__transcriptBench !== undefined, null, { timeout: 60_000 });
+  page.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
 
 
   const measure = async (kind: "virtuoso" | "tanstack" | "plain", count: number, appends: number) => {
-    const all = frames(count);
-    const blocks = await page.evaluate((f) => window.__transcriptBench!.load(f), all);
+    console.error(`… ${kind} at ${count.toLocaleString("en")} events`);
+    const [loaded, more] = frames(count, appends);
+    const blocks = await page.evaluate((f) => window.__transcriptBench!.load(f), loaded);
     const mountMs = await page.evaluate((k) => window.__transcriptBench!.mount(k), kind);
     await page.waitForTimeout(300);
     const commits: number[] = [];
     let extraRows = 0;
-    const more = frames(appends, count + 1, count);
     for (const frame of more) {
       const result = await page.evaluate((f) => window.__transcriptBench!.append(f), frame);
       commits.push(result.ms);
@@ -106,17 +107,19 @@ try {
   await measure("virtuoso", 200, 5);
   ours.push(await measure("virtuoso", 5000, 200));
   ours.push(await measure("virtuoso", 20_000, 100));
-  // Peers at 2,000 blocks: about 3,200 events give that many.
+  // Peers at about 2,000 blocks: 2,600 events give that many.
   for (const kind of ["virtuoso", "tanstack", "plain"] as const) {
-    const figures = await measure(kind, 3200, 60);
+    const figures = await measure(kind, 2600, 60);
     peers[kind] = { mountMs: figures.mountMs, commitMedian: figures.commitMedian, domNodes: figures.domNodes };
     peerBlocks = figures.blocks;
   }
 
   // 50 events a second onto a 5,000-event session.
-  await page.evaluate((f) => window.__transcriptBench!.load(f), frames(5000));
+  console.error(`… ${stressSeconds} s at 50 events/s`);
+  const [base, live] = frames(5000, 50 * stressSeconds);
+  await page.evaluate((f) => window.__transcriptBench!.load(f), base);
   await page.evaluate(() => window.__transcriptBench!.mount("virtuoso"));
-  stress = await page.evaluate(([f, rate]) => window.__transcriptBench!.stress(f as unknown[], rate as number), [frames(50 * stressSeconds, 5001, 5000), 50] as const);
+  stress = await page.evaluate(([f, rate]) => window.__transcriptBench!.stress(f as unknown[], rate as number), [live, 50] as const);
   await context.close();
 } finally {
   await browser.close();

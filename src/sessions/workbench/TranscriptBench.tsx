@@ -108,7 +108,8 @@ export function TranscriptBench() {
         const done = new Promise<void>((resolve) => (committed = resolve));
         const start = performance.now();
         toTranscriptEvent(frame);
-        await done;
+        // A frame that changes no block commits nothing; its burst window closes within a task.
+        await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 50))]);
         const ms = performance.now() - start;
         committed = null;
         setTranscriptRenderProbe(null);
