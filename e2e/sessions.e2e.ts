@@ -82,10 +82,15 @@ describe("the transcript list", () => {
     const list = main(page).getByTestId("virtuoso-scroller");
     await list.waitFor();
     // Opened at the newest block: the last generated one is in view.
-    await expect.poll(() => list.evaluate((node) => node.scrollHeight - node.scrollTop - node.clientHeight)).toBeLessThan(5);
-    await list.evaluate((node) => node.scrollTo({ top: 0 }));
+    await expect.poll(() => list.evaluate((node) => node.scrollTop > 0 && node.scrollHeight - node.scrollTop - node.clientHeight < 5)).toBe(true);
     const back = main(page).getByRole("button", { name: "回到最新" });
-    await back.waitFor();
+    // The list settles at its end after measuring its rows; scrolling up before that would be undone.
+    await expect
+      .poll(async () => {
+        await list.evaluate((node) => node.scrollTo({ top: 0 }));
+        return back.count();
+      })
+      .toBe(1);
     const before = await titles(page);
     control(fixture, "session-events/generate", { sessionId: 102, count: 10, intervalMs: 0 });
     await page.waitForTimeout(600);
