@@ -34,6 +34,9 @@ export const TranscriptRow = memo(function TranscriptRow({ block, expanded, onTo
   );
 });
 
+// Props that keep their identity across renders: a new function or object is a change to the list.
+const blockKey = (_index: number, block: TranscriptBlock) => block.id;
+
 function FullState({ children }: { children: React.ReactNode }) {
   return <div className="flex min-h-0 flex-1 flex-col items-center justify-center gap-2 px-6 text-center text-sm text-muted-foreground">{children}</div>;
 }
@@ -114,7 +117,7 @@ function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<Sessi
   const [atBottom, setAtBottom] = useState(true);
   const threshold = useInitialViewportHeight();
   // Fixed at the first draw: the list opens at the newest block of that moment and does not follow.
-  const [initialIndex] = useState(() => Math.max(0, blocks.length - 1));
+  const [initialItem] = useState(() => ({ index: Math.max(0, blocks.length - 1), align: "end" as const }));
   const handle = useMemo<TimelineListHandle>(
     () => ({
       scrollToIndex: (index, options) => virtuoso.current?.scrollToIndex({ index, align: options?.align ?? "start", behavior: options?.behavior === "smooth" ? "smooth" : "auto" }),
@@ -141,9 +144,9 @@ function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<Sessi
         ref={virtuoso}
         className="h-full"
         data={blocks as TranscriptBlock[]}
-        computeItemKey={(_index, block) => block.id}
+        computeItemKey={blockKey}
         itemContent={itemContent}
-        initialTopMostItemIndex={{ index: initialIndex, align: "end" }}
+        initialTopMostItemIndex={initialItem}
         followOutput={false}
         defaultItemHeight={44}
         increaseViewportBy={400}
