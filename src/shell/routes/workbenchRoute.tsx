@@ -22,6 +22,7 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__timeline-bench": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineBench")).TimelineBench),
       "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
+      "/__transcript-bench": workbench(async () => (await import("@/sessions/workbench/TranscriptBench")).TranscriptBench),
       "/__composer": workbench(async () => (await import("@/conversation/composer/workbench/ComposerWorkbench")).ComposerWorkbench),
     }
   : null;
