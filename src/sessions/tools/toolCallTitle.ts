@@ -1,0 +1,74 @@
+import { isObject, type JsonObject } from "@/core/stores/transcript/json";
+import { parseEditList, toolInputFilePath } from "@/core/stores/transcript/toolInputs";
+import { countTextLines, cutAt, cutToolTitle, firstNonBlankLine, parseToolInput, shortenToolPath, toolTitleMaxChars } from "./toolText";
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function editSuffix(input: JsonObject): string | null {
+  const edits = parseEditList(input);
+  if (!edits) return null;
+  let removed = 0;
+  let added = 0;
+  for (const edit of edits) {
+    removed += countTextLines(edit.oldString);
+    added += countTextLines(edit.newString);
+  }
+  if (removed > 0 && (added === 0 || added === removed)) return `（编辑 ${removed} 行）`;
+  if (removed === 0) return `（新增 ${added} 行）`;
+  return `（编辑 -${removed}/+${added}）`;
+}
+
+function titleOf(toolName: string, raw: string): string {
+  const parsed = parseToolInput(raw);
+  // A false-like value (null, 0, false, "") reads as no input at all.
+  if (parsed === undefined || !parsed) return cutToolTitle(raw);
+  const input: JsonObject = isObject(parsed) ? parsed : {};
+  const path = () => shortenToolPath(toolInputFilePath(input) ?? "");
+  switch (toolName) {
+    case "Bash":
+      return cutAt(text(input.command));
+    case "Read":
+      return path();
+    case "Write":
+      return `${path()}（写入 ${countTextLines(text(input.content))} 行）`;
+    case "Edit": {
+      const suffix = editSuffix(input);
+      return suffix === null ? cutToolTitle(raw) : path() + suffix;
+    }
+    case "Glob":
+    case "Grep":
+      return cutAt(text(input.pattern));
+    case "Agent": {
+      const description = text(input.description);
+      return cutAt(description !== "" ? description : text(input.prompt).slice(0, toolTitleMaxChars));
+    }
+    case "WebSearch":
+      return cutAt(text(input.query));
+    case "WebFetch":
+    case "mcp__web_reader__webReader":
+      return cutAt(text(input.url));
+    case "run_code": {
+      const description = text(input.description).trim();
+      return cutAt(description || firstNonBlankLine(text(input.code)) || "run_code");
+    }
+    default:
+      return `${toolName}: ${cutToolTitle(raw)}`;
+  }
+}
+
+const cacheLimit = 4096;
+const cache = new Map<string, string>();
+
+/** The one-line title of a tool call; the same name and input give the remembered title. */
+export function toolCallTitle(toolName: string, input: string): string {
+  const key = `${toolName}\u0000${input}`;
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const title = titleOf(toolName, input);
+  // A transcript far longer than the cache just starts it again; order of eviction is not worth a list.
+  if (cache.size >= cacheLimit) cache.clear();
+  cache.set(key, title);
+  return title;
+}
