@@ -23,6 +23,8 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
       "/__composer": workbench(async () => (await import("@/conversation/composer/workbench/ComposerWorkbench")).ComposerWorkbench),
+      "/__pullRequest": workbench(async () => (await import("@/sessions/pullRequests/workbench/PullRequestWorkbench")).PullRequestWorkbench),
+      "/__tools": workbench(async () => (await import("@/sessions/tools/workbench/ToolsWorkbench")).ToolsWorkbench),
     }
   : null;
 
