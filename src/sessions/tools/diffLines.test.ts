@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { diffLines, editDiffText, formatUnifiedDiff, maxDiffCells, type DiffLine } from "./diffLines";
-import { splitDiffLines } from "./toolText";
+import { splitDiffLines } from "../shared/toolText";
 
 const c = (text: string, oldLineNum: number, newLineNum: number): DiffLine => ({ type: "context", text, oldLineNum, newLineNum });
 const add = (text: string, newLineNum: number): DiffLine => ({ type: "added", text, newLineNum });

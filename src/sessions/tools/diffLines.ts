@@ -1,4 +1,4 @@
-import { splitDiffLines } from "./toolText";
+import { splitDiffLines } from "../shared/toolText";
 
 export interface DiffLine {
   type: "context" | "added" | "removed";

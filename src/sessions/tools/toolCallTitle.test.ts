@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { toolCallTitle } from "./toolCallTitle";
-import { countTextLines, cutToolTitle, dataUrlMimeType, shortenToolPath, splitDiffLines } from "./toolText";
+import { countTextLines, cutToolTitle, dataUrlMimeType, shortenToolPath, splitDiffLines } from "../shared/toolText";
 
 const j = (value: unknown) => JSON.stringify(value, null, 2);
 const fifty = "x".repeat(50);

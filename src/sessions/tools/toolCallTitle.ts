@@ -1,6 +1,11 @@
 import { isObject, type JsonObject } from "@/core/stores/transcript/json";
 import { parseEditList, toolInputFilePath } from "@/core/stores/transcript/toolInputs";
-import { countTextLines, cutAt, cutToolTitle, firstNonBlankLine, parseToolInput, shortenToolPath, toolTitleMaxChars } from "./toolText";
+import { countTextLines, cutToolTitle, firstNonBlankLine, parseToolInput, shortenToolPath, toolTitleMaxChars } from "../shared/toolText";
+
+/** Kept whole up to 50 characters, else its first 50 and "..."; unlike `cutToolTitle` it keeps line breaks. */
+function cutAt(text: string): string {
+  return text.length > toolTitleMaxChars ? `${text.slice(0, toolTitleMaxChars)}...` : text;
+}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
