@@ -8,7 +8,7 @@ import { dataUrlMimeType } from "../shared/toolText";
 import { ImagePreviewDialog } from "../transcript/ImagePreviewDialog";
 import { editDiffText } from "./diffLines";
 import { editIcon, readIcon, writeIcon } from "./ToolCallIcon";
-import { ToolCodeBlock } from "./ToolCodeBlock";
+import { ToolCodeBlock, ToolTextBlock } from "./ToolCodeBlock";
 import { BashCommandRow, ToolPathRow } from "./ToolRows";
 
 const note = "text-xs text-muted-foreground";
@@ -63,6 +63,7 @@ export function WriteToolView({ input }: { input: string }) {
 }
 
 export const tooLargeDiffText = "变更过大，未逐行比较";
+const fallbackShownLines = 200;
 
 function EditChangeView({ edit, path }: { edit: EditChange; path: string }) {
   const diff = useMemo(() => editDiffText(edit.oldString, edit.newString, path), [edit.oldString, edit.newString, path]);
@@ -72,8 +73,8 @@ function EditChangeView({ edit, path }: { edit: EditChange; path: string }) {
   return (
     <div className="space-y-1.5" data-testid="diff-too-large">
       <p className={note}>{tooLargeDiffText}</p>
-      <ToolCodeBlock code={edit.oldString} lang={lang} filename={`${path}（修改前）`} />
-      <ToolCodeBlock code={edit.newString} lang={lang} filename={`${path}（修改后）`} />
+      <ToolTextBlock code={edit.oldString} lang={lang} filename={`${path}（修改前）`} shownLines={fallbackShownLines} />
+      <ToolTextBlock code={edit.newString} lang={lang} filename={`${path}（修改后）`} shownLines={fallbackShownLines} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
  * A page with one tool call of every kind, for development and browser tests until the session page shows
  * them in a live transcript. Product builds leave it out with the other workbenches.
  */
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { ToolUseBlock } from "@/core/stores/transcript/types";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
@@ -14,12 +14,21 @@ export function ToolsWorkbench() {
   const [withLarge, setWithLarge] = useState(false);
   const blocks = useMemo<ToolUseBlock[]>(() => (withLarge ? [...toolSamples(), largeEditBlock(20_000)] : toolSamples()), [withLarge]);
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
-  const toggle = (id: string) =>
-    setOpen((before) => {
-      const next = new Set(before);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  // One toggle per row for the page's life, so opening one row leaves the others' views untouched.
+  const toggles = useRef(new Map<string, () => void>());
+  const toggleFor = useCallback((id: string) => {
+    let toggle = toggles.current.get(id);
+    if (!toggle) {
+      toggle = () =>
+        setOpen((before) => {
+          const next = new Set(before);
+          if (!next.delete(id)) next.add(id);
+          return next;
+        });
+      toggles.current.set(id, toggle);
+    }
+    return toggle;
+  }, []);
   return (
     <PageFrame>
       <PageHeader title="工具调用" />
@@ -29,7 +38,7 @@ export function ToolsWorkbench() {
         </Button>
         {blocks.map((block) => (
           <div key={block.id} data-block-id={block.id}>
-            <ToolUseBlockView block={block} expanded={open.has(block.id)} onToggle={() => toggle(block.id)} />
+            <ToolUseBlockView block={block} expanded={open.has(block.id)} onToggle={toggleFor(block.id)} />
           </div>
         ))}
       </main>
