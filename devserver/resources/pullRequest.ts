@@ -129,11 +129,11 @@ function merge(ctx: HandlerContext) {
 }
 
 function listComputers(ctx: HandlerContext) {
-  const userId = ctx.requireUserId();
+  ctx.requireUserId();
   idParam(ctx.body, "taskId");
   const recent = book(ctx.db).recentComputerId;
   const own = computersTable(ctx.db)
-    .filter((row) => row.deletedAt === null && (row.ownerUserId === userId || row.ownerUserId === null))
+    .filter((row) => row.deletedAt === null)
     .map((row) => ({ computerId: row.id, name: row.name, enrolled: row.daemonInstalledBuildId !== null, reachability: row.online ? "online" : "offline", recent: row.id === recent }));
   return { items: [...own, { ...pendingComputer, recent: false }] };
 }
