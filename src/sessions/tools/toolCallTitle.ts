@@ -25,22 +25,25 @@ function editSuffix(input: JsonObject): string | null {
   return `（编辑 -${removed}/+${added}）`;
 }
 
+function pathTitle(input: JsonObject): string {
+  return shortenToolPath(toolInputFilePath(input) ?? "");
+}
+
 function titleOf(toolName: string, raw: string): string {
   const parsed = parseToolInput(raw);
   // A false-like value (null, 0, false, "") reads as no input at all.
   if (parsed === undefined || !parsed) return cutToolTitle(raw);
   const input: JsonObject = isObject(parsed) ? parsed : {};
-  const path = () => shortenToolPath(toolInputFilePath(input) ?? "");
   switch (toolName) {
     case "Bash":
       return cutAt(text(input.command));
     case "Read":
-      return path();
+      return pathTitle(input);
     case "Write":
-      return `${path()}（写入 ${countTextLines(text(input.content))} 行）`;
+      return `${pathTitle(input)}（写入 ${countTextLines(text(input.content))} 行）`;
     case "Edit": {
       const suffix = editSuffix(input);
-      return suffix === null ? cutToolTitle(raw) : path() + suffix;
+      return suffix === null ? cutToolTitle(raw) : pathTitle(input) + suffix;
     }
     case "Glob":
     case "Grep":
@@ -63,17 +66,29 @@ function titleOf(toolName: string, raw: string): string {
   }
 }
 
+// Keyed by the block's own input text (no key is built), per tool name. Enough for the rows a virtualised
+// list mounts again while scrolling; a transcript is never held whole, which would only cost time on a first pass.
 const cacheLimit = 4096;
-const cache = new Map<string, string>();
+const cache = new Map<string, Map<string, string>>();
+let cached = 0;
 
 /** The one-line title of a tool call; the same name and input give the remembered title. */
 export function toolCallTitle(toolName: string, input: string): string {
-  const key = `${toolName}\u0000${input}`;
-  const known = cache.get(key);
+  let titles = cache.get(toolName);
+  const known = titles?.get(input);
   if (known !== undefined) return known;
   const title = titleOf(toolName, input);
-  // A transcript far longer than the cache just starts it again; order of eviction is not worth a list.
-  if (cache.size >= cacheLimit) cache.clear();
-  cache.set(key, title);
+  // A transcript far longer than the cache just starts it again; an eviction order is not worth its upkeep.
+  if (cached >= cacheLimit) {
+    cache.clear();
+    cached = 0;
+    titles = undefined;
+  }
+  if (!titles) {
+    titles = new Map();
+    cache.set(toolName, titles);
+  }
+  titles.set(input, title);
+  cached += 1;
   return title;
 }
