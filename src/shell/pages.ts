@@ -34,7 +34,7 @@ export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() =
 export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
 export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
-export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
+export const SessionDetail: Page = lazyPage(() => import("@/sessions/detail/SessionDetail"), "SessionDetail");
 
 // Agents and model providers.
 export const AgentsListPage: Page = lazyPage(() => import("@/agents/list/AgentsListPage"), "AgentsListPage");
