@@ -65,14 +65,14 @@ for (const [label, lines, target, rounds] of [
 
 {
   const json = (value: unknown) => JSON.stringify(value, null, 2);
-  const kinds = [
+  const kinds: ((k: number) => [string, string])[] = [
     (k: number) => ["Bash", json({ command: `npm test -- --grep case-${k} && echo done-${k} && echo a long tail to cut` })],
     (k: number) => ["Read", json({ file_path: `/home/chen/work/quorvanta/src/sessions/tools/module-${k}/component-${k}.tsx` })],
     (k: number) => ["Edit", json({ file_path: `src/file-${k}.ts`, old_string: `a\nb\nc-${k}`, new_string: `a\nb\nc\nd-${k}` })],
     (k: number) => ["Write", json({ file_path: `src/new-${k}.ts`, content: `line\n`.repeat(40) + k })],
     (k: number) => ["run_code", json({ code: `\n\nconst x${k} = 1;\nconsole.log(x${k});` })],
     (k: number) => ["mcp__github__get_issue", json({ owner: "lanqi-dev", repo: "quorvanta", number: k })],
-  ] as const;
+  ];
   // Fresh inputs every round, so each pass computes every title (the code itself warmed by earlier rounds).
   const transcript = (round: number) => Array.from({ length: 10_000 }, (_, k) => kinds[k % kinds.length]!(round * 10_000 + k));
   const rounds = Array.from({ length: 25 }, (_, round) => transcript(round));

@@ -9,6 +9,9 @@ import { toolCallTitle } from "./toolCallTitle";
 import { ToolCallIcon } from "./ToolCallIcon";
 import { ToolCallBody } from "./ToolViews";
 
+// The session page's tests read the title where the first, generic view kept it.
+export { toolCallTitle };
+
 export interface ToolUseBlockViewProps {
   block: ToolUseBlock;
   expanded: boolean;
