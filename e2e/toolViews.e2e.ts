@@ -3,6 +3,8 @@ import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { toolKindEvents } from "../devserver/seed/toolCalls";
+import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const closers: (() => Promise<void>)[] = [];
@@ -148,5 +150,35 @@ describe("tool call views", () => {
     await page.screenshot({ path: `/tmp/tools-${width}.png` });
     await row(page, "blk:tool-12").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `/tmp/tools-${width}-error.png` });
+  });
+});
+
+describe("tool calls on the session page", () => {
+  test("a run's calls of every kind open to their views", async () => {
+    await server.controlActions.get("session-events/push")!({ sessionId: 101, events: toolKindEvents() }, server);
+    const app = await openApp({ viewport: desktopViewport, server });
+    closers.push(app.close);
+    const token = await loginToken(server.origin);
+    await app.context.addInitScript({ content: seedStorage({ [tokenKey(server.origin)]: token }) });
+    const page = app.page;
+    await page.goto(`${server.origin}/home/tasks/1/sessions/101`);
+    const session = page.locator('[data-page="session-detail"]');
+    const title = (text: string) => session.getByTestId("event-title").getByText(text, { exact: true });
+    // The list opens at the newest block.
+    await title(".../C:\\Users\\lin\\source\\quorvanta-server\\src\\task\\list.windows.ts").waitFor({ timeout: 15_000 });
+    expect(await session.getByTestId("event-title").getByText(/^mcp__github__create_pull_request: /).count()).toBe(1);
+
+    await title("npm run lint").click();
+    await session.locator('[data-variant="error"]').getByText("Command failed with exit code 1: eslint found 2 problems").waitFor();
+    await title("计算总页数").click();
+    await session.getByTestId("tool-code").filter({ hasText: "run_code.ts" }).waitFor();
+    await session.getByText("25", { exact: true }).waitFor();
+    await title("touch .ready").click();
+    await session.getByText("命令执行完成（无输出）").waitFor();
+    await title("/work/quorvanta-server/src/task/list.test.ts（编辑 -2/+3）").click();
+    await expect.poll(() => session.getByTestId("tool-code").filter({ hasText: "list.test.ts" }).count()).toBe(2);
+    await title("/work/quorvanta-server/src/task/list.ts（编辑 4 行）").click();
+    await expect.poll(() => session.getByTestId("tool-code").filter({ hasText: "+  const limit = 50;" }).count()).toBe(1);
+    await page.screenshot({ path: "/tmp/tools-session-1280.png" });
   });
 });
