@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, test, vi } from "vitest";
+import type * as CurrentClient from "@/core/api/currentClient";
 import { setUpStandIn } from "@/core/stores/testStandIn";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { PullRequestLink } from "@/core/stores/tasks/types";
@@ -8,7 +9,7 @@ import { PullRequestSheet } from "./PullRequestSheet";
 
 const slot = vi.hoisted(() => ({ client: undefined as unknown }));
 vi.mock("@/core/api/currentClient", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/core/api/currentClient")>()),
+  ...(await importOriginal<typeof CurrentClient>()),
   getClient: () => slot.client,
 }));
 const standIn = setUpStandIn(slot, () => {
