@@ -1,25 +1,6 @@
 import type { LucideIcon } from "lucide-react";
-import { Check, Copy } from "lucide-react";
-import { classNames } from "@/shell/kit/classNames";
-import { useClipboard } from "@/shell/kit/useClipboard";
+import { CopyButton } from "@/shell/kit/CopyButton";
 import { commandIcon } from "./ToolCallIcon";
-
-function CopyTextButton({ text, label }: { text: string; label: string }) {
-  const { copy, copied } = useClipboard();
-  return (
-    <button
-      type="button"
-      onClick={() => void copy(text)}
-      className={classNames(
-        "inline-flex h-6 shrink-0 items-center gap-1 rounded-md px-1.5 text-xs text-muted-foreground hover:bg-muted hover:text-foreground [&_svg]:size-3.5",
-        copied && "text-success",
-      )}
-    >
-      {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-      {copied ? "已复制" : label}
-    </button>
-  );
-}
 
 export function ToolPathRow({ icon: Icon, filePath, badge }: { icon: LucideIcon; filePath: string; badge: string }) {
   return (
@@ -31,7 +12,7 @@ export function ToolPathRow({ icon: Icon, filePath, badge }: { icon: LucideIcon;
         </span>
         <span className="shrink-0 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">{badge}</span>
       </div>
-      <CopyTextButton text={filePath} label="复制路径" />
+      <CopyButton text={filePath} label="复制路径" />
     </div>
   );
 }
@@ -44,7 +25,7 @@ export function BashCommandRow({ command }: { command: string }) {
       <code className="min-w-0 flex-1 font-mono text-xs leading-5 break-all whitespace-pre-wrap" data-testid="tool-command">
         {command}
       </code>
-      <CopyTextButton text={command} label="复制命令" />
+      <CopyButton text={command} label="复制命令" />
     </div>
   );
 }
