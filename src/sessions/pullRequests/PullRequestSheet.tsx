@@ -70,7 +70,8 @@ export function PullRequestSheet({ taskId, link, open, onOpenChange, onAgentActi
       title={link ? <SheetTitle link={link} /> : undefined}
       description={<span className="sr-only">变更实时状态与操作</span>}
       headerExtra={
-        state.snapshot && !picker ? (
+        // Also over the picker: a view that succeeds is one way it closes.
+        state.snapshot ? (
           <Button variant="ghost" size="sm" aria-label="刷新平台状态" disabled={state.loading} onClick={() => void sheet.loadSnapshot()} className="mt-1 -ml-2">
             <RefreshCw className={classNames("size-4", state.loading && "animate-spin")} aria-hidden />
             刷新状态
