@@ -82,12 +82,12 @@ for (const [label, lines, target, rounds] of [
     for (const [name, input] of blocks) toolCallTitle(name, input);
     cold.push(performance.now() - start);
   }
-  // The rows a virtualised list mounts again while scrolling: their titles are remembered.
+  // The rows a virtualised list mounts again while scrolling (these inputs are short, so read again).
   const visible = rounds[rounds.length - 1]!.slice(-1000);
   const warm = time(() => {
     for (const [name, input] of visible) toolCallTitle(name, input);
   }, 9, 1);
   console.log("toolCallTitle over 10,000 distinct blocks");
   console.log(`  first pass, median of 25       ${median(cold).toFixed(2)} ms  (target ≤ ${targets.titles} ms: ${ratio(median(cold), targets.titles)}; fastest ${Math.min(...cold).toFixed(2)} ms, very first ${cold[0]!.toFixed(2)} ms)`);
-  console.log(`  1,000 of them again (remembered) ${warm.toFixed(3)} ms`);
+  console.log(`  1,000 of them again            ${warm.toFixed(3)} ms`);
 }

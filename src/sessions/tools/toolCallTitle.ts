@@ -66,19 +66,21 @@ function titleOf(toolName: string, raw: string): string {
   }
 }
 
-// Keyed by the block's own input text (no key is built), per tool name. Enough for the rows a virtualised
-// list mounts again while scrolling; a transcript is never held whole, which would only cost time on a first pass.
+// Titles of long inputs are remembered, keyed by the block's own input text (no key is built), per tool
+// name; a short one is read again faster than a map takes it in. Enough entries for the rows a virtualised
+// list mounts again while scrolling; beyond them the map simply starts again.
+const rememberedLength = 512;
 const cacheLimit = 4096;
 const cache = new Map<string, Map<string, string>>();
 let cached = 0;
 
 /** The one-line title of a tool call; the same name and input give the remembered title. */
 export function toolCallTitle(toolName: string, input: string): string {
+  if (input.length < rememberedLength) return titleOf(toolName, input);
   let titles = cache.get(toolName);
   const known = titles?.get(input);
   if (known !== undefined) return known;
   const title = titleOf(toolName, input);
-  // A transcript far longer than the cache just starts it again; an eviction order is not worth its upkeep.
   if (cached >= cacheLimit) {
     cache.clear();
     cached = 0;
