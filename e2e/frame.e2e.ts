@@ -80,7 +80,7 @@ describe("route table in a browser", () => {
   test("literal segments beat parameters, and ids are read the way the pages read them", async () => {
     const page = await signedInBrowser();
     await page.goto(server.origin + "/home/tasks/create");
-    await heading(page, "新建任务").waitFor();
+    await heading(page, "创建任务").waitFor();
     await page.goto(server.origin + "/account/change-password");
     await heading(page, "修改密码").waitFor();
     await page.goto(server.origin + "/home/tasks/007/sessions/12");

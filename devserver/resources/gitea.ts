@@ -56,8 +56,11 @@ const gitea: ResourceModule = {
       requireSuperAdmin(ctx);
       const before = orgStatus(ctx.db);
       if (before.state !== "org-missing" && before.state !== "ready") throw new ApiFailure(409, "GiteaOrgUnavailable", "Gitea 当前不可用，无法初始化组织", { detail: `state=${before.state}` });
-      const created = !standIn(ctx.db).orgExists;
-      standIn(ctx.db).orgExists = true;
+      const s = standIn(ctx.db);
+      const created = !s.orgExists;
+      s.orgExists = true;
+      // An armed "org-missing" ends here: the organisation exists now.
+      if (s.state === "org-missing") Object.assign(s, { state: "ready", reason: null });
       return { ...orgStatus(ctx.db), created };
     },
     syncStatus: (ctx) => {

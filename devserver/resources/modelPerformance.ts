@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { invalidParams, type ResourceModule } from "../router";
-import { modelRequests, type ModelRequestRow } from "../seed/usage";
+import { droppedRecords, modelRequests, observeFailures, type ModelRequestRow } from "../seed/usage";
 import { requireOnlineComputer } from "./usage";
 
 function records(db: Db, computerId: number): ModelRequestRow[] {
@@ -36,12 +36,18 @@ function sum(rows: ModelRequestRow[], key: string): number {
 }
 
 function successRate(rows: ModelRequestRow[]): number | null {
-  return rows.length === 0 ? null : rows.filter((row) => row.outcome === "success").length / rows.length;
+  return rows.length === 0 ? null : rows.filter((row) => row.outcome === "completed").length / rows.length;
 }
 
 function tokensPerSecond(rows: ModelRequestRow[]): number | null {
-  const ms = sum(rows, "generationMs");
-  return ms === 0 ? null : (sum(rows, "outputTokens") - sum(rows, "reasoningTokens")) / (ms / 1000);
+  const timed = rows.filter((row) => typeof row.generationMs === "number");
+  const ms = sum(timed, "generationMs");
+  return ms === 0 ? null : (sum(timed, "outputTokens") - sum(timed, "reasoningTokens")) / (ms / 1000);
+}
+
+/** Records the connector could not keep or observe; only the first demo computer has lost any. */
+function losses(db: Db, computerId: number) {
+  return db.value(`modelLosses:${computerId}`, () => (computerId === 1 ? { dropped: droppedRecords, observeFailures } : { dropped: 0, observeFailures: 0 })).get();
 }
 
 function metricsOf(rows: ModelRequestRow[]) {
@@ -82,9 +88,9 @@ const modelPerformance: ResourceModule = {
       if (bucket === undefined) throw invalidParams("bucket 无效");
       const all = inWindow(ctx.db, computer.id, ctx.body);
       const model = all.filter((row) => row.endpointClass !== "other");
-      const problems = all.filter((row) => row.outcome !== "success");
+      const problems = all.filter((row) => row.outcome !== "completed");
       return {
-        totals: { requests: model.length, otherRequests: all.length - model.length, successRate: successRate(model), dropped: 0, observeFailures: 0 },
+        totals: { requests: model.length, otherRequests: all.length - model.length, successRate: successRate(model), ...losses(ctx.db, computer.id) },
         byModel: [...groupBy(model, modelKeyOf)].map(([key, rows]) => ({
           key,
           providerId: rows[0]?.providerId ?? null,
@@ -133,7 +139,7 @@ const modelPerformance: ResourceModule = {
       const computer = requireOnlineComputer(ctx.db, ctx.requireUserId(), ctx.body);
       let rows = inWindow(ctx.db, computer.id, ctx.body);
       if (ctx.body.modelOnly === true) rows = rows.filter((row) => row.endpointClass !== "other");
-      if (ctx.body.problemOnly === true) rows = rows.filter((row) => row.outcome !== "success");
+      if (ctx.body.problemOnly === true) rows = rows.filter((row) => row.outcome !== "completed");
       // "impact": the slowest and failed requests first; "recent": newest first.
       rows =
         ctx.body.order === "impact"

@@ -162,6 +162,15 @@ function writableTask(ctx: HandlerContext, name = "id"): { userId: number; task:
   return { userId, task };
 }
 
+/** Validation refusals armed by a test control, taken one per request by `task.create` / `task.update`. */
+const armedRefusals = (db: Db) => db.value<Record<string, string[]>>("taskValidationRefusals", () => ({}));
+
+function takeArmedRefusal(db: Db, operation: "create" | "update"): void {
+  const armed = armedRefusals(db).get();
+  const message = armed[operation]?.shift();
+  if (message !== undefined) throw invalidParams(message);
+}
+
 const task: ResourceModule = {
   resource: "task",
   routes: {
@@ -192,6 +201,7 @@ const task: ResourceModule = {
 
     create: (ctx) => {
       const userId = ctx.requireUserId();
+      takeArmedRefusal(ctx.db, "create");
       const teamId = idParam(ctx.body, "teamId");
       requireTeamMember(ctx.db, userId, teamId);
       requireWritable(ctx.db, userId);
@@ -239,6 +249,7 @@ const task: ResourceModule = {
 
     update: (ctx) => {
       const { userId, task: row } = writableTask(ctx);
+      takeArmedRefusal(ctx.db, "update");
       const patch: Partial<TaskRow> = {};
       const title = optionalText(ctx.body, "title");
       if (title !== undefined && title !== null) {
@@ -416,4 +427,12 @@ export function install(server: DevServer): void {
     if (db === live.db) live.stream.pushGlobalEvent({ type, taskId });
   };
   taskChangeListeners.add(listener);
+  // { operation: "create" | "update", message }: the next such request is refused as invalid with that message.
+  server.controlActions.set("task-validation", (body, dev) => {
+    const { operation, message } = body as { operation?: unknown; message?: unknown };
+    if ((operation !== "create" && operation !== "update") || typeof message !== "string") throw invalidParams("operation 或 message 无效");
+    const armed = armedRefusals(dev.db).get();
+    (armed[operation] ??= []).push(message);
+    return { ok: true };
+  });
 }

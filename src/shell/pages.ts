@@ -31,7 +31,7 @@ export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 
 // Tasks: home layout, task form, task search; task detail; agent sessions.
 export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() => import("@/tasks/home/HomeLayout"), "HomeLayout");
-export const TaskFormPage: Page = placeholderPage({ title: "编辑任务", createTitle: "新建任务", params: [idParam("id", "任务")] });
+export const TaskFormPage: Page = lazyPage(() => import("@/tasks/form/TaskFormPage"), "TaskFormPage");
 export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
 export const SessionDetail: Page = lazyPage(() => import("@/sessions/detail/SessionDetail"), "SessionDetail");
@@ -73,11 +73,11 @@ export const TeamDetailPage: Page = lazyPage(() => import("@/resources/teams/Tea
 export const TeamMembersPage: Page = lazyPage(() => import("@/resources/teams/TeamMembersPage"), "TeamMembersPage");
 
 // Administration and statistics; the user card the frame mounts.
-export const UsagePerformancePage: Page = placeholderPage({ title: "用量与性能" });
-export const ModelPerformanceDetailPage: Page = placeholderPage({ title: "模型性能", params: [{ name: "modelKey", label: "模型" }] });
+export const UsagePerformancePage: Page = lazyPage(() => import("@/admin/stats/UsagePerformancePage"), "UsagePerformancePage");
+export const ModelPerformanceDetailPage: Page = lazyPage(() => import("@/admin/stats/ModelPerformanceDetailPage"), "ModelPerformanceDetailPage");
 export const SystemAdminPage: Page = lazyPage(() => import("@/admin/SystemAdminPage"), "SystemAdminPage");
-export const GitConfigPage: Page = placeholderPage({ title: "Git 服务器" });
-export const SearchServicePage: Page = placeholderPage({ title: "搜索服务" });
+export const GitConfigPage: Page = lazyPage(() => import("@/admin/gitconfig/GitConfigPage"), "GitConfigPage");
+export const SearchServicePage: Page = lazyPage(() => import("@/admin/search/SearchServicePage"), "SearchServicePage");
 export const UsageStatsPage: Page = lazyPage(() => import("@/admin/settings/UsageStatsPage"), "UsageStatsPage");
 export const AuditLogPage: Page = lazyPage(() => import("@/admin/audit/AuditLogPage"), "AuditLogPage");
 export const UsersPage: Page = lazyPage(() => import("@/admin/users/UsersPage"), "UsersPage");

@@ -72,6 +72,10 @@ test("after a sign-out nothing of the first user is left, and a second user star
   useUserCardStore.getState().open(2);
   const { useGiteaConfigStore } = await import("@/admin/gitconfig/giteaConfigStore");
   await useGiteaConfigStore.getState().loadConfig();
+  const { useSearchServiceStore } = await import("@/admin/search/searchServiceStore");
+  await useSearchServiceStore.getState().refresh();
+  // The fault this pins: the search service's status and settings stayed for the next account.
+  expect(useSearchServiceStore.getState().status).not.toBeNull();
   // The fault this pins: session statuses outlived the sign-out.
   expect(useSessionStatusStore.getState().statusBySessionId[101]?.value).not.toBeNull();
   // Most stores now hold the first user's data (a few feature stores only fill on their own pages).

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatBytes, formatCoreCount, formatDateTime, formatDuration, formatLogSize, formatRate, formatRelativeDay, formatRelativeTime } from "./format";
+import { formatBytes, formatCoreCount, formatCount, formatDateTime, formatDuration, formatLogSize, formatRate, formatRelativeDay, formatRelativeTime } from "./format";
 
 describe("display formats", () => {
   test.each([
@@ -81,4 +81,13 @@ describe("date formats", () => {
   ])("formatRelativeDay: %s", (_name, value, expected) => {
     expect(formatRelativeDay(value, now)).toBe(expected);
   });
+});
+
+describe("formatCount", () => {
+  test.each([
+    [0, "0"],
+    [999, "999"],
+    [12_840, "12,840"],
+    [1_234_567, "1,234,567"],
+  ])("%d", (value, expected) => expect(formatCount(value)).toBe(expected));
 });

@@ -45,6 +45,13 @@ export function formatCoreCount(cores: number): string {
   return oneDecimal(cores);
 }
 
+const countFormat = new Intl.NumberFormat("zh-CN", { maximumFractionDigits: 0 });
+
+/** A whole number with its thousands grouped by commas, as zh-CN writes it: 12,840. */
+export function formatCount(value: number): string {
+  return countFormat.format(value);
+}
+
 // ---- durations ----
 
 export function formatRelativeTime(msAgo: number): string {

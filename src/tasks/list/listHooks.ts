@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { useShallow } from "zustand/react/shallow";
+import { filterMyComputers } from "@/agents/shared/reachability";
 import type { Computer } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
@@ -25,10 +26,15 @@ export function useSignedInUser() {
   return useOptionalAppRuntime()?.user ?? null;
 }
 
-/** The signed-in user's own computers (deleted ones included) and whether the list is in. */
-export function useMyComputers(): { computers: Computer[]; loaded: boolean } {
+/**
+ * The signed-in user's own computers that are not deleted, in the store's order, with the list's load state.
+ * The list object changes only with the store's list or the user id: pages whose loads watch it rely on that.
+ */
+export function useMyComputers(): { computers: Computer[]; loaded: boolean; loading: boolean; error: string | null } {
   const userId = useSignedInUser()?.id ?? null;
-  const computers = useComputerStore(useShallow((state) => (userId === null ? [] : state.computers.filter((computer) => computer.ownerUserId === userId))));
-  const loaded = useComputerStore((state) => state.loaded);
-  return { computers, loaded };
+  const { all, loaded, loading, error } = useComputerStore(
+    useShallow((state) => ({ all: state.computers, loaded: state.loaded, loading: state.loading, error: state.error })),
+  );
+  const computers = useMemo(() => filterMyComputers(all, userId), [all, userId]);
+  return { computers, loaded, loading, error };
 }

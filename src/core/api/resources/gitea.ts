@@ -7,6 +7,9 @@ export const giteaOrgStatusShape = z.looseObject({
   /** Among others "org-missing", "not-configured", "config-invalid". */
   state: z.string(),
   orgName: z.string().nullish(),
+  /** Why the state is what it is, e.g. "missing-config" with the `missing` item names. */
+  reason: z.string().nullish(),
+  missing: z.array(z.string()).optional(),
   code: z.string().nullish(),
   detail: z.string().nullish(),
   /** On `ensureOrg` replies. */

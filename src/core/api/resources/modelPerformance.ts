@@ -19,7 +19,7 @@ export function createModelPerformanceApi(http: HttpClient) {
     summary: (input: Window & { bucket: "hour" | "day" }) =>
       http.post("modelPerformance/summary", input, modelPerformanceTimeoutMs).then(replyOf(serverRecordShape, "ModelPerformanceSummary")),
     list: (
-      input: Window & { order: "impact" | "recent"; limit: number; offset: number; modelOnly: boolean; problemOnly: boolean },
+      input: Window & { order: "impact" | "recent"; limit: number; offset?: number; modelOnly: boolean; problemOnly: boolean },
     ) => http.post("modelPerformance/list", input, modelPerformanceTimeoutMs).then(replyOf(modelPerformanceListShape, "ModelPerformanceList")),
   };
 }

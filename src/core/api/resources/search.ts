@@ -1,12 +1,13 @@
 import type { HttpClient } from "../http";
+import { searchServiceStatusShape } from "../records/searchStatus";
 import { serverConfigReplyShape, serverConfigRoutes, type ServerConfigEntry } from "./serverConfig";
-import { replyOf, serverRecordShape } from "./shared";
+import { replyOf } from "./shared";
 
 /** The server's search service. */
 export function createSearchApi(http: HttpClient) {
   return {
-    /** The service status (`state` and its counters). */
-    status: () => http.post("search/status").then(replyOf(serverRecordShape, "SearchStatus")),
+    /** The service's health, backlog and last rebuild. */
+    status: () => http.post("search/status").then(replyOf(searchServiceStatusShape, "SearchServiceStatus")),
     async rebuild(): Promise<void> {
       await http.post("search/rebuild");
     },

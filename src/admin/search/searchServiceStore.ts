@@ -1,0 +1,126 @@
+import { create } from "zustand";
+import { errorText } from "@/core/api/errorText";
+import type { SearchServiceStatus } from "@/core/api/records/searchStatus";
+import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { Generation, registerStore, requireClient } from "@/core/stores/storeKit";
+import { alreadyClearedNotice } from "../gitconfig/giteaConfigStore";
+
+/** The search service's own settings; `search.config` lists every group, the page keeps only these. */
+export const searchConfigKeys: readonly string[] = ["QUORVANTA_SERVER_MEILISEARCH_URL", "QUORVANTA_SERVER_MEILISEARCH_API_KEY", "QUORVANTA_SERVER_MEILISEARCH_INDEX"];
+
+const isSearchKey = (key: string): boolean => searchConfigKeys.includes(key);
+
+/** The items of a configuration answer that belong to the search service, in the server's order. */
+export function searchItemsOf(items: readonly ServerConfigItem[]): ServerConfigItem[] {
+  return items.filter((item) => isSearchKey(item.key));
+}
+
+interface SearchServiceData {
+  status: SearchServiceStatus | null;
+  loading: boolean;
+  error: string | null;
+  rebuilding: boolean;
+  rebuildError: string | null;
+  config: ServerConfigItem[] | null;
+  configLoading: boolean;
+  configError: string | null;
+  savingConfig: boolean;
+  saveConfigError: string | null;
+  saveNotice: string | null;
+}
+
+export interface SearchServiceState extends SearchServiceData {
+  refresh(): Promise<void>;
+  loadConfig(): Promise<void>;
+  saveConfig(entries: ServerConfigEntry[]): Promise<boolean>;
+  requestRebuild(): Promise<void>;
+  reset(): void;
+}
+
+const initial: SearchServiceData = {
+  status: null,
+  loading: false,
+  error: null,
+  rebuilding: false,
+  rebuildError: null,
+  config: null,
+  configLoading: false,
+  configError: null,
+  savingConfig: false,
+  saveConfigError: null,
+  saveNotice: null,
+};
+
+const statusRead = new Generation();
+const configRead = new Generation();
+
+/**
+ * The search-service page's state. Status reads and configuration reads each supersede their own kind;
+ * a save writes both directly. Reset at sign-out, so the next account never sees this server's state.
+ */
+export const useSearchServiceStore = registerStore(
+  create<SearchServiceState>()((set, get) => ({
+    ...initial,
+
+    async refresh() {
+      const seq = statusRead.next();
+      set({ loading: true, error: null });
+      try {
+        const status = await requireClient().search.status();
+        if (statusRead.isCurrent(seq)) set({ status, loading: false });
+      } catch (error) {
+        if (statusRead.isCurrent(seq)) set({ loading: false, error: errorText(error) });
+      }
+    },
+
+    async loadConfig() {
+      const seq = configRead.next();
+      set({ configLoading: true, configError: null });
+      try {
+        const reply = await requireClient().search.config();
+        if (configRead.isCurrent(seq)) set({ config: searchItemsOf(reply.items), configLoading: false });
+      } catch (error) {
+        if (configRead.isCurrent(seq)) set({ configLoading: false, configError: errorText(error) });
+      }
+    },
+
+    async saveConfig(entries) {
+      set({ savingConfig: true, saveConfigError: null, saveNotice: null });
+      try {
+        const client = requireClient();
+        // Another group's key never leaves this page, whatever the caller passes.
+        const updated = await client.search.updateConfig(entries.filter((entry) => isSearchKey(entry.key)));
+        const reread = await client.search.config();
+        const status = await client.search.status();
+        set({
+          config: searchItemsOf(reread.items),
+          status,
+          savingConfig: false,
+          saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null,
+        });
+        return true;
+      } catch (error) {
+        set({ savingConfig: false, saveConfigError: errorText(error) });
+        return false;
+      }
+    },
+
+    async requestRebuild() {
+      set({ rebuilding: true, rebuildError: null });
+      try {
+        await requireClient().search.rebuild();
+      } catch (error) {
+        set({ rebuilding: false, rebuildError: errorText(error) });
+        return;
+      }
+      await get().refresh();
+      set({ rebuilding: false });
+    },
+
+    reset() {
+      statusRead.next();
+      configRead.next();
+      set(initial);
+    },
+  })),
+);
