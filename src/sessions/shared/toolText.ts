@@ -18,9 +18,11 @@ export function parseToolInput(text: string): unknown {
 /** 0 for an empty text; else the lines, a final line break not counting one, at least 1. */
 export function countTextLines(text: string): number {
   if (text === "") return 0;
-  const pieces = text.split("\n");
-  if (pieces.at(-1) === "") pieces.pop();
-  return Math.max(1, pieces.length);
+  // Counted without splitting: titles count every Write and Edit text of a transcript.
+  let pieces = 1;
+  for (let i = text.indexOf("\n"); i !== -1; i = text.indexOf("\n", i + 1)) pieces += 1;
+  if (text.endsWith("\n")) pieces -= 1;
+  return Math.max(1, pieces);
 }
 
 /** No lines for an empty text; else the pieces between "\n" without one empty last piece. */

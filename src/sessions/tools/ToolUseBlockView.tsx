@@ -1,11 +1,16 @@
 import { memo, useMemo, useState } from "react";
-import { Loader2, Wrench } from "lucide-react";
+import { LoaderCircle } from "lucide-react";
 import type { ToolUseBlock } from "@/core/stores/transcript/types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import { classNames } from "@/shell/kit/classNames";
-import { cutToolTitle, parseToolInput } from "../shared/toolText";
 import { CollapsibleBlock } from "../transcript/CollapsibleBlock";
 import { ImagePreviewDialog } from "../transcript/ImagePreviewDialog";
+import { toolCallTitle } from "./toolCallTitle";
+import { ToolCallIcon } from "./ToolCallIcon";
+import { ToolCallBody } from "./ToolViews";
+
+// The session page's tests read the title where the first, generic view kept it.
+export { toolCallTitle };
 
 export interface ToolUseBlockViewProps {
   block: ToolUseBlock;
@@ -13,46 +18,15 @@ export interface ToolUseBlockViewProps {
   onToggle: () => void;
 }
 
-/** The generic title: the cut raw input when it is not JSON (or a false-like value), else the name before it. */
-export function toolCallTitle(toolName: string, input: string): string {
-  const parsed = parseToolInput(input);
-  if (!parsed) return cutToolTitle(input);
-  return `${toolName}: ${cutToolTitle(input)}`;
-}
-
-/** Name, input and (once there) result of a tool call; the error variant in destructive tones. */
-export function DefaultToolView({ block, variant }: { block: ToolUseBlock; variant: "default" | "error" }) {
-  const error = variant === "error";
-  const box = classNames(
-    "max-h-72 overflow-auto rounded-md px-2 py-1.5 font-mono text-xs break-words whitespace-pre-wrap",
-    error ? "bg-destructive/10 text-destructive" : "bg-muted/60",
-  );
-  const label = classNames("mb-1 text-xs font-medium", error ? "text-destructive" : "text-muted-foreground");
-  return (
-    <div className="flex flex-col gap-2">
-      <div className={classNames("text-xs", error ? "text-destructive" : "text-muted-foreground")}>{block.toolName}</div>
-      <div>
-        <div className={label}>参数</div>
-        <pre className={box}>{block.input === "" ? "(empty)" : block.input}</pre>
-      </div>
-      {block.result !== undefined && (
-        <div>
-          <div className={label}>结果</div>
-          <pre className={box}>{block.result}</pre>
-        </div>
-      )}
-    </div>
-  );
-}
-
+/** One tool call: title, state icon, an image thumbnail, and the tool's own view when opened. */
 export const ToolUseBlockView = memo(function ToolUseBlockView({ block, expanded, onToggle }: ToolUseBlockViewProps) {
   const [preview, setPreview] = useState<PreviewTarget | null>(null);
   const title = useMemo(() => toolCallTitle(block.toolName, block.input), [block.toolName, block.input]);
   const isError = block.isError === true;
   const icon = block.isRunning ? (
-    <Loader2 className="size-4 animate-spin text-primary" aria-label="执行中" />
+    <LoaderCircle className="size-4 animate-spin text-primary" aria-label="执行中" />
   ) : (
-    <Wrench className={classNames("size-4", isError ? "text-destructive" : "text-emerald-600")} aria-hidden="true" />
+    <ToolCallIcon toolName={block.toolName} className={classNames("size-4", isError ? "text-destructive" : "text-emerald-600")} />
   );
   const image = block.imageUrls?.[0];
   const badge = image ? (
@@ -81,7 +55,7 @@ export const ToolUseBlockView = memo(function ToolUseBlockView({ block, expanded
         showDivider
         className={isError ? undefined : "border border-border/70 bg-accent/30"}
       >
-        <DefaultToolView block={block} variant={isError ? "error" : "default"} />
+        {expanded ? <ToolCallBody block={block} /> : null}
       </CollapsibleBlock>
       {/* Mounted only while a preview shows: a long transcript holds many tool rows. */}
       {preview && <ImagePreviewDialog target={preview} onClose={() => setPreview(null)} />}
