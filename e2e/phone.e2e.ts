@@ -218,7 +218,7 @@ describe("the backup export", () => {
   }
 
   test("phases by events to 备份已保存; the result again after a reload; the password only reaches the runtime", async () => {
-    const page = await phone({ runtime: running(), signedIn: true, backupScript: { stepMs: 400 } });
+    const page = await phone({ runtime: running(), signedIn: true, backupScript: { stepMs: 400 }, keepBackup: true });
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
     await main(page).getByRole("button", { name: "导出", exact: true }).click();
@@ -244,10 +244,12 @@ describe("the backup export", () => {
     expect(logged.join("\n")).not.toContain(backupPassword);
 
     await page.reload();
+    await page.locator('section[aria-label="任务"]').waitFor({ state: "attached" });
     await page.getByRole("dialog", { name: "导出备份" }).getByText("备份已保存").waitFor();
     await page.getByRole("button", { name: "完成" }).click();
     expect(await page.evaluate(() => localStorage.getItem("quorvanta.backup.active"))).toBeNull();
     await page.reload();
+    await page.locator('section[aria-label="任务"]').waitFor({ state: "attached" });
     await main(page).getByText("Wi-Fi · 需要对方也在同一个 Wi-Fi").waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
   });
@@ -282,7 +284,6 @@ describe("the backup export", () => {
     });
     const holding = await phone({ runtime: running(), signedIn: true, backupScript: { stepMs: 50, holdIn: "restoring", result: "saved_service_down" } });
     screen = await startExport(holding);
-    await screen.getByText("恢复服务").waitFor();
     const restoring = screen.locator('[aria-current="step"]', { hasText: "恢复服务" });
     await restoring.waitFor();
     expect(await screen.getByRole("button", { name: "关闭" }).isDisabled()).toBe(true);
@@ -372,6 +373,7 @@ describe("the connector page", () => {
     await page.evaluate(() => {
       (window.__standInHost!.phone as PhoneHostControl).state.failures["LocalRuntime.refreshComputerInfo"] = "network unreachable";
     });
+    await page.getByRole("heading", { name: "已接入服务器" }).waitFor();
     await page.getByRole("button", { name: "刷新" }).click();
     await page.getByText("刷新失败，请检查网络").waitFor();
   });
