@@ -121,6 +121,7 @@ describe("the phone server page", () => {
     await cancelling.waitFor();
     expect(await cancelling.isDisabled()).toBe(true);
     await cancelPage.getByRole("button", { name: "启动服务" }).waitFor();
+    await shot(cancelPage, "start");
     expect(await page.getByRole("button", { name: "重试" }).count()).toBe(1);
   });
 
