@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Every browser and web view we run in preloads modules natively; an older one just skips the hint.
+    modulePreload: { polyfill: false },
     // The PDF viewer is a page of its own, framed by the PDF preview.
     rollupOptions: { input: { main: fileURLToPath(new URL("./index.html", import.meta.url)), pdfViewer: fileURLToPath(new URL("./pdf-viewer.html", import.meta.url)) } },
   },

@@ -83,9 +83,11 @@ describe("route table in a browser", () => {
     await heading(page, "创建任务").waitFor();
     await page.goto(server.origin + "/account/change-password");
     await heading(page, "修改密码").waitFor();
+    // "007" reads as task 7, whose sessions hold no session 12.
     await page.goto(server.origin + "/home/tasks/007/sessions/12");
-    await heading(page, "会话详情").waitFor();
-    await expect.poll(() => page.getByRole("definition").allTextContents()).toEqual(["7", "12"]);
+    await page.getByText("对话不存在").waitFor();
+    await page.getByRole("button", { name: "返回任务" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/home/tasks/7");
     // A computer id that is no whole number reads as no computer at all.
     await page.goto(server.origin + "/computers/abc");
     await page.locator("main").getByText("电脑不存在").first().waitFor();

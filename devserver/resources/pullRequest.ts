@@ -1,4 +1,7 @@
-import { textParam, type ResourceModule } from "../router";
+import type { Db } from "../db";
+import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
+import { pendingComputer, readPullRequestAddress, scenarioErrorReason, scenarioSnapshot, type PullRequestAddress } from "../seed/pullRequests";
+import { computersTable } from "../workspace";
 
 const pullRequestUrl = /https?:\/\/[^\s)<>"']+\/([^/\s]+\/[^/\s]+)\/(?:pull|pulls|merge_requests)\/([0-9]+)/g;
 
@@ -16,6 +19,125 @@ export function resolvePullRequestLinks(content: string, now: number) {
   return { items };
 }
 
+interface MergeRecord {
+  url: string;
+  computerId: number | null;
+}
+
+/** What the stand-in remembers between calls: merged links, the merges run and the last chosen computer. */
+function book(db: Db) {
+  return db.value("pullRequests", () => ({ merged: new Set<string>(), merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 })).get();
+}
+
+/** Each reading of the platform is later than the one before, as a real server's clock would be. */
+function refreshedAt(db: Db): number {
+  const state = book(db);
+  state.clock = Math.max(Date.now(), state.clock + 1);
+  return state.clock;
+}
+
+const taskComputer = { computerId: 1, name: "林澜的 MacBook Pro", mode: "session", source: "task_session" };
+
+function target(ctx: HandlerContext): { pr: PullRequestAddress; url: string; computerId: number | null } {
+  ctx.requireUserId();
+  idParam(ctx.body, "taskId");
+  const url = textParam(ctx.body, "url");
+  const pr = readPullRequestAddress(url);
+  if (!pr) throw invalidParams("不是可识别的变更地址");
+  const computerId = ctx.body.computerId === undefined ? null : idParam(ctx.body, "computerId");
+  return { pr, url, computerId };
+}
+
+function computerRequired(): ApiFailure {
+  return new ApiFailure(409, "PullRequestComputerRequired", "请选择执行平台命令的电脑", {});
+}
+
+/** The chosen computer as the server reports it, or the refusal when it cannot run the tool now. */
+function chosenComputer(db: Db, computerId: number) {
+  const row = computersTable(db).get(computerId);
+  if (!row || row.deletedAt !== null || !row.online || row.daemonInstalledBuildId === null) {
+    throw new ApiFailure(409, "PullRequestComputerUnavailable", "所选电脑当前不可用", {});
+  }
+  book(db).recentComputerId = computerId;
+  return { computerId, name: row.name, mode: "global", source: "explicit_selection" };
+}
+
+const diagnostics: Record<string, string> = {
+  not_installed: "exec: \"gh\": executable file not found in $PATH",
+  unauthenticated: "To get started with GitHub CLI, please run:  gh auth login",
+  timeout: "command timed out after 30s",
+  unavailable: "dial tcp: lookup api.github.com: no such host",
+  invalid_output: "unexpected token < in JSON at position 0",
+};
+
+function executionComputerFor(db: Db, pr: PullRequestAddress, computerId: number | null) {
+  if (computerId !== null) return chosenComputer(db, computerId);
+  if (pr.scenario === "needs-computer") throw computerRequired();
+  if (pr.scenario === "computer-unavailable") throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
+  return taskComputer;
+}
+
+function snapshot(db: Db, pr: PullRequestAddress, url: string, executionComputer: unknown) {
+  const reading = scenarioSnapshot(pr);
+  const merged = pr.scenario === "merged" || book(db).merged.has(url);
+  return {
+    ...reading,
+    state: merged ? "merged" : "open",
+    ...(merged ? { mergeState: "terminal", mergeable: false } : {}),
+    lastRefreshedAt: refreshedAt(db),
+    executionComputer,
+  };
+}
+
+function view(ctx: HandlerContext) {
+  const { pr, url, computerId } = target(ctx);
+  const computer = executionComputerFor(ctx.db, pr, computerId);
+  const reason = scenarioErrorReason(pr);
+  if (reason !== null) {
+    throw new ApiFailure(502, "PullRequestPlatformError", "平台命令执行失败", {
+      platform: pr.platform,
+      reason,
+      diagnostic: diagnostics[reason] ?? `unexpected failure: ${reason}`,
+      executionComputer: computer,
+    });
+  }
+  return snapshot(ctx.db, pr, url, computer);
+}
+
+function merge(ctx: HandlerContext) {
+  const { pr, url, computerId } = target(ctx);
+  if (pr.scenario === "merge-needs-computer" && computerId === null) throw computerRequired();
+  const computer = executionComputerFor(ctx.db, pr, computerId);
+  const state = book(ctx.db);
+  state.merges.push({ url, computerId: computer.computerId });
+  switch (pr.scenario) {
+    case "merge-unknown":
+      throw new ApiFailure(504, "OutcomeUnknown", "合并请求已发出，但没有收到平台答复");
+    case "merge-post-view":
+      throw new ApiFailure(502, "PullRequestMergeFailed", "合并后读取平台状态失败", {
+        phase: "post_view",
+        cliSucceeded: true,
+        diagnostic: "gh pr view: HTTP 502",
+        executionComputer: computer,
+      });
+    case "merge-not-confirmed":
+      return { snapshot: snapshot(ctx.db, pr, url, computer), executionComputer: computer, outcome: "queued", cliFailureReason: "rejected", diagnostic: "merge queue: 1 ahead" };
+    default:
+      state.merged.add(url);
+      return { snapshot: snapshot(ctx.db, pr, url, computer), executionComputer: computer, outcome: "merged", cliFailureReason: null };
+  }
+}
+
+function listComputers(ctx: HandlerContext) {
+  ctx.requireUserId();
+  idParam(ctx.body, "taskId");
+  const recent = book(ctx.db).recentComputerId;
+  const own = computersTable(ctx.db)
+    .filter((row) => row.deletedAt === null)
+    .map((row) => ({ computerId: row.id, name: row.name, enrolled: row.daemonInstalledBuildId !== null, reachability: row.online ? "online" : "offline", recent: row.id === recent }));
+  return { items: [...own, { ...pendingComputer, recent: false }] };
+}
+
 const pullRequest: ResourceModule = {
   resource: "pullRequest",
   routes: {
@@ -23,7 +145,15 @@ const pullRequest: ResourceModule = {
       ctx.requireUserId();
       return resolvePullRequestLinks(textParam(ctx.body, "content"), Date.now());
     },
+    view,
+    merge,
+    listComputers,
   },
 };
+
+/** The merges the stand-in ran, with the computer each ran on (tests read it). */
+export function pullRequestMerges(db: Db): readonly MergeRecord[] {
+  return book(db).merges;
+}
 
 export default pullRequest;

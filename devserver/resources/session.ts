@@ -3,7 +3,7 @@ import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
 import type { SessionEvent } from "../stream";
-import { demoRunScript, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
+import { demoRunScript, generatedEvents, seedContextUsage, seedGitStatus, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
 import { agentsTable, computersTable } from "../workspace";
 
 /** A relayed session event as the stream sends it in a "session-event" frame. */
@@ -77,6 +77,16 @@ export function appendSessionEvents(db: Db, sessionId: number, events: readonly 
   return appended;
 }
 
+/** Every `subscribe` call the stream relayed, for tests: which session, after which sequence number. */
+function subscribeLog(db: Db): { sessionId: number; lastSeq: number | null; at: number }[] {
+  return db.value("sessionSubscribeLog", () => [] as { sessionId: number; lastSeq: number | null; at: number }[]).get();
+}
+
+/** `session/gitStatus` answers set by the control action `session-git/set`, per session. */
+function gitAnswers(db: Db): Map<number, unknown> {
+  return db.value("sessionGitAnswers", () => new Map<number, unknown>()).get();
+}
+
 /** Refusals armed by the control action `session-feed/refuse`, per session: code and remaining count. */
 function refusals(db: Db): Map<number, { code: string; left: number }> {
   return db.value("sessionFeedRefusals", () => new Map<number, { code: string; left: number }>()).get();
@@ -104,6 +114,10 @@ export function sessionEventsAfter(db: Db, sessionId: number, lastSeq: number): 
   const computer = computersTable(db).get(row.computerId);
   if (!computer || computer.deletedAt !== null) throw new ApiFailure(409, "ComputerDeleted", refusalMessages.ComputerDeleted!);
   if (!computer.online && row.desiredState === "active") throw new ApiFailure(503, "ComputerOffline", refusalMessages.ComputerOffline!);
+  // An engine that is still starting has no message store yet.
+  if (row.desiredState === "active" && (row.lastStatus === null || row.lastStatus === "preparing")) {
+    throw new ApiFailure(409, "MessageStoreNotFound", refusalMessages.MessageStoreNotFound!);
+  }
   return (logs(db).get(sessionId) ?? []).filter((event) => event.seq > lastSeq);
 }
 
@@ -129,9 +143,15 @@ function stopRun(server: DevServer, sessionId: number): boolean {
   return true;
 }
 
+type SessionChangeListener = (db: Db, row: SessionRow) => void;
+const sessionChangeListeners = new Set<SessionChangeListener>();
+
+/** Changes a session and tells the clients with `session.updated`, as the real server does. */
 function touch(db: Db, row: SessionRow, patch: Partial<SessionRow>): SessionRow {
   const now = Math.max(Date.now(), row.updatedAt + 1);
-  return sessionsTable(db).update(row.id, { ...patch, updatedAt: now }) ?? row;
+  const updated = sessionsTable(db).update(row.id, { ...patch, updatedAt: now }) ?? row;
+  for (const listener of sessionChangeListeners) listener(db, updated);
+  return updated;
 }
 
 // ---- HTTP operations ----
@@ -216,29 +236,25 @@ const session: ResourceModule = {
     gitStatus: ({ db, body, requireUserId }) => {
       requireUserId();
       const row = requireSession(db, idParam(body, "sessionId"));
-      return {
-        status: "git",
-        branch: `task-${row.taskId}`,
-        changes: [
-          { code: "M", path: "src/task/list.ts", oldPath: null },
-          { code: "A", path: "src/task/list.test.ts", oldPath: null },
-        ],
-        isClean: false,
-      };
+      return gitAnswers(db).get(row.id) ?? seedGitStatus(row);
     },
     runtimeInfo: ({ db, body, requireUserId }) => {
       requireUserId();
       const row = requireSession(db, idParam(body, "sessionId"));
       const agent = agentsTable(db).get(row.agentId);
       const observedAt = row.lastStatusAt ?? row.updatedAt;
+      const used = seedContextUsage(row);
       return {
         runtime: agent?.runtimeType ?? "claude",
-        context: {
-          status: "available",
-          value: { contextWindow: 200_000, tokensUsed: 48_000, tokensLeft: 152_000, usagePercent: 24 },
-          source: "engine",
-          observedAt,
-        },
+        context:
+          used === null
+            ? { status: "unavailable", reason: "runtime_not_running", message: "编程引擎未运行" }
+            : {
+                status: "available",
+                value: { contextWindow: 200_000, tokensUsed: used, tokensLeft: 200_000 - used, usagePercent: Math.round((used / 200_000) * 100) },
+                source: "engine",
+                observedAt,
+              },
         model: { status: "available", value: agent?.modelId ?? agent?.builtinModel ?? "unknown", source: "engine", observedAt },
         reasoningEffort: agent?.reasoningEffort
           ? { status: "available", value: agent.reasoningEffort, source: "agent", observedAt }
@@ -267,7 +283,12 @@ function sessionIdOf(body: Record<string, unknown>): number {
 /** Control actions for tests and the demo: push events, play a scripted run, refuse subscriptions. */
 export function install(server: DevServer): void {
   // The stream replays a session's log on `subscribe` and relays what is appended afterwards.
-  server.stream.setSessionFeed({ subscribe: (db, sessionId, lastSeq) => sessionEventsAfter(db, sessionId, lastSeq ?? 0) });
+  server.stream.setSessionFeed({
+    subscribe: (db, sessionId, lastSeq) => {
+      subscribeLog(db).push({ sessionId, lastSeq: lastSeq ?? null, at: Date.now() });
+      return sessionEventsAfter(db, sessionId, lastSeq ?? 0);
+    },
+  });
   // Held weakly: stand-ins started by tests come and go within one process.
   const ref = new WeakRef(server);
   const stop = onSessionEvent((db, event) => {
@@ -312,6 +333,50 @@ export function install(server: DevServer): void {
     return { events: script.length, intervalMs };
   });
 
+  // Sets what the server records of a session (a control action of the engine or of another client) and tells the clients.
+  server.controlActions.set("session-state/set", (body, dev) => {
+    const row = requireSession(dev.db, sessionIdOf(body));
+    const patch: Partial<SessionRow> = {};
+    if (body.desiredState === "active" || body.desiredState === "ended") patch.desiredState = body.desiredState;
+    if (body.desiredReason !== undefined) patch.desiredReason = body.desiredReason as SessionRow["desiredReason"];
+    if (body.lastStatus !== undefined) {
+      patch.lastStatus = body.lastStatus as SessionRow["lastStatus"];
+      patch.lastStatusAt = typeof body.lastStatusAt === "number" ? body.lastStatusAt : Date.now();
+    }
+    return sessionRecord(touch(dev.db, row, patch));
+  });
+
+  server.controlActions.set("session-feed/log", (_body, dev) => subscribeLog(dev.db));
+
+  server.controlActions.set("session-git/set", (body, dev) => {
+    const sessionId = sessionIdOf(body);
+    if (body.answer === undefined || body.answer === null) gitAnswers(dev.db).delete(sessionId);
+    else gitAnswers(dev.db).set(sessionId, body.answer);
+    return { ok: true };
+  });
+
+  // A long live run for demos and load tests: `count` generated events, one every `intervalMs`.
+  server.controlActions.set("session-events/generate", (body, dev) => {
+    const sessionId = sessionIdOf(body);
+    requireSession(dev.db, sessionId);
+    const count = typeof body.count === "number" && body.count > 0 ? Math.floor(body.count) : 100;
+    const intervalMs = typeof body.intervalMs === "number" && body.intervalMs >= 0 ? body.intervalMs : 20;
+    const events = generatedEvents(count, typeof body.toolShare === "number" ? body.toolShare : 0.6);
+    if (intervalMs === 0) return { appended: appendSessionEvents(dev.db, sessionId, events).length };
+    stopRun(dev, sessionId);
+    const db = dev.db;
+    let next = 0;
+    const timer = setInterval(() => {
+      const event = events[next];
+      next += 1;
+      if (event === undefined || db !== dev.db) return void stopRun(dev, sessionId);
+      appendSessionEvents(db, sessionId, [event]);
+    }, intervalMs);
+    timer.unref();
+    runsOf(dev).set(sessionId, timer);
+    return { events: events.length, intervalMs };
+  });
+
   server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev, sessionIdOf(body)) }));
 
   server.controlActions.set("session-feed/refuse", (body, dev) => {
@@ -325,4 +390,11 @@ export function install(server: DevServer): void {
   server.onReset.push(() => {
     for (const sessionId of [...runsOf(server).keys()]) stopRun(server, sessionId);
   });
+
+  const changed: SessionChangeListener = (db, row) => {
+    const live = ref.deref();
+    if (!live) return void sessionChangeListeners.delete(changed);
+    if (db === live.db) live.stream.pushGlobalEvent({ type: "session.updated", sessionId: row.id, taskId: row.taskId });
+  };
+  sessionChangeListeners.add(changed);
 }

@@ -34,7 +34,7 @@ export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() =
 export const TaskFormPage: Page = lazyPage(() => import("@/tasks/form/TaskFormPage"), "TaskFormPage");
 export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
 export const TaskDetail: Page = lazyPage(() => import("@/conversation/detail/TaskDetail"), "TaskDetail");
-export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
+export const SessionDetail: Page = lazyPage(() => import("@/sessions/detail/SessionDetail"), "SessionDetail");
 
 // Agents and model providers.
 export const AgentsListPage: Page = lazyPage(() => import("@/agents/list/AgentsListPage"), "AgentsListPage");
@@ -43,7 +43,7 @@ export const ModelConfigListPage: Page = lazyPage(() => import("@/agents/provide
 export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/providers/ModelProviderEditorPage"), "ModelProviderEditorRoute");
 
 // Computers and device hosting.
-export { LocalServerPage } from "./gate/devicePlaceholders";
+export const LocalServerPage = lazyPage(() => import("@/computers/phone/LocalServerPage"), "LocalServerPage");
 export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
 export const ThisMachinePage: Page = lazyPage(() => import("@/computers/desktop/ThisMachinePage"), "ThisMachinePage");
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { registerStore } from "@/core/stores/storeKit";
-import { freshMemory, type OnboardingMemory } from "./onboardingSteps";
+import { freshMemory, type OnboardingMemory } from "./onboardingMemory";
 
 interface OnboardingRunState {
   /** A start has begun and has not yet opened its task: the home keeps the page even once the first agent exists. */

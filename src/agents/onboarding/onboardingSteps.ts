@@ -45,16 +45,8 @@ export interface OnboardingDetail {
 }
 
 /** What the page has made so far; kept for the page's life so that a retry never makes it twice. */
-export interface OnboardingMemory {
-  agent: { id: number; runtimeType: string; signature: string } | null;
-  /** The last `agent.create` ended without knowing whether the agent exists. */
-  agentUnknown: boolean;
-  welcomeTaskId: number | null;
-  taskUnknown: boolean;
-  greeted: boolean;
-}
-
-export const freshMemory = (): OnboardingMemory => ({ agent: null, agentUnknown: false, welcomeTaskId: null, taskUnknown: false, greeted: false });
+import type { OnboardingMemory } from "./onboardingMemory";
+export { freshMemory, type OnboardingMemory } from "./onboardingMemory";
 
 export interface OnboardingDeps {
   client: Pick<AgentClient, "computer" | "agent" | "modelProvider" | "task" | "comment">;

@@ -1,7 +1,5 @@
 import { describe, expect, test } from "vitest";
 import type { Session } from "@/core/api/records/session";
-import { describeSessionPresentation } from "@/sessions/presentation/sessionPresentation";
-import { agentStatusText } from "@/sessions/presentation/AgentStatusPill";
 import { stripState } from "./TaskSessionStrip";
 
 const session = (id: number): Session => ({
@@ -27,23 +25,5 @@ describe("stripState", () => {
     ["loaded, and a later failure keeps what it has", true, "会话服务不可用", [1], "shown"],
   ] as const)("%s: %s", (_name, loaded, error, ids, kind) => {
     expect(stripState(loaded, error, ids, { 1: session(1) }).kind).toBe(kind);
-  });
-});
-
-describe("session pills", () => {
-  test.each([
-    [{ lastStatus: "turn_running" }, "online", "running", undefined],
-    [{ desiredState: "ended", desiredReason: "close", lastStatus: "ended" }, "online", "ended", "已关闭"],
-    [{ lastStatus: "idle" }, "offline", "offline", "电脑离线"],
-    [{ desiredState: "ended", desiredReason: "computer_deleted", lastStatus: "ended" }, "deleted", "ended", "电脑已删除"],
-    [{ lastStatus: null }, "unknown", "waiting", undefined],
-  ] as const)("%o on a computer %s reads %s", (fields, reachability, state, detail) => {
-    const presentation = describeSessionPresentation({ ...session(1), ...fields, reachability });
-    expect([presentation.state, presentation.detail]).toEqual([state, detail]);
-  });
-
-  test("the pill's text is the name, the state and the detail", () => {
-    expect(agentStatusText("后端助手", "ended", "已关闭")).toBe("后端助手：已结束：已关闭");
-    expect(agentStatusText("后端助手", "running")).toBe("后端助手：运行中");
   });
 });

@@ -1,51 +1,120 @@
-/**
- * The pull-request sheet in its smallest form: the link and a way to open it. The full sheet (state,
- * checks, merge, agent actions) takes this file's place with the same properties.
- */
-import { ExternalLink } from "lucide-react";
-import type { PullRequestLink } from "@/core/stores/tasks/types";
-import { Button } from "@/shell/kit/Button";
-import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { ExternalLink, Link2, RefreshCw } from "lucide-react";
+import { useNavigate } from "react-router";
 import { openLink } from "@/shell/files/links";
-
-export interface PullRequestSnapshot {
-  state: string;
-  lastRefreshedAt: number;
-}
+import { Button } from "@/shell/kit/Button";
+import { classNames } from "@/shell/kit/classNames";
+import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { ExecutionComputerPicker, MergeFailureNotice, MergeResultNotice, PlatformErrorPanel, PullRequestLoading } from "./PlatformViews";
+import { PullRequestActions } from "./PullRequestActions";
+import { pullRequestAccessibleName } from "./pullRequestText";
+import type { PullRequestSnapshot, SheetPullRequestLink } from "./records";
+import { PullRequestSnapshotView, StaleSnapshotNotice } from "./SnapshotView";
+import { isPickerShown, usePullRequestSheet } from "./usePullRequestSheet";
 
 export interface PullRequestSheetProps {
   taskId: number;
-  link: PullRequestLink | null;
+  link: SheetPullRequestLink | null | undefined;
   open: boolean;
-  onOpenChange(open: boolean): void;
-  /** The host's send: whether the comment was sent. */
-  onAgentAction(content: string): Promise<boolean>;
-  onSnapshotLoaded(link: PullRequestLink, snapshot: PullRequestSnapshot): void;
+  /** Called with false when the user closes the sheet; the host closes it by clearing its link. */
+  onOpenChange: (open: boolean) => void;
+  /** Sends the comment to the task; true when it was added. */
+  onAgentAction: (comment: string) => Promise<boolean>;
+  /** Every snapshot learned, for the task store's record of the link. */
+  onSnapshotLoaded: (link: SheetPullRequestLink, snapshot: PullRequestSnapshot) => void;
 }
 
-function title(link: PullRequestLink): string {
-  const path = link.repositoryPath ?? "";
-  return link.number !== undefined ? `${path}#${link.number}` : path || "拉取请求";
-}
-
-export function PullRequestSheet({ link, open, onOpenChange }: PullRequestSheetProps) {
-  const address = link?.url ?? link?.href ?? link?.canonicalUrl ?? "";
+function SheetTitle({ link }: { link: SheetPullRequestLink }) {
+  const href = link.href ?? link.canonicalUrl;
   return (
-    <ResponsiveDialog
-      open={open && link !== null}
-      onOpenChange={onOpenChange}
-      variant="content"
-      title={link ? title(link) : "拉取请求"}
-      footer={
-        <Button type="button" disabled={address === ""} onClick={() => void openLink(address)}>
-          <ExternalLink className="size-4" aria-hidden="true" />
-          打开链接
-        </Button>
-      }
+    <button
+      type="button"
+      aria-label={`${pullRequestAccessibleName(link)} 访问网页`}
+      onClick={() => void openLink(href)}
+      className="flex max-w-full min-w-0 items-center gap-1.5 text-left text-primary hover:underline"
     >
-      <p className="text-sm break-all text-muted-foreground">{address}</p>
-    </ResponsiveDialog>
+      <Link2 className="size-4 shrink-0" aria-hidden />
+      <span className="shrink-0">变更 #{link.number}</span>
+      <span aria-hidden className="shrink-0">
+        ·
+      </span>
+      <span className="min-w-0 overflow-x-auto whitespace-nowrap [scrollbar-width:none]" title={link.repositoryPath}>
+        {link.repositoryPath}
+      </span>
+      <ExternalLink className="size-4 shrink-0" aria-hidden />
+    </button>
   );
 }
 
-export default PullRequestSheet;
+/** A task's pull request, read live from its platform: state, conditions, merging and a request to the agent. */
+export function PullRequestSheet({ taskId, link, open, onOpenChange, onAgentAction, onSnapshotLoaded }: PullRequestSheetProps) {
+  const navigate = useNavigate();
+  const sheet = usePullRequestSheet({ taskId, link, open, onAgentAction, onSnapshotLoaded });
+  const { state, merging, mergeFailure } = sheet;
+  const picker = isPickerShown(state);
+
+  const close = () => {
+    console.info("[pull-request] sheet close");
+    onOpenChange(false);
+  };
+  const addComputer = () => {
+    close();
+    void navigate("/computers");
+  };
+
+  return (
+    <ResponsiveDialog
+      open={open && !!link}
+      onOpenChange={(next) => {
+        if (!next) close();
+      }}
+      title={link ? <SheetTitle link={link} /> : undefined}
+      description={<span className="sr-only">变更实时状态与操作</span>}
+      headerExtra={
+        // Also over the picker: a view that succeeds is one way it closes.
+        state.snapshot ? (
+          <Button variant="ghost" size="sm" aria-label="刷新平台状态" disabled={state.loading} onClick={() => void sheet.loadSnapshot()} className="mt-1 -ml-2">
+            <RefreshCw className={classNames("size-4", state.loading && "animate-spin")} aria-hidden />
+            刷新状态
+          </Button>
+        ) : undefined
+      }
+      footer={
+        picker ? undefined : (
+          <PullRequestActions
+            state={state}
+            merging={merging}
+            onChangeComputer={() => void sheet.openComputerPicker("view")}
+            onMerge={() => void sheet.mergePullRequest()}
+            onAgentAction={(action) => void sheet.runAgentAction(action)}
+          />
+        )
+      }
+    >
+      {picker ? (
+        <ExecutionComputerPicker
+          loading={state.computersLoading}
+          error={state.computersError}
+          computers={state.computers}
+          merging={merging}
+          onRetry={() => void sheet.openComputerPicker(state.pendingAction ?? "view")}
+          onChoose={(id) => void sheet.chooseComputer(id)}
+          onAddComputer={addComputer}
+        />
+      ) : (
+        <div className="pb-1">
+          {state.loading && !state.snapshot ? <PullRequestLoading /> : null}
+          {state.viewError && !state.snapshot ? <PlatformErrorPanel error={state.viewError} onRetry={() => void sheet.loadSnapshot()} /> : null}
+          {state.snapshot ? (
+            <>
+              {state.stale && state.viewError ? <StaleSnapshotNotice error={state.viewError} /> : null}
+              <PullRequestSnapshotView snapshot={state.snapshot} />
+            </>
+          ) : null}
+          {state.mergeResult ? <MergeResultNotice result={state.mergeResult} /> : null}
+          {mergeFailure ? <MergeFailureNotice failure={mergeFailure} /> : null}
+          {state.agentMessage ? <p className="mt-3 text-sm text-muted-foreground">{state.agentMessage}</p> : null}
+        </div>
+      )}
+    </ResponsiveDialog>
+  );
+}

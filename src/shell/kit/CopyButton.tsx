@@ -2,7 +2,8 @@ import { Check, Copy } from "lucide-react";
 import { classNames } from "./classNames";
 import { useClipboard } from "./useClipboard";
 
-export function CopyButton({ text, className }: { text: string; className?: string }) {
+/** Copies `text`; reads `label` (default "复制") and "已复制" while the copy is fresh. */
+export function CopyButton({ text, className, label = "复制" }: { text: string; className?: string; label?: string }) {
   const { copy, copied } = useClipboard();
   return (
     <button
@@ -16,7 +17,7 @@ export function CopyButton({ text, className }: { text: string; className?: stri
       )}
     >
       {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-      {copied ? "已复制" : "复制"}
+      {copied ? "已复制" : label}
     </button>
   );
 }

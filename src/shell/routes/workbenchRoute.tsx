@@ -22,7 +22,10 @@ const workbenches: Record<string, Workbench> | null = __DEV_GALLERY__
       "/__timeline-bench": workbench(async () => (await import("@/conversation/timeline/workbench/TimelineBench")).TimelineBench),
       "/__onboarding": workbench(async () => (await import("@/agents/onboarding/OnboardingWorkbench")).OnboardingWorkbench),
       "/__uploads": workbench(async () => (await import("@/conversation/upload/workbench/UploadWorkbench")).UploadWorkbench),
+      "/__transcript-bench": workbench(async () => (await import("@/sessions/workbench/TranscriptBench")).TranscriptBench),
       "/__composer": workbench(async () => (await import("@/conversation/composer/workbench/ComposerWorkbench")).ComposerWorkbench),
+      "/__pullRequest": workbench(async () => (await import("@/sessions/pullRequests/workbench/PullRequestWorkbench")).PullRequestWorkbench),
+      "/__tools": workbench(async () => (await import("@/sessions/tools/workbench/ToolsWorkbench")).ToolsWorkbench),
     }
   : null;
 

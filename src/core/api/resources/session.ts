@@ -23,10 +23,19 @@ export interface SessionPageQuery {
   limit?: number;
 }
 
+/** The branch of a work directory: a detached HEAD names its commit, any other kind its branch. */
+export const gitBranchShape = z.union([
+  z.looseObject({ kind: z.literal("detached"), oid: z.string() }),
+  z.looseObject({ kind: z.string(), name: z.string() }),
+  // Older servers answer the branch name as plain text.
+  z.string().transform((name) => ({ kind: "branch", name })),
+]);
+export type GitBranch = { kind: "detached"; oid: string } | { kind: string; name: string };
+
 export const sessionGitStatusShape = z.discriminatedUnion("status", [
   z.looseObject({
     status: z.literal("git"),
-    branch: z.string(),
+    branch: gitBranchShape,
     changes: z.array(z.looseObject({ code: z.string(), path: z.string(), oldPath: z.string().nullish() })),
     isClean: z.boolean(),
   }),

@@ -1,0 +1,84 @@
+import { useCallback, useMemo, useState } from "react";
+import { toast } from "sonner";
+import { getClient } from "@/core/api/currentClient";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { useSessionStore } from "@/core/stores/sessions/sessionStore";
+import { outcomeErrorText, runSessionControl, type SessionControlOutcome } from "../shared/sessionControl";
+
+export type ControlKind = "interrupt" | "close" | "abandon";
+
+export interface SessionLifecycle {
+  isInterrupting: boolean;
+  isClosing: boolean;
+  isAbandoning: boolean;
+  showInterruptDialog: boolean;
+  showCloseDialog: boolean;
+  showAbandonDialog: boolean;
+  setShowInterruptDialog: (open: boolean) => void;
+  setShowCloseDialog: (open: boolean) => void;
+  setShowAbandonDialog: (open: boolean) => void;
+  operationResult: SessionControlOutcome | null;
+  handleInterrupt: () => Promise<void>;
+  handleClose: () => Promise<void>;
+  handleAbandon: () => Promise<void>;
+}
+
+export const unknownOutcomeToast = "操作结果未知；已读取中心状态，未自动重试";
+
+type Flags = Record<ControlKind, boolean>;
+const none: Flags = { interrupt: false, close: false, abandon: false };
+
+/** The three controls: each runs once, its outcome is told, and the session and its computer are read again. */
+export function useSessionLifecycle(sessionId: number | undefined, computerId: number | undefined): SessionLifecycle {
+  const [busy, setBusy] = useState<Flags>(none);
+  const [dialogs, setDialogs] = useState<Flags>(none);
+  const [operationResult, setOperationResult] = useState<SessionControlOutcome | null>(null);
+
+  const run = useCallback(
+    async (kind: ControlKind) => {
+      if (sessionId === undefined) return;
+      setBusy((flags) => ({ ...flags, [kind]: true }));
+      const client = getClient();
+      if (!client) {
+        toast.error("客户端未连接");
+        setBusy((flags) => ({ ...flags, [kind]: false }));
+        return;
+      }
+      const outcome = await runSessionControl({
+        mutate: () => client.session[kind]({ sessionId }),
+        refreshSession: async () => {
+          const current = getClient();
+          if (current) useSessionStore.getState().updateSessionFromApi(await current.session.get({ sessionId }));
+        },
+        refreshReachability: () => (computerId === undefined ? Promise.resolve() : useComputerStore.getState().refreshComputer(computerId)),
+      });
+      setOperationResult(outcome);
+      setDialogs((flags) => ({ ...flags, [kind]: false }));
+      if (outcome.kind === "unknown") toast.error(unknownOutcomeToast);
+      else if (outcome.kind === "failed") toast.error(outcomeErrorText(outcome));
+      setBusy((flags) => ({ ...flags, [kind]: false }));
+    },
+    [sessionId, computerId],
+  );
+
+  const setters = useMemo(() => {
+    const setter = (kind: ControlKind) => (open: boolean) => setDialogs((flags) => ({ ...flags, [kind]: open }));
+    return { interrupt: setter("interrupt"), close: setter("close"), abandon: setter("abandon") };
+  }, []);
+
+  return {
+    isInterrupting: busy.interrupt,
+    isClosing: busy.close,
+    isAbandoning: busy.abandon,
+    showInterruptDialog: dialogs.interrupt,
+    showCloseDialog: dialogs.close,
+    showAbandonDialog: dialogs.abandon,
+    setShowInterruptDialog: setters.interrupt,
+    setShowCloseDialog: setters.close,
+    setShowAbandonDialog: setters.abandon,
+    operationResult,
+    handleInterrupt: useCallback(() => run("interrupt"), [run]),
+    handleClose: useCallback(() => run("close"), [run]),
+    handleAbandon: useCallback(() => run("abandon"), [run]),
+  };
+}

@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { getClient } from "@/core/api/currentClient";
+import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
+import { useTaskStore } from "@/core/stores/tasks/taskStore";
+import { describePlatformError, mapMergeError } from "./platformErrors";
+import { agentActionComment, errorExecutionComputer, isComputerRequiredError, logMergeStep } from "./pullRequestText";
+import type {
+  ExecutionComputer,
+  PlatformErrorDescription,
+  PullRequestAgentAction,
+  PullRequestComputer,
+  PullRequestMergeResult,
+  PullRequestSnapshot,
+  SheetPullRequestLink,
+} from "./records";
+import { readMergeResult, readSnapshot } from "./snapshotRecord";
+
+export type PendingAction = "view" | "merge";
+
+export interface SheetState {
+  snapshot?: PullRequestSnapshot;
+  loading: boolean;
+  viewError?: PlatformErrorDescription;
+  /** A view failed after a snapshot had been shown since the sheet opened. */
+  stale: boolean;
+  hasLoaded: boolean;
+  mergeResult?: PullRequestMergeResult;
+  /** The last merge failure may have merged: no merge is offered until a view succeeds. */
+  mergeUncertain: boolean;
+  agentSubmitting: boolean;
+  agentMessage?: string;
+  executionComputer?: ExecutionComputer;
+  computers?: PullRequestComputer[];
+  computersLoading: boolean;
+  computersError?: PlatformErrorDescription;
+  pendingAction?: PendingAction;
+  chosenComputerId?: number;
+}
+
+const closedState: SheetState = { loading: false, stale: false, hasLoaded: false, mergeUncertain: false, agentSubmitting: false, computersLoading: false };
+
+export const noServerError: PlatformErrorDescription = { title: "未连接服务器", guidance: "请先恢复服务器连接。" };
+
+export function isPickerShown(state: SheetState): boolean {
+  return state.computers !== undefined || state.computersLoading || state.computersError !== undefined;
+}
+
+export interface PullRequestSheetInput {
+  taskId: number;
+  link?: SheetPullRequestLink | null;
+  open: boolean;
+  onAgentAction: (comment: string) => Promise<boolean>;
+  onSnapshotLoaded: (link: SheetPullRequestLink, snapshot: PullRequestSnapshot) => void;
+}
+
+/**
+ * The sheet's state and its five operations. Each opening is a generation: answers of an earlier one are
+ * dropped, and the view, merge and agent guards belong to the generation that set them.
+ */
+export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnapshotLoaded }: PullRequestSheetInput) {
+  const [state, setState] = useState<SheetState>(closedState);
+  const current = useRef<SheetState>(closedState);
+  const generation = useRef(0);
+  const viewRunning = useRef(-1);
+  const mergeRunning = useRef(-1);
+  const agentRunning = useRef(-1);
+  const latest = useRef({ taskId, link, onAgentAction, onSnapshotLoaded });
+  latest.current = { taskId, link, onAgentAction, onSnapshotLoaded };
+
+  const stored = useTaskStore((store) => (link ? store.pullRequestStates[pullRequestKey(link)] : undefined));
+  const merging = stored?.merging === true;
+
+  /** Applies a change when the generation that asked for it is still the sheet's. */
+  const update = useCallback((gen: number, patch: Partial<SheetState>) => {
+    if (gen !== generation.current) return;
+    current.current = { ...current.current, ...patch };
+    setState(current.current);
+  }, []);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    current.current = closedState;
+    setState(closedState);
+  }, []);
+
+  const openComputerPicker = useCallback(
+    async (pending: PendingAction) => {
+      const client = getClient();
+      if (!client) return;
+      const gen = generation.current;
+      update(gen, { pendingAction: pending, computersError: undefined, computersLoading: true });
+      try {
+        const { items } = await client.pullRequest.listComputers({ taskId: latest.current.taskId });
+        update(gen, { computers: items });
+      } catch (error) {
+        update(gen, { computersError: describePlatformError(error) });
+      } finally {
+        update(gen, { computersLoading: false });
+      }
+    },
+    [update],
+  );
+
+  const loadSnapshot = useCallback(
+    async (computerId?: number, pending: PendingAction = "view"): Promise<boolean> => {
+      const { link: target, taskId: task } = latest.current;
+      const gen = generation.current;
+      if (!target || viewRunning.current === gen) return false;
+      const client = getClient();
+      if (!client) {
+        update(gen, { viewError: noServerError });
+        return false;
+      }
+      viewRunning.current = gen;
+      update(gen, { loading: true, viewError: undefined });
+      try {
+        const record = await client.pullRequest.view({ taskId: task, url: target.href ?? target.canonicalUrl, ...(computerId !== undefined ? { computerId } : {}) });
+        if (gen !== generation.current) return false;
+        const snapshot = readSnapshot(record);
+        latest.current.onSnapshotLoaded(target, snapshot);
+        const chosen = snapshot.executionComputer?.source === "explicit_selection" ? computerId : undefined;
+        update(gen, {
+          hasLoaded: true,
+          snapshot,
+          stale: false,
+          mergeUncertain: false,
+          mergeResult: undefined,
+          executionComputer: snapshot.executionComputer ?? undefined,
+          computers: undefined,
+          computersError: undefined,
+          pendingAction: undefined,
+          chosenComputerId: chosen,
+        });
+        return true;
+      } catch (error) {
+        const computer = errorExecutionComputer(error);
+        if (computer) update(gen, { executionComputer: computer });
+        if (isComputerRequiredError(error)) {
+          await openComputerPicker(pending);
+          return false;
+        }
+        update(gen, { stale: current.current.hasLoaded || current.current.stale, viewError: describePlatformError(error) });
+        return false;
+      } finally {
+        if (viewRunning.current === gen) viewRunning.current = -1;
+        update(gen, { loading: false });
+      }
+    },
+    [openComputerPicker, update],
+  );
+
+  const runMerge = useCallback(
+    async (computerId: number | undefined) => {
+      const { link: target, taskId: task } = latest.current;
+      const client = getClient();
+      if (!target || !client) return;
+      const gen = generation.current;
+      const store = useTaskStore.getState();
+      mergeRunning.current = gen;
+      store.beginPullRequestMerge(target);
+      logMergeStep("begin");
+      try {
+        const record = await client.pullRequest.merge({ taskId: task, url: target.canonicalUrl, ...(computerId !== undefined ? { computerId } : {}) });
+        const result = readMergeResult(record);
+        latest.current.onSnapshotLoaded(target, result.snapshot);
+        update(gen, { snapshot: result.snapshot, hasLoaded: true, stale: false, mergeResult: result, executionComputer: result.executionComputer ?? undefined });
+        logMergeStep("success");
+      } catch (error) {
+        const computer = errorExecutionComputer(error);
+        if (computer) update(gen, { executionComputer: computer });
+        if (isComputerRequiredError(error)) {
+          logMergeStep("needs-computer");
+          void openComputerPicker("merge");
+          return;
+        }
+        const failure = mapMergeError(error);
+        logMergeStep(failure.uncertain ? "unknown" : "failed");
+        update(gen, { mergeUncertain: failure.uncertain });
+        useTaskStore.getState().recordPullRequestMergeFailure(target, { ...failure, computerName: computer?.name ?? null });
+      } finally {
+        if (mergeRunning.current === gen) mergeRunning.current = -1;
+        useTaskStore.getState().endPullRequestMerge(target);
+      }
+    },
+    [openComputerPicker, update],
+  );
+
+  const mergePullRequest = useCallback(async () => {
+    const target = latest.current.link;
+    const now = current.current;
+    if (!target || mergeRunning.current === generation.current || now.mergeUncertain || now.stale) return;
+    if (!getClient()) {
+      logMergeStep("failed");
+      useTaskStore.getState().recordPullRequestMergeFailure(target, { message: "未连接服务器", uncertain: false, computerName: null });
+      return;
+    }
+    await runMerge(now.chosenComputerId);
+  }, [runMerge]);
+
+  const chooseComputer = useCallback(
+    async (computerId: number) => {
+      const gen = generation.current;
+      const pending = current.current.pendingAction;
+      update(gen, { chosenComputerId: computerId, computers: undefined, loading: true });
+      const loaded = await loadSnapshot(computerId, pending ?? "view");
+      if (loaded && pending === "merge" && gen === generation.current) await runMerge(computerId);
+    },
+    [loadSnapshot, runMerge, update],
+  );
+
+  const runAgentAction = useCallback(
+    async (action: PullRequestAgentAction) => {
+      void action; // the label chooses the button; the comment is the same for every action
+      const { link: target } = latest.current;
+      const snapshot = current.current.snapshot;
+      const gen = generation.current;
+      if (!target || !snapshot || agentRunning.current === gen) return;
+      agentRunning.current = gen;
+      update(gen, { agentSubmitting: true, agentMessage: undefined });
+      let sent = false;
+      try {
+        sent = await latest.current.onAgentAction(agentActionComment(target, snapshot));
+      } catch {
+        sent = false;
+      } finally {
+        if (agentRunning.current === gen) agentRunning.current = -1;
+        update(gen, { agentSubmitting: false, agentMessage: sent ? "已发送到任务讨论" : "评论发送失败" });
+      }
+    },
+    [update],
+  );
+
+  // Opening, or a new link while open: a fresh generation and the first view.
+  const linkKey = link ? pullRequestKey(link) : null;
+  useEffect(() => {
+    if (!open || linkKey === null) return;
+    reset();
+    console.info("[pull-request] sheet open");
+    void loadSnapshot();
+    return reset;
+  }, [open, linkKey, reset, loadSnapshot]);
+
+  // A newer reading recorded elsewhere (another client, a card) reloads once per value.
+  const lastStoreRefresh = useRef<number | null>(null);
+  const storeRefreshedAt = stored?.lastRefreshedAt;
+  useEffect(() => {
+    const shown = state.snapshot;
+    if (!open || !shown || storeRefreshedAt === undefined) return;
+    if (storeRefreshedAt <= shown.lastRefreshedAt || storeRefreshedAt === lastStoreRefresh.current) return;
+    lastStoreRefresh.current = storeRefreshedAt;
+    void loadSnapshot();
+  }, [open, state.snapshot, storeRefreshedAt, loadSnapshot]);
+
+  return { state, merging, mergeFailure: stored?.mergeFailure, loadSnapshot, openComputerPicker, chooseComputer, mergePullRequest, runAgentAction };
+}
