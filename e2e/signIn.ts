@@ -3,9 +3,13 @@
  * storage key, put there before the first load. Every browser test that starts signed in uses these.
  */
 import type { Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { humanSessionKey } from "@/core/lifecycle/humanSessionStorage";
+import { loginToken } from "@/test/demoLogin";
+import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { desktopViewport, openApp, type AppFixture, type Viewport } from "./harness";
 
-export { loginToken } from "@/test/demoLogin";
+export { loginToken };
 
 /** The local-storage key under which the client keeps its login for `origin`. */
 export const tokenKey = (origin: string): string => humanSessionKey(origin);
@@ -22,3 +26,47 @@ export function seedStorage(entries: Record<string, string>, options: { once?: b
 
 /** What the page's local storage holds under `key`. */
 export const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
+
+export interface Who {
+  account: string;
+  password: string;
+}
+
+/** The seeded accounts the browser tests sign in as: the demo administrator, and two plain users. */
+export const demoUser: Who = { account: demoAccount, password: demoPassword };
+export const chen: Who = { account: "chen.yu", password: "chen-pass-2027" };
+export const wang: Who = { account: "wang.qi", password: "wang-pass-2027" };
+
+/** Runs one of the stand-in's `/__control` actions directly on the fixture's server. */
+export function control(fixture: AppFixture, action: string, body: Record<string, unknown> = {}): Record<string, unknown> {
+  return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
+}
+
+/**
+ * A fresh stand-in and a browser that will load signed in as `who` (the demo administrator by default);
+ * `before` sets the stand-in up before the first load. The caller closes the fixture.
+ */
+export async function openSignedIn(options: { viewport?: Viewport; who?: Who; before?: (fixture: AppFixture) => void } = {}): Promise<AppFixture> {
+  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+  options.before?.(fixture);
+  const who = options.who ?? demoUser;
+  const token = await loginToken(fixture.server.origin, who.account, who.password);
+  await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(token)}); } catch {}` });
+  return fixture;
+}
+
+/**
+ * For a test file: opens fixtures signed in (Gitea on unless told) and closes each after its test.
+ * Call once at the top of the file.
+ */
+export function signedInFixtures(): (options?: { viewport?: Viewport; who?: Who; giteaEnabled?: boolean }) => Promise<AppFixture> {
+  const open: AppFixture[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((fixture) => fixture.close()));
+  });
+  return async (options = {}) => {
+    const fixture = await openSignedIn({ ...options, before: (f) => control(f, "server.giteaEnabled", { enabled: options.giteaEnabled ?? true }) });
+    open.push(fixture);
+    return fixture;
+  };
+}

@@ -1,36 +1,11 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { users } from "../devserver/auth";
 import { agentsTable, reposTable, teamsTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
-import { loginToken, tokenKey } from "./signIn";
+import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { chen, control, signedInFixtures } from "./signIn";
 
-const fixtures: AppFixture[] = [];
-
-afterEach(async () => {
-  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
-});
-
-interface Who {
-  account: string;
-  password: string;
-}
-const chen: Who = { account: "chen.yu", password: "chen-pass-2027" };
-
-async function signedIn(options: { viewport?: Viewport; who?: Who; giteaEnabled?: boolean } = {}): Promise<AppFixture> {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
-  fixtures.push(fixture);
-  control(fixture, "server.giteaEnabled", { enabled: options.giteaEnabled ?? true });
-  const who = options.who ?? { account: demoAccount, password: demoPassword };
-  const token = await loginToken(fixture.server.origin, who.account, who.password);
-  await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(token)}); } catch {}` });
-  return fixture;
-}
-
-function control(fixture: AppFixture, action: string, body: Record<string, unknown> = {}) {
-  return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
-}
+const signedIn = signedInFixtures();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });

@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
 import { requireWritable } from "../auth";
 import type { Db } from "../db";
 import { ApiFailure, idParam, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
 import { connectorBuildId, workstationReport, type ComputerRow } from "../seed/computers";
+import { connectorVersions, issueInstallConfig, stepUpgrade, upgradeFailureError } from "../runtime/connector";
 import { agentsTable, canUseComputer, computersTable, displayNameOf, nameParam, permissionDenied } from "../workspace";
 
 function computerNotFound(): ApiFailure {
@@ -38,7 +38,7 @@ function requireVisibleComputer(db: Db, id: number): ComputerRow {
   return row;
 }
 
-function requireComputer(db: Db, userId: number, id: number): ComputerRow {
+export function requireComputer(db: Db, userId: number, id: number): ComputerRow {
   const row = computersTable(db).get(id);
   if (!row || row.deletedAt !== null) throw computerNotFound();
   if (!canUseComputer(db, userId, row)) throw permissionDenied("没有这台电脑的权限");
@@ -46,7 +46,7 @@ function requireComputer(db: Db, userId: number, id: number): ComputerRow {
 }
 
 /** A connector must be linked for anything that asks the computer itself. */
-function requireOnline(row: ComputerRow): ComputerRow {
+export function requireOnline(row: ComputerRow): ComputerRow {
   if (!row.online) throw computerOffline();
   return row;
 }
@@ -115,7 +115,9 @@ const computer: ResourceModule = {
 
     status: (ctx) => {
       ctx.requireUserId();
-      const row = requireOnline(requireVisibleComputer(ctx.db, idParam(ctx.body, "id")));
+      const seen = requireOnline(requireVisibleComputer(ctx.db, idParam(ctx.body, "id")));
+      const step = stepUpgrade(ctx.db, seen);
+      const row = step ? computersTable(ctx.db).update(seen.id, step)! : seen;
       return {
         ok: true,
         computerId: row.id,
@@ -124,12 +126,12 @@ const computer: ResourceModule = {
         buildId: row.daemonInstalledBuildId ?? connectorBuildId,
         installedBuildId: row.daemonInstalledBuildId,
         latestBuildId: row.daemonLatestBuildId,
-        versions: [connectorBuildId],
+        versions: connectorVersions,
         upToDate: row.daemonInstalledBuildId === row.daemonLatestBuildId,
         platform: row.platform,
         arch: row.arch,
         syncStatus: row.daemonSyncStatus,
-        lastError: null,
+        lastError: row.daemonSyncStatus === "failed" ? upgradeFailureError : null,
         lastSyncAt: row.lastSeenAt,
       };
     },
@@ -140,19 +142,12 @@ const computer: ResourceModule = {
       return row.resource ?? workstationReport(Date.now());
     },
 
-    // The connector's one-time configuration code for this computer (the code is opaque to the client).
+    // The connector's one-time configuration code for this computer (opaque to the client); see runtime/connector.ts.
     installConfig: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
       const row = requireComputer(ctx.db, userId, idParam(ctx.body, "id"));
-      return {
-        computerId: row.id,
-        serverUrl: ctx.origin,
-        daemonInstallConfig: `quorvanta_${randomBytes(18).toString("base64url")}`,
-        expiresAt: Date.now() + 10 * 60_000,
-        buildId: connectorBuildId,
-        installCommand: null,
-      };
+      return issueInstallConfig(ctx.db, row, ctx.origin);
     },
   },
 };

@@ -41,6 +41,8 @@ export interface DependencyRow {
   error?: string;
   errorCode?: string;
   errorDetail?: string;
+  installPhase?: string;
+  installElapsedMs?: number;
 }
 
 export interface CodeBuddyAccount {

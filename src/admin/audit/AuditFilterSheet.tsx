@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from "react";
-import { DayPicker } from "react-day-picker";
 import { Loader2, Search } from "lucide-react";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
@@ -7,7 +6,7 @@ import { useUserStore } from "@/core/stores/users/userStore";
 import { Button } from "@/shell/kit/Button";
 import { TextInput } from "@/shell/kit/form";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { zhDayPickerLabels } from "@/shell/kit/zhDayPickerLabels";
+import { RangeCalendar } from "@/shell/kit/Calendar";
 import { useAuditLogStore } from "./auditLogStore";
 import { AuditFilterSection, AuditOptionRow, AuditPickerButton, AuditStatePanel, AuditToggle } from "./auditParts";
 import { auditActorFilterText, auditOutcomeLabels, formatAuditDay } from "./auditTexts";
@@ -41,7 +40,7 @@ export function auditRangeCaption(draft: Pick<AuditFilterDraft, "customFrom" | "
   return `${formatAuditDay(draft.customFrom)} ~ ${formatAuditDay(draft.customTo)}`;
 }
 
-function RangeCalendar({ draft, onChange }: { draft: AuditFilterDraft; onChange: (next: AuditFilterDraft) => void }) {
+function AuditRangeCalendar({ draft, onChange }: { draft: AuditFilterDraft; onChange: (next: AuditFilterDraft) => void }) {
   const from = draft.customFrom === null ? undefined : new Date(draft.customFrom);
   const to = draft.customTo === null ? undefined : new Date(draft.customTo);
   return (
@@ -49,32 +48,7 @@ function RangeCalendar({ draft, onChange }: { draft: AuditFilterDraft; onChange:
       <p aria-live="polite" className="text-center text-sm font-medium">
         {auditRangeCaption(draft)}
       </p>
-      <DayPicker
-        {...zhDayPickerLabels}
-        mode="range"
-        selected={from ? { from, to } : undefined}
-        defaultMonth={from}
-        onSelect={(_range, day) => onChange({ ...draft, ...auditRangeTap(draft, startOfLocalDay(day.getTime())) })}
-        className="text-sm"
-        classNames={{
-          months: "relative mx-auto w-fit",
-          month_grid: "border-collapse",
-          month_caption: "flex h-9 items-center justify-center font-semibold",
-          nav: "absolute inset-x-0 top-0 flex h-9 items-center justify-between",
-          button_previous: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-          button_next: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-          chevron: "size-4 fill-current",
-          weekday: "size-9 text-xs font-normal text-muted-foreground",
-          day: "size-9 p-0 text-center",
-          day_button: "size-9 rounded-full hover:bg-muted",
-          // A first day alone is selected without being a range start, so the fill goes on every selected day
-          // and the days between take it off again.
-          selected: "[&>button]:bg-primary [&>button]:text-primary-foreground [&>button]:hover:bg-primary",
-          range_middle: "bg-primary/10 [&>button]:bg-transparent! [&>button]:text-foreground! [&>button]:rounded-none",
-          today: "font-semibold text-primary",
-          outside: "text-faint",
-        }}
-      />
+      <RangeCalendar from={from} to={to} onDayTap={(day) => onChange({ ...draft, ...auditRangeTap(draft, startOfLocalDay(day.getTime())) })} />
     </div>
   );
 }
@@ -175,7 +149,7 @@ function MainView({ draft, onChange, onView }: { draft: AuditFilterDraft; onChan
             <AuditToggle key={option.value} label={option.label} selected={draft.timePreset === option.value} onSelect={() => onChange({ ...draft, timePreset: option.value })} />
           ))}
         </div>
-        {draft.timePreset === "custom" ? <RangeCalendar draft={draft} onChange={onChange} /> : null}
+        {draft.timePreset === "custom" ? <AuditRangeCalendar draft={draft} onChange={onChange} /> : null}
       </AuditFilterSection>
       <AuditFilterSection label="操作人">
         <AuditPickerButton label="操作人" text={actor ?? "全部操作人"} onClick={() => onView("operator")} />

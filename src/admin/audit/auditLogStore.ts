@@ -2,7 +2,7 @@ import { create } from "zustand";
 import type { AuditLogEntry, AuditMethods } from "@/core/api/records/audit";
 import { errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
-import { Generation, registerStore, requireClient } from "@/core/stores/storeKit";
+import { LoadSlot, registerStore, requireClient } from "@/core/stores/storeKit";
 import { auditFiltersToQuery, defaultAuditFilters, type AuditFilters } from "./model";
 
 type Status = "idle" | "loading" | "ready" | "error";
@@ -52,23 +52,23 @@ function initialData(): AuditLogData {
 }
 
 // One counter for every list request: a newer load wins over older loads and over a further page in flight.
-const generation = new Generation();
+const generation = new LoadSlot();
 // The catalog has no ordering of its own, only sign-out makes a pending answer stale.
-const catalogResets = new Generation();
+const catalogResets = new LoadSlot();
 
 export const useAuditLogStore = registerStore(
   create<AuditLogState>()((set, get) => ({
     ...initialData(),
 
     async load() {
-      const mine = generation.next();
+      const mine = generation.begin();
       set({ status: "loading", error: null, errorCode: null, loadMoreError: null, loadingMore: false });
       try {
         const page = await requireClient().audit.list(auditFiltersToQuery(get().filters));
-        if (!generation.isCurrent(mine)) return;
+        if (!generation.isLatest(mine)) return;
         set({ items: page.items, nextCursor: page.nextCursor, hasMore: page.hasMore, status: "ready", error: null, errorCode: null });
       } catch (error) {
-        if (!generation.isCurrent(mine)) return;
+        if (!generation.isLatest(mine)) return;
         set({ items: [], nextCursor: null, hasMore: false, status: "error", error: errorText(error), errorCode: isApiError(error) ? error.code : null });
       }
     },
@@ -80,10 +80,10 @@ export const useAuditLogStore = registerStore(
       set({ loadingMore: true, loadMoreError: null });
       try {
         const page = await requireClient().audit.list(auditFiltersToQuery(filters, nextCursor));
-        if (!generation.isCurrent(mine)) return;
+        if (!generation.isLatest(mine)) return;
         set((state) => ({ items: [...state.items, ...page.items], nextCursor: page.nextCursor, hasMore: page.hasMore, loadingMore: false }));
       } catch (error) {
-        if (!generation.isCurrent(mine)) return;
+        if (!generation.isLatest(mine)) return;
         set({ loadingMore: false, loadMoreError: errorText(error) });
       }
     },
@@ -95,10 +95,10 @@ export const useAuditLogStore = registerStore(
       set({ catalogStatus: "loading", catalogError: null });
       try {
         const catalog = await requireClient().audit.methods();
-        if (!catalogResets.isCurrent(mine)) return;
+        if (!catalogResets.isLatest(mine)) return;
         set({ catalog, catalogStatus: "ready", catalogError: null });
       } catch (error) {
-        if (!catalogResets.isCurrent(mine)) return;
+        if (!catalogResets.isLatest(mine)) return;
         set({ catalogStatus: "error", catalogError: errorText(error) });
       }
     },
@@ -114,8 +114,8 @@ export const useAuditLogStore = registerStore(
     },
 
     reset() {
-      generation.next();
-      catalogResets.next();
+      generation.reset();
+      catalogResets.reset();
       set(initialData());
     },
   })),

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { errorDetail, errorMessage, errorText } from "@/core/api/errorText";
 import type { GiteaOrgStatus } from "@/core/api/resources/gitea";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { Generation, registerStore, requireClient } from "@/core/stores/storeKit";
+import { LoadSlot, registerStore, requireClient } from "@/core/stores/storeKit";
 
 export interface GiteaConfig {
   items: ServerConfigItem[];
@@ -78,9 +78,9 @@ const configOf = (reply: { items: ServerConfigItem[]; issuer?: unknown }): Gitea
   issuer: typeof reply.issuer === "string" ? reply.issuer : "",
 });
 
-const configRead = new Generation();
-const orgRead = new Generation();
-const syncRead = new Generation();
+const configRead = new LoadSlot();
+const orgRead = new LoadSlot();
+const syncRead = new LoadSlot();
 
 /**
  * The Git configuration page's state. Reads of one kind supersede each other by their counter; an
@@ -92,13 +92,13 @@ export const useGiteaConfigStore = registerStore(
     ...initial,
 
     async loadConfig() {
-      const seq = configRead.next();
+      const seq = configRead.begin();
       set({ configLoading: true, configError: null });
       try {
         const reply = await requireClient().gitea.config();
-        if (configRead.isCurrent(seq)) set({ config: configOf(reply), configLoading: false });
+        if (configRead.isLatest(seq)) set({ config: configOf(reply), configLoading: false });
       } catch (error) {
-        if (configRead.isCurrent(seq)) set({ configLoading: false, configError: errorText(error) });
+        if (configRead.isLatest(seq)) set({ configLoading: false, configError: errorText(error) });
       }
     },
 
@@ -135,40 +135,40 @@ export const useGiteaConfigStore = registerStore(
     },
 
     async loadOrgStatus() {
-      const seq = orgRead.next();
+      const seq = orgRead.begin();
       set({ orgLoading: true, orgEnsuring: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
       try {
         const org = await requireClient().gitea.orgStatus();
-        if (orgRead.isCurrent(seq)) set({ org, orgLoading: false });
+        if (orgRead.isLatest(seq)) set({ org, orgLoading: false });
       } catch (error) {
-        if (!orgRead.isCurrent(seq)) return;
+        if (!orgRead.isLatest(seq)) return;
         console.warn("[git-config] orgStatus", errorText(error));
         set({ orgLoading: false, orgError: "读取组织状态失败，请检查网络后重试。", orgErrorDetail: errorDetail(error) });
       }
     },
 
     async ensureOrg() {
-      const seq = orgRead.next();
+      const seq = orgRead.begin();
       set({ orgEnsuring: true, orgLoading: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
       try {
         const { created, ...org } = await requireClient().gitea.ensureOrg();
-        if (!orgRead.isCurrent(seq)) return null;
+        if (!orgRead.isLatest(seq)) return null;
         set({ org, orgEnsuring: false });
         return created ?? false;
       } catch (error) {
-        if (orgRead.isCurrent(seq)) set({ orgEnsuring: false, orgEnsureError: errorMessage(error, "组织初始化失败，请稍后重试"), orgEnsureDetail: errorDetail(error) });
+        if (orgRead.isLatest(seq)) set({ orgEnsuring: false, orgEnsureError: errorMessage(error, "组织初始化失败，请稍后重试"), orgEnsureDetail: errorDetail(error) });
         return null;
       }
     },
 
     async loadSyncStatus() {
-      const seq = syncRead.next();
+      const seq = syncRead.begin();
       set({ syncLoading: true, syncError: null });
       try {
         const sync = await requireClient().gitea.syncStatus();
-        if (syncRead.isCurrent(seq)) set({ sync, syncLoading: false });
+        if (syncRead.isLatest(seq)) set({ sync, syncLoading: false });
       } catch (error) {
-        if (!syncRead.isCurrent(seq)) return;
+        if (!syncRead.isLatest(seq)) return;
         console.warn("[git-config] syncStatus", errorText(error));
         set({ syncLoading: false, syncError: "读取同步状态失败，请稍后重试。" });
       }
@@ -189,9 +189,9 @@ export const useGiteaConfigStore = registerStore(
     },
 
     reset() {
-      configRead.next();
-      orgRead.next();
-      syncRead.next();
+      configRead.reset();
+      orgRead.reset();
+      syncRead.reset();
       set(initial);
     },
   })),

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { errorText } from "@/core/api/errorText";
 import type { SearchServiceStatus } from "@/core/api/records/searchStatus";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { Generation, registerStore, requireClient } from "@/core/stores/storeKit";
+import { LoadSlot, registerStore, requireClient } from "@/core/stores/storeKit";
 import { alreadyClearedNotice } from "../gitconfig/giteaConfigStore";
 
 /** The search service's own settings; `search.config` lists every group, the page keeps only these. */
@@ -51,8 +51,8 @@ const initial: SearchServiceData = {
   saveNotice: null,
 };
 
-const statusRead = new Generation();
-const configRead = new Generation();
+const statusRead = new LoadSlot();
+const configRead = new LoadSlot();
 
 /**
  * The search-service page's state. Status reads and configuration reads each supersede their own kind;
@@ -63,24 +63,24 @@ export const useSearchServiceStore = registerStore(
     ...initial,
 
     async refresh() {
-      const seq = statusRead.next();
+      const seq = statusRead.begin();
       set({ loading: true, error: null });
       try {
         const status = await requireClient().search.status();
-        if (statusRead.isCurrent(seq)) set({ status, loading: false });
+        if (statusRead.isLatest(seq)) set({ status, loading: false });
       } catch (error) {
-        if (statusRead.isCurrent(seq)) set({ loading: false, error: errorText(error) });
+        if (statusRead.isLatest(seq)) set({ loading: false, error: errorText(error) });
       }
     },
 
     async loadConfig() {
-      const seq = configRead.next();
+      const seq = configRead.begin();
       set({ configLoading: true, configError: null });
       try {
         const reply = await requireClient().search.config();
-        if (configRead.isCurrent(seq)) set({ config: searchItemsOf(reply.items), configLoading: false });
+        if (configRead.isLatest(seq)) set({ config: searchItemsOf(reply.items), configLoading: false });
       } catch (error) {
-        if (configRead.isCurrent(seq)) set({ configLoading: false, configError: errorText(error) });
+        if (configRead.isLatest(seq)) set({ configLoading: false, configError: errorText(error) });
       }
     },
 
@@ -118,8 +118,8 @@ export const useSearchServiceStore = registerStore(
     },
 
     reset() {
-      statusRead.next();
-      configRead.next();
+      statusRead.reset();
+      configRead.reset();
       set(initial);
     },
   })),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { AccountAction } from "@/core/api/records/user";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
-import { Generation } from "@/core/stores/storeKit";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { userAdminErrorText } from "./userAdminTexts";
 
@@ -14,7 +14,7 @@ export type PageLoad = "mount" | "reload";
  */
 export function useAccountActions(onError: (text: string) => void) {
   const [actions, setActions] = useState<AccountAction[]>([]);
-  const loads = useRef(new Generation()).current;
+  const loads = useRef(new LoadSlot()).current;
   const reportError = useRef(onError);
   reportError.current = onError;
 
@@ -39,15 +39,15 @@ export function useAccountActions(onError: (text: string) => void) {
   );
 
   const reload = useCallback(() => {
-    loads.next();
+    loads.reset();
     void load("reload");
   }, [load, loads]);
 
   useEffect(() => {
-    loads.next();
+    loads.reset();
     void load("mount");
     // A load still running when the page goes away reports nothing.
-    return () => void loads.next();
+    return () => loads.reset();
   }, [load, loads]);
 
   return { actions, reload };

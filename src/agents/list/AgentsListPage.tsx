@@ -1,15 +1,13 @@
 import { useEffect, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { Bot, ChevronRight, Plus, User } from "lucide-react";
+import { Bot, ChevronRight } from "lucide-react";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import type { AgentOverview } from "@/core/stores/agents/agentRules";
-import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
-import { PageFrame } from "@/shell/kit/PageFrame";
-import { PageHeader } from "@/shell/kit/PageHeader";
+import { ListState } from "@/shell/kit/ListState";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { EngineIcon } from "../runtime/EngineIcon";
-import { AgentPageBody } from "../shared/AgentPageBody";
+import { AgentListFrame, RowChips } from "../shared/AgentListFrame";
 import { sortAgents } from "../shared/agentRules";
 import { modelSummaryParts, ownerChipText } from "./agentRow";
 
@@ -25,40 +23,15 @@ export function AgentsListPage() {
     void fetchAgentOverviews();
   }, [fetchAgentOverviews]);
 
-  let body;
-  if (loading && overviews.length === 0) {
-    body = (
-      <Card>
-        <ul aria-label="正在加载智能体" className="divide-y divide-border">
-          {[0, 1, 2].map((i) => (
-            <li key={i} className="space-y-2 px-4 py-3.5" data-testid="agent-placeholder">
-              <div className="h-4 w-1/3 animate-pulse rounded bg-muted" />
-              <div className="h-3 w-2/3 animate-pulse rounded bg-muted" />
-            </li>
-          ))}
-        </ul>
-      </Card>
-    );
-  } else if (error) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <p className="text-sm text-destructive">{error}</p>
-        <Button type="button" variant="outline" onClick={() => void fetchAgentOverviews()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (overviews.length === 0) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <span className="flex size-14 items-center justify-center rounded-2xl bg-muted">
-          <Bot aria-hidden="true" className="size-7 text-muted-foreground" />
-        </span>
-        <p className="text-sm text-muted-foreground">还没有智能体，点击右上角创建</p>
-      </div>
-    );
-  } else {
-    body = (
+  const body = (
+    <ListState
+      loading={loading}
+      count={overviews.length}
+      error={error}
+      onRetry={() => void fetchAgentOverviews()}
+      placeholder={{ label: "正在加载智能体", testId: "agent-placeholder" }}
+      empty={{ icon: Bot, text: "还没有智能体，点击右上角创建" }}
+    >
       <Card>
         <ul aria-label="智能体列表" className="divide-y divide-border">
           {sortAgents(overviews).map((agent) => (
@@ -68,22 +41,13 @@ export function AgentsListPage() {
           ))}
         </ul>
       </Card>
-    );
-  }
+    </ListState>
+  );
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="智能体"
-        backButton="/home?tab=profile"
-        rightAction={
-          <Button type="button" size="icon" aria-label="创建智能体" title="创建智能体" className="rounded-full" onClick={() => void navigate("/agents/create")}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <AgentPageBody>{body}</AgentPageBody>
-    </PageFrame>
+    <AgentListFrame title="智能体" addLabel="创建智能体" addTo="/agents/create">
+      {body}
+    </AgentListFrame>
   );
 }
 
@@ -107,13 +71,7 @@ function AgentRow({ agent, userId, onOpen }: { agent: AgentOverview; userId: num
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">
           <span className="truncate text-sm font-semibold">{agent.name}</span>
           <EngineIcon runtimeType={agent.runtimeType} />
-          {agent.order !== null && <span className="rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">顺序 {agent.order}</span>}
-          {owner !== undefined && (
-            <span className="inline-flex items-center gap-0.5 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">
-              <User aria-hidden="true" className="size-3" />
-              {owner}
-            </span>
-          )}
+          <RowChips order={agent.order} owner={owner} />
         </div>
         <div className="mt-0.5 truncate text-xs text-muted-foreground">
           {[agent.computerName ?? "", ...modelSummaryParts(agent)].filter((part, i) => i > 0 || part !== "").join(" · ")}

@@ -1,14 +1,16 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { Boxes, ChevronRight, Plus, Unplug, User } from "lucide-react";
+import { Boxes, ChevronRight, Unplug } from "lucide-react";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import { useModelProviderStore, type ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
+import { ListState } from "@/shell/kit/ListState";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
+import { AgentListFrame, RowChips } from "../shared/AgentListFrame";
 import { AgentPageBody } from "../shared/AgentPageBody";
 import { forgetServerAndReload } from "../shared/serverReset";
 
@@ -50,45 +52,24 @@ export function ModelConfigListPage() {
     );
   }
 
-  let body = null;
-  if (loading && providers.length === 0) {
-    body = (
-      <Card>
-        <ul aria-label="正在加载模型" className="divide-y divide-border">
-          {[0, 1, 2].map((i) => (
-            <li key={i} className="space-y-2 px-4 py-3.5" data-testid="provider-placeholder">
-              <div className="h-4 w-1/3 animate-pulse rounded bg-muted" />
-              <div className="h-3 w-1/4 animate-pulse rounded bg-muted" />
-            </li>
-          ))}
-        </ul>
-      </Card>
-    );
-  } else if (loading) {
-    body = null;
-  } else if (error) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <p className="text-sm text-destructive">{error}</p>
-        <Button type="button" variant="outline" onClick={() => void fetchProviders()}>
-          重试
-        </Button>
-      </div>
-    );
-  } else if (providers.length === 0) {
-    body = (
-      <div className="flex flex-col items-center gap-4 py-16 text-center">
-        <span className="flex size-14 items-center justify-center rounded-2xl bg-muted">
-          <Boxes aria-hidden="true" className="size-7 text-muted-foreground" />
-        </span>
-        <p className="text-sm text-muted-foreground">还没有自己的模型，智能体会用内置模型</p>
-        <Button type="button" onClick={() => void navigate("/models/create")}>
-          创建模型配置
-        </Button>
-      </div>
-    );
-  } else {
-    body = (
+  const body = (
+    <ListState
+      loading={loading}
+      count={providers.length}
+      error={error}
+      onRetry={() => void fetchProviders()}
+      placeholder={{ label: "正在加载模型", testId: "provider-placeholder", detailClassName: "w-1/4" }}
+      empty={{
+        icon: Boxes,
+        text: "还没有自己的模型，智能体会用内置模型",
+        action: (
+          <Button type="button" onClick={() => void navigate("/models/create")}>
+            创建模型配置
+          </Button>
+        ),
+      }}
+      blankWhileReloading
+    >
       <Card>
         <ul aria-label="模型列表" className="divide-y divide-border">
           {providers.map((provider) => {
@@ -104,13 +85,7 @@ export function ModelConfigListPage() {
                   <div className="min-w-0 flex-1">
                     <div className="flex min-w-0 flex-wrap items-center gap-1.5">
                       <span className="truncate text-sm font-semibold">{provider.name}</span>
-                      {provider.order !== null && <span className="rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">顺序 {provider.order}</span>}
-                      {owner !== undefined && (
-                        <span className="inline-flex items-center gap-0.5 rounded bg-muted px-1.5 py-0.5 text-[11px] text-muted-foreground">
-                          <User aria-hidden="true" className="size-3" />
-                          {owner}
-                        </span>
-                      )}
+                      <RowChips order={provider.order} owner={owner} />
                     </div>
                     <div className="mt-0.5 text-xs text-muted-foreground">{provider.models.length} 个模型</div>
                   </div>
@@ -121,22 +96,13 @@ export function ModelConfigListPage() {
           })}
         </ul>
       </Card>
-    );
-  }
+    </ListState>
+  );
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="模型"
-        backButton="/home?tab=profile"
-        rightAction={
-          <Button type="button" size="icon" aria-label="添加模型" title="添加模型" className="rounded-full" onClick={() => void navigate("/models/create")}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <AgentPageBody>{body}</AgentPageBody>
-    </PageFrame>
+    <AgentListFrame title="模型" addLabel="添加模型" addTo="/models/create">
+      {body}
+    </AgentListFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import { create } from "zustand";
 import type { AgentClient } from "@/core/api/agentClient";
 import { getClient } from "@/core/api/currentClient";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
-import { Generation, InflightByKey, notConnectedError, registerStore } from "@/core/stores/storeKit";
+import { KeyedRefresh, notConnectedError, registerStore } from "@/core/stores/storeKit";
 
 export type StoreRuntimeView = "manage" | "status";
 
@@ -59,21 +59,14 @@ function without<T>(map: ByComputer<T>, key: number): ByComputer<T> {
   return next;
 }
 
-const inflight = new InflightByKey<string, void>();
-const generation = new Generation();
 let servedClient: AgentClient | undefined | null = null;
 
 export const useRuntimeInfoStore = registerStore(
   create<RuntimeInfoState>()((set, get) => {
-  const clear = () => {
-    generation.next();
-    servedClient = getClient();
-    inflight.clear();
-    set(initialData());
-  };
+  // One read per computer and view at a time (keys "<id>:<view>"); a newer client makes every running read stale.
+  const reads = new KeyedRefresh<string, void>();
 
-  const read = async (computerId: number, view: StoreRuntimeView, client: AgentClient | undefined) => {
-    const current = generation.snapshot();
+  const read = async (computerId: number, view: StoreRuntimeView, client: AgentClient | undefined, current: () => boolean) => {
     if (view === "status") set((s) => ({ statusLoadingByComputerId: { ...s.statusLoadingByComputerId, [computerId]: true }, statusErrorByComputerId: { ...s.statusErrorByComputerId, [computerId]: null } }));
     else set((s) => ({ loadingByComputerId: { ...s.loadingByComputerId, [computerId]: true }, errorByComputerId: { ...s.errorByComputerId, [computerId]: null } }));
     try {
@@ -113,6 +106,12 @@ export const useRuntimeInfoStore = registerStore(
     }
   };
 
+  const clear = () => {
+    reads.reset();
+    servedClient = getClient();
+    set(initialData());
+  };
+
   return {
     ...initialData(),
 
@@ -121,7 +120,7 @@ export const useRuntimeInfoStore = registerStore(
       const client = getClient();
       if (client !== servedClient) clear();
       const key = `${computerId}:${view}`;
-      const running = inflight.get(key);
+      const running = reads.inFlight(key);
       if (running) return running;
       if (!options?.force) {
         const s = get();
@@ -131,8 +130,7 @@ export const useRuntimeInfoStore = registerStore(
             : s.itemsByComputerId[computerId] !== undefined || typeof s.errorByComputerId[computerId] === "string";
         if (cached) return Promise.resolve();
       }
-      // The in-flight map forgets a finished key only while its entry is still this request's.
-      return inflight.run(key, () => read(computerId, view, client));
+      return reads.run(key, (current) => read(computerId, view, client, current));
     },
 
     markInstalling(computerId, runtimeType) {

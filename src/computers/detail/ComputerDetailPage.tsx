@@ -1,7 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { ChevronRight, Loader2 } from "lucide-react";
-import { DeletionImpactList, computerDeletionImpact } from "@/agents";
+import { ChevronDown, ChevronRight, Loader2 } from "lucide-react";
+import { CodeBuddyAccountSection, DeletionImpactList, computerDeletionImpact } from "@/agents";
 import { errorText } from "@/core/api/errorText";
 import { useServerFeatureStore } from "@/core/api/currentClient";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
@@ -12,8 +12,14 @@ import { classNames } from "@/shell/kit/classNames";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
-import { computerDisplayState, displayStateLabels, displayStateTones, healthToneStyles } from "../shared/computerPart";
+import { ComputerGitCard } from "../git/ComputerGitCard";
+import { giteaIdentitySlot } from "../git/giteaIdentitySlot";
+import { ConnectorInstallSection } from "../install/ConnectorInstallSection";
+import { RuntimeSoftwareSection } from "../runtime/RuntimeSoftwareSection";
+import { computerDisplayState, displayStateLabels, displayStateTones, healthToneStyles, isAndroidHostOlder } from "../shared/computerPart";
 import { RenameComputerDialog } from "../shared/TextFieldDialog";
+import { ConnectorUpgradeDialog } from "./ConnectorUpgradeDialog";
+import { upgradeRow, type UpgradeRow } from "./upgradeRow";
 import { ComputerDetailShell, type PresentDetail } from "./ComputerDetailShell";
 import { useComputerDetail } from "./useComputerDetail";
 
@@ -52,13 +58,24 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
   const [deleting, setDeleting] = useState(false);
   const [impactLoading, setImpactLoading] = useState(false);
   const [impactError, setImpactError] = useState("");
+  const [upgradeOpen, setUpgradeOpen] = useState(false);
+  const [installOpen, setInstallOpen] = useState(false);
+  const display = computerDisplayState(data.computer, data.daemonStatus);
+  const installed = display !== "uninstalled";
+  // The section the user is following stays open when the computer comes online, so it can say so.
+  useEffect(() => {
+    if (!installed) setInstallOpen(true);
+  }, [installed]);
   if (data.deleted) return null;
 
   const { computer } = data;
   const manager = canManageComputer(user, computer.ownerUserId);
-  const display = computerDisplayState(computer, data.daemonStatus);
-  const installed = display !== "uninstalled";
   const version = versionRowText(data, display === "online");
+  const status = data.daemonStatus;
+  const online = status ? status.online : data.daemonStatusLoading ? null : false;
+  const row = installed && manager ? upgradeRow(status, data.upgrade) : null;
+  const codeBuddy = data.runtimeInfos?.find((engine) => engine.type === "codebuddy" && engine.availability === "available" && engine.login);
+  const showInstall = manager && (installed || user?.isReadOnly !== true);
 
   const openDelete = async () => {
     setDeleteOpen(true);
@@ -113,6 +130,12 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
             </span>
           </div>
         ) : null}
+        {installed && manager && isAndroidHostOlder(status?.platform, status?.buildId, status?.latestBuildId) ? (
+          <p className="text-sm">
+            <strong>随 App 升级：</strong>更新手机上的澜栖编程主机 App，再启动接入器后生效。
+          </p>
+        ) : null}
+        {row ? <UpgradeRowView row={row} onOpen={() => setUpgradeOpen(true)} /> : null}
       </section>
 
       {manager && installed ? (
@@ -129,12 +152,79 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
         </button>
       ) : null}
 
+      {showInstall ? (
+        <section aria-label="安装接入器" className="rounded-xl border border-border bg-background">
+          {installed ? (
+            <button
+              type="button"
+              aria-expanded={installOpen}
+              className="flex w-full items-center gap-3 px-4 py-3 text-left"
+              onClick={() => setInstallOpen((open) => !open)}
+            >
+              <span className="min-w-0 flex-1 text-sm font-medium">重新安装</span>
+              <ChevronDown aria-hidden="true" className={classNames("size-4 text-muted-foreground transition-transform", installOpen && "rotate-180")} />
+            </button>
+          ) : (
+            <h3 className="px-4 pt-3 text-sm font-medium">在电脑上安装</h3>
+          )}
+          {!installed || installOpen ? (
+            <div className="px-4 pt-2 pb-4">
+              <ConnectorInstallSection computerId={computer.id} onOnline={() => void data.refreshAll()} />
+            </div>
+          ) : null}
+        </section>
+      ) : null}
+
+      {manager && installed ? (
+        <div className="rounded-xl border border-border bg-background px-4 py-3">
+          <RuntimeSoftwareSection
+            runtimeInfos={data.runtimeInfos ?? []}
+            dependencies={data.dependencies ?? []}
+            loading={data.runtimeLoading === true}
+            error={data.runtimeError ?? null}
+            onRetry={data.retryRuntime}
+            onInstall={(type) => void data.installRuntime(type)}
+            onInstallDependency={(id) => void data.installDependency(id)}
+          />
+        </div>
+      ) : null}
+
+      {manager && installed && codeBuddy ? <CodeBuddyAccountSection computerId={computer.id} login={codeBuddy.login} onChanged={data.retryRuntime} /> : null}
+
+      {manager && installed ? (
+        <ComputerGitCard computerId={computer.id} online={online}>
+          {giteaEnabled
+            ? giteaIdentitySlot({
+                computerId: computer.id,
+                ownerUserId: computer.ownerUserId,
+                myUserId: user?.id ?? null,
+                isSuperAdmin: user?.isSuperAdmin === true,
+                ownerDisplayName: computer.ownerDisplayName,
+                online,
+              })
+            : null}
+        </ComputerGitCard>
+      ) : null}
+
       {manager ? (
         <Button type="button" variant="outline" className="w-full text-destructive" onClick={() => void openDelete()}>
           删除电脑
         </Button>
       ) : null}
 
+      {row ? (
+        <ConnectorUpgradeDialog
+          open={upgradeOpen}
+          onOpenChange={setUpgradeOpen}
+          installedBuildId={status?.installedBuildId ?? null}
+          latestBuildId={status?.latestBuildId ?? null}
+          versions={status?.versions ?? []}
+          online={status ? status.online : computer.reachability === "online"}
+          upgrade={data.upgrade}
+          onStart={(buildId) => void data.startUpgrade(buildId)}
+          onReset={data.resetUpgrade}
+        />
+      ) : null}
       <RenameComputerDialog open={renameOpen} onOpenChange={setRenameOpen} name={computer.name} onSave={data.rename} />
       <ResponsiveDialog
         open={deleteOpen}
@@ -168,5 +258,29 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
         />
       </ResponsiveDialog>
     </>
+  );
+}
+
+const upgradeRowTexts: Record<UpgradeRow["text"], { text: string; className: string }> = {
+  upgrading: { text: "升级中…", className: "text-muted-foreground" },
+  done: { text: "升级完成", className: "text-emerald-700 dark:text-emerald-400" },
+  failed: { text: "升级失败，请重试", className: "text-destructive" },
+  offered: { text: "有新版本可用", className: "text-muted-foreground" },
+};
+
+function UpgradeRowView({ row, onOpen }: { row: UpgradeRow; onOpen: () => void }) {
+  const { text, className } = upgradeRowTexts[row.text];
+  return (
+    <div className="flex items-center gap-3 text-sm">
+      <span className={classNames("flex min-w-0 flex-1 items-center gap-2", className)}>
+        {row.text === "upgrading" ? <Loader2 aria-hidden="true" className="size-4 animate-spin" /> : null}
+        {text}
+      </span>
+      {row.button ? (
+        <Button type="button" variant="outline" size="sm" aria-label={row.button.name} onClick={onOpen}>
+          {row.button.label}
+        </Button>
+      ) : null}
+    </div>
   );
 }

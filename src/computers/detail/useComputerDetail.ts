@@ -6,7 +6,10 @@ import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
 import { useComputerStore, type ComputerHealthEntry } from "@/core/stores/computers/computerStore";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
+import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
+import { useRuntimeInfoStore } from "@/agents";
 import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
+import { idleUpgrade, realWait, runConnectorUpgrade, type UpgradeState } from "./connectorUpgrade";
 
 interface Central {
   id: number | undefined;
@@ -28,13 +31,35 @@ export interface ComputerDetail {
   daemonCurrentBuildId: string | null;
   connection: ConnectionStatus;
   mutationError: string | null;
+  runtimeInfos: RuntimeEngine[] | undefined;
+  dependencies: RuntimeDependency[] | undefined;
+  runtimeLoading: boolean | undefined;
+  runtimeError: string | null | undefined;
+  upgrade: UpgradeState;
   refreshAll(): Promise<void>;
+  installRuntime(runtimeType: string): Promise<void>;
+  installDependency(dependencyId: string): Promise<void>;
+  startUpgrade(buildId: string): Promise<void>;
+  resetUpgrade(): void;
+  retryRuntime(): void;
   rename(name: string): Promise<string | null>;
   remove(): Promise<boolean>;
   retryCentral(): Promise<void>;
 }
 
 export const detailTickMs = 30_000;
+export const installPollMs = 2_000;
+
+export function isAnythingInstalling(engines: readonly RuntimeEngine[] | undefined, dependencies: readonly RuntimeDependency[] | undefined): boolean {
+  return (engines ?? []).some((e) => e.installing) || (dependencies ?? []).some((d) => d.status === "installing");
+}
+
+/** Only a change from installing to ready is news; a dependency found ready straight away is not. */
+export function gitForWindowsBecameReady(before: string | undefined, after: string | undefined): boolean {
+  return before === "installing" && after === "ready";
+}
+
+const gitForWindows = (dependencies: readonly RuntimeDependency[] | undefined) => dependencies?.find((d) => d.id === "git-for-windows")?.status;
 
 /** One computer: its record read here, health and connector status from the shared store. */
 export function useComputerDetail(computerId: number | undefined): ComputerDetail {
@@ -46,6 +71,13 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   idRef.current = computerId;
   const health = useComputerStore((s) => (computerId === undefined ? undefined : s.healthByComputerId[computerId]));
   const statusEntry = useComputerStore((s) => (computerId === undefined ? undefined : s.statusByComputerId[computerId]));
+  const runtimeInfos = useRuntimeInfoStore((s) => (computerId === undefined ? undefined : s.itemsByComputerId[computerId]));
+  const dependencies = useRuntimeInfoStore((s) => (computerId === undefined ? undefined : s.dependenciesByComputerId[computerId]));
+  const runtimeLoading = useRuntimeInfoStore((s) => (computerId === undefined ? undefined : s.loadingByComputerId[computerId]));
+  const runtimeError = useRuntimeInfoStore((s) => (computerId === undefined ? undefined : s.errorByComputerId[computerId]));
+  const [upgrade, setUpgrade] = useState<UpgradeState>(idleUpgrade);
+  const upgradeRunning = useRef(false);
+  const lastGitForWindows = useRef<string | undefined>(undefined);
 
   const readCentral = useCallback(async (): Promise<Computer | undefined> => {
     const id = idRef.current;
@@ -65,10 +97,27 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     }
   }, []);
 
-  const refresh = useCallback(async (id: number) => {
+  const refresh = useCallback(async (id: number, force = false) => {
     const store = useComputerStore.getState();
-    await Promise.all([store.refreshComputerHealth(id), store.refreshComputerStatus(id)]);
+    await Promise.all([
+      store.refreshComputerHealth(id),
+      useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force }),
+      store.refreshComputerStatus(id),
+    ]);
   }, []);
+
+  const installing = isAnythingInstalling(runtimeInfos, dependencies);
+  useEffect(() => {
+    if (computerId === undefined || !installing) return;
+    const timer = setInterval(() => void useRuntimeInfoStore.getState().fetchRuntimeInfos(computerId, { view: "manage", force: true }), installPollMs);
+    return () => clearInterval(timer);
+  }, [computerId, installing, runtimeInfos, dependencies]);
+
+  useEffect(() => {
+    const now = gitForWindows(dependencies);
+    if (gitForWindowsBecameReady(lastGitForWindows.current, now)) toast.success("Git for Windows 已就绪，新建会话后生效");
+    lastGitForWindows.current = now;
+  }, [dependencies]);
 
   useEffect(() => onClientStatus(setConnection), []);
   useEffect(() => {
@@ -78,6 +127,8 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
 
   useEffect(() => {
     setMutationError(null);
+    setUpgrade(idleUpgrade);
+    lastGitForWindows.current = undefined;
     if (computerId === undefined) {
       setCentral({ id: undefined, computer: null, loading: false, error: null });
       return;
@@ -93,8 +144,68 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
 
   const refreshAll = useCallback(async () => {
     const computer = await readCentral();
-    if (computer && computer.deletedAt === null) await refresh(computer.id);
+    if (computer && computer.deletedAt === null) await refresh(computer.id, true);
   }, [readCentral, refresh]);
+
+  const retryRuntime = useCallback(() => {
+    const id = idRef.current;
+    if (id !== undefined) void useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+  }, []);
+
+  const installRuntime = useCallback(async (runtimeType: string) => {
+    const id = idRef.current;
+    const client = getClient();
+    if (id === undefined || !client) return;
+    useRuntimeInfoStore.getState().markInstalling(id, runtimeType);
+    try {
+      await client.computer.runtimeInstall({ id, runtimeType });
+    } catch (error) {
+      toast.error(computerErrorText(error));
+    }
+    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+  }, []);
+
+  const installDependency = useCallback(async (dependencyId: string) => {
+    const id = idRef.current;
+    const client = getClient();
+    if (id === undefined || !client) return;
+    try {
+      const answer = await client.computer.dependencyInstall({ id, dependencyId });
+      if (answer.installing) useRuntimeInfoStore.getState().markDependencyInstalling(id, dependencyId);
+    } catch (error) {
+      toast.error(computerErrorText(error));
+    }
+    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+  }, []);
+
+  const startUpgrade = useCallback(
+    async (target: string) => {
+      const id = idRef.current;
+      if (id === undefined || upgradeRunning.current) return;
+      const client = getClient();
+      if (!client) {
+        setUpgrade({ phase: "failed", target, message: "未连接服务器" });
+        return;
+      }
+      upgradeRunning.current = true;
+      try {
+        await runConnectorUpgrade(target, {
+          request: (buildId) => client.computer.upgradeDaemon({ id, buildId }),
+          readStatus: () => client.computer.status({ id }),
+          applyStatus: (status) => useComputerStore.getState().applyComputerStatus(id, status),
+          refresh: () => refresh(id, true),
+          isCurrent: () => idRef.current === id,
+          set: setUpgrade,
+          setMutationError,
+          wait: realWait,
+          now: Date.now,
+        });
+      } finally {
+        upgradeRunning.current = false;
+      }
+    },
+    [refresh],
+  );
 
   const rename = useCallback(
     async (name: string): Promise<string | null> => {
@@ -157,7 +268,17 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
     connection,
     mutationError,
+    runtimeInfos,
+    dependencies,
+    runtimeLoading,
+    runtimeError,
+    upgrade,
     refreshAll,
+    installRuntime,
+    installDependency,
+    startUpgrade,
+    resetUpgrade: () => setUpgrade(idleUpgrade),
+    retryRuntime,
     rename,
     remove,
     retryCentral: async () => {

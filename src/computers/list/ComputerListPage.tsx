@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
 import { ArrowUpCircle, Activity, ChevronRight, Monitor, Plus } from "lucide-react";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
@@ -13,6 +13,7 @@ import { classNames } from "@/shell/kit/classNames";
 import { formatBytes, formatRelativeTime } from "@/shell/kit/format";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { computersToRead, recordsById } from "./listReads";
 import { computerDisplayState, computerHealthBadge, computerHealthSummary, connectorVersionText, healthToneStyles, isUpgradeAvailable } from "../shared/computerPart";
 
 /** The page re-renders this often so that "上次数据" times move on. */
@@ -24,10 +25,8 @@ const figureClass: Partial<Record<Tone, string>> = { danger: "text-destructive",
 export function ComputerListPage() {
   const navigate = useNavigate();
   const computers = useComputerStore((state) => state.computers);
-  const healthById = useComputerStore((state) => state.healthByComputerId);
-  const statusById = useComputerStore((state) => state.statusByComputerId);
   const [connection, setConnection] = useState<ConnectionStatus>("disconnected");
-  const [, setTick] = useState(0);
+  const [tick, setTick] = useState(0);
   const live = computers.filter((computer) => computer.deletedAt === null);
 
   useEffect(() => onClientStatus(setConnection), []);
@@ -36,20 +35,23 @@ export function ComputerListPage() {
     return () => clearInterval(timer);
   }, []);
 
-  // Reads on becoming connected and whenever the list changes; the store keeps one read in flight per computer.
-  const lastRead = useRef<{ connection: ConnectionStatus; computers: readonly Computer[] } | null>(null);
+  // Reads on becoming connected, then for each new or changed record; the store keeps one read in flight per computer.
+  const lastRead = useRef<{ connection: ConnectionStatus; byId: Map<number, Computer> } | null>(null);
   useEffect(() => {
     const previous = lastRead.current;
-    lastRead.current = { connection, computers };
+    lastRead.current = { connection, byId: recordsById(computers) };
     if (connection !== "connected") return;
-    if (previous && previous.connection === "connected" && previous.computers === computers) return;
-    const ids = computers.filter((computer) => computer.deletedAt === null).map((computer) => computer.id);
+    const reconnected = !previous || previous.connection !== "connected";
+    const ids = computersToRead(previous?.byId ?? null, computers, reconnected);
+    if (ids.length === 0) return;
+    // Health, then status: with the record read of a `computer.updated`, at most two requests per computer.
     const store = useComputerStore.getState();
-    void store.refreshComputerHealthList(ids);
-    void store.refreshComputerStatusList(ids);
+    for (const id of ids) void store.refreshComputerHealth(id).then(() => store.refreshComputerStatus(id), () => store.refreshComputerStatus(id));
   }, [connection, computers]);
 
-  const now = Date.now();
+  // The time cards measure from moves with the tick and the connection only.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => Date.now(), [tick, connection]);
   return (
     <PageFrame>
       <PageHeader
@@ -75,8 +77,6 @@ export function ComputerListPage() {
                 <ComputerCard
                   key={computer.id}
                   computer={computer}
-                  health={healthById[computer.id]}
-                  status={statusById[computer.id]}
                   connected={connection === "connected"}
                   now={now}
                 />
@@ -91,13 +91,14 @@ export function ComputerListPage() {
 
 interface CardProps {
   computer: Computer;
-  health: ComputerHealthEntry | undefined;
-  status: ComputerStatusEntry | undefined;
   connected: boolean;
   now: number;
 }
 
-function ComputerCard({ computer, health, status, connected, now }: CardProps) {
+/** Each card follows its own computer's entries: one computer's update re-renders one card, not the list. */
+const ComputerCard = memo(function ComputerCard({ computer, connected, now }: CardProps) {
+  const health: ComputerHealthEntry | undefined = useComputerStore((state) => state.healthByComputerId[computer.id]);
+  const status: ComputerStatusEntry | undefined = useComputerStore((state) => state.statusByComputerId[computer.id]);
   const navigate = useNavigate();
   const display = computerDisplayState(computer, status?.status);
   const version = display === "uninstalled" ? undefined : connectorVersionText(status, connected);
@@ -209,4 +210,4 @@ function ComputerCard({ computer, health, status, connected, now }: CardProps) {
       ) : null}
     </div>
   );
-}
+});

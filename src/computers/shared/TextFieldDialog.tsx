@@ -21,15 +21,20 @@ export function TextFieldDialog({ open, onOpenChange, title, label, value, place
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A value that changes under a running save (the caller re-read it) must not wipe the answer that save brings.
+  // The re-read can land in the same render as the save's answer, so the render that ends a save is skipped too.
   const busyRef = useRef(false);
   busyRef.current = busy;
+  const justSaved = useRef(false);
 
   useEffect(() => {
-    if (!open || busyRef.current) return;
+    if (!open || busyRef.current || justSaved.current) return;
     setText(value);
     setError(null);
     setBusy(false);
   }, [open, value]);
+  useEffect(() => {
+    justSaved.current = false;
+  });
 
   const save = async () => {
     const trimmed = text.trim();
@@ -38,6 +43,7 @@ export function TextFieldDialog({ open, onOpenChange, title, label, value, place
     setError(null);
     try {
       const result = await onSave(trimmed);
+      justSaved.current = true;
       if (result) setError(result);
       else onOpenChange(false);
     } finally {

@@ -1,5 +1,6 @@
 /** Display rules shared by the computer pages: display state, version text, health summary and badge. */
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
+import { compareBuildIds } from "@/core/host/buildId";
 import type { HealthIssueKey } from "@/core/stores/computers/computerHealth";
 import type { ComputerHealthEntry, ComputerStatusEntry } from "@/core/stores/computers/computerStore";
 
@@ -97,4 +98,9 @@ export function isUpgradeAvailable(platform: string | null | undefined, installe
 /** Build ids begin with their UTC time, so text order is time order. */
 export function isDowngradeTarget(target: string | null | undefined, installed: string | null | undefined): boolean {
   return !!target && !!installed && target < installed;
+}
+
+/** A phone host's connector is upgraded with its app, not from here. */
+export function isAndroidHostOlder(platform: string | null | undefined, running: string | null | undefined, latest: string | null | undefined): boolean {
+  return platform === "android" && !!running && !!latest && compareBuildIds(running, latest) === "older";
 }

@@ -150,25 +150,31 @@ class MarkdownWriter {
   }
 }
 
-function writeNode(writer: MarkdownWriter, node: EditorDocNode): void {
-  switch (node.type) {
+/** Writes one node of either document form; true when its children are written next (a paragraph or the document). */
+function writeOwnPart(writer: MarkdownWriter, type: string, text: string | null | undefined, attrs: Readonly<Record<string, unknown>> | undefined): boolean {
+  switch (type) {
     case "paragraph":
       writer.paragraph();
-      break;
+      return true;
     case "text":
-      writer.text(node.text ?? "");
-      return;
+      writer.text(text ?? "");
+      return false;
     case "hardBreak":
       writer.hardBreak();
-      return;
+      return false;
     case "mention":
-      writer.mention(node.attrs);
-      return;
+      writer.mention(attrs);
+      return false;
     case "attachmentImage":
     case "attachmentFile":
-      writer.attachment(node.type, node.attrs);
-      return;
+      writer.attachment(type, attrs);
+      return false;
   }
+  return true;
+}
+
+function writeNode(writer: MarkdownWriter, node: EditorDocNode): void {
+  if (!writeOwnPart(writer, node.type, node.text, node.attrs)) return;
   for (const child of node.content ?? []) writeNode(writer, child);
 }
 
@@ -188,25 +194,7 @@ export interface LiveDocNode {
 }
 
 function writeLiveNode(writer: MarkdownWriter, node: LiveDocNode): void {
-  const type = node.type.name;
-  switch (type) {
-    case "paragraph":
-      writer.paragraph();
-      break;
-    case "text":
-      writer.text(node.text ?? "");
-      return;
-    case "hardBreak":
-      writer.hardBreak();
-      return;
-    case "mention":
-      writer.mention(node.attrs);
-      return;
-    case "attachmentImage":
-    case "attachmentFile":
-      writer.attachment(type, node.attrs);
-      return;
-  }
+  if (!writeOwnPart(writer, node.type.name, node.text, node.attrs)) return;
   node.forEach((child) => writeLiveNode(writer, child));
 }
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { ArrowLeft, CircleCheck, CircleDot, CirclePlay, GitBranch, Repeat, ShieldAlert, TimerReset } from "lucide-react";
-import { taskStatusClass } from "@/core/stores/tasks/grouping";
+import { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";

@@ -4,6 +4,7 @@ import type { Agent } from "@/core/stores/agents/agentRules";
 import type { AgentChange, AgentRole } from "@/core/stores/tasks/types";
 import { computerDisplayName, sortAgents } from "@/agents";
 import { toggleAgentChange } from "./agentChanges";
+import { makeAgent, makeUser } from "./memberFixtures";
 import {
   agentModelLine,
   agentRowState,
@@ -17,39 +18,8 @@ import {
   type PickerTask,
 } from "./memberPickerModel";
 
-const agent = (id: number, name: string, extra: Partial<Agent> = {}): Agent => ({
-  id,
-  computerId: 1,
-  name,
-  providerId: null,
-  builtinModel: "",
-  modelId: null,
-  modelApi: null,
-  reasoningEffort: null,
-  toolsMode: null,
-  contextCompactionPercent: null,
-  description: null,
-  runtimeType: "claude",
-  order: null,
-  createdAt: 0,
-  updatedAt: 0,
-  ownerStatus: "active",
-  modelProviderName: null,
-  modelKind: null,
-  modelName: null,
-  ...extra,
-});
-const user = (id: number, displayName: string, extra: Partial<User> = {}): User => ({
-  id,
-  account: `u${id}`,
-  displayName,
-  status: "active",
-  isSuperAdmin: false,
-  isReadOnly: false,
-  createdAt: 0,
-  updatedAt: 0,
-  ...extra,
-});
+const agent = (id: number, name: string, extra: Partial<Agent> = {}): Agent => makeAgent({ id, name, ...extra });
+const user = (id: number, displayName: string, extra: Partial<User> = {}): User => makeUser({ id, displayName, ...extra });
 const task = (extra: Partial<PickerTask> = {}): PickerTask => ({
   status: "open",
   agentIds: [1, 2, 3],

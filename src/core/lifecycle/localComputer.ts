@@ -2,7 +2,7 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import { localServerUrl, sameServer } from "@/core/host/address";
 import { connectorOutput, DesktopShellCommand } from "@/core/host/desktop";
-import { hostKind } from "@/core/host/hostKind";
+import { hostKind, type HostKind } from "@/core/host/hostKind";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
 
 export const localComputerKeyPrefix = "quorvanta.localComputerId:";
@@ -69,10 +69,19 @@ async function phoneProbe(address: string): Promise<LocalComputerProbe | undefin
   };
 }
 
+const noLocalServer = (): Promise<LocalComputerProbe | undefined> => Promise.resolve(undefined);
+
+/** How each host finds this device's connector; only the device hosts run a server of their own. */
+const deviceProbes: Record<HostKind, (address: string) => Promise<LocalComputerProbe | undefined>> = {
+  desktop: desktopProbe,
+  phoneRuntime: phoneProbe,
+  ios: noLocalServer,
+  android: noLocalServer,
+  browser: noLocalServer,
+};
+
 function probeDevice(address: string): Promise<LocalComputerProbe | undefined> {
-  if (hostKind() === "desktop") return desktopProbe(address);
-  if (hostKind() === "phoneRuntime") return phoneProbe(address);
-  return Promise.resolve(undefined);
+  return deviceProbes[hostKind()](address);
 }
 
 function storageKey(address: string): string {

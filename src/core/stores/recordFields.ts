@@ -21,3 +21,34 @@ export const idList = () =>
     .array(z.unknown())
     .catch([])
     .transform((items) => items.filter((item): item is number => typeof item === "number" && Number.isFinite(item)));
+/** Absent unless sent with the expected kind: a member of the wrong type counts as not sent. */
+export const ifSent = <T extends z.ZodType>(shape: T) => shape.optional().catch(undefined);
+/** The elements of a sent list that fit `item`, the rest dropped; absent unless a list was sent. */
+export const listOf = <T extends z.ZodType>(item: T) =>
+  ifSent(
+    z.array(z.unknown()).transform((items) =>
+      items.flatMap((value): z.output<T>[] => {
+        const parsed = item.safeParse(value);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    ),
+  );
+/** The text values of a sent map, the rest dropped; absent unless a map (not a list) was sent. */
+export const textMap = () =>
+  ifSent(
+    z.record(z.string(), z.unknown()).transform((map) => {
+      const texts: Record<string, string> = {};
+      for (const [key, value] of Object.entries(map)) if (typeof value === "string") texts[key] = value;
+      return texts;
+    }),
+  );
+
+/** Drops the members that read as not sent, so `"key" in record` holds only for the members that came. */
+export function withoutUnsent<T extends object>(record: T): T {
+  const kept = { ...record };
+  for (const key of Object.keys(kept) as (keyof T)[]) if (kept[key] === undefined) delete kept[key];
+  return kept;
+}
+
+/** Anything that is not a record reads as an empty one (every member not sent). */
+export const anyRecord = () => z.unknown().transform((value): Record<string, unknown> => (typeof value === "object" && value !== null && !Array.isArray(value) ? { ...value } : {}));

@@ -90,14 +90,22 @@ export function mayCommit(options: LoaderOptions | undefined): boolean {
 }
 
 /**
- * Orders the loads of one store field: only the latest load may write, and `reset` (sign-out) makes every
- * running load stale, so a late answer never lands in a newer or emptied store.
+ * Orders the loads of one store field: only the latest load may write, and `reset` (sign-out, a change the
+ * list must not be overwritten by) makes every running load stale, so a late answer never lands in a newer
+ * or emptied store. A slot without loads is the store's reset guard: `snapshot` before a mutation, and write
+ * its answer only while the snapshot holds.
+ *
+ * With `join`, a load asked while the latest one runs shares it instead of starting another.
  */
 export class LoadSlot {
   private latest = 0;
+  private running: { token: number; promise: Promise<void> } | undefined;
+
+  constructor(readonly options: { join?: boolean } = {}) {}
 
   begin(): number {
     this.latest += 1;
+    this.running = undefined;
     return this.latest;
   }
 
@@ -105,14 +113,44 @@ export class LoadSlot {
     return token === this.latest;
   }
 
+  /** The latest token, to compare with `isLatest` later without beginning a load. */
+  get current(): number {
+    return this.latest;
+  }
+
+  /** Notes the slot now, without beginning a load: the answer tells whether no load began and no reset came since. */
+  snapshot(): () => boolean {
+    const noted = this.latest;
+    return () => noted === this.latest;
+  }
+
   reset(): void {
     this.latest += 1;
+    this.running = undefined;
+  }
+
+  /** The latest load while it runs (joining slots): settles as it does, failures included. */
+  runningLoad(): Promise<void> | undefined {
+    return this.running?.promise;
+  }
+
+  /** Records the load begun under `token` as the running one until it settles. */
+  track(token: number, promise: Promise<void>): void {
+    if (!this.isLatest(token)) return;
+    const entry = { token, promise };
+    this.running = entry;
+    const settle = () => {
+      if (this.running === entry) this.running = undefined;
+    };
+    promise.then(settle, settle);
   }
 }
 
 /**
  * One store load under `options`: `start`, then `done` with the answer or `fail` with the failure's text;
- * a write happens only while this is the slot's latest load and the caller's `shouldCommit` agrees.
+ * a write happens only while this is the slot's latest load and the caller's `shouldCommit` agrees. On a
+ * joining slot, a load asked while one runs waits for that one (each caller sees its failure only with its
+ * own `throwOnError`).
  */
 export async function runLoader<T>(
   options: LoaderOptions | undefined,
@@ -125,107 +163,26 @@ export async function runLoader<T>(
     if (options?.throwOnError) throw notConnectedError();
     return;
   }
-  const token = slot.begin();
-  const commits = () => slot.isLatest(token) && mayCommit(options);
-  if (commits()) writes.start();
+  let running = slot.options.join ? slot.runningLoad() : undefined;
+  if (!running) {
+    const token = slot.begin();
+    const commits = () => slot.isLatest(token) && mayCommit(options);
+    if (commits()) writes.start();
+    running = (async () => {
+      try {
+        const answer = await load(client);
+        if (commits()) writes.done(answer);
+      } catch (error) {
+        if (commits()) writes.fail(errorText(error));
+        throw error;
+      }
+    })();
+    slot.track(token, running);
+  }
   try {
-    const answer = await load(client);
-    if (commits()) writes.done(answer);
+    await running;
   } catch (error) {
-    if (commits()) writes.fail(errorText(error));
     if (options?.throwOnError) throw error;
-  }
-}
-
-/** A counter that tells whether an answer still belongs to the latest request or state. */
-export class Generation {
-  private value = 0;
-
-  get current(): number {
-    return this.value;
-  }
-
-  /** Moves on; answers noted under earlier values stop being current. */
-  next(): number {
-    this.value += 1;
-    return this.value;
-  }
-
-  isCurrent(noted: number): boolean {
-    return noted === this.value;
-  }
-
-  /** Notes the value now; the answer tells whether it is still the current one. */
-  snapshot(): () => boolean {
-    const noted = this.value;
-    return () => noted === this.value;
-  }
-}
-
-/** One generation per key (computer id, task id…); keys not seen yet read 0. */
-export class KeyedGenerations<K> {
-  private readonly values = new Map<K, number>();
-
-  of(key: K): number {
-    return this.values.get(key) ?? 0;
-  }
-
-  next(key: K): number {
-    const value = this.of(key) + 1;
-    this.values.set(key, value);
-    return value;
-  }
-
-  clear(): void {
-    this.values.clear();
-  }
-}
-
-/**
- * At most one call in flight per key: a second request for the same key receives the first one's
- * promise. A finished call is forgotten only while it is still the one recorded, so a call started
- * after `forget` keeps its place.
- */
-export class InflightByKey<K, T> {
-  private readonly calls = new Map<K, Promise<T>>();
-
-  get(key: K): Promise<T> | undefined {
-    return this.calls.get(key);
-  }
-
-  run(key: K, start: () => Promise<T>): Promise<T> {
-    const running = this.calls.get(key);
-    if (running) return running;
-    const call = start().finally(() => {
-      if (this.calls.get(key) === call) this.calls.delete(key);
-    });
-    this.calls.set(key, call);
-    return call;
-  }
-
-  forget(key: K): void {
-    this.calls.delete(key);
-  }
-
-  clear(): void {
-    this.calls.clear();
-  }
-}
-
-/** `InflightByKey` with a single slot. */
-export class Inflight<T> {
-  private readonly slot = new InflightByKey<0, T>();
-
-  get current(): Promise<T> | undefined {
-    return this.slot.get(0);
-  }
-
-  run(start: () => Promise<T>): Promise<T> {
-    return this.slot.run(0, start);
-  }
-
-  forget(): void {
-    this.slot.forget(0);
   }
 }
 
@@ -236,47 +193,119 @@ export interface KeyedWrites<K, T> {
   fail(key: K, error: unknown): void;
 }
 
+interface KeyedRead<T> {
+  /** Every caller the read answers: it writes while any of them still wants it. */
+  callers: LoaderOptions[];
+  /** The read itself: resolves with the answer it wrote (else nothing), rejects with its failure. */
+  promise: Promise<T | undefined>;
+  /** The same, failing never: what every caller that does not ask for failures receives. */
+  quiet: Promise<T | undefined>;
+  /** Set by `forget`: the read writes nothing more. */
+  dropped?: boolean;
+}
+
 /**
- * Per-key refreshes (one status per session, one health per computer…): a refresh for a key that is
- * already being read joins that read; only the newest read of a key writes; `forget` drops a key's read
- * and `reset` (sign-out, another client) makes every running read stale. Never fails.
+ * Per-key refreshes (one status per session, one health per computer, one task…): a refresh for a key that
+ * is already being read joins that read; only the newest read of a key writes; `forget` drops a key's read
+ * and `reset` (sign-out, another client) makes every running read stale.
+ *
+ * With `follow`, a refresh asked while the key's read runs is answered by one more read after it instead,
+ * shared by every refresh asked meanwhile, so each caller sees the state as it was after its call.
+ *
+ * `run` resolves with the answer when it was written, otherwise with nothing; a failure reaches only the
+ * callers that ask for it (`throwOnError`). A read may do its own writes, asking `current` before each.
  */
 export class KeyedRefresh<K, T> {
   private generation = 0;
-  private nextToken = 0;
-  private readonly reads = new Map<K, { token: number; promise: Promise<void> }>();
+  private readonly reads = new Map<K, KeyedRead<T>>();
+  private readonly queued = new Map<K, KeyedRead<T>>();
 
-  constructor(private readonly writes: KeyedWrites<K, T>) {}
+  constructor(
+    private readonly writes: Partial<KeyedWrites<K, T>> = {},
+    private readonly options: { follow?: boolean } = {},
+  ) {}
 
-  run(key: K, read: () => Promise<T>): Promise<void> {
+  run(key: K, read: (current: () => boolean) => Promise<T>, caller: LoaderOptions = {}): Promise<T | undefined> {
     const running = this.reads.get(key);
-    if (running) return running.promise;
-    const token = ++this.nextToken;
-    const noted = this.generation;
-    const current = () => this.generation === noted && this.reads.get(key)?.token === token;
-    const entry = { token, promise: Promise.resolve() };
-    this.reads.set(key, entry);
-    this.writes.start(key);
-    entry.promise = (async () => {
-      try {
-        const answer = await read();
-        if (current()) this.writes.done(key, answer);
-      } catch (error) {
-        if (current()) this.writes.fail(key, error);
-      } finally {
-        if (this.reads.get(key)?.token === token) this.reads.delete(key);
+    let entry: KeyedRead<T>;
+    if (!running) {
+      entry = this.entry(caller);
+      this.settle(entry, this.begin(key, entry, read, this.generation));
+    } else if (!this.options.follow) {
+      entry = running;
+      entry.callers.push(caller);
+    } else {
+      const next = this.queued.get(key);
+      if (next) {
+        entry = next;
+        entry.callers.push(caller);
+      } else {
+        const queued = this.entry(caller);
+        const noted = this.generation;
+        this.queued.set(key, queued);
+        this.settle(
+          queued,
+          running.promise
+          .catch(() => undefined)
+          .then(() => {
+            // Forgotten (or reset) while it waited: a newer read has the key.
+            if (this.queued.get(key) !== queued) return undefined;
+            this.queued.delete(key);
+            return this.begin(key, queued, read, noted);
+          }),
+        );
+        entry = queued;
       }
-    })();
-    return entry.promise;
+    }
+    return caller.throwOnError ? entry.promise : entry.quiet;
+  }
+
+  /** The key's read while it runs (or the one that will follow it); never rejects. */
+  inFlight(key: K): Promise<T | undefined> | undefined {
+    return (this.queued.get(key) ?? this.reads.get(key))?.quiet;
   }
 
   /** The key's running read, if any, writes nothing more. */
   forget(key: K): void {
-    this.reads.delete(key);
+    for (const entries of [this.reads, this.queued]) {
+      const entry = entries.get(key);
+      if (entry) entry.dropped = true;
+      entries.delete(key);
+    }
   }
 
   reset(): void {
     this.generation += 1;
     this.reads.clear();
+    this.queued.clear();
+  }
+
+  private entry(caller: LoaderOptions): KeyedRead<T> {
+    const pending = Promise.resolve(undefined);
+    return { callers: [caller], promise: pending, quiet: pending };
+  }
+
+  private settle(entry: KeyedRead<T>, promise: Promise<T | undefined>): void {
+    entry.promise = promise;
+    entry.quiet = promise.catch(() => undefined);
+  }
+
+  private async begin(key: K, entry: KeyedRead<T>, read: (current: () => boolean) => Promise<T>, noted: number): Promise<T | undefined> {
+    // Still current after it settles, so that reads it started (asked with its `current`) may write.
+    const current = () => this.generation === noted && !entry.dropped && entry.callers.some((c) => mayCommit(c));
+    this.reads.set(key, entry);
+    try {
+      if (current()) this.writes.start?.(key);
+      const answer = await read(current);
+      if (!current()) return undefined;
+      this.writes.done?.(key, answer);
+      return answer;
+    } catch (error) {
+      if (current()) this.writes.fail?.(key, error);
+      throw error;
+    } finally {
+      if (this.reads.get(key) === entry) this.reads.delete(key);
+    }
   }
 }
+

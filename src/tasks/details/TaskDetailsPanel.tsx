@@ -6,7 +6,7 @@ import type { Agent } from "@/core/stores/agents/agentRules";
 import type { Repo } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
-import { taskStatusClass } from "@/core/stores/tasks/grouping";
+import { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { Task } from "@/core/stores/tasks/types";
 import type { Team } from "@/core/stores/teams/teamRules";

@@ -2,7 +2,8 @@
 import type { TaskUpdateInput } from "@/core/api/resources/task";
 import type { User } from "@/core/api/records/user";
 import type { Repo } from "@/core/stores/repos/repoRules";
-import { repoChangeLockText, taskHasAgents, type taskStatusClass } from "@/core/stores/tasks/grouping";
+import { repoChangeLockText, taskHasAgents } from "@/core/stores/tasks/grouping";
+import type { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import type { Task } from "@/core/stores/tasks/types";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
 import { isEligibleTaskUser } from "@/conversation/members/memberPickerModel";

@@ -8,7 +8,7 @@ import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { isUnknownOutcome } from "@/core/stores/storeKit";
 import { countTaskEvents } from "@/core/stores/tasks/eventLog";
-import { taskStatusClass } from "@/core/stores/tasks/grouping";
+import { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { clearCreateTaskDraft, createTaskDraftStoreFor, type CreateTaskDraftStore } from "@/conversation/drafts/createTaskDraftStore";

@@ -1,5 +1,5 @@
 import { Check, Copy } from "lucide-react";
-import { taskStatusClass } from "@/core/stores/tasks/grouping";
+import { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";
 

@@ -1,9 +1,8 @@
 /** The cards of the rule dialog; each edits one part of the draft and hands back the whole new draft. */
 import { CalendarDays, CalendarRange, Clock, Flag, Minus, Plus, Repeat, type LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { DayPicker } from "react-day-picker";
 import { classNames } from "@/shell/kit/classNames";
-import { zhDayPickerLabels } from "@/shell/kit/zhDayPickerLabels";
+import { DayCalendar } from "@/shell/kit/Calendar";
 import { switchRecurrenceFrequency } from "../recurrence/draft";
 import {
   dayOfMonthLabel,
@@ -237,34 +236,7 @@ export function NumberStepper({ value, min, max, onChange, unit }: { value: numb
 }
 
 export function EndDateCalendar({ date, onChange }: { date: number; onChange: (date: number) => void }) {
-  const selected = new Date(date);
-  return (
-    <DayPicker
-      {...zhDayPickerLabels}
-      mode="single"
-      selected={selected}
-      defaultMonth={selected}
-      onSelect={(day) => {
-        if (day) onChange(untilOnDay(day, date));
-      }}
-      className="text-sm"
-      classNames={{
-        months: "relative mx-auto w-fit",
-        month_grid: "border-collapse",
-        month_caption: "flex h-9 items-center justify-center font-semibold",
-        nav: "absolute inset-x-0 top-0 flex h-9 items-center justify-between",
-        button_previous: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-        button_next: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-        chevron: "size-4 fill-current",
-        weekday: "size-9 text-xs font-normal text-muted-foreground",
-        day: "size-9 p-0 text-center",
-        day_button: "size-9 rounded-full hover:bg-muted",
-        selected: "[&>button]:bg-primary [&>button]:text-primary-foreground",
-        today: "font-semibold text-primary",
-        outside: "text-faint",
-      }}
-    />
-  );
+  return <DayCalendar selected={new Date(date)} onPick={(day) => onChange(untilOnDay(day, date))} />;
 }
 
 export function RecurrenceEndCard({ draft, onChange, now }: { draft: Draft; onChange: OnDraft; now: () => number }) {

@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
-import { DayPicker } from "react-day-picker";
 import { Check } from "lucide-react";
 import type { Team } from "@/core/stores/teams/teamRules";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { zhDayPickerLabels } from "@/shell/kit/zhDayPickerLabels";
+import { RangeCalendar } from "@/shell/kit/Calendar";
 import { sameTeamSet } from "../home/homeRules";
 import { allTimeFilter, customRangeLabel, customTimeFilter, nextRange, recentDaysTimeFilter, type TaskSearchTimeFilter } from "./timeFilters";
 
@@ -144,31 +143,7 @@ export function TaskSearchFilterSheet({ open, onOpenChange, teams, teamIds, time
               <p className="mb-1 text-center text-sm font-medium" data-testid="range-title">
                 {calendarTitle}
               </p>
-              <DayPicker
-                {...zhDayPickerLabels}
-                mode="range"
-                selected={range.from ? { from: range.from, to: range.to } : undefined}
-                defaultMonth={range.from}
-                onDayClick={(day) => setRange((current) => nextRange(current, day))}
-                className="text-sm"
-                classNames={{
-                  months: "relative mx-auto w-fit",
-                  month_grid: "border-collapse",
-                  month_caption: "flex h-9 items-center justify-center font-semibold",
-                  nav: "absolute inset-x-0 top-0 flex h-9 items-center justify-between",
-                  button_previous: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-                  button_next: "flex size-8 items-center justify-center rounded-md hover:bg-muted",
-                  chevron: "size-4 fill-current",
-                  weekday: "size-9 text-xs font-normal text-muted-foreground",
-                  day: "size-9 p-0 text-center",
-                  day_button: "size-9 rounded-full hover:bg-muted",
-                  range_start: "[&>button]:bg-primary [&>button]:text-primary-foreground",
-                  range_end: "[&>button]:bg-primary [&>button]:text-primary-foreground",
-                  range_middle: "bg-primary/10",
-                  today: "font-semibold text-primary",
-                  outside: "text-faint",
-                }}
-              />
+              <RangeCalendar from={range.from} to={range.to} onDayTap={(day) => setRange((current) => nextRange(current, day))} />
             </div>
           ) : null}
         </section>

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import type { AgentCreateInput, AgentUpdateInput } from "@/core/api/resources/agent";
-import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { normalizeAgent, normalizeAgentOverview, type Agent, type AgentOverview } from "./agentRules";
 
 /** The fields of `agent.update`: an agent keeps its computer and engine. */
@@ -44,7 +44,7 @@ const initialData: AgentData = {
 const agentListLoads = new LoadSlot();
 const agentOverviewLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
-const resets = new Generation();
+const resets = new LoadSlot();
 
 export const useAgentStore = registerStore(
   create<AgentState>()((set, get) => {
@@ -103,7 +103,7 @@ export const useAgentStore = registerStore(
       reset() {
         agentListLoads.reset();
         agentOverviewLoads.reset();
-        resets.next();
+        resets.reset();
         set(initialData);
       },
     };

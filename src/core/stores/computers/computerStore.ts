@@ -4,7 +4,7 @@ import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import type { ComputerResourceReport } from "@/core/api/records/computerResource";
-import { Generation, InflightByKey, KeyedGenerations, isUnknownOutcome, mayCommit, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
+import { KeyedRefresh, LoadSlot, isUnknownOutcome, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { evaluateComputerHealth, type ComputerHealth } from "./computerHealth";
 
 export type ComputerReachability = "unknown" | "online" | "offline" | "error";
@@ -73,10 +73,8 @@ function isComputerNotFound(error: unknown): boolean {
   return isApiError(error) && error.code === ApiErrorCode.ComputerNotFound;
 }
 
-/**
- * A change whose outcome is unknown is re-read before its failure is reported. A dropped connection
- * (`NetworkError`) counts too: the request may have reached the server before the connection went.
- */
+/** What a health read ends in: the resource report, or the failure and whether the computer is there. */
+type HealthAnswer = { resource: ComputerResourceReport } | { failure: unknown; reachability: ComputerReachability };
 
 function upsert(computers: readonly Computer[], computer: Computer): Computer[] {
   const index = computers.findIndex((c) => c.id === computer.id);
@@ -95,14 +93,9 @@ function without<T>(record: Readonly<Record<number, T>>, id: number): Readonly<R
 
 export const useComputerStore = registerStore(
   create<ComputerState>()((set, get) => {
-    const healthCalls = new InflightByKey<number, void>();
-    const statusCalls = new InflightByKey<number, ComputerStatus | undefined>();
-    const healthGeneration = new Generation();
-    const healthGenerationById = new KeyedGenerations<number>();
-    const statusGeneration = new Generation();
-    const statusGenerationById = new KeyedGenerations<number>();
-    // Raised by `reset`: list answers to requests made before a sign-out never land in the emptied store.
-    const listGeneration = new Generation();
+    const listLoads = new LoadSlot();
+    // Raised by `reset`: answers to changes made before a sign-out never land in the emptied store.
+    const resets = new LoadSlot();
 
     function setHealth(id: number, entry: ComputerHealthEntry): void {
       set((state) => ({ healthByComputerId: { ...state.healthByComputerId, [id]: entry } }));
@@ -112,74 +105,23 @@ export const useComputerStore = registerStore(
       set((state) => ({ statusByComputerId: { ...state.statusByComputerId, [id]: entry } }));
     }
 
-    /** Removes a computer and everything known about it; answers still on their way are dropped. */
-    function dropComputer(id: number): void {
-      healthGenerationById.next(id);
-      statusGenerationById.next(id);
-      healthCalls.forget(id);
-      statusCalls.forget(id);
-      set((state) => ({
-        computers: state.computers.some((c) => c.id === id) ? state.computers.filter((c) => c.id !== id) : state.computers,
-        healthByComputerId: without(state.healthByComputerId, id),
-        statusByComputerId: without(state.statusByComputerId, id),
-      }));
-    }
-
-    /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
-    async function reReadComputer(id: number): Promise<void> {
-      const client = requireClient();
-      const current = listGeneration.snapshot();
-      try {
-        const computer = await client.computer.get({ id });
-        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
-      } catch (error) {
-        if (!isComputerNotFound(error)) throw error;
-        if (current()) dropComputer(id);
-      }
-    }
-
-    async function readHealth(id: number): Promise<void> {
-      const noted = healthGeneration.current;
-      const notedOwn = healthGenerationById.of(id);
-      const isCurrent = () => healthGeneration.isCurrent(noted) && healthGenerationById.of(id) === notedOwn;
-
-      const previous = get().healthByComputerId[id];
-      const base: ComputerHealthEntry = previous
-        ? { ...previous, loading: true, error: null }
-        : { reachability: "unknown", resource: null, health: null, errorCode: null, error: null, fetchedAt: null, loading: true };
-      setHealth(id, base);
-
-      const client = getClient();
-      if (!client) {
-        setHealth(id, { ...base, errorCode: null, error: notConnectedText, loading: false });
-        return;
-      }
-      try {
-        const resource = await client.computer.resource({ id });
-        if (!isCurrent()) return;
-        setHealth(id, {
-          reachability: "online",
-          resource,
-          health: evaluateComputerHealth(resource),
-          errorCode: null,
-          error: null,
-          fetchedAt: Date.now(),
-          loading: false,
-        });
-      } catch (failure) {
-        let reachability: ComputerReachability;
-        if (isComputerOfflineError(failure)) {
-          reachability = "offline";
-        } else {
-          // The resource read can fail for reasons of its own; the status tells whether the computer is there.
-          try {
-            await client.computer.status({ id });
-            reachability = "online";
-          } catch (statusFailure) {
-            reachability = isComputerOfflineError(statusFailure) ? "offline" : "error";
-          }
+    const healthReads = new KeyedRefresh<number, HealthAnswer>({
+      start(id) {
+        const previous = get().healthByComputerId[id];
+        setHealth(
+          id,
+          previous
+            ? { ...previous, loading: true, error: null }
+            : { reachability: "unknown", resource: null, health: null, errorCode: null, error: null, fetchedAt: null, loading: true },
+        );
+      },
+      done(id, answer) {
+        if ("resource" in answer) {
+          const { resource } = answer;
+          setHealth(id, { reachability: "online", resource, health: evaluateComputerHealth(resource), errorCode: null, error: null, fetchedAt: Date.now(), loading: false });
+          return;
         }
-        if (!isCurrent()) return;
+        const { failure, reachability } = answer;
         const errorCode = isApiError(failure) ? (failure.code ?? null) : null;
         const text = reachability === "offline" ? computerOfflineText : errorText(failure);
         const current = get().healthByComputerId[id];
@@ -192,50 +134,75 @@ export const useComputerStore = registerStore(
           error: errorCode === ApiErrorCode.PermissionDenied ? null : text,
           loading: false,
         });
+      },
+    });
+
+    const statusReads = new KeyedRefresh<number, ComputerStatus>({
+      start(id) {
+        const stored = get().statusByComputerId[id]?.status ?? null;
+        setStatus(id, { status: stored, loading: stored === null, error: null });
+      },
+      done: (id, status) => setStatus(id, { status, loading: false, error: null }),
+      fail: (id, failure) => setStatus(id, { status: null, loading: false, error: isComputerOfflineError(failure) ? computerOfflineText : errorText(failure) }),
+    });
+
+    /** Removes a computer and everything known about it; answers still on their way are dropped. */
+    function dropComputer(id: number): void {
+      healthReads.forget(id);
+      statusReads.forget(id);
+      set((state) => ({
+        computers: state.computers.some((c) => c.id === id) ? state.computers.filter((c) => c.id !== id) : state.computers,
+        healthByComputerId: without(state.healthByComputerId, id),
+        statusByComputerId: without(state.statusByComputerId, id),
+      }));
+    }
+
+    /** The computer as the server has it now, or gone when it no longer exists; also the re-read after an unknown outcome. */
+    async function reReadComputer(id: number): Promise<void> {
+      const client = requireClient();
+      const current = resets.snapshot();
+      try {
+        const computer = await client.computer.get({ id });
+        if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
+      } catch (error) {
+        if (!isComputerNotFound(error)) throw error;
+        if (current()) dropComputer(id);
       }
     }
 
-    async function readStatus(id: number): Promise<ComputerStatus | undefined> {
-      const noted = statusGeneration.current;
-      const notedOwn = statusGenerationById.of(id);
-      const isCurrent = () => statusGeneration.isCurrent(noted) && statusGenerationById.of(id) === notedOwn;
-
-      const stored = get().statusByComputerId[id]?.status ?? null;
-      setStatus(id, { status: stored, loading: stored === null, error: null });
-
+    /** The resource report, or the failure with whether the computer is there at all. Never fails. */
+    async function readHealth(id: number): Promise<HealthAnswer> {
       const client = getClient();
-      if (!client) {
-        if (isCurrent()) setStatus(id, { status: null, loading: false, error: notConnectedText });
-        return undefined;
-      }
+      if (!client) return { failure: notConnectedError(), reachability: get().healthByComputerId[id]?.reachability ?? "unknown" };
       try {
-        const status = await client.computer.status({ id });
-        if (!isCurrent()) return undefined;
-        setStatus(id, { status, loading: false, error: null });
-        return status;
+        return { resource: await client.computer.resource({ id }) };
       } catch (failure) {
-        if (isCurrent()) {
-          setStatus(id, { status: null, loading: false, error: isComputerOfflineError(failure) ? computerOfflineText : errorText(failure) });
+        if (isComputerOfflineError(failure)) return { failure, reachability: "offline" };
+        // The resource read can fail for reasons of its own; the status tells whether the computer is there.
+        try {
+          await client.computer.status({ id });
+          return { failure, reachability: "online" };
+        } catch (statusFailure) {
+          return { failure, reachability: isComputerOfflineError(statusFailure) ? "offline" : "error" };
         }
-        return undefined;
       }
+    }
+
+    function readStatus(id: number): Promise<ComputerStatus> {
+      const client = getClient();
+      if (!client) return Promise.reject(notConnectedError());
+      return client.computer.status({ id });
     }
 
     return {
       ...initialData,
 
-      async fetchComputers(options) {
-        const client = requireClient();
-        const current = listGeneration.snapshot();
-        const commits = () => current() && mayCommit(options);
-        if (commits()) set({ loading: true, error: null });
-        try {
-          const computers = await client.computer.list();
-          if (commits()) set({ computers, loading: false, loaded: true });
-        } catch (error) {
-          if (commits()) set({ loading: false, loaded: true, error: errorText(error) });
-          throw error;
-        }
+      fetchComputers(options) {
+        return runLoader({ ...options, throwOnError: true }, listLoads, (client) => client.computer.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (computers) => set({ computers, loading: false, loaded: true }),
+          fail: (error) => set({ loading: false, loaded: true, error }),
+        });
       },
 
       refreshComputer(id) {
@@ -244,7 +211,7 @@ export const useComputerStore = registerStore(
 
       async createComputer(name) {
         const client = requireClient();
-        const current = listGeneration.snapshot();
+        const current = resets.snapshot();
         try {
           const { computerId } = await client.computer.create({ name: name.trim() });
           const computer = await client.computer.get({ id: computerId });
@@ -261,7 +228,7 @@ export const useComputerStore = registerStore(
 
       async renameComputer(id, name) {
         const client = requireClient();
-        const current = listGeneration.snapshot();
+        const current = resets.snapshot();
         try {
           const computer = await client.computer.rename({ id, name: name.trim() });
           if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
@@ -273,7 +240,7 @@ export const useComputerStore = registerStore(
 
       async deleteComputer(id) {
         const client = requireClient();
-        const current = listGeneration.snapshot();
+        const current = resets.snapshot();
         try {
           await client.computer.delete({ id });
         } catch (error) {
@@ -284,7 +251,7 @@ export const useComputerStore = registerStore(
       },
 
       refreshComputerHealth(id) {
-        return healthCalls.run(id, () => readHealth(id));
+        return healthReads.run(id, () => readHealth(id)).then(() => undefined);
       },
 
       async refreshComputerHealthList(ids) {
@@ -292,7 +259,7 @@ export const useComputerStore = registerStore(
       },
 
       refreshComputerStatus(id) {
-        return statusCalls.run(id, () => readStatus(id));
+        return statusReads.run(id, () => readStatus(id));
       },
 
       async refreshComputerStatusList(ids) {
@@ -304,13 +271,10 @@ export const useComputerStore = registerStore(
       },
 
       reset() {
-        listGeneration.next();
-        healthGeneration.next();
-        statusGeneration.next();
-        healthCalls.clear();
-        statusCalls.clear();
-        healthGenerationById.clear();
-        statusGenerationById.clear();
+        listLoads.reset();
+        resets.reset();
+        healthReads.reset();
+        statusReads.reset();
         set(initialData);
       },
     };

@@ -1,9 +1,8 @@
 import { create } from "zustand";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import type { Credential } from "@/core/api/records/credential";
 import type { ContentEncoding, CredentialCreateInput, CredentialUpdateInput } from "@/core/api/resources/credential";
-import { Generation, Inflight, mayCommit, mutateAndReconcile, notConnectedError, registerStore, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mutateAndReconcile, notConnectedError, registerStore, runLoader, type LoaderOptions } from "../storeKit";
 
 /** The validated credential record (`credential.list`, `get`, `create`, `update`). */
 export type { Credential } from "@/core/api/records/credential";
@@ -44,52 +43,30 @@ export const useCredentialStore = registerStore(
   create<CredentialState>()((set, get) => {
     /** The client object the store last saw; another one means another server or session. */
     let seenClient: Client | undefined;
-    /** Raised by a new client and by `reset`: loads of an earlier generation write nothing. */
-    const generation = new Generation();
-    /** Raised by every change: a list read before the change never overwrites it. */
-    let loadSequence = 0;
-    const inflight = new Inflight<void>();
+    /** Raised by a new client and by `reset`: changes made before write nothing. */
+    const resets = new LoadSlot();
+    /** Callers during a load share it; a change makes it stale, so a list read before it never overwrites it. */
+    const loads = new LoadSlot({ join: true });
 
     function currentClient(): Client | undefined {
       const client = getClient();
       if (client !== seenClient) {
         seenClient = client;
-        generation.next();
-        loadSequence = 0;
-        inflight.forget();
+        resets.reset();
+        loads.reset();
         set(initialData);
       }
       return client;
-    }
-
-    function invalidate(): void {
-      loadSequence += 1;
-      inflight.forget();
-    }
-
-    async function load(client: Client, options: LoaderOptions | undefined): Promise<void> {
-      const noted = generation.current;
-      loadSequence += 1;
-      const sequence = loadSequence;
-      const canCommit = () => generation.isCurrent(noted) && loadSequence === sequence && mayCommit(options);
-      if (canCommit()) set({ loading: true, error: null });
-      try {
-        const credentials = await client.credential.list();
-        if (canCommit()) set({ credentials, loading: false, loaded: true });
-      } catch (error) {
-        if (canCommit()) set({ error: errorText(error), loading: false, loaded: true });
-        throw error;
-      }
     }
 
     /** Runs a change; afterwards the list changes only if it still belongs to the same client. */
     async function mutate<T>(run: (client: Client) => Promise<T>): Promise<{ result: T; current: boolean }> {
       const client = currentClient();
       if (!client) throw notConnectedError();
-      const noted = generation.current;
+      const current = resets.snapshot();
       const result = await mutateAndReconcile({ mutate: () => run(client), reconcile: () => get().refreshCredentials() });
-      invalidate();
-      return { result, current: generation.isCurrent(noted) };
+      loads.reset();
+      return { result, current: current() };
     }
 
     return {
@@ -103,15 +80,15 @@ export const useCredentialStore = registerStore(
         }
         const { loaded, error } = get();
         if (!options?.force && loaded && error === null) return;
-        try {
-          await inflight.run(() => load(client, options));
-        } catch (failure) {
-          if (options?.throwOnError) throw failure;
-        }
+        await runLoader(options, loads, () => client.credential.list(), {
+          start: () => set({ loading: true, error: null }),
+          done: (credentials) => set({ credentials, loading: false, loaded: true }),
+          fail: (text) => set({ error: text, loading: false, loaded: true }),
+        });
       },
 
       async refreshCredentials() {
-        invalidate();
+        loads.reset();
         await get().fetchCredentials({ force: true });
       },
 
@@ -154,10 +131,9 @@ export const useCredentialStore = registerStore(
       },
 
       reset() {
-        generation.next();
+        resets.reset();
+        loads.reset();
         seenClient = getClient();
-        loadSequence = 0;
-        inflight.forget();
         set(initialData);
       },
     };

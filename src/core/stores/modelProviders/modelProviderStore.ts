@@ -4,7 +4,7 @@ import { checkReply } from "@/core/api/records/check";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
 import { numberOr, numberOrNull, recordId, textOr, textOrNull } from "../recordFields";
-import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 
 const providerModelShape = z.object({ id: z.string(), contextWindow: numberOrNull() });
 export type ProviderModel = z.infer<typeof providerModelShape>;
@@ -60,7 +60,7 @@ const initialData: ModelProviderData = { providers: [], loaded: false, loading: 
 
 const providerListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
-const resets = new Generation();
+const resets = new LoadSlot();
 
 export const useModelProviderStore = registerStore(
   create<ModelProviderState>()((set, get) => {
@@ -121,7 +121,7 @@ export const useModelProviderStore = registerStore(
 
       reset() {
         providerListLoads.reset();
-        resets.next();
+        resets.reset();
         set(initialData);
       },
     };

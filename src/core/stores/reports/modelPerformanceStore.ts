@@ -4,7 +4,7 @@ import { errorText } from "@/core/api/errorText";
 import { z } from "zod";
 import { checkReply } from "@/core/api/records/check";
 import { copiedAsSent } from "@/core/api/resources/shared";
-import { Generation, notConnectedError, registerStore } from "../storeKit";
+import { LoadSlot, notConnectedError, registerStore } from "../storeKit";
 import type { ModelPerformanceSummary, ModelRequestRecord } from "./reportTypes";
 import { noComputerText } from "./usageReportStore";
 
@@ -57,35 +57,34 @@ const recordsShape = z.array(copiedAsSent<ModelRequestRecord>());
 
 export const useModelPerformanceStore = registerStore(
   create<ModelPerformanceState>()((set, get) => {
-    /** Raised by every change of the selection: a refresh for an older selection stores nothing. */
-    const changes = new Generation();
-    const refreshes = new Generation();
+    /** Begun by every refresh and reset by every change of the selection: only the latest refresh for the selection stores. */
+    const refreshes = new LoadSlot();
 
     return {
       ...initialData,
 
       selectComputer(computerId) {
         if (computerId === get().computerId) return;
-        changes.next();
+        refreshes.reset();
         set({ computerId, summary: null, records: [], recordsTotal: 0, selected: null, loading: false, error: null });
       },
 
       setDays(days) {
         if (days === get().days) return;
-        changes.next();
+        refreshes.reset();
         set({ days, error: null });
       },
 
       setProblemOnly(on) {
         if (on === get().problemOnly) return;
-        changes.next();
+        refreshes.reset();
         set({ problemOnly: on, records: [], recordsTotal: 0, selected: null });
         void get().refresh();
       },
 
       setModelOnly(on) {
         if (on === get().modelOnly) return;
-        changes.next();
+        refreshes.reset();
         set({ modelOnly: on, records: [], recordsTotal: 0, selected: null });
         void get().refresh();
       },
@@ -99,8 +98,7 @@ export const useModelPerformanceStore = registerStore(
       },
 
       async refresh(requestedDays) {
-        const sequence = refreshes.next();
-        const change = changes.next();
+        const sequence = refreshes.begin();
         const { computerId, days: storedDays, modelOnly, problemOnly } = get();
         const days = requestedDays ?? storedDays;
         if (computerId === 0) {
@@ -108,7 +106,7 @@ export const useModelPerformanceStore = registerStore(
           return;
         }
         set({ loading: true, error: null });
-        const isCurrent = () => refreshes.isCurrent(sequence) && changes.isCurrent(change);
+        const isCurrent = () => refreshes.isLatest(sequence);
         try {
           const client = getClient();
           if (!client) throw notConnectedError();
@@ -136,7 +134,7 @@ export const useModelPerformanceStore = registerStore(
       },
 
       reset() {
-        changes.next();
+        refreshes.reset();
         set(initialData);
       },
     };

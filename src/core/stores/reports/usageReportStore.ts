@@ -3,7 +3,7 @@ import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { checkReply } from "@/core/api/records/check";
 import { copiedAsSent } from "@/core/api/resources/shared";
-import { Generation, notConnectedError, registerStore } from "../storeKit";
+import { LoadSlot, notConnectedError, registerStore } from "../storeKit";
 import type { CcusageStatus, UsageReport } from "./reportTypes";
 
 export const noComputerText = "请选择电脑";
@@ -47,7 +47,7 @@ const usageReportShape = copiedAsSent<UsageReport>();
 
 export const useUsageReportStore = registerStore(
   create<UsageReportState>()((set, get) => {
-    const refreshes = new Generation();
+    const refreshes = new LoadSlot();
     /** The computer the state belongs to; 0 = none. */
     let computer = 0;
 
@@ -71,14 +71,14 @@ export const useUsageReportStore = registerStore(
 
       async refresh(computerId, requestedDays) {
         const id = switchTo(computerId);
-        const sequence = refreshes.next();
+        const sequence = refreshes.begin();
         const days = requestedDays ?? get().pendingDays ?? get().days;
         if (id === 0) {
           set({ days, error: noComputerText });
           return;
         }
         set((state) => ({ loading: true, error: null, pendingDays: state.pendingDays ?? days }));
-        const isCurrent = () => refreshes.isCurrent(sequence) && computer === id;
+        const isCurrent = () => refreshes.isLatest(sequence) && computer === id;
         try {
           const client = getClient();
           if (!client) throw notConnectedError();
@@ -127,7 +127,7 @@ export const useUsageReportStore = registerStore(
       },
 
       reset() {
-        refreshes.next();
+        refreshes.reset();
         computer = 0;
         set(initialData);
       },

@@ -3,7 +3,7 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { RepoCreateInput, RepoFields } from "@/core/api/resources/repo";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { Generation, LoadSlot, mayCommit, mutateAndReconcile, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mayCommit, mutateAndReconcile, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { normalizeRepo, sortRepos, type Repo } from "./repoRules";
 
 /** The fields of `repo.update`; a repository's type never changes. */
@@ -59,7 +59,7 @@ function timeOrNull(value: unknown): number | null {
 
 const repoListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
-const resets = new Generation();
+const resets = new LoadSlot();
 
 export const useRepoStore = registerStore(
   create<RepoState>()((set, get) => {
@@ -158,7 +158,7 @@ export const useRepoStore = registerStore(
 
       reset() {
         repoListLoads.reset();
-        resets.next();
+        resets.reset();
         set(initialData);
       },
     };

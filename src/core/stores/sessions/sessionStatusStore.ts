@@ -46,7 +46,7 @@ export const useSessionStatusStore = registerStore(
           seenClient = getClient();
           get().reset();
         }
-        return reads.run(sessionId, () => requireClient().session.status({ sessionId }));
+        return reads.run(sessionId, () => requireClient().session.status({ sessionId })).then(() => undefined);
       },
 
       removeSessions(sessionIds) {

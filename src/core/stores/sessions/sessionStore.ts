@@ -4,7 +4,7 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Session } from "@/core/api/records/session";
-import { Generation, mayCommit, notConnectedText, registerStore, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mayCommit, notConnectedText, registerStore, type LoaderOptions } from "../storeKit";
 import type { TranscriptEvent } from "../transcript/types";
 import { applySessionEventsToState, assertRelayIdentity, relayedTranscriptEntry, type SessionEventEntry } from "./sessionEvents";
 import {
@@ -49,7 +49,7 @@ export interface SessionActions {
 export type SessionStore = SessionState & SessionActions;
 
 /** Moves on at every reset, so that loads begun for the previous sign-in store nothing. */
-const generation = new Generation();
+const generation = new LoadSlot();
 /** Per task, the last `fetchSessions` run: runs of one task follow each other. */
 const fetchChains = new Map<number, Promise<void>>();
 
@@ -76,7 +76,7 @@ export const useSessionStore = registerStore(
     };
 
     const readFirstPage = async (taskId: number, noted: number): Promise<void> => {
-      if (!generation.isCurrent(noted)) return;
+      if (!generation.isLatest(noted)) return;
       const client = getClient();
       if (!client) {
         update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, notConnectedText), error: notConnectedText }));
@@ -84,7 +84,7 @@ export const useSessionStore = registerStore(
       }
       try {
         const page = await client.session.listPage({ taskId, limit: pageSize });
-        if (!generation.isCurrent(noted)) return;
+        if (!generation.isLatest(noted)) return;
         const sessions = page.items.map(normalizeSession);
         update((state) => {
           const stored = storeSessions(state, sessions);
@@ -98,7 +98,7 @@ export const useSessionStore = registerStore(
           };
         });
       } catch (error) {
-        if (!generation.isCurrent(noted)) return;
+        if (!generation.isLatest(noted)) return;
         const text = errorText(error);
         update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, text), error: text }));
       }
@@ -121,7 +121,7 @@ export const useSessionStore = registerStore(
         return run.then(() => {
           if (fetchChains.get(taskId) !== run) return;
           fetchChains.delete(taskId);
-          if (generation.isCurrent(noted)) update((state) => ({ ...state, loadingTaskIds: withoutEntry(state.loadingTaskIds, taskId) }));
+          if (generation.isLatest(noted)) update((state) => ({ ...state, loadingTaskIds: withoutEntry(state.loadingTaskIds, taskId) }));
         });
       },
 
@@ -132,7 +132,7 @@ export const useSessionStore = registerStore(
         if (!client || cursor === undefined || cursor === null || sessionHasMoreByTask[taskId] !== true) return;
         const noted = generation.current;
         const page = await client.session.listPage({ taskId, cursor, limit: pageSize });
-        if (!generation.isCurrent(noted)) return;
+        if (!generation.isLatest(noted)) return;
         const sessions = page.items.map(normalizeSession);
         update((state) => {
           const stored = storeSessions(state, sessions);
@@ -153,7 +153,7 @@ export const useSessionStore = registerStore(
 
       async fetchLatestSessionSummaries(taskIds, options) {
         const noted = generation.current;
-        const commits = () => generation.isCurrent(noted) && mayCommit(options);
+        const commits = () => generation.isLatest(noted) && mayCommit(options);
         try {
           const client = getClient();
           if (!client) throw new Error(notConnectedText);
@@ -178,10 +178,10 @@ export const useSessionStore = registerStore(
         const noted = generation.current;
         try {
           const session = normalizeSession(await client.session.get({ sessionId }));
-          if (!generation.isCurrent(noted)) return;
+          if (!generation.isLatest(noted)) return;
           update((state) => mergeSession(state, session, { updateLatestWhenSummaryUnknown: options.updateLatestWhenSummaryUnknown }));
         } catch (error) {
-          if (generation.isCurrent(noted) && isApiError(error) && error.code === ApiErrorCode.SessionNotFound) {
+          if (generation.isLatest(noted) && isApiError(error) && error.code === ApiErrorCode.SessionNotFound) {
             get().removeSession(sessionId);
           }
           if (options.throwOnError) throw error;
@@ -209,7 +209,7 @@ export const useSessionStore = registerStore(
       },
 
       reset() {
-        generation.next();
+        generation.reset();
         fetchChains.clear();
         dropPendingSessionEvents();
         set(initialSessionState());

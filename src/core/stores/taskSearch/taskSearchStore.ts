@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { errorText } from "@/core/api/errorText";
 import type { TaskSearchInput, TaskSearchResult } from "@/core/api/resources/task";
-import { Generation, registerStore, requireClient } from "../storeKit";
+import { LoadSlot, registerStore, requireClient } from "../storeKit";
 
 export type TaskSearchHit = TaskSearchResult["items"][number];
 
@@ -80,22 +80,22 @@ export function searchRequest(query: string, teamIds: readonly number[], filter:
 }
 
 // Every search, further page and reset moves it on; an answer under an older value is dropped.
-const searches = new Generation();
+const searches = new LoadSlot();
 
 export const useTaskSearchStore = registerStore(
   create<TaskSearchState>()((set, get) => {
     async function search(rawQuery: string): Promise<void> {
       const query = rawQuery.trim();
       if (query === "") return;
-      const noted = searches.next();
+      const noted = searches.begin();
       set({ submittedQuery: query, items: [], nextOffset: null, error: null, loadMoreError: null, loading: true, loadingMore: false, scrollTop: 0 });
       try {
         const { teamIds, timeFilter } = get();
         const result = await requireClient().task.search(searchRequest(query, teamIds, timeFilter));
-        if (!searches.isCurrent(noted)) return;
+        if (!searches.isLatest(noted)) return;
         set({ items: mergeSearchHits([], result.items), nextOffset: result.nextOffset, loading: false });
       } catch (error) {
-        if (searches.isCurrent(noted)) set({ loading: false, error: errorText(error) });
+        if (searches.isLatest(noted)) set({ loading: false, error: errorText(error) });
       }
     }
 
@@ -115,19 +115,19 @@ export const useTaskSearchStore = registerStore(
       async loadMore() {
         const { submittedQuery, nextOffset, loadingMore, teamIds, timeFilter } = get();
         if (submittedQuery === "" || nextOffset === null || loadingMore) return;
-        const noted = searches.next();
+        const noted = searches.begin();
         set({ loadingMore: true, loadMoreError: null });
         try {
           const result = await requireClient().task.search(searchRequest(submittedQuery, teamIds, timeFilter, nextOffset));
-          if (!searches.isCurrent(noted)) return;
+          if (!searches.isLatest(noted)) return;
           set((state) => ({ items: mergeSearchHits(state.items, result.items), nextOffset: result.nextOffset, loadingMore: false }));
         } catch (error) {
-          if (searches.isCurrent(noted)) set({ loadingMore: false, loadMoreError: errorText(error) });
+          if (searches.isLatest(noted)) set({ loadingMore: false, loadMoreError: errorText(error) });
         }
       },
       setScrollTop: (value) => set({ scrollTop: value }),
       reset() {
-        searches.next();
+        searches.reset();
         set(initialData);
       },
     };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { groupTasks, repoChangeLockText, sortTaskIds, taskSortTime, taskStatusClass } from "./grouping";
+import { groupTasks, repoChangeLockText, sortTaskIds, taskSortTime } from "./grouping";
 import { makeTask } from "./testFixtures";
 import { isTaskMentioned, isTaskUnread, mergeReadWatermark } from "./watermarks";
 
@@ -42,12 +42,11 @@ test("sortTaskIds: newest update first, unknown ids as 0, duplicates once", () =
 });
 
 test.each([
-  [makeTask({ id: 1, status: "closed" }), false, "closed", "任务已关闭，代码库不可更换；如需更换请先重新打开任务"],
-  [makeTask({ id: 1, pausedAgentIds: [2] }), false, "running", "任务已开始，代码库不可更换；如需更换请新建任务"],
-  [makeTask({ id: 1 }), true, "pending", "任务已开始，代码库不可更换；如需更换请新建任务"],
-  [makeTask({ id: 1 }), false, "pending", null],
-])("status class and repository lock of %#", (task, started, statusClass, lock) => {
-  expect(taskStatusClass(task)).toBe(statusClass);
+  [makeTask({ id: 1, status: "closed" }), false, "任务已关闭，代码库不可更换；如需更换请先重新打开任务"],
+  [makeTask({ id: 1, pausedAgentIds: [2] }), false, "任务已开始，代码库不可更换；如需更换请新建任务"],
+  [makeTask({ id: 1 }), true, "任务已开始，代码库不可更换；如需更换请新建任务"],
+  [makeTask({ id: 1 }), false, null],
+])("repository lock of %#", (task, started, lock) => {
   expect(repoChangeLockText(task, started)).toBe(lock);
 });
 

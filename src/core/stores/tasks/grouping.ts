@@ -5,11 +5,6 @@ export function taskHasAgents(task: Task): boolean {
   return task.agentIds.length + task.pausedAgentIds.length > 0;
 }
 
-export function taskStatusClass(task: Task): "closed" | "running" | "pending" {
-  if (task.status === "closed") return "closed";
-  return taskHasAgents(task) ? "running" : "pending";
-}
-
 /** Whether a task belongs to a list under a team filter (-2 mine, -1/0/none all, else the team id). */
 export function matchesTeamFilter(task: Task, filter: number | null | undefined, userId: number | null | undefined): boolean {
   if (filter === mineTeamId) return isOwnTask(task, userId);

@@ -57,3 +57,45 @@ describe("normalizeTaskEvent", () => {
     ]);
   });
 });
+
+describe("normalizeTaskEvent members", () => {
+  test("a record that is not one reads as every member unsent, with the defaults", () => {
+    for (const record of [null, "x", [1], {}]) {
+      expect(normalizeTaskEvent(record)).toStrictEqual({ id: 0, taskId: 0, type: "", createdAt: 0, authorId: null, authorType: "system" });
+    }
+  });
+
+  test("a member of the wrong type counts as not sent; an author task sent as anything but a number is none", () => {
+    const event = normalizeTaskEvent({
+      id: 4,
+      taskId: 2,
+      type: "comment",
+      createdAt: Infinity,
+      authorId: "7",
+      authorType: "robot",
+      content: 3,
+      oldStage: "nowhere",
+      newStage: "done",
+      reviewed: "yes",
+      authorTaskId: "x",
+      fileAccessPaths: ["a"],
+      agentChanges: [{ action: "assign_agent", agentId: 3, fromStatus: "gone", toAgentId: "x" }, { agentId: 1 }],
+      changes: "none",
+    });
+    expect(event).toStrictEqual({
+      id: 4,
+      taskId: 2,
+      type: "comment",
+      createdAt: 0,
+      authorId: null,
+      authorType: "system",
+      newStage: "done",
+      authorTaskId: null,
+      agentChanges: [{ action: "assign_agent", agentId: 3, toAgentId: null }],
+    });
+  });
+
+  test("file access paths keep their text values", () => {
+    expect(normalizeTaskEvent({ id: 1, fileAccessPaths: { a: "/f/a", b: 2 } }).fileAccessPaths).toStrictEqual({ a: "/f/a" });
+  });
+});

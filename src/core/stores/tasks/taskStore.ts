@@ -7,11 +7,10 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import type { TaskCreateInput, TaskPageQuery, TaskUpdateInput } from "@/core/api/resources/task";
 import { useCredentialStore } from "../credentials/credentialStore";
 import { useRepoStore } from "../repos/repoStore";
-import { Generation, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
+import { KeyedRefresh, LoadSlot, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
 import { useTeamStore } from "../teams/teamStore";
 import { allTeamsId, mineTeamId } from "../teams/teamRules";
 import { applyTaskEvent } from "./applyEvent";
-import { CoalescedLoads } from "./coalescedLoads";
 import { mergeEventLog, relatedTaskIds } from "./eventLog";
 import { groupTasks } from "./grouping";
 import { normalizeCommentReply, normalizeTask, normalizeTaskEvent } from "./normalize";
@@ -109,14 +108,17 @@ export interface TaskStoreActions {
 export type TaskStoreState = TaskData & TaskStoreActions;
 
 // Raised by `reset`: loads, mutations and fire-and-forget reads started before it never write after it.
-const storeGeneration = new Generation();
-const loads = new CoalescedLoads<string>(() => storeGeneration.current);
+const resets = new LoadSlot();
+/**
+ * One load in flight per key ("open", a task, its metadata), and every call answered by a read that started
+ * after it; each read writes itself while `current` holds.
+ */
+const loads = new KeyedRefresh<string, void>({}, { follow: true });
 // Comments in flight; `sending` holds while any is.
 let commentsInFlight = 0;
 
 function snapshotAt(): () => boolean {
-  const noted = storeGeneration.current;
-  return () => storeGeneration.isCurrent(noted);
+  return resets.snapshot();
 }
 
 function warn(message: string, error: unknown): void {
@@ -317,7 +319,7 @@ export const useTaskStore = registerStore(
     return {
       ...initialTaskData(),
 
-      refreshTaskLists: (options) => loads.run("open", options, (shouldCommit) => readOpenList(shouldCommit)),
+      refreshTaskLists: (options) => loads.run("open", (shouldCommit) => readOpenList(shouldCommit), options),
 
       async loadClosedTasks({ teamId, userId }) {
         if (!getClient()) return;
@@ -376,11 +378,12 @@ export const useTaskStore = registerStore(
       },
 
       refreshTaskMetadata: (id, options = {}) =>
-        loads.run(`meta:${id}:${options.updateListIndex ?? true}`, { shouldCommit: options.shouldCommit, throwOnError: options.throwOnError }, (shouldCommit) =>
-          readTaskMetadata(id, options, shouldCommit),
-        ),
+        loads.run(`meta:${id}:${options.updateListIndex ?? true}`, (shouldCommit) => readTaskMetadata(id, options, shouldCommit), {
+          shouldCommit: options.shouldCommit,
+          throwOnError: options.throwOnError,
+        }),
 
-      loadTask: (id, options) => loads.run(`task:${id}`, options, (shouldCommit) => readTask(id, options ?? {}, shouldCommit)),
+      loadTask: (id, options) => loads.run(`task:${id}`, (shouldCommit) => readTask(id, options ?? {}, shouldCommit), options).then(() => undefined),
 
       setOpenDetailTaskId(id) {
         if (get().openDetailTaskId !== id) set({ openDetailTaskId: id });
@@ -608,8 +611,8 @@ export const useTaskStore = registerStore(
       applyPullRequestStates: (links, states) => applyPullRequestStates(links, states),
 
       reset() {
-        storeGeneration.next();
-        loads.clear();
+        resets.reset();
+        loads.reset();
         commentsInFlight = 0;
         set(initialTaskData());
       },

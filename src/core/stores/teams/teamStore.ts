@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import type { TeamInput } from "@/core/api/resources/team";
 import { useCredentialStore } from "../credentials/credentialStore";
-import { Generation, LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
+import { LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import {
   allTeamsId,
   getTeamTaskCount,
@@ -51,7 +51,7 @@ function keptChoice(activeTeamId: number, teams: readonly Team[]): number {
 
 const teamListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
-const resets = new Generation();
+const resets = new LoadSlot();
 
 export const useTeamStore = registerStore(
   create<TeamState>()((set, get) => {
@@ -118,7 +118,7 @@ export const useTeamStore = registerStore(
 
       reset() {
         teamListLoads.reset();
-        resets.next();
+        resets.reset();
         set({ ...initialData, activeTeamId: readStoredTeamId() });
       },
     };
