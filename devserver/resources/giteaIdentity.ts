@@ -87,7 +87,7 @@ const answer = (identity: Identity) => ({
 
 const errorMessage = (code: string): Message => ({ level: "error", code, message: giteaMessageTexts[code] ?? code });
 
-/** One read moves a running set-up one step on; after the last it ends. */
+/** Each read finds a running set-up one step further; after the last step it ends. */
 function advance(identity: Identity): void {
   if (identity.status !== "configuring" || identity.stuck) return;
   const index = steps.indexOf(identity.step as (typeof steps)[number]);
@@ -110,9 +110,8 @@ const computerGitea: ResourceModule = {
       const computerId = idParam(ctx.body, "computerId");
       requireManagedOnline(ctx.db, ctx.requireUserId(), computerId);
       const identity = identityOf(ctx.db, computerId);
-      const shown = answer(identity);
       advance(identity);
-      return shown;
+      return answer(identity);
     },
     giteaConfigure: (ctx) => {
       const computerId = idParam(ctx.body, "computerId");
