@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, type AppFixture } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { control, demoUser, loginToken, seedStorage, signedInFixtures, tokenKey } from "./signIn";
 
