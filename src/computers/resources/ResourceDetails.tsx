@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from "react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { Cpu, Database, Folder, Gauge, HardDrive, Layers, MemoryStick, MessagesSquare, ShieldCheck, Trash2 } from "lucide-react";
 import type { ComputerResourceReport, SessionResourceUsage } from "@/core/api/records/computerResource";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
@@ -9,7 +9,7 @@ import { btrfsSummary, cleanupSummary, cpuUsageLine, isolationLabel, memoryUsage
 import { formatBytes } from "@/shell/kit/format";
 import { PressureChip, ResourceMetricRow, SectionHeading } from "./ResourceParts";
 import { HeavyWorkloadRow, SessionResourceRow, SessionResourceRowUnmemoised } from "./ResourceRows";
-import { reuseUnchangedSessions } from "./resourceRules";
+import { reuseUnchanged, reuseUnchangedSessions, sameValue } from "./resourceRules";
 
 export interface ResourceDetailsProps {
   resource: ComputerResourceReport;
@@ -22,7 +22,8 @@ export interface ResourceDetailsProps {
 
 const toneOf = (tone: string) => (tone === "danger" ? "danger" : tone === "yellow" ? "yellow" : undefined);
 
-function SystemRows({ resource }: { resource: ComputerResourceReport }) {
+/** Redrawn only when one of its report members changed. */
+const SystemRows = memo(function SystemRows({ resource }: { resource: ComputerResourceReport }) {
   const { disk } = resource;
   const btrfs = btrfsSummary(resource.btrfs.health);
   const cleanup = resource.taskCleanup ? cleanupSummary(resource.taskCleanup) : undefined;
@@ -73,6 +74,11 @@ function SystemRows({ resource }: { resource: ComputerResourceReport }) {
       <ResourceMetricRow icon={MessagesSquare} label="进行中对话" value={String(resource.activeSessionCount)} />
     </ul>
   );
+}, sameSystemFigures);
+
+function sameSystemFigures(a: { resource: ComputerResourceReport }, b: { resource: ComputerResourceReport }): boolean {
+  const keys = ["isolation", "fallbackReason", "systemCpu", "systemMemory", "guard", "disk", "btrfs", "taskCleanup", "activeSessionCount"] as const;
+  return keys.every((key) => sameValue(a.resource[key], b.resource[key]));
 }
 
 export function ResourceDetails({ resource, closingSessionId, onOpenSession, onCloseSession, memoiseRows = true }: ResourceDetailsProps) {
@@ -85,6 +91,12 @@ export function ResourceDetails({ resource, closingSessionId, onOpenSession, onC
     previous.current = kept;
     return sortResourceSessions(kept);
   }, [resource.sessions, memoiseRows]);
+  const previousWorkloads = useRef<ComputerResourceReport["heavyWorkloads"]>([]);
+  const workloads = useMemo(() => {
+    const kept = memoiseRows ? reuseUnchanged(previousWorkloads.current, resource.heavyWorkloads, (w, i) => `${w.name}#${i}`) : resource.heavyWorkloads;
+    previousWorkloads.current = kept;
+    return kept;
+  }, [resource.heavyWorkloads, memoiseRows]);
   const repoNames = useMemo(() => new Map(repos.map((repo) => [repo.id, repo.name])), [repos]);
   const agentNames = useMemo(() => new Map(agents.map((agent) => [agent.id, agent.name])), [agents]);
 
@@ -124,12 +136,12 @@ export function ResourceDetails({ resource, closingSessionId, onOpenSession, onC
       )}
       {resource.isolation === "cgroup" ? (
         <>
-          <SectionHeading>重负载任务 · {resource.heavyWorkloads.length} 个</SectionHeading>
-          {resource.heavyWorkloads.length === 0 ? (
+          <SectionHeading>重负载任务 · {workloads.length} 个</SectionHeading>
+          {workloads.length === 0 ? (
             <p className="py-4 text-center text-sm text-muted-foreground">当前没有重负载任务</p>
           ) : (
             <ul className="space-y-2">
-              {resource.heavyWorkloads.map((workload, index) => (
+              {workloads.map((workload, index) => (
                 <HeavyWorkloadRow key={`${workload.name}-${index}`} workload={workload} />
               ))}
             </ul>

@@ -12,6 +12,7 @@ import {
   fractionOf,
   processesHigh,
   representativeSensor,
+  sameValue,
   sensorReadingText,
   sensorStatusText,
   sensorThresholdText,
@@ -156,7 +157,8 @@ export const SessionResourceRow = memo(
 /** For the benchmark's comparison: the same row drawn on every report. */
 export const SessionResourceRowUnmemoised = SessionResourceRowView;
 
-export function HeavyWorkloadRow({ workload }: { workload: HeavyWorkload }) {
+/** Memoised on the workload object, which the page keeps while it is unchanged. */
+export const HeavyWorkloadRow = memo(function HeavyWorkloadRow({ workload }: { workload: HeavyWorkload }) {
   const throttle = throttlePercent(workload.cpu.throttleRatio);
   const high = processesHigh(workload.pidsCurrent, workload.pidsMax);
   return (
@@ -192,7 +194,7 @@ export function HeavyWorkloadRow({ workload }: { workload: HeavyWorkload }) {
       )}
     </li>
   );
-}
+});
 
 const sensorTone: Record<string, Tone> = { critical: "danger", warning: "yellow", unknown: "muted", normal: "normal" };
 
@@ -216,7 +218,8 @@ export function TemperatureGroupRow({ group }: { group: TemperatureGroup }) {
   );
 }
 
-export function TemperatureSensorList({ sensors }: { sensors: readonly ThermalSensor[] }) {
+/** Redrawn only when a sensor changed. */
+export const TemperatureSensorList = memo(function TemperatureSensorList({ sensors }: { sensors: readonly ThermalSensor[] }) {
   return (
     <ul className="divide-y divide-border rounded-xl border border-border bg-background">
       {temperatureGroups(sensors).map((group) => (
@@ -224,4 +227,4 @@ export function TemperatureSensorList({ sensors }: { sensors: readonly ThermalSe
       ))}
     </ul>
   );
-}
+}, (a, b) => sameValue(a.sensors, b.sensors));

@@ -118,7 +118,8 @@ export function canViewResources(user: { id: number; isSuperAdmin?: boolean } | 
   return user.isSuperAdmin === true || (ownerUserId !== null && ownerUserId === user.id);
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Deep equality of plain report values (objects, arrays, numbers, texts). */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   const keysA = Object.keys(a);
@@ -130,11 +131,15 @@ function sameValue(a: unknown, b: unknown): boolean {
  * The next report's conversations, each replaced by the previous object when nothing in it changed, so
  * rows memoised on their conversation redraw only for what a new report changed.
  */
-export function reuseUnchangedSessions<S extends { sessionId: number }>(previous: readonly S[], next: readonly S[]): S[] {
+export function reuseUnchanged<T>(previous: readonly T[], next: readonly T[], keyOf: (item: T, index: number) => string | number): T[] {
   if (previous.length === 0) return [...next];
-  const byId = new Map(previous.map((session) => [session.sessionId, session]));
-  return next.map((session) => {
-    const before = byId.get(session.sessionId);
-    return before && sameValue(before, session) ? before : session;
+  const byKey = new Map(previous.map((item, index) => [keyOf(item, index), item]));
+  return next.map((item, index) => {
+    const before = byKey.get(keyOf(item, index));
+    return before !== undefined && sameValue(before, item) ? before : item;
   });
+}
+
+export function reuseUnchangedSessions<S extends { sessionId: number }>(previous: readonly S[], next: readonly S[]): S[] {
+  return reuseUnchanged(previous, next, (session) => session.sessionId);
 }
