@@ -236,6 +236,18 @@ export function mentionedUserIds(content: string | undefined): number[] {
   return [...content.matchAll(/mention:\/\/user\/(\d+)/g)].map((match) => Number(match[1]));
 }
 
+export function mentionedAgentIds(content: string | undefined): number[] {
+  if (!content) return [];
+  return [...new Set([...content.matchAll(/mention:\/\/agent\/(\d+)/g)].map((match) => Number(match[1])))];
+}
+
+/** A comment addresses the agents it mentions: those of the task's team that are not on the task join it first. */
+export function joiningMentionedAgents(membership: Membership, content: string, teamAgentIds: readonly number[]): RequestedChange[] {
+  return mentionedAgentIds(content)
+    .filter((id) => teamAgentIds.includes(id) && !membership.agentIds.includes(id) && !membership.pausedAgentIds.includes(id))
+    .map((agentId) => ({ action: "assign_agent", agentId }));
+}
+
 export function mentionUser(id: number, name: string): string {
   return `[@${name}](mention://user/${id})`;
 }

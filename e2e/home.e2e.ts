@@ -306,7 +306,8 @@ describe("task search", () => {
     expect(new URL(page.url()).searchParams.get("focus")).toMatch(/^(start|event:\d+|attachment:.+)$/);
     // The search stays on screen beside the task list on a wide screen: the list column is still there.
     await section(page, "待办").waitFor();
-    await page.getByRole("button", { name: "返回", exact: true }).click();
+    // the task page's own back leads to the search it came from
+    await page.locator("main").getByRole("button", { name: "返回任务列表" }).click();
     await expect.poll(() => path(page)).toBe("/home/search");
     expect(await input.inputValue()).toBe("修复");
     await list.waitFor();

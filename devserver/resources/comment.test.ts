@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { issueToken } from "../auth";
+import { tasksTable } from "./task";
 import { startDevServer, type DevServer } from "../server";
 
 let server: DevServer;
@@ -36,3 +37,41 @@ test("a known action is recorded", async () => {
   expect(status).toBe(200);
   expect(json).toMatchObject({ type: "workflow_action", workflowAction: "end" });
 });
+
+test("a comment moves the stage, lets mentioned team agents join, takes its role changes and is pushed as task.updated", async () => {
+  const pushed: unknown[] = [];
+  const push = server.stream.pushGlobalEvent.bind(server.stream);
+  server.stream.pushGlobalEvent = (event: unknown) => {
+    pushed.push(event);
+    return push(event);
+  };
+  try {
+    // task 4 is in "discussing" with agent 2; agent 1 belongs to the team but not to the task
+    const { status, json } = await comment({
+      content: "[@后端助手](mention://agent/1) 一起看看 [@王琦](mention://user/3)",
+      workflowAction: "confirm",
+      agentChanges: [{ action: "assign_role", role: "reviewer", toAgentId: 1 }],
+    });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ type: "workflow_action", oldStage: "discussing", newStage: "developing" });
+    expect(tasksTable(server.db).get(4)).toMatchObject({ workflowStage: "developing", agentIds: [2, 1], reviewerAgentId: 1 });
+    expect(pushed).toContainEqual({ type: "task.updated", taskId: 4 });
+
+    const read = await fetch(`${server.origin}/api/task/get`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${issueToken(server.db, 3)}` },
+      body: JSON.stringify({ id: 4 }),
+    });
+    const task = (await read.json()) as Record<string, unknown>;
+    expect(task).toMatchObject({ lastEventId: json.id, lastMentionEventId: json.id });
+  } finally {
+    server.stream.pushGlobalEvent = push;
+  }
+});
+
+test("a role for an agent that is neither on the task nor mentioned is refused", async () => {
+  const { status, json } = await comment({ content: "换审查者", agentChanges: [{ action: "assign_role", role: "reviewer", toAgentId: 1 }] });
+  expect(status).toBe(400);
+  expect(json).toMatchObject({ code: "InvalidParams" });
+});
+

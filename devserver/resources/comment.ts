@@ -1,6 +1,6 @@
 import { invalidParams, idParam, textParam, type ResourceModule } from "../router";
 import { requireWritable } from "../auth";
-import { actionKinds, eventTypeFor, resolveAgentChanges, stageAfter, type RequestedChange, type TaskEventRow } from "../taskModel";
+import { actionKinds, eventTypeFor, joiningMentionedAgents, resolveAgentChanges, stageAfter, type RequestedChange, type TaskEventRow } from "../taskModel";
 import { teamsTable } from "../workspace";
 import { appendEvent, eventRecord, notifyTaskChanged, requireVisibleTask, taskClosed, taskEventsTable, tasksTable } from "./task";
 
@@ -30,7 +30,8 @@ const comment: ResourceModule = {
       if (action === undefined && content.trim() === "" && requested.length === 0) throw invalidParams("评论内容不能为空");
 
       const teamAgentIds = teamsTable(ctx.db).get(task.teamId)?.agentIds ?? [];
-      const { membership, changes } = resolveAgentChanges(task, requested as RequestedChange[], teamAgentIds);
+      const joining = joiningMentionedAgents(task, content, teamAgentIds);
+      const { membership, changes } = resolveAgentChanges(task, [...joining, ...(requested as RequestedChange[])], teamAgentIds);
       const oldStage = task.workflowStage;
       const newStage = action === undefined ? oldStage : stageAfter(action, oldStage, task.privilegedMode);
 

@@ -74,4 +74,29 @@ describe("credential stand-in", () => {
     expect((await call("delete", { id: 3 }, 2)).json).toMatchObject({ code: "PermissionDenied" });
     expect((await call("delete", { id: 3 })).status).toBe(204);
   });
+
+  it("creates a task's temporary credential for a visible open task only, and its owner may delete it", async () => {
+    const created = await call("createTemporary", { taskId: 4, name: "临时凭证.txt", content: "TOKEN=1", contentEncoding: "utf8" });
+    expect(created).toMatchObject({ status: 200, json: { name: "临时凭证.txt" } });
+    const id = created.json.credentialId as number;
+    expect((await call("get", { id })).json).toMatchObject({ scope: "task", taskId: 4, taskTitle: "代码块复制按钮在 Safari 上无效" });
+    expect((await call("delete", { id })).status).toBeLessThan(300);
+    expect((await call("get", { id })).json).toMatchObject({ code: "ObjectNotFound" });
+
+    // a task of a team the user is not in, and a missing one
+    expect((await call("createTemporary", { taskId: 5, name: "a", content: "x", contentEncoding: "utf8" }, 3)).json).toMatchObject({ code: "PermissionDenied" });
+    expect((await call("createTemporary", { taskId: 9999, name: "a", content: "x", contentEncoding: "utf8" })).json).toMatchObject({ code: "ObjectNotFound" });
+    // over the file limit
+    expect((await call("createTemporary", { taskId: 4, name: "a", content: "x".repeat(102_401), contentEncoding: "utf8" })).json).toMatchObject({ code: "InvalidParams" });
+  });
+
+  it("refuses a temporary credential for a closed task with ObjectInUse", async () => {
+    const closed = await fetch(`${server.origin}/api/task/close`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[1]}` },
+      body: JSON.stringify({ id: 4, permanent: false }),
+    });
+    expect(closed.status).toBe(200);
+    expect(await call("createTemporary", { taskId: 4, name: "a", content: "x", contentEncoding: "utf8" })).toMatchObject({ status: 409, json: { code: "ObjectInUse" } });
+  });
 });

@@ -16,6 +16,7 @@ import {
   teamsTable,
   visibleTeamIds,
 } from "../workspace";
+import { requireVisibleTask } from "./task";
 
 function sizeOf(file: CredentialFileRow): number {
   return file.contentEncoding === "base64" ? Buffer.from(file.content, "base64").length : Buffer.byteLength(file.content, "utf8");
@@ -158,9 +159,12 @@ const credential: ResourceModule = {
     createTemporary: (ctx) => {
       const userId = ctx.requireUserId();
       requireWritable(ctx.db, userId);
-      const taskId = idParam(ctx.body, "taskId");
+      const task = requireVisibleTask(ctx.db, userId, idParam(ctx.body, "taskId"));
+      if (task.status !== "open") throw new ApiFailure(409, "ObjectInUse", "任务已关闭，不能添加临时凭证");
+      const taskId = task.id;
       const nextId = fileIdCounter(ctx.db);
       const file = fileInput({ name: textParam(ctx.body, "name"), content: textParam(ctx.body, "content"), contentEncoding: ctx.body.contentEncoding }, nextId);
+      checkLimits(null, [file]);
       const now = Date.now();
       const row = credentialsTable(ctx.db).insert({
         scope: "task",
@@ -170,7 +174,7 @@ const credential: ResourceModule = {
         teamId: null,
         ownerUserId: userId,
         taskId,
-        taskTitle: null,
+        taskTitle: task.title,
         frozen: false,
         envText: null,
         files: [file],

@@ -2,12 +2,14 @@ import { requireWritable } from "../auth";
 import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, notFound, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
-import { seedPushMirrors, type PushMirrorRow } from "../seed/repos";
+import { addPushMirror, deletePushMirror, forgetPushMirrors, readPushMirrors, syncPushMirrors } from "./repoMirrors";
+import { checkWorkspaceTexts } from "./repoWorkspace";
 import { notifyTaskChanged, tasksTable } from "./task";
 import type { RepoRow, RepoTypeText } from "../seed/repos";
 import {
   computersTable,
   definedOnly,
+  displayNameOf,
   isSuperAdmin,
   nameParam,
   optionalBoolean,
@@ -61,13 +63,7 @@ function editableFields(db: Db, body: Record<string, unknown>, repoType: RepoTyp
   });
   if (repoType === "git" && fields.gitUrl !== undefined && !fields.gitUrl?.trim()) throw invalidParams("Git 地址不能为空");
   if (repoType === "local_path" && fields.localPath !== undefined && !fields.localPath?.trim()) throw invalidParams("本地路径不能为空");
-  if (fields.workdirCacheJson) {
-    try {
-      JSON.parse(fields.workdirCacheJson);
-    } catch {
-      throw invalidParams("工作目录缓存配置不是有效的 JSON");
-    }
-  }
+  checkWorkspaceTexts(fields);
   return fields;
 }
 
@@ -96,7 +92,6 @@ interface GiteaControl {
 
 const giteaControl = (db: Db) => db.value<GiteaControl>("repoGitea", () => ({ byId: {}, byName: {}, delayMs: 1200 })).get();
 const modeOf = (db: Db, row: RepoRow): GiteaMode => giteaControl(db).byId[row.id] ?? "ok";
-const pushMirrorsTable = (db: Db) => db.value<Record<number, PushMirrorRow[]>>("pushMirrors", seedPushMirrors).get();
 
 // Stand-ins started by tests come and go within one process: held weakly, found by their database.
 const liveServers = new Set<WeakRef<DevServer>>();
@@ -136,10 +131,56 @@ function provisionLater(db: Db, id: number): void {
   timer.unref?.();
 }
 
-/** Archiving, restoring and deleting are for the team's owner and super administrators. */
+const managesTeam = (db: Db, userId: number, teamId: number) => isSuperAdmin(db, userId) || teamsTable(db).get(teamId)?.ownerUserId === userId;
+
+/** Archiving, restoring, deleting and the workspace's commands are for the team's owner and super administrators. */
 function requireTeamManager(db: Db, userId: number, row: RepoRow): void {
-  if (isSuperAdmin(db, userId) || teamsTable(db).get(row.teamId)?.ownerUserId === userId) return;
+  if (managesTeam(db, userId, row.teamId)) return;
   throw permissionDenied("只有团队负责人或管理员可以执行此操作");
+}
+
+/** The init script and the cache commands run on teammates' computers: changing them needs a manager. */
+function requireCommandRights(db: Db, userId: number, row: RepoRow, patch: Partial<RepoRow>): void {
+  const changes = (["initSh", "workdirCacheJson", "allowInitScript"] as const).some((name) => patch[name] !== undefined && patch[name] !== row[name]);
+  if (changes && !managesTeam(db, userId, row.teamId)) throw permissionDenied("只有团队负责人或管理员可以修改初始化脚本和工作目录缓存");
+}
+
+interface MoveControl {
+  /** Armed by a test: the next move is refused with this many listed tasks out of `total`. */
+  refusal: { total?: number; listed: number } | null;
+  activeSessions: number;
+  detachedAgents: number;
+}
+const moveControl = (db: Db) => db.value<MoveControl>("repoMove", () => ({ refusal: null, activeSessions: 0, detachedAgents: 0 })).get();
+
+function ownerRefusal(teamId: number, total: number | undefined, tasks: { id: number; title: string; ownerUserId: number; ownerDisplayName: string }[]): ApiFailure {
+  return new ApiFailure(409, "TaskOwnerNotInTeam", "部分开放任务的负责人不在目标团队", { teamId, ...(total === undefined ? {} : { total }), tasks });
+}
+
+/** A move needs a manager of both teams, and every open task's owner in the new team. */
+function moveRepo(db: Db, userId: number, row: RepoRow, teamId: number) {
+  const target = requireTeamMember(db, userId, teamId);
+  if (!managesTeam(db, userId, row.teamId) || !managesTeam(db, userId, teamId)) throw permissionDenied("只有两个团队的负责人或管理员可以更换归属团队");
+  const control = moveControl(db);
+  const tasks = tasksTable(db).filter((task) => task.repoId === row.id);
+  if (control.refusal) {
+    const { total, listed } = control.refusal;
+    control.refusal = null;
+    const rows = Array.from({ length: listed }, (_, index) => ({ id: 9000 + index, title: `待转交任务 ${index + 1}`, ownerUserId: 3, ownerDisplayName: displayNameOf(db, 3) ?? "王琦" }));
+    throw ownerRefusal(teamId, total, rows);
+  }
+  const strangers = tasks.filter((task) => task.status === "open" && task.ownerUserId !== null && !target.memberUserIds.includes(task.ownerUserId));
+  if (strangers.length > 0) {
+    const listed = strangers.slice(0, 50).map((task) => ({ id: task.id, title: task.title, ownerUserId: task.ownerUserId!, ownerDisplayName: displayNameOf(db, task.ownerUserId) ?? "" }));
+    throw ownerRefusal(teamId, strangers.length, listed);
+  }
+  const now = Date.now();
+  for (const task of tasks) {
+    tasksTable(db).update(task.id, { teamId, updatedAt: now });
+    notifyTaskChanged(db, task.id);
+  }
+  const next = reposTable(db).update(row.id, { teamId, updatedAt: now })!;
+  return { next, counts: { movedTaskCount: tasks.length, activeSessionCount: control.activeSessions, detachedAgentCount: control.detachedAgents } };
 }
 
 const repo: ResourceModule = {
@@ -207,16 +248,17 @@ const repo: ResourceModule = {
       requireWritable(ctx.db, userId);
       const row = requireRepo(ctx.db, userId, idParam(ctx.body, "id"));
       if (ctx.body.repoType !== undefined && ctx.body.repoType !== row.repoType) throw invalidParams("代码库类型不能修改");
+      const syncError = row.repoType === "builtin_gitea" && modeOf(ctx.db, row) === "syncError" ? { giteaSyncError: syncFailure } : {};
+      if (ctx.body.teamId !== undefined && ctx.body.teamId !== row.teamId) {
+        const { next, counts } = moveRepo(ctx.db, userId, row, idParam(ctx.body, "teamId"));
+        return { ...detailRecord(ctx.db, next), ...counts, giteaSyncError: null, ...syncError };
+      }
       const patch: Partial<RepoRow> = { ...editableFields(ctx.db, ctx.body, row.repoType), updatedAt: Date.now() };
       if (row.repoType === "builtin_gitea") delete patch.gitUrl;
       if (ctx.body.name !== undefined) patch.name = nameParam(ctx.body);
-      if (ctx.body.teamId !== undefined) {
-        const teamId = idParam(ctx.body, "teamId");
-        requireTeamMember(ctx.db, userId, teamId);
-        patch.teamId = teamId;
-      }
+      requireCommandRights(ctx.db, userId, row, patch);
       const next = detailRecord(ctx.db, reposTable(ctx.db).update(row.id, patch)!);
-      return row.repoType === "builtin_gitea" && modeOf(ctx.db, row) === "syncError" ? { ...next, giteaSyncError: syncFailure } : next;
+      return { ...next, ...syncError };
     },
 
     provision: (ctx) => {
@@ -243,7 +285,7 @@ const repo: ResourceModule = {
         tasksTable(ctx.db).update(task.id, { status: "closed", closedAt: now, updatedAt: now });
         notifyTaskChanged(ctx.db, task.id);
       }
-      delete pushMirrorsTable(ctx.db)[row.id];
+      forgetPushMirrors(ctx.db, row.id);
       return { kind: "empty" };
     },
 
@@ -268,9 +310,24 @@ const repo: ResourceModule = {
       return { archivedAt: next.archivedAt, pinnedAt: next.pinnedAt };
     },
 
-    pushMirrorGet: (ctx) => {
-      const row = requireRepo(ctx.db, ctx.requireUserId(), idParam(ctx.body, "repoId"));
-      return { mirrors: pushMirrorsTable(ctx.db)[row.id] ?? [], syncing: false, syncPending: false };
+    pushMirrorGet: (ctx) => readPushMirrors(ctx.db, requireRepo(ctx.db, ctx.requireUserId(), idParam(ctx.body, "repoId"))),
+
+    pushMirrorAdd: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      return addPushMirror(ctx.db, requireRepo(ctx.db, userId, idParam(ctx.body, "repoId")), ctx.body);
+    },
+
+    pushMirrorDelete: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      return deletePushMirror(ctx.db, requireRepo(ctx.db, userId, idParam(ctx.body, "repoId")), ctx.body.remoteName);
+    },
+
+    pushMirrorSync: (ctx) => {
+      const userId = ctx.requireUserId();
+      requireWritable(ctx.db, userId);
+      return syncPushMirrors(ctx.db, requireRepo(ctx.db, userId, idParam(ctx.body, "repoId")));
     },
   },
 };
@@ -280,7 +337,8 @@ export default repo;
 /**
  * Controls: "repo.gitea" {repoId | name, mode?, delayMs?} sets how the built-in Gitea treats a repository
  * (a name arms one yet to be created; a repository that exists takes the mode's state at once and is
- * announced); "server.giteaEnabled" {enabled}; "team.owner" {teamId, ownerUserId} hands a team to another user.
+ * announced); "server.giteaEnabled" {enabled}; "team.owner" {teamId, ownerUserId} hands a team to another user;
+ * "repo.move" {listed, total?, activeSessions?, detachedAgents?} arms the next move's refusal and its counts.
  */
 export function install(server: DevServer): void {
   liveServers.add(new WeakRef(server));
@@ -300,6 +358,13 @@ export function install(server: DevServer): void {
     const next = reposTable(dev.db).update(row.id, { ...giteaPatch(dev.db, row, mode), updatedAt: Date.now() })!;
     announce(dev.db, row.id);
     return detailRecord(dev.db, next);
+  });
+  server.controlActions.set("repo.move", (body, dev) => {
+    const control = moveControl(dev.db);
+    control.refusal = typeof body.listed === "number" ? { listed: body.listed, ...(typeof body.total === "number" ? { total: body.total } : {}) } : null;
+    if (typeof body.activeSessions === "number") control.activeSessions = body.activeSessions;
+    if (typeof body.detachedAgents === "number") control.detachedAgents = body.detachedAgents;
+    return { ok: true };
   });
   server.controlActions.set("server.giteaEnabled", (body, dev) => {
     dev.db.value("giteaEnabled", () => false).set(body.enabled === true);

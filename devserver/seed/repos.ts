@@ -53,7 +53,7 @@ export function seedRepos(): RepoRow[] {
       gitUrl: "git@github.com:lanqi-dev/quorvanta-server.git",
       description: "平台服务端：任务、会话与调度",
       initSh: "#!/bin/sh\nset -e\ngo mod download\n",
-      workdirCacheJson: '{"paths":["~/go/pkg/mod"]}',
+      workdirCacheJson: JSON.stringify({ version: 1, entries: [{ id: "go", cwd: ".", command: "go mod download", inputs: ["go.mod", "go.sum"], inputCommands: ["go version"], outputs: ["vendor"] }] }, null, 2),
       createdAt: t0,
       updatedAt: t0 + 4 * day,
     },
@@ -104,7 +104,7 @@ export interface PushMirrorRow {
   url: string;
   status: string;
   lastAttemptAt: number | null;
-  error: string | null;
+  error: { message: string; detail?: string } | null;
 }
 
 /** Push mirrors per repository id: the built-in Gitea repository mirrors to three places. */
@@ -113,7 +113,7 @@ export function seedPushMirrors(): Record<number, PushMirrorRow[]> {
     3: [
       { remoteName: "mirror-github", url: "https://github.com/lanqi-dev/lanqi-mobile.git", status: "ok", lastAttemptAt: t0 + 5 * day, error: null },
       { remoteName: "mirror-gitlab", url: "https://gitlab.com/lanqi-dev/lanqi-mobile.git", status: "ok", lastAttemptAt: t0 + 5 * day, error: null },
-      { remoteName: "mirror-backup", url: "https://git.example.com/backup/lanqi-mobile.git", status: "error", lastAttemptAt: t0 + 5 * day, error: "认证失败" },
+      { remoteName: "mirror-backup", url: "https://git.example.com/backup/lanqi-mobile.git", status: "failed", lastAttemptAt: t0 + 5 * day, error: { message: "认证失败", detail: "remote: Invalid username or password.\nfatal: Authentication failed for 'https://git.example.com/backup/lanqi-mobile.git/'" } },
     ],
   };
 }

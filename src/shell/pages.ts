@@ -33,7 +33,7 @@ export { MarkdownContent } from "@/content/markdown/MarkdownContent";
 export const HomeLayout: ComponentType<{ children?: ReactNode }> = lazyPage(() => import("@/tasks/home/HomeLayout"), "HomeLayout");
 export const TaskFormPage: Page = lazyPage(() => import("@/tasks/form/TaskFormPage"), "TaskFormPage");
 export const TaskSearchPage: Page = lazyPage(() => import("@/tasks/search/TaskSearchPage"), "TaskSearchPage");
-export const TaskDetail: Page = placeholderPage({ title: "任务详情", params: [idParam("id", "任务")], query: [{ name: "focus", label: "定位" }] });
+export const TaskDetail: Page = lazyPage(() => import("@/conversation/detail/TaskDetail"), "TaskDetail");
 export const SessionDetail: Page = placeholderPage({ title: "会话详情", params: [idParam("id", "任务"), idParam("sessionId", "会话")] });
 
 // Agents and model providers.

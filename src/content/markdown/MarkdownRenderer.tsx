@@ -9,6 +9,8 @@ import { fenceLanguage, normalizeLanguage } from "@/content/code/languages";
 import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./codeBlocks";
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
+import { useMathVersion } from "./mathTypesetting";
+import { useRawHtmlVersion } from "./rawHtmlSupport";
 import { markdownToHast } from "./pipeline";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
@@ -107,7 +109,12 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   fileAttachmentMode = "preview",
 }: MarkdownRendererProps) {
   const requestActionSheet = useLinkActionStore((state) => state.request);
-  const tree = useMemo(() => render(markdownToHast(content)), [content]);
+  // A formula or raw HTML drawn as source while its part of the renderer loaded is drawn again once it is in.
+  const math = useMathVersion();
+  const rawHtml = useRawHtmlVersion();
+  // The versions are not read inside: the pipeline reads the loaded parts itself.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tree = useMemo(() => render(markdownToHast(content)), [content, math, rawHtml]);
   const settings = useMemo<RenderSettings>(
     () => ({
       readonly,

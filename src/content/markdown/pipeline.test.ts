@@ -1,6 +1,10 @@
 import { toHtml } from "hast-util-to-html";
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
+import { loadMathTypesetting } from "./mathTypesetting";
+import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { markdownToHast } from "./pipeline";
+
+beforeAll(() => Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]));
 
 const html = (source: string) => toHtml(markdownToHast(source));
 

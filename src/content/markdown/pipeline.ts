@@ -7,8 +7,6 @@ import { gfmTaskListItemFromMarkdown } from "mdast-util-gfm-task-list-item";
 import { gfmAutolinkLiteral } from "micromark-extension-gfm-autolink-literal";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
-import rehypeKatex from "rehype-katex";
-import { raw } from "hast-util-raw";
 import remarkBreaks from "remark-breaks";
 import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
 import remarkCjkFriendlyStrikethrough from "remark-cjk-friendly-gfm-strikethrough/parseOnly";
@@ -18,7 +16,8 @@ import remarkRehype from "remark-rehype";
 import { unified, type Processor } from "unified";
 import type { VFile } from "vfile";
 import { keepFootnotesAsText } from "./footnoteText";
-import { allowListRawHtml } from "./rawHtmlAllowList";
+import { typesetMath } from "./mathTypesetting";
+import { allowListOrEscapeRawHtml, parseRawNodes } from "./rawHtmlSupport";
 import { sanitizeTree } from "./sanitizeTree";
 import { hoistSvgBlocks } from "./svgBlockHoist";
 import { markdownUrlTransform } from "./urlTransform";
@@ -48,7 +47,7 @@ function svgBlockHoist() {
 }
 
 function rawHtmlAllowList() {
-  return (tree: MdastRoot) => allowListRawHtml(tree);
+  return (tree: MdastRoot) => allowListOrEscapeRawHtml(tree);
 }
 
 function hasRawNode(node: HastRoot | Element): boolean {
@@ -60,7 +59,7 @@ function hasRawNode(node: HastRoot | Element): boolean {
  * the whole tree, so a message without raw HTML skips it.
  */
 function parseRawHtml() {
-  return (tree: HastRoot, file: VFile) => (hasRawNode(tree) ? (raw(tree, { file }) as HastRoot) : tree);
+  return (tree: HastRoot, file: VFile) => (hasRawNode(tree) ? parseRawNodes(tree, file) : tree);
 }
 
 function markdownSanitize() {
@@ -86,16 +85,6 @@ function urlFilter() {
   return (tree: HastRoot) => filterUrls(tree);
 }
 
-/** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
-export const katexOptions = {
-  trust: false,
-  strict: "ignore",
-  maxExpand: 1000,
-  maxSize: 20,
-  errorColor: "#cc0000",
-  output: "htmlAndMathml",
-} as const;
-
 /** The message markdown chain, in its fixed order; made once. */
 export const markdownProcessor = unified()
   .use(remarkParse)
@@ -110,7 +99,7 @@ export const markdownProcessor = unified()
   .use(remarkRehype, { allowDangerousHtml: true })
   .use(parseRawHtml)
   .use(markdownSanitize)
-  .use(rehypeKatex, katexOptions)
+  .use(typesetMath)
   .use(urlFilter)
   .freeze();
 

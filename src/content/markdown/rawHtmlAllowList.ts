@@ -1,12 +1,7 @@
 import type { Html, Parent, Root } from "mdast";
 import { parseFragment, Tokenizer, type DefaultTreeAdapterTypes, type Token, type TokenHandler } from "parse5";
+import { rawHtmlAllowedTags } from "./rawHtmlTags";
 import { markdownUrlTransform } from "./urlTransform";
-
-/** The tags that may stay raw HTML in a message; every other tag shows as text. */
-export const rawHtmlAllowedTags: ReadonlySet<string> = new Set([
-  "a", "b", "br", "code", "del", "details", "em", "hr", "i", "img", "ins",
-  "kbd", "mark", "s", "small", "strike", "strong", "sub", "summary", "sup", "u",
-]);
 
 interface TagToken {
   kind: "start" | "end";

@@ -1,5 +1,5 @@
 import type { Element, ElementContent, Properties, Root, RootContent } from "hast";
-import { rawHtmlAllowedTags } from "./rawHtmlAllowList";
+import { rawHtmlAllowedTags } from "./rawHtmlTags";
 
 type PropertyName = string;
 

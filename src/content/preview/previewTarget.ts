@@ -1,3 +1,4 @@
+import type { MentionTarget, MessagePullRequestLink } from "@/content/markdown/types";
 import type { AccessPathMap } from "@/shell/files/contentRefs";
 
 /** Everything a preview layer can show. */
@@ -41,6 +42,6 @@ export interface ImageNavigation {
 /** What a host offers to a preview: a further layer, and the activations of rendered content. */
 export interface PreviewRequestHandlers {
   onPreviewRequest?: (target: PreviewTarget, gallery?: readonly ImageTarget[]) => void;
-  onMentionClick?: (target: unknown) => void;
-  onPullRequestClick?: (link: unknown) => void;
+  onMentionClick?: (target: MentionTarget) => void;
+  onPullRequestClick?: (link: MessagePullRequestLink) => void;
 }

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent, type ReactNode, type Ref } from "react";
+import { lazy, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent, type ReactNode, type Ref } from "react";
 import { toast } from "sonner";
 import { Database, FileUp, ImagePlus, KeyRound } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
-import type { ServerRecord } from "@/core/api/resources/shared";
 import { isCoarsePointer } from "@/core/host/detect";
 import { openAttachmentLink } from "@/content/markdown/links/openAttachmentLink";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
@@ -15,16 +14,22 @@ import type { InlineAttachmentActions, InlineAttachmentRuntime } from "@/convers
 import type { MentionCategory } from "@/conversation/editor/messageMarkdown";
 import { compressImageForUpload } from "@/conversation/images/compressImage";
 import { isDisplayableImage } from "@/conversation/images/decodeImage";
-import { ImageUploadDialog } from "@/conversation/images/ImageUploadDialog";
 import { readFileAsDataUrl } from "@/conversation/images/readDataUrl";
-import { LargeFileConfirmDialog, LargeFileJobDialog } from "@/conversation/upload/LargeFileDialogs";
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { AnnotateIcon } from "./AnnotateIcon";
 import { AttachmentStrip } from "./AttachmentStrip";
-import { CredentialPicker, RepoPicker } from "./ComposerPickers";
+import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
+import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { composerBusy, composerTexts, inlinePreviewMaxBytes, planIntake, temporaryCredentialDefaultName, temporaryCredentialMaxBytes, utf8Size } from "./composerRules";
 import { FormUploads, type FailedTile, type UploadTile } from "./formUploads";
 import { InlineUploads } from "./inlineUploads";
+
+// Pickers and dialogs load on their first opening, so a page with a composer fetches only the composer.
+const CredentialPicker = lazy(() => import("./ComposerPickers").then((module) => ({ default: module.CredentialPicker })));
+const RepoPicker = lazy(() => import("@/tasks/pickers/RepoPicker").then((module) => ({ default: module.RepoPicker })));
+const ImageUploadDialog = lazy(() => import("@/conversation/images/ImageUploadDialog").then((module) => ({ default: module.ImageUploadDialog })));
+const LargeFileConfirmDialog = lazy(() => import("@/conversation/upload/LargeFileDialogs").then((module) => ({ default: module.LargeFileConfirmDialog })));
+const LargeFileJobDialog = lazy(() => import("@/conversation/upload/LargeFileDialogs").then((module) => ({ default: module.LargeFileJobDialog })));
 
 export interface TaskMessageEditorHandle {
   insertImageAndUpload(file: File, preview?: string): string | undefined;
@@ -61,6 +66,8 @@ export interface TaskMessageEditorProps {
   inlineAttachments?: boolean;
   onAttachmentPreview?: (target: PreviewTarget) => void;
   draftStore?: TaskDraftStore;
+  /** Load the rich-text editor on first use rather than with the page (the task page's bar). */
+  loadEditorOnDemand?: boolean;
   ref?: Ref<TaskMessageEditorHandle>;
 }
 
@@ -96,7 +103,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   const [dragDepth, setDragDepth] = useState(0);
   const [credentialPickerOpen, setCredentialPickerOpen] = useState(false);
   const [repoPickerOpen, setRepoPickerOpen] = useState(false);
-  const [repos, setRepos] = useState<ServerRecord[]>([]);
+  const [repos, setRepos] = useState<Repo[]>([]);
 
   const inlineUploads = useMemo(
     () =>
@@ -150,7 +157,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   useEffect(() => {
     getClient()
       ?.repo.list()
-      .then(setRepos)
+      .then((records) => setRepos(records.map(normalizeRepo)))
       .catch(() => setRepos([]));
   }, []);
 
@@ -349,6 +356,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         content={props.text}
         onChange={props.onTextChange}
         placeholder={props.placeholder ?? "输入评论..."}
+        loadOnDemand={props.loadEditorOnDemand ?? false}
         disabled={disabled}
         {...(props.allowedCategories ? { allowedCategories: props.allowedCategories } : {})}
         {...(props.onTriggerMention ? { onTriggerMention: props.onTriggerMention } : {})}
@@ -393,55 +401,71 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
           {composerTexts.dropHint}
         </div>
       ) : null}
-      <CredentialPicker
-        visible={credentialPickerOpen}
-        {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
-        temporary={taskId !== undefined && (props.allowTemporaryCredentials ?? false)}
-        onClose={() => setCredentialPickerOpen(false)}
-        onChoose={(id, label) => {
-          setCredentialPickerOpen(false);
-          editor.current?.insertCredentialMention(id, label);
-          focusAfterPick();
-        }}
-        onPickTemporaryFile={() => {
-          setCredentialPickerOpen(false);
-          credentialInput.current?.click();
-        }}
-        onAddTemporaryText={stageTemporaryText}
-      />
-      <RepoPicker
-        visible={repoPickerOpen}
-        repos={repos}
-        {...(props.repoId !== undefined ? { repoId: props.repoId } : {})}
-        {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
-        onClose={() => setRepoPickerOpen(false)}
-        onChoose={(id, name) => {
-          setRepoPickerOpen(false);
-          editor.current?.insertRepoMention(id, name);
-          focusAfterPick();
-        }}
-      />
-      <ImageUploadDialog open={dialogFiles !== null} files={dialogFiles ?? []} onCancel={() => closeImageDialog(null)} onUpload={(original) => closeImageDialog(original)} />
-      <LargeFileConfirmDialog
-        open={largeFiles.length > 0}
-        files={largeFiles}
-        onCancel={() => setLargeFiles([])}
-        onConfirm={() => {
-          if (taskId !== undefined) useLargeFileUploadStore.getState().enqueue(taskId, largeFiles, latest.current.draftStore ?? useDefaultTaskDraftStore);
-          setLargeFiles([]);
-        }}
-      />
-      <LargeFileJobDialog
-        open={openJob !== undefined && openJob.status !== "ready"}
-        job={openJob}
-        onClose={() => setOpenJobId(null)}
-        onCancel={() => {
-          if (openJobId) useLargeFileUploadStore.getState().cancel(openJobId);
-          setOpenJobId(null);
-        }}
-        onResume={() => openJobId && useLargeFileUploadStore.getState().resume(openJobId)}
-        onRetry={() => openJobId && useLargeFileUploadStore.getState().retry(openJobId)}
-      />
+      <MountOnFirstUse used={credentialPickerOpen}>
+        <CredentialPicker
+          visible={credentialPickerOpen}
+          {...(props.teamId !== undefined ? { teamId: props.teamId } : {})}
+          enabled={credentialsAllowed}
+          temporary={taskId !== undefined && (props.allowTemporaryCredentials ?? false)}
+          onClose={() => setCredentialPickerOpen(false)}
+          onChoose={(id, label) => {
+            setCredentialPickerOpen(false);
+            editor.current?.insertCredentialMention(id, label);
+            focusAfterPick();
+          }}
+          onPickTemporaryFile={() => {
+            setCredentialPickerOpen(false);
+            credentialInput.current?.click();
+          }}
+          onAddTemporaryText={stageTemporaryText}
+        />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={repoPickerOpen}>
+        <RepoPicker
+          visible={repoPickerOpen}
+          title="引用代码库"
+          repos={repos}
+          disabledId={props.repoId ?? null}
+          teamId={props.teamId ?? null}
+          groupByTeam
+          currentLast
+          currentLabel="当前任务"
+          subtitle="description"
+          onClose={() => setRepoPickerOpen(false)}
+          onSelect={(id) => {
+            setRepoPickerOpen(false);
+            editor.current?.insertRepoMention(id, repos.find((repo) => repo.id === id)?.name ?? "");
+            focusAfterPick();
+          }}
+        />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={dialogFiles !== null}>
+        <ImageUploadDialog open={dialogFiles !== null} files={dialogFiles ?? []} onCancel={() => closeImageDialog(null)} onUpload={(original) => closeImageDialog(original)} />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={largeFiles.length > 0}>
+        <LargeFileConfirmDialog
+          open={largeFiles.length > 0}
+          files={largeFiles}
+          onCancel={() => setLargeFiles([])}
+          onConfirm={() => {
+            if (taskId !== undefined) useLargeFileUploadStore.getState().enqueue(taskId, largeFiles, latest.current.draftStore ?? useDefaultTaskDraftStore);
+            setLargeFiles([]);
+          }}
+        />
+      </MountOnFirstUse>
+      <MountOnFirstUse used={openJob !== undefined}>
+        <LargeFileJobDialog
+          open={openJob !== undefined && openJob.status !== "ready"}
+          job={openJob}
+          onClose={() => setOpenJobId(null)}
+          onCancel={() => {
+            if (openJobId) useLargeFileUploadStore.getState().cancel(openJobId);
+            setOpenJobId(null);
+          }}
+          onResume={() => openJobId && useLargeFileUploadStore.getState().resume(openJobId)}
+          onRetry={() => openJobId && useLargeFileUploadStore.getState().retry(openJobId)}
+        />
+      </MountOnFirstUse>
     </div>
   );
 }

@@ -47,6 +47,8 @@ export interface MentionEditorProps {
   ref?: Ref<MentionEditorHandle>;
   /** The accessible name of the text box. */
   "aria-label"?: string;
+  /** Runs once the editor is live and its handle acts. */
+  onReady?: () => void;
 }
 
 /** The rich-text box in which every task text is written; it reports its text as message markdown. */
@@ -110,6 +112,10 @@ export function MentionEditor(props: MentionEditorProps) {
   useEffect(() => {
     if (editor && !editor.isDestroyed) editor.view.dispatch(editor.state.tr.setMeta("addToHistory", false));
   }, [editor, props.placeholder]);
+
+  useEffect(() => {
+    if (editor && !editor.isDestroyed) latest.current.onReady?.();
+  }, [editor]);
 
   useImperativeHandle(
     props.ref,

@@ -4,7 +4,7 @@ import type { Computer } from "@/core/api/records/computer";
 import type { User } from "@/core/api/records/user";
 import { isAgentUsable, type Agent } from "@/core/stores/agents/agentRules";
 import type { AgentChange, AgentRole, Task } from "@/core/stores/tasks/types";
-import { sortAgents } from "@/agents";
+import { sortAgents } from "@/agents/shared/agentRules";
 import { toggleAgentChange, toggleRoleChange } from "./agentChanges";
 
 export type PickerTask = Pick<

@@ -1,3 +1,5 @@
+import { debugLinesOn } from "@/core/diagnostics/debugSwitch";
+
 export type LogLevel = "trace" | "debug" | "info" | "warn" | "error";
 export type LogContext = Record<string, unknown>;
 
@@ -21,14 +23,17 @@ function contextJson(context: LogContext): string {
 
 /** The client's default logger; the diagnostic log recognises its line form and keeps it unchanged. */
 export class ConsoleLogger implements Logger {
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    private readonly verbose: () => boolean = debugLinesOn,
+  ) {}
 
   trace(message: string, context?: LogContext): void {
-    console.debug(this.format("trace", message, context));
+    if (this.verbose()) console.debug(this.format("trace", message, context));
   }
 
   debug(message: string, context?: LogContext): void {
-    console.debug(this.format("debug", message, context));
+    if (this.verbose()) console.debug(this.format("debug", message, context));
   }
 
   info(message: string, context?: LogContext): void {

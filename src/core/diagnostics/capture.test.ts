@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { ConsoleLogger } from "@/core/api/logger";
 import { ErrorRecords, errorRecordsKept, installConsoleCapture, type ConsoleMethods } from "./capture";
 import { redactedMark } from "./redact";
@@ -156,4 +156,22 @@ test("a throwing sink does not escape record", () => {
   });
   expect(() => records.record("caught", new Error("x"))).not.toThrow();
   expect(records.entries).toHaveLength(1);
+});
+
+describe("the client's debug lines", () => {
+  test("are formatted and printed only while debug lines are on", () => {
+    let verbose = false;
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      const logger = new ConsoleLogger(() => new Date(at), () => verbose);
+      logger.debug("HTTP POST task/get", { requestId: "r1" });
+      logger.trace("tick");
+      expect(debug).not.toHaveBeenCalled();
+      verbose = true;
+      logger.debug("HTTP POST task/get", { requestId: "r1" });
+      expect(debug).toHaveBeenCalledWith('[2026-03-01T08:09:10.123Z] [sdk:debug] HTTP POST task/get {"requestId":"r1"}');
+    } finally {
+      debug.mockRestore();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { isPhoneHost } from "@/core/host/hostKind";
 import { ErrorRecords, installConsoleCapture, type ConsoleMethods, type DiagnosticErrorEntry, type DiagnosticErrorType } from "./capture";
 import { DiagnosticLog, type DiagnosticSummary } from "./diagnosticLog";
 import { buildDiagnosticHeader, pageHeaderSources } from "./header";
+import { debugLinesOn, setDebugLines } from "./debugSwitch";
 
 export interface AppDiagnosticsGlobal {
   /** The live list of error records. */
@@ -28,7 +29,6 @@ declare global {
 
 let keptConsole: ConsoleMethods | undefined;
 let listenersAdded = false;
-let captureDebug = false;
 let instance: DiagnosticLog | undefined;
 
 const errors = new ErrorRecords((line) => recordDiagnosticLine(line));
@@ -84,7 +84,7 @@ export function initDiagnostics(): void {
   keptConsole ??= installConsoleCapture(console, {
     recordLine: recordDiagnosticLine,
     errors,
-    captureDebug: () => captureDebug,
+    captureDebug: debugLinesOn,
   });
   if (!listenersAdded) {
     addWindowListeners(window);
@@ -94,9 +94,7 @@ export function initDiagnostics(): void {
     errors: errors.entries,
     getErrors: () => errors.entries.slice(),
     getEventLog: () => [],
-    setCaptureDebug: (on) => {
-      captureDebug = on;
-    },
+    setCaptureDebug: setDebugLines,
     clear: () => errors.clear(),
   };
 }

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
-import { Pin } from "lucide-react";
+import { ArrowLeftRight, Pin } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { isGitRepoType, type Repo } from "@/core/stores/repos/repoRules";
@@ -22,7 +22,10 @@ import { RepoDeleteDialog, type OpenTaskCheck } from "./RepoDeleteDialog";
 import type { RepoPageState } from "./RepoEditorPage";
 import { ArchivedView, ArchiveSection, BasicFields, DangerSection } from "./RepoViews";
 import { RepoDetailTabs, RepoSaveBar } from "./RepoWidgets";
-import { CodeSyncTabPlaceholder, WorkspaceTabPlaceholder } from "./tabPlaceholders";
+import { useRepoTeamMove } from "./move/useRepoTeamMove";
+import { CodeSyncTab } from "./sync/CodeSyncTab";
+import { WorkspaceTab } from "./workspace/WorkspaceTab";
+import { hasWorkspaceChanges } from "./workspace/workspaceModel";
 
 /** "/repos/:id" once the repository is in the store; everything shown follows the store's record. */
 export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) {
@@ -53,6 +56,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   const showTabs = isGitRepoType(repo.repoType) && !archived;
   const activeTab: RepoDetailTab = !showTabs || (tab === "sync" && repo.repoType !== "builtin_gitea") ? "basic" : tab;
   const basicShown = !archived && activeTab === "basic" && !provisioningView;
+  const teamMove = useRepoTeamMove(repo, page, hasBasicChanges(form, repo) || hasWorkspaceChanges(form, repo));
   const openTasks = useMemo(() => Object.values(taskById).filter((task) => task.status === "open" && task.repoId === repo.id), [taskById, repo.id]);
 
   const edit = (patch: Partial<RepoForm>) => setForm((current) => ({ ...current, ...patch }));
@@ -91,7 +95,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
       if (giteaSyncErrorOf(reply) !== undefined) toast.error("已保存，但 Gitea 同步失败；详情里可重试");
       else toast.success("保存成功");
     } catch (failure) {
-      setError(errorText(failure));
+      if (!teamMove.showRefusal(failure)) setError(errorText(failure));
     } finally {
       setSaving(false);
     }
@@ -178,9 +182,9 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   if (archived) {
     body = <ArchivedView repo={repo} computers={computers} mayManage={mayManage} restoring={archiving} onRestore={() => void changeArchived(false)} danger={danger} />;
   } else if (activeTab === "sync") {
-    body = <CodeSyncTabPlaceholder />;
+    body = <CodeSyncTab key={repo.id} repoId={repo.id} />;
   } else if (activeTab === "workspace") {
-    body = <WorkspaceTabPlaceholder />;
+    body = <WorkspaceTab repo={repo} page={page} />;
   } else if (provisioningView) {
     body = (
       <>
@@ -203,6 +207,14 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
           repo={repo}
           form={form}
           computers={computers}
+          teamAction={
+            mayManage ? (
+              <Button type="button" size="sm" variant="ghost" className="h-6 px-2 text-xs" onClick={teamMove.start}>
+                <ArrowLeftRight aria-hidden="true" className="size-3.5" />
+                更换
+              </Button>
+            ) : undefined
+          }
           onEdit={edit}
           onPathEdit={(localPath) => {
             setError("");
@@ -253,6 +265,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
         onClose={() => setDeleteOpen(false)}
         onConfirm={() => void confirmDelete()}
       />
+      {teamMove.dialogs}
       <RecreateDialog
         open={recreateOpen}
         busy={provisioning}

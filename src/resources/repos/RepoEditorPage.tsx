@@ -63,6 +63,8 @@ export function RepoEditorPage() {
   const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
   const [loadError, setLoadError] = useState("");
   const [filledFrom, setFilledFrom] = useState<number | undefined>(undefined);
+  /** The repository whose full record the page has read: list records lack the script texts. */
+  const [readId, setReadId] = useState<number | undefined>(undefined);
   const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
 
   const load = useCallback(async () => {
@@ -73,6 +75,7 @@ export function RepoEditorPage() {
     setLoadState("loading");
     try {
       await fetchRepo(routeId, { throwOnError: true });
+      setReadId(routeId);
       setLoadState("ready");
     } catch (failure) {
       if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
@@ -100,8 +103,8 @@ export function RepoEditorPage() {
     if (form.teamId === 0 && firstTeamId !== 0) setFormState((current) => ({ ...current, teamId: queryTeam !== 0 ? queryTeam : firstTeamId }));
   }, [form.teamId, firstTeamId, queryTeam]);
 
-  // Filled once per repository; later changes of the same record leave what the user typed.
-  if (repo && filledFrom !== repo.id) {
+  // Filled once per repository, from its full record; later changes of the same record leave what the user typed.
+  if (repo && filledFrom !== repo.id && readId === repo.id) {
     setFilledFrom(repo.id);
     setFormState(formFromRepo(repo));
   }

@@ -1,6 +1,6 @@
 import { memo, useRef, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { Bot, Check, ChevronDown, ChevronUp, Loader2, RotateCcw } from "lucide-react";
+import { Bot, Check, ChevronDown, Loader2, RotateCcw } from "lucide-react";
 import { formatDateTime } from "@/shell/kit/format";
 import { MarkdownContent } from "@/content/markdown/MarkdownContent";
 import type { MentionTarget, MessagePullRequestLink } from "@/content/markdown/types";
@@ -167,7 +167,8 @@ export const CommentBubble = memo(function CommentBubble({
                 onClick={onToggleExpand}
                 className="mt-1 flex w-full items-center justify-center gap-1 rounded-md py-1 text-xs text-primary hover:bg-muted"
               >
-                {expanded ? <ChevronUp className="size-3.5" aria-hidden="true" /> : <ChevronDown className="size-3.5" aria-hidden="true" />}
+                {/* One icon turned over: a second one would share a chunk with the pickers and fetch them with the page. */}
+                <ChevronDown className={classNames("size-3.5", expanded && "rotate-180")} aria-hidden="true" />
                 {expanded ? "收起" : "展开全文"}
               </button>
             )}

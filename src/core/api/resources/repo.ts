@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { HttpClient } from "../http";
+import { pushMirrorStateShape, pushMirrorSyncResultShape } from "../records/pushMirror";
 import { itemsOf, replyOf, serverRecordShape, type ServerRecord } from "./shared";
 
 export interface RepoFields {
@@ -20,14 +21,6 @@ export type RepoCreateInput = RepoFields & { repoType: string };
 /** The kind of a repository never changes. */
 export type RepoUpdateInput = { id: number } & Partial<RepoFields>;
 
-export const pushMirrorStateShape = z.looseObject({
-  mirrors: z.array(
-    z.looseObject({ remoteName: z.string(), url: z.string(), status: z.string(), lastAttemptAt: z.number().nullable(), error: z.string().nullable() }),
-  ),
-  syncing: z.boolean(),
-  syncPending: z.boolean(),
-});
-export type PushMirrorState = z.infer<typeof pushMirrorStateShape>;
 
 const pinnedShape = z.looseObject({ pinnedAt: z.number().nullable() });
 const archivedShape = z.looseObject({ archivedAt: z.number().nullable(), pinnedAt: z.number().nullable() });
@@ -68,7 +61,7 @@ export function createRepoApi(http: HttpClient) {
     pushMirrorAdd: (input: RepoRef & { url: string; username: string; token: string }) =>
       http.post("repo/pushMirrorAdd", input).then(replyOf(pushMirrorStateShape, "PushMirrorState")),
     pushMirrorDelete: (input: RepoRef & { remoteName: string }) => http.post("repo/pushMirrorDelete", input).then(replyOf(pushMirrorStateShape, "PushMirrorState")),
-    pushMirrorSync: (input: RepoRef) => http.post("repo/pushMirrorSync", input).then(replyOf(z.looseObject({ started: z.boolean(), queued: z.boolean() }), "PushMirrorSync")),
+    pushMirrorSync: (input: RepoRef) => http.post("repo/pushMirrorSync", input).then(replyOf(pushMirrorSyncResultShape, "PushMirrorSync")),
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from "vitest";
 import { sleep, setUpStandIn } from "../testStandIn";
+import type { RepoRow } from "../../../../devserver/seed/repos";
 import { useRepoStore } from "./repoStore";
 
 const slot = vi.hoisted(() => ({ client: undefined as unknown }));
@@ -17,6 +18,18 @@ describe("loading", () => {
     expect(names()).toEqual(["quorvanta-web", "design-assets", "lanqi-mobile", "quorvanta-server"]);
     expect(store().repos[3]).toMatchObject({ initSh: null, initSource: "database", workdirCacheSource: "database", teamName: "平台组" });
     expect(store()).toMatchObject({ loading: false, loaded: true, error: null });
+  });
+
+  test("a list refresh keeps the script texts of a repository read in full while its sources stay", async () => {
+    await store().fetchRepo(1);
+    const held = store().getRepo(1)!;
+    expect(held.initSh).toContain("go mod download");
+    await store().fetchRepos();
+    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: held.workdirCacheJson });
+    // Another client switched the cache to the repository's file: the held text goes.
+    standIn.harness.server.db.table<RepoRow>("repos").update(1, { workdirCacheJson: null });
+    await store().fetchRepos();
+    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: null, workdirCacheSource: "repo_file" });
   });
 
   test("without a client and without throwOnError nothing changes and nothing fails", async () => {

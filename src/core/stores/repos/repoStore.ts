@@ -57,6 +57,22 @@ function timeOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
+/**
+ * List records carry no script texts. A repository already held with its texts keeps them while the list
+ * still names the same sources, so that a list refresh does not blank a page's workspace settings.
+ */
+function withHeldTexts(record: ServerRecord, held: readonly Repo[]): Repo {
+  const repo = normalizeRepo(record);
+  if ("initSh" in record) return repo;
+  const before = held.find((r) => r.id === repo.id);
+  if (!before) return repo;
+  return {
+    ...repo,
+    initSh: before.initSource === repo.initSource ? before.initSh : null,
+    workdirCacheJson: before.workdirCacheSource === repo.workdirCacheSource ? before.workdirCacheJson : null,
+  };
+}
+
 const repoListLoads = new LoadSlot();
 // Raised by `reset`: a reply to a request made before a sign-out never lands in the emptied store.
 const resets = new LoadSlot();
@@ -72,7 +88,7 @@ export const useRepoStore = registerStore(
       fetchRepos(options) {
         return runLoader(options, repoListLoads, (client) => client.repo.list(), {
           start: () => set({ loading: true, error: null }),
-          done: (records) => set({ repos: sortRepos(records.map(normalizeRepo)), loading: false, loaded: true }),
+          done: (records) => set((state) => ({ repos: sortRepos(records.map((record) => withHeldTexts(record, state.repos))), loading: false, loaded: true })),
           fail: (error) => set({ error, loading: false, loaded: true }),
         });
       },

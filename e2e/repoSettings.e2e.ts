@@ -1,0 +1,335 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { loginToken, tokenKey } from "./signIn";
+
+const fixtures: AppFixture[] = [];
+
+afterEach(async () => {
+  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+});
+
+interface Who {
+  account: string;
+  password: string;
+}
+const chen: Who = { account: "chen.yu", password: "chen-pass-2027" };
+const wang: Who = { account: "wang.qi", password: "wang-pass-2027" };
+const token = "ghp_e2eSecretToken123";
+
+/** A fresh stand-in and a browser signed in to it, with every console line kept. */
+async function signedIn(options: { viewport?: Viewport; who?: Who } = {}): Promise<{ fixture: AppFixture; consoleLines: string[] }> {
+  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+  fixtures.push(fixture);
+  control(fixture, "server.giteaEnabled", { enabled: true });
+  const who = options.who ?? { account: demoAccount, password: demoPassword };
+  const login = await loginToken(fixture.server.origin, who.account, who.password);
+  await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(login)}); } catch {}` });
+  await fixture.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: fixture.server.origin });
+  const consoleLines: string[] = [];
+  fixture.page.on("console", (message) => consoleLines.push(message.text()));
+  return { fixture, consoleLines };
+}
+
+function control(fixture: AppFixture, action: string, body: Record<string, unknown> = {}) {
+  return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const main = (page: Page) => page.locator("main");
+const requests = (fixture: AppFixture, route: string) => fixture.server.log.filter((entry) => entry.route === route);
+const button = (scope: Page | Locator, name: string) => scope.getByRole("button", { name, exact: true });
+const toast = (page: Page, text: string | RegExp) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+const repoRow = (fixture: AppFixture, id: number) => fixture.server.db.table("repos").get(id) as unknown as Record<string, unknown>;
+
+async function openTab(fixture: AppFixture, repoId: number, tab: "工作区" | "代码同步"): Promise<Page> {
+  const page = fixture.page;
+  await page.goto(`${fixture.server.origin}/repos/${repoId}`);
+  await page.getByRole("tab", { name: tab }).click();
+  return page;
+}
+
+const teamChoice = (page: Page, name: string) => page.locator("[data-picker-list]").getByRole("button", { name: new RegExp(name) });
+const addDialog = (page: Page) => page.getByRole("dialog", { name: "添加同步目标" });
+const confirmDialog = (page: Page) => page.getByRole("dialog", { name: "确认添加同步目标" });
+
+async function fillTarget(page: Page, url: string, userName?: string) {
+  const dialog = addDialog(page);
+  await dialog.getByRole("textbox", { name: "目标仓库地址" }).fill(url);
+  if (userName !== undefined) await dialog.getByRole("textbox", { name: "用户名" }).fill(userName);
+  await dialog.locator("input[autocomplete='new-password']").fill(token);
+  await button(dialog, "添加同步目标").click();
+}
+
+describe("workspace tab", () => {
+  test("the allow switch, closed help; the stored text is saved; a bad cache configuration shows the server's text", async () => {
+    const { fixture } = await signedIn();
+    const page = await openTab(fixture, 2, "工作区");
+    await main(page).getByText("允许执行代码库初始化（init/cache）").waitFor();
+    const help = main(page).locator("details").filter({ hasText: "如何写 init.sh" });
+    expect(await help.evaluate((node) => (node as HTMLDetailsElement).open)).toBe(false);
+    expect(await button(main(page), "保存").isDisabled()).toBe(true);
+
+    const init = main(page).getByRole("radiogroup", { name: "init.sh 来源" });
+    await init.getByRole("radio", { name: "使用代码库配置" }).check();
+    await main(page).getByRole("textbox", { name: ".quorvanta/init.sh 内容" }).fill("#!/usr/bin/env bash\nnpm ci");
+    await button(main(page), "保存").click();
+    await toast(page, "保存成功").waitFor();
+    expect(repoRow(fixture, 2)).toMatchObject({ initSh: "#!/usr/bin/env bash\nnpm ci", workdirCacheJson: null });
+    const [body] = requests(fixture, "repo/update").map((entry) => entry.body);
+    expect(body).toStrictEqual({ id: 2, subdirectory: null, allowInitScript: true, initSh: "#!/usr/bin/env bash\nnpm ci", workdirCacheJson: null });
+    await expect.poll(() => button(main(page), "保存").isDisabled()).toBe(true);
+
+    await main(page).getByRole("radiogroup", { name: "工作目录缓存来源" }).getByRole("radio", { name: "使用代码库配置" }).check();
+    await main(page).getByRole("textbox", { name: ".quorvanta/workdir-cache.json 内容" }).fill('{"version":2,"entries":[]}');
+    await button(main(page), "保存").click();
+    await main(page).getByRole("alert").filter({ hasText: "工作目录缓存配置的 version 必须是 1（错误码：InvalidParams）" }).waitFor();
+    expect(await main(page).getByRole("textbox", { name: ".quorvanta/workdir-cache.json 内容" }).inputValue()).toBe('{"version":2,"entries":[]}');
+    expect(repoRow(fixture, 2).workdirCacheJson).toBeNull();
+    // One error line for the page: the basic tab shows it too.
+    await page.getByRole("tab", { name: "基本信息" }).click();
+    await main(page).getByRole("alert").filter({ hasText: "InvalidParams" }).waitFor();
+  });
+
+  test("a member who does not manage the team: the save is refused with PermissionDenied, the values stay", async () => {
+    const { fixture } = await signedIn({ who: wang });
+    const page = await openTab(fixture, 1, "工作区");
+    const allow = main(page).getByRole("switch", { name: "允许执行代码库初始化（init/cache）" });
+    expect(await allow.getAttribute("aria-checked")).toBe("true");
+    await allow.click();
+    await button(main(page), "保存").click();
+    await main(page).getByRole("alert").filter({ hasText: "（错误码：PermissionDenied）" }).waitFor();
+    expect(await allow.getAttribute("aria-checked")).toBe("false");
+    expect(repoRow(fixture, 1).allowInitScript).toBe(true);
+  });
+});
+
+describe("code sync tab", () => {
+  test("empty → add a GitHub target → confirm → syncing → 正常; cancel keeps the form, the next add starts empty; the token is shown nowhere", async () => {
+    const { fixture, consoleLines } = await signedIn();
+    control(fixture, "repo.pushMirror", { repoId: 3, clear: true, syncReads: 2 });
+    const page = await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("还没有代码同步").waitFor();
+    await button(main(page), "添加同步目标").click();
+    const dialog = addDialog(page);
+    await dialog.getByRole("textbox", { name: "目标仓库地址" }).fill("https://github.com/lanqi-dev/mobile-mirror.git");
+    expect(await dialog.getByRole("textbox", { name: "用户名" }).inputValue()).toBe("x-access-token");
+    await dialog.locator("input[autocomplete='new-password']").fill(token);
+    await button(dialog, "添加同步目标").click();
+
+    const confirm = confirmDialog(page);
+    await confirm.getByText("https://github.com/lanqi-dev/mobile-mirror.git").waitFor();
+    for (const line of ["· 目标仓现有的分支和标签会被覆盖", "· 目标仓多出的分支和标签会被删除", "· 目标仓不能有合并请求或其它内容", "· 目标仓必须允许强制覆盖（关闭分支保护）"]) {
+      await confirm.getByText(line, { exact: true }).waitFor();
+    }
+    await button(confirm, "取消").click();
+    // Cancelling returns to the filled form.
+    expect(await dialog.getByRole("textbox", { name: "目标仓库地址" }).inputValue()).toBe("https://github.com/lanqi-dev/mobile-mirror.git");
+    expect(await dialog.locator("input[autocomplete='new-password']").inputValue()).toBe(token);
+    await button(dialog, "添加同步目标").click();
+    await button(confirm, "确认添加").click();
+    await toast(page, "已添加同步目标").waitFor();
+    await main(page).getByText("正在同步…").waitFor();
+    const card = main(page).getByTestId("sync-target");
+    await card.getByText("等待首次同步").waitFor();
+    await card.getByText("正常").waitFor({ timeout: 8000 });
+    expect(await main(page).getByText("正在同步…").count()).toBe(0);
+    await main(page).getByText("1 个同步目标").waitFor();
+    expect(requests(fixture, "repo/pushMirrorAdd").map((entry) => entry.body)).toEqual([
+      { repoId: 3, url: "https://github.com/lanqi-dev/mobile-mirror.git", username: "x-access-token", token },
+    ]);
+
+    // The next form starts empty: the token left it when the add succeeded.
+    await button(main(page), "添加同步目标").click();
+    expect(await dialog.getByRole("textbox", { name: "目标仓库地址" }).inputValue()).toBe("");
+    expect(await dialog.locator("input[autocomplete='new-password']").inputValue()).toBe("");
+    await button(dialog, "关闭").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.content()).not.toContain(token);
+    expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))).not.toContain(token);
+  });
+
+  test("a failed target's detail is copied; deleting asks and removes it; a failed delete keeps the dialog with its message", async () => {
+    const { fixture } = await signedIn();
+    const page = await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("3 个同步目标").waitFor();
+    const failed = main(page).getByTestId("sync-target").filter({ hasText: "同步失败" });
+    await failed.getByText("认证失败").waitFor();
+    await button(failed, "查看详细错误").click();
+    const detail = page.getByRole("dialog", { name: "详细错误" });
+    await detail.getByText("Authentication failed", { exact: false }).waitFor();
+    await button(detail, "复制").click();
+    await button(detail, "已复制").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("Authentication failed");
+    await button(detail, "关闭").click();
+    await detail.waitFor({ state: "detached" });
+
+    fixture.server.addFault({ route: "repo/pushMirrorDelete", times: 1, status: 409, json: { code: "ObjectInUse", message: "该同步正在推送，请稍后再删" } });
+    await button(failed, "删除").click();
+    const remove = page.getByRole("dialog", { name: "删除这条同步目标？" });
+    await remove.getByText("https://git.example.com/backup/lanqi-mobile.git").waitFor();
+    await button(remove, "删除").click();
+    await remove.getByRole("alert").filter({ hasText: "该同步正在推送，请稍后再删" }).waitFor();
+    await button(remove, "删除").click();
+    await toast(page, "已删除同步目标").waitFor();
+    await remove.waitFor({ state: "detached" });
+    await main(page).getByText("2 个同步目标").waitFor();
+  });
+
+  test("sync all follows the run; archived pauses add and sync but deletes; a repository missing on Gitea shows only that", async () => {
+    const { fixture } = await signedIn();
+    control(fixture, "repo.pushMirror", { repoId: 3, syncReads: 1 });
+    const page = await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("3 个同步目标").waitFor();
+    await button(main(page), "同步全部").click();
+    await main(page).getByText("正在同步…").waitFor();
+    await expect.poll(() => main(page).getByText("正在同步…").count(), { timeout: 8000 }).toBe(0);
+    expect(requests(fixture, "repo/pushMirrorSync")).toHaveLength(1);
+
+    control(fixture, "repo.pushMirror", { repoId: 3, archived: true });
+    await page.getByRole("tab", { name: "基本信息" }).click();
+    await page.getByRole("tab", { name: "代码同步" }).click();
+    await main(page).getByText("同步暂停；取消归档后恢复。").waitFor();
+    await main(page).getByText("代码库已归档").waitFor();
+    expect(await button(main(page), "添加同步目标").isDisabled()).toBe(true);
+    expect(await button(main(page), "同步全部").isDisabled()).toBe(true);
+    await button(main(page).getByTestId("sync-target").first(), "删除").click();
+    await button(page.getByRole("dialog", { name: "删除这条同步目标？" }), "删除").click();
+    await toast(page, "已删除同步目标").waitFor();
+    await main(page).getByText("2 个同步目标").waitFor();
+
+    control(fixture, "repo.pushMirror", { repoId: 3, archived: false, repoMissing: true });
+    await page.getByRole("tab", { name: "基本信息" }).click();
+    await page.getByRole("tab", { name: "代码同步" }).click();
+    await main(page).getByText("代码同步不可用").waitFor();
+    await main(page).getByText("代码库服务器上找不到这个仓库；其它页签仍可正常使用。").waitFor();
+    expect(await main(page).getByTestId("sync-target").count()).toBe(0);
+    expect(await button(main(page), "添加同步目标").count()).toBe(0);
+    expect(await button(main(page), "同步全部").count()).toBe(0);
+  });
+
+  test("a refused add reopens the form with the server's message and its values; a lost answer too, with one request", async () => {
+    const { fixture, consoleLines } = await signedIn();
+    const page = await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("3 个同步目标").waitFor();
+    await button(main(page), "添加同步目标").click();
+    await fillTarget(page, "https://token-user:pw@192.168.1.20/team/repo.git", "deploy");
+    const confirm = confirmDialog(page);
+    // User info is masked before the confirmation too.
+    await confirm.getByText("https://***@192.168.1.20/team/repo.git").waitFor();
+    await button(confirm, "确认添加").click();
+    const dialog = addDialog(page);
+    await dialog.getByRole("alert").filter({ hasText: "不能同步到本机或内网地址" }).waitFor();
+    expect(await dialog.getByRole("textbox", { name: "目标仓库地址" }).inputValue()).toBe("https://token-user:pw@192.168.1.20/team/repo.git");
+    expect(await dialog.getByRole("textbox", { name: "用户名" }).inputValue()).toBe("deploy");
+    expect(await dialog.locator("input[autocomplete='new-password']").inputValue()).toBe(token);
+
+    fixture.server.addFault({ route: "repo/pushMirrorAdd", times: 1, destroyAfterHandling: true });
+    await dialog.getByRole("textbox", { name: "目标仓库地址" }).fill("https://gitlab.com/lanqi-dev/lost.git");
+    await button(dialog, "添加同步目标").click();
+    await button(confirm, "确认添加").click();
+    await dialog.getByRole("alert").waitFor();
+    await expect.poll(() => dialog.getByRole("alert").innerText()).not.toContain("不能同步到本机或内网地址");
+    expect(await dialog.getByRole("textbox", { name: "目标仓库地址" }).inputValue()).toBe("https://gitlab.com/lanqi-dev/lost.git");
+    // One request for the lost answer: an add is never sent again by itself.
+    expect(requests(fixture, "repo/pushMirrorAdd").filter((entry) => (entry.body as { url?: string }).url === "https://gitlab.com/lanqi-dev/lost.git")).toHaveLength(1);
+    expect(requests(fixture, "repo/pushMirrorAdd")).toHaveLength(2);
+    // The list is read again: the target was added on the server.
+    await button(dialog, "关闭").click();
+    await main(page).getByText("4 个同步目标").waitFor();
+    expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+  });
+});
+
+describe("change of owning team", () => {
+  test("unsaved edits block it; the picker, the confirmation and the toast; the basic view follows the new team", async () => {
+    const { fixture } = await signedIn();
+    const page = fixture.page;
+    await page.goto(`${fixture.server.origin}/repos/4`);
+    const name = main(page).getByRole("textbox", { name: "名称", exact: true });
+    await name.fill("design-assets-2");
+    await button(main(page), "更换").click();
+    await toast(page, "先保存当前修改，再更换归属团队").waitFor();
+    await name.fill("design-assets");
+    await button(main(page), "更换").click();
+    await teamChoice(page, "平台组").click();
+    const confirm = page.getByRole("dialog", { name: "更换归属团队" });
+    await confirm.getByText("会把「design-assets」和它全部任务（含已关闭）迁移到「平台组」。", { exact: false }).waitFor();
+    await button(confirm, "确认更换").click();
+    await toast(page, "已迁移到「平台组」，含 5 个任务").waitFor();
+    await main(page).getByRole("group", { name: "归属团队" }).getByText("平台组").waitFor();
+    expect(requests(fixture, "repo/update").map((entry) => entry.body)).toEqual([{ id: 4, teamId: 1 }]);
+  });
+
+  test("an owner of one team finds no other team", async () => {
+    const { fixture } = await signedIn({ who: chen });
+    const page = fixture.page;
+    await page.goto(`${fixture.server.origin}/repos/3`);
+    await button(main(page), "更换").click();
+    await page.getByText("没有其他可管理的团队").waitFor();
+  });
+
+  test("the refusal lists 50 of 120 and leads to the members page of its team; another refusal stays in the confirmation", async () => {
+    const { fixture } = await signedIn();
+    const page = fixture.page;
+    await page.goto(`${fixture.server.origin}/repos/1`);
+    const pick = async () => {
+      await button(main(page), "更换").click();
+      await teamChoice(page, "移动端组").click();
+      return page.getByRole("dialog", { name: "更换归属团队" });
+    };
+    fixture.server.addFault({ route: "repo/update", times: 1, status: 403, json: { code: "PermissionDenied", message: "不是目标团队的负责人" } });
+    let confirm = await pick();
+    await button(confirm, "确认更换").click();
+    await confirm.getByRole("alert").filter({ hasText: "不是目标团队的负责人（错误码：PermissionDenied）" }).waitFor();
+    await button(confirm, "取消").click();
+    await confirm.waitFor({ state: "detached" });
+
+    control(fixture, "repo.move", { listed: 50, total: 120 });
+    confirm = await pick();
+    await button(confirm, "确认更换").click();
+    const refusal = page.getByRole("dialog", { name: "无法更换归属团队" });
+    await refusal.getByText("共 120 个，仅列出前 50 个").waitFor();
+    expect(await refusal.getByRole("listitem").count()).toBe(50);
+    await button(refusal, "去团队成员页").click();
+    await expect.poll(() => path(page)).toBe("/teams/2/members");
+  });
+});
+
+// Dialogs fade and zoom in; a picture taken at once catches them half drawn.
+const settle = (page: Page) => page.waitForTimeout(500);
+
+describe("screens", () => {
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ])("%s: workspace, code sync, the add form and the refusal", async (label, viewport) => {
+    const { fixture } = await signedIn({ viewport });
+    const page = await openTab(fixture, 1, "工作区");
+    await main(page).getByText("允许执行代码库初始化（init/cache）").waitFor();
+    await main(page).locator("details").first().evaluate((node) => ((node as HTMLDetailsElement).open = true));
+    await page.screenshot({ path: `/tmp/repo45-${label}-workspace.png`, fullPage: true });
+    await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("3 个同步目标").waitFor();
+    await page.screenshot({ path: `/tmp/repo45-${label}-sync.png`, fullPage: true });
+    await button(main(page), "添加同步目标").click();
+    await addDialog(page).getByRole("textbox", { name: "目标仓库地址" }).waitFor();
+    await button(addDialog(page), "添加同步目标").click();
+    await settle(page);
+    await page.screenshot({ path: `/tmp/repo45-${label}-add.png` });
+    await fillTarget(page, "https://github.com/you/repo.git");
+    await confirmDialog(page).waitFor();
+    await settle(page);
+    await page.screenshot({ path: `/tmp/repo45-${label}-confirm.png` });
+    await page.goto(`${fixture.server.origin}/repos/1`);
+    control(fixture, "repo.move", { listed: 50, total: 120 });
+    await button(main(page), "更换").click();
+    await teamChoice(page, "移动端组").click();
+    await button(page.getByRole("dialog", { name: "更换归属团队" }), "确认更换").click();
+    await page.getByRole("dialog", { name: "无法更换归属团队" }).waitFor();
+    await settle(page);
+    await page.screenshot({ path: `/tmp/repo45-${label}-refusal.png` });
+  });
+});

@@ -1,0 +1,51 @@
+// TeX typesetting, loaded with the first message that holds a formula: the typesetter is the largest
+// part of the renderer and most conversations never need it. Until it is in, a formula shows as its
+// source; every renderer then draws its message again (`useMathVersion`).
+import type { Element, Root } from "hast";
+import type { VFile } from "vfile";
+import { createLoadSignal } from "./loadSignal";
+
+/** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
+export const katexOptions = {
+  trust: false,
+  strict: "ignore",
+  maxExpand: 1000,
+  maxSize: 20,
+  errorColor: "#cc0000",
+  output: "htmlAndMathml",
+} as const;
+
+type Transform = (tree: Root, file: VFile) => void;
+
+let typeset: Transform | undefined;
+const signal = createLoadSignal(async () => {
+  const { default: rehypeKatex } = await import("rehype-katex");
+  typeset = rehypeKatex(katexOptions) as unknown as Transform;
+});
+
+const mathClasses = ["language-math", "math-inline", "math-display"];
+
+function isMath(node: Element): boolean {
+  const names = node.properties.className;
+  return Array.isArray(names) && names.some((name) => mathClasses.includes(String(name)));
+}
+
+/** Whether the tree holds a formula for the typesetter. */
+export function hasMath(node: Root | Element): boolean {
+  return node.children.some((child) => child.type === "element" && (isMath(child) || hasMath(child)));
+}
+
+/** Loads the typesetter once; renderers that showed a formula's source draw again when it is in. */
+export const loadMathTypesetting = signal.load;
+
+/** The pipeline step: formulas typeset when the typesetter is in, else left as source while it loads. */
+export function typesetMath() {
+  return (tree: Root, file: VFile) => {
+    if (!hasMath(tree)) return;
+    if (typeset) typeset(tree, file);
+    else void loadMathTypesetting();
+  };
+}
+
+/** Changes once, when the typesetter arrives. */
+export const useMathVersion = signal.useVersion;

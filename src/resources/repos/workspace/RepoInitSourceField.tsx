@@ -1,0 +1,47 @@
+import type { RepoSettingSource } from "@/core/stores/repos/repoRules";
+import { FormField, Textarea } from "@/shell/kit/form";
+import { InitScriptHelp, WorkdirCacheHelp } from "./WorkspaceHelp";
+
+export interface RepoInitSourceFieldProps {
+  kind: "init" | "workdir-cache";
+  label: string;
+  filePath: string;
+  source: RepoSettingSource;
+  value: string;
+  onSourceChange: (source: RepoSettingSource) => void;
+  onValueChange: (text: string) => void;
+}
+
+/** The repository's file or a text stored with the repository; the text stays in the form while the file is chosen. */
+export function RepoInitSourceField({ kind, label, filePath, source, value, onSourceChange, onValueChange }: RepoInitSourceFieldProps) {
+  const group = `${filePath}-source`;
+  return (
+    <FormField label={label}>
+      <div role="radiogroup" aria-label={label} className="space-y-2 text-sm">
+        <label className="flex items-center gap-2">
+          <input type="radio" name={group} className="size-4 accent-primary" checked={source === "repo_file"} onChange={() => onSourceChange("repo_file")} />
+          <span>
+            使用仓库文件 <code className="rounded bg-muted px-1 py-0.5 font-mono text-xs">{filePath}</code>
+          </span>
+        </label>
+        <label className="flex items-center gap-2">
+          <input type="radio" name={group} className="size-4 accent-primary" checked={source === "database"} onChange={() => onSourceChange("database")} />
+          <span>使用代码库配置</span>
+        </label>
+      </div>
+      {source === "database" ? (
+        <Textarea
+          aria-label={`${filePath} 内容`}
+          autoHeight
+          rows={4}
+          spellCheck={false}
+          className="font-mono text-xs"
+          placeholder={`${filePath} 内容`}
+          value={value}
+          onChange={(event) => onValueChange(event.target.value)}
+        />
+      ) : null}
+      {kind === "init" ? <InitScriptHelp /> : <WorkdirCacheHelp />}
+    </FormField>
+  );
+}
