@@ -39,10 +39,8 @@ describe("splitSkillFrontMatter", () => {
     expect(splitSkillFrontMatter(crlf).description).toBe("审查");
   });
 
-  test("an alias bomb gives no description, quickly, and keeps its body", () => {
-    const start = performance.now();
-    const split = splitSkillFrontMatter(bomb);
-    expect(performance.now() - start).toBeLessThan(50);
-    expect(split).toEqual({ description: null, body: "正文" });
+  // Its time is in bench/skills.bench.ts.
+  test("an alias bomb gives no description and keeps its body", () => {
+    expect(splitSkillFrontMatter(bomb)).toEqual({ description: null, body: "正文" });
   });
 });

@@ -6,7 +6,7 @@ export interface SkillFile {
 }
 
 // A skill file is untrusted: the core schema has no custom tags, and the alias cap stops an expansion bomb.
-const yamlOptions = { schema: "core", maxAliasCount: 100 } as const;
+const yamlOptions = { schema: "core", maxAliasCount: 100, logLevel: "error" } as const;
 
 function descriptionOf(frontMatter: string): string | null {
   let value: unknown;
