@@ -49,15 +49,9 @@ export const ThisMachinePage: Page = lazyPage(() => import("@/computers/desktop/
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
 export const AddComputerPage: Page = lazyPage(() => import("@/computers/detail/AddComputerPage"), "AddComputerPage");
 export const ComputerDetailRoute: Page = lazyPage(() => import("@/computers/detail/ComputerDetailPage"), "ComputerDetailRoute");
-export const SkillListPage: Page = placeholderPage({ title: "技能", params: [{ name: "computerId", label: "电脑" }] });
-export const SkillViewPage: Page = placeholderPage({
-  title: "技能详情",
-  params: [
-    { name: "computerId", label: "电脑" },
-    { name: "skillName", label: "技能" },
-  ],
-});
-export const ComputerResourcePage: Page = placeholderPage({ title: "资源监控", params: [idParam("computerId", "电脑")] });
+export const SkillListPage: Page = lazyPage(() => import("@/computers/skills/SkillListPage"), "SkillListPage");
+export const SkillViewPage: Page = lazyPage(() => import("@/computers/skills/SkillViewPage"), "SkillViewPage");
+export const ComputerResourcePage: Page = lazyPage(() => import("@/computers/resources/ComputerResourcePage"), "ComputerResourcePage");
 
 // Repositories, credentials, memories, teams.
 export const UserMemoriesPage: Page = lazyPage(() => import("@/resources/memories/MemoryListPages"), "UserMemoriesPage");

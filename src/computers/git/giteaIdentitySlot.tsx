@@ -1,19 +1,9 @@
 import type { ReactNode } from "react";
+import { GiteaIdentitySection, type GiteaIdentitySectionProps } from "../gitea/GiteaIdentitySection";
 
-export interface GiteaIdentitySlotProps {
-  computerId: number;
-  ownerUserId: number | null;
-  myUserId: number | null;
-  isSuperAdmin: boolean;
-  ownerDisplayName: string | null;
-  online: boolean | null;
-}
+export type GiteaIdentitySlotProps = GiteaIdentitySectionProps;
 
-/**
- * The Gitea identity section of the computer page's Git card. Nothing yet: the Gitea identity work replaces
- * this function with its section; the page already passes everything it needs.
- */
+/** The Gitea identity section of the computer page's Git card. */
 export function giteaIdentitySlot(props: GiteaIdentitySlotProps): ReactNode {
-  void props;
-  return null;
+  return <GiteaIdentitySection {...props} />;
 }

@@ -145,4 +145,6 @@ export interface SystemBrowserOptions {
 export interface InAppBrowserPlugin {
   openInWebView(options: { url: string; options: WebViewOptions }): Promise<void>;
   openInSystemBrowser(options: { url: string; options: SystemBrowserOptions }): Promise<void>;
+  /** Fires when the user closes the in-app web view. */
+  addListener(eventName: "browserClosed", listener: () => void): Promise<PluginListenerHandle>;
 }

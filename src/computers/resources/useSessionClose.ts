@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import { getClient } from "@/core/api/currentClient";
+import { errorText } from "@/core/api/errorText";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { notConnectedText } from "@/core/stores/storeKit";
+
+export interface SessionClose {
+  closingSessionId: number | null;
+  closeSession(sessionId: number): Promise<void>;
+}
+
+/** Closes one conversation at a time, then reads the computer's resources again so it leaves the list. */
+export function useSessionClose(computerId: number | undefined): SessionClose {
+  const [closingSessionId, setClosingSessionId] = useState<number | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeSession = useCallback(
+    async (sessionId: number) => {
+      if (running.current || computerId === undefined) return;
+      running.current = true;
+      setClosingSessionId(sessionId);
+      try {
+        const client = getClient();
+        if (!client) throw new Error(notConnectedText);
+        await client.session.close({ sessionId });
+        await useComputerStore.getState().refreshComputerHealth(computerId);
+      } catch (error) {
+        toast.error(errorText(error));
+      } finally {
+        running.current = false;
+        if (mounted.current) setClosingSessionId(null);
+      }
+    },
+    [computerId],
+  );
+
+  return { closingSessionId, closeSession };
+}
