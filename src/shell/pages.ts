@@ -4,7 +4,7 @@
  * line here becomes `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the first load stays small.
  */
 import type { ComponentType, ReactNode } from "react";
-import { idParam, placeholderPage } from "./placeholders/PlaceholderPage";
+import { placeholderPage } from "./placeholders/PlaceholderPage";
 import { lazyPage } from "./lazyPage";
 
 type Page = ComponentType;
