@@ -42,6 +42,29 @@ export interface PhoneHostOptions {
    * "wrong-type" are answers that hold no valid document. The last entry repeats (default "render").
    */
   pdfAnswers?: ("render" | "short" | "no-page" | "wrong-type")[];
+  /**
+   * A server start that takes its time: `startServer` reports `installing` with a `detail` for
+   * `installMs` (default 1500), then `running` with a loopback and a Wi-Fi address and the login code,
+   * or `failed`. A stop while installing reports "正在取消…" for `cancelMs` (default 800) first.
+   * Without it a start runs at once.
+   */
+  serverStart?: { installMs?: number; cancelMs?: number; outcome?: "running" | "failed"; failDetail?: string; bootstrapCode?: string; wifiUrl?: string };
+  /**
+   * Device control as the runtime does it: `enableAdb` first gives `disconnected` and connects after
+   * `connectAfterReads` status reads (null: never); `refreshAdb` finds the pairing service after
+   * `pairingAfterReads` reads (null: never); `pairAdb` takes only `pairingCode`, else sets `adb.detail`.
+   * Without it device control answers at once.
+   */
+  adbScript?: { connectAfterReads?: number | null; pairingAfterReads?: number | null; pairingCode?: string };
+  /** What the system answers to the all-files access request (default `granted`). */
+  fileAccessAnswer?: "granted" | "denied";
+  /**
+   * An export that walks its four phases, `stepMs` apart (default 300), each with rising progress,
+   * holding in `restoring` when `holdIn` says so (until `settleBackup`), and ending in `result`
+   * (default `completed`; `failed` and other values as the runtime sends them). `refuse` answers
+   * `BACKUP_PERMISSION_DENIED`. Without it an export finishes at once.
+   */
+  backupScript?: { stepMs?: number; total?: number; holdIn?: "restoring"; result?: string; error?: string; refuse?: boolean };
   /** Milliseconds before "Plugin.method" answers. */
   delays?: Record<string, number>;
   /** "Plugin.method" rejects with an error of this message (or {code, message}). */
@@ -76,6 +99,8 @@ export interface PhoneHostControl {
   /** Delivers a plugin event ("App", "backButton", {canGoBack: false}) to its listeners. */
   emit(plugin: string, event: string, data: unknown): void;
   listenerCount(plugin: string, event: string): number;
+  /** Ends a scripted export that holds, with this result (see `backupScript`). */
+  settleBackup(result?: string): void;
 }
 
 /** Installs the stand-in phone app on a window (jsdom in unit tests, the page through `phoneHostScript`). */
@@ -170,17 +195,94 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     }, 20);
   };
 
+  const startScript = options.serverStart;
+  const adbScript = options.adbScript;
+  const backupScript = options.backupScript;
+  let serverTimer: ReturnType<typeof setTimeout> | undefined;
+  let adbReads = 0;
+  let adbGoal: { state: string; afterReads: number } | null = null;
+  const runServer = () => {
+    Object.assign(server(), {
+      state: "running",
+      detail: null,
+      installed: true,
+      bootstrapCode: startScript?.bootstrapCode ?? server().bootstrapCode ?? null,
+      addresses: startScript ? [...serverAddresses(), { url: startScript.wifiUrl ?? "http://192.168.1.23:9630", type: "wifi" }] : serverAddresses(),
+    });
+  };
+  const readStatus = () => {
+    adbReads += 1;
+    if (adbGoal && adbReads >= adbGoal.afterReads) {
+      runtime.adb = { state: adbGoal.state as never, detail: null };
+      adbGoal = null;
+    }
+    return runtime;
+  };
+  const armAdb = (state: string, afterReads: number | null | undefined) => {
+    adbReads = 0;
+    adbGoal = afterReads === null || afterReads === undefined ? null : { state, afterReads };
+  };
+
+  let backupTimer: ReturnType<typeof setTimeout> | undefined;
+  const settleBackup = (result?: string) => {
+    clearTimeout(backupTimer);
+    const outcome = result ?? backupScript?.result ?? "completed";
+    const written = outcome === "completed" || outcome === "saved_service_down";
+    state.backup = {
+      state: outcome === "completed" ? "done" : outcome === "cancelled" ? "cancelled" : "failed",
+      phase: null,
+      progress: state.backup.progress ?? null,
+      lastResult: outcome === "cancelled" ? "cancelled" : outcome,
+      displayPath: written ? "下载/Quorvanta/quorvanta-backup-20270101.qvbak" : null,
+      error: outcome === "completed" || outcome === "saved_service_down" || outcome === "cancelled" ? null : (backupScript?.error ?? "写入文件失败：存储空间不足"),
+    };
+    if (outcome === "saved_service_down") state.backup.error = "本机服务没有启动";
+    emit("LocalRuntime", "backupResult", state.backup);
+  };
+  const scriptedExport = () => {
+    const script = backupScript!;
+    if (script.refuse) throw Object.assign(new Error("storage permission denied"), { code: "BACKUP_PERMISSION_DENIED" });
+    const phases = ["stopping", "dumping", "writing", "restoring"] as const;
+    const total = script.total ?? 64 * 1048576;
+    const step = (index: number) => {
+      if (state.backup.state !== "running") return;
+      if (index >= phases.length) {
+        settleBackup();
+        return;
+      }
+      state.backup = { ...state.backup, phase: phases[index], progress: { processed: Math.round((total * (index + 1)) / phases.length), total } };
+      emit("LocalRuntime", "backupProgress", state.backup);
+      if (phases[index] === "restoring" && script.holdIn === "restoring") return;
+      backupTimer = setTimeout(() => step(index + 1), script.stepMs ?? 300);
+    };
+    state.backup = { state: "running", phase: "stopping", progress: { processed: 0, total }, lastResult: null, displayPath: null, error: null };
+    backupTimer = setTimeout(() => step(0), 0);
+    return null;
+  };
+
   const localRuntime: Methods = {
-    getStatus: () => runtime,
+    getStatus: readStatus,
     startServer: () => {
-      server().state = "running";
-      server().installed = true;
-      server().addresses = serverAddresses();
+      if (!startScript) {
+        runServer();
+        return null;
+      }
+      clearTimeout(serverTimer);
+      Object.assign(server(), { state: "installing", detail: "正在准备运行环境…", addresses: [] });
+      serverTimer = setTimeout(() => {
+        if (startScript.outcome === "failed") Object.assign(server(), { state: "failed", detail: startScript.failDetail ?? "端口 9630 已被占用" });
+        else runServer();
+      }, startScript.installMs ?? 1500);
       return null;
     },
     stopServer: () => {
-      server().state = "idle";
-      server().addresses = [];
+      clearTimeout(serverTimer);
+      if (startScript && server().state === "installing") {
+        server().detail = "正在取消…";
+        serverTimer = setTimeout(() => Object.assign(server(), { state: "idle", detail: null, addresses: [] }), startScript.cancelMs ?? 800);
+        return null;
+      }
+      Object.assign(server(), { state: "idle", detail: null, addresses: [] });
       return null;
     },
     connectDaemon: (args) => {
@@ -213,20 +315,33 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
       Object.assign(daemon(), { state: "unconfigured", link: "unknown", serverUrl: null, computerId: null, computerName: null });
       return null;
     },
-    refreshAdb: () => null,
+    refreshAdb: () => {
+      const state = runtime.adb?.state;
+      if (adbScript && (state === "off" || state === "waiting_pair" || state === undefined)) armAdb("waiting_pair", adbScript.pairingAfterReads);
+      return null;
+    },
     openDeveloperSettings: () => null,
     openBatterySettings: () => null,
     requestFileAccess: () => {
-      runtime.storage = { state: "granted" };
+      runtime.storage = { state: options.fileAccessAnswer ?? "granted" };
       return null;
     },
     openAppSettings: () => null,
     pairAdb: (args) => {
       if (!/^\d{6}$/.test(String(args.code))) throw new Error("pairing code refused");
+      if (adbScript?.pairingCode !== undefined && args.code !== adbScript.pairingCode) {
+        runtime.adb = { state: "waiting_pair", detail: "配对码不对，请看配对弹窗里的 6 位数字" };
+        return null;
+      }
       runtime.adb = { state: "connected", detail: null };
       return null;
     },
     enableAdb: () => {
+      if (adbScript) {
+        runtime.adb = { state: "disconnected", detail: null };
+        armAdb("connected", adbScript.connectAfterReads);
+        return null;
+      }
       runtime.adb = { state: "connected", detail: null };
       return null;
     },
@@ -237,6 +352,7 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     readLog: () => state.hostLog,
     backupExport: (args) => {
       if (typeof args.password !== "string" || args.password === "") throw new Error("password required");
+      if (backupScript) return scriptedExport();
       state.backup = { state: "running", phase: "dumping", progress: { processed: 0, total: 1024 }, lastResult: null, displayPath: null, error: null };
       setTimeout(() => emit("LocalRuntime", "backupProgress", state.backup), 0);
       finishBackup({
@@ -251,6 +367,11 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     },
     backupStatus: () => state.backup,
     backupCancel: () => {
+      if (backupScript && state.backup.state === "running") {
+        if (state.backup.phase === "restoring") throw new Error("export can no longer be cancelled");
+        setTimeout(() => settleBackup("cancelled"), 200);
+        return null;
+      }
       if (state.backup.state === "running") {
         state.backup = { ...state.backup, state: "cancelled", lastResult: null };
         setTimeout(() => emit("LocalRuntime", "backupResult", state.backup), 0);
@@ -465,6 +586,7 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     state,
     emit,
     listenerCount: (plugin, event) => (listeners[`${plugin}.${event}`] ?? []).length,
+    settleBackup,
   };
   registry.phone = control;
   win.__QUORVANTA_PHONE_HOST__ = {

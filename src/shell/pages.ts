@@ -43,7 +43,7 @@ export const ModelConfigListPage: Page = lazyPage(() => import("@/agents/provide
 export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/providers/ModelProviderEditorPage"), "ModelProviderEditorRoute");
 
 // Computers and device hosting.
-export { LocalServerPage } from "./gate/devicePlaceholders";
+export const LocalServerPage = lazyPage(() => import("@/computers/phone/LocalServerPage"), "LocalServerPage");
 export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
 export const ThisMachinePage: Page = placeholderPage({ title: "本机", query: [{ name: "mode", label: "模式" }] });
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
