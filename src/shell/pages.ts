@@ -44,7 +44,7 @@ export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/pro
 
 // Computers and device hosting.
 export const LocalServerPage = lazyPage(() => import("@/computers/phone/LocalServerPage"), "LocalServerPage");
-export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
+export const ConnectByConfigCodePage = lazyPage(() => import("@/computers/phone/connect/ConnectByConfigCodePage"), "ConnectByConfigCodePage");
 export const ThisMachinePage: Page = placeholderPage({ title: "本机", query: [{ name: "mode", label: "模式" }] });
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
 export const AddComputerPage: Page = lazyPage(() => import("@/computers/detail/AddComputerPage"), "AddComputerPage");
