@@ -13,7 +13,7 @@ import {
   subscribeHostOnboarding,
   type HostOnboardingState,
 } from "./hostOnboardingState";
-import { automaticStart, hostCanStart, isHostOnboardingScreen, shownHostPhase } from "./hostRules";
+import { automaticStart, hostCanStart, isHostOnboardingScreen, shownHostPhase, type HostCanStartInput } from "./hostRules";
 import { keySetupValues, onTabValues, onboardingDraft, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./onboardingDraft";
 
 afterEach(() => {
@@ -110,8 +110,8 @@ describe("the draft", () => {
 });
 
 describe("canStart", () => {
-  const ready = { phase: "idle" as const, optionsRead: true, values: values({ apiKey: "sk-1" }), shared: "idle" as const };
-  test.each<[string, Partial<typeof ready>, boolean]>([
+  const ready: HostCanStartInput = { phase: "idle", optionsRead: true, values: values({ apiKey: "sk-1" }), shared: "idle" };
+  test.each<[string, Partial<HostCanStartInput>, boolean]>([
     ["DeepSeek with a key and model", {}, true],
     ["after a failure", { phase: "error" }, true],
     ["while checking", { phase: "checking" }, false],
