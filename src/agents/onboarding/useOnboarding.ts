@@ -28,7 +28,14 @@ import {
 } from "./onboardingRules";
 import { useOnboardingRunStore } from "./onboardingRunStore";
 import { ensureEngineInstalled, freshMemory, onboardingFailed, startHostWithApiKey, startWithApiKey, startWithEngineConfig, type OnboardingDeps, type OnboardingDetail } from "./onboardingSteps";
-import { endHostHandoff, resetHostOnboarding, useHostOnboardingState } from "./host/hostOnboardingState";
+import {
+  endHostHandoff,
+  hostOnboardingPageMounted,
+  mountHostOnboardingPage,
+  navigateFromHostOnboarding,
+  resetHostOnboarding,
+  useHostOnboardingState,
+} from "./host/hostOnboardingState";
 import { automaticStart, hostCanStart, hostEngineType, shownHostPhase, type HostCredentialState } from "./host/hostRules";
 import { draftValues, keySetupValues, onboardingDraft, onTabValues, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./host/onboardingDraft";
 
@@ -222,9 +229,10 @@ export function useOnboarding() {
       // The hold keeps the page on screen through the run, so the page is still there when its task opens.
       navigate: (path) => {
         useOnboardingRunStore.getState().release();
-        if (live.current) void navigate(path);
+        if (host) navigateFromHostOnboarding(path);
+        else if (live.current) void navigate(path);
       },
-      ...(host ? { host: { pageLive: () => live.current, addTask: (record: unknown) => useTaskStore.getState().addTaskFromApi(record) } } : {}),
+      ...(host ? { host: { pageLive: hostOnboardingPageMounted, addTask: (record: unknown) => useTaskStore.getState().addTaskFromApi(record) } } : {}),
     };
   };
 
@@ -388,7 +396,14 @@ export function useOnboarding() {
     resetHostOnboarding();
   }, [host, shared, agentsLoaded, agentCount, navigate]);
 
-  useEffect(() => (host ? () => endHostHandoff() : undefined), [host]);
+  useEffect(() => {
+    if (!host) return;
+    const unmount = mountHostOnboardingPage({ navigate: (path) => void navigate(path) });
+    return () => {
+      unmount();
+      endHostHandoff();
+    };
+  }, [host, navigate]);
 
   const startHostKey = async () => {
     if (!keyRow || !options || computerId === null) return;
@@ -426,7 +441,7 @@ export function useOnboarding() {
   return {
     host,
     hostValues,
-    shownPhase: host ? shownHostPhase(phase, shared.status) : phase,
+    shownPhase: host ? shownHostPhase(phase, shared) : phase,
     hostCanStart: hostCanStart({ phase, optionsRead: options !== null, values: hostValues, shared: shared.status }),
     setAnthropicUrl,
     setOpenaiUrl,

@@ -155,10 +155,12 @@ describe("the automatic start", () => {
     expect(start(over)).toEqual(expected);
   });
 
-  test("another page's run shows as creating on an idle page only", () => {
-    expect(shownHostPhase("idle", "creating")).toBe("creating");
-    expect(shownHostPhase("error", "creating")).toBe("error");
-    expect(shownHostPhase("idle", "idle")).toBe("idle");
+  test("another mount's run shows as creating on an idle page only, through its hand-over", () => {
+    expect(shownHostPhase("idle", { status: "creating", handoff: false })).toBe("creating");
+    expect(shownHostPhase("idle", { status: "created", handoff: true })).toBe("creating");
+    expect(shownHostPhase("idle", { status: "created", handoff: false })).toBe("idle");
+    expect(shownHostPhase("error", { status: "creating", handoff: false })).toBe("error");
+    expect(shownHostPhase("idle", { status: "idle", handoff: false })).toBe("idle");
   });
 });
 

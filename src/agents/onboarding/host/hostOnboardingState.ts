@@ -66,3 +66,24 @@ export function useHostOnboardingState(): HostOnboardingState {
 
 // Another account signing in on this phone starts its own onboarding.
 registerStore({ getState: () => ({ reset: resetHostOnboarding }) });
+
+/**
+ * The mounted host onboarding pages, latest last. A run outlives the page it started on (the home layout
+ * swaps the page out when the user leaves "/home"); it finishes through whichever page is mounted now, and
+ * only stops when none is.
+ */
+const mountedPages: { navigate: (path: string) => void }[] = [];
+
+export function mountHostOnboardingPage(page: { navigate: (path: string) => void }): () => void {
+  mountedPages.push(page);
+  return () => {
+    const at = mountedPages.indexOf(page);
+    if (at >= 0) mountedPages.splice(at, 1);
+  };
+}
+
+export const hostOnboardingPageMounted = (): boolean => mountedPages.length > 0;
+
+export function navigateFromHostOnboarding(path: string): void {
+  mountedPages.at(-1)?.navigate(path);
+}

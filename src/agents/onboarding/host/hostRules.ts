@@ -28,9 +28,10 @@ export function hostPhaseText(phase: OnboardingPhase): string {
   }
 }
 
-/** Another mounted page's run shows here as `creating`. */
-export function shownHostPhase(pagePhase: OnboardingPhase, shared: HostOnboardingState["status"]): OnboardingPhase {
-  return shared === "creating" && pagePhase === "idle" ? "creating" : pagePhase;
+/** A run of another mount of the page shows here as `creating`, through its hand-over. */
+export function shownHostPhase(pagePhase: OnboardingPhase, shared: Pick<HostOnboardingState, "status" | "handoff">): OnboardingPhase {
+  const running = shared.status === "creating" || (shared.status === "created" && shared.handoff);
+  return running && pagePhase === "idle" ? "creating" : pagePhase;
 }
 
 export interface HostCanStartInput {

@@ -4,7 +4,7 @@ import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
 import { engineRowsOf, type OnboardingEngineRow } from "../onboardingRules";
 import { finishOnboarding, freshMemory, startHostWithApiKey, startWithEngineConfig, type OnboardingDeps } from "../onboardingSteps";
 import { claimHostOnboarding, hostOnboardingState, resetHostOnboarding } from "./hostOnboardingState";
-import { onboardingDraft, resetOnboardingDraft, writeOnboardingDraft } from "./onboardingDraft";
+import { onboardingDraft, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./onboardingDraft";
 
 let harness: ApiHarness;
 let account: { account: string; password: string; userId: number; teamId: number; computerId: number };
@@ -148,7 +148,7 @@ describe("host starts", () => {
   });
 
   const options = { modelApis: ["openai.responses", "openai.chat", "anthropic.messages"], defaultModelApi: "openai.responses", builtinModels: { supported: false, items: [] } };
-  const typed = { tab: "other" as const, apiKey: " sk-typed ", anthropicUrl: "", openaiUrl: "", modelId: "glm-4.6", protocol: "openai.chat" };
+  const typed: HostKeyValues = { tab: "other", apiKey: " sk-typed ", anthropicUrl: "", openaiUrl: "", modelId: "glm-4.6", protocol: "openai.chat" };
 
   test("其他 without any address fails before claiming; a claim another run holds stays", async () => {
     await hostAccount("unconfigured");
@@ -159,7 +159,7 @@ describe("host starts", () => {
     expect(hostOnboardingState().status).toBe("creating");
   });
 
-  test.each<[string, Partial<typeof typed>, Record<string, unknown>]>([
+  test.each<[string, Partial<HostKeyValues>, Record<string, unknown>]>([
     ["DeepSeek sends both of its endpoints", { tab: "deepseek", modelId: "deepseek-flash" }, { anthropicUrl: "https://api.deepseek.com/anthropic", openaiUrl: "https://api.deepseek.com", isSupportResponsesApi: true }],
     ["其他 sends the trimmed address typed", { openaiUrl: " https://llm.example/v1 " }, { anthropicUrl: null, openaiUrl: "https://llm.example/v1", isSupportResponsesApi: false }],
   ])("%s", async (_name, over, addresses) => {
