@@ -173,7 +173,7 @@ describe("host starts", () => {
   test("a failure releases the state and ends the hand-over; the agent stays recorded", async () => {
     await hostAccount("configured");
     const run = await hostRun({ repos: () => [] });
-    await control("onboarding-repo", { remove: (await harness.api.repo.list())[0]!.id });
+    control("onboarding-repo", { remove: (await harness.api.repo.list())[0]!.id });
     await startWithEngineConfig(run.deps, await piRow());
     expect(run.failures.at(-1)).toBe("缺少可用的代码库，去「我的 → 代码库」创建一个");
     expect(hostOnboardingState()).toEqual({ status: "idle", agentId: run.deps.memory.agent!.id, handoff: false });
