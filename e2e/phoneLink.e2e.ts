@@ -1,7 +1,7 @@
 /** The phone joins an existing server by configuration code, in the stand-in phone app with the on-device runtime. */
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, openApp, phoneViewport, type AppFixture } from "./harness";
 import { phoneHostScript, type PhoneHostControl } from "./hosts/phoneHost";
 import { phoneLinkDetails, phoneLinkScript, type PhoneLinkOptions } from "./hosts/phoneLink";
 import { loginToken } from "./signIn";
@@ -128,5 +128,16 @@ describe("linking the phone by configuration code", () => {
     await page.clock.runFor(10_000);
     expect((await calls(page, "getStatus")) - before).toBe(reads);
     await field(page).waitFor();
+  });
+
+  test("in a browser the route stands, and 接入 says the device has no runtime", async () => {
+    const fixture = await openApp({ viewport: desktopViewport });
+    fixtures.push(fixture);
+    const page = fixture.page;
+    await page.goto(fixture.server.origin + "/local/connect");
+    await field(page).fill("quorvanta_abc");
+    await linkButton(page).click();
+    expect(await page.getByRole("alert").textContent()).toBe("当前设备不支持本机服务");
+    await shot(page, "code-browser-1280");
   });
 });

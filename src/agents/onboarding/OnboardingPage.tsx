@@ -254,7 +254,7 @@ export function OnboardingPage({ className }: { className?: string }) {
   const busy = busyPhases.has(o.phase);
   if (o.host) {
     return (
-      <div data-testid="onboarding-page" data-phase={o.shownPhase} className={classNames("flex min-h-0 flex-1 flex-col overflow-y-auto bg-muted/40", className)}>
+      <div data-testid="onboarding-page" data-phase={o.shownPhase} className={classNames("flex min-h-full flex-1 flex-col bg-muted/40", className)}>
         <HostOnboarding o={o} />
       </div>
     );
