@@ -40,13 +40,22 @@ async function hostPhone(pi: "configured" | "unconfigured" | "missing", before?:
   await fixture.context.addInitScript({ content: seedStorage({ quorvanta_server_url: origin }) });
   await fixture.context.addInitScript({ content: timingScript });
   const page = fixture.page;
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
   await page.goto(origin + "/home");
-  return { fixture, fresh, page };
+  return { fixture, fresh, page, logged };
 }
 
 const requests = (fixture: AppFixture, route: string) => fixture.server.log.filter((entry) => entry.route === route);
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/i38-${name}.png`, fullPage: true });
+/** Everything the app keeps beyond its memory: local and session storage, the phone's preferences and files. */
+const keptOutsideMemory = (page: Page) =>
+  page.evaluate(() => {
+    const phone = window.__standInHost!.phone as PhoneHostControl;
+    return JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + JSON.stringify(phone.state.preferences) + JSON.stringify(phone.state.files);
+  });
+
 /** In-app navigation, as a link would do it: the app process (and its onboarding state) stays. */
 const goInApp = (page: Page, path: string) =>
   page.evaluate((to) => {
@@ -70,7 +79,7 @@ async function createTask(fixture: AppFixture, fresh: Fresh, token: string, titl
 describe("host-mode onboarding on the phone", () => {
   test("pi configured: starts with no input, holds 正在创建智能体… at least 800 ms without the tab bar, then the welcome task", async () => {
     // A check that takes its time, so that its phase can be seen.
-    const { fixture, page } = await hostPhone("configured", (f) => f.server.addFault({ route: "modelProvider/selfTest", times: 1, delayMs: 1_000 }));
+    const { fixture, page, logged } = await hostPhone("configured", (f) => f.server.addFault({ route: "modelProvider/selfTest", times: 1, delayMs: 1_000 }));
     await page.getByTestId("host-onboarding").waitFor();
     expect(await page.getByRole("heading", { name: "开始使用澜栖编程" }).isVisible()).toBe(true);
     await page.getByText("正在检测模型…").waitFor();
@@ -84,6 +93,9 @@ describe("host-mode onboarding on the phone", () => {
     expect(requests(fixture, "agent/create")).toHaveLength(1);
     expect(requests(fixture, "task/create").map((r) => r.body)).toEqual([expect.objectContaining({ title: "欢迎使用澜栖编程！" })]);
     expect(requests(fixture, "modelProvider/selfTest")[0]!.body).toMatchObject({ apiKey: "sk-pi-engine-key" });
+    // The engine's key went to the server only.
+    expect(await keptOutsideMemory(page)).not.toContain("sk-pi-engine-key");
+    expect(logged.filter((line) => line.includes("sk-pi-engine-key"))).toEqual([]);
   });
 
   test("leaving and coming back while the agent is made starts no second run, and the task still opens", async () => {
@@ -100,7 +112,7 @@ describe("host-mode onboarding on the phone", () => {
   });
 
   test("pi not configured: the form; a typed key, source, protocol, address and model id survive a visit to /local", async () => {
-    const { page } = await hostPhone("unconfigured");
+    const { page, logged } = await hostPhone("unconfigured");
     await page.getByRole("button", { name: "DeepSeek", pressed: true }).waitFor();
     expect(await page.getByLabel("模型 ID").inputValue()).toBe("deepseek-flash");
     const start = page.getByRole("button", { name: "开始使用" });
@@ -126,11 +138,12 @@ describe("host-mode onboarding on the phone", () => {
     expect(await page.getByLabel("OpenAI API 地址").inputValue()).toBe("https://llm.example/v1");
     expect(await page.getByLabel("模型 ID").inputValue()).toBe("glm-4.6");
     // The key stays in memory: nothing of it in storage.
-    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + JSON.stringify((window.__standInHost!.phone as PhoneHostControl).state.preferences));
-    expect(kept).not.toContain("sk-typed-key");
+    expect(await keptOutsideMemory(page)).not.toContain("sk-typed-key");
 
     await page.getByRole("button", { name: "开始使用" }).click();
     await page.waitForURL(/\/home\/tasks\/\d+$/, { timeout: 15_000 });
+    expect(await keptOutsideMemory(page)).not.toContain("sk-typed-key");
+    expect(logged.filter((line) => line.includes("sk-typed-key"))).toEqual([]);
   });
 
   test("pi missing: 内置模型暂时不可用 with the hint and 重新检测", async () => {

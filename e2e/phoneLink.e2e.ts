@@ -60,6 +60,8 @@ describe("linking the phone by configuration code", () => {
 
   test("a code from the server: 正在接入 with the runtime's detail, then /local names the server joined; the form is not in the history", async () => {
     const { fixture, page } = await phone({ stepMs: 700 });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
     const code = await issuedCode(fixture);
     await field(page).fill(` ${code} `);
     await linkButton(page).click();
@@ -75,6 +77,13 @@ describe("linking the phone by configuration code", () => {
     // The stand-in server took the code (a code links once): the computer is online.
     expect(computersTable(fixture.server.db).get(1)?.online).toBe(true);
     expect(fixture.server.controlActions.get("connector/link")!({ code }, fixture.server)).toMatchObject({ ok: false });
+    // The code reached the runtime only: not the console, storage or the diagnostic log.
+    const kept = await page.evaluate(() => {
+      const phone = window.__standInHost!.phone as PhoneHostControl;
+      return JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + JSON.stringify(phone.state.preferences) + JSON.stringify(phone.state.files);
+    });
+    expect(kept).not.toContain(code.slice("quorvanta_".length));
+    expect(logged.filter((line) => line.includes(code.slice("quorvanta_".length)))).toEqual([]);
     await page.goBack();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).not.toBe("/local/connect");
