@@ -230,7 +230,7 @@ describe("device hosts", () => {
     const server = await devServer({ staticDir: inject("distDir") });
     const { page } = await app({ server, viewport: phoneViewport, initScripts: [phoneHostScript({ platform: "android" })] });
     await page.goto(server.origin + "/");
-    await page.getByText("本机服务器").waitFor();
+    await page.getByRole("button", { name: "启动服务" }).waitFor();
     expect(server.requests("server/health")).toHaveLength(0);
   });
 });

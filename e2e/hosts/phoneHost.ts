@@ -65,6 +65,8 @@ export interface PhoneHostOptions {
    * `BACKUP_PERMISSION_DENIED`. Without it an export finishes at once.
    */
   backupScript?: { stepMs?: number; total?: number; holdIn?: "restoring"; result?: string; error?: string; refuse?: boolean };
+  /** The export's status outlives a reload of the page (session storage), as the runtime's does. */
+  keepBackup?: boolean;
   /** Milliseconds before "Plugin.method" answers. */
   delays?: Record<string, number>;
   /** "Plugin.method" rejects with an error of this message (or {code, message}). */
@@ -140,6 +142,27 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     delays: { ...options.delays },
     failures: { ...options.failures },
   };
+  // The runtime outlives the page: with `keepBackup` an export's status survives a reload.
+  const backupKey = "__standInPhoneBackup";
+  try {
+    const kept = options.keepBackup ? win.sessionStorage.getItem(backupKey) : null;
+    if (kept) state.backup = JSON.parse(kept) as BackupStatus;
+  } catch {
+    // no session storage: every load starts idle
+  }
+  let backupNow = state.backup;
+  Object.defineProperty(state, "backup", {
+    enumerable: true,
+    get: () => backupNow,
+    set: (value: BackupStatus) => {
+      backupNow = value;
+      try {
+        if (options.keepBackup) win.sessionStorage.setItem(backupKey, JSON.stringify(value));
+      } catch {
+        // as above
+      }
+    },
+  });
   for (const path of Object.keys(state.files)) {
     const folder = path.split("/").slice(0, -1).join("/");
     if (folder !== "" && !state.folders.includes(folder)) state.folders.push(folder);

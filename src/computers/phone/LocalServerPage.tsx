@@ -13,6 +13,7 @@ import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { useWantToasts } from "@/shell/frame/toastDemand";
 import { useAppRuntime } from "@/shell/runtime/context";
 import { clientDeployment, hostAppDisplayName } from "@/shell/runtime/deployment";
 import { useBackupStatus, useLocalRuntimeStatus } from "@/shell/support/useLocalRuntime";
@@ -44,6 +45,10 @@ const waitPorts = {
   now: () => Date.now(),
 };
 
+// Kept across mounts: the gate unmounts this page while start-up runs, and a page that forgot it had
+// handed over would hand the same running server over again after every failed start-up.
+const handOver = { done: false };
+
 const currentServerState = () => LocalRuntimeOps.status().then(localServerState, () => "idle" as const);
 
 function storage(run: (store: Storage) => void): void {
@@ -69,6 +74,8 @@ export function HeroColumn({ children }: { children?: ReactNode }) {
 export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
   const runtime = useAppRuntime();
   const navigate = useNavigate();
+  // The gate shows this page before any layout that would bring the toasts.
+  useWantToasts();
   const enabled = hostKind() === "phoneRuntime";
   const statusHook = useLocalRuntimeStatus(enabled);
   const backup = useBackupStatus(enabled);
@@ -84,7 +91,6 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
   const [confirmAdb, setConfirmAdb] = useState(false);
   const restartPending = useRef(false);
   const restartSawOther = useRef(false);
-  const handedOver = useRef(false);
 
   const latest = useRef({ statusHook, backup, runtime });
   latest.current = { statusHook, backup, runtime };
@@ -177,13 +183,13 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
   useEffect(() => {
     if (serverState === undefined) return;
     if (serverState !== "running") {
-      handedOver.current = false;
+      handOver.done = false;
       if (restartPending.current) restartSawOther.current = true;
       return;
     }
     const { runtime: app } = latest.current;
-    if (standalone && !handedOver.current && (app.status === "setup" || app.status === "error")) {
-      handedOver.current = true;
+    if (standalone && !handOver.done && (app.status === "setup" || app.status === "error")) {
+      handOver.done = true;
       app.handleSetupComplete(localServerUrl, status?.server?.bootstrapCode ?? undefined);
     }
     if (restartPending.current && restartSawOther.current) {

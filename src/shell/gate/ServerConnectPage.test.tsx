@@ -287,11 +287,11 @@ describe("AppGate", () => {
     expect(where()).toBe("/desktop");
   });
 
-  test("a phone whose own server failed shows its server page instead of the failure", () => {
+  test("a phone whose own server failed shows its server page instead of the failure", async () => {
     installPhoneHost(window, {});
     localStorage.setItem(serverUrlStorageKey, "http://127.0.0.1:9630");
     gate(fakeRuntime({ status: "error", error: "网络连接失败" }));
-    expect(screen.getByText("本机服务器")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "启动服务" }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText("连接失败")).toBeNull();
   });
 
