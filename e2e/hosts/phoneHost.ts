@@ -310,6 +310,12 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
     },
     connectDaemon: (args) => {
       if (typeof args.code !== "string" || args.code === "") throw new Error("invalid configuration code");
+      // A link by code to another server, where the page installed one (e2e/hosts/phoneLink.ts).
+      const link = win.__standInPhoneLink;
+      if (args.host === "daemon" && link) {
+        runtime.mode = "daemon";
+        return link.connect(args.code, daemon()).then(() => null);
+      }
       const target =
         args.host === "server"
           ? { serverUrl: localServer, computerId: state.connectTarget?.computerId ?? null, computerName: "本机" }
@@ -335,6 +341,7 @@ export function installPhoneHost(win: Window, options: PhoneHostOptions): void {
       return null;
     },
     uninstallDaemon: () => {
+      win.__standInPhoneLink?.cancel();
       Object.assign(daemon(), { state: "unconfigured", link: "unknown", serverUrl: null, computerId: null, computerName: null });
       return null;
     },

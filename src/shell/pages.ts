@@ -1,10 +1,9 @@
 /**
  * The one place through which the route table and the frame reach the pages of the other shell folders
- * and of the later subsystems. A page that has not landed is an honest placeholder; when it lands, its
- * line here becomes `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the first load stays small.
+ * and of the feature folders. Each page is `lazyPage(() => import("…"), "Name")` (from `./lazyPage`), so the
+ * first load stays small.
  */
 import type { ComponentType, ReactNode } from "react";
-import { placeholderPage } from "./placeholders/PlaceholderPage";
 import { lazyPage } from "./lazyPage";
 
 type Page = ComponentType;
@@ -44,7 +43,7 @@ export const ModelProviderEditorPage: Page = lazyPage(() => import("@/agents/pro
 
 // Computers and device hosting.
 export const LocalServerPage = lazyPage(() => import("@/computers/phone/LocalServerPage"), "LocalServerPage");
-export const ConnectByConfigCodePage: Page = placeholderPage({ title: "用配置码接入" });
+export const ConnectByConfigCodePage: Page = lazyPage(() => import("@/computers/phone/connect/ConnectByConfigCodePage"), "ConnectByConfigCodePage");
 export const ThisMachinePage: Page = lazyPage(() => import("@/computers/desktop/ThisMachinePage"), "ThisMachinePage");
 export const ComputerListPage: Page = lazyPage(() => import("@/computers/list/ComputerListPage"), "ComputerListPage");
 export const AddComputerPage: Page = lazyPage(() => import("@/computers/detail/AddComputerPage"), "AddComputerPage");

@@ -13,6 +13,8 @@ import { modelApiLabel } from "../shared/runtimeNames";
 import { OnboardingDetailDialog } from "./OnboardingDetailDialog";
 import { busyPhases, deepseekModelId, offersDeepseek, rowTexts, type OnboardingEngineRow } from "./onboardingRules";
 import { useOnboarding, type Onboarding } from "./useOnboarding";
+import { HostOnboardingForm, HostOnboardingFrame, HostOnboardingStatus } from "./host/HostOnboardingScreens";
+import { hostEngineUnavailable, hostStatusFailure } from "./host/hostRules";
 
 function Spinner() {
   return (
@@ -208,10 +210,55 @@ function KeySetup({ o }: { o: Onboarding }) {
   );
 }
 
+/** Host mode's two screens: the model form with a key row, else the engine's status. */
+function HostOnboarding({ o }: { o: Onboarding }) {
+  const v = o.hostValues;
+  return (
+    <HostOnboardingFrame>
+      {o.keyRow ? (
+        <HostOnboardingForm
+          tab={v.tab}
+          protocol={v.protocol}
+          apiKey={v.apiKey}
+          anthropicUrl={v.anthropicUrl}
+          openaiUrl={v.openaiUrl}
+          modelId={v.modelId}
+          phase={o.shownPhase}
+          failure={o.failure || o.optionsError}
+          connecting={o.connecting}
+          canStart={o.hostCanStart}
+          onRetry={o.retryOptions}
+          onTab={o.chooseSource}
+          onProtocol={o.setProtocol}
+          onApiKey={o.setApiKey}
+          onAnthropicUrl={o.setAnthropicUrl}
+          onOpenaiUrl={o.setOpenaiUrl}
+          onModelId={o.setModelId}
+          onStart={o.startHostKey}
+        />
+      ) : (
+        <HostOnboardingStatus
+          phase={o.shownPhase}
+          failure={hostStatusFailure({ failure: o.failure, rowsError: o.rowsError, computersError: o.computersError, computersLoaded: o.computersLoaded, hasComputer: o.computer !== null })}
+          unavailable={hostEngineUnavailable(o.rows)}
+          onRetry={o.hostRecheck}
+        />
+      )}
+    </HostOnboardingFrame>
+  );
+}
+
 /** First-run onboarding: pick an engine on the user's own computer and start with its set-up or a typed key. */
 export function OnboardingPage({ className }: { className?: string }) {
   const o = useOnboarding();
   const busy = busyPhases.has(o.phase);
+  if (o.host) {
+    return (
+      <div data-testid="onboarding-page" data-phase={o.shownPhase} className={classNames("flex min-h-full flex-1 flex-col bg-muted/40", className)}>
+        <HostOnboarding o={o} />
+      </div>
+    );
+  }
   return (
     <div data-testid="onboarding-page" data-phase={o.phase} className={classNames("flex min-h-0 flex-1 flex-col overflow-y-auto bg-muted/40", className)}>
       {o.keyRow ? (

@@ -14,6 +14,9 @@ import type { Repo } from "@/core/stores/repos/repoRules";
 import { isUnknownOutcome } from "@/core/stores/storeKit";
 import { checkReply } from "@/core/api/records/check";
 import { agentModelOptionsShape, type AgentModelOptions } from "../editor/modelOptions";
+import { claimHostOnboarding, endHostHandoff, markHostOnboardingCreated, releaseHostOnboarding, startHostHandoff } from "./host/hostOnboardingState";
+import { hostFinishHoldMs } from "./host/hostRules";
+import { isOnboardingProtocol, resetOnboardingDraft, type HostKeyValues } from "./host/onboardingDraft";
 import {
   agentChoiceSignature,
   chooseModelApi,
@@ -70,6 +73,15 @@ export interface OnboardingDeps {
   refreshRepos: () => Promise<void>;
   showReadOnly: (error: unknown) => void;
   navigate: (path: string) => void;
+  /** Host mode (the phone's own engine): the shared state guards the run and the finish hands over to a task. */
+  host?: HostStepDeps;
+}
+
+export interface HostStepDeps {
+  /** The page is still mounted; a finish that finds it gone opens nothing. */
+  pageLive: () => boolean;
+  /** Puts a task read or made here into the task store before its page opens. */
+  addTask: (record: unknown) => void;
 }
 
 export interface KeySetupInput {
@@ -89,7 +101,11 @@ const fail = (text: string): never => {
 export const installTimeoutText = "安装超时，去「本机」看看进度";
 export const noRepoText = "缺少可用的代码库，去「我的 → 代码库」创建一个";
 
-export function onboardingFailed(deps: Pick<OnboardingDeps, "setPhase" | "setFailure" | "showReadOnly">, error: unknown): void {
+export function onboardingFailed(deps: Pick<OnboardingDeps, "setPhase" | "setFailure" | "showReadOnly" | "host">, error: unknown): void {
+  if (deps.host) {
+    releaseHostOnboarding();
+    endHostHandoff();
+  }
   if (isApiError(error) && error.code === "ReadOnlyAccount") {
     deps.showReadOnly(error);
     deps.setPhase("idle");
@@ -166,25 +182,72 @@ export async function startWithApiKey(deps: OnboardingDeps, input: KeySetupInput
       input.source === "deepseek" ? (protocol === "anthropic.messages" ? deepseekAnthropicEndpoint() : onboardingSettings.deepseekApiBase) : input.address.trim();
     const addresses = providerAddressesFor(protocol, base);
     deps.openDetail({ row, detail: { modelId, source: "你填的 API Key", modelApi: protocol, baseUrl: addressesBaseUrl(addresses) }, fromConfig: true, loginMode: false });
-    deps.setFailure("");
-    deps.setPhase("idle");
-    await ensureEngineInstalled(deps, row);
-    deps.setPhase("checking");
-    const apiKey = input.apiKey.trim();
-    const results = await selfTest(deps, apiKey, addresses, modelId);
-    const checked = chooseModelApi(results, options.modelApis, protocol) ?? fail(selfTestFailureText(results));
-    deps.setPhase("success");
-    await deps.sleep(passPauseMs);
-    const providerId = await upsertOnboardingProvider(deps, `${row.label} · ${modelId}`, apiKey, addresses, modelId);
-    const modelApi = await finalApi(deps, row, providerId, results, checked);
-    deps.setPhase("creating");
-    await finishOnboarding(deps, row, { providerId, modelId, modelApi });
+    await checkKeyAndFinish(deps, row, options, input.apiKey.trim(), addresses, modelId, protocol);
   } catch (error) {
     onboardingFailed(deps, error);
   }
 }
 
+export interface HostKeySetupInput {
+  row: OnboardingEngineRow;
+  options: AgentModelOptions;
+  values: HostKeyValues;
+}
+
+export const noAddressText = "至少填写一个 API 地址";
+
+/** Where a host-form key goes: DeepSeek's two endpoints, or the addresses typed for another service. */
+export function hostKeyAddresses(values: Pick<HostKeyValues, "tab" | "anthropicUrl" | "openaiUrl">): ProviderAddresses {
+  if (values.tab === "deepseek") return { anthropicUrl: deepseekAnthropicEndpoint(), openaiUrl: onboardingSettings.deepseekApiBase, isSupportResponsesApi: true };
+  return { anthropicUrl: values.anthropicUrl.trim() || null, openaiUrl: values.openaiUrl.trim() || null, isSupportResponsesApi: false };
+}
+
+/** The host form's start: no detail dialog, and only the run that claims the shared state goes on. */
+export async function startHostWithApiKey(deps: OnboardingDeps, input: HostKeySetupInput): Promise<void> {
+  const { row, options, values } = input;
+  deps.setProbeCode(null);
+  let claimed = false;
+  try {
+    const modelId = values.modelId.trim();
+    if (modelId === "") fail("请填写模型 ID");
+    const addresses = hostKeyAddresses(values);
+    if (values.tab === "other" && addresses.anthropicUrl === null && addresses.openaiUrl === null) fail(noAddressText);
+    if (!claimHostOnboarding()) return;
+    claimed = true;
+    const protocol = values.tab === "other" && isOnboardingProtocol(values.protocol) ? values.protocol : "anthropic.messages";
+    await checkKeyAndFinish(deps, row, options, values.apiKey.trim(), addresses, modelId, protocol);
+  } catch (error) {
+    // A check that failed before the claim leaves another run's claim alone.
+    onboardingFailed(claimed ? deps : { ...deps, host: undefined }, error);
+  }
+}
+
+/** The key's live check on the computer, the provider, the final API and the finish. */
+async function checkKeyAndFinish(
+  deps: OnboardingDeps,
+  row: OnboardingEngineRow,
+  options: AgentModelOptions,
+  apiKey: string,
+  addresses: ProviderAddresses,
+  modelId: string,
+  protocol: string,
+): Promise<void> {
+  deps.setFailure("");
+  deps.setPhase("idle");
+  await ensureEngineInstalled(deps, row);
+  deps.setPhase("checking");
+  const results = await selfTest(deps, apiKey, addresses, modelId);
+  const checked = chooseModelApi(results, options.modelApis, protocol) ?? fail(selfTestFailureText(results));
+  deps.setPhase("success");
+  await deps.sleep(passPauseMs);
+  const providerId = await upsertOnboardingProvider(deps, `${row.label} · ${modelId}`, apiKey, addresses, modelId);
+  const modelApi = await finalApi(deps, row, providerId, results, checked);
+  deps.setPhase("creating");
+  await finishOnboarding(deps, row, { providerId, modelId, modelApi });
+}
+
 export async function startWithEngineConfig(deps: OnboardingDeps, row: OnboardingEngineRow): Promise<void> {
+  if (deps.host && !claimHostOnboarding()) return;
   deps.setProbeCode(null);
   try {
     if (row.credential?.state === "logged-in" || row.login?.state === "logged-in") {
@@ -262,6 +325,7 @@ async function adoptUnknownTask(deps: OnboardingDeps, repoId: number): Promise<v
 
 export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngineRow, choice: OnboardingModelChoice): Promise<void> {
   const { client, memory } = deps;
+  const began = deps.now();
   const signature = agentChoiceSignature(row.type, choice);
   if (memory.agentUnknown) await adoptUnknownAgent(deps);
   if (memory.agent && memory.agent.runtimeType !== row.type) {
@@ -287,8 +351,13 @@ export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngi
     await client.agent.update({ id: memory.agent.id, ...nulls, ...choiceMembers(choice) });
     memory.agent = { ...memory.agent, signature };
   }
+  if (deps.host) {
+    markHostOnboardingCreated(memory.agent!.id);
+    startHostHandoff();
+  }
   await deps.fetchAgents();
   await deps.fetchProviders();
+  if (deps.host) return finishOnTask(deps, deps.host, began);
 
   let repo = welcomeRepo(deps.repos());
   if (memory.taskUnknown && repo) await adoptUnknownTask(deps, repo.id);
@@ -317,4 +386,52 @@ export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngi
     memory.greeted = true;
   }
   deps.navigate(`/home/tasks/${memory.welcomeTaskId}`);
+}
+
+async function welcomeTaskId(deps: OnboardingDeps, onCreated: (record: unknown) => void): Promise<number> {
+  const { client, memory } = deps;
+  let repo = welcomeRepo(deps.repos());
+  if (memory.taskUnknown && repo) await adoptUnknownTask(deps, repo.id);
+  if (memory.welcomeTaskId === null) {
+    if (!repo) {
+      await deps.refreshRepos();
+      repo = welcomeRepo(deps.repos());
+    }
+    if (!repo) fail(noRepoText);
+    try {
+      const task = await client.task.create({ teamId: repo!.teamId, repoId: repo!.id, title: welcomeTaskTitle, description: "" });
+      memory.welcomeTaskId = z.number().parse(task.id);
+      onCreated(task);
+    } catch (error) {
+      if (isUnknownOutcome(error)) memory.taskUnknown = true;
+      throw error;
+    }
+  }
+  if (!memory.greeted) {
+    await client.comment.create({ taskId: memory.welcomeTaskId, content: greetingOf(memory.agent!.id) });
+    memory.greeted = true;
+  }
+  return memory.welcomeTaskId;
+}
+
+/**
+ * Host mode's end: the progress stays on screen at least 800 ms from the finish's start, then an open task
+ * (or the welcome task) opens even when open tasks exist; a page gone meanwhile opens nothing.
+ */
+async function finishOnTask(deps: OnboardingDeps, host: HostStepDeps, began: number): Promise<void> {
+  const open = await deps.client.task.listPage({ status: "open", limit: 1 });
+  const left = hostFinishHoldMs - (deps.now() - began);
+  if (left > 0) await deps.sleep(left);
+  if (!host.pageLive()) return;
+  const first = taskRowShape.safeParse(open.items[0]);
+  // The page's own welcome task still owes its greeting, so it is not "an open task" to open as it is.
+  let taskId: number;
+  if (deps.memory.welcomeTaskId === null && first.success) {
+    host.addTask(open.items[0]);
+    taskId = first.data.id;
+  } else {
+    taskId = await welcomeTaskId(deps, host.addTask);
+  }
+  resetOnboardingDraft();
+  deps.navigate(`/home/tasks/${taskId}`);
 }

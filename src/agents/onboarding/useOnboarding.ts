@@ -9,6 +9,8 @@ import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { hostKind } from "@/core/host/hostKind";
+import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { agentModelOptionsShape, type AgentModelOptions } from "../editor/modelOptions";
 import { filterMyComputers } from "../shared/reachability";
@@ -25,12 +27,24 @@ import {
   type OnboardingPhase,
 } from "./onboardingRules";
 import { useOnboardingRunStore } from "./onboardingRunStore";
-import { ensureEngineInstalled, onboardingFailed, startWithApiKey, startWithEngineConfig, type OnboardingDeps, type OnboardingDetail } from "./onboardingSteps";
+import { ensureEngineInstalled, freshMemory, onboardingFailed, startHostWithApiKey, startWithApiKey, startWithEngineConfig, type OnboardingDeps, type OnboardingDetail } from "./onboardingSteps";
+import {
+  endHostHandoff,
+  hostOnboardingPageMounted,
+  mountHostOnboardingPage,
+  navigateFromHostOnboarding,
+  resetHostOnboarding,
+  useHostOnboardingState,
+} from "./host/hostOnboardingState";
+import { automaticStart, hostCanStart, hostEngineType, shownHostPhase, type HostCredentialState } from "./host/hostRules";
+import { draftValues, keySetupValues, onboardingDraft, onTabValues, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./host/onboardingDraft";
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** The onboarding page's state and actions. Keys typed or read here stay in this page's memory only. */
 export function useOnboarding() {
+  // Host mode: the phone with the on-device runtime onboards on its own `pi` engine.
+  const host = hostKind() === "phoneRuntime";
   const navigate = useNavigate();
   const userId = useOptionalAppRuntime()?.user?.id ?? null;
   const allComputers = useComputerStore((s) => s.computers);
@@ -55,11 +69,18 @@ export function useOnboarding() {
   const [connecting, setConnecting] = useState(false);
   // Moved by a retry and by every opening of the key setup; an install marking the row does not re-read.
   const [optionsRetry, setOptionsRetry] = useState(0);
-  const [source, setSource] = useState<KeySource>("deepseek");
-  const [apiKey, setApiKey] = useState("");
+  // Host mode starts from the draft, so that leaving the page and coming back loses nothing typed.
+  const [initialValues] = useState<HostKeyValues | null>(() => (host ? draftValues() : null));
+  const [source, setSource] = useState<KeySource>(initialValues?.tab ?? "deepseek");
+  const [apiKey, setApiKey] = useState(initialValues?.apiKey ?? "");
   const [address, setAddress] = useState("");
-  const [modelId, setModelId] = useState("");
-  const [protocol, setProtocol] = useState("openai.chat");
+  const [anthropicUrl, setAnthropicUrl] = useState(initialValues?.anthropicUrl ?? "");
+  const [openaiUrl, setOpenaiUrl] = useState(initialValues?.openaiUrl ?? "");
+  const [modelId, setModelId] = useState(initialValues?.modelId ?? "");
+  const [protocol, setProtocol] = useState(initialValues?.protocol ?? "openai.chat");
+  const shared = useHostOnboardingState();
+  const agentsLoaded = useAgentStore((s) => s.loaded);
+  const agentCount = useAgentStore((s) => s.agents.length);
 
   const live = useRef(true);
   const signInSucceeded = useRef(false);
@@ -138,7 +159,7 @@ export function useOnboarding() {
         setOptions(read);
         setOptionsError("");
         setConnecting(false);
-        if (type !== lastOptionsType.current) {
+        if (!host && type !== lastOptionsType.current) {
           const nextSource: KeySource = offersDeepseek(read) ? "deepseek" : "other";
           setSource(nextSource);
           setProtocol(modelApiForSource(nextSource, read));
@@ -159,7 +180,21 @@ export function useOnboarding() {
     return () => {
       current = false;
     };
-  }, [keyType, computerId, optionsRetry]);
+  }, [keyType, computerId, optionsRetry, host]);
+
+  const hostValues: HostKeyValues = { tab: source, apiKey, anthropicUrl, openaiUrl, modelId, protocol };
+  const setHostValues = (values: HostKeyValues) => {
+    setSource(values.tab);
+    setApiKey(values.apiKey);
+    setAnthropicUrl(values.anthropicUrl);
+    setOpenaiUrl(values.openaiUrl);
+    setModelId(values.modelId);
+    setProtocol(values.protocol);
+  };
+
+  useEffect(() => {
+    if (host) writeOnboardingDraft({ tab: source, apiKey, anthropicUrl, openaiUrl, modelId, protocol }, keyType);
+  }, [host, source, apiKey, anthropicUrl, openaiUrl, modelId, protocol, keyType]);
 
   const markInstalled = (type: string) => {
     const mark = (row: OnboardingEngineRow) => (row.type === type ? { ...row, installed: true, installing: false } : row);
@@ -194,8 +229,10 @@ export function useOnboarding() {
       // The hold keeps the page on screen through the run, so the page is still there when its task opens.
       navigate: (path) => {
         useOnboardingRunStore.getState().release();
-        if (live.current) void navigate(path);
+        if (host) navigateFromHostOnboarding(path);
+        else if (live.current) void navigate(path);
       },
+      ...(host ? { host: { pageLive: hostOnboardingPageMounted, addTask: (record: unknown) => useTaskStore.getState().addTaskFromApi(record) } } : {}),
     };
   };
 
@@ -234,6 +271,16 @@ export function useOnboarding() {
     setFailure("");
     setProbeCode(null);
     setAddress("");
+    if (host) {
+      const { values, fresh } = keySetupValues(onboardingDraft, row.type);
+      if (fresh) {
+        resetOnboardingDraft();
+        resetHostOnboarding();
+        writeOnboardingDraft(values, row.type);
+      }
+      setHostValues(values);
+      return;
+    }
     setApiKey("");
     setModelId(source === "deepseek" ? deepseekModelId : "");
   };
@@ -249,6 +296,10 @@ export function useOnboarding() {
   };
 
   const chooseSource = (next: KeySource) => {
+    if (host) {
+      setHostValues(onTabValues(hostValues, next));
+      return;
+    }
     setSource(next);
     if (!options) return;
     setProtocol(modelApiForSource(next, options));
@@ -305,6 +356,71 @@ export function useOnboarding() {
     }
   };
 
+  const piRow = rows?.find((row) => row.type === hostEngineType) ?? null;
+  // The credential state the automatic start last acted on, with the computer whose rows it came from.
+  const lastActed = useRef<{ computerId: number | null; state: HostCredentialState } | null>(null);
+
+  const startEngineConfig = (row: OnboardingEngineRow) => {
+    if (computerId === null) return;
+    const deps = depsFor(computerId);
+    if (deps) void startWithEngineConfig(deps, row);
+  };
+
+  useEffect(() => {
+    if (!host) return;
+    if (lastActed.current && lastActed.current.computerId !== computerId) lastActed.current = null;
+    const next = automaticStart({ piRow, shared, keyRowType: keyType, lastActed: lastActed.current?.state ?? null });
+    if (!next || !piRow) return;
+    lastActed.current = { computerId, state: next.state };
+    if (next.act === "config") startEngineConfig(piRow);
+    else openKeySetup(piRow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on the row, the shared state and the key row only
+  }, [host, piRow, shared, keyType]);
+
+  // A run of an earlier mount made the agent: adopt it so the next finish updates it instead of making another.
+  useEffect(() => {
+    if (!host || shared.agentId === null) return;
+    const memory = useOnboardingRunStore.getState().memory;
+    if (memory.agent === null) memory.agent = { id: shared.agentId, runtimeType: piRow?.type ?? hostEngineType, signature: "" };
+  }, [host, shared.agentId, piRow]);
+
+  // A created onboarding whose hand-over ended: on to the tasks, or, when the agent is gone, start over.
+  useEffect(() => {
+    if (!host || shared.agentId === null || !agentsLoaded || shared.handoff || shared.status !== "created") return;
+    if (agentCount > 0) {
+      void navigate("/home/tasks");
+      return;
+    }
+    // The adopted agent is gone too: the next finish makes a new first agent rather than updating a missing one.
+    useOnboardingRunStore.setState({ memory: freshMemory() });
+    resetHostOnboarding();
+  }, [host, shared, agentsLoaded, agentCount, navigate]);
+
+  useEffect(() => {
+    if (!host) return;
+    const unmount = mountHostOnboardingPage({ navigate: (path) => void navigate(path) });
+    return () => {
+      unmount();
+      endHostHandoff();
+    };
+  }, [host, navigate]);
+
+  const startHostKey = async () => {
+    if (!keyRow || !options || computerId === null) return;
+    const deps = depsFor(computerId);
+    if (!deps) return;
+    await startHostWithApiKey(deps, { row: keyRow, options, values: hostValues });
+  };
+
+  /** The status screen's "重新检测". */
+  const hostRecheck = () => {
+    if (rows !== null && !rows.some((row) => row.type === hostEngineType && row.installed)) {
+      if (computerId !== null) void readRows(computerId);
+    } else if (piRow) startEngineConfig(piRow);
+    else if (computerId !== null) void readRows(computerId);
+    else void fetchComputers().catch(() => undefined);
+  };
+
   const startDetail = () => {
     if (!detail || computerId === null) return;
     const deps = depsFor(computerId);
@@ -323,6 +439,15 @@ export function useOnboarding() {
   };
 
   return {
+    host,
+    hostValues,
+    shownPhase: host ? shownHostPhase(phase, shared) : phase,
+    hostCanStart: hostCanStart({ phase, optionsRead: options !== null, values: hostValues, shared: shared.status }),
+    setAnthropicUrl,
+    setOpenaiUrl,
+    setProtocol,
+    hostRecheck,
+    startHostKey: () => void startHostKey(),
     computer,
     computersLoaded,
     computersError,

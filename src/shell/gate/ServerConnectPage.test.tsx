@@ -168,11 +168,22 @@ describe("the desktop shell", () => {
   test("a refused code shows 接入失败。 with a copyable detail", async () => {
     desktop({ failures: { save_config: { code: "invalid_config", message: "配置码无效" } } });
     const { user } = connectPage({ initialMode: "connect", initialConnectTab: "daemon" });
+    await user.type(screen.getByLabelText("配置码"), "quorvanta_expired1");
     await user.click(screen.getByRole("button", { name: "接入" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("接入失败。");
     expect(screen.getByText("错误详情")).toBeInTheDocument();
     expect(screen.getByText("配置码无效（错误码：invalid_config）")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "复制" })).toBeInTheDocument();
+    expect(where()).toBe("/");
+  });
+
+  test.each(["", "Quorvanta_x", "quorvanta_", "quorvanta_a b", "http://x"])("the malformed code %j is refused before the connector sees it", async (code) => {
+    desktop();
+    const { user } = connectPage({ initialMode: "connect", initialConnectTab: "daemon" });
+    if (code) await user.type(screen.getByLabelText("配置码"), code);
+    await user.click(screen.getByRole("button", { name: "接入" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("配置码格式不正确，请检查后重新粘贴。");
+    expect(recordedCalls().some((call) => call.name === "save_config")).toBe(false);
     expect(where()).toBe("/");
   });
 

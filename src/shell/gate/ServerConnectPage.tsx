@@ -12,6 +12,7 @@ import { Card, fieldLabelClasses, TextInput } from "@/shell/kit/form";
 import { ServerSwitchCancelledError } from "@/shell/runtime/controller";
 import { isServerAddressError } from "@/shell/runtime/errors";
 import { deviceKind } from "@/shell/runtime/hosts";
+import { configCodeError } from "./configCodeCheck";
 import { deviceConnector } from "./deviceConnectors";
 import { HelpLink } from "./HelpLink";
 import {
@@ -136,6 +137,13 @@ export function ServerConnectPage({
 
   const submitCode = async (event: FormEvent) => {
     event.preventDefault();
+    // A malformed code never reaches the connector.
+    const formatError = configCodeError(code);
+    if (formatError) {
+      clearMessages();
+      setMessage(formatError);
+      return;
+    }
     const mine = ++operation.current;
     setBusy(true);
     clearMessages();

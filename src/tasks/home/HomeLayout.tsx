@@ -11,8 +11,9 @@ import { DesktopNav, navIcons } from "@/shell/frame/DesktopNav";
 import { homeTabs, navTarget, type HomeTabKey, type NavKey } from "@/shell/frame/navigation";
 import { TaskList } from "../list/TaskList";
 import { SettingsPlaceholder, TaskDetailPlaceholder } from "./EmptyStatePanel";
-import { highlightedProfileKey, homeTabFor, isHostOnboardingScreen } from "./homeRules";
-import { useHostOnboardingState } from "./onboardingSlot";
+import { useHostOnboardingState } from "@/agents/onboarding/host/hostOnboardingState";
+import { isHostOnboardingScreen } from "@/agents/onboarding/host/hostRules";
+import { highlightedProfileKey, homeTabFor } from "./homeRules";
 
 const OnboardingPage = lazyPage(() => import("@/agents/onboarding/OnboardingPage"), "OnboardingPage");
 // The profile tab (and the sign-in links it opens) loads when the tab is first shown, not with the task list.

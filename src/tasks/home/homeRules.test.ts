@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { isFirstRun, isOnboardingPending } from "@/agents/onboarding/onboardingRules";
-import { highlightedProfileKey, homeTabFor, isHostOnboardingScreen, profileKeyForPath, sameTeamSet } from "./homeRules";
+import { highlightedProfileKey, homeTabFor, profileKeyForPath, sameTeamSet } from "./homeRules";
 
 describe("profileKeyForPath", () => {
   test.each([
@@ -57,13 +57,6 @@ describe("onboarding gates", () => {
     expect(isOnboardingPending(loadedEmpty)).toBe(false);
   });
 
-  test("the host screen needs the host, the home page and the tasks tab", () => {
-    const base = { host: true, isHomePage: true, activeTab: "tasks" as const, firstRun: true, onboardingPending: false };
-    expect(isHostOnboardingScreen(base)).toBe(true);
-    expect(isHostOnboardingScreen({ ...base, host: false })).toBe(false);
-    expect(isHostOnboardingScreen({ ...base, activeTab: "profile" })).toBe(false);
-    expect(isHostOnboardingScreen({ ...base, firstRun: false })).toBe(false);
-  });
 });
 
 test("sameTeamSet", () => {

@@ -64,10 +64,6 @@ export function highlightedProfileKey(pathname: string, search: string): Profile
   return profileKeyForPath(pathname);
 }
 
-export function isHostOnboardingScreen(input: { host: boolean; isHomePage: boolean; activeTab: HomeTabKey; firstRun: boolean; onboardingPending: boolean }): boolean {
-  return input.host && input.isHomePage && input.activeTab === "tasks" && (input.firstRun || input.onboardingPending);
-}
-
 export const connectionStatusColors: Record<ConnectionStatus, string> = {
   connected: "#34c759",
   connecting: "#f59e0b",

@@ -22,6 +22,9 @@ export type InstallPhase = z.infer<typeof installPhaseShape>;
 /** The product word, "_", then letters, digits, "_" or "-". */
 export const installCodeShape = z.string().regex(/^quorvanta_[A-Za-z0-9_-]+$/, { message: "Invalid install code" });
 
+/** Whether a pasted code, trimmed, has the configuration code's form. */
+export const isInstallCode = (text: string): boolean => installCodeShape.safeParse(text.trim()).success;
+
 /** A value the connector observed, or why it could not. */
 export function observedValueShape<T extends z.ZodType>(value: T) {
   return z.discriminatedUnion("status", [
