@@ -12,7 +12,7 @@ import { homeTabs, navTarget, type HomeTabKey, type NavKey } from "@/shell/frame
 import { TaskList } from "../list/TaskList";
 import { SettingsPlaceholder, TaskDetailPlaceholder } from "./EmptyStatePanel";
 import { useHostOnboardingState } from "@/agents/onboarding/host/hostOnboardingState";
-import { isHostOnboardingScreen } from "@/agents/onboarding/host/hostRules";
+import { isHostOnboardingScreen } from "@/agents/onboarding/host/hostScreen";
 import { highlightedProfileKey, homeTabFor } from "./homeRules";
 
 const OnboardingPage = lazyPage(() => import("@/agents/onboarding/OnboardingPage"), "OnboardingPage");

@@ -1,5 +1,4 @@
 /** Decisions of host-mode onboarding on the phone, as pure functions the page and the tests call. */
-import type { HomeTabKey } from "@/shell/frame/navigation";
 import { busyPhases, isRowLoggedIn, type OnboardingEngineRow, type OnboardingPhase } from "../onboardingRules";
 import type { HostKeyValues } from "./onboardingDraft";
 import { isOnboardingProtocol } from "./onboardingDraft";
@@ -10,10 +9,7 @@ export const hostEngineType = "pi";
 /** A finish shows its progress at least this long before the task opens. */
 export const hostFinishHoldMs = 800;
 
-/** The home layout hides the phone's tab bar while this holds. */
-export function isHostOnboardingScreen(input: { host: boolean; isHomePage: boolean; activeTab: HomeTabKey; firstRun: boolean; onboardingPending: boolean }): boolean {
-  return input.host && input.isHomePage && input.activeTab === "tasks" && (input.firstRun || input.onboardingPending);
-}
+export { isHostOnboardingScreen } from "./hostScreen";
 
 export function hostPhaseText(phase: OnboardingPhase): string {
   switch (phase) {
