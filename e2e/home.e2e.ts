@@ -306,7 +306,9 @@ describe("task search", () => {
     expect(new URL(page.url()).searchParams.get("focus")).toMatch(/^(start|event:\d+|attachment:.+)$/);
     // The search stays on screen beside the task list on a wide screen: the list column is still there.
     await section(page, "待办").waitFor();
-    // the task page's own back leads to the search it came from
+    // the task page's own back leads to the search it came from; until the page has loaded, the search (with
+    // a back button of the same name) is still the screen shown
+    await page.locator("main").getByRole("button", { name: "流程" }).waitFor();
     await page.locator("main").getByRole("button", { name: "返回任务列表" }).click();
     await expect.poll(() => path(page)).toBe("/home/search");
     expect(await input.inputValue()).toBe("修复");
