@@ -14,7 +14,7 @@ import type { InlineAttachmentActions, InlineAttachmentRuntime } from "@/convers
 import type { MentionCategory } from "@/conversation/editor/messageMarkdown";
 import { compressImageForUpload } from "@/conversation/images/compressImage";
 import { isDisplayableImage } from "@/conversation/images/decodeImage";
-import { readFileAsDataUrl } from "@/conversation/images/readDataUrl";
+import { readFileAsDataUrl } from "@/content/images/readDataUrl";
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { AnnotateIcon } from "./AnnotateIcon";
 import { AttachmentStrip } from "./AttachmentStrip";
