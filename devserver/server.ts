@@ -31,6 +31,10 @@ export interface FaultSpec {
   destroy?: boolean;
   /** Run the handler, then destroy the socket: the change happens but its answer never arrives. */
   destroyAfterHandling?: boolean;
+  /** Run the handler, then send `status`/`json` instead of its answer (a failure reported after the change). */
+  answerAfterHandling?: boolean;
+  /** Run the handler, then wait this long before its answer (an answer after the client gave up). */
+  delayAfterHandlingMs?: number;
   status?: number;
   /** A JSON body to send (for example an error body). */
   json?: unknown;
@@ -216,7 +220,7 @@ export class DevServer {
         req.socket.destroy();
         return;
       }
-      if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
+      if (!fault.answerAfterHandling && (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined)) {
         const status = fault.status ?? 200;
         if (status === 204) return void res.writeHead(204).end();
         if (fault.json !== undefined) return send(res, status, "application/json", JSON.stringify(fault.json));
@@ -237,6 +241,8 @@ export class DevServer {
         req.socket.end("HTTP/1.1 200 OK\r\n", () => req.socket.destroy());
         return;
       }
+      if (fault?.answerAfterHandling) return send(res, fault.status ?? 500, "application/json", JSON.stringify(fault.json ?? {}));
+      if (fault?.delayAfterHandlingMs) await sleep(fault.delayAfterHandlingMs);
       await this.reply(res, result);
     } catch (error) {
       if (error instanceof ApiFailure) return sendError(res, error);

@@ -1,0 +1,109 @@
+// @vitest-environment node
+/**
+ * Every mutation that is sent outside the store actions, under the three ways its outcome becomes unknown
+ * after the server has done the work: an `OutcomeUnknown` answer, the connection dropped, an answer after
+ * the client's time-out. Each must be sent once, the affected object read again, the failure reported, and
+ * nothing sent again. A new mutation is a new row.
+ */
+import { describe, expect, test, vi } from "vitest";
+import { demoPassword } from "../../devserver/seed/users";
+import type { FaultSpec } from "../../devserver/server";
+import { setUpStandIn, sleep } from "@/core/stores/testStandIn";
+import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
+import { generateSshKey } from "@/computers/git/sshKey";
+import { runMemoryAction } from "@/resources/memories/memoryActions";
+import { changePassword } from "@/shell/account/changePasswordModel";
+import { createProgramToken, revokeProgramToken } from "@/shell/account/programTokenChanges";
+import { changeTaskCredential } from "@/tasks/pickers/taskCredentials";
+
+const slot = vi.hoisted(() => ({ client: undefined as unknown }));
+vi.mock("@/core/api/currentClient", async (original) => ({ ...(await original<object>()), getClient: () => slot.client }));
+
+const standIn = setUpStandIn(slot);
+
+/** The client gives up after this; the late answer comes `lateBy` after the work. */
+const timeoutMs = 150;
+const lateBy = 300;
+
+interface Row {
+  name: string;
+  /** The mutation's route. */
+  route: string;
+  /** Routes that read the affected object again; one of them must follow the mutation. */
+  reread: string[];
+  /** Makes what the change needs (before the fault is armed; its requests are not counted). */
+  prepare?(): Promise<void>;
+  /** Runs the plain action; it reports the failure by rejecting, unless `reported` says otherwise. */
+  run(): Promise<unknown>;
+  /** For actions that report into a view instead of rejecting: whether the failure was shown. */
+  reported?: () => boolean;
+}
+
+/** `settleMs`: how long a late answer (and anything that would resend) is waited for. */
+const faults: { name: string; fault: (route: string) => FaultSpec; settleMs: number }[] = [
+  {
+    name: "OutcomeUnknown after the work",
+    fault: (route) => ({ route, times: 1, answerAfterHandling: true, status: 500, json: { code: "OutcomeUnknown", message: "操作结果未知" } }),
+    settleMs: 50,
+  },
+  { name: "the connection dropped after the work", fault: (route) => ({ route, times: 1, destroyAfterHandling: true }), settleMs: 50 },
+  { name: "an answer after the time-out", fault: (route) => ({ route, times: 1, delayAfterHandlingMs: timeoutMs + lateBy }), settleMs: lateBy + 100 },
+];
+
+/** Ids of what the rows' `prepare` made. */
+const made = { token: 0 };
+
+const rows: Row[] = [
+  { name: "memory delete", route: "memory/delete", reread: ["memory/get"], run: () => runMemoryAction("delete", 1, () => undefined) },
+  { name: "memory restore", route: "memory/restore", reread: ["memory/get"], run: () => runMemoryAction("restore", 8, () => undefined) },
+  {
+    name: "task credential authorise",
+    route: "task/authorizeCredential",
+    reread: ["task/getCredentials"],
+    run: () => changeTaskCredential("authorize", { taskId: 1, credentialId: 2 }, () => undefined),
+  },
+  {
+    name: "task credential revoke",
+    route: "task/revokeCredential",
+    reread: ["task/getCredentials"],
+    run: () => changeTaskCredential("revoke", { taskId: 1, credentialId: 2 }, () => undefined),
+  },
+  { name: "usage setEnabled", route: "serverConfig/update", reread: ["serverConfig/list"], run: () => setUsageStats(false, () => undefined) },
+  { name: "program token create", route: "programToken/create", reread: ["programToken/list"], run: () => createProgramToken("轮询", () => undefined) },
+  {
+    name: "program token revoke",
+    route: "programToken/revoke",
+    reread: ["programToken/list"],
+    prepare: async () => {
+      made.token = (await standIn.harness.api.programToken.create({ name: "轮询" })).id;
+    },
+    run: () => revokeProgramToken(made.token, () => undefined),
+  },
+  {
+    name: "changePassword",
+    route: "auth/changePassword",
+    reread: ["auth/me"],
+    run: () => changePassword({ currentPassword: demoPassword, newPassword: "another-password-1" }),
+  },
+  { name: "gitKeyGenerate", route: "computer/gitKeyGenerate", reread: ["computer/gitKeyStatus"], run: () => generateSshKey(1, () => undefined) },
+];
+
+describe.each(faults)("$name", ({ fault, settleMs }) => {
+  test.each(rows)("$name: sent once, re-read, reported, not resent", async (row) => {
+    await row.prepare?.();
+    standIn.useClient({ timeoutMs });
+    standIn.harness.server.clearLog();
+    standIn.harness.server.addFault(fault(row.route));
+    let failed = false;
+    await row.run().catch(() => {
+      failed = true;
+    });
+    // Let a late answer arrive and anything that would resend run.
+    await sleep(settleMs);
+    const log = standIn.harness.server.log;
+    const sent = log.filter((entry) => entry.route === row.route);
+    expect(sent).toHaveLength(1);
+    expect(log.some((entry) => row.reread.includes(entry.route ?? "") && entry.seq > sent[0]!.seq)).toBe(true);
+    expect(row.reported ? row.reported() : failed).toBe(true);
+  });
+});
