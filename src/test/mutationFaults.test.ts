@@ -11,6 +11,10 @@ import type { FaultSpec } from "../../devserver/server";
 import { setUpStandIn, sleep } from "@/core/stores/testStandIn";
 import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
 import { generateSshKey } from "@/computers/git/sshKey";
+import type { AgentClient } from "@/core/api/agentClient";
+import { errorText } from "@/core/api/errorText";
+import { useTeamStore } from "@/core/stores/teams/teamStore";
+import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
 import { changePassword } from "@/shell/account/changePasswordModel";
 import { createProgramToken, revokeProgramToken } from "@/shell/account/programTokenChanges";
@@ -50,6 +54,36 @@ const faults: { name: string; fault: (route: string) => FaultSpec; settleMs: num
   { name: "an answer after the time-out", fault: (route) => ({ route, times: 1, delayAfterHandlingMs: timeoutMs + lateBy }), settleMs: lateBy + 100 },
 ];
 
+/** A members page's controller over the current client; `shown` tells whether it shows a failure. */
+function members(teamId: number) {
+  const controller = new MembersController(
+    {
+      ...teamPorts(slot.client as AgentClient, teamId),
+      giteaEnabled: () => true,
+      errorText: (error) => errorText(error),
+      setTimer: () => undefined,
+      clearTimer: () => undefined,
+    },
+    () => undefined,
+  );
+  return { controller, shown: () => controller.view.error !== null || controller.view.accessError !== null };
+}
+
+let page = members(1);
+
+function memberRow(name: string, teamId: number, change: MemberChange): Row {
+  return {
+    name,
+    route: `team/${change.kind}`,
+    reread: ["team/get"],
+    run: () => {
+      page = members(teamId);
+      return page.controller.change(change);
+    },
+    reported: () => page.shown(),
+  };
+}
+
 /** Ids of what the rows' `prepare` made. */
 const made = { token: 0 };
 
@@ -86,6 +120,21 @@ const rows: Row[] = [
     run: () => changePassword({ currentPassword: demoPassword, newPassword: "another-password-1" }),
   },
   { name: "gitKeyGenerate", route: "computer/gitKeyGenerate", reread: ["computer/gitKeyStatus"], run: () => generateSshKey(1, () => undefined) },
+  memberRow("team member add", 1, { kind: "addMember", userId: 4 }),
+  memberRow("team member remove", 1, { kind: "removeMember", userId: 2 }),
+  memberRow("team agent add", 2, { kind: "addAgent", agentId: 1 }),
+  memberRow("team agent remove", 1, { kind: "removeAgent", agentId: 1 }),
+  {
+    name: "team syncGiteaAccess",
+    route: "team/syncGiteaAccess",
+    reread: ["team/giteaAccess"],
+    run: () => {
+      page = members(1);
+      return page.controller.syncAccess();
+    },
+    reported: () => page.shown(),
+  },
+  { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
 describe.each(faults)("$name", ({ fault, settleMs }) => {
