@@ -13,8 +13,11 @@ import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
 import { generateSshKey } from "@/computers/git/sshKey";
 import type { AgentClient } from "@/core/api/agentClient";
 import { errorText } from "@/core/api/errorText";
+import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
+import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
+import { mergePullRequest } from "@/sessions/pullRequests/pullRequestMerge";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
 import { changePassword } from "@/shell/account/changePasswordModel";
 import { createProgramToken, revokeProgramToken } from "@/shell/account/programTokenChanges";
@@ -33,7 +36,7 @@ interface Row {
   name: string;
   /** The mutation's route. */
   route: string;
-  /** Routes that read the affected object again; one of them must follow the mutation. */
+  /** Routes that read the affected object again; one of them must follow the mutation (none: see the row). */
   reread: string[];
   /** Makes what the change needs (before the fault is armed; its requests are not counted). */
   prepare?(): Promise<void>;
@@ -83,6 +86,8 @@ function memberRow(name: string, teamId: number, change: MemberChange): Row {
     reported: () => page.shown(),
   };
 }
+
+const mergedLink = { canonicalUrl: "https://github.com/acme/web/pull/12", href: "https://github.com/acme/web/pull/12", number: 12, repositoryPath: "acme/web", state: "open", lastRefreshedAt: 1 };
 
 /** Ids of what the rows' `prepare` made. */
 const made = { token: 0 };
@@ -134,6 +139,18 @@ const rows: Row[] = [
     },
     reported: () => page.shown(),
   },
+  {
+    // No re-read: the sheet reports the failure and offers no merge until the user's refresh succeeds.
+    name: "pullRequest.merge",
+    route: "pullRequest/merge",
+    reread: [],
+    prepare: async () => {
+      useTaskStore.getState().reset();
+      useTaskStore.getState().recordPullRequestStates([mergedLink]);
+    },
+    run: () => mergePullRequest({ taskId: 1, link: mergedLink }),
+    reported: () => useTaskStore.getState().pullRequestStates[pullRequestKey(mergedLink)]?.mergeFailure !== undefined,
+  },
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
@@ -152,7 +169,7 @@ describe.each(faults)("$name", ({ fault, settleMs }) => {
     const log = standIn.harness.server.log;
     const sent = log.filter((entry) => entry.route === row.route);
     expect(sent).toHaveLength(1);
-    expect(log.some((entry) => row.reread.includes(entry.route ?? "") && entry.seq > sent[0]!.seq)).toBe(true);
+    if (row.reread.length > 0) expect(log.some((entry) => row.reread.includes(entry.route ?? "") && entry.seq > sent[0]!.seq)).toBe(true);
     expect(row.reported ? row.reported() : failed).toBe(true);
   });
 });
