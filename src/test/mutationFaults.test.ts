@@ -17,6 +17,7 @@ import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
+import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
 import { mergePullRequest } from "@/sessions/pullRequests/pullRequestMerge";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
 import { changePassword } from "@/shell/account/changePasswordModel";
@@ -150,6 +151,13 @@ const rows: Row[] = [
     },
     run: () => mergePullRequest({ taskId: 1, link: mergedLink }),
     reported: () => useTaskStore.getState().pullRequestStates[pullRequestKey(mergedLink)]?.mergeFailure !== undefined,
+  },
+  {
+    // No re-read: an attachment that may exist is referred to by nothing; the chip's retry is the user's.
+    name: "attachment.upload",
+    route: "attachment/upload",
+    reread: [],
+    run: () => attachmentUploader()!({ taskId: 1, file: new File(["截图"], "note.txt", { type: "text/plain" }) }),
   },
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];

@@ -34,7 +34,9 @@ export function setUpStandIn(slot: ClientSlot, prepare?: () => void): StandIn {
       const cap = options.timeoutMs;
       if (cap !== undefined) {
         const post = http.post.bind(http);
+        const postForm = http.postForm.bind(http);
         http.post = (route, body, timeoutMs, auth) => post(route, body, Math.min(timeoutMs ?? cap, cap), auth);
+        http.postForm = (route, form, timeoutMs, signal, auth) => postForm(route, form, Math.min(timeoutMs ?? cap, cap), signal, auth);
       }
       slot.client = createResources(http);
     },
