@@ -10,6 +10,7 @@ import { demoPassword } from "../../devserver/seed/users";
 import type { FaultSpec } from "../../devserver/server";
 import { setUpStandIn, sleep } from "@/core/stores/testStandIn";
 import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
+import { createInvite, createPasswordReset, revokeAccountAction } from "@/admin/users/adminActions";
 import { generateSshKey } from "@/computers/git/sshKey";
 import type { AgentClient } from "@/core/api/agentClient";
 import { errorText } from "@/core/api/errorText";
@@ -19,6 +20,7 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
 import { mergePullRequest } from "@/sessions/pullRequests/pullRequestMerge";
+import { addPushMirror, deletePushMirror, syncPushMirrors } from "@/resources/repos/sync/pushMirrorChanges";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
 import { changePassword } from "@/shell/account/changePasswordModel";
 import { createProgramToken, revokeProgramToken } from "@/shell/account/programTokenChanges";
@@ -91,7 +93,7 @@ function memberRow(name: string, teamId: number, change: MemberChange): Row {
 const mergedLink = { canonicalUrl: "https://github.com/acme/web/pull/12", href: "https://github.com/acme/web/pull/12", number: 12, repositoryPath: "acme/web", state: "open", lastRefreshedAt: 1 };
 
 /** Ids of what the rows' `prepare` made. */
-const made = { token: 0 };
+const made = { token: 0, invite: 0 };
 
 const rows: Row[] = [
   { name: "memory delete", route: "memory/delete", reread: ["memory/get"], run: () => runMemoryAction("delete", 1, () => undefined) },
@@ -158,6 +160,25 @@ const rows: Row[] = [
     route: "attachment/upload",
     reread: [],
     run: () => attachmentUploader()!({ taskId: 1, file: new File(["截图"], "note.txt", { type: "text/plain" }) }),
+  },
+  {
+    name: "push mirror add",
+    route: "repo/pushMirrorAdd",
+    reread: ["repo/pushMirrorGet"],
+    run: () => addPushMirror(3, { url: "https://github.com/lanqi-dev/mobile-copy.git", username: "lanqi", token: "t-1" }, () => undefined),
+  },
+  { name: "push mirror delete", route: "repo/pushMirrorDelete", reread: ["repo/pushMirrorGet"], run: () => deletePushMirror(3, "mirror-backup", () => undefined) },
+  { name: "push mirror sync", route: "repo/pushMirrorSync", reread: ["repo/pushMirrorGet"], run: () => syncPushMirrors(3, () => undefined) },
+  { name: "user.createInvite", route: "user/createInvite", reread: ["user/listAccountActions"], run: () => createInvite("Newcomer", () => undefined) },
+  { name: "user.createPasswordReset", route: "user/createPasswordReset", reread: ["user/listAccountActions"], run: () => createPasswordReset(3, () => undefined) },
+  {
+    name: "user.revokeAccountAction",
+    route: "user/revokeAccountAction",
+    reread: ["user/listAccountActions"],
+    prepare: async () => {
+      made.invite = (await standIn.harness.api.user.listAccountActions()).items.find((action) => action.status === "pending")!.id;
+    },
+    run: () => revokeAccountAction(made.invite, () => undefined),
   },
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
