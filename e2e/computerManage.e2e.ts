@@ -234,6 +234,35 @@ describe("connector upgrade", () => {
     await main(page).getByText("20261101080000-0123456789ab").first().waitFor();
   });
 
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("the stream drops: the page forgets the connector status until it is back (%s)", async (label, viewport) => {
+    const fixture = await signedIn(viewport);
+    const installed = "20261115080000-00aa11bb22cc";
+    computersTable(fixture.server.db).update(1, { daemonInstalledBuildId: installed });
+    const page = await open(fixture, "/computers/1");
+    const card = page.getByRole("region", { name: "电脑信息" });
+    await card.getByText("有新版本可用").waitFor();
+    await card.getByText(installed).waitFor();
+    await main(page).getByText(/^(已生成|未生成)$/).first().waitFor();
+
+    control(fixture, "stream/refuse", {});
+    control(fixture, "stream/drop");
+    await card.getByText("暂不可获取").waitFor();
+    expect(await card.innerText()).not.toContain(installed);
+    expect(await card.getByText("有新版本可用").count()).toBe(0);
+    expect(await button(page, "升级接入器").count()).toBe(0);
+    await main(page).getByText("电脑离线").first().waitFor();
+    await page.screenshot({ path: `/tmp/i54-detail-stream-away-${label}.png`, fullPage: true });
+
+    control(fixture, "stream/refuse", { times: 0 });
+    await card.getByText(installed).waitFor({ timeout: 15_000 });
+    await card.getByText("有新版本可用").waitFor();
+    await button(page, "升级接入器").waitFor();
+    await main(page).getByText(/^(已生成|未生成)$/).first().waitFor();
+  });
+
   test("the loop goes on after leaving and ends by five minutes", async () => {
     const fixture = await signedIn();
     computersTable(fixture.server.db).update(1, { daemonInstalledBuildId: "20261115080000-00aa11bb22cc" });
