@@ -5,6 +5,7 @@ import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
 import { connectorBuildId } from "../devserver/seed/computers";
+import { foreignServerUrl } from "../devserver/runtime/connector";
 import { computersTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
@@ -163,13 +164,19 @@ describe("connector install", () => {
     await main(page).getByRole("tab", { name: "Windows" }).click();
     await button(page, "复制配置码").waitFor();
     await button(page, "下载澜栖编程安装程序.exe").click();
-    const installer = `${fixture.server.origin}/dl/${serverIdentity.buildId}/quorvanta-setup-windows-x64.exe`;
+    // The installer comes from the host the install configuration names, as the install command does.
+    const host = mode === "foreign-server" ? foreignServerUrl.replace(/\/+$/, "") : fixture.server.origin;
+    const installer = `${host}/dl/${serverIdentity.buildId}/quorvanta-setup-windows-x64.exe`;
     const sheet = page.getByRole("dialog", { name: "澜栖编程安装程序" });
     await sheet.getByText(installer).waitFor();
-    const [download] = await Promise.all([page.waitForEvent("download"), sheet.getByRole("button", { name: "下载" }).click()]);
-    expect(download.url()).toBe(installer);
-    expect(download.suggestedFilename()).toBe(`澜栖编程安装程序-${serverIdentity.buildId}.exe`);
-    expect(await readFile(await download.path(), "utf8")).toBe(packageBytes(serverIdentity.buildId, "quorvanta-setup-windows-x64.exe").toString("utf8"));
+    if (mode === "normal") {
+      const [download] = await Promise.all([page.waitForEvent("download"), sheet.getByRole("button", { name: "下载" }).click()]);
+      expect(download.url()).toBe(installer);
+      expect(download.suggestedFilename()).toBe(`澜栖编程安装程序-${serverIdentity.buildId}.exe`);
+      expect(await readFile(await download.path(), "utf8")).toBe(packageBytes(serverIdentity.buildId, "quorvanta-setup-windows-x64.exe").toString("utf8"));
+    } else {
+      await page.keyboard.press("Escape");
+    }
     await expect.poll(() => sheet.count()).toBe(0);
 
     await button(page, "复制配置码").click();
