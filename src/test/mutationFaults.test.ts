@@ -11,7 +11,11 @@ import type { FaultSpec } from "../../devserver/server";
 import { setUpStandIn, sleep } from "@/core/stores/testStandIn";
 import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
 import { createInvite, createPasswordReset, revokeAccountAction } from "@/admin/users/adminActions";
+import { installDependency, installRuntime, upgradeConnector } from "@/computers/detail/computerChanges";
+import { idleUpgrade, type UpgradeState } from "@/computers/detail/connectorUpgrade";
 import { generateSshKey } from "@/computers/git/sshKey";
+import { changeGiteaIdentity } from "@/computers/gitea/giteaIdentityChanges";
+import { closeMonitoredSession } from "@/computers/resources/sessionClose";
 import type { AgentClient } from "@/core/api/agentClient";
 import { errorText } from "@/core/api/errorText";
 import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
@@ -91,6 +95,9 @@ function memberRow(name: string, teamId: number, change: MemberChange): Row {
 }
 
 const mergedLink = { canonicalUrl: "https://github.com/acme/web/pull/12", href: "https://github.com/acme/web/pull/12", number: 12, repositoryPath: "acme/web", state: "open", lastRefreshedAt: 1 };
+
+let upgraded: UpgradeState = idleUpgrade;
+const upgradeView = { isCurrent: () => true, set: (state: UpgradeState) => void (upgraded = state), setMutationError: () => undefined };
 
 /** Ids of what the rows' `prepare` made. */
 const made = { token: 0, invite: 0 };
@@ -180,6 +187,19 @@ const rows: Row[] = [
     },
     run: () => revokeAccountAction(made.invite, () => undefined),
   },
+  { name: "session.close (resource monitor)", route: "session/close", reread: ["computer/resource"], run: () => closeMonitoredSession(1, 400) },
+  { name: "computer.runtimeInstall", route: "computer/runtimeInstall", reread: ["computer/runtimeInfo"], run: () => installRuntime(1, "kimicode") },
+  { name: "computer.dependencyInstall", route: "computer/dependencyInstall", reread: ["computer/runtimeInfo"], run: () => installDependency(1, "git-for-windows") },
+  {
+    // The upgrade is followed on the page: its failure shows there, after the computer's reads.
+    name: "computer.upgradeDaemon",
+    route: "computer/upgradeDaemon",
+    reread: ["computer/status", "computer/resource"],
+    run: () => upgradeConnector(1, "20261101080000-0123456789ab", { ...upgradeView, wait: () => Promise.resolve(), now: Date.now }),
+    reported: () => upgraded.phase === "failed",
+  },
+  { name: "computer.giteaConfigure", route: "computer/giteaConfigure", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("configure", 1, () => undefined) },
+  { name: "computer.giteaClear", route: "computer/giteaClear", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("clear", 1, () => undefined) },
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
