@@ -166,11 +166,12 @@ export function setContextTokens(db: Db, sessionId: number, tokens: number): voi
   contextTokens(db).set(sessionId, tokens);
 }
 
-/** The events with which an engine reports a turn stopped by the user. */
-export const interruptedTurnEvents: readonly ScriptedEvent[] = [
-  { type: "SDKMessage", data: { type: "user", parent_tool_use_id: null, message: { content: [{ type: "text", text: "[Request interrupted by user]" }] } } },
-  { type: "TurnEnded", data: { interrupted: true } },
-];
+const turnInterrupted: ScriptedEvent = { type: "TurnEnded", data: { interrupted: true } };
+
+/** The events that end a turn the user stopped while `run` played it. */
+function interruptedTurn(run: LiveRun | undefined): ScriptedEvent[] {
+  return [...(run?.interruption?.() ?? []), turnInterrupted];
+}
 
 // ---- HTTP operations ----
 
@@ -241,10 +242,10 @@ const session: ResourceModule = {
       const userId = requireUserId();
       requireWritable(db, userId);
       const row = requireSession(db, idParam(body, "sessionId"));
-      const playing = stopRun(db, row.id);
+      const run = stopRun(db, row.id);
       if (row.lastStatus === "turn_running") {
         updateSession(db, row, { lastStatus: "idle", lastStatusAt: Date.now() });
-        appendSessionEvents(db, row.id, playing ? interruptedTurnEvents : [{ type: "TurnEnded", data: { interrupted: true } }]);
+        appendSessionEvents(db, row.id, interruptedTurn(run));
       }
       return { ok: true };
     },
@@ -297,9 +298,9 @@ function endByUser(db: Db, userId: number, sessionId: number, reason: "close" | 
  * gets starts a new one.
  */
 export function endSession(db: Db, row: SessionRow, reason: NonNullable<SessionRow["desiredReason"]>): void {
-  const playing = stopRun(db, row.id);
+  const run = stopRun(db, row.id);
   if (row.desiredState === "active") {
-    if (playing) appendSessionEvents(db, row.id, [{ type: "TurnEnded", data: { interrupted: true } }]);
+    if (run) appendSessionEvents(db, row.id, interruptedTurn(run));
     appendSessionEvents(db, row.id, [{ type: "SessionTerminated", data: { reason: "closed" } }]);
   }
   // Kept: the last event, so numbering goes on from where the clients saw it.
@@ -405,7 +406,7 @@ export function install(server: DevServer): void {
     return { events: events.length, intervalMs };
   });
 
-  server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev.db, sessionIdOf(body)) }));
+  server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev.db, sessionIdOf(body)) !== undefined }));
 
   server.controlActions.set("session-feed/refuse", (body, dev) => {
     const code = body.code;

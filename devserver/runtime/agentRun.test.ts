@@ -42,7 +42,7 @@ async function newTask(repoId: number | null = 2): Promise<number> {
   return (await call<{ id: number }>("task/create", { teamId: 1, title: "任务列表改为游标分页", repoId })).id;
 }
 
-const comment = (taskId: number, content: string, agentChanges: unknown[] = []) => call("comment/create", { taskId, content, attachmentRefs: [], agentChanges });
+const comment = (taskId: number, content: string, agentChanges: unknown[] = []): Promise<unknown> => call("comment/create", { taskId, content, attachmentRefs: [], agentChanges });
 const sessionsOf = (taskId: number) => sessionsTable(server.db).filter((row) => row.taskId === taskId);
 const log = (sessionId: number) => control("session-events/list", { sessionId }) as SessionEventRow[];
 const agentComments = (taskId: number) => taskEventsTable(server.db).filter((event) => event.taskId === taskId && event.authorType === "agent");
@@ -60,8 +60,8 @@ function blocksOf(sessionId: number): readonly TranscriptBlock[] {
 
 describe("what starts a run", () => {
   it.each([
-    ["a mention of a working agent", async (id: number) => void (await comment(id, `${frontEnd} 请把列表接口改成游标分页`)), 2],
-    ["becoming the executor without a word", async (id: number) => void (await comment(id, "", [{ action: "assign_agent", agentId: 1 }])), 1],
+    ["a mention of a working agent", (id: number) => comment(id, `${frontEnd} 请把列表接口改成游标分页`), 2],
+    ["becoming the executor without a word", (id: number) => comment(id, "", [{ action: "assign_agent", agentId: 1 }]), 1],
   ] as const)("%s: a live session, the reply and the pull request", async (_label, act, agentId) => {
     control("agent-run/pace", { scale: 0 });
     const id = await newTask();
@@ -191,23 +191,25 @@ describe("controls on a run under way", () => {
     return log(sessionId).slice(before.length);
   }
 
-  it("中断: the turn ends interrupted, nothing more is played, no reply, no pull request", async () => {
+  it("中断: the open tool call and the turn end interrupted, nothing more is played, no reply, no pull request", async () => {
     const { id, sessionId } = await midway();
     await call("session/interrupt", { sessionId });
-    expect(log(sessionId).slice(-2).map((event) => [event.type, event.data])).toEqual([
-      ["SDKMessage", expect.objectContaining({ type: "user" })],
-      ["TurnEnded", { interrupted: true }],
-    ]);
+    expect(log(sessionId).slice(-3).map((event) => event.type)).toEqual(["SDKMessage", "SDKMessage", "TurnEnded"]);
+    expect(log(sessionId).at(-1)!.data).toEqual({ interrupted: true });
     expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "active", lastStatus: "idle" });
     expect(playOut(sessionId)).toEqual([]);
     expect(agentComments(id)).toEqual([]);
-    expect(blocksOf(sessionId).slice(-2)).toMatchObject([{ headline: "用户中断" }, { headline: "本轮已中断" }]);
+    const blocks = blocksOf(sessionId);
+    // The edit under way when the user stopped it: ended as failed, never left spinning.
+    expect(blocks.filter((block) => block.type === "tool_use").at(-1)).toMatchObject({ toolName: "Edit", isRunning: false, isError: true });
+    expect(blocks.slice(-2)).toMatchObject([{ headline: "用户中断" }, { headline: "本轮已中断" }]);
   });
 
   it("关闭: the turn ends and the conversation with it; the next message opens a new one", async () => {
     const { id, sessionId } = await midway();
     await call("session/close", { sessionId });
     expect(log(sessionId).slice(-2).map((event) => event.type)).toEqual(["TurnEnded", "SessionTerminated"]);
+    expect(blocksOf(sessionId).some((block) => block.type === "tool_use" && block.isRunning)).toBe(false);
     expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "ended", desiredReason: "close" });
     expect(playOut(sessionId)).toEqual([]);
     await comment(id, `${frontEnd} 继续`);
@@ -219,7 +221,8 @@ describe("controls on a run under way", () => {
     const { id, sessionId } = await midway();
     const last = log(sessionId).at(-1)!.seq;
     await call("session/abandon", { sessionId });
-    expect(log(sessionId).map((event) => [event.seq, event.type])).toEqual([[last + 2, "SessionTerminated"]]);
+    expect(log(sessionId).map((event) => event.type)).toEqual(["SessionTerminated"]);
+    expect(log(sessionId)[0]!.seq).toBeGreaterThan(last);
     expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "ended", desiredReason: "abandon" });
     expect(playOut(sessionId)).toEqual([]);
 

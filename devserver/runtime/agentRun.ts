@@ -9,7 +9,7 @@
 import { users } from "../auth";
 import type { Db } from "../db";
 import type { DevServer } from "../server";
-import type { SessionRow } from "../seed/sessions";
+import type { ScriptedEvent, SessionRow } from "../seed/sessions";
 import { nextPullRequestNumber, openPullRequestOfTask, recordOpenedPullRequest } from "../resources/pullRequest";
 import { appendSessionEvents, contextTokensOf, createSession, endSession, sessionsTable, setContextTokens, updateSession } from "../resources/session";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, onTaskEvent, tasksTable } from "../resources/task";
@@ -68,6 +68,8 @@ function openSessionOf(db: Db, taskId: number, agentId: number, computerId: numb
 /** One turn playing into a session; prompts that arrive meanwhile wait for the next turn. */
 class AgentTurn implements LiveRun {
   readonly waiting: string[] = [];
+  /** Tool calls relayed without their results yet, with the sub-agent call each belongs to. */
+  private readonly openTools = new Map<string, string | null>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private next = 0;
   private stopped = false;
@@ -89,6 +91,22 @@ class AgentTurn implements LiveRun {
     clearTimeout(this.timer);
   }
 
+  interruption(): ScriptedEvent[] {
+    const ended = [...this.openTools].map(([id, parent]) => toolEnd(id, parent));
+    return [...ended, sdk({ type: "user", parent_tool_use_id: null, message: { content: [{ type: "text", text: "[Request interrupted by user]" }] } })];
+  }
+
+  private note(events: readonly ScriptedEvent[]): void {
+    for (const event of events) {
+      const data = event.data as { type?: unknown; parent_tool_use_id?: unknown; message?: { content?: unknown } } | undefined;
+      const parts = event.type === "SDKMessage" && Array.isArray(data?.message?.content) ? (data.message.content as { type?: unknown; id?: unknown; tool_use_id?: unknown }[]) : [];
+      for (const part of parts) {
+        if (part.type === "tool_use" && typeof part.id === "string") this.openTools.set(part.id, typeof data?.parent_tool_use_id === "string" ? data.parent_tool_use_id : null);
+        if (part.type === "tool_result" && typeof part.tool_use_id === "string") this.openTools.delete(part.tool_use_id);
+      }
+    }
+  }
+
   private schedule(): void {
     const step = this.steps[this.next];
     if (step === undefined) {
@@ -101,12 +119,19 @@ class AgentTurn implements LiveRun {
       this.next += 1;
       const session = sessionsTable(this.db).get(this.sessionId);
       if (!session || session.desiredState !== "active") return void untrackRun(this.db, this.sessionId, this);
+      if (step.kind === "events") this.note(step.events);
       applyStep(this.db, session, step);
       this.schedule();
     }, step.after * paceOf(this.db).get());
     this.timer.unref();
   }
 }
+
+const sdk = (data: Record<string, unknown>): ScriptedEvent => ({ type: "SDKMessage", data });
+
+/** A tool call cut short by the user, as the engine reports it. */
+const toolEnd = (id: string, parent: string | null) =>
+  sdk({ type: "user", parent_tool_use_id: parent, message: { content: [{ type: "tool_result", tool_use_id: id, content: "[Request interrupted by user for tool use]", is_error: true }] } });
 
 function applyStep(db: Db, session: SessionRow, step: RunStep): void {
   switch (step.kind) {

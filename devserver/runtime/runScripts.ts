@@ -143,18 +143,18 @@ function readAndGrep(setting: RunSetting, id: (name: string) => string): RunStep
   return [
     events(500, [assistant([toolUse(id("read"), "Read", { file_path: `${setting.workdir}/${changedFile}` })])]),
     events(600, [toolResult(id("read"), before)], 2_500),
-    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: "listTasks\\(", path: "src", output_mode: "content" })])]),
+    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: "listTasks", path: "src", output_mode: "content" })])]),
     events(600, [toolResult(id("grep"), callers)], 1_800),
   ];
 }
 
-function subagent(id: (name: string) => string, description: string, prompt: string, finding: string): RunStep[] {
+function subagent(id: (name: string) => string, description: string, prompt: string, progress: string, finding: string): RunStep[] {
   const agent = id("agent");
   return [
     events(600, [assistant([{ type: "text", text: `让子代理${description}。` }, toolUse(agent, "Agent", { description, prompt, subagent_type: "general-purpose" })])]),
     events(700, [assistant([{ type: "text", text: "逐个检查调用方的参数。" }, toolUse(id("inner"), "Grep", { pattern: "listTasks", path: "src", output_mode: "files_with_matches" })], agent)]),
     events(600, [toolResult(id("inner"), "src/api/tasks.ts\nsrc/jobs/digest.ts", agent)]),
-    events(500, [sdk({ type: "system", subtype: "task_progress", tool_use_id: agent, description, last_tool_name: "Grep", usage: { tool_uses: 2, durationMs: 3_100 } })]),
+    events(500, [sdk({ type: "system", subtype: "task_progress", tool_use_id: agent, description: progress, last_tool_name: "Grep", usage: { tool_uses: 2, durationMs: 3_100 } })]),
     events(700, [toolResult(agent, `${finding}\nagentId: ${hexOf(agent)}`)], 6_000),
   ];
 }
@@ -182,7 +182,7 @@ function executorSteps(setting: RunSetting, id: (name: string) => string): RunSt
     events(600, [assistant([toolUse(id("test"), "Bash", { command: "npm test -- src/task", description: "运行任务模块的测试" })])]),
     events(800, [sdk({ type: "tool_progress", tool_use_id: id("test"), tool_name: "Bash", elapsed_time_seconds: 2 })]),
     events(1_200, [toolResult(id("test"), bashOutput(` ✓ ${testFile} (14 tests) 412ms\n\n Test Files  1 passed (1)\n      Tests  14 passed (14)`))], 3_000),
-    ...subagent(id, "检查调用方", "找出 listTasks 的所有调用方，确认它们能用游标参数", "共 2 处调用，均已兼容新的游标参数"),
+    ...subagent(id, "检查调用方", "找出 listTasks 的所有调用方，确认它们能用游标参数", "逐个核对调用参数", "共 2 处调用，均已兼容新的游标参数"),
     events(700, [assistant([{ type: "text", text: "改动完成：接口改为游标分页，测试全部通过，调用方无需修改。" }])], 1_200),
     {
       after: 400,
@@ -245,7 +245,7 @@ function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunSt
     events(600, [assistant([toolUse(id("diff"), "Bash", { command: `git diff origin/${setting.baseBranch}...HEAD`, description: "查看分支改动" })])]),
     events(900, [toolResult(id("diff"), bashOutput(diff))], 2_200),
     ...readAndGrep(setting, id),
-    ...subagent(id, "核对测试覆盖", "确认游标分页的边界情况都有测试", "空列表和最后一页已覆盖；游标失效的情况没有测试"),
+    ...subagent(id, "核对测试覆盖", "确认游标分页的边界情况都有测试", "对照测试检查边界情况", "空列表和最后一页已覆盖；游标失效的情况没有测试"),
     events(700, [assistant([{ type: "text", text: "改动整体没问题，有一处建议补充。" }])], 1_000),
     {
       after: 400,

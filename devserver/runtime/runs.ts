@@ -3,10 +3,13 @@
  * test players. Whoever ends a session's turn (interrupt, close, reset) stops its run here.
  */
 import type { Db } from "../db";
+import type { ScriptedEvent } from "../seed/sessions";
 
 export interface LiveRun {
   /** Stops playing; nothing of the run is sent afterwards. */
   stop(): void;
+  /** What the engine relays when the user stops the turn: its open tool calls' ends, and the stop itself. */
+  interruption?(): ScriptedEvent[];
 }
 
 const byDb = new WeakMap<Db, Map<number, LiveRun>>();
@@ -38,14 +41,14 @@ export function liveRun(db: Db, sessionId: number): LiveRun | undefined {
   return byDb.get(db)?.get(sessionId);
 }
 
-/** Stops the session's run; false when none was playing. */
-export function stopRun(db: Db, sessionId: number): boolean {
+/** Stops the session's run and gives it back; undefined when none was playing. */
+export function stopRun(db: Db, sessionId: number): LiveRun | undefined {
   const runs = byDb.get(db);
   const run = runs?.get(sessionId);
-  if (!runs || !run) return false;
+  if (!runs || !run) return undefined;
   runs.delete(sessionId);
   run.stop();
-  return true;
+  return run;
 }
 
 export function stopAllRuns(db: Db): void {
