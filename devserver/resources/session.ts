@@ -242,8 +242,9 @@ const session: ResourceModule = {
       const userId = requireUserId();
       requireWritable(db, userId);
       const row = requireSession(db, idParam(body, "sessionId"));
-      const run = stopRun(db, row.id);
+      // Only a turn under way stops; an engine still starting goes on to its turn.
       if (row.lastStatus === "turn_running") {
+        const run = stopRun(db, row.id);
         updateSession(db, row, { lastStatus: "idle", lastStatusAt: Date.now() });
         appendSessionEvents(db, row.id, interruptedTurn(run));
       }
