@@ -4,11 +4,12 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
-import { useComputerStore, type ComputerHealthEntry } from "@/core/stores/computers/computerStore";
+import { useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
 import { useRuntimeInfoStore } from "@/agents";
 import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
+import { useSessionClose } from "../resources/useSessionClose";
 import { idleUpgrade, realWait, runConnectorUpgrade, type UpgradeState } from "./connectorUpgrade";
 
 interface Central {
@@ -29,8 +30,12 @@ export interface ComputerDetail {
   daemonStatusLoading: boolean;
   daemonStatusUnavailable: boolean;
   daemonCurrentBuildId: string | null;
-  connection: ConnectionStatus;
+  connectionStatus: ConnectionStatus;
   mutationError: string | null;
+  /** The resource report shown is the last one known, not a live one. */
+  lastKnown: boolean;
+  closingSessionId: number | null;
+  closeSession(sessionId: number): Promise<void>;
   runtimeInfos: RuntimeEngine[] | undefined;
   dependencies: RuntimeDependency[] | undefined;
   runtimeLoading: boolean | undefined;
@@ -44,7 +49,27 @@ export interface ComputerDetail {
   retryRuntime(): void;
   rename(name: string): Promise<string | null>;
   remove(): Promise<boolean>;
-  retryCentral(): Promise<void>;
+  retryCentral(): void;
+}
+
+export type ConnectorStatusView = Pick<ComputerDetail, "daemonStatus" | "daemonStatusLoading" | "daemonStatusUnavailable" | "daemonCurrentBuildId">;
+
+/** A status read over a stream that has since dropped is not shown: it may no longer hold. */
+export function connectorStatusView(entry: ComputerStatusEntry | undefined, connection: ConnectionStatus): ConnectorStatusView {
+  const connected = connection === "connected";
+  const status = connected ? (entry?.status ?? null) : null;
+  return {
+    daemonStatus: status,
+    daemonStatusLoading: connected && (entry === undefined || entry.loading),
+    daemonStatusUnavailable: !connected || (entry !== undefined && !entry.loading && status === null),
+    daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
+  };
+}
+
+/** A report is only live while the stream is up and its last read succeeded. */
+export function isLastKnownReport(health: ComputerHealthEntry | undefined, connection: ConnectionStatus): boolean {
+  if (!health?.resource) return false;
+  return health.error !== null || health.errorCode !== null || connection !== "connected";
 }
 
 export const detailTickMs = 30_000;
@@ -78,6 +103,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   const [upgrade, setUpgrade] = useState<UpgradeState>(idleUpgrade);
   const upgradeRunning = useRef(false);
   const lastGitForWindows = useRef<string | undefined>(undefined);
+  const sessions = useSessionClose(computerId);
 
   const readCentral = useCallback(async (): Promise<Computer | undefined> => {
     const id = idRef.current;
@@ -254,7 +280,6 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   }, []);
 
   const computer = central.id === computerId ? central.computer : null;
-  const status = statusEntry?.status ?? null;
   return {
     computerId,
     computer,
@@ -262,12 +287,12 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     centralError: central.id === computerId ? central.error : null,
     deleted: computer !== null && computer.deletedAt !== null,
     health,
-    daemonStatus: status,
-    daemonStatusLoading: statusEntry === undefined ? computer !== null && computer.deletedAt === null : statusEntry.loading,
-    daemonStatusUnavailable: statusEntry !== undefined && !statusEntry.loading && status === null,
-    daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
-    connection,
+    ...connectorStatusView(statusEntry, connection),
+    connectionStatus: connection,
     mutationError,
+    lastKnown: isLastKnownReport(health, connection),
+    closingSessionId: sessions.closingSessionId,
+    closeSession: sessions.closeSession,
     runtimeInfos,
     dependencies,
     runtimeLoading,
@@ -281,8 +306,6 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     retryRuntime,
     rename,
     remove,
-    retryCentral: async () => {
-      await refreshAll();
-    },
+    retryCentral: () => void readCentral(),
   };
 }

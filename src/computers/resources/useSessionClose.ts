@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
-import { errorText } from "@/core/api/errorText";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { notConnectedText } from "@/core/stores/storeKit";
+import { computerErrorText } from "../shared/computerErrors";
 
 export interface SessionClose {
   closingSessionId: number | null;
@@ -33,7 +33,7 @@ export function useSessionClose(computerId: number | undefined): SessionClose {
         await client.session.close({ sessionId });
         await useComputerStore.getState().refreshComputerHealth(computerId);
       } catch (error) {
-        toast.error(errorText(error));
+        toast.error(computerErrorText(error));
       } finally {
         running.current = false;
         if (mounted.current) setClosingSessionId(null);
