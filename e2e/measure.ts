@@ -7,8 +7,9 @@ export interface Offender {
 }
 
 /**
- * The visible controls whose box is under `min` px either way. Links inside running text are left
- * out (a line of text is not a tap target of its own), and so is what lies under an inert layer; a field
+ * The visible controls whose box is under `min` px either way. Links and chips inside the running text
+ * of a message or the editor are left out (a line of text is not a tap target of its own), and so is what
+ * lies under an inert layer; a field
  * inside its label is measured by the label, which takes the tap.
  */
 export function smallTargets(page: Page, min = 44): Promise<Offender[]> {
@@ -24,7 +25,7 @@ export function smallTargets(page: Page, min = 44): Promise<Offender[]> {
       const target = element.matches("input, textarea") ? (element.closest("label") ?? element) : element;
       const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (element.matches('a, [role="link"]') && element.closest("p, li, td, th, blockquote")) continue;
+      if (element.closest(".markdown-body :is(p, li, td, th, blockquote, h1, h2, h3, h4, h5, h6), .ProseMirror :is(p, li)")) continue;
       if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
       const name = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 24) ?? "";
       out.push({ what: `${element.tagName.toLowerCase()}${element.getAttribute("role") ? `[${element.getAttribute("role")}]` : ""} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) });

@@ -64,6 +64,7 @@ describe("on a phone's browser", () => {
       await signIn.page.getByLabel("用户名或邮箱").waitFor();
       expect(await signIn.page.evaluate(() => matchMedia("(pointer: coarse)").matches)).toBe(true);
       await expectFingerSized(signIn.page, "sign-in");
+      await shoot(signIn.page, "phone-sign-in");
     } finally {
       await signIn.close();
     }
@@ -80,6 +81,7 @@ describe("on a phone's browser", () => {
     await page.getByRole("button", { name: "我的", exact: true }).click();
     await page.locator('section[aria-label="我的"]').getByRole("navigation", { name: "我的设置" }).waitFor();
     await expectFingerSized(page, "我的");
+    await shoot(page, "phone-profile");
 
     await page.goto(`${origin}/home/search`);
     await page.getByRole("searchbox").or(page.getByRole("textbox")).first().waitFor();
@@ -129,6 +131,24 @@ describe("on a phone's browser", () => {
     expect(shape.scrolls).toBeGreaterThan(150);
     expect(shape.pageOverflow).toBe(0);
     await shoot(page, "phone-table");
+  });
+
+  test("on a desktop the same table keeps its look: full width, no sideways scrolling", async () => {
+    const fixture = await open({ viewport: desktopViewport });
+    seedMessage(fixture);
+    const { page } = fixture;
+    await openTask(page, fixture.server.origin);
+    const table = page.locator("[data-timeline] table").last();
+    await table.scrollIntoViewIfNeeded();
+    const shape = await table.evaluate((element) => ({
+      width: element.getBoundingClientRect().width,
+      box: element.parentElement!.clientWidth,
+      scrolls: element.parentElement!.scrollWidth - element.parentElement!.clientWidth,
+      cellDisplay: getComputedStyle(element.querySelector(".markdown-cell")!).display,
+    }));
+    expect(shape).toMatchObject({ scrolls: 0, cellDisplay: "inline" });
+    expect(shape.width).toBeCloseTo(shape.box, 0);
+    await shoot(page, "desktop-table");
   });
 
   test("Back closes the open sheet, then the image viewer, and only then leaves the task", async () => {
@@ -220,6 +240,7 @@ describe("by keyboard", () => {
     await page.goto(`${fixture.server.origin}/home`);
     const card = page.locator(`[data-task-id="${taskId}"]`).first();
     await card.waitFor();
+    await shoot(page, "desktop-home");
     await card.focus();
     // the card shows that it holds the focus
     await page.keyboard.press("Shift+Tab");
@@ -233,7 +254,14 @@ describe("by keyboard", () => {
       await main(page).getByRole("heading", { level: 1 }).textContent(),
     );
 
-    // the skip link comes next and goes past the timeline to the message box
+    // the timeline, which arrow keys scroll, shows the focus too
+    const title = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+    const scroller = page.locator("[data-timeline] [data-virtuoso-scroller]");
+    await scroller.focus();
+    expect(await scroller.evaluate((element) => getComputedStyle(element).boxShadow)).toContain("inset");
+    await title.evaluate((element) => element.focus());
+
+    // the skip link comes after the title and goes past the timeline to the message box
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("跳到输入框");
     await page.keyboard.press("Enter");

@@ -60,7 +60,10 @@ export function TaskDetailHeader({ task, repoName, onClick, backTarget = "/home"
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        className={classNames("flex min-w-0 flex-1 flex-col items-center gap-0.5 rounded-lg px-2 py-1 transition-opacity", pressed && "opacity-60")}
+        className={classNames(
+          "flex min-w-0 flex-1 flex-col items-center gap-0.5 rounded-lg px-2 py-1 transition-opacity outline-none focus-visible:ring-2 focus-visible:ring-ring",
+          pressed && "opacity-60",
+        )}
       >
         <span className="flex max-w-full min-w-0 items-center justify-center gap-1.5">
           <TaskStatusIcon task={task} />

@@ -50,14 +50,13 @@ function TriggerPill({ task, triggering, onTrigger }: { task: Task; triggering: 
       </span>
     );
   }
+  // The button is the finger's target (larger on a touch screen); the pill inside keeps its size.
   return (
-    <button
-      type="button"
-      className="inline-flex shrink-0 items-center justify-center gap-1 rounded-full bg-primary px-2.5 py-0.5 text-xs font-medium text-primary-foreground hover:bg-primary/90 focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:outline-none"
-      onClick={() => onTrigger(task.id)}
-    >
-      <Play aria-hidden size={12} />
-      执行
+    <button type="button" className="group inline-flex shrink-0 items-center justify-center rounded-full outline-none" onClick={() => onTrigger(task.id)}>
+      <span className="inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-0.5 text-xs font-medium text-primary-foreground group-hover:bg-primary/90 group-focus-visible:ring-2 group-focus-visible:ring-ring group-focus-visible:ring-offset-2">
+        <Play aria-hidden size={12} />
+        执行
+      </span>
     </button>
   );
 }
@@ -78,7 +77,7 @@ export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isAc
   const showThird = idle || hasPresentation(agents);
   const closed = task.status === "closed";
   return (
-    <div data-task-id={task.id} aria-current={isActive ? "true" : undefined} className={classNames(cardFrameClass(isActive), "cursor-default")}>
+    <div data-task-id={task.id} aria-current={isActive ? "true" : undefined} className={classNames(cardFrameClass(isActive), "cursor-default pointer-coarse:py-1")}>
       {line(
         `打开任务 ${task.title}`,
         "flex min-w-0 items-center gap-1.5",
@@ -90,15 +89,15 @@ export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isAc
           </span>
         </>,
       )}
-      {line(undefined, "mt-1 flex items-center", <CardMetaLine task={task} timeBasis={timeBasis} />)}
+      {line(undefined, "mt-1 flex items-center pointer-coarse:mt-0", <CardMetaLine task={task} timeBasis={timeBasis} />)}
       {showThird &&
         (idle ? (
-          <div className="mt-1 flex items-center gap-2">
+          <div className="mt-1 flex items-center gap-2 pointer-coarse:mt-0">
             {line(undefined, "min-w-0 flex-1 flex items-center", <TriggerState closed={closed} />)}
             {!closed && <TriggerPill task={task} triggering={triggering} onTrigger={onTrigger} />}
           </div>
         ) : (
-          line(undefined, "mt-1 flex items-center", <AgentStatusPillList agents={agents} />)
+          line(undefined, "mt-1 flex items-center pointer-coarse:mt-0", <AgentStatusPillList agents={agents} />)
         ))}
     </div>
   );
