@@ -4,7 +4,7 @@
  * closes what is open, a double tap that zooms, and a focus that follows the user.
  */
 import { describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneDevice, type AppFixture } from "./harness";
@@ -47,6 +47,16 @@ const contentScale = (page: Page) =>
 async function openTask(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/home/tasks/${taskId}`);
   await composerBox(page).waitFor();
+}
+
+/** The task page with the seeded message, scrolled to its table. */
+async function openTable(options: Parameters<typeof open>[0]): Promise<{ page: Page; table: Locator }> {
+  const fixture = await open(options);
+  seedMessage(fixture);
+  await openTask(fixture.page, fixture.server.origin);
+  const table = fixture.page.locator("[data-timeline] table").last();
+  await table.scrollIntoViewIfNeeded();
+  return { page: fixture.page, table };
 }
 
 async function expectFingerSized(page: Page, where: string): Promise<void> {
@@ -109,12 +119,7 @@ describe("on a phone's browser", () => {
   });
 
   test("a 7-column table keeps its columns readable and scrolls sideways in its own box", async () => {
-    const fixture = await open({ device: phoneDevice });
-    seedMessage(fixture);
-    const { page } = fixture;
-    await openTask(page, fixture.server.origin);
-    const table = page.locator("[data-timeline] table").last();
-    await table.scrollIntoViewIfNeeded();
+    const { page, table } = await openTable({ device: phoneDevice });
     const shape = await table.evaluate((element) => {
       const box = element.parentElement!;
       const cells = Array.from(element.querySelectorAll("th, td"));
@@ -134,12 +139,7 @@ describe("on a phone's browser", () => {
   });
 
   test("on a desktop the same table keeps its look: full width, no sideways scrolling", async () => {
-    const fixture = await open({ viewport: desktopViewport });
-    seedMessage(fixture);
-    const { page } = fixture;
-    await openTask(page, fixture.server.origin);
-    const table = page.locator("[data-timeline] table").last();
-    await table.scrollIntoViewIfNeeded();
+    const { page, table } = await openTable({ viewport: desktopViewport });
     const shape = await table.evaluate((element) => ({
       width: element.getBoundingClientRect().width,
       box: element.parentElement!.clientWidth,
