@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { ArrowLeft, CircleCheck, CircleDot, CirclePlay, GitBranch, Repeat, ShieldAlert, TimerReset } from "lucide-react";
+import { ArrowLeft, CircleCheck, CircleDot, CirclePlay, GitBranch, Repeat } from "lucide-react";
 import { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";
-import { WorkflowStageIcon } from "@/tasks/cards/TaskMetaRow";
+import { TaskModeMarks, WorkflowStageIcon } from "@/tasks/cards/TaskMetaRow";
 import { taskReference } from "../taskReference";
 
 export interface TaskDetailHeaderProps {
@@ -77,16 +77,7 @@ export function TaskDetailHeader({ task, repoName, onClick, backTarget = "/home"
             <WorkflowStageIcon stage={task.workflowStage} />
             {workflowStageLabels[task.workflowStage]}
           </span>
-          {task.privilegedMode && (
-            <span role="img" title="特权模式已开启" aria-label="特权模式已开启">
-              <ShieldAlert className="size-3.5 shrink-0 text-amber-600" aria-hidden="true" />
-            </span>
-          )}
-          {task.autoFollowUpEnabled && (
-            <span role="img" title="自动跟进已开启" aria-label="自动跟进已开启">
-              <TimerReset className="size-3.5 shrink-0 text-emerald-600" aria-hidden="true" />
-            </span>
-          )}
+          <TaskModeMarks task={task} />
         </span>
       </button>
       <button
