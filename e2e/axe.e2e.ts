@@ -30,17 +30,17 @@ interface Allowed {
 
 const sessionStateColours = new Set(Object.values(agentStatusPillStyles).map((style) => style.color.toLowerCase()));
 
-/** Findings the client keeps on purpose: colours and names that its specification gives. */
+/** Findings the client keeps on purpose: colours that its design fixes, each with its reason. */
 const allowed: Allowed[] = [
   {
     rule: "color-contrast",
     matches: (finding) => finding.foreground === "#34c759",
-    reason: "the connected colour of the connection dot and its label is given as #34c759",
+    reason: "the connection status draws 已连接 in its fixed green #34c759",
   },
   {
     rule: "color-contrast",
     matches: (finding) => sessionStateColours.has(finding.foreground ?? ""),
-    reason: "the agent status pill draws each session state in its given colour (运行中 #16A34A, 空闲 #6FBFAF, 已关闭 #8E8E93…)",
+    reason: "the agent status pill draws each session state in its fixed colour (运行中 #16A34A, 空闲 #6FBFAF, 已关闭 #8E8E93…)",
   },
 ];
 
