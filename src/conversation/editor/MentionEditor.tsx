@@ -26,7 +26,8 @@ export interface MentionEditorHandle {
   insertRepoMention(repoId: number | string, label: string): void;
   insertUserMention(userId: number | string, label: string): void;
   setContent(markdown: string): void;
-  focus(): void;
+  /** Focuses the text, the caret where it was or, with "end", behind the last character. */
+  focus(at?: "end"): void;
   consumeMentionTrigger(): void;
   insertAttachmentPlaceholders(items: readonly AttachmentPlaceholder[], options?: { focus?: boolean }): void;
   appendWorkfileRef(ref: string, name: string): void;
@@ -133,8 +134,8 @@ export function MentionEditor(props: MentionEditorProps) {
         setContent(markdown) {
           live()?.commands.setContent(docForMarkdown(markdown, latest.current.allowedCategories, conversation));
         },
-        focus() {
-          live()?.commands.focus();
+        focus(at) {
+          live()?.commands.focus(at ?? null);
         },
         consumeMentionTrigger() {
           const target = live();

@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { useLocation } from "react-router";
 import { toast } from "sonner";
 import { Loader2, SendHorizontal, X } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
@@ -78,6 +79,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
   latest.current = props;
   const editor = useRef<TaskMessageEditorHandle>(null);
   const barRef = useRef<HTMLDivElement>(null);
+  // On the document's first page the editor waits for the first key or press, so that it does not weigh on the
+  // cold load; on a page opened from another one it loads with the page.
+  const firstPage = useLocation().key === "default";
 
   const runtimeUser = useOptionalAppRuntime()?.user;
   const draftStore = useMemo(() => (runtimeUser ? taskDraftStoreFor(draftScopeKey(runtimeUser.id)) : useDefaultTaskDraftStore), [runtimeUser]);
@@ -335,7 +339,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
           onUploadingChange={onUploadingChange}
           onSubmitShortcut={() => void send()}
           inlineAttachments
-          loadEditorOnDemand
+          loadEditorOnDemand={firstPage}
           onScreenshot={() => void screenshot()}
           annotating={annotation !== null || captureRunning}
           onInlineImageAnnotate={onInlineImageAnnotate}
