@@ -16,6 +16,7 @@ import { createGalleryCollector } from "../src/conversation/timeline/galleryTarg
 import { createHeightEstimator, estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
 import { loginToken } from "../src/test/demoLogin";
+import { chromiumPath } from "../e2e/harness";
 
 const targets = { mountMs: 300, appendMs: 16, fps: 55, normalizeMs: 15, galleryMs: 20 };
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -29,11 +30,6 @@ function timed<T>(run: () => T): { ms: number; value: T } {
   const start = performance.now();
   const value = run();
   return { ms: performance.now() - start, value };
-}
-
-function chromiumPath(): string {
-  if (process.env.QUORVANTA_CHROMIUM) return process.env.QUORVANTA_CHROMIUM;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
 // ---- Node: the pure steps over the same log ----

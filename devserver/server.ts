@@ -31,6 +31,8 @@ export interface FaultSpec {
   destroy?: boolean;
   /** Run the handler, then destroy the socket: the change happens but its answer never arrives. */
   destroyAfterHandling?: boolean;
+  /** Run the handler, then send the armed answer instead of its own: the change happens, the answer says it failed. */
+  answerAfterHandling?: boolean;
   status?: number;
   /** A JSON body to send (for example an error body). */
   json?: unknown;
@@ -216,12 +218,7 @@ export class DevServer {
         req.socket.destroy();
         return;
       }
-      if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
-        const status = fault.status ?? 200;
-        if (status === 204) return void res.writeHead(204).end();
-        if (fault.json !== undefined) return send(res, status, "application/json", JSON.stringify(fault.json));
-        return send(res, status, fault.contentType ?? "text/plain", fault.text ?? "");
-      }
+      if (!fault.answerAfterHandling && armedAnswer(fault)) return sendArmed(res, fault);
     }
 
     if (body === undefined) return sendError(res, new ApiFailure(400, "InvalidParams", "请求体不是 JSON"));
@@ -231,6 +228,7 @@ export class DevServer {
     if (!handler) return sendError(res, new ApiFailure(404, "NotFound", `未知操作：${route}`));
     try {
       const result = await handler(this.context(req, url, params, rawBody));
+      if (fault?.answerAfterHandling && armedAnswer(fault)) return sendArmed(res, fault);
       if (fault?.destroyAfterHandling) {
         // The status line goes out first: a browser retries a request whose reused connection closes before
         // any byte of an answer, which would carry the change out twice.
@@ -322,6 +320,15 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
   res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, X-Request-Id");
   res.setHeader("Access-Control-Max-Age", "600");
+}
+
+const armedAnswer = (fault: FaultSpec): boolean => fault.status !== undefined || fault.json !== undefined || fault.text !== undefined;
+
+function sendArmed(res: ServerResponse, fault: FaultSpec): void {
+  const status = fault.status ?? 200;
+  if (status === 204) return void res.writeHead(204).end();
+  if (fault.json !== undefined) return send(res, status, "application/json", JSON.stringify(fault.json));
+  send(res, status, fault.contentType ?? "text/plain", fault.text ?? "");
 }
 
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {

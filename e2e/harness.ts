@@ -1,21 +1,14 @@
-import { execFileSync } from "node:child_process";
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
+import { findChromium } from "../scripts/system.mjs";
 
 
 /** Debian's chromium from PATH, or QUORVANTA_CHROMIUM; never a downloaded browser. */
 export function chromiumPath(): string {
-  const configured = process.env.QUORVANTA_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("chromium not found on PATH (apt-get install -y chromium)");
+  const found = findChromium();
+  if (found === undefined) throw new Error("chromium not found on PATH (apt-get install -y chromium, or set QUORVANTA_CHROMIUM)");
+  return found;
 }
 
 let browserPromise: Promise<Browser> | undefined;

@@ -3,6 +3,7 @@ import { useNavigate, useParams } from "react-router";
 import { KeyRound, UserRound } from "lucide-react";
 import type { User } from "@/core/api/records/user";
 import { getClient } from "@/core/api/currentClient";
+import { isUnknownOutcome, mutationErrorText } from "@/core/stores/storeKit";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { AccountPageBody, SectionHeading } from "@/shell/account/AccountPageBody";
 import { SettingsInfoRow } from "@/shell/account/SettingsRows";
@@ -97,7 +98,9 @@ export function UserDetailPage() {
       void fetchUsers();
       closeDialog();
     } catch (failure) {
-      setDialogError(userAdminErrorText(failure));
+      // A role change of one's own that may have happened: the signed-in user is read again as well.
+      if (isUnknownOutcome(failure) && own && (action === "promote" || action === "demote")) await runtime.refreshUser().catch(() => undefined);
+      setDialogError(mutationErrorText(failure, userAdminErrorText));
     } finally {
       confirming.current = false;
       setBusy(false);

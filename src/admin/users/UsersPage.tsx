@@ -83,8 +83,9 @@ export function UsersPage() {
     inviting.current = true;
     setError("");
     try {
-      const result = await client.user.createInvite(typed);
-      setIssued(issuedInvite(typed, result));
+      // Sent as typed, the server normalises it; the dialog shows the account as the server keeps it.
+      const result = await client.user.createInvite(account);
+      setIssued(issuedInvite(typed.toLowerCase(), result));
       setAccount("");
       reload();
     } catch (failure) {

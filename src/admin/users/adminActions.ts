@@ -1,5 +1,7 @@
 import type { AgentClient } from "@/core/api/agentClient";
 import type { User } from "@/core/api/records/user";
+import { mutateAndReconcile } from "@/core/stores/storeKit";
+import { useUserStore } from "@/core/stores/users/userStore";
 import { isSuperAdmin } from "../superAdmin";
 
 export type AdminAction = "disable" | "restore" | "revoke" | "promote" | "demote" | "readonly" | "writable";
@@ -59,8 +61,15 @@ export function detailButtons(viewer: Pick<User, "id" | "isSuperAdmin"> | null |
   return buttons;
 }
 
-/** Sends one confirmed action for that user. */
-export async function sendAdminAction(client: AgentClient, action: AdminAction, userId: number): Promise<void> {
+/**
+ * Sends one confirmed action for that user, once. When its outcome is unknown the users are read again
+ * (a failing read shows as the store's error) before the same failure is thrown.
+ */
+export function sendAdminAction(client: AgentClient, action: AdminAction, userId: number): Promise<void> {
+  return mutateAndReconcile({ mutate: () => sendOnce(client, action, userId), reconcile: () => useUserStore.getState().fetchUsers() });
+}
+
+async function sendOnce(client: AgentClient, action: AdminAction, userId: number): Promise<void> {
   switch (action) {
     case "revoke":
       return client.user.revokeSessions(userId);

@@ -1,7 +1,7 @@
 /**
  * What the global stores share, so that staleness, de-duplication and sign-out work the same everywhere:
  * - `requireClient` and the one "not connected" text;
- * - `mutateAndReconcile` and `isUnknownOutcome` for changes whose outcome may be unknown;
+ * - `mutateAndReconcile`, `isUnknownOutcome` and `mutationErrorText` for changes whose outcome may be unknown;
  * - list loads: `runLoader` over a `LoadSlot`; per-key refreshes: `KeyedRefresh`;
  * - the reset registry: every store calls `registerStore` once, next to its `create`, and the sign-out
  *   reset walks the registry, so a new store cannot be left out.
@@ -46,6 +46,14 @@ export function isUnknownOutcome(error: unknown): boolean {
   if (typeof error !== "object" || error === null || !("code" in error)) return false;
   const { code } = error;
   return typeof code === "string" && unknownOutcomeCodes.has(code);
+}
+
+/** What a change whose outcome is unknown reports, once the affected object has been read again. */
+export const unknownOutcomeText = "操作结果未知；已读取中心状态，未自动重试";
+
+/** A failed change's text: the unknown-outcome text (the code after it) when it may have happened, else `otherwise`. */
+export function mutationErrorText(error: unknown, otherwise: (error: unknown) => string = errorText): string {
+  return isUnknownOutcome(error) ? errorText(error, unknownOutcomeText) : otherwise(error);
 }
 
 /**

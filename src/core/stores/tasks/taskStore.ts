@@ -7,7 +7,7 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import type { TaskCreateInput, TaskPageQuery, TaskUpdateInput } from "@/core/api/resources/task";
 import { useCredentialStore } from "../credentials/credentialStore";
 import { useRepoStore } from "../repos/repoStore";
-import { KeyedRefresh, LoadSlot, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
+import { KeyedRefresh, LoadSlot, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, unknownOutcomeText, type LoaderOptions } from "../storeKit";
 import { useTeamStore } from "../teams/teamStore";
 import { allTeamsId, mineTeamId } from "../teams/teamRules";
 import { applyTaskEvent } from "./applyEvent";
@@ -43,7 +43,6 @@ import { isTaskMentioned, isTaskUnread, mergeReadWatermark } from "./watermarks"
 // Task drafts hold maps and sets; the one store that uses Immer turns its support for them on.
 enableMapSet();
 
-export const unknownOutcomeCommentText = "操作结果未知；已读取中心状态，未自动重试";
 export const repeatedClosedCursorText = "已关闭任务的分页游标重复，读取已停止";
 
 type ClosedQuery = Pick<TaskData, "closedQueryTeamId" | "closedQueryFilter" | "closedQueryUserId">;
@@ -444,7 +443,7 @@ export const useTaskStore = registerStore(
           if (isUnknownOutcome(error)) {
             finish(dropOptimistic);
             if (current()) await get().loadTask(input.taskId);
-            return { ok: false, error: unknownOutcomeCommentText };
+            return { ok: false, error: unknownOutcomeText };
           }
           finish((state) =>
             input.workflowAction
