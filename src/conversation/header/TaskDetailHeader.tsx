@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { ArrowLeft, CircleCheck, CircleDot, CirclePlay, GitBranch, Repeat, ShieldAlert, TimerReset } from "lucide-react";
-import { taskStatusClass } from "@/tasks/status/taskStatusClass";
+import { ArrowLeft, GitBranch, Repeat, ShieldAlert, TimerReset } from "lucide-react";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";
 import { WorkflowStageIcon } from "@/tasks/cards/TaskMetaRow";
+import { TaskStatusIcon } from "@/tasks/pickers/TaskStatus";
 import { taskReference } from "../taskReference";
 
 export interface TaskDetailHeaderProps {
@@ -13,16 +13,6 @@ export interface TaskDetailHeaderProps {
   repoName?: string | null;
   onClick?: () => void;
   backTarget?: string;
-}
-
-const statusIcons = { closed: CircleCheck, running: CirclePlay, pending: CircleDot } as const;
-const statusLabels = { closed: "已关闭", running: "进行中", pending: "待处理" } as const;
-
-/** The task's status as an icon. */
-export function TaskStatusIcon({ task }: { task: Task }) {
-  const status = taskStatusClass(task);
-  const Icon = statusIcons[status];
-  return <Icon className={classNames("size-4 shrink-0", status === "running" ? "text-primary" : "text-muted-foreground")} aria-label={statusLabels[status]} />;
 }
 
 /** The task page's title bar: back to the list, status, title, reference, stage and marks; the title opens the edit form. */
@@ -50,7 +40,7 @@ export function TaskDetailHeader({ task, repoName, onClick, backTarget = "/home"
         className={classNames("flex min-w-0 flex-1 flex-col items-center gap-0.5 rounded-lg px-2 py-1 transition-opacity", pressed && "opacity-60")}
       >
         <span className="flex max-w-full min-w-0 items-center justify-center gap-1.5">
-          <TaskStatusIcon task={task} />
+          <TaskStatusIcon status={task.status} />
           {task.parentTaskId !== null && <GitBranch className="size-3.5 shrink-0 text-muted-foreground" aria-label="子任务" />}
           <h1 className={classNames("min-w-0 truncate text-base font-semibold", closed && "text-muted-foreground")}>{task.title}</h1>
           {task.isRecurring && <Repeat className="size-3.5 shrink-0 text-muted-foreground" aria-label="重复任务" />}
