@@ -105,3 +105,21 @@ test("a task opened from the list loads its editor with the page, untouched", as
   await editor(app.page).waitFor();
   expect(await app.page.evaluate(() => document.activeElement?.closest("[data-task-input-bar]"))).toBeNull();
 });
+
+test.each([
+  ["1280", desktopViewport],
+  ["390", phoneViewport],
+] as const)("at %s px with a mouse and keyboard, the keys after \"@\" filter the member picker, not the message", async (_, viewport) => {
+  const token = await loginToken(server.origin);
+  const app = await openApp({ viewport, server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
+  closers.push(app.close);
+  const { page } = app;
+  await page.goto(`${server.origin}/home`);
+  await page.locator(`[data-task-id="${taskId}"]`).click();
+  await editor(page).click();
+  await page.keyboard.type("请 @后端");
+  const picker = page.getByRole("dialog", { name: "@ 团队成员" });
+  await picker.waitFor();
+  await expect.poll(() => picker.getByRole("textbox").inputValue()).toBe("后端");
+  expect(await editor(page).textContent()).toBe("请 ");
+});

@@ -108,6 +108,7 @@ export function LazyMentionEditor({ loadOnDemand = false, ref, onReady, ...props
       setContent: forward("setContent"),
       focus: forward("focus"),
       consumeMentionTrigger: forward("consumeMentionTrigger"),
+      removeBeforeCaret: forward("removeBeforeCaret"),
       insertAttachmentPlaceholders: forward("insertAttachmentPlaceholders"),
       appendWorkfileRef: forward("appendWorkfileRef"),
       updateAttachment: forward("updateAttachment"),

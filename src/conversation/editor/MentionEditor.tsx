@@ -12,6 +12,7 @@ import {
   insertMentionAtCaret,
   mentionTriggered,
   missingMentionLabels,
+  removeBeforeCaret,
   updateAttachment,
   type AttachmentPlaceholder,
 } from "./editorCommands";
@@ -29,6 +30,8 @@ export interface MentionEditorHandle {
   /** Focuses the text, the caret where it was or, with "end", behind the last character. */
   focus(at?: "end"): void;
   consumeMentionTrigger(): void;
+  /** Deletes `text` when it stands just before the caret, leaving the focus where it is. */
+  removeBeforeCaret(text: string): void;
   insertAttachmentPlaceholders(items: readonly AttachmentPlaceholder[], options?: { focus?: boolean }): void;
   appendWorkfileRef(ref: string, name: string): void;
   updateAttachment(key: string, attrs: Partial<InlineAttachmentAttrs>): void;
@@ -140,6 +143,10 @@ export function MentionEditor(props: MentionEditorProps) {
         consumeMentionTrigger() {
           const target = live();
           if (target) consumeMentionTrigger(target);
+        },
+        removeBeforeCaret(text) {
+          const target = live();
+          if (target) removeBeforeCaret(target, text);
         },
         insertAttachmentPlaceholders(items, options) {
           const target = live();
