@@ -28,6 +28,8 @@ import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
+import { controlSession, type ControlKind } from "@/sessions/lifecycle/sessionControls";
+import type { SessionControlOutcome } from "@/sessions/shared/sessionControl";
 import { mergePullRequest } from "@/sessions/pullRequests/pullRequestMerge";
 import { addPushMirror, deletePushMirror, syncPushMirrors } from "@/resources/repos/sync/pushMirrorChanges";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
@@ -106,6 +108,20 @@ const mergedLink = { canonicalUrl: "https://github.com/acme/web/pull/12", href: 
 
 let upgraded: UpgradeState = idleUpgrade;
 const upgradeView = { isCurrent: () => true, set: (state: UpgradeState) => void (upgraded = state), setMutationError: () => undefined };
+
+let controlled: SessionControlOutcome | null = null;
+
+function sessionControlRow(kind: ControlKind): Row {
+  return {
+    name: `session.${kind} (session page)`,
+    route: `session/${kind}`,
+    reread: ["session/get"],
+    run: async () => {
+      controlled = await controlSession(kind, 400, 1);
+    },
+    reported: () => controlled?.kind === "unknown",
+  };
+}
 
 /** Ids of what the rows' `prepare` made. */
 const made = { token: 0, invite: 0 };
@@ -277,6 +293,9 @@ const rows: Row[] = [
     },
     run: () => revokeAccountAction(made.invite, () => undefined),
   },
+  sessionControlRow("interrupt"),
+  sessionControlRow("close"),
+  sessionControlRow("abandon"),
   { name: "session.close (resource monitor)", route: "session/close", reread: ["computer/resource"], run: () => closeMonitoredSession(1, 400) },
   { name: "computer.runtimeInstall", route: "computer/runtimeInstall", reread: ["computer/runtimeInfo"], run: () => installRuntime(1, "kimicode") },
   { name: "computer.dependencyInstall", route: "computer/dependencyInstall", reread: ["computer/runtimeInfo"], run: () => installDependency(1, "git-for-windows") },
