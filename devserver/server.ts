@@ -4,6 +4,7 @@ import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installCloudService } from "./cloud";
+import { installAgentRuns } from "./runtime/agentRun";
 import { Db } from "./db";
 import { userForToken } from "./auth";
 import { StreamHub } from "./stream";
@@ -79,7 +80,9 @@ export class DevServer {
   /** Handlers for raw upgrade, static extras ("/dl/") and control, added by modules. */
   readonly controlActions = new Map<string, ControlAction>();
   readonly extraGets = new Map<string, Handler>();
-  readonly onReset: (() => void)[] = [];
+  /** Called after a reset with the database it replaced. */
+  readonly onReset: ((previous: Db) => void)[] = [];
+  readonly onClose: (() => void)[] = [];
   /** The WebSocket at "/api/ws/stream". */
   readonly stream = new StreamHub(this);
   private seq = 0;
@@ -109,10 +112,11 @@ export class DevServer {
 
   /** Fresh demo data, no faults, empty log. */
   reset(): void {
+    const previous = this.db;
     this.db = new Db();
     this.clearFaults();
     this.clearLog();
-    for (const hook of this.onReset) hook();
+    for (const hook of this.onReset) hook(previous);
   }
 
   requests(route: string): LoggedRequest[] {
@@ -136,6 +140,7 @@ export class DevServer {
   }
 
   async close(): Promise<void> {
+    for (const hook of this.onClose) hook();
     this.stream.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
@@ -378,6 +383,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = new DevServer(options);
   await loadResources(server);
   installCloudService(server);
+  installAgentRuns(server);
   await server.listen();
   return server;
 }
