@@ -26,6 +26,9 @@ import { useUserStore } from "@/core/stores/users/userStore";
 import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
+import { useAgentStore } from "@/core/stores/agents/agentStore";
+import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
+import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
 import { controlSession, type ControlKind } from "@/sessions/lifecycle/sessionControls";
@@ -121,6 +124,11 @@ function sessionControlRow(kind: ControlKind): Row {
     },
     reported: () => controlled?.kind === "unknown",
   };
+}
+
+/** A store action: its store is emptied first, as after a sign-out, so the re-read is all it learns. */
+function storeRow(name: string, route: string, reread: string, store: { getState(): { reset(): void } }, run: () => Promise<unknown>): Row {
+  return { name, route, reread: [reread], prepare: async () => store.getState().reset(), run };
 }
 
 /** Ids of what the rows' `prepare` made. */
@@ -309,6 +317,14 @@ const rows: Row[] = [
   },
   { name: "computer.giteaConfigure", route: "computer/giteaConfigure", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("configure", 1, () => undefined) },
   { name: "computer.giteaClear", route: "computer/giteaClear", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("clear", 1, () => undefined) },
+  storeRow("team store addTeam", "team/create", "team/list", useTeamStore, () => useTeamStore.getState().addTeam("夜班组")),
+  storeRow("team store updateTeam", "team/update", "team/list", useTeamStore, () => useTeamStore.getState().updateTeam(1, { name: "平台与基础设施" })),
+  storeRow("task store setPinned", "task/setPinned", "task/get", useTaskStore, () => useTaskStore.getState().setPinned(1, false)),
+  storeRow("task store setWatching", "task/setWatching", "task/get", useTaskStore, () => useTaskStore.getState().setWatching(1, false)),
+  storeRow("task store closeTask", "task/close", "task/get", useTaskStore, () => useTaskStore.getState().closeTask(1, false)),
+  storeRow("repo store setPinned", "repo/setPinned", "repo/get", useRepoStore, () => useRepoStore.getState().setPinned(2, true)),
+  storeRow("agent store removeAgent", "agent/delete", "agent/list", useAgentStore, () => useAgentStore.getState().removeAgent(2)),
+  storeRow("model provider store updateProvider", "modelProvider/update", "modelProvider/list", useModelProviderStore, () => useModelProviderStore.getState().updateProvider(1, { name: "本地模型" })),
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
