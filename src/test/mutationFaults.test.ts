@@ -27,6 +27,7 @@ import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
+import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
@@ -325,6 +326,13 @@ const rows: Row[] = [
   storeRow("repo store setPinned", "repo/setPinned", "repo/get", useRepoStore, () => useRepoStore.getState().setPinned(2, true)),
   storeRow("agent store removeAgent", "agent/delete", "agent/list", useAgentStore, () => useAgentStore.getState().removeAgent(2)),
   storeRow("model provider store updateProvider", "modelProvider/update", "modelProvider/list", useModelProviderStore, () => useModelProviderStore.getState().updateProvider(1, { name: "本地模型" })),
+  storeRow("team store removeTeam", "team/delete", "team/list", useTeamStore, () => useTeamStore.getState().addTeam("临时组").then((team) => useTeamStore.getState().removeTeam(team.id))),
+  storeRow("task store updateTask", "task/update", "task/get", useTaskStore, () => useTaskStore.getState().updateTask(1, { title: "会话存储迁移到按月分表（二期）" })),
+  storeRow("task store reopenTask", "task/reopen", "task/get", useTaskStore, () => useTaskStore.getState().closeTask(1, false).then(() => useTaskStore.getState().reopenTask(1))),
+  storeRow("task store setOwner", "task/setOwner", "task/get", useTaskStore, () => useTaskStore.getState().setOwner(1, 2)),
+  storeRow("repo store setArchived", "repo/setArchived", "repo/get", useRepoStore, () => useRepoStore.getState().setArchived(2, true)),
+  storeRow("agent store updateAgent", "agent/update", "agent/list", useAgentStore, () => useAgentStore.getState().updateAgent(2, { name: "前端助手（新）" })),
+  storeRow("credential store deleteCredential", "credential/delete", "credential/list", useCredentialStore, () => useCredentialStore.getState().deleteCredential(2)),
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
