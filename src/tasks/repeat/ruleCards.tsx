@@ -70,7 +70,7 @@ function Card({ label, children }: { label: string; children: ReactNode }) {
 
 export function FrequencyChip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <ChoiceChip selected={selected} onClick={onClick} className="min-h-9 flex-1 rounded-lg px-2 whitespace-nowrap">
+    <ChoiceChip rest="muted" selected={selected} onClick={onClick} className="min-h-9 flex-1 rounded-lg px-2 whitespace-nowrap">
       {children}
     </ChoiceChip>
   );
@@ -120,8 +120,7 @@ export function FrequencyCard({ draft, onChange, now }: { draft: Draft; onChange
   );
 }
 
-const chipBase = "flex items-center justify-center rounded-full border text-sm transition-colors";
-const chipState = (selected: boolean) => (selected ? "border-primary bg-primary text-primary-foreground" : "border-border bg-muted hover:bg-secondary");
+const round = "flex items-center justify-center rounded-full";
 
 export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind: "weekly" }>; onChange: OnDraft }) {
   return (
@@ -131,16 +130,16 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
         {weekdayCodes.map((code) => {
           const selected = draft.weekdays.includes(code);
           return (
-            <button
+            <ChoiceChip
               key={code}
-              type="button"
-              aria-pressed={selected}
+              rest="muted"
+              selected={selected}
               aria-label={`周${weekdayChipLabels[code]}`}
               onClick={() => onChange({ ...draft, weekdays: toggled(draft.weekdays, code) })}
-              className={classNames(chipBase, "size-10", chipState(selected))}
+              className={classNames(round, "size-10")}
             >
               {weekdayChipLabels[code]}
-            </button>
+            </ChoiceChip>
           );
         })}
       </div>
@@ -150,9 +149,9 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
 
 export function DayPill({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-pressed={selected} onClick={onClick} className={classNames(chipBase, "h-9 px-4", chipState(selected))}>
+    <ChoiceChip rest="muted" selected={selected} onClick={onClick} className={classNames(round, "h-9 px-4")}>
       {children}
-    </button>
+    </ChoiceChip>
   );
 }
 
@@ -173,16 +172,16 @@ export function DayOfMonthCard({ draft, onChange }: { draft: Extract<Draft, { ki
         {Array.from({ length: 31 }, (_, i) => i + 1).map((day) => {
           const selected = draft.daysOfMonth.includes(day);
           return (
-            <button
+            <ChoiceChip
               key={day}
-              type="button"
-              aria-pressed={selected}
+              rest="muted"
+              selected={selected}
               aria-label={dayOfMonthLabel(day)}
               onClick={() => toggle(day)}
-              className={classNames(chipBase, "aspect-square w-full max-w-10 justify-self-center tabular-nums", chipState(selected))}
+              className={classNames(round, "aspect-square w-full max-w-10 justify-self-center tabular-nums")}
             >
               {day}
-            </button>
+            </ChoiceChip>
           );
         })}
       </div>
