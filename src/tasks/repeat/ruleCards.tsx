@@ -120,7 +120,14 @@ export function FrequencyCard({ draft, onChange, now }: { draft: Draft; onChange
   );
 }
 
-const round = "flex items-center justify-center rounded-full";
+/** A round chip of the day cards; `className` sizes it. */
+function RoundChip({ selected, label, onClick, className, children }: { selected: boolean; label?: string; onClick: () => void; className: string; children: ReactNode }) {
+  return (
+    <ChoiceChip rest="muted" selected={selected} aria-label={label} onClick={onClick} className={classNames("flex items-center justify-center rounded-full", className)}>
+      {children}
+    </ChoiceChip>
+  );
+}
 
 export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind: "weekly" }>; onChange: OnDraft }) {
   return (
@@ -130,16 +137,9 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
         {weekdayCodes.map((code) => {
           const selected = draft.weekdays.includes(code);
           return (
-            <ChoiceChip
-              key={code}
-              rest="muted"
-              selected={selected}
-              aria-label={`周${weekdayChipLabels[code]}`}
-              onClick={() => onChange({ ...draft, weekdays: toggled(draft.weekdays, code) })}
-              className={classNames(round, "size-10")}
-            >
+            <RoundChip key={code} selected={selected} label={`周${weekdayChipLabels[code]}`} onClick={() => onChange({ ...draft, weekdays: toggled(draft.weekdays, code) })} className="size-10">
               {weekdayChipLabels[code]}
-            </ChoiceChip>
+            </RoundChip>
           );
         })}
       </div>
@@ -149,9 +149,9 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
 
 export function DayPill({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <ChoiceChip rest="muted" selected={selected} onClick={onClick} className={classNames(round, "h-9 px-4")}>
+    <RoundChip selected={selected} onClick={onClick} className="h-9 px-4">
       {children}
-    </ChoiceChip>
+    </RoundChip>
   );
 }
 
@@ -172,16 +172,9 @@ export function DayOfMonthCard({ draft, onChange }: { draft: Extract<Draft, { ki
         {Array.from({ length: 31 }, (_, i) => i + 1).map((day) => {
           const selected = draft.daysOfMonth.includes(day);
           return (
-            <ChoiceChip
-              key={day}
-              rest="muted"
-              selected={selected}
-              aria-label={dayOfMonthLabel(day)}
-              onClick={() => toggle(day)}
-              className={classNames(round, "aspect-square w-full max-w-10 justify-self-center tabular-nums")}
-            >
+            <RoundChip key={day} selected={selected} label={dayOfMonthLabel(day)} onClick={() => toggle(day)} className="aspect-square w-full max-w-10 justify-self-center tabular-nums">
               {day}
-            </ChoiceChip>
+            </RoundChip>
           );
         })}
       </div>
