@@ -1,5 +1,6 @@
 // The syntax highlighter in the thread that runs it: created on first use, grammars loaded one by one when first asked for.
-import type { HighlighterCore } from "shiki/core";
+import type { Element, ElementContent } from "hast";
+import type { HighlighterCore, ShikiTransformer } from "shiki/core";
 import { maxHighlightChars } from "./limits";
 import { normalizeLanguage } from "./languages";
 
@@ -9,6 +10,36 @@ interface Loaded {
   highlighter: HighlighterCore;
   grammars: Record<string, (() => Promise<unknown>) | undefined>;
 }
+
+/** Lines per group; a group is laid out only near the viewport (`code-lines` in index.css). */
+const linesPerGroup = 100;
+
+/**
+ * The lines of a block in groups: laying out the markup of a few thousand lines at once holds the page
+ * for hundreds of milliseconds, while a skipped group costs nothing until it scrolls into view.
+ */
+const lineGroups: ShikiTransformer = {
+  name: "line-groups",
+  code(node) {
+    if (this.lines.length <= linesPerGroup) return;
+    const groups: ElementContent[] = [];
+    let group: Element | null = null;
+    let lines = 0;
+    for (const child of node.children) {
+      const isLine = child.type === "element";
+      if (isLine && (group === null || lines === linesPerGroup)) {
+        group = { type: "element", tagName: "span", properties: { className: ["code-lines"] }, children: [] };
+        groups.push(group);
+        lines = 0;
+      }
+      if (isLine) lines += 1;
+      // The line feed after a group's last line is the group's end: a copied selection then reads as written.
+      else if (lines === linesPerGroup) continue;
+      group?.children.push(child);
+    }
+    node.children = groups;
+  },
+};
 
 let creation: Promise<Loaded> | null = null;
 const failedLanguages = new Set<string>();
@@ -59,7 +90,7 @@ export async function highlightHere(code: string, language: string): Promise<str
   if (code.length > maxHighlightChars) return null;
   const loaded = await loadHighlighter();
   const lang = await usableLanguage(loaded, normalizeLanguage(language));
-  return loaded.highlighter.codeToHtml(code, { lang, theme: highlightTheme });
+  return loaded.highlighter.codeToHtml(code, { lang, theme: highlightTheme, transformers: [lineGroups] });
 }
 
 /** For tests: languages whose grammar failed to load. */

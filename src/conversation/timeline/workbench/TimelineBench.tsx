@@ -26,7 +26,7 @@ declare global {
       mount(kind: ListKind): Promise<number>;
       append(content?: string): number;
       /** Main-thread time of one highlighted block: the call, and the markup put in place when it answers. */
-      highlight(code: string, language: string): Promise<{ callMs: number; applyMs: number; totalMs: number }>;
+      highlight(code: string, language: string): Promise<{ callMs: number; parseMs: number; applyMs: number; totalMs: number }>;
       /** The message chain on this thread, as drawing a message here costs. */
       chainHere(content: string): Promise<number>;
       scroll(durationMs: number, pxPerFrame: number): Promise<{ frames: number; ms: number }>;
@@ -139,17 +139,18 @@ export function TimelineBench() {
       async highlight(code, language) {
         const { highlightCode } = await import("@/content/code/highlighter");
         const host = document.createElement("div");
-        document.body.append(host);
         let start = performance.now();
         const answer = highlightCode(code, language);
         const callMs = performance.now() - start;
         const html = await answer;
         start = performance.now();
         host.innerHTML = html ?? "";
+        const parseMs = performance.now() - start;
+        document.body.append(host);
         void host.offsetHeight;
         const applyMs = performance.now() - start;
         host.remove();
-        return { callMs, applyMs, totalMs: callMs + applyMs };
+        return { callMs, parseMs, applyMs, totalMs: callMs + applyMs };
       },
       async chainHere(content) {
         const [{ markdownToHast }, { loadMathTypesetting }, { loadRawHtmlSupport }] = await Promise.all([
