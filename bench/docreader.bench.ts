@@ -1,4 +1,4 @@
-// Word 97 reader against the npm package word-extractor and Debian's antiword on the same files: throughput,
+// Word 97 reader against the npm package word-extractor and (where installed) Debian's antiword on the same files: throughput,
 // time ratios and peak memory. Run: npx tsx bench/docreader.bench.ts
 // Targets: ≥ 10× word-extractor's throughput, within 3× antiword's time (antiword timed as a whole process),
 // peak memory within 3× input plus output.
@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import WordExtractor from "word-extractor";
+import { findOnPath } from "../scripts/system.mjs";
 import { readDocContent } from "../src/docreader/index";
 
 const FIXTURES = fileURLToPath(new URL("../src/docreader/fixtures/", import.meta.url));
@@ -27,24 +28,15 @@ async function timeIt(runs: number, run: () => unknown): Promise<number> {
   return median(times);
 }
 
-function ensureAntiword(): string | undefined {
-  const found = spawnSync("sh", ["-c", "command -v antiword"], { encoding: "utf8" }).stdout.trim();
-  if (found !== "") return found;
-  console.log("antiword is missing; installing it with apt-get …");
-  spawnSync("sh", ["-c", "apt-get install -y --no-install-recommends antiword >/dev/null 2>&1 || (apt-get update >/dev/null 2>&1 && apt-get install -y --no-install-recommends antiword >/dev/null 2>&1)"], { stdio: "inherit" });
-  const again = spawnSync("sh", ["-c", "command -v antiword"], { encoding: "utf8" }).stdout.trim();
-  return again === "" ? undefined : again;
+/** antiword is a peer only where it is already installed: a benchmark installs nothing on its own. */
+function findAntiword(): string | undefined {
+  return findOnPath(["antiword"]);
 }
 
-function antiwordRun(antiword: string, file: string): { ms: number; peakKb?: number } {
-  const hasTime = spawnSync("sh", ["-c", "test -x /usr/bin/time"]).status === 0;
+function antiwordRun(antiword: string, file: string): { ms: number } {
   const start = performance.now();
-  const run = hasTime
-    ? spawnSync("/usr/bin/time", ["-f", "%M", antiword, file], { encoding: "utf8", maxBuffer: 1 << 28 })
-    : spawnSync(antiword, [file], { encoding: "utf8", maxBuffer: 1 << 28 });
-  const ms = performance.now() - start;
-  const peak = hasTime ? Number(run.stderr.trim().split("\n").pop()) : NaN;
-  return Number.isFinite(peak) ? { ms, peakKb: peak } : { ms };
+  spawnSync(antiword, [file], { encoding: "utf8", maxBuffer: 1 << 28 });
+  return { ms: performance.now() - start };
 }
 
 /** In a fresh process: the memory one read takes above what the process held before it. */
@@ -73,7 +65,8 @@ async function memoryChild(tool: string, file: string): Promise<void> {
 const mb = (bytes: number): string => (bytes / 1048576).toFixed(2);
 
 async function main(): Promise<void> {
-  const antiword = ensureAntiword();
+  const antiword = findAntiword();
+  if (antiword === undefined) console.log("antiword is not on PATH: its column reads n/a (apt-get install -y antiword to compare).");
   const extractor = new WordExtractor();
   // The very first read of the large file in this process, before any warm-up.
   const large = new Uint8Array(readFileSync(`${FIXTURES}large.doc`));
@@ -124,10 +117,6 @@ async function main(): Promise<void> {
   console.log(`peak memory on large.doc (input ${mb(big.size)} MB, output ${mb(output)} MB retained), above the process before the read:`);
   console.log(`  ours            ${mb(ours.peak)} MB with a 4 MB nursery (${mb(oursDefault.peak)} MB with the default); target ≤ ${mb(budget)} MB (3 × input + output): ${(ours.peak / budget).toFixed(2)} of it`);
   console.log(`  word-extractor  ${mb(we.peak)} MB with a 4 MB nursery (${mb(weDefault.peak)} MB with the default)`);
-  if (antiword !== undefined) {
-    const run = antiwordRun(antiword, `${FIXTURES}large.doc`);
-    if (run.peakKb !== undefined) console.log(`  antiword        ${mb(run.peakKb * 1024)} MB peak resident, whole process`);
-  }
 }
 
 if (process.argv[2] === "--memory") await memoryChild(process.argv[3]!, process.argv[4]!);

@@ -1,12 +1,12 @@
 // Compression before upload in headless Chromium: a 6000×3000 JPEG and two 3 MB PNGs (opaque, and with
 // transparent corners), our compressImageForUpload beside browser-image-compression with the same
 // bounds (4096 px, quality 0.9, on the page's thread). Target: each within 800 ms.
-import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { makePng, noise } from "../src/test/pngFixtures";
+import { chromiumPath } from "../e2e/harness";
 
 const targetMs = 800;
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -34,7 +34,7 @@ const alphaPng = makePng({
   pixel: (x, y) => [(x + (grain() & 63)) & 0xff, (y + (grain() & 63)) & 0xff, 60, x < 50 && y < 50 ? 0 : 255],
 });
 
-const executablePath = process.env.QUORVANTA_CHROMIUM ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run"] });
 const page = await browser.newPage();
 await page.setContent("<!doctype html><title>bench</title>");

@@ -9,6 +9,7 @@ import { bandedPng } from "../devserver/seed/previewFiles";
 import { startDevServer } from "../devserver/server";
 import { desktopShellScript } from "../e2e/hosts/desktopShell";
 import { phoneHostScript } from "../e2e/hosts/phoneHost";
+import { chromiumPath } from "../e2e/harness";
 
 /** Target: the hand-off within 5 s. */
 const targetMs = 5000;
@@ -42,7 +43,7 @@ function median(values: number[]): number {
 
 const { dir, owned } = build();
 const server = await startDevServer({ staticDir: dir, control: true });
-const browser = await chromium.launch({ executablePath: execFileSync("which", ["chromium"], { encoding: "utf8" }).trim(), headless: true, args: ["--disable-gpu"] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
 const photo = bandedPng(1600, 1200, [
   [37, 99, 235],
   [250, 204, 21],

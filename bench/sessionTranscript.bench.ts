@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { startDevServer } from "../devserver/server";
 import { generatedEvents } from "../devserver/seed/sessions";
 import { estimateTokens } from "../src/sessions/shared/tokens";
+import { chromiumPath } from "../e2e/harness";
 
 const targets = { commitMedianMs: 1, commitP95Ms: 4, longTaskMs: 50, heapMb: 200, domNodes: 1500, tokensMs: 3 };
 const stressSeconds = Number(process.env.STRESS_SECONDS ?? 60);
@@ -19,11 +20,6 @@ const sessionId = 9001;
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-}
-
-function chromiumPath(): string {
-  if (process.env.QUORVANTA_CHROMIUM) return process.env.QUORVANTA_CHROMIUM;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
 /** The generated run as the stream relays it: the first `count` frames, and the `more` that follow them. */

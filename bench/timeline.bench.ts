@@ -11,11 +11,13 @@ import { seedTaskData } from "../devserver/seed/tasks";
 import { timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { humanSessionKey } from "../src/core/lifecycle/humanSessionStorage";
 import type { TaskEvent } from "../src/core/stores/tasks/types";
-import { normalizeTaskEvent } from "../src/core/stores/tasks/normalize";
+import { taskEventShape } from "../src/core/api/records/taskEvent";
+import { replyOf } from "../src/core/api/resources/shared";
 import { createGalleryCollector } from "../src/conversation/timeline/galleryTargets";
 import { createHeightEstimator, estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
 import { loginToken } from "../src/test/demoLogin";
+import { chromiumPath } from "../e2e/harness";
 import { agentMessage } from "./agentMessage";
 
 const targets = { mountMs: 300, appendMs: 16, fps: 55, normalizeMs: 15, galleryMs: 20 };
@@ -32,15 +34,10 @@ function timed<T>(run: () => T): { ms: number; value: T } {
   return { ms: performance.now() - start, value };
 }
 
-function chromiumPath(): string {
-  if (process.env.QUORVANTA_CHROMIUM) return process.env.QUORVANTA_CHROMIUM;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
 // ---- Node: the pure steps over the same log ----
 const log: TaskEvent[] = seedTaskData()
   .events.filter((event) => event.taskId === timelineStressTaskId)
-  .map((event) => normalizeTaskEvent(event));
+  .map(replyOf(taskEventShape, "TaskEvent"));
 const names: Record<number, string> = { 1: "后端助手", 2: "前端助手" };
 const getAgentName = (id: number) => names[id] ?? "已删除智能体";
 for (let i = 0; i < 10; i++) estimateItemHeights(normalizeTimeline(log), getAgentName);

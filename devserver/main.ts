@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { startDevServer } from "./server";
-import { demoAccount, demoPassword } from "./seed/users";
+import { seedUsers } from "./seed/users";
 
 const args = new Map<string, string>();
 for (const arg of process.argv.slice(2)) {
@@ -16,4 +16,8 @@ const server = await startDevServer({
 });
 
 console.log(`澜栖编程 demo server: ${server.origin}`);
-console.log(`Sign in with account "${demoAccount}" and password "${demoPassword}"`);
+console.log("Seeded accounts (account / password, role):");
+for (const user of seedUsers()) {
+  const role = user.isSuperAdmin ? "super administrator" : user.isReadOnly ? "read-only member" : "team member";
+  console.log(`  ${user.account.padEnd(10)} ${user.password.padEnd(18)} ${role} (${user.displayName})`);
+}

@@ -4,6 +4,7 @@ import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installCloudService } from "./cloud";
+import { installAgentRuns } from "./runtime/agentRun";
 import { Db } from "./db";
 import { userForToken } from "./auth";
 import { StreamHub } from "./stream";
@@ -31,6 +32,10 @@ export interface FaultSpec {
   destroy?: boolean;
   /** Run the handler, then destroy the socket: the change happens but its answer never arrives. */
   destroyAfterHandling?: boolean;
+  /** Run the handler, then send the armed answer instead of its own: the change happens, the answer says it failed. */
+  answerAfterHandling?: boolean;
+  /** Run the handler, then wait this long before its answer (an answer after the client gave up). */
+  delayAfterHandlingMs?: number;
   status?: number;
   /** A JSON body to send (for example an error body). */
   json?: unknown;
@@ -75,7 +80,9 @@ export class DevServer {
   /** Handlers for raw upgrade, static extras ("/dl/") and control, added by modules. */
   readonly controlActions = new Map<string, ControlAction>();
   readonly extraGets = new Map<string, Handler>();
-  readonly onReset: (() => void)[] = [];
+  /** Called after a reset with the database it replaced. */
+  readonly onReset: ((previous: Db) => void)[] = [];
+  readonly onClose: (() => void)[] = [];
   /** The WebSocket at "/api/ws/stream". */
   readonly stream = new StreamHub(this);
   private seq = 0;
@@ -105,10 +112,11 @@ export class DevServer {
 
   /** Fresh demo data, no faults, empty log. */
   reset(): void {
+    const previous = this.db;
     this.db = new Db();
     this.clearFaults();
     this.clearLog();
-    for (const hook of this.onReset) hook();
+    for (const hook of this.onReset) hook(previous);
   }
 
   requests(route: string): LoggedRequest[] {
@@ -132,6 +140,7 @@ export class DevServer {
   }
 
   async close(): Promise<void> {
+    for (const hook of this.onClose) hook();
     this.stream.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
@@ -216,12 +225,7 @@ export class DevServer {
         req.socket.destroy();
         return;
       }
-      if (fault.status !== undefined || fault.json !== undefined || fault.text !== undefined) {
-        const status = fault.status ?? 200;
-        if (status === 204) return void res.writeHead(204).end();
-        if (fault.json !== undefined) return send(res, status, "application/json", JSON.stringify(fault.json));
-        return send(res, status, fault.contentType ?? "text/plain", fault.text ?? "");
-      }
+      if (!fault.answerAfterHandling && armedAnswer(fault)) return sendArmed(res, fault);
     }
 
     if (body === undefined) return sendError(res, new ApiFailure(400, "InvalidParams", "请求体不是 JSON"));
@@ -231,12 +235,14 @@ export class DevServer {
     if (!handler) return sendError(res, new ApiFailure(404, "NotFound", `未知操作：${route}`));
     try {
       const result = await handler(this.context(req, url, params, rawBody));
+      if (fault?.answerAfterHandling && armedAnswer(fault)) return sendArmed(res, fault);
       if (fault?.destroyAfterHandling) {
         // The status line goes out first: a browser retries a request whose reused connection closes before
         // any byte of an answer, which would carry the change out twice.
         req.socket.end("HTTP/1.1 200 OK\r\n", () => req.socket.destroy());
         return;
       }
+      if (fault?.delayAfterHandlingMs) await sleep(fault.delayAfterHandlingMs);
       await this.reply(res, result);
     } catch (error) {
       if (error instanceof ApiFailure) return sendError(res, error);
@@ -324,6 +330,15 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader("Access-Control-Max-Age", "600");
 }
 
+const armedAnswer = (fault: FaultSpec): boolean => fault.status !== undefined || fault.json !== undefined || fault.text !== undefined;
+
+function sendArmed(res: ServerResponse, fault: FaultSpec): void {
+  const status = fault.status ?? 200;
+  if (status === 204) return void res.writeHead(204).end();
+  if (fault.json !== undefined) return send(res, status, "application/json", JSON.stringify(fault.json));
+  send(res, status, fault.contentType ?? "text/plain", fault.text ?? "");
+}
+
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
   res.writeHead(status, { "Content-Type": contentType });
   res.end(body);
@@ -368,6 +383,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = new DevServer(options);
   await loadResources(server);
   installCloudService(server);
+  installAgentRuns(server);
   await server.listen();
   return server;
 }

@@ -73,7 +73,8 @@ describe("first administrator", () => {
     await field(page, "登录码").fill(` ${loginCode} `);
     await page.getByRole("button", { name: "设置密码并进入" }).click();
     await expectReady(page);
-    expect(server.requests("auth/bootstrap").at(-1)!.body).toEqual({ bootstrapCode: loginCode, password: "first-admin-2027" });
+    // Sent as typed; the stand-in looks the code up without its blanks.
+    expect(server.requests("auth/bootstrap").at(-1)!.body).toEqual({ bootstrapCode: ` ${loginCode} `, password: "first-admin-2027" });
     expect(await stored(page, tokenKey(server.origin))).toMatch(/\S/);
   });
 
@@ -172,6 +173,29 @@ describe("sign-in links", () => {
     await page.waitForURL((url) => url.pathname !== "/help");
     expect(page.url()).not.toContain("#");
     expect(page.url()).not.toContain(invite.code);
+  });
+
+  test("a typed invitation code is sent with its blanks", async () => {
+    const fixture = await app(phoneViewport);
+    const { page, server } = fixture;
+    const invite = accountAction(fixture, "invite", "pasted.member");
+    await page.goto(`${server.origin}/#/invite?account=pasted.member`);
+    await page.getByRole("heading", { name: "注册账号" }).waitFor();
+    await field(page, "新密码").fill("pasted-member-2027");
+    const sentCodes = () => server.requests("auth/completeInvite").map((request) => (request.body as { inviteCode: string }).inviteCode);
+
+    // A code the server does not know is refused by the server, not changed by the page.
+    await field(page, "邀请码").fill(" ABCDEFGHJKLM ");
+    await page.getByRole("button", { name: "注册账号" }).click();
+    await expect.poll(() => alertText(page)).toBe("邀请码不存在或格式错误（错误码：ActionCodeInvalid）");
+    expect(sentCodes()).toEqual([" ABCDEFGHJKLM "]);
+
+    // The issued code pasted with blanks around it goes as typed, and the stand-in looks it up without them.
+    await field(page, "邀请码").fill(` ${invite.code} `);
+    await page.getByRole("button", { name: "注册账号" }).click();
+    await expectSignedIn(page, server.origin);
+    expect(sentCodes()).toEqual([" ABCDEFGHJKLM ", ` ${invite.code} `]);
+    expect(users(server.db).find((u) => u.account === "pasted.member")).toBeDefined();
   });
 
   test("an expired invitation shows the invitation's text; an expired reset the reset's text", async () => {

@@ -104,16 +104,16 @@ describe("users page", () => {
     const input = page.getByLabel("邀请账号");
     await input.fill("   ");
     expect(await page.getByRole("button", { name: "邀请", exact: true }).isDisabled()).toBe(true);
-    await input.fill("  New.User  ");
+    await input.fill("  NewPerson@Example.COM  ");
     await page.getByRole("button", { name: "邀请", exact: true }).click();
 
     await dialog(page).getByText("邀请已创建").waitFor();
-    expect(server.requests("user/createInvite").map((r) => r.body)).toEqual([{ account: "New.User" }]);
+    expect(server.requests("user/createInvite").map((r) => r.body)).toEqual([{ account: "  NewPerson@Example.COM  " }]);
     const created = accountActions(server.db).list().at(-1)!;
-    expect(created.account).toBe("New.User");
+    expect(created.account).toBe("newperson@example.com");
     expect(await dialog(page).getByTestId("account-code").textContent()).toBe(created.code);
     expect(await dialog(page).getByTestId("account-link").textContent()).toContain(`${server.origin}/#/invite?code=${created.code}`);
-    expect(await dialog(page).getByText(/^New\.User关闭后不再显示，只能重新生成。$/).count()).toBe(1);
+    expect(await dialog(page).getByText(/^newperson@example\.com关闭后不再显示，只能重新生成。$/).count()).toBe(1);
     await dialog(page).getByText(/^这个链接的主机是本机地址，其他设备打不开。/).waitFor();
     expect(await input.inputValue()).toBe("");
 
@@ -209,15 +209,19 @@ describe("user detail", () => {
     expect(await page.getByRole("button", { name: "生成重置码" }).count()).toBe(0);
   });
 
-  test("a lost answer keeps the dialog open with its text; the change was sent once", async () => {
+  test("a lost answer keeps the dialog open, reads the user again and says the outcome is unknown; the change was sent once", async () => {
     const fixture = await signedIn("/account/3");
     const { page, server } = fixture;
     await page.getByRole("button", { name: "停用", exact: true }).click();
     server.addFault({ route: "user/disable", times: 1, destroyAfterHandling: true });
+    const listsBefore = server.requests("user/list").length;
     await dialog(page).getByRole("button", { name: "确认" }).click();
-    await dialog(page).getByRole("alert").getByText("网络连接失败，请检查网络后重试（错误码：NetworkError）").waitFor();
+    await dialog(page).getByRole("alert").getByText("操作结果未知；已读取中心状态，未自动重试（错误码：NetworkError）").waitFor();
     await dialog(page).getByText("停用账号").waitFor();
     expect(server.requests("user/disable")).toHaveLength(1);
+    expect(server.requests("user/list").length).toBeGreaterThan(listsBefore);
+    // The user as read again: the change had been made.
+    await page.getByText("普通用户 · 已停用").waitFor();
   });
 
   test("the last super administrator cannot demote itself; the text stays in the dialog", async () => {

@@ -160,15 +160,40 @@ describe("Git configuration roads", () => {
     await expect.poll(() => main(page).getByText("更新失败，稍后自动重试").count()).toBe(0);
   });
 
-  test("a save whose answer is lost is a failed save that keeps the texts and is sent once", async () => {
+  test("a save whose answer is lost is sent once, the values are read again and the outcome is told as unknown", async () => {
     const { fixture, page } = await signedIn("/git-config");
     await field(page, "Gitea 地址").waitFor();
     fixture.server.addFault({ route: "serverConfig/update", destroyAfterHandling: true, times: 1 });
     await field(page, "Gitea 地址").fill("https://git.example.com");
+    fixture.server.clearLog();
     await button(page, "保存").click();
     await main(page).getByText("保存失败").waitFor();
+    await main(page).getByText("操作结果未知；已读取中心状态，未自动重试（错误码：NetworkError）").waitFor();
+    const routes = fixture.server.log.map((entry) => entry.route).filter((route) => route?.startsWith("serverConfig/"));
+    expect(routes).toEqual(["serverConfig/update", "serverConfig/list"]);
+    // The value read again is the saved one: it now comes from the interface, and nothing is left to save.
+    await main(page).getByText("来自界面设置").waitFor();
     expect(await field(page, "Gitea 地址").inputValue()).toBe("https://git.example.com");
+    expect(await button(page, "保存").isDisabled()).toBe(true);
+    await shoot(page, "/tmp/i55-git-lost-save.png");
+  });
+
+  test("a save whose outcome is unknown and did not land keeps what was typed, to be saved again by hand", async () => {
+    const { fixture, page } = await signedIn("/git-config");
+    await field(page, "Gitea 地址").waitFor();
+    fixture.server.addFault({ route: "serverConfig/update", status: 500, json: { code: "OutcomeUnknown", message: "结果未知" }, times: 1 });
+    await field(page, "Gitea 地址").fill("https://git.example.com");
+    fixture.server.clearLog();
+    await button(page, "保存").click();
+    await main(page).getByText("操作结果未知；已读取中心状态，未自动重试（错误码：OutcomeUnknown）").waitFor();
     expect(requests(fixture, "serverConfig/update")).toHaveLength(1);
+    expect(requests(fixture, "serverConfig/list")).toHaveLength(1);
+    expect(await field(page, "Gitea 地址").inputValue()).toBe("https://git.example.com");
+    expect(await main(page).getByText("来自界面设置").count()).toBe(0);
+    await button(page, "保存").click();
+    await toast(page, "已保存").waitFor();
+    expect(requests(fixture, "serverConfig/update")).toHaveLength(2);
+    expect(savedValues(fixture.server.db).QUORVANTA_SERVER_GITEA_URL).toBe("https://git.example.com");
   });
 });
 

@@ -203,7 +203,8 @@ describe("credential editor", () => {
     server.controlActions.get("credential.touch")!({ id: 2, description: "另一台设备改的" }, server);
     await field(page, "名称").fill("新名字");
     await saveButton(page).click();
-    await page.getByText("该凭证已被其他终端修改，已刷新为最新；请确认后重新保存").waitFor();
+    // The text alone, no error code after it.
+    await page.getByText("该凭证已被其他终端修改，已刷新为最新；请确认后重新保存", { exact: true }).waitFor();
     await expect.poll(() => field(page, "描述").inputValue()).toBe("另一台设备改的");
     expect(await field(page, "名称").inputValue()).toBe("个人 GitHub 令牌");
   });
@@ -286,11 +287,15 @@ describe("credential editor", () => {
     await page.waitForURL((url) => url.pathname === "/credentials");
   });
 
-  test("refused and missing credentials have their own views", async () => {
+  test("refused and missing credentials have their own views; an address whose id is no id opens the create form", async () => {
     const f = await signedIn("/credentials/2/detail", { who: chen });
     const { page } = f;
     await page.getByText("你没有权限查看该凭证").waitFor();
     await f.go("/credentials/abc/detail");
+    await page.getByRole("heading", { name: "新建凭证" }).waitFor();
+    await page.getByRole("button", { name: "仅自己" }).waitFor();
+    expect(f.server.requests("credential/get")).toHaveLength(1);
+    await f.go("/credentials/999/detail");
     await page.getByText("该凭证不存在或已被删除").waitFor();
     await page.getByRole("button", { name: "返回凭证列表" }).click();
     await page.waitForURL((url) => url.pathname === "/credentials");

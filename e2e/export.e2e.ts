@@ -1,6 +1,3 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
@@ -10,6 +7,7 @@ import { bandedPng } from "../devserver/seed/previewFiles";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
+import { readPdfPages } from "./pdfPages";
 import { phoneHostScript, type PhoneHostOptions } from "./hosts/phoneHost";
 import type { StandInCall } from "./hosts/standIn";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -275,10 +273,13 @@ describe("the phone road", () => {
     const files = await page.evaluate(() => (window.__standInHost!.phone as { state: { files: Record<string, string> } }).state.files);
     const pdf = Buffer.from(files["Download/现场报告.pdf"]!, "base64");
     expect(pdf.subarray(0, 4).toString()).toBe("%PDF");
-    const folder = mkdtempSync(join(tmpdir(), "export-"));
-    writeFileSync(join(folder, "report.pdf"), pdf);
-    execFileSync("pdftoppm", ["-png", "-r", "60", "-f", "1", "-l", "3", join(folder, "report.pdf"), join(shots ?? folder, "export-phone-page")]);
-    expect(readFileSync(join(shots ?? folder, "export-phone-page-1.png")).length).toBeGreaterThan(1000);
+    const pages = await readPdfPages(pdf);
+    expect(pages.length).toBeGreaterThan(1);
+    const text = pages.map((p) => p.text).join("\n");
+    for (const words of ["现场报告", "电源", "正常"]) expect(text).toContain(words);
+    // the two pictures are painted, and the dialog counts the pages the file has
+    expect(pages.reduce((n, p) => n + p.images, 0)).toBe(2);
+    await dialog.getByText(new RegExp(` · ${pages.length} 页 · `)).waitFor();
   });
 
   test("answers without a valid PDF are retried at half and a quarter image scale, then reported", async () => {

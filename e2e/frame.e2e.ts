@@ -287,34 +287,36 @@ describe("phone back button", () => {
     };
   }
 
-  test("before sign-in: About leads to help, and help (mended) back to the sign-in page instead of out of the app", async () => {
+  test("before sign-in: About without history leads to help in its place, and back on help is a root press", async () => {
     const { page, back, calls } = await phone({ signedIn: false });
     await page.goto(server.origin + "/about");
     await heading(page, "关于").waitFor();
     await back(false);
     await heading(page, "帮助中心").waitFor();
     await waitForPath(page, "/help");
-    await back(false);
-    await page.getByLabel("用户名或邮箱").waitFor();
-    await waitForPath(page, "/");
     expect(await calls("App.minimizeApp")).toBe(0);
-
-    // on the sign-in page itself back is a root press, whatever the history holds
-    await back(true);
+    await back(false);
     await expect.poll(() => calls("App.minimizeApp")).toBe(1);
-    expect(path(page)).toBe("/");
+    expect(path(page)).toBe("/help");
   });
 
-  test("before sign-in, back from help opened from the sign-in page returns to it", async () => {
-    const { page, back } = await phone({ signedIn: false });
+  test("before sign-in, help and its pages opened from the sign-in page are a root press, whatever the history holds", async () => {
+    const { page, back, calls } = await phone({ signedIn: false });
     await page.goto(server.origin + "/");
-    await page.getByLabel("用户名或邮箱").waitFor();
-    await page.goto(server.origin + "/support");
-    await waitForPath(page, "/support");
-    await expect.poll(() => page.getByLabel("用户名或邮箱").count()).toBe(0);
+    await page.getByRole("link", { name: "遇到问题？帮助中心" }).click();
+    await heading(page, "帮助中心").waitFor();
     await back(true);
-    await page.getByLabel("用户名或邮箱").waitFor();
-    await waitForPath(page, "/");
+    await expect.poll(() => calls("App.minimizeApp")).toBe(1);
+    expect(path(page)).toBe("/help");
+
+    // Each load starts a new page with its own stand-in host, so every first press minimises.
+    for (const route of ["/support", "/announcements", "/"]) {
+      await page.goto(server.origin + route);
+      await waitForPath(page, route);
+      await back(true);
+      await expect.poll(() => calls("App.minimizeApp")).toBe(1);
+      expect(path(page)).toBe(route);
+    }
   });
 
   test("signed in: pages step back, the device page returns to the gate, and /home is the root", async () => {

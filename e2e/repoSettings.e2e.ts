@@ -210,6 +210,21 @@ describe("code sync tab", () => {
     expect(await button(main(page), "同步全部").count()).toBe(0);
   });
 
+  test("an address that is not absolute is stopped before the confirmation; once whole it goes on", async () => {
+    const { fixture } = await signedIn();
+    const page = await openTab(fixture, 3, "代码同步");
+    await main(page).getByText("3 个同步目标").waitFor();
+    await button(main(page), "添加同步目标").click();
+    await fillTarget(page, "gitlab.com/lanqi-dev/mirror.git", "deploy");
+    const address = addDialog(page).getByRole("textbox", { name: "目标仓库地址" });
+    expect(await address.evaluate((input: HTMLInputElement) => input.validity.typeMismatch)).toBe(true);
+    expect(await confirmDialog(page).count()).toBe(0);
+    await address.fill("https://gitlab.com/lanqi-dev/mirror.git");
+    await button(addDialog(page), "添加同步目标").click();
+    await confirmDialog(page).getByText("https://gitlab.com/lanqi-dev/mirror.git").waitFor();
+    expect(requests(fixture, "repo/pushMirrorAdd")).toHaveLength(0);
+  });
+
   test("a refused add reopens the form with the server's message and its values; a lost answer too, with one request", async () => {
     const { fixture, consoleLines } = await signedIn();
     const page = await openTab(fixture, 3, "代码同步");

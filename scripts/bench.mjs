@@ -1,6 +1,9 @@
 // Runs every benchmark in bench/ (or those named on the command line); each prints its own figures.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
+import { ensureSystem } from "./system.mjs";
+
+ensureSystem(["chromium"]);
 
 const wanted = process.argv.slice(2);
 const files = readdirSync("bench")

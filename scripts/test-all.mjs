@@ -2,6 +2,9 @@
 // Ends with "N passed, N failed" (a failed typecheck, lint or first-load budget counts as one failure each).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureSystem } from "./system.mjs";
+
+ensureSystem(["chromium", "fonts"]);
 
 const out = ".e2e-tmp";
 rmSync(out, { recursive: true, force: true });

@@ -31,6 +31,11 @@ function userForAccount(db: Db, account: string) {
   return users(db).find((u) => u.account === account);
 }
 
+/** A code as the user pasted it: the client sends it with its blanks, the server looks it up without them. */
+function typedCode(body: Record<string, unknown>, name: string): string {
+  return textParam(body, name).trim();
+}
+
 /** Finds the pending action a sign-in link names, with the server's refusal codes. */
 function pendingAction(db: Db, actionType: AccountActionRow["actionType"], code: string, account: string): AccountActionRow {
   const action = accountActions(db).find((a) => a.actionType === actionType && a.code === code);
@@ -48,7 +53,7 @@ const auth: ResourceModule = {
   routes: {
     bootstrap: ({ db, body }) => {
       if (initialized(db).get()) throw new ApiFailure(409, "SystemAlreadyInitialized", "系统已初始化");
-      if (textParam(body, "bootstrapCode") !== bootstrapCode(db).get()) throw new ApiFailure(400, "BootstrapCodeInvalid", "登录码不正确");
+      if (typedCode(body, "bootstrapCode") !== bootstrapCode(db).get()) throw new ApiFailure(400, "BootstrapCodeInvalid", "登录码不正确");
       const password = checkNewPassword(body.password);
       const owner = users(db).update(ownerUserId, { password, updatedAt: Date.now() });
       if (!owner) throw new ApiFailure(500, "InternalError", "管理员账号缺失");
@@ -90,7 +95,7 @@ const auth: ResourceModule = {
 
     completeInvite: ({ db, body }) => {
       const account = textParam(body, "account");
-      const action = pendingAction(db, "invite", textParam(body, "inviteCode"), account);
+      const action = pendingAction(db, "invite", typedCode(body, "inviteCode"), account);
       if (userForAccount(db, account)) throw new ApiFailure(409, "AccountAlreadyExists", "账号已存在");
       const password = checkNewPassword(body.password);
       const displayName = typeof body.displayName === "string" && body.displayName.trim() !== "" ? body.displayName.trim() : account;
@@ -102,7 +107,7 @@ const auth: ResourceModule = {
 
     completePasswordReset: ({ db, body }) => {
       const account = textParam(body, "account");
-      const action = pendingAction(db, "password_reset", textParam(body, "resetCode"), account);
+      const action = pendingAction(db, "password_reset", typedCode(body, "resetCode"), account);
       const user = userForAccount(db, account);
       if (!user) throw new ApiFailure(404, "AccountNotFound", "账号不存在");
       // Refused before anything changes, so the same code still works once the account is restored.

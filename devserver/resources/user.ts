@@ -133,7 +133,8 @@ const user: ResourceModule = {
     createInvite: (ctx) => {
       const admin = requireSuperAdmin(ctx);
       requireWritable(ctx.db, admin.id);
-      const account = textParam(ctx.body, "account").trim();
+      // Accounts are kept trimmed and in lower case, as the platform does.
+      const account = textParam(ctx.body, "account").trim().toLowerCase();
       if (account === "") throw invalidParams("account 无效");
       if (users(ctx.db).find((u) => u.account === account)) throw new ApiFailure(409, "AccountAlreadyExists", "账号已存在");
       const now = Date.now();

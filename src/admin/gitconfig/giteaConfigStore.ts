@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { errorDetail, errorMessage, errorText } from "@/core/api/errorText";
 import type { GiteaOrgStatus } from "@/core/api/resources/gitea";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { LoadSlot, registerStore, requireClient } from "@/core/stores/storeKit";
+import { LoadSlot, isUnknownOutcome, mutateAndReconcile, mutationErrorText, registerStore, requireClient, unknownOutcomeText } from "@/core/stores/storeKit";
 
 export interface GiteaConfig {
   items: ServerConfigItem[];
@@ -82,10 +82,24 @@ const configRead = new LoadSlot();
 const orgRead = new LoadSlot();
 const syncRead = new LoadSlot();
 
+/** One organisation-status read under `seq`; its failure goes to `orgError`. Never throws. */
+async function readOrg(seq: number): Promise<void> {
+  const set = useGiteaConfigStore.setState;
+  try {
+    const org = await requireClient().gitea.orgStatus();
+    if (orgRead.isLatest(seq)) set({ org });
+  } catch (error) {
+    if (!orgRead.isLatest(seq)) return;
+    console.warn("[git-config] orgStatus", errorText(error));
+    set({ orgError: "读取组织状态失败，请检查网络后重试。", orgErrorDetail: errorDetail(error) });
+  }
+}
+
 /**
  * The Git configuration page's state. Reads of one kind supersede each other by their counter; an
  * organisation read and an initialisation share one. Reset at sign-out, so another account or server
- * never sees this one's configuration.
+ * never sees this one's configuration. A change whose outcome is unknown is sent once: what it touched is
+ * read again (a failing re-read shows in its own error field), then the failure is told.
  */
 export const useGiteaConfigStore = registerStore(
   create<GiteaConfigState>()((set, get) => ({
@@ -106,7 +120,7 @@ export const useGiteaConfigStore = registerStore(
       set({ saving: true, saveError: null, saveNotice: null });
       try {
         const client = requireClient();
-        const updated = await client.gitea.updateConfig(entries);
+        const updated = await mutateAndReconcile({ mutate: () => client.gitea.updateConfig(entries), reconcile: () => get().loadConfig() });
         const reread = await client.gitea.config();
         set({
           config: configOf(reread),
@@ -119,7 +133,7 @@ export const useGiteaConfigStore = registerStore(
         });
         return true;
       } catch (error) {
-        set({ saving: false, saveError: errorText(error) });
+        set({ saving: false, saveError: mutationErrorText(error) });
         return false;
       }
     },
@@ -137,26 +151,23 @@ export const useGiteaConfigStore = registerStore(
     async loadOrgStatus() {
       const seq = orgRead.begin();
       set({ orgLoading: true, orgEnsuring: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
-      try {
-        const org = await requireClient().gitea.orgStatus();
-        if (orgRead.isLatest(seq)) set({ org, orgLoading: false });
-      } catch (error) {
-        if (!orgRead.isLatest(seq)) return;
-        console.warn("[git-config] orgStatus", errorText(error));
-        set({ orgLoading: false, orgError: "读取组织状态失败，请检查网络后重试。", orgErrorDetail: errorDetail(error) });
-      }
+      await readOrg(seq);
+      if (orgRead.isLatest(seq)) set({ orgLoading: false });
     },
 
     async ensureOrg() {
       const seq = orgRead.begin();
       set({ orgEnsuring: true, orgLoading: false, orgError: null, orgErrorDetail: null, orgEnsureError: null, orgEnsureDetail: null });
       try {
-        const { created, ...org } = await requireClient().gitea.ensureOrg();
+        const client = requireClient();
+        // The status read again under the initialisation's own number, so a newer read still wins.
+        const { created, ...org } = await mutateAndReconcile({ mutate: () => client.gitea.ensureOrg(), reconcile: () => readOrg(seq) });
         if (!orgRead.isLatest(seq)) return null;
         set({ org, orgEnsuring: false });
         return created ?? false;
       } catch (error) {
-        if (orgRead.isLatest(seq)) set({ orgEnsuring: false, orgEnsureError: errorMessage(error, "组织初始化失败，请稍后重试"), orgEnsureDetail: errorDetail(error) });
+        const text = isUnknownOutcome(error) ? unknownOutcomeText : errorMessage(error, "组织初始化失败，请稍后重试");
+        if (orgRead.isLatest(seq)) set({ orgEnsuring: false, orgEnsureError: text, orgEnsureDetail: errorDetail(error) });
         return null;
       }
     },
@@ -178,9 +189,10 @@ export const useGiteaConfigStore = registerStore(
       set({ syncing: true, syncAllError: null });
       let counts: GiteaSyncAllCounts;
       try {
-        counts = await requireClient().gitea.syncAll();
+        const client = requireClient();
+        counts = await mutateAndReconcile({ mutate: () => client.gitea.syncAll(), reconcile: () => get().loadSyncStatus() });
       } catch (error) {
-        set({ syncing: false, syncAllError: errorText(error) });
+        set({ syncing: false, syncAllError: mutationErrorText(error) });
         return null;
       }
       await get().loadSyncStatus();

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { errorText } from "@/core/api/errorText";
 import type { SearchServiceStatus } from "@/core/api/records/searchStatus";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { LoadSlot, registerStore, requireClient } from "@/core/stores/storeKit";
+import { LoadSlot, mutateAndReconcile, mutationErrorText, registerStore, requireClient } from "@/core/stores/storeKit";
 import { alreadyClearedNotice } from "../gitconfig/giteaConfigStore";
 
 /** The search service's own settings; `search.config` lists every group, the page keeps only these. */
@@ -57,6 +57,8 @@ const configRead = new LoadSlot();
 /**
  * The search-service page's state. Status reads and configuration reads each supersede their own kind;
  * a save writes both directly. Reset at sign-out, so the next account never sees this server's state.
+ * A change whose outcome is unknown is sent once: what it touched is read again (a failing re-read shows
+ * in its own error field), then the failure is told.
  */
 export const useSearchServiceStore = registerStore(
   create<SearchServiceState>()((set, get) => ({
@@ -89,7 +91,13 @@ export const useSearchServiceStore = registerStore(
       try {
         const client = requireClient();
         // Another group's key never leaves this page, whatever the caller passes.
-        const updated = await client.search.updateConfig(entries.filter((entry) => isSearchKey(entry.key)));
+        const updated = await mutateAndReconcile({
+          mutate: () => client.search.updateConfig(entries.filter((entry) => isSearchKey(entry.key))),
+          reconcile: async () => {
+            await get().loadConfig();
+            await get().refresh();
+          },
+        });
         const reread = await client.search.config();
         const status = await client.search.status();
         set({
@@ -100,7 +108,7 @@ export const useSearchServiceStore = registerStore(
         });
         return true;
       } catch (error) {
-        set({ savingConfig: false, saveConfigError: errorText(error) });
+        set({ savingConfig: false, saveConfigError: mutationErrorText(error) });
         return false;
       }
     },
@@ -108,9 +116,10 @@ export const useSearchServiceStore = registerStore(
     async requestRebuild() {
       set({ rebuilding: true, rebuildError: null });
       try {
-        await requireClient().search.rebuild();
+        const client = requireClient();
+        await mutateAndReconcile({ mutate: () => client.search.rebuild(), reconcile: () => get().refresh() });
       } catch (error) {
-        set({ rebuilding: false, rebuildError: errorText(error) });
+        set({ rebuilding: false, rebuildError: mutationErrorText(error) });
         return;
       }
       await get().refresh();

@@ -3,7 +3,7 @@ import { Eye, EyeOff, Loader2, Settings2, X } from "lucide-react";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
 import { Button } from "@/shell/kit/Button";
 import { fieldLabelClasses, TextInput } from "@/shell/kit/form";
-import { canClear, changeList, clearField, editField, fieldsFromItems, isSecret, placeholderOf, sourceMark, type FormFields } from "./serverConfigFormRules";
+import { canClear, changeList, clearField, editField, fieldsFromItems, fieldsKeepingEdits, isSecret, placeholderOf, sourceMark, type FormFields } from "./serverConfigFormRules";
 
 export interface ServerConfigFormProps {
   title: string;
@@ -29,9 +29,9 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
   const [fields, setFields] = useState<FormFields>(() => fieldsFromItems(items));
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
   if (seen !== items) {
-    // A new list (every read and save) starts the form over.
+    // A new list (every read and save) starts the form over; one read while the save still runs keeps what is not saved.
     setSeen(items);
-    setFields(fieldsFromItems(items));
+    setFields(saving ? fieldsKeepingEdits(items, seen, fields) : fieldsFromItems(items));
     setRevealed(new Set());
   }
   const entries = useMemo(() => changeList(items, fields), [items, fields]);

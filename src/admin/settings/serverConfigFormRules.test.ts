@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { canClear, changeList, clearField, editField, fieldsFromItems, placeholderOf, sourceMark } from "./serverConfigFormRules";
+import { canClear, changeList, clearField, editField, fieldsFromItems, fieldsKeepingEdits, placeholderOf, sourceMark } from "./serverConfigFormRules";
 
 const item = (over: Partial<ServerConfigItem>): ServerConfigItem => ({ key: "K", label: "标签", kind: "text", source: "default", value: "", inheritedValue: "", ...over });
 
@@ -65,5 +65,26 @@ describe("server configuration change list", () => {
     expect(sourceMark(envSecret)).toBe("来自服务器配置");
     expect(sourceMark(dbPlain)).toBe("来自界面设置");
     expect(sourceMark(item({ value: "" }))).toBeNull();
+  });
+});
+
+describe("a list read again while a save runs", () => {
+  const url = item({ key: "URL", source: "default", value: "", inheritedValue: "" });
+  const name = item({ key: "NAME", source: "database", value: "old", inheritedValue: "dflt" });
+  const other = item({ key: "OTHER", source: "database", value: "a" });
+  // The user typed a new address and cleared the saved name; OTHER was left alone.
+  const typed = clearField(editField(fieldsFromItems([url, name, other]), url, "http://git"), name);
+
+  it.each([
+    ["nothing landed: both edits stay, an untouched field follows the server", [url, name, { ...other, value: "b" }], { URL: "http://git", NAME: "", OTHER: "b" }, [
+      { key: "URL", value: "http://git" },
+      { key: "NAME", clear: true },
+    ]],
+    ["everything landed: the form is clean", [{ ...url, source: "database", value: "http://git" }, { ...name, source: "default", value: "dflt" }, other], { URL: "http://git", NAME: "", OTHER: "a" }, []],
+    ["only the address landed: the clear is still asked for", [{ ...url, source: "database", value: "http://git" }, name, other], { URL: "http://git", NAME: "", OTHER: "a" }, [{ key: "NAME", clear: true }]],
+  ] as const)("%s", (_name, reread, texts, entries) => {
+    const fields = fieldsKeepingEdits(reread, [url, name, other], typed);
+    expect(fields.texts).toEqual(texts);
+    expect(changeList(reread, fields)).toEqual(entries);
   });
 });

@@ -24,6 +24,26 @@ export function fieldsFromItems(items: readonly ServerConfigItem[]): FormFields 
   return { texts, cleared: new Set() };
 }
 
+/**
+ * A list read while a save runs (what a save whose outcome is unknown reads again): every field starts over
+ * from it, except the edits it does not hold yet, which stay typed so that nothing is lost; a saved one
+ * now equals its item and is no change any more.
+ */
+export function fieldsKeepingEdits(items: readonly ServerConfigItem[], before: readonly ServerConfigItem[], fields: FormFields): FormFields {
+  const next = fieldsFromItems(items);
+  const cleared = new Set<string>();
+  for (const entry of changeList(before, fields)) {
+    const item = items.find((candidate) => candidate.key === entry.key);
+    if (!item) continue;
+    if (!("clear" in entry)) next.texts[entry.key] = fields.texts[entry.key] ?? "";
+    else if (fromDatabase(item)) {
+      next.texts[entry.key] = fields.texts[entry.key] ?? "";
+      if (fields.cleared.has(entry.key)) cleared.add(entry.key);
+    }
+  }
+  return { texts: next.texts, cleared };
+}
+
 /** Typing; an inherited secret cannot be emptied, since clearing it would only restore the same value. */
 export function editField(fields: FormFields, item: ServerConfigItem, text: string): FormFields {
   const cleared = new Set(fields.cleared);

@@ -34,7 +34,7 @@ function deferred<T>() {
 }
 
 let client: {
-  user: { list: ReturnType<typeof vi.fn>; revokeSessions: ReturnType<typeof vi.fn> };
+  user: { list: ReturnType<typeof vi.fn>; revokeSessions: ReturnType<typeof vi.fn>; setReadOnly: ReturnType<typeof vi.fn> };
   memory: { list: ReturnType<typeof vi.fn> };
 };
 let viewport: ReturnType<typeof installViewport>;
@@ -42,7 +42,7 @@ let viewport: ReturnType<typeof installViewport>;
 beforeEach(() => {
   viewport = installViewport(1280);
   client = {
-    user: { list: vi.fn(async () => [person(1, { isSuperAdmin: true }), person(2), person(3)]), revokeSessions: vi.fn() },
+    user: { list: vi.fn(async () => [person(1, { isSuperAdmin: true }), person(2), person(3)]), revokeSessions: vi.fn(), setReadOnly: vi.fn() },
     memory: { list: vi.fn(async () => []) },
   };
   slot.client = client;
@@ -105,5 +105,18 @@ describe("UserDetailPage", () => {
     await act(async () => answer.resolve());
     expect(runtime.logout).toHaveBeenCalledTimes(1);
     expect(client.user.list).toHaveBeenCalledTimes(1);
+  });
+
+  test("a change whose answer was lost re-reads the user, shows the state read and names the unknown outcome", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    client.user.setReadOnly.mockRejectedValue(Object.assign(new Error("连接中断"), { code: "NetworkError" }));
+    show("/account/3", person(1, { isSuperAdmin: true }));
+    await userEvent.click(await screen.findByRole("button", { name: "设为只读" }));
+    client.user.list.mockResolvedValue([person(1, { isSuperAdmin: true }), person(2), person(3, { isReadOnly: true })]);
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("操作结果未知；已读取中心状态，未自动重试（错误码：NetworkError）");
+    expect(client.user.setReadOnly).toHaveBeenCalledTimes(1);
+    expect(client.user.list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("普通用户 · 只读 · 正常")).toBeInTheDocument();
   });
 });

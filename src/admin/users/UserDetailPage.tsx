@@ -3,6 +3,7 @@ import { useNavigate, useParams } from "react-router";
 import { KeyRound, UserRound } from "lucide-react";
 import type { User } from "@/core/api/records/user";
 import { getClient } from "@/core/api/currentClient";
+import { isUnknownOutcome, mutationErrorText } from "@/core/stores/storeKit";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { AccountPageBody, SectionHeading } from "@/shell/account/AccountPageBody";
 import { SettingsInfoRow } from "@/shell/account/SettingsRows";
@@ -15,7 +16,7 @@ import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useAppRuntime } from "@/shell/runtime/context";
 import { isSuperAdmin } from "../superAdmin";
 import { AccountCodeDialog } from "./AccountCodeDialog";
-import { adminActionDescription, adminActionLabel, detailButtons, sendAdminAction, type AdminAction } from "./adminActions";
+import { adminActionDescription, adminActionLabel, createPasswordReset, detailButtons, sendAdminAction, type AdminAction } from "./adminActions";
 import { issuedReset, type IssuedAccountCode } from "./issuedAccountCode";
 import { MemoryCountRow } from "./MemoryCountRow";
 import { useMemoryCount } from "./useMemoryCount";
@@ -61,13 +62,13 @@ export function UserDetailPage() {
   }, [needsUsers, fetchUsers]);
 
   const createReset = async (target: User) => {
-    const client = getClient();
-    if (!client) return;
+    if (!getClient()) return;
     setPageError("");
     try {
-      setIssued(issuedReset(target.account, await client.user.createPasswordReset(target.id)));
+      // This page lists no codes: a list read after an unknown outcome is for the users page.
+      setIssued(issuedReset(target.account, await createPasswordReset(target.id, () => undefined)));
     } catch (failure) {
-      setPageError(userAdminErrorText(failure));
+      setPageError(mutationErrorText(failure, userAdminErrorText));
     }
   };
 
@@ -77,15 +78,14 @@ export function UserDetailPage() {
   };
 
   const confirm = async () => {
-    const client = getClient();
-    if (!pending || !client || confirming.current) return;
+    if (!pending || !getClient() || confirming.current) return;
     const { action, user: target } = pending;
     const own = target.id === viewer?.id;
     confirming.current = true;
     setBusy(true);
     setDialogError("");
     try {
-      await sendAdminAction(client, action, target.id);
+      await sendAdminAction(action, target.id);
       if (action === "revoke" && own) {
         // This login is gone too: sign out, which leads to sign-in; nothing on this page is read again.
         await runtime.logout();
@@ -97,7 +97,9 @@ export function UserDetailPage() {
       void fetchUsers();
       closeDialog();
     } catch (failure) {
-      setDialogError(userAdminErrorText(failure));
+      // A role change of one's own that may have happened: the signed-in user is read again as well.
+      if (isUnknownOutcome(failure) && own && (action === "promote" || action === "demote")) await runtime.refreshUser().catch(() => undefined);
+      setDialogError(mutationErrorText(failure, userAdminErrorText));
     } finally {
       confirming.current = false;
       setBusy(false);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { appendHostLog, buildDiagnosticExcerpt, buildLogExcerpt } from "./excerpt";
 import { utf8Length } from "./lineFormat";
+import { redactedMark } from "./redact";
 
 const gap = "…（节选，完整内容请用「导出日志」）";
 
@@ -80,5 +81,36 @@ describe("buildDiagnosticExcerpt", () => {
     { host: { status: "included" as const, text: "h1\nh2\n", truncated: false }, text: "===== 客户端日志（节选）=====\na\nb\n===== 主机日志（节选）=====\nh1\nh2\n" },
   ])("with the host log $host.status", ({ host, text }) => {
     expect(buildDiagnosticExcerpt({ client: "a\nb\n", host })).toEqual({ text, bytes: utf8Length(text) });
+  });
+});
+
+describe("the host log's secrets are gone from the preview and the export", () => {
+  // The phone runtime writes its own log; none of it has passed the client's redaction.
+  const secrets = ["qv_hostTok3nS3CRET", "hunter2-S3CRET", "A1b2C3d4E5f6G7h8S3CRET"];
+  const hostText = [
+    "2027-01-01 08:00:00 INFO server listening on 127.0.0.1:9630",
+    `2027-01-01 08:00:01 WARN connector auth failed Authorization: Bearer ${secrets[0]} password=${secrets[1]} config=quorvanta_${secrets[2]}`,
+    "2027-01-01 08:00:02 INFO connector online",
+    "",
+  ].join("\n");
+  const host = { status: "included" as const, text: hostText, truncated: false };
+
+  test.each([
+    ["preview", () => buildDiagnosticExcerpt({ client: "client line\n", host }).text],
+    ["export", () => appendHostLog("client line\n", host)],
+  ])("%s", (_where, build) => {
+    const text = build();
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    const planted = text.split("\n").find((line) => line.includes("connector auth failed"));
+    expect(planted).toBe(`2027-01-01 08:00:01 WARN connector auth failed Authorization: Bearer ${redactedMark} password=${redactedMark} config=quorvanta_${redactedMark}`);
+    // Lines without secrets, and their order, stay as they were.
+    expect(text).toContain("server listening on 127.0.0.1:9630\n2027-01-01 08:00:01");
+    expect(text).toContain("2027-01-01 08:00:02 INFO connector online\n");
+  });
+
+  test("a failed read's reason is redacted too", () => {
+    const missing = { status: "missing" as const, reason: `open failed for token=${secrets[0]}` };
+    expect(appendHostLog("c", missing)).not.toContain(secrets[0]);
+    expect(buildDiagnosticExcerpt({ client: "c", host: missing }).text).not.toContain(secrets[0]);
   });
 });

@@ -1,4 +1,5 @@
 import { utf8Length } from "./lineFormat";
+import { redactSecrets } from "./redact";
 
 /** The phone runtime's own log, read by the diagnostics page and handed in. */
 export type HostLogResult =
@@ -16,13 +17,18 @@ const hostHeading = "===== 主机日志 =====";
 const troubleWords = /error|warn|failed|exception|失败|异常/i;
 
 function missingLine(reason: string): string {
-  return `（主机日志读不到：${reason}）`;
+  return `（主机日志读不到：${redactSecrets(reason)}）`;
 }
 
 function textLines(text: string): string[] {
   const lines = text.split("\n");
   if (lines[lines.length - 1] === "") lines.pop();
   return lines;
+}
+
+/** The host log's lines as the client's own are kept: the phone runtime writes its log without our redaction. */
+function hostLines(text: string): string[] {
+  return textLines(text).map(redactSecrets);
 }
 
 /**
@@ -84,7 +90,7 @@ export function buildDiagnosticExcerpt(input: { client: string; host: HostLogRes
   const clientPart = buildLogExcerpt("===== 客户端日志（节选）=====", textLines(input.client));
   let hostPart: string | undefined;
   if (input.host.status === "missing") hostPart = `${hostHeading}\n${missingLine(input.host.reason)}`;
-  else if (input.host.status === "included") hostPart = buildLogExcerpt("===== 主机日志（节选）=====", textLines(input.host.text));
+  else if (input.host.status === "included") hostPart = buildLogExcerpt("===== 主机日志（节选）=====", hostLines(input.host.text));
   const text = hostPart === undefined ? `${clientPart}\n` : `${clientPart}\n${hostPart}\n`;
   return { text, bytes: utf8Length(text) };
 }
@@ -95,7 +101,7 @@ export function appendHostLog(clientText: string, host: HostLogResult): string {
   const lines = [clientText.trimEnd(), "", hostHeading];
   if (host.status === "missing") lines.push(missingLine(host.reason));
   else {
-    lines.push(host.text.trimEnd());
+    lines.push(hostLines(host.text.trimEnd()).join("\n"));
     if (host.truncated) lines.push("（主机日志已截断：仅保留最近 5 MB）");
   }
   return `${lines.join("\n")}\n`;

@@ -1,7 +1,8 @@
 /**
  * What the global stores share, so that staleness, de-duplication and sign-out work the same everywhere:
  * - `requireClient` and the one "not connected" text;
- * - `mutateAndReconcile` and `isUnknownOutcome` for changes whose outcome may be unknown;
+ * - `mutateAndReconcile`, `isUnknownOutcome` and `mutationErrorText` for changes whose outcome may be unknown
+ *   (`sendChange` for the controllers outside the stores);
  * - list loads: `runLoader` over a `LoadSlot`; per-key refreshes: `KeyedRefresh`;
  * - the reset registry: every store calls `registerStore` once, next to its `create`, and the sign-out
  *   reset walks the registry, so a new store cannot be left out.
@@ -48,6 +49,14 @@ export function isUnknownOutcome(error: unknown): boolean {
   return typeof code === "string" && unknownOutcomeCodes.has(code);
 }
 
+/** What a change whose outcome is unknown reports, once the affected object has been read again. */
+export const unknownOutcomeText = "操作结果未知；已读取中心状态，未自动重试";
+
+/** A failed change's text: the unknown-outcome text (the code after it) when it may have happened, else `otherwise`. */
+export function mutationErrorText(error: unknown, otherwise: (error: unknown) => string = errorText): string {
+  return isUnknownOutcome(error) ? errorText(error, unknownOutcomeText) : otherwise(error);
+}
+
 /**
  * Runs a mutation once. When its outcome is unknown, the affected object is read again before the same
  * failure is thrown; nothing is ever retried. A failing re-read reaches the caller instead.
@@ -59,6 +68,15 @@ export async function mutateAndReconcile<T>({ mutate, reconcile }: { mutate: () 
     if (isUnknownOutcome(error)) await reconcile();
     throw error;
   }
+}
+
+/**
+ * A change sent by a controller outside any store, with the current client: once; when its outcome is
+ * unknown, `reread` reads the affected object again before the same failure is passed on.
+ */
+export function sendChange<T>(mutate: (client: AgentClient) => Promise<T>, reread: (client: AgentClient) => Promise<unknown>): Promise<T> {
+  const client = requireClient();
+  return mutateAndReconcile({ mutate: () => mutate(client), reconcile: () => reread(client) });
 }
 
 /** What the registry needs of a store: a `reset` that restores its initial state. */

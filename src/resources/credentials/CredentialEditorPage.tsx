@@ -70,8 +70,9 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const { createCredential, updateCredential, deleteCredential } = useCredentialStore();
   const fileModel = useCredentialFiles();
 
-  const detail = routeId !== undefined;
+  // Only a positive integer names a credential; any other detail address opens the create form.
   const credentialId = parseRouteId(routeId);
+  const detail = credentialId !== undefined;
 
   const [credential, setCredential] = useState<Credential | null>(null);
   const [baseline, setBaseline] = useState<TextFields | null>(null);
@@ -82,14 +83,13 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const [revealed, setRevealed] = useState(false);
   const [envBaseline, setEnvBaseline] = useState("");
   const [filesBaseline, setFilesBaseline] = useState(emptyFilesBaseline);
-  const [loading, setLoading] = useState(detail && credentialId !== undefined);
+  const [loading, setLoading] = useState(detail);
   const [revealing, setRevealing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [switching, setSwitching] = useState(false);
   const [error, setError] = useState("");
-  // A detail address whose id is no id names nothing that could exist.
-  const [loadFailure, setLoadFailure] = useState<LoadFailure>(detail && credentialId === undefined ? "notFound" : "none");
+  const [loadFailure, setLoadFailure] = useState<LoadFailure>("none");
   const [pickerOpen, setPickerOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const busy = useRef(false);
@@ -236,7 +236,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
       }
     } catch (failure) {
       if (isApiError(failure) && failure.code === "ObjectModified" && credentialId !== undefined) {
-        setError(errorText(failure, credentialConflictText));
+        setError(credentialConflictText);
         try {
           applyCredential(await client.credential.get({ id: credentialId }));
         } catch {

@@ -85,4 +85,39 @@ describe("RepoEditorPage detail", () => {
     expect(screen.getByRole("heading", { name: "web-2" })).toBeTruthy();
     expect((screen.getByRole("textbox", { name: "描述" }) as HTMLTextAreaElement).value).toBe("新的描述");
   });
+
+  it("a repository the store holds shows at once while it reloads, and stays when the reload fails", async () => {
+    let fail!: (failure: unknown) => void;
+    const fetchRepo = vi.fn(() => new Promise<never>((_done, reject) => (fail = reject)));
+    useRepoStore.setState({ repos: [web], fetchRepo });
+    renderAs(1);
+    expect(screen.getByRole("heading", { name: "web" })).toBeTruthy();
+    expect(screen.queryByText("加载中…")).toBeNull();
+    await act(async () => fail(Object.assign(new Error("服务异常"), { code: "InternalError" })));
+    expect((screen.getByRole("textbox", { name: "描述" }) as HTMLTextAreaElement).value).toBe("前端");
+    expect(screen.queryByText("服务异常（错误码：InternalError）")).toBeNull();
+  });
+
+  it("the script texts a list record lacks follow from the full record, unless typed over meanwhile", async () => {
+    const listed = normalizeRepo({ id: 2, teamId: 1, name: "web", repoType: "git", gitUrl: "h:a/web", initSource: "database" });
+    const full = normalizeRepo({ id: 2, teamId: 1, name: "web", repoType: "git", gitUrl: "h:a/web", initSh: "make deps" });
+    for (const typeFirst of [false, true]) {
+      let done!: () => void;
+      useRepoStore.setState({
+        repos: [listed],
+        fetchRepo: vi.fn(() => new Promise<typeof full>((resolve) => (done = () => {
+          useRepoStore.setState({ repos: [full] });
+          resolve(full);
+        }))),
+      });
+      const view = renderAs(1);
+      await userEvent.click(screen.getByRole("tab", { name: "工作区" }));
+      const script = screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" });
+      expect((script as HTMLTextAreaElement).value).toBe("");
+      if (typeFirst) await userEvent.type(script, "echo mine");
+      await act(async () => done());
+      expect((screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" }) as HTMLTextAreaElement).value).toBe(typeFirst ? "echo mine" : "make deps");
+      view.unmount();
+    }
+  });
 });

@@ -115,7 +115,7 @@ export function RepoListPage() {
 function RepoRow({ repo, onOpen }: { repo: Repo; onOpen: () => void }) {
   return (
     <button type="button" className="flex w-full items-center gap-3 px-4 py-3 text-left hover:bg-muted/60 focus-visible:bg-muted/60 focus-visible:outline-none" onClick={onOpen}>
-      <RepoTypeIcon type={repo.repoType} className={`shrink-0 ${repoTypeColors[repo.repoType]}`} />
+      <RepoTypeIcon type={repo.repoType} className="shrink-0" style={{ color: repoTypeColors[repo.repoType] }} />
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-1.5">
           <span className="truncate text-sm">{repo.name}</span>

@@ -47,7 +47,7 @@ export function TeamDetailPage() {
   const fetchUsers = useUserStore((state) => state.fetchUsers);
   const credentials = useCredentialStore((state) => state.credentials);
   const credentialsLoaded = useCredentialStore((state) => state.loaded);
-  const { updateTeam, removeTeam, fetchTeams } = useTeamStore();
+  const { updateTeam, removeTeam, leaveTeam, fetchTeams } = useTeamStore();
   const [edits, setEdits] = useState<TeamEdits>({ name: "", description: "", ownerUserId: null });
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -100,13 +100,11 @@ export function TeamDetailPage() {
   };
 
   const confirmLeave = async () => {
-    const client = getClient();
-    if (team === null || leaving || !user || !client) return;
+    if (team === null || leaving || !user || !getClient()) return;
     setLeaving(true);
     setError(null);
     try {
-      await client.team.removeMember({ teamId: team.id, userId: user.id });
-      await fetchTeams();
+      await leaveTeam(team.id, user.id);
       void navigate("/teams", { replace: true });
     } catch (failure) {
       setError(errorText(failure));
@@ -196,7 +194,7 @@ export function TeamDetailPage() {
                   className="flex w-full items-center gap-3 px-4 py-3 text-left hover:bg-muted/60"
                   onClick={() => void navigate(`/repos/${repo.id}`)}
                 >
-                  <RepoTypeIcon type={repo.repoType} className={`shrink-0 ${repoTypeColors[repo.repoType]}`} />
+                  <RepoTypeIcon type={repo.repoType} className="shrink-0" style={{ color: repoTypeColors[repo.repoType] }} />
                   <span className="min-w-0 flex-1">
                     <span className="flex items-center gap-1.5">
                       <span className="truncate text-sm">{repo.name}</span>

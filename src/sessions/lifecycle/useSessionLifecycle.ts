@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
+import { unknownOutcomeText } from "@/core/stores/storeKit";
 import { outcomeErrorText, runSessionControl, type SessionControlOutcome } from "../shared/sessionControl";
 
 export type ControlKind = "interrupt" | "close" | "abandon";
@@ -22,8 +23,6 @@ export interface SessionLifecycle {
   handleClose: () => Promise<void>;
   handleAbandon: () => Promise<void>;
 }
-
-export const unknownOutcomeToast = "操作结果未知；已读取中心状态，未自动重试";
 
 type Flags = Record<ControlKind, boolean>;
 const none: Flags = { interrupt: false, close: false, abandon: false };
@@ -54,7 +53,7 @@ export function useSessionLifecycle(sessionId: number | undefined, computerId: n
       });
       setOperationResult(outcome);
       setDialogs((flags) => ({ ...flags, [kind]: false }));
-      if (outcome.kind === "unknown") toast.error(unknownOutcomeToast);
+      if (outcome.kind === "unknown") toast.error(unknownOutcomeText);
       else if (outcome.kind === "failed") toast.error(outcomeErrorText(outcome));
       setBusy((flags) => ({ ...flags, [kind]: false }));
     },

@@ -76,7 +76,7 @@ describe("SignInPage with sign-in links", () => {
     expect(field("重置码")).toHaveAttribute("readonly");
   });
 
-  it("completes an invitation with the code trimmed and the password as typed, then drops the link from the address", async () => {
+  it("completes an invitation with the password as typed, then drops the link from the address", async () => {
     const { code } = createAction("invite", "new.member");
     const { user, sessions } = openAt(`/#/invite?code=${code}&account=new.member`);
     await user.type(field("显示名称"), "新成员");
@@ -97,14 +97,14 @@ describe("SignInPage with sign-in links", () => {
     expect(window.history.state).toEqual({ idx: 0 });
   });
 
-  it("sends a typed code without its surrounding blanks", async () => {
+  it("sends a typed code with its surrounding blanks", async () => {
     const { code } = createAction("password_reset", "wang.qi");
     const { user, sessions } = openAt("/#/password-reset?account=wang.qi");
     await user.type(field("重置码"), ` ${code} `);
     await user.type(field("新密码"), "wang-new-pass");
     await user.click(screen.getByRole("button", { name: "重置密码" }));
     await waitFor(() => expect(sessions).toHaveLength(1));
-    expect(server.requests("auth/completePasswordReset")[0]!.body).toMatchObject({ resetCode: code, password: "wang-new-pass" });
+    expect(server.requests("auth/completePasswordReset")[0]!.body).toMatchObject({ resetCode: ` ${code} `, password: "wang-new-pass" });
   });
 
   it("shows the invitation's own text for an expired code and keeps the address", async () => {

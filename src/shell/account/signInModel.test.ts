@@ -67,18 +67,18 @@ describe("prepareSignIn: checks before sending", () => {
 });
 
 describe("prepareSignIn: what is sent", () => {
-  it("sends codes trimmed and passwords exactly as typed", () => {
+  it("sends every field exactly as typed, codes with their blanks", () => {
     expect(prepareSignIn("invite", { account: " li.lan ", displayName: " 林澜 ", code: " ABCDEFGHJKLM ", password: "  pass word  " })).toEqual({
       request: {
         operation: "completeInvite",
-        input: { account: " li.lan ", inviteCode: "ABCDEFGHJKLM", displayName: " 林澜 ", password: "  pass word  " },
+        input: { account: " li.lan ", inviteCode: " ABCDEFGHJKLM ", displayName: " 林澜 ", password: "  pass word  " },
       },
     });
     expect(prepareSignIn("reset", fields({ code: "\tQWERTYUPASDF\n", password: " secret-pass " }))).toEqual({
-      request: { operation: "completePasswordReset", input: { account: "li.lan", resetCode: "QWERTYUPASDF", password: " secret-pass " } },
+      request: { operation: "completePasswordReset", input: { account: "li.lan", resetCode: "\tQWERTYUPASDF\n", password: " secret-pass " } },
     });
     expect(prepareSignIn("bootstrap", fields({ code: " QV7K2M9P ", password: " admin-pass " }))).toEqual({
-      request: { operation: "bootstrap", input: { bootstrapCode: "QV7K2M9P", password: " admin-pass " } },
+      request: { operation: "bootstrap", input: { bootstrapCode: " QV7K2M9P ", password: " admin-pass " } },
     });
   });
 

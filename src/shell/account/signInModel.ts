@@ -136,17 +136,17 @@ export const passwordLengthText = "密码长度应为 8～128 个字符";
 
 /**
  * The request of a submission, or the message that stops it before anything is sent.
- * Codes are checked and sent without surrounding blanks; passwords go exactly as typed.
+ * A code's length is checked without its surrounding blanks, but every field goes exactly as typed:
+ * the server, not the page, decides what a pasted code with blanks means.
  */
 export function prepareSignIn(mode: SignInMode, fields: SignInFields): { request: SignInRequest } | { message: string } {
   if (mode !== "bootstrap" && fields.account.trim() === "") return { message: accountMissingText };
-  const code = fields.code.trim();
+  const { account, displayName, code, password } = fields;
   if (mode !== "login") {
-    if (codePointLength(code) !== codeLengths[mode]) return { message: modeTexts[mode].code!.incomplete };
-    const length = codePointLength(fields.password);
+    if (codePointLength(code.trim()) !== codeLengths[mode]) return { message: modeTexts[mode].code!.incomplete };
+    const length = codePointLength(password);
     if (length < passwordMinLength || length > passwordMaxLength) return { message: passwordLengthText };
   }
-  const { account, displayName, password } = fields;
   switch (mode) {
     case "bootstrap":
       return { request: { operation: "bootstrap", input: { bootstrapCode: code, password } } };

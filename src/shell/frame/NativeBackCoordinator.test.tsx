@@ -51,13 +51,21 @@ describe("NativeBackCoordinator", () => {
 
   test.each([
     ["/about", "login", false, "/help"],
-    ["/help", "login", false, "/"],
+    ["/diagnostics", "login", false, "/"],
     ["/local", "ready", false, "/"],
   ] as const)("%s in %s without history goes to %s in place", async (path, status, canGoBack, expected) => {
     installPhoneHost(window, {});
     mount(fakeRuntime(status), [path]);
     await press(canGoBack);
     expect(where()).toBe(expected);
+  });
+
+  test.each(["/help", "/support", "/announcements"])("%s before sign-in is a root press, also with history", async (path) => {
+    installPhoneHost(window, {});
+    mount(fakeRuntime("login"), ["/", path]);
+    await press(true);
+    expect(where()).toBe(path);
+    expect(appCalls()).toEqual(["App.minimizeApp"]);
   });
 
   test("steps back through the history, reading the route of the moment", async () => {

@@ -16,11 +16,13 @@ describe("decideBackAction", () => {
     ["/local", "setup", true, "history-back", "gate-entry"],
     ["/diagnostics", "login", false, "history-back", "gate-entry"],
     ["/diagnostics", "init", false, "history-back", "gate-entry"],
-    // mended: before sign-in these went to the root and left the app although the sign-in page was behind them
-    ["/help", "login", false, "history-back", "gate-entry"],
-    ["/support", "bootstrap", false, "history-back", "gate-entry"],
-    ["/announcements", "error", false, "history-back", "gate-entry"],
-    ["/help", "setup", true, "history-back", "gate-entry"],
+    // before sign-in, help and its pages are no way back to the gate: a root press, whatever the history holds
+    ["/help", "login", false, "root", "root"],
+    ["/support", "bootstrap", false, "root", "root"],
+    ["/announcements", "login", false, "root", "root"],
+    ["/help", "init", false, "root", "root"],
+    ["/help", "setup", false, "root", "root"],
+    ["/help", "setup", true, "setup-cancel", "setup-cancel"],
     // signed in, the same pages are ordinary pages
     ["/diagnostics", "ready", false, "history-back", "root"],
     ["/help", "ready", false, "history-back", "root"],

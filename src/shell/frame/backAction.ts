@@ -11,17 +11,12 @@ export interface BackContext {
   setupCanGoBack?: boolean;
 }
 
-/**
- * Pages that stand outside the gate and that the gate's own screens link to: before sign-in, back
- * returns to the gate instead of leaving the app from them.
- */
-const gateSidePages: ReadonlySet<string> = new Set(["/diagnostics", "/help", "/support", "/announcements"]);
-
 /** The decision table of the back button; paths are compared whole, the first matching row wins. */
 export function decideBackAction({ pathname, appStatus, canGoBack, setupCanGoBack = false }: BackContext): BackAction {
   const stepBackOr = (fallback: BackAction): BackAction => (canGoBack ? "history-back" : fallback);
   if (pathname === "/about" || pathname === "/version") return stepBackOr("about-parent");
-  if (pathname === "/local" || (appStatus !== "ready" && gateSidePages.has(pathname))) return stepBackOr("gate-entry");
+  // Before sign-in only the device page and the log return to the gate; help and its pages are a root press.
+  if (pathname === "/local" || (pathname === "/diagnostics" && appStatus !== "ready")) return stepBackOr("gate-entry");
   if (appStatus === "setup" && setupCanGoBack) return "setup-cancel";
   if (appStatus !== "ready" || pathname === "/home") return "root";
   return stepBackOr("root");

@@ -5,7 +5,8 @@ import { demoAccount, demoPassword } from "../../../../devserver/seed/users";
 import { createAgentClient } from "@/core/api/agentClient";
 import { silentLogger } from "@/core/api/logger";
 import { getTeamTaskCount } from "../teams/teamRules";
-import { unknownOutcomeCommentText, useTaskStore } from "./taskStore";
+import { unknownOutcomeText } from "../storeKit";
+import { useTaskStore } from "./taskStore";
 
 // Stands in for the lifecycle's current-client slot, so that a case can also run with no client at all.
 const slot = vi.hoisted(() => ({ client: undefined as unknown }));
@@ -185,7 +186,7 @@ describe("addComment", () => {
     server.clearLog();
     server.addFault({ route: "comment/create", times: 1, delayMs: 300 });
     const result = await store().addComment({ taskId: 4, content: "这条会超时" });
-    expect(result).toEqual({ ok: false, error: unknownOutcomeCommentText });
+    expect(result).toEqual({ ok: false, error: unknownOutcomeText });
     expect(store().eventLogs[4]!.some((e) => e.optimisticKey !== undefined)).toBe(false);
     const routes = server.log.map((r) => r.route);
     expect(routes.indexOf("task/get")).toBeGreaterThan(routes.indexOf("comment/create"));

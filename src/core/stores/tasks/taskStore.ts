@@ -7,13 +7,13 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import type { TaskCreateInput, TaskPageQuery, TaskUpdateInput } from "@/core/api/resources/task";
 import { useCredentialStore } from "../credentials/credentialStore";
 import { useRepoStore } from "../repos/repoStore";
-import { KeyedRefresh, LoadSlot, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, type LoaderOptions } from "../storeKit";
+import { KeyedRefresh, LoadSlot, isUnknownOutcome, mutateAndReconcile, notConnectedError, notConnectedText, registerStore, requireClient, unknownOutcomeText, type LoaderOptions } from "../storeKit";
 import { useTeamStore } from "../teams/teamStore";
 import { allTeamsId, mineTeamId } from "../teams/teamRules";
 import { applyTaskEvent } from "./applyEvent";
 import { mergeEventLog, relatedTaskIds } from "./eventLog";
 import { groupTasks } from "./grouping";
-import { normalizeCommentReply, normalizeTask, normalizeTaskEvent } from "./normalize";
+import { normalizeCommentReply, normalizeTask } from "./normalize";
 import { nextOptimisticId, optimisticComment, optimisticKey, optimisticWorkflowEvent } from "./optimistic";
 import {
   applyPullRequestStates,
@@ -43,7 +43,6 @@ import { isTaskMentioned, isTaskUnread, mergeReadWatermark } from "./watermarks"
 // Task drafts hold maps and sets; the one store that uses Immer turns its support for them on.
 enableMapSet();
 
-export const unknownOutcomeCommentText = "操作结果未知；已读取中心状态，未自动重试";
 export const repeatedClosedCursorText = "已关闭任务的分页游标重复，读取已停止";
 
 type ClosedQuery = Pick<TaskData, "closedQueryTeamId" | "closedQueryFilter" | "closedQueryUserId">;
@@ -241,7 +240,7 @@ export const useTaskStore = registerStore(
           const page = await client.task.getEventsPage({ taskId: id, afterEventId: after, throughEventId: through });
           if (!shouldCommit()) return;
           if (page.items.length === 0) throw new Error(`Task Event snapshot stopped at ${after} before ${through}`);
-          for (const item of page.items) collected.push(normalizeTaskEvent(item));
+          collected.push(...page.items);
           const nextAfter = page.nextAfterEventId;
           if (typeof nextAfter !== "number" || nextAfter <= after) throw new Error(`Task Event cursor did not advance after ${after}`);
           after = nextAfter;
@@ -259,7 +258,7 @@ export const useTaskStore = registerStore(
         if (created && (created.content ?? "") !== (task.description ?? "")) {
           const page = await client.task.getEventsPage({ taskId: id, afterEventId: Math.max(0, created.id - 1), throughEventId: created.id });
           if (!shouldCommit()) return;
-          const fresh = page.items.map(normalizeTaskEvent).find((event) => event.id === created.id && event.type === "task_created");
+          const fresh = page.items.find((event) => event.id === created.id && event.type === "task_created");
           if (fresh) collected.push(fresh);
         }
 
@@ -444,7 +443,7 @@ export const useTaskStore = registerStore(
           if (isUnknownOutcome(error)) {
             finish(dropOptimistic);
             if (current()) await get().loadTask(input.taskId);
-            return { ok: false, error: unknownOutcomeCommentText };
+            return { ok: false, error: unknownOutcomeText };
           }
           finish((state) =>
             input.workflowAction

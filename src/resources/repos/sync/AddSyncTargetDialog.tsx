@@ -33,11 +33,18 @@ export function AddSyncTargetDialog({ open, serverError, onClose, onRequestConfi
     setDraft((current) => (key === "url" ? { ...current, url: value, username: prefilledUserName(value, current.username) } : { ...current, [key]: value }));
   };
 
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const found = targetDraftErrors(draft);
     setErrors(found);
-    if (Object.keys(found).length === 0) onRequestConfirm(trimmedDraft(draft));
+    if (Object.keys(found).length > 0) return;
+    // The browser's own check of an absolute address; the form's blank-field errors are its own (noValidate).
+    const address = event.currentTarget.querySelector<HTMLInputElement>('input[type="url"]');
+    if (address && !address.checkValidity()) {
+      address.reportValidity();
+      return;
+    }
+    onRequestConfirm(trimmedDraft(draft));
   };
 
   return (
