@@ -53,6 +53,7 @@ console.log(`highlightCode, ${code.length.toLocaleString("en")} characters of Ty
 console.log(`  cold (load and create, grammar, first render) ${coldMs.toFixed(1)} ms`);
 console.log(`  warm   ${warmMs.toFixed(1)} ms (target ${warmTargetMs} ms: ${(warmMs / warmTargetMs).toFixed(2)}× target)`);
 console.log(`  highlight.js ${peerMs.toFixed(1)} ms → ours takes ${(warmMs / peerMs).toFixed(2)}× its time`);
+console.log(`  goal in this thread: warm ≤ 1.0× highlight.js ${warmMs <= peerMs ? "met" : "not met"}, cold ≤ 400 ms ${coldMs <= 400 ? "met" : "not met"}`);
 
 // ---- Chromium: highlighting in the page, where it runs in the highlighter's worker ----
 // Main-thread time per block: the call, and the markup put in place when the worker answers.

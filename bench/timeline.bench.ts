@@ -170,8 +170,9 @@ console.log(`  after one appended event ${median(incremental).toFixed(2)} ms (es
 console.log(`gallery targets           first ${median(coldGallery).toFixed(2)} ms, after one new entry ${median(warmGallery).toFixed(3)} ms   (target ≤ ${targets.galleryMs} ms)`);
 const longest = Math.max(0, ...arrival.after);
 console.log(
-  `30,000-character reply arriving, 4× CPU: drawn after ${arrival.drawnMs} ms; longest task after its arrival frame ${longest.toFixed(0)} ms (${arrival.after.filter((ms) => ms > 50).length} over 50 ms)   ${longest <= 50 ? "met" : "not met"} (no task over 50 ms)`,
+  `30,000-character reply arriving, 4× CPU: drawn after ${arrival.drawnMs} ms; longest task after its arrival frame ${longest.toFixed(0)} ms (${arrival.after.filter((ms) => ms > 50).length} over 50 ms)   ${Math.max(longest, arrival.longArrival) <= 50 ? "met" : "not met"} (no task over 50 ms, its arrival frame included)`,
 );
+const overFifty = (ms: number) => (ms > 50 ? `${ms.toFixed(0)} ms` : "no task over 50 ms");
 console.log(
-  `  its arrival frame ${arrival.longArrival.toFixed(0)} ms, a one-line comment's ${arrival.shortArrival.toFixed(0)} ms (ratio ${(arrival.longArrival / Math.max(1, arrival.shortArrival)).toFixed(2)}); the chain on the main thread would be one ${arrival.hereMs.toFixed(0)} ms task (ours / that = ${(Math.max(longest, arrival.longArrival - arrival.shortArrival) / arrival.hereMs).toFixed(2)})`,
+  `  its arrival frame: ${overFifty(arrival.longArrival)}, a one-line comment's: ${overFifty(arrival.shortArrival)}; the chain on the main thread would be one ${arrival.hereMs.toFixed(0)} ms task`,
 );
