@@ -13,8 +13,9 @@ export interface MessageTree {
   text: string | null;
 }
 
-// About a hundred long replies; a drawn tree holds no settings, so every renderer can reuse it.
-const drawn = new RenderCache<ReactNode>(4_000_000);
+// Twenty long replies or a thousand ordinary messages: a drawn tree keeps its elements and the nodes they
+// were drawn from. It holds no settings, so every renderer can reuse it.
+const drawn = new RenderCache<ReactNode>(600_000);
 
 /**
  * The worker's tree, in characters of its blocks' JSON, drawn per frame: building the elements of a
