@@ -21,7 +21,7 @@ const drawn = new RenderCache<ReactNode>(600_000);
  * The worker's tree, in characters of its blocks' JSON, drawn per frame: building the elements of a
  * whole long reply at once holds the main thread for hundreds of milliseconds.
  */
-const charsPerFrame = 8_000;
+const charsPerFrame = 5_000;
 
 interface Arrival {
   content: string;
