@@ -60,24 +60,6 @@ export function renderDocBlocks(blocks: readonly DocBlock[]): ReactNode[] {
   });
 }
 
-/** Top-level blocks per group; a group is laid out only near the viewport (`doc-blocks` in index.css). */
-const blocksPerGroup = 50;
-
-/** A long document's blocks in groups, so the pane lays out what is on screen rather than a thousand paragraphs. */
-function DocGroups({ blocks }: { blocks: readonly DocBlock[] }) {
-  const drawn = renderDocBlocks(blocks);
-  if (drawn.length <= blocksPerGroup) return drawn;
-  const groups: ReactNode[] = [];
-  for (let start = 0; start < drawn.length; start += blocksPerGroup) {
-    groups.push(
-      <div key={start} className="doc-blocks">
-        {drawn.slice(start, start + blocksPerGroup)}
-      </div>,
-    );
-  }
-  return groups;
-}
-
 /** A Word 97-2003 document, read in a worker and cut to its budget. */
 export function DocPreview({ bytes }: { bytes: Uint8Array }) {
   const parsed = useParse(bytes, (input, signal) => runOfficeJob({ kind: "doc", bytes: input }, signal));
@@ -87,7 +69,7 @@ export function DocPreview({ bytes }: { bytes: Uint8Array }) {
     <div className="flex h-full min-h-0 flex-col">
       {parsed.value.truncated && <PreviewNotice>{docNotice}</PreviewNotice>}
       <div data-doc-document="" className="min-h-0 flex-1 overflow-auto bg-white px-4 py-3 text-[15px] leading-relaxed text-neutral-900">
-        <DocGroups blocks={parsed.value.blocks} />
+        {renderDocBlocks(parsed.value.blocks)}
       </div>
     </div>
   );
