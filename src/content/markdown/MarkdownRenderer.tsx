@@ -50,8 +50,8 @@ function Code({ node, className }: { node?: Element; className?: string }) {
   const language = normalizeLanguage(fenceLanguage(className));
   if (language === "diff") return <DiffBlock source={code} />;
   if (!settings.readonly) {
-    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock definition={code} />;
-    if (language === "svg" && settings.enableSvg) return <SvgBlock source={code} />;
+    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock definition={code} onPreviewRequest={settings.onPreviewRequest} />;
+    if (language === "svg" && settings.enableSvg) return <SvgBlock source={code} onPreviewRequest={settings.onPreviewRequest} />;
   }
   return <CodeBlock className={className}>{raw}</CodeBlock>;
 }

@@ -56,7 +56,8 @@ export function imageName(filename: string | undefined, alt: string | undefined,
 }
 
 const noSize: Size = { width: 0, height: 0 };
-const headerZoomMinWidth = 640;
+// The zoom pill's width: the header's side slots take it while the pill shows.
+const zoomPillWidth = "11rem";
 
 /** A picture in a preview layer: fitted, zoomed and panned by wheel, keys, buttons, double click and pinch. */
 export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAccessPaths, onClose, nested = false, navigation, onAnnotateImage }: ImagePreviewViewerProps) {
@@ -288,8 +289,6 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
   const loaded = source !== undefined && loadedSource === source && error === null;
   const zoomShown = loaded && !coarse;
   const title = name ?? "图片预览";
-  // A narrow area keeps the title readable: the pill floats over the picture's foot instead.
-  const zoomInHeader = zoomShown && container.width >= headerZoomMinWidth;
   const zoomControl = zoomShown ? (
     <ZoomControl
       scale={shownScale}
@@ -311,9 +310,10 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
         title={title}
         nested={nested}
         onClose={onClose}
-        slotWidth={zoomInHeader ? "11rem" : undefined}
+        // With the zoom pill in the header both side slots take its width, so that the title stays centred.
+        slotWidth={zoomShown ? zoomPillWidth : undefined}
         titleContent={navigation ? <GalleryTitle title={title} navigation={navigation} /> : undefined}
-        trailing={zoomInHeader ? zoomControl : undefined}
+        trailing={zoomControl ?? undefined}
         actions={<ImageActionsMenu url={url} attachmentSrc={attachmentSrc} filename={name} onAnnotate={annotate} />}
       />
       <div
@@ -342,7 +342,6 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
           }}
           onError={onImageError}
         />
-        {zoomShown && !zoomInHeader ? <div className="absolute bottom-4 left-1/2 z-10 -translate-x-1/2">{zoomControl}</div> : null}
       </div>
     </div>
   );

@@ -50,7 +50,7 @@ export function PreviewHeader({ title, onClose, actions, titleContent, tone = "l
           <Icon aria-hidden="true" className="size-5" />
         </button>
       </div>
-      <div className="flex min-w-0 flex-1 justify-center">
+      <div className="flex min-w-0 flex-1 justify-center overflow-hidden">
         {titleContent ?? (
           <h1 className="truncate text-center text-base font-semibold" title={title}>
             {title}

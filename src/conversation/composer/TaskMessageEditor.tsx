@@ -39,6 +39,7 @@ export interface TaskMessageEditorHandle {
   insertMention(agentId: number | string, label: string): void;
   insertUserMention(userId: number | string, label: string): void;
   consumeMentionTrigger(): void;
+  removeBeforeCaret(text: string): void;
   focus(): void;
   blur(): void;
 }
@@ -249,6 +250,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
     insertMention: (id, label) => editor.current?.insertMention(id, label),
     insertUserMention: (id, label) => editor.current?.insertUserMention(id, label),
     consumeMentionTrigger: () => editor.current?.consumeMentionTrigger(),
+    removeBeforeCaret: (text) => editor.current?.removeBeforeCaret(text),
     focus: () => editor.current?.focus(),
     blur: () => {
       const active = document.activeElement;

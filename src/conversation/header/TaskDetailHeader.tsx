@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { ArrowLeft, CircleCheck, CircleDot, CirclePlay, GitBranch, Repeat } from "lucide-react";
-import { taskStatusClass } from "@/tasks/status/taskStatusClass";
+import { ArrowLeft, GitBranch, Repeat } from "lucide-react";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";
 import { TaskModeMarks, WorkflowStageIcon } from "@/tasks/cards/TaskMetaRow";
+import { TaskStatusIcon } from "@/tasks/pickers/TaskStatus";
 import { taskReference } from "../taskReference";
 
 export interface TaskDetailHeaderProps {
@@ -15,19 +15,9 @@ export interface TaskDetailHeaderProps {
   backTarget?: string;
 }
 
-const statusIcons = { closed: CircleCheck, running: CirclePlay, pending: CircleDot } as const;
-const statusLabels = { closed: "已关闭", running: "进行中", pending: "待处理" } as const;
-
 /** The skip link's way past the timeline: the message box, or the box standing in for it until first use. */
 function focusComposer(): void {
   document.querySelector<HTMLElement>("[data-task-input-bar] [data-task-message-editor] :is([contenteditable='true'], [data-editor-standin])")?.focus();
-}
-
-/** The task's status as an icon. */
-export function TaskStatusIcon({ task }: { task: Task }) {
-  const status = taskStatusClass(task);
-  const Icon = statusIcons[status];
-  return <Icon className={classNames("size-4 shrink-0", status === "running" ? "text-primary" : "text-muted-foreground")} aria-label={statusLabels[status]} />;
 }
 
 /** The task page's title bar: back to the list, status, title, reference, stage and marks; the title opens the edit form. */
@@ -66,7 +56,7 @@ export function TaskDetailHeader({ task, repoName, onClick, backTarget = "/home"
         )}
       >
         <span className="flex max-w-full min-w-0 items-center justify-center gap-1.5">
-          <TaskStatusIcon task={task} />
+          <TaskStatusIcon status={task.status} />
           {task.parentTaskId !== null && <GitBranch className="size-3.5 shrink-0 text-muted-foreground" aria-label="子任务" />}
           <h1 className={classNames("min-w-0 truncate text-base font-semibold", closed && "text-muted-foreground")}>{task.title}</h1>
           {task.isRecurring && <Repeat className="size-3.5 shrink-0 text-muted-foreground" aria-label="重复任务" />}

@@ -51,7 +51,8 @@ export interface TaskCreateInput {
   teamId: number | null;
   repoId: number | null;
   title: string;
-  description: string;
+  /** Left out when the task has none. */
+  description?: string;
   credentialIds?: number[];
   isRecurring?: boolean;
   recurrenceRule?: string | null;
