@@ -64,4 +64,6 @@ for (const [label, chars, rounds, warm] of [
   // Neither peer marks words; on 20 MB the marking always spends its whole 100 ms budget, so the like-for-like
   // figure is the parse without it.
   else console.log(`  target ≥ ${largeRatioTarget}× parse-diff's speed (parse alone): ${(peer / oursPlain / largeRatioTarget).toFixed(2)}× target`);
+  const slowest = Math.min(peer, other) / oursPlain;
+  console.log(`  goal ≥ ${largeRatioTarget}× both peers' speed (parse alone): ${slowest.toFixed(2)}× the faster peer's ${slowest >= largeRatioTarget ? "met" : "not met"}`);
 }
