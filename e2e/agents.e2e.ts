@@ -133,10 +133,9 @@ describe("creating an agent", () => {
     await expect.poll(() => button(page, "上下文压缩阈值").textContent()).toContain("默认");
 
     await page.locator("#agent-name").fill("测试助手");
-    await page.locator("#agent-order").fill("1.5");
-    await page.getByText("排序须为整数").waitFor();
-    await expect.poll(() => button(page, "创建").isDisabled()).toBe(true);
-    await page.locator("#agent-order").fill("4");
+    await page.locator("#agent-order").fill("3");
+    await button(page, "排序加一").click();
+    expect(await page.locator("#agent-order").inputValue()).toBe("4");
     await page.screenshot({ path: "/tmp/agent-create-1280.png", fullPage: true });
     await button(page, "创建").click();
     await page.getByText("智能体已创建").waitFor();

@@ -5,6 +5,7 @@ import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
 import { connectorBuildId } from "../devserver/seed/computers";
+import { foreignServerUrl } from "../devserver/runtime/connector";
 import { computersTable } from "../devserver/workspace";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
@@ -163,13 +164,19 @@ describe("connector install", () => {
     await main(page).getByRole("tab", { name: "Windows" }).click();
     await button(page, "复制配置码").waitFor();
     await button(page, "下载澜栖编程安装程序.exe").click();
-    const installer = `${fixture.server.origin}/dl/${serverIdentity.buildId}/quorvanta-setup-windows-x64.exe`;
+    // The installer comes from the host the install configuration names, as the install command does.
+    const host = mode === "foreign-server" ? foreignServerUrl.replace(/\/+$/, "") : fixture.server.origin;
+    const installer = `${host}/dl/${serverIdentity.buildId}/quorvanta-setup-windows-x64.exe`;
     const sheet = page.getByRole("dialog", { name: "澜栖编程安装程序" });
     await sheet.getByText(installer).waitFor();
-    const [download] = await Promise.all([page.waitForEvent("download"), sheet.getByRole("button", { name: "下载" }).click()]);
-    expect(download.url()).toBe(installer);
-    expect(download.suggestedFilename()).toBe(`澜栖编程安装程序-${serverIdentity.buildId}.exe`);
-    expect(await readFile(await download.path(), "utf8")).toBe(packageBytes(serverIdentity.buildId, "quorvanta-setup-windows-x64.exe").toString("utf8"));
+    if (mode === "normal") {
+      const [download] = await Promise.all([page.waitForEvent("download"), sheet.getByRole("button", { name: "下载" }).click()]);
+      expect(download.url()).toBe(installer);
+      expect(download.suggestedFilename()).toBe(`澜栖编程安装程序-${serverIdentity.buildId}.exe`);
+      expect(await readFile(await download.path(), "utf8")).toBe(packageBytes(serverIdentity.buildId, "quorvanta-setup-windows-x64.exe").toString("utf8"));
+    } else {
+      await page.keyboard.press("Escape");
+    }
     await expect.poll(() => sheet.count()).toBe(0);
 
     await button(page, "复制配置码").click();
@@ -232,6 +239,35 @@ describe("connector upgrade", () => {
     await dialog.getByText("已升级到 20261101080000-0123456789ab").waitFor();
     await dialog.getByRole("button", { name: "完成", exact: true }).click();
     await main(page).getByText("20261101080000-0123456789ab").first().waitFor();
+  });
+
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("the stream drops: the page forgets the connector status until it is back (%s)", async (label, viewport) => {
+    const fixture = await signedIn(viewport);
+    const installed = "20261115080000-00aa11bb22cc";
+    computersTable(fixture.server.db).update(1, { daemonInstalledBuildId: installed });
+    const page = await open(fixture, "/computers/1");
+    const card = page.getByRole("region", { name: "电脑信息" });
+    await card.getByText("有新版本可用").waitFor();
+    await card.getByText(installed).waitFor();
+    await main(page).getByText(/^(已生成|未生成)$/).first().waitFor();
+
+    control(fixture, "stream/refuse", {});
+    control(fixture, "stream/drop");
+    await card.getByText("暂不可获取").waitFor();
+    expect(await card.innerText()).not.toContain(installed);
+    expect(await card.getByText("有新版本可用").count()).toBe(0);
+    expect(await button(page, "升级接入器").count()).toBe(0);
+    await main(page).getByText("电脑离线").first().waitFor();
+    await page.screenshot({ path: `/tmp/i54-detail-stream-away-${label}.png`, fullPage: true });
+
+    control(fixture, "stream/refuse", { times: 0 });
+    await card.getByText(installed).waitFor({ timeout: 15_000 });
+    await card.getByText("有新版本可用").waitFor();
+    await button(page, "升级接入器").waitFor();
+    await main(page).getByText(/^(已生成|未生成)$/).first().waitFor();
   });
 
   test("the loop goes on after leaving and ends by five minutes", async () => {

@@ -97,14 +97,15 @@ describe("memory detail", () => {
     expect(await page.getByRole("button", { name: "删除这条记忆" }).count()).toBe(0);
   });
 
-  test("a lost delete answer shows its error, keeps the page and was sent once", async () => {
+  test("a lost delete answer is sent once, the memory read again, and the error shown", async () => {
     const { page, server } = await signedIn("/users/1/memories");
     await page.getByText("接口改动先写迁移说明，再改代码").click();
     server.addFault({ route: "memory/delete", times: 1, destroyAfterHandling: true });
     await page.getByRole("button", { name: "删除这条记忆" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "删除", exact: true }).click();
     await page.getByText(/错误码：NetworkError/).waitFor();
-    await page.getByRole("region", { name: "强化记录 2" }).waitFor();
+    // the delete had landed: the page stays and shows what the re-read found
+    await page.getByText("这条记忆已被删除").waitFor();
     expect(server.requests("memory/delete")).toHaveLength(1);
   });
 

@@ -125,7 +125,7 @@ describe("the phone server page", () => {
     expect(await page.getByRole("button", { name: "重试" }).count()).toBe(1);
   });
 
-  test("a restart from 连不上本机服务 ends at the first read and runs start-up again", async () => {
+  test("a restart from 连不上本机服务 of a server that runs again at once waits its 15 s, then runs start-up again", async () => {
     phoneServer.addFault({ route: "server/health", status: 500, json: { code: "InternalError", message: "starting" } });
     // Not set up yet: the running server is handed over once, and start-up fails against it.
     const page = await phone({ runtime: running() });
@@ -136,8 +136,11 @@ describe("the phone server page", () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.getByRole("button", { name: "重启服务" }).click();
-    // Less than one 400 ms pause of the wait: only a wait that ended at its first read gets further.
+    // The state read before the stop is running, and so is every read after the start: the wait holds to its limit.
     for (let i = 0; i < 3; i += 1) await page.clock.runFor(100);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("heading", { name: "设置管理员密码" }).count()).toBe(0);
+    for (let i = 0; i < 38; i += 1) await page.clock.runFor(400);
     await page.getByRole("heading", { name: "设置管理员密码" }).waitFor({ timeout: 5000 });
     expect(await calls(page, "stopServer")).toBe(1);
     expect(await calls(page, "startServer")).toBe(1);
@@ -255,16 +258,18 @@ describe("the backup export", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
   });
 
-  test("a start failure keeps neither the password nor its echo; both fields are empty", async () => {
+  test("a start failure echoes no password and keeps both fields for another try", async () => {
     const page = await phone({ runtime: running(), signedIn: true, failures: { "LocalRuntime.backupExport": { message: `cannot derive key from ${backupPassword}`, code: "BACKUP_KEY_FAILED" } } });
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
     const screen = await startExport(page);
     await screen.getByText(/cannot derive key from/).waitFor();
     expect(await screen.getByText(/cannot derive key from/).textContent()).not.toContain(backupPassword);
-    expect(await screen.getByLabel("备份密码").inputValue()).toBe("");
-    expect(await screen.getByLabel("确认密码").inputValue()).toBe("");
+    expect(await screen.getByLabel("备份密码").inputValue()).toBe(backupPassword);
+    expect(await screen.getByLabel("确认密码").inputValue()).toBe(backupPassword);
     expect(logged.join("\n")).not.toContain(backupPassword);
+    await screen.getByRole("button", { name: "开始导出" }).click();
+    await expect.poll(() => page.evaluate(() => window.__standInHost!.calls.filter((call) => call.name === "LocalRuntime.backupExport").length)).toBe(2);
   });
 
   test("取消导出？ ends in 已取消导出; while restoring, close, back and cancel do nothing", async () => {

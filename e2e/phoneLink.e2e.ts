@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { desktopViewport, openApp, phoneViewport, type AppFixture } from "./harness";
-import { phoneHostScript, type PhoneHostControl } from "./hosts/phoneHost";
+import { phoneHostScript, type PhoneHostControl, type PhoneHostOptions } from "./hosts/phoneHost";
 import { phoneLinkDetails, phoneLinkScript, type PhoneLinkOptions } from "./hosts/phoneLink";
 import { loginToken } from "./signIn";
 import { computersTable } from "../devserver/workspace";
@@ -13,8 +13,8 @@ afterEach(async () => {
   await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
 });
 
-async function phone(link: PhoneLinkOptions = {}, clock = false): Promise<{ fixture: AppFixture; page: Page }> {
-  const fixture = await openApp({ viewport: phoneViewport, initScripts: [phoneHostScript({ platform: "android" }), phoneLinkScript({ stepMs: 300, ...link })] });
+async function phone(link: PhoneLinkOptions = {}, clock = false, host: PhoneHostOptions = {}): Promise<{ fixture: AppFixture; page: Page }> {
+  const fixture = await openApp({ viewport: phoneViewport, initScripts: [phoneHostScript({ platform: "android", ...host }), phoneLinkScript({ stepMs: 300, ...link })] });
   fixtures.push(fixture);
   if (clock) await fixture.page.clock.install();
   // The way in: the phone server page's link.
@@ -41,21 +41,47 @@ const linkButton = (page: Page) => page.getByRole("button", { name: "接入", ex
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/i38-${name}.png`, fullPage: true });
 
 describe("linking the phone by configuration code", () => {
-  test("an empty code and a malformed one are refused before the runtime is asked", async () => {
+  test("an empty code is refused before the runtime is asked; the form of any other is the runtime's to judge", async () => {
     const { page } = await phone();
     await linkButton(page).click();
     expect(await page.getByRole("alert").textContent()).toBe("请粘贴配置码。");
     await field(page).fill("  ");
     await linkButton(page).click();
     expect(await page.getByRole("alert").textContent()).toBe("请粘贴配置码。");
-    await field(page).fill("Quorvanta_abc");
-    await linkButton(page).click();
-    expect(await page.getByRole("alert").textContent()).toBe("配置码格式不正确，请检查后重新粘贴。");
-    await shot(page, "code-malformed-390");
     expect(await calls(page, "connectDaemon")).toBe(0);
     // Typing clears the error.
-    await field(page).fill("quorvanta_abc");
+    await field(page).fill("Quorvanta_abc");
     expect(await page.getByRole("alert").count()).toBe(0);
+    await linkButton(page).click();
+    expect(await page.getByRole("alert").textContent({ timeout: 10_000 })).toBe(phoneLinkDetails.unknown);
+    expect(await page.evaluate(() => window.__standInHost!.calls.find((call) => call.name === "LocalRuntime.connectDaemon")?.args)).toEqual({
+      code: "Quorvanta_abc",
+      host: "daemon",
+    });
+    await shot(page, "code-malformed-390");
+  });
+
+  test("a refused link whose failure quotes the code: the code reaches neither the screen, the console nor the log", async () => {
+    // Not of the issued form, so only the page's own care keeps it out of the log.
+    const code = "paste-7Hq2xZ-secret";
+    const { page } = await phone({}, false, {
+      failures: { "LocalRuntime.connectDaemon": { message: `cannot use configuration ${code}: refused`, code: "DAEMON_CONFIG_INVALID" } },
+    });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    await field(page).fill(code);
+    await linkButton(page).click();
+    const alert = page.getByRole("alert");
+    await alert.filter({ hasText: "DAEMON_CONFIG_INVALID" }).waitFor();
+    expect(await alert.textContent()).toBe("cannot use configuration ***: refused（错误码：DAEMON_CONFIG_INVALID）");
+    expect(logged.some((line) => line.includes("[errorText]"))).toBe(true);
+    expect(logged.filter((line) => line.includes(code))).toEqual([]);
+    // The log is flushed to the phone's files in batches.
+    await page.waitForTimeout(1_200);
+    const files = await page.evaluate(() => JSON.stringify((window.__standInHost!.phone as PhoneHostControl).state.files));
+    expect(files).toContain("DAEMON_CONFIG_INVALID");
+    expect(files).not.toContain(code);
+    expect(await field(page).inputValue()).toBe(code);
   });
 
   test("a code from the server: 正在接入 with the runtime's detail, then /local names the server joined; the form is not in the history", async () => {

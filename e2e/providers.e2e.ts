@@ -75,7 +75,7 @@ describe("model providers", () => {
     expect(await page.getByRole("button", { name: "打开模型 我的网关" }).textContent()).toContain("2 个模型");
   });
 
-  test("removing a model in use asks first; delete lists the agents; a dropped stream keeps the list", async () => {
+  test("removing a model in use asks first; delete lists the agents; while the stream is away the list says 未连接设备", async () => {
     const { fixture } = await signedIn();
     const page = await goto(fixture, "/models");
     await page.getByRole("button", { name: "打开模型 OpenAI 兼容网关" }).click();
@@ -102,25 +102,31 @@ describe("model providers", () => {
     await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor();
     await page.setViewportSize(phoneViewport);
     await page.screenshot({ path: "/tmp/models-list-390.png" });
+    // While the stream reconnects the page says so, and the list is back once it has.
+    control(fixture, "stream/refuse", {});
     control(fixture, "stream/drop");
-    await page.waitForTimeout(300);
-    await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor();
+    await page.getByText("未连接设备").waitFor();
+    expect(await page.getByRole("button", { name: "打开模型 DeepSeek" }).count()).toBe(0);
+    await page.getByRole("button", { name: "去连接" }).waitFor();
+    control(fixture, "stream/refuse", { times: 0 });
+    await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor({ timeout: 15_000 });
     expect(await page.getByText("未连接设备").count()).toBe(0);
   });
 
-  test("the order takes whole numbers only", async () => {
+  test("the order is a number field; the stepper counts from the text, and the text read as a number is sent", async () => {
     const { fixture } = await signedIn({ fresh: {} });
     const page = await goto(fixture, "/models/create");
     await fillProvider(page, { name: "P", key: "k", openai: "https://x.example", models: "m" });
-    for (const text of ["1.5", "-", "e"]) {
-      await page.getByRole("textbox", { name: "排序" }).fill(text);
-      await page.getByText("排序须为整数").first().waitFor();
-      await button(page, "创建").click();
-    }
-    expect(requests(fixture, "modelProvider/create")).toHaveLength(0);
-    await page.getByRole("textbox", { name: "排序" }).fill("");
+    const order = page.getByRole("spinbutton", { name: "排序" });
+    expect(await order.getAttribute("step")).toBe("1");
     await button(page, "排序加一").click();
-    expect(await page.getByRole("textbox", { name: "排序" }).inputValue()).toBe("1");
+    expect(await order.inputValue()).toBe("1");
+    await order.fill("2.5");
+    await button(page, "排序加一").click();
+    expect(await order.inputValue()).toBe("3.5");
+    await button(page, "创建").click();
+    await expect.poll(() => requests(fixture, "modelProvider/create")).toHaveLength(1);
+    expect(requests(fixture, "modelProvider/create")[0]!.body).toMatchObject({ name: "P", order: 3.5 });
   });
 });
 

@@ -12,7 +12,7 @@ export const connectorVersions = ["20261101080000-0123456789ab", "20261115080000
 
 /**
  * `normal`: a package and both commands; `no-package`: `buildId` and `installCommand` null; `no-command`:
- * a package but no commands; `foreign-server`: `serverUrl` names another host (the client must not use it).
+ * a package but no commands; `foreign-server`: `serverUrl` names another host (the installer link points there too).
  */
 export type InstallMode = "normal" | "no-package" | "no-command" | "foreign-server";
 export const foreignServerUrl = "https://connector.elsewhere.example/";

@@ -120,7 +120,7 @@ const actions: Action[] = [
     rereads: ["user/list"],
     run: async () => {
       adminFailure = null;
-      await sendAdminAction(slot.client as Parameters<typeof sendAdminAction>[0], "readonly", 3).catch((failure: unknown) => {
+      await sendAdminAction("readonly", 3).catch((failure: unknown) => {
         adminFailure = mutationErrorText(failure, userAdminErrorText);
       });
       return adminFailure;

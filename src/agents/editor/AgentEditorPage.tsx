@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { ChevronDown, Copy, LoaderCircle, Minus, Plus } from "lucide-react";
+import { ChevronDown, Copy, LoaderCircle } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
@@ -18,7 +18,7 @@ import { isRuntimeUsable, modelApiLabel, runtimeDisplayName, toolsModeLabel } fr
 import { AgentDeleteDialog } from "./AgentDeleteDialog";
 import { AgentEditorActions } from "./AgentEditorActions";
 import { AgentSelfTestDialog } from "./AgentSelfTestDialog";
-import { orderErrorText, stepOrder } from "./editorModel";
+import { OrderStepper } from "../shared/OrderStepper";
 import { useAgentEditor, type AgentEditor, type EditorTarget } from "./useAgentEditor";
 
 type Picker = "computer" | "engine" | "api" | "effort" | "mode" | null;
@@ -96,25 +96,7 @@ export function AgentEditorPage({ target }: { target: EditorTarget }) {
               <label htmlFor="agent-order" className={fieldLabelClasses}>
                 排序
               </label>
-              <div className="flex items-center gap-1">
-                <Button type="button" variant="outline" size="icon" className="size-9 min-h-0 min-w-0" aria-label="排序减一" disabled={readOnly || (!e.creating && busy)} onClick={() => e.patch({ orderText: stepOrder(f.orderText, -1) })}>
-                  <Minus aria-hidden="true" className="size-4" />
-                </Button>
-                <input
-                  id="agent-order"
-                  type="text"
-                  inputMode="numeric"
-                  value={f.orderText}
-                  disabled={readOnly || (!e.creating && busy)}
-                  aria-invalid={e.orderInvalid || undefined}
-                  onChange={(event) => e.patch({ orderText: event.target.value })}
-                  className={classNames("h-9 w-full min-w-0 rounded-lg border bg-background text-center text-sm", e.orderInvalid ? "border-destructive" : "border-input")}
-                />
-                <Button type="button" variant="outline" size="icon" className="size-9 min-h-0 min-w-0" aria-label="排序加一" disabled={readOnly || (!e.creating && busy)} onClick={() => e.patch({ orderText: stepOrder(f.orderText, 1) })}>
-                  <Plus aria-hidden="true" className="size-4" />
-                </Button>
-              </div>
-              {e.orderInvalid && <p className="text-xs text-destructive">{orderErrorText}</p>}
+              <OrderStepper id="agent-order" value={f.orderText} disabled={readOnly || (!e.creating && busy)} onChange={(orderText) => e.patch({ orderText })} />
             </div>
           </div>
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { normalizeAgent } from "@/core/stores/agents/agentRules";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
-import { apiAfterModelChange, buildCreate, buildUpdate, formFromAgent, hasChanges, nameTaken, offeredApis, offeredEfforts, offeredProviders, parseOrder, stepOrder, type AgentForm } from "./editorModel";
+import { apiAfterModelChange, buildCreate, buildUpdate, formFromAgent, hasChanges, nameTaken, offeredApis, offeredEfforts, offeredProviders, type AgentForm } from "./editorModel";
 import type { AgentModelOptions } from "./modelOptions";
 
 const agent = normalizeAgent({
@@ -73,9 +73,13 @@ describe("save", () => {
     expect(buildUpdate(edit(patch), agent, options, offered, range)).toEqual({ kind: "members", members });
   });
 
-  test.each(["1.5", "-", "e", "1e3", "２"])("the order %s is refused, never sent", (text) => {
-    expect(parseOrder(text)).toEqual({ ok: false });
-    expect(buildUpdate(edit({ orderText: text }), agent, options, offered, range)).toEqual({ kind: "badOrder" });
+  test.each([
+    ["2.5", 2.5],
+    ["  7 ", 7],
+    ["", null],
+    ["-", null],
+  ] as const)("the order %j is sent as the text read as a number: %j", (text, order) => {
+    expect(buildUpdate(edit({ orderText: text }), agent, options, offered, range)).toEqual({ kind: "members", members: { order } });
   });
 
   test("without options the threshold is not part of the update", () => {
@@ -88,11 +92,6 @@ describe("save", () => {
     expect(hasChanges(stale, agent, options, offered, range)).toBe(false);
   });
 
-  test("the order buttons count from 0 for a text that is not a number", () => {
-    expect(stepOrder("", 1)).toBe("1");
-    expect(stepOrder("abc", -1)).toBe("-1");
-    expect(stepOrder("4", 1)).toBe("5");
-  });
 });
 
 describe("model section", () => {
@@ -145,7 +144,6 @@ describe("create", () => {
   });
   test("an incomplete form creates nothing", () => {
     expect(buildCreate({ ...form, name: "  " }, options, offered, range)).toBeUndefined();
-    expect(buildCreate({ ...form, orderText: "1.5" }, options, offered, range)).toBeUndefined();
     expect(buildCreate({ ...form, modelApi: null }, options, offered, range)).toBeUndefined();
   });
   test("names clash regardless of case", () => {

@@ -4,6 +4,7 @@ import type { Agent } from "@/core/stores/agents/agentRules";
 import type { AgentUpdateForm } from "@/core/stores/agents/agentStore";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { computeCompactionRange, storedCompactionPercent, type CompactionRange } from "../shared/compaction";
+import { orderFromText } from "../shared/order";
 import { recommendedFirst } from "../shared/runtimeNames";
 import { emptyBuiltinChoice, type ModelChoice } from "../picker/modelChoice";
 import type { AgentModelOptions } from "./modelOptions";
@@ -61,26 +62,6 @@ export function formFromAgent(agent: Agent): AgentForm {
 /** A copy takes everything but the name. */
 export function formFromCopy(source: Agent): AgentForm {
   return { ...formFromAgent(source), name: "" };
-}
-
-export type OrderParse = { ok: true; value: number | null } | { ok: false };
-
-/** Whole numbers only; empty means no order. A fraction, a lone sign or an exponent is refused, never sent. */
-export function parseOrder(text: string): OrderParse {
-  const trimmed = text.trim();
-  if (trimmed === "") return { ok: true, value: null };
-  if (!/^-?\d+$/.test(trimmed)) return { ok: false };
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? { ok: true, value } : { ok: false };
-}
-
-export const orderErrorText = "排序须为整数";
-
-/** The "−" and "+" buttons: the number of the text (0 when it is none) moved by one. */
-export function stepOrder(text: string, delta: 1 | -1): string {
-  const parsed = parseOrder(text);
-  const base = parsed.ok && parsed.value !== null ? parsed.value : 0;
-  return String(base + delta);
 }
 
 /** The model APIs a provider record lists. */
@@ -183,7 +164,7 @@ function modelUsable(form: AgentForm, agent: Agent, options: AgentModelOptions |
   return form.choice.providerId !== null && form.choice.modelId !== null && !apiInvalid(form, options, offered);
 }
 
-export type SaveCheck = { kind: "members"; members: AgentUpdateForm } | { kind: "incompleteModel" } | { kind: "badOrder" };
+export type SaveCheck = { kind: "members"; members: AgentUpdateForm } | { kind: "incompleteModel" };
 
 /** Only the members that changed; the five model members always together. */
 export function buildUpdate(form: AgentForm, agent: Agent, options: AgentModelOptions | null, offered: readonly string[], range: CompactionRange | null): SaveCheck {
@@ -195,11 +176,7 @@ export function buildUpdate(form: AgentForm, agent: Agent, options: AgentModelOp
   const name = form.name.trim();
   if (name !== agent.name) members.name = name;
   if (form.description !== (agent.description ?? "")) members.description = form.description;
-  if (form.orderText.trim() !== orderTextOf(agent.order)) {
-    const order = parseOrder(form.orderText);
-    if (!order.ok) return { kind: "badOrder" };
-    members.order = order.value;
-  }
+  if (form.orderText.trim() !== orderTextOf(agent.order)) members.order = orderFromText(form.orderText);
   if (changedModel) {
     const builtin = form.choice.type === "builtin";
     members.providerId = builtin ? null : form.choice.providerId;
@@ -220,7 +197,6 @@ export function buildUpdate(form: AgentForm, agent: Agent, options: AgentModelOp
 export function hasChanges(form: AgentForm, agent: Agent, options: AgentModelOptions | null, offered: readonly string[], range: CompactionRange | null): boolean {
   if (!modelUsable(form, agent, options, offered)) return false;
   const update = buildUpdate(form, agent, options, offered, range);
-  if (update.kind === "badOrder") return true;
   return update.kind === "members" && Object.keys(update.members).length > 0;
 }
 
@@ -232,8 +208,7 @@ export function nameTaken(name: string, agents: readonly Pick<Agent, "name">[]):
 /** The creation's members, or nothing while the form is not complete. */
 export function buildCreate(form: AgentForm, options: AgentModelOptions | null, offered: readonly string[], range: CompactionRange | null): AgentCreateInput | undefined {
   const name = form.name.trim();
-  const order = parseOrder(form.orderText);
-  if (name === "" || form.computerId === null || form.runtimeType === null || !order.ok) return undefined;
+  if (name === "" || form.computerId === null || form.runtimeType === null) return undefined;
   const c = form.choice;
   if (c.type === "provider" && (c.providerId === null || c.modelId === null || apiInvalid(form, options, offered))) return undefined;
   if (c.type === "builtin" && builtinInvalid(options, c)) return undefined;
@@ -247,7 +222,7 @@ export function buildCreate(form: AgentForm, options: AgentModelOptions | null, 
     toolsMode: form.toolsMode,
     contextCompactionPercent: storedCompactionPercent(form.threshold, range),
     runtimeType: form.runtimeType,
-    order: order.value,
+    order: orderFromText(form.orderText),
   };
   if (c.type === "provider") input.providerId = c.providerId;
   if (form.description !== "") input.description = form.description;

@@ -32,8 +32,6 @@ import {
   offeredApis,
   offeredEfforts,
   offeredProviders,
-  orderErrorText,
-  parseOrder,
   rangeOf,
   recommendedApiFor,
   type AgentForm,
@@ -234,7 +232,6 @@ export function useAgentEditor(target: EditorTarget) {
   const status = builtinStatus(options?.builtinModels);
   const codeBuddySignedOut = runtimeType === "codebuddy" && status === "logged-out";
   const range = rangeOf({ ...form, runtimeType }, pickerProviders, options);
-  const orderInvalid = !parseOrder(form.orderText).ok;
 
   const chooseModel = (next: ModelChoice) => {
     setForm((f) => ({
@@ -284,10 +281,6 @@ export function useAgentEditor(target: EditorTarget) {
     const update = buildUpdate(form, agent, options, apis, range);
     if (update.kind === "incompleteModel") {
       setActionError("请选择可用的自配模型和接口协议");
-      return;
-    }
-    if (update.kind === "badOrder") {
-      setActionError(orderErrorText);
       return;
     }
     setSaving(true);
@@ -431,7 +424,6 @@ export function useAgentEditor(target: EditorTarget) {
     chooseModel,
     pickerSignal,
     taken,
-    orderInvalid,
     canCreate,
     create,
     changes,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
 import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
 import { engineRowsOf, type OnboardingEngineRow, type OnboardingPhase } from "./onboardingRules";
-import { ensureEngineInstalled, finishOnboarding, freshMemory, startWithApiKey, startWithEngineConfig, upsertOnboardingProvider, type OnboardingDeps } from "./onboardingSteps";
+import { ensureEngineInstalled, finishOnboarding, freshMemory, startWithApiKey, startWithEngineConfig, updateMembers, upsertOnboardingProvider, type OnboardingDeps } from "./onboardingSteps";
 
 let harness: ApiHarness;
 let account: { account: string; password: string; userId: number; teamId: number; computerId: number; repoId: number | null };
@@ -223,5 +223,18 @@ describe("the starts", () => {
     const stalled = newJournal();
     await expect(ensureEngineInstalled(depsFor(stalled), codex)).rejects.toThrow("安装超时，去「本机」看看进度");
     expect(stalled.slept).toBeGreaterThan(300_000);
+  });
+});
+
+describe("the first agent's update", () => {
+  const provider = "claude|provider:4:deepseek-chat:openai.chat";
+  const builtin = "claude|builtin:claude-sonnet-4-5";
+  test.each([
+    ["another built-in model: only that", builtin, { providerId: null, modelId: null, modelApi: null, builtinModel: "claude-opus-4-1" }, { builtinModel: "claude-opus-4-1" }],
+    ["another own model: its three members", provider, { providerId: 5, modelId: "m", modelApi: "anthropic.messages" }, { providerId: 5, modelId: "m", modelApi: "anthropic.messages" }],
+    ["built-in to own model: no nulls", builtin, { providerId: 5, modelId: "m", modelApi: null }, { providerId: 5, modelId: "m" }],
+    ["own to built-in model: the provider is cleared", provider, { providerId: null, modelId: null, modelApi: null, builtinModel: "b" }, { providerId: null, modelId: null, modelApi: null, builtinModel: "b" }],
+  ] as const)("%s", (_, before, choice, members) => {
+    expect(updateMembers(before, choice)).toEqual(members);
   });
 });

@@ -293,6 +293,15 @@ function choiceMembers(choice: OnboardingModelChoice): Record<string, string | n
   return members;
 }
 
+/**
+ * The members of an update: null choices are left out, as on create. Only a move from an own model to a
+ * built-in one clears the provider, model and API explicitly; left out, the server would keep the old provider.
+ */
+export function updateMembers(previousSignature: string, choice: OnboardingModelChoice): Record<string, string | number | null> {
+  const leavesProvider = choice.providerId === null && previousSignature.includes("|provider:");
+  return { ...(leavesProvider ? { providerId: null, modelId: null, modelApi: null } : {}), ...choiceMembers(choice) };
+}
+
 const signatureOfAgent = (agent: Agent): string =>
   agentChoiceSignature(
     agent.runtimeType,
@@ -347,8 +356,7 @@ export async function finishOnboarding(deps: OnboardingDeps, row: OnboardingEngi
     memory.agent = { id: agent.id, runtimeType: row.type, signature };
     deps.putAgent(agent);
   } else if (memory.agent.signature !== signature) {
-    const nulls = { providerId: null, modelId: null, modelApi: null };
-    await client.agent.update({ id: memory.agent.id, ...nulls, ...choiceMembers(choice) });
+    await client.agent.update({ id: memory.agent.id, ...updateMembers(memory.agent.signature, choice) });
     memory.agent = { ...memory.agent, signature };
   }
   if (deps.host) {

@@ -16,7 +16,7 @@ import { forgetServerAndReload } from "../shared/serverReset";
 
 /** Only a dropped client hides the list; while the stream comes back, the rows stay. */
 export function showsDisconnected(status: ConnectionStatus): boolean {
-  return status === "disconnected";
+  return status !== "connected";
 }
 
 /** The owner badge: only for a provider owned by someone other than the signed-in user. */

@@ -1,11 +1,9 @@
-import { Minus, Plus } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
-import { classNames } from "@/shell/kit/classNames";
 import { RequiredMark, TextInput, Textarea, fieldLabelClasses } from "@/shell/kit/form";
 import { SecretField } from "@/shell/kit/SecretField";
 import { Switch } from "@/shell/kit/Switch";
-import { parseOrder, stepOrder } from "../editor/editorModel";
-import { orderFieldError, type ModelProviderFormState, type ProviderFormField } from "./providerForm";
+import { OrderStepper } from "../shared/OrderStepper";
+import { type ModelProviderFormState, type ProviderFormField } from "./providerForm";
 
 export interface ProviderSecretProps {
   hasApiKey: boolean;
@@ -25,7 +23,6 @@ export interface ModelProviderFormProps {
 const modelsPlaceholder = "每行一个模型，例如：\nclaude-sonnet-4-5\ngpt-5.2[1m]";
 
 export function ModelProviderForm({ values, onChange, nameError, secret }: ModelProviderFormProps) {
-  const orderInvalid = !parseOrder(values.order).ok;
   const masked = secret !== undefined && secret.hasApiKey && !secret.revealed;
   return (
     <div className="space-y-4 rounded-xl border border-border bg-card p-4">
@@ -36,31 +33,12 @@ export function ModelProviderForm({ values, onChange, nameError, secret }: Model
             <RequiredMark />
           </label>
           <TextInput id="provider-name" value={values.name} autoComplete="off" error={nameError ?? null} onChange={(e) => onChange("name", e.target.value)} />
-          {nameError && <p className="text-xs text-destructive">{nameError}</p>}
         </div>
         <div className="w-36 shrink-0 space-y-1.5">
           <label htmlFor="provider-order" className={fieldLabelClasses}>
             排序
           </label>
-          <div className="flex items-center gap-1">
-            <Button type="button" variant="outline" size="icon" className="size-9 min-h-0 min-w-0" aria-label="排序减一" onClick={() => onChange("order", stepOrder(values.order, -1))}>
-              <Minus aria-hidden="true" className="size-4" />
-            </Button>
-            <input
-              id="provider-order"
-              aria-label="排序"
-              type="text"
-              inputMode="numeric"
-              value={values.order}
-              aria-invalid={orderInvalid || undefined}
-              onChange={(e) => onChange("order", e.target.value)}
-              className={classNames("h-9 w-full min-w-0 rounded-lg border bg-background text-center text-sm", orderInvalid ? "border-destructive" : "border-input")}
-            />
-            <Button type="button" variant="outline" size="icon" className="size-9 min-h-0 min-w-0" aria-label="排序加一" onClick={() => onChange("order", stepOrder(values.order, 1))}>
-              <Plus aria-hidden="true" className="size-4" />
-            </Button>
-          </div>
-          {orderInvalid && <p className="text-xs text-destructive">{orderFieldError}</p>}
+          <OrderStepper id="provider-order" value={values.order} onChange={(text) => onChange("order", text)} />
         </div>
       </div>
 

@@ -102,10 +102,7 @@ describe("the save checks, in order", () => {
     ["a create needs a key", { apiKey: "  " }, {}, "请输入 API Key"],
     ["one address at least", { openaiUrl: " " }, {}, "请至少填写一个 API 地址"],
     ["one model at least", { modelsText: "\n \n" }, {}, "请至少填写一个模型 ID"],
-    ["order 1.5", { order: "1.5" }, {}, "排序须为整数"],
-    ["order -", { order: "-" }, {}, "排序须为整数"],
-    ["order 1e3", { order: "1e3" }, {}, "排序须为整数"],
-    ["order -2 is fine", { order: "-2" }, {}, null],
+    ["any order the number field holds is fine", { order: "1.5" }, {}, null],
     ["an edit with a stored key needs none", { apiKey: "" }, { creating: false }, null],
   ])("%s", (_n, change, state, problem) => {
     expect(providerSaveProblem({ ...ok, ...change }, { ...creating, ...state })).toBe(problem);

@@ -4,7 +4,7 @@ import { checkReply } from "@/core/api/records/check";
 import type { ModelProviderInput, ModelSelfTestInput } from "@/core/api/resources/modelProvider";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { flag, numberOrNull, recordId, textOr, textOrNull } from "@/core/stores/recordFields";
-import { parseOrder } from "../editor/editorModel";
+import { orderFromText } from "../shared/order";
 
 export interface ModelProviderFormState {
   name: string;
@@ -111,8 +111,6 @@ export function keyTravels(state: KeyState): boolean {
   return state.creating || state.replacing || state.keyEdited;
 }
 
-export const orderFieldError = "排序须为整数";
-
 /** The save's checks in order; the first failure's text, or null when the form may be saved. */
 export function providerSaveProblem(form: ModelProviderFormState, state: KeyState & { duplicate: boolean }): string | null {
   if (form.name.trim() === "") return "请输入名称";
@@ -120,7 +118,6 @@ export function providerSaveProblem(form: ModelProviderFormState, state: KeyStat
   if (keyTravels(state) && form.apiKey.trim() === "") return "请输入 API Key";
   if (form.anthropicUrl.trim() === "" && form.openaiUrl.trim() === "") return "请至少填写一个 API 地址";
   if (parseModelIdList(form.modelsText).length === 0) return "请至少填写一个模型 ID";
-  if (!parseOrder(form.order).ok) return orderFieldError;
   return null;
 }
 
@@ -134,7 +131,6 @@ const trimmedOrNull = (text: string) => (text.trim() === "" ? null : text.trim()
 
 /** The body of a create or update; the key only when it travels. Call after `providerSaveProblem` gave null. */
 export function providerSaveBody(form: ModelProviderFormState, state: KeyState): Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> {
-  const order = parseOrder(form.order);
   const openaiUrl = trimmedOrNull(form.openaiUrl);
   const body: Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> = {
     name: form.name.trim(),
@@ -142,7 +138,7 @@ export function providerSaveBody(form: ModelProviderFormState, state: KeyState):
     openaiUrl,
     isSupportResponsesApi: openaiUrl !== null && form.isSupportResponsesApi,
     models: parseModelIdList(form.modelsText),
-    order: order.ok ? order.value : null,
+    order: orderFromText(form.order),
   };
   if (keyTravels(state)) body.apiKey = form.apiKey.trim();
   return body;

@@ -212,7 +212,8 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
         </Button>
       ) : null}
 
-      {row ? (
+      {/* An open dialog outlives its row, so a time-out (which the row does not show) is still told. */}
+      {row || upgradeOpen ? (
         <ConnectorUpgradeDialog
           open={upgradeOpen}
           onOpenChange={setUpgradeOpen}

@@ -43,7 +43,7 @@ export function ComputerDetailShell({ controller, backTarget, title, headerActio
             <div className="flex flex-col items-center gap-3 py-16 text-center text-sm">
               <p className="text-destructive">{controller.centralError ?? "电脑不存在"}</p>
               {controller.computerId !== undefined ? (
-                <Button type="button" variant="outline" size="sm" onClick={() => void controller.retryCentral()}>
+                <Button type="button" variant="outline" size="sm" onClick={controller.retryCentral}>
                   重试
                 </Button>
               ) : null}

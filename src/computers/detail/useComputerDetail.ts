@@ -4,12 +4,14 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
-import { useComputerStore, type ComputerHealthEntry } from "@/core/stores/computers/computerStore";
+import { useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
 import { useRuntimeInfoStore } from "@/agents";
 import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
-import { idleUpgrade, realWait, runConnectorUpgrade, type UpgradeState } from "./connectorUpgrade";
+import { useSessionClose } from "../resources/useSessionClose";
+import { installDependency as sendInstallDependency, installRuntime as sendInstallRuntime, refreshComputerReads, upgradeConnector } from "./computerChanges";
+import { idleUpgrade, realWait, type UpgradeState } from "./connectorUpgrade";
 
 interface Central {
   id: number | undefined;
@@ -29,8 +31,12 @@ export interface ComputerDetail {
   daemonStatusLoading: boolean;
   daemonStatusUnavailable: boolean;
   daemonCurrentBuildId: string | null;
-  connection: ConnectionStatus;
+  connectionStatus: ConnectionStatus;
   mutationError: string | null;
+  /** The resource report shown is the last one known, not a live one. */
+  lastKnown: boolean;
+  closingSessionId: number | null;
+  closeSession(sessionId: number): Promise<void>;
   runtimeInfos: RuntimeEngine[] | undefined;
   dependencies: RuntimeDependency[] | undefined;
   runtimeLoading: boolean | undefined;
@@ -44,7 +50,27 @@ export interface ComputerDetail {
   retryRuntime(): void;
   rename(name: string): Promise<string | null>;
   remove(): Promise<boolean>;
-  retryCentral(): Promise<void>;
+  retryCentral(): void;
+}
+
+export type ConnectorStatusView = Pick<ComputerDetail, "daemonStatus" | "daemonStatusLoading" | "daemonStatusUnavailable" | "daemonCurrentBuildId">;
+
+/** A status read over a stream that has since dropped is not shown: it may no longer hold. */
+export function connectorStatusView(entry: ComputerStatusEntry | undefined, connection: ConnectionStatus): ConnectorStatusView {
+  const connected = connection === "connected";
+  const status = connected ? (entry?.status ?? null) : null;
+  return {
+    daemonStatus: status,
+    daemonStatusLoading: connected && (entry === undefined || entry.loading),
+    daemonStatusUnavailable: !connected || (entry !== undefined && !entry.loading && status === null),
+    daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
+  };
+}
+
+/** A report is only live while the stream is up and its last read succeeded. */
+export function isLastKnownReport(health: ComputerHealthEntry | undefined, connection: ConnectionStatus): boolean {
+  if (!health?.resource) return false;
+  return health.error !== null || health.errorCode !== null || connection !== "connected";
 }
 
 export const detailTickMs = 30_000;
@@ -78,6 +104,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   const [upgrade, setUpgrade] = useState<UpgradeState>(idleUpgrade);
   const upgradeRunning = useRef(false);
   const lastGitForWindows = useRef<string | undefined>(undefined);
+  const sessions = useSessionClose(computerId);
 
   const readCentral = useCallback(async (): Promise<Computer | undefined> => {
     const id = idRef.current;
@@ -97,14 +124,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     }
   }, []);
 
-  const refresh = useCallback(async (id: number, force = false) => {
-    const store = useComputerStore.getState();
-    await Promise.all([
-      store.refreshComputerHealth(id),
-      useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force }),
-      store.refreshComputerStatus(id),
-    ]);
-  }, []);
+  const refresh = useCallback((id: number, force = false) => refreshComputerReads(id, force), []);
 
   const installing = isAnythingInstalling(runtimeInfos, dependencies);
   useEffect(() => {
@@ -154,58 +174,30 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
 
   const installRuntime = useCallback(async (runtimeType: string) => {
     const id = idRef.current;
-    const client = getClient();
-    if (id === undefined || !client) return;
-    useRuntimeInfoStore.getState().markInstalling(id, runtimeType);
-    try {
-      await client.computer.runtimeInstall({ id, runtimeType });
-    } catch (error) {
-      toast.error(computerErrorText(error));
-    }
-    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+    if (id === undefined || !getClient()) return;
+    await sendInstallRuntime(id, runtimeType).catch((error: unknown) => void toast.error(computerErrorText(error)));
   }, []);
 
   const installDependency = useCallback(async (dependencyId: string) => {
     const id = idRef.current;
-    const client = getClient();
-    if (id === undefined || !client) return;
-    try {
-      const answer = await client.computer.dependencyInstall({ id, dependencyId });
-      if (answer.installing) useRuntimeInfoStore.getState().markDependencyInstalling(id, dependencyId);
-    } catch (error) {
-      toast.error(computerErrorText(error));
-    }
-    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+    if (id === undefined || !getClient()) return;
+    await sendInstallDependency(id, dependencyId).catch((error: unknown) => void toast.error(computerErrorText(error)));
   }, []);
 
-  const startUpgrade = useCallback(
-    async (target: string) => {
-      const id = idRef.current;
-      if (id === undefined || upgradeRunning.current) return;
-      const client = getClient();
-      if (!client) {
-        setUpgrade({ phase: "failed", target, message: "未连接服务器" });
-        return;
-      }
-      upgradeRunning.current = true;
-      try {
-        await runConnectorUpgrade(target, {
-          request: (buildId) => client.computer.upgradeDaemon({ id, buildId }),
-          readStatus: () => client.computer.status({ id }),
-          applyStatus: (status) => useComputerStore.getState().applyComputerStatus(id, status),
-          refresh: () => refresh(id, true),
-          isCurrent: () => idRef.current === id,
-          set: setUpgrade,
-          setMutationError,
-          wait: realWait,
-          now: Date.now,
-        });
-      } finally {
-        upgradeRunning.current = false;
-      }
-    },
-    [refresh],
-  );
+  const startUpgrade = useCallback(async (target: string) => {
+    const id = idRef.current;
+    if (id === undefined || upgradeRunning.current) return;
+    if (!getClient()) {
+      setUpgrade({ phase: "failed", target, message: "未连接服务器" });
+      return;
+    }
+    upgradeRunning.current = true;
+    try {
+      await upgradeConnector(id, target, { isCurrent: () => idRef.current === id, set: setUpgrade, setMutationError, wait: realWait, now: Date.now });
+    } finally {
+      upgradeRunning.current = false;
+    }
+  }, []);
 
   const rename = useCallback(
     async (name: string): Promise<string | null> => {
@@ -254,7 +246,6 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   }, []);
 
   const computer = central.id === computerId ? central.computer : null;
-  const status = statusEntry?.status ?? null;
   return {
     computerId,
     computer,
@@ -262,12 +253,12 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     centralError: central.id === computerId ? central.error : null,
     deleted: computer !== null && computer.deletedAt !== null,
     health,
-    daemonStatus: status,
-    daemonStatusLoading: statusEntry === undefined ? computer !== null && computer.deletedAt === null : statusEntry.loading,
-    daemonStatusUnavailable: statusEntry !== undefined && !statusEntry.loading && status === null,
-    daemonCurrentBuildId: status ? (status.online ? (status.buildId ?? status.installedBuildId) : status.installedBuildId) : null,
-    connection,
+    ...connectorStatusView(statusEntry, connection),
+    connectionStatus: connection,
     mutationError,
+    lastKnown: isLastKnownReport(health, connection),
+    closingSessionId: sessions.closingSessionId,
+    closeSession: sessions.closeSession,
     runtimeInfos,
     dependencies,
     runtimeLoading,
@@ -281,8 +272,6 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     retryRuntime,
     rename,
     remove,
-    retryCentral: async () => {
-      await refreshAll();
-    },
+    retryCentral: () => void readCentral(),
   };
 }

@@ -50,10 +50,17 @@ describe("openGiteaSso", () => {
     expect(syncSelf).toHaveBeenCalledTimes(1);
   });
 
-  test.each(["javascript:alert(1)", "file:///etc/passwd", "intent://scan#Intent;end"])("refuses %s before any listener or plugin call", async (url) => {
+  test.each([
+    ["javascript:alert(1)", "scheme javascript: is not http or https"],
+    ["file:///etc/passwd?ticket=T-secret", "scheme file: is not http or https"],
+    ["intent://scan?ticket=T-secret#Intent;end", "scheme intent: is not http or https"],
+  ])("refuses %s before any listener or plugin call, and logs why without the address", async (url, reason) => {
     enterHost({ kind: "phone", options: { platform: "android", localRuntime: false } });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     ticketUrl = url;
     expect(await openGiteaSso()).toBe("failed");
+    expect(warn.mock.calls).toEqual([["[gitea] refused address:", reason]]);
+    warn.mockRestore();
     await waitFor(() => expect(toastTexts()).toEqual([refusedAddressText]));
     expect(callNames().filter((name) => name.startsWith("InAppBrowser."))).toEqual([]);
     expect(hasGiteaSsoCloseListener()).toBe(false);

@@ -24,10 +24,23 @@ async function dropCloseListener(): Promise<void> {
   if (handle) await handle.remove();
 }
 
-/** Refused before anything is registered or opened: only a web address may reach the in-app browser. */
+/**
+ * Refused before anything is registered or opened: only a web address may reach the in-app browser.
+ * It keeps why, never the address: a sign-on address carries a one-time ticket.
+ */
 export class RefusedAddressError extends Error {
-  constructor(readonly address: string) {
+  readonly reason: string;
+  constructor(address: string) {
     super(refusedAddressText);
+    this.reason = refusalReason(address);
+  }
+}
+
+function refusalReason(address: string): string {
+  try {
+    return `scheme ${new URL(address, globalThis.location?.href).protocol} is not http or https`;
+  } catch {
+    return "not an address";
   }
 }
 
@@ -85,7 +98,7 @@ export async function openGiteaSso(): Promise<GiteaSsoOutcome> {
     return "opened";
   } catch (error) {
     if (error instanceof RefusedAddressError) {
-      console.warn("[gitea] refused address", error.address);
+      console.warn("[gitea] refused address:", error.reason);
       toast.error(refusedAddressText);
       return "failed";
     }

@@ -76,8 +76,11 @@ describe("ConnectorInstallSection", () => {
     expect(button("复制自动化命令")).toBeTruthy();
   });
 
-  test("the installer link is on the server in use, never the configuration's address", async () => {
-    fakeClient();
+  test.each([
+    ["on the configuration's server, as the install command is", "https://elsewhere.example.net/", "https://elsewhere.example.net"],
+    ["on the server in use when the configuration's address is no web address", "javascript:alert(1)//", window.location.origin],
+  ])("the installer link is %s", async (_, serverUrl, base) => {
+    fakeClient({ installConfig: () => Promise.resolve(config({ serverUrl })) });
     render(<ConnectorInstallSection computerId={5} onOnline={() => {}} />);
     await settle();
     fireEvent.click(screen.getByRole("tab", { name: "Windows" }));
@@ -85,7 +88,7 @@ describe("ConnectorInstallSection", () => {
     const target = useLinkActionStore.getState().target;
     expect(target).toMatchObject({
       kind: "link",
-      href: `${window.location.origin}/dl/${build}/quorvanta-setup-windows-x64.exe`,
+      href: `${base}/dl/${build}/quorvanta-setup-windows-x64.exe`,
       filename: `澜栖编程安装程序-${build}.exe`,
       actions: ["download", "copy-link"],
     });

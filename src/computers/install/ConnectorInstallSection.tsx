@@ -124,7 +124,7 @@ function ReadyInstall({ config, onRetry, wait }: { config: InstallConfig; onRetr
 
   const commands = config.installCommand;
   const buildId = config.buildId;
-  const installer = installerUrl(getServerUrl(), buildId);
+  const installer = installerUrl(config.serverUrl, buildId, getServerUrl());
   return (
     <div className="space-y-3 text-sm">
       <div role="tablist" aria-label="目标电脑系统" className="flex border-b border-border">

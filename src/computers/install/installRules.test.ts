@@ -15,6 +15,15 @@ describe("installerUrl", () => {
   ])("%s", (server, expected) => {
     expect(installerUrl(server, build)).toBe(expected);
   });
+
+  test.each([
+    ["the configuration's server wins", "https://public.example.com/", "http://127.0.0.1:9630", "https://public.example.com"],
+    ["a configuration address that is no web address falls back", "javascript:alert(1)//", "http://127.0.0.1:9630/", "http://127.0.0.1:9630"],
+    ["no configuration address falls back", undefined, "https://code.example.com", "https://code.example.com"],
+    ["neither is a web address", "file:///etc", "ftp://x", undefined],
+  ])("%s", (_, config, client, base) => {
+    expect(installerUrl(config, build, client)).toBe(base && `${base}/dl/${build}/quorvanta-setup-windows-x64.exe`);
+  });
 });
 
 test("the wait runs out only after more than five minutes", () => {

@@ -7,21 +7,26 @@ export const installWaitTiming = { pollMs: 3_000, giveUpMs: 300_000 } as const;
 
 export const installerFile = "quorvanta-setup-windows-x64.exe";
 
-/**
- * The Windows installer comes from the server this client talks to, the same base the package downloads use.
- * The install configuration's own server address is for the connector and is never turned into a link.
- */
-export function installerUrl(serverUrl: string | undefined, buildId: string): string | undefined {
+/** The base address of a web server with its trailing "/" removed, or nothing when it is not http or https. */
+function webBase(serverUrl: string | undefined): string | undefined {
   const base = packageBaseUrl({ localRuntime: false, serverUrl });
   if (!base) return undefined;
-  let protocol: string;
   try {
-    protocol = new URL(base).protocol;
+    const { protocol } = new URL(base);
+    return protocol === "http:" || protocol === "https:" ? base : undefined;
   } catch {
     return undefined;
   }
-  if (protocol !== "http:" && protocol !== "https:") return undefined;
-  return `${base}/dl/${encodeURIComponent(buildId)}/${installerFile}`;
+}
+
+/**
+ * The Windows installer comes from the server the install configuration names, so the link and the install
+ * command point at the same host. Only an http or https address becomes a link; failing that, the server
+ * this client talks to serves it.
+ */
+export function installerUrl(configServerUrl: string | undefined, buildId: string, clientServerUrl?: string): string | undefined {
+  const base = webBase(configServerUrl) ?? webBase(clientServerUrl);
+  return base ? `${base}/dl/${encodeURIComponent(buildId)}/${installerFile}` : undefined;
 }
 
 export function installerFileName(buildId: string): string {

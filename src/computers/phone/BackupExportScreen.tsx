@@ -85,9 +85,6 @@ export function BackupExportScreen({ open, onClose, status, refresh }: BackupExp
       return;
     }
     const secret = password;
-    // The password lives in these fields and the one call only.
-    setPassword("");
-    setConfirmation("");
     setStarting(true);
     setError(null);
     try {
@@ -98,6 +95,9 @@ export function BackupExportScreen({ open, onClose, status, refresh }: BackupExp
         // Without storage the result is still shown while this screen stays open.
       }
       following.current = true;
+      // The password lives in these fields and the one call only; a failed start keeps it for another try.
+      setPassword("");
+      setConfirmation("");
       setStep("progress");
     } catch (failure) {
       if (errorCodeOf(failure) === "BACKUP_PERMISSION_DENIED") setPermissionDenied(true);

@@ -27,7 +27,7 @@ import { FileAccessSection } from "./FileAccessSection";
 import { KeepRunningDialog } from "./KeepRunningDialog";
 import { DeviceControlSection, DotText, KeepRunningSection, LinkRow, Spinner, StatusRow } from "./phoneSections";
 import { backupActiveKey, deviceControlActionLabel, phoneDaemonStateLabels } from "./phoneParts";
-import { backupKeyShouldClear, backupScreenShouldOpen, serverScreen, waitForDeviceControl, waitForServerChange } from "./serverRules";
+import { backupKeyShouldClear, backupScreenShouldOpen, restartServer, serverScreen, startServer, waitForDeviceControl } from "./serverRules";
 import { WirelessDebugPairingScreen } from "./WirelessDebugPairingScreen";
 
 export interface LocalServerPageProps {
@@ -44,12 +44,12 @@ const waitPorts = {
   sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   now: () => Date.now(),
 };
+const serverControl = { ...waitPorts, startServer: LocalRuntimeOps.startServer, stopServer: LocalRuntimeOps.stopServer };
 
 // Kept across mounts: the gate unmounts this page while start-up runs, and a page that forgot it had
 // handed over would hand the same running server over again after every failed start-up.
 const handOver = { done: false };
 
-const currentServerState = () => LocalRuntimeOps.status().then(localServerState, () => "idle" as const);
 
 function storage(run: (store: Storage) => void): void {
   try {
@@ -113,9 +113,7 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
 
   const start = () =>
     run("start", async () => {
-      const previous = await currentServerState();
-      await LocalRuntimeOps.startServer();
-      await waitForServerChange(previous, waitPorts);
+      await startServer(serverControl);
       await latest.current.backup.refresh();
     });
 
@@ -124,11 +122,7 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
     restartPending.current = true;
     restartSawOther.current = false;
     void run("restart", async () => {
-      await LocalRuntimeOps.stopServer();
-      // Read after the stop: a server that is running again at the first read ends the wait there.
-      const previous = await currentServerState();
-      await LocalRuntimeOps.startServer();
-      await waitForServerChange(previous, waitPorts);
+      await restartServer(serverControl);
       restartSawOther.current = true;
     });
   };

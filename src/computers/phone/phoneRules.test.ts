@@ -1,10 +1,20 @@
-import { describe, expect, test } from "vitest";
-import type { BackupStatus, LocalRuntimeStatus } from "@/core/host/localRuntime";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { BackupStatus, LocalRuntimeStatus, LocalServerState } from "@/core/host/localRuntime";
 import { backupFollow, backupMayClose, backupOpening, backupPasswordError, backupProgressView, withoutPassword } from "./backupRules";
 import { connectorRefreshMs, connectorStateView, type DaemonPart } from "./connectorView";
 import { deviceControlDescription, deviceControlStateLabel, pairingCodeInput } from "./deviceControl";
 import { accessAddressHint, deviceControlActionLabel, fileAccessView, formatBackupSize } from "./phoneParts";
-import { backupKeyShouldClear, backupScreenShouldOpen, serverScreen, waitForDeviceControl, waitForServerChange, type WaitPorts } from "./serverRules";
+import {
+  backupKeyShouldClear,
+  backupScreenShouldOpen,
+  restartServer,
+  serverScreen,
+  startServer,
+  waitForDeviceControl,
+  waitForServerChange,
+  type ServerControl,
+  type WaitPorts,
+} from "./serverRules";
 
 describe("connectorStateView", () => {
   const rows: [string, DaemonPart, Partial<ReturnType<typeof connectorStateView>>][] = [
@@ -168,7 +178,7 @@ describe("the waits", () => {
     expect(reads).toEqual([0, 400, 800]);
   });
 
-  test("the same state as before holds the wait (why a restart reads after stopping)", async () => {
+  test("the same state as before holds the wait", async () => {
     const { ports, reads } = scriptedPorts(["running"]);
     await waitForServerChange("running", ports);
     expect(reads.at(-1)).toBe(14_800);
@@ -255,5 +265,60 @@ describe("the backup export", () => {
     const scrubbed = withoutPassword(Object.assign(new Error("bad key derivation for s3cret-pass"), { code: "BACKUP_FAILED" }), "s3cret-pass") as Error & { code: string };
     expect(scrubbed.message).not.toContain("s3cret-pass");
     expect(scrubbed.code).toBe("BACKUP_FAILED");
+  });
+});
+
+describe("the start and restart sequences, under fake timers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A server whose state reads follow `before` once, then `after` (its last entry repeating). */
+  function server(before: LocalServerState | Error, after: (LocalServerState | Error)[]) {
+    const journal: string[] = [];
+    let reads = 0;
+    const began = Date.now();
+    const control: ServerControl = {
+      read: () => {
+        const state = reads === 0 ? before : after[Math.min(reads - 1, after.length - 1)]!;
+        reads += 1;
+        journal.push(`read@${Date.now() - began}`);
+        return state instanceof Error ? Promise.reject(state) : Promise.resolve({ server: { state } });
+      },
+      startServer: async () => void journal.push("start"),
+      stopServer: async () => void journal.push("stop"),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => Date.now(),
+    };
+    return { control, journal, elapsed: () => Date.now() - began };
+  }
+
+  async function settled<T>(run: Promise<T>): Promise<T> {
+    let done = false;
+    void run.finally(() => (done = true));
+    while (!done) await vi.advanceTimersByTimeAsync(100);
+    return run;
+  }
+
+  test.each([
+    ["running, and running again at once: the full 15000 ms", "running", ["running"], undefined, 15_200],
+    ["running, then down and back up", "running", ["idle", "installing", "running"], "installing", 400],
+    ["failed, then running at once", "failed", ["running"], "running", 0],
+    ["a failed first read counts as idle", new Error("busy"), ["idle", "running"], "running", 400],
+  ] as const)("restart from %s", async (_, before, after, ends, elapsed) => {
+    const s = server(before, [...after]);
+    expect(await settled(restartServer(s.control))).toBe(ends);
+    expect(s.journal.slice(0, 4)).toEqual(["read@0", "stop", "start", "read@0"]);
+    expect(s.elapsed()).toBeGreaterThanOrEqual(elapsed);
+    expect(s.elapsed()).toBeLessThan(elapsed + 400);
+  });
+
+  test("a start reads first too, and does not stop the server", async () => {
+    const s = server("idle", ["idle", "running"]);
+    expect(await settled(startServer(s.control))).toBe("running");
+    expect(s.journal).toEqual(["read@0", "start", "read@0", "read@400"]);
   });
 });

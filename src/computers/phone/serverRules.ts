@@ -38,6 +38,32 @@ export async function waitForServerChange(previous: LocalServerState, ports: Wai
   return undefined;
 }
 
+export interface ServerControl extends WaitPorts {
+  startServer(): Promise<void>;
+  stopServer(): Promise<void>;
+}
+
+/** The server's state now; a failed read counts as `idle`. */
+export const currentServerState = (ports: Pick<WaitPorts, "read">): Promise<LocalServerState> => ports.read().then(localServerState, () => "idle" as const);
+
+/** 启动服务 and 重试: the state before the start is what the wait looks past. */
+export async function startServer(control: ServerControl): Promise<LocalServerState | undefined> {
+  const previous = await currentServerState(control);
+  await control.startServer();
+  return waitForServerChange(previous, control);
+}
+
+/**
+ * 重启服务: the state is read before the stop, so a server that is running again at the first read of
+ * the wait holds it to its limit (the page then shows whatever the status says).
+ */
+export async function restartServer(control: ServerControl): Promise<LocalServerState | undefined> {
+  const previous = await currentServerState(control);
+  await control.stopServer();
+  await control.startServer();
+  return waitForServerChange(previous, control);
+}
+
 /** Reads until device control is `connected` or 12 s have passed; each read also nudges the page's status. */
 export async function waitForDeviceControl(ports: WaitPorts & { refresh(): void }): Promise<boolean> {
   const began = ports.now();

@@ -14,7 +14,6 @@ import { ResourceDetails } from "./ResourceDetails";
 import { ResourceSummaryBanner, SectionHeading } from "./ResourceParts";
 import { TemperatureSensorList } from "./ResourceRows";
 import { canViewResources } from "./resourceRules";
-import { useSessionClose, type SessionClose } from "./useSessionClose";
 
 /** The back target: an in-app path from the navigation state, else the computer list. */
 export function resourceReturnPath(state: unknown): string {
@@ -26,7 +25,6 @@ export function ComputerResourcePage() {
   const computerId = parseRouteId(useParams().computerId);
   const location = useLocation();
   const controller = useComputerDetail(computerId);
-  const sessions = useSessionClose(computerId);
   const loading = controller.health?.loading === true;
   const refresh = (
     <Button type="button" variant="ghost" size="icon" aria-label="刷新实时资源" disabled={loading} onClick={() => void controller.refreshAll()}>
@@ -35,12 +33,12 @@ export function ComputerResourcePage() {
   );
   return (
     <ComputerDetailShell controller={controller} backTarget={resourceReturnPath(location.state)} title="资源监控" headerAction={refresh}>
-      {(data) => <ResourceView data={data} sessions={sessions} />}
+      {(data) => <ResourceView data={data} />}
     </ComputerDetailShell>
   );
 }
 
-export function ResourceView({ data, sessions }: { data: PresentDetail; sessions: SessionClose }) {
+export function ResourceView({ data }: { data: PresentDetail }) {
   const navigate = useNavigate();
   const user = useOptionalAppRuntime()?.user;
   const [pendingClose, setPendingClose] = useState<number | null>(null);
@@ -52,20 +50,18 @@ export function ResourceView({ data, sessions }: { data: PresentDetail; sessions
   if (data.deleted) return null;
 
   const resource = health?.resource ?? null;
-  const failed = health !== undefined && (health.error !== null || health.errorCode !== null);
-  const lastKnown = resource !== null && (failed || data.connection !== "connected");
-  const closing = sessions.closingSessionId !== null;
+  const closing = data.closingSessionId !== null;
 
   return (
     <>
-      <ResourceSummaryBanner summary={computerHealthSummary(health)} lastKnown={lastKnown} />
+      <ResourceSummaryBanner summary={computerHealthSummary(health)} lastKnown={data.lastKnown} />
       {health?.error ? <p className="px-1 text-sm text-destructive">{health.error}</p> : null}
       {resource ? (
         <>
           {health?.fetchedAt ? <p className="px-1 text-xs text-muted-foreground">更新于 {formatRelativeTime(Date.now() - health.fetchedAt)}</p> : null}
           <ResourceDetails
             resource={resource}
-            closingSessionId={sessions.closingSessionId}
+            closingSessionId={data.closingSessionId}
             onOpenSession={(taskId, sessionId) => void navigate(`/home/tasks/${taskId}/sessions/${sessionId}`)}
             onCloseSession={setPendingClose}
           />
@@ -97,7 +93,7 @@ export function ResourceView({ data, sessions }: { data: PresentDetail; sessions
               onClick={() => {
                 const id = pendingClose;
                 setPendingClose(null);
-                if (id !== null) void sessions.closeSession(id);
+                if (id !== null) void data.closeSession(id);
               }}
             >
               关闭对话

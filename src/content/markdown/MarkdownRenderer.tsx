@@ -78,6 +78,20 @@ function Table({ children }: { children?: ReactNode }) {
   );
 }
 
+type CellProps = { node?: Element; children?: ReactNode } & Record<string, unknown>;
+
+// The inner box lets a narrow screen keep each column at its text's width (markdown.css).
+const HeaderCell = ({ node: _node, children, ...rest }: CellProps) => (
+  <th {...rest}>
+    <span className="markdown-cell">{children}</span>
+  </th>
+);
+const DataCell = ({ node: _node, children, ...rest }: CellProps) => (
+  <td {...rest}>
+    <span className="markdown-cell">{children}</span>
+  </td>
+);
+
 /** The element renderers: made once, they read the settings of the renderer around them when drawing. */
 const components = {
   code: Code,
@@ -85,6 +99,8 @@ const components = {
   a: Link,
   img: Image,
   table: Table,
+  th: HeaderCell,
+  td: DataCell,
 } as unknown as Components;
 
 function render(tree: Root): ReactNode {

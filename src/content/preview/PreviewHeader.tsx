@@ -52,9 +52,9 @@ export function PreviewHeader({ title, onClose, actions, titleContent, tone = "l
       </div>
       <div className="flex min-w-0 flex-1 justify-center overflow-hidden">
         {titleContent ?? (
-          <h2 className="truncate text-center text-base font-semibold" title={title}>
+          <h1 className="truncate text-center text-base font-semibold" title={title}>
             {title}
-          </h2>
+          </h1>
         )}
       </div>
       <div className="flex shrink-0 items-center justify-end gap-1" style={{ width }}>

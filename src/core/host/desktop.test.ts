@@ -3,7 +3,6 @@ import { desktopShellState, installDesktopShell, type DesktopShellOptions } from
 import { recordedCalls, removeStandInHosts } from "../../../e2e/hosts/standIn";
 import {
   connectorOutput,
-  withoutSecret,
   desktopOnlyText,
   DesktopShellCommand,
   invokeDesktopCommand,
@@ -11,6 +10,7 @@ import {
   type DesktopCommandName,
   type DesktopCommands,
 } from "./desktop";
+import { withoutSecret } from "./withoutSecret";
 import { forgetHostBridges } from "./platform";
 
 afterEach(() => {

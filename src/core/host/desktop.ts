@@ -1,5 +1,6 @@
 import { isDesktopShell } from "./detect";
 import { loadDesktopBridge } from "./platform";
+import { withoutSecret } from "./withoutSecret";
 
 export const desktopOnlyText = "该能力仅在桌面端可用";
 
@@ -146,30 +147,6 @@ export const DesktopShellCommand = {
   disableSharing: () => invokeDesktopCommand("local_server_sharing_disable"),
   startIpHelper: () => invokeDesktopCommand("local_server_sharing_start_iphlpsvc"),
 } as const;
-
-const redacted = "***";
-
-/**
- * The shell's failure with every copy of a secret it was sent taken out, so that no log line, failure text
- * or detail box shows the configuration code. The failure's other members (its `code`) stay.
- */
-export function withoutSecret(error: unknown, secret: string): unknown {
-  if (secret === "") return error;
-  const clean = (text: string) => text.split(secret).join(redacted);
-  if (typeof error === "string") return clean(error);
-  if (error === null || typeof error !== "object") return error;
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.getOwnPropertyNames(error)) {
-    const value: unknown = (error as Record<string, unknown>)[key];
-    copy[key] = typeof value === "string" ? clean(value) : value;
-  }
-  if (error instanceof Error) {
-    const replaced = new Error(clean(error.message));
-    replaced.name = error.name;
-    return Object.assign(replaced, copy, { stack: undefined });
-  }
-  return copy;
-}
 
 function failureText(error: unknown): string {
   if (typeof error === "string") return error;

@@ -1,6 +1,7 @@
 import { hasLocalRuntime } from "./detect";
 import { phonePlugin, type PluginListenerHandle } from "./platform";
 import { PhonePluginName, type ConnectDaemonHost, type LocalRuntimePlugin } from "./plugins";
+import { withoutSecret } from "./withoutSecret";
 
 export const localRuntimeUnsupportedText = "当前设备不支持本机服务";
 
@@ -76,7 +77,10 @@ export const LocalRuntimeOps = {
   status: () => call((p) => p.getStatus()),
   startServer: () => callQuietly((p) => p.startServer()),
   stopServer: () => callQuietly((p) => p.stopServer()),
-  connectDaemon: (code: string, host: ConnectDaemonHost = "daemon") => callQuietly((p) => p.connectDaemon({ code, host })),
+  connectDaemon: (code: string, host: ConnectDaemonHost = "daemon") =>
+    callQuietly((p) => p.connectDaemon({ code, host })).catch((error: unknown) => {
+      throw withoutSecret(error, code);
+    }),
   refreshComputerInfo: () => call((p) => p.refreshComputerInfo()),
   startDaemon: () => callQuietly((p) => p.startDaemon()),
   stopDaemon: () => callQuietly((p) => p.stopDaemon()),

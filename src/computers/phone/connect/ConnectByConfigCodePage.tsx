@@ -7,7 +7,6 @@ import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { fieldLabelClasses, TextInput } from "@/shell/kit/form";
 import { useInAppBack } from "@/shell/kit/useInAppBack";
-import { configCodeError } from "@/shell/gate/configCodeCheck";
 import { HelpLink } from "@/shell/gate/HelpLink";
 import { IndeterminateBar } from "@/computers/shared/deviceRows";
 import { linkTimeoutText, pollPhoneLink } from "./pollPhoneLink";
@@ -49,12 +48,6 @@ export function ConnectByConfigCodePage() {
     const trimmed = code.trim();
     if (trimmed === "") {
       setError("请粘贴配置码。");
-      return;
-    }
-    // A malformed code never reaches the runtime.
-    const formatError = configCodeError(trimmed);
-    if (formatError) {
-      setError(formatError);
       return;
     }
     const mine = ++attempt.current;
