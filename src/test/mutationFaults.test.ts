@@ -10,7 +10,10 @@ import { demoPassword } from "../../devserver/seed/users";
 import type { FaultSpec } from "../../devserver/server";
 import { setUpStandIn, sleep } from "@/core/stores/testStandIn";
 import { setUsageStats } from "@/admin/settings/usageStatsSwitch";
-import { createInvite, createPasswordReset, revokeAccountAction } from "@/admin/users/adminActions";
+import { useGiteaConfigStore } from "@/admin/gitconfig/giteaConfigStore";
+import { useSearchServiceStore } from "@/admin/search/searchServiceStore";
+import { createInvite, createPasswordReset, revokeAccountAction, sendAdminAction } from "@/admin/users/adminActions";
+import { userAdminErrorText } from "@/admin/users/userAdminTexts";
 import { installDependency, installRuntime, upgradeConnector } from "@/computers/detail/computerChanges";
 import { idleUpgrade, type UpgradeState } from "@/computers/detail/connectorUpgrade";
 import { generateSshKey } from "@/computers/git/sshKey";
@@ -18,11 +21,19 @@ import { changeGiteaIdentity } from "@/computers/gitea/giteaIdentityChanges";
 import { closeMonitoredSession } from "@/computers/resources/sessionClose";
 import type { AgentClient } from "@/core/api/agentClient";
 import { errorText } from "@/core/api/errorText";
+import { mutationErrorText, unknownOutcomeText } from "@/core/stores/storeKit";
+import { useUserStore } from "@/core/stores/users/userStore";
 import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
+import { useAgentStore } from "@/core/stores/agents/agentStore";
+import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
+import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
+import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
+import { controlSession, type ControlKind } from "@/sessions/lifecycle/sessionControls";
+import type { SessionControlOutcome } from "@/sessions/shared/sessionControl";
 import { mergePullRequest } from "@/sessions/pullRequests/pullRequestMerge";
 import { addPushMirror, deletePushMirror, syncPushMirrors } from "@/resources/repos/sync/pushMirrorChanges";
 import { runMemoryAction } from "@/resources/memories/memoryActions";
@@ -36,7 +47,7 @@ vi.mock("@/core/api/currentClient", async (original) => ({ ...(await original<ob
 const standIn = setUpStandIn(slot);
 
 /** The client gives up after this; the late answer comes `lateBy` after the work. */
-const timeoutMs = 150;
+const timeoutMs = 200;
 const lateBy = 300;
 
 interface Row {
@@ -49,19 +60,22 @@ interface Row {
   prepare?(): Promise<void>;
   /** Runs the plain action; it reports the failure by rejecting, unless `reported` says otherwise. */
   run(): Promise<unknown>;
-  /** For actions that report into a view instead of rejecting: whether the failure was shown. */
-  reported?: () => boolean;
+  /** For actions that report into a view instead of rejecting: whether the failure was shown (`code`: the fault's). */
+  reported?: (code: string) => boolean;
+  /** Whether the re-read shows the change, which the server made in every fault. */
+  shows?: () => boolean;
 }
 
 /** `settleMs`: how long a late answer (and anything that would resend) is waited for. */
-const faults: { name: string; fault: (route: string) => FaultSpec; settleMs: number }[] = [
+const faults: { name: string; fault: (route: string) => FaultSpec; settleMs: number; code: string }[] = [
   {
     name: "OutcomeUnknown after the work",
     fault: (route) => ({ route, times: 1, answerAfterHandling: true, status: 500, json: { code: "OutcomeUnknown", message: "操作结果未知" } }),
     settleMs: 50,
+    code: "OutcomeUnknown",
   },
-  { name: "the connection dropped after the work", fault: (route) => ({ route, times: 1, destroyAfterHandling: true }), settleMs: 50 },
-  { name: "an answer after the time-out", fault: (route) => ({ route, times: 1, delayAfterHandlingMs: timeoutMs + lateBy }), settleMs: lateBy + 100 },
+  { name: "the connection dropped after the work", fault: (route) => ({ route, times: 1, destroyAfterHandling: true }), settleMs: 50, code: "NetworkError" },
+  { name: "an answer after the time-out", fault: (route) => ({ route, times: 1, delayAfterHandlingMs: timeoutMs + lateBy }), settleMs: lateBy + 100, code: "Timeout" },
 ];
 
 /** A members page's controller over the current client; `shown` tells whether it shows a failure. */
@@ -99,10 +113,111 @@ const mergedLink = { canonicalUrl: "https://github.com/acme/web/pull/12", href: 
 let upgraded: UpgradeState = idleUpgrade;
 const upgradeView = { isCurrent: () => true, set: (state: UpgradeState) => void (upgraded = state), setMutationError: () => undefined };
 
+let controlled: SessionControlOutcome | null = null;
+
+function sessionControlRow(kind: ControlKind): Row {
+  return {
+    name: `session.${kind} (session page)`,
+    route: `session/${kind}`,
+    reread: ["session/get"],
+    run: async () => {
+      controlled = await controlSession(kind, 400, 1);
+    },
+    reported: () => controlled?.kind === "unknown",
+  };
+}
+
+/** A store action: its store is emptied first, as after a sign-out, so the re-read is all it learns. */
+function storeRow(name: string, route: string, reread: string, store: { getState(): { reset(): void } }, run: () => Promise<unknown>): Row {
+  return { name, route, reread: [reread], prepare: async () => store.getState().reset(), run };
+}
+
 /** Ids of what the rows' `prepare` made. */
 const made = { token: 0, invite: 0 };
 
+const gitea = () => useGiteaConfigStore.getState();
+const search = () => useSearchServiceStore.getState();
+/** The failure text an admin row's store or page shows. */
+let shown: string | null = null;
+const unknownText = (code: string) => `${unknownOutcomeText}（错误码：${code}）`;
+
 const rows: Row[] = [
+  {
+    name: "Git configuration saveConfig",
+    route: "serverConfig/update",
+    reread: ["serverConfig/list"],
+    prepare: async () => useGiteaConfigStore.getState().reset(),
+    run: async () => {
+      expect(await gitea().saveConfig([{ key: "QUORVANTA_SERVER_GITEA_URL", value: "http://git.example:3000" }])).toBe(false);
+    },
+    reported: (code) => !gitea().saving && gitea().saveError === unknownText(code),
+    shows: () => gitea().config?.items.find((item) => item.key === "QUORVANTA_SERVER_GITEA_URL")?.value === "http://git.example:3000",
+  },
+  {
+    // The initialisation's own texts carry no code.
+    name: "Git configuration ensureOrg",
+    route: "gitea/ensureOrg",
+    reread: ["gitea/orgStatus"],
+    prepare: async () => {
+      useGiteaConfigStore.getState().reset();
+      await standIn.harness.api.gitea.updateConfig([
+        { key: "QUORVANTA_SERVER_GITEA_URL", value: "http://git.example:3000" },
+        { key: "QUORVANTA_SERVER_GITEA_SERVICE_TOKEN", value: "admin-token" },
+      ]);
+    },
+    run: async () => {
+      expect(await gitea().ensureOrg()).toBeNull();
+    },
+    reported: () => !gitea().orgEnsuring && gitea().orgEnsureError === unknownOutcomeText,
+    shows: () => gitea().org?.state === "ready",
+  },
+  {
+    name: "Git configuration syncAll",
+    route: "gitea/syncAll",
+    reread: ["gitea/syncStatus"],
+    prepare: async () => useGiteaConfigStore.getState().reset(),
+    run: async () => {
+      expect(await gitea().syncAll()).toBeNull();
+    },
+    reported: (code) => !gitea().syncing && gitea().syncAllError === unknownText(code),
+    // The stand-in starts with 3 pending items; a sync-all registers 12 more.
+    shows: () => gitea().sync?.pendingCount === 15,
+  },
+  {
+    name: "search-service saveConfig",
+    route: "serverConfig/update",
+    reread: ["serverConfig/list", "search/status"],
+    prepare: async () => useSearchServiceStore.getState().reset(),
+    run: async () => {
+      expect(await search().saveConfig([{ key: "QUORVANTA_SERVER_MEILISEARCH_INDEX", value: "bad name" }])).toBe(false);
+    },
+    reported: (code) => !search().savingConfig && search().saveConfigError === unknownText(code),
+    shows: () =>
+      search().config?.find((item) => item.key === "QUORVANTA_SERVER_MEILISEARCH_INDEX")?.value === "bad name" && search().status?.meilisearch.configError === "invalid",
+  },
+  {
+    name: "search-service requestRebuild",
+    route: "search/rebuild",
+    reread: ["search/status"],
+    prepare: async () => useSearchServiceStore.getState().reset(),
+    run: () => search().requestRebuild(),
+    reported: (code) => !search().rebuilding && search().rebuildError === unknownText(code),
+    shows: () => search().status?.state === "rebuilding",
+  },
+  {
+    name: "user page admin action (设为只读)",
+    route: "user/setReadOnly",
+    reread: ["user/list"],
+    prepare: async () => useUserStore.getState().reset(),
+    run: async () => {
+      shown = null;
+      await sendAdminAction("readonly", 3).catch((failure: unknown) => {
+        shown = mutationErrorText(failure, userAdminErrorText);
+      });
+    },
+    reported: (code) => shown === unknownText(code),
+    shows: () => useUserStore.getState().getUser(3)?.isReadOnly === true,
+  },
   { name: "memory delete", route: "memory/delete", reread: ["memory/get"], run: () => runMemoryAction("delete", 1, () => undefined) },
   { name: "memory restore", route: "memory/restore", reread: ["memory/get"], run: () => runMemoryAction("restore", 8, () => undefined) },
   {
@@ -187,6 +302,9 @@ const rows: Row[] = [
     },
     run: () => revokeAccountAction(made.invite, () => undefined),
   },
+  sessionControlRow("interrupt"),
+  sessionControlRow("close"),
+  sessionControlRow("abandon"),
   { name: "session.close (resource monitor)", route: "session/close", reread: ["computer/resource"], run: () => closeMonitoredSession(1, 400) },
   { name: "computer.runtimeInstall", route: "computer/runtimeInstall", reread: ["computer/runtimeInfo"], run: () => installRuntime(1, "kimicode") },
   { name: "computer.dependencyInstall", route: "computer/dependencyInstall", reread: ["computer/runtimeInfo"], run: () => installDependency(1, "git-for-windows") },
@@ -200,25 +318,49 @@ const rows: Row[] = [
   },
   { name: "computer.giteaConfigure", route: "computer/giteaConfigure", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("configure", 1, () => undefined) },
   { name: "computer.giteaClear", route: "computer/giteaClear", reread: ["computer/giteaStatus"], run: () => changeGiteaIdentity("clear", 1, () => undefined) },
+  storeRow("team store addTeam", "team/create", "team/list", useTeamStore, () => useTeamStore.getState().addTeam("夜班组")),
+  storeRow("team store updateTeam", "team/update", "team/list", useTeamStore, () => useTeamStore.getState().updateTeam(1, { name: "平台与基础设施" })),
+  storeRow("task store setPinned", "task/setPinned", "task/get", useTaskStore, () => useTaskStore.getState().setPinned(1, false)),
+  storeRow("task store setWatching", "task/setWatching", "task/get", useTaskStore, () => useTaskStore.getState().setWatching(1, false)),
+  storeRow("task store closeTask", "task/close", "task/get", useTaskStore, () => useTaskStore.getState().closeTask(1, false)),
+  storeRow("repo store setPinned", "repo/setPinned", "repo/get", useRepoStore, () => useRepoStore.getState().setPinned(2, true)),
+  storeRow("agent store removeAgent", "agent/delete", "agent/list", useAgentStore, () => useAgentStore.getState().removeAgent(2)),
+  storeRow("model provider store updateProvider", "modelProvider/update", "modelProvider/list", useModelProviderStore, () => useModelProviderStore.getState().updateProvider(1, { name: "本地模型" })),
+  storeRow("team store removeTeam", "team/delete", "team/list", useTeamStore, () => useTeamStore.getState().addTeam("临时组").then((team) => useTeamStore.getState().removeTeam(team.id))),
+  storeRow("task store updateTask", "task/update", "task/get", useTaskStore, () => useTaskStore.getState().updateTask(1, { title: "会话存储迁移到按月分表（二期）" })),
+  storeRow("task store reopenTask", "task/reopen", "task/get", useTaskStore, () => useTaskStore.getState().closeTask(1, false).then(() => useTaskStore.getState().reopenTask(1))),
+  storeRow("task store setOwner", "task/setOwner", "task/get", useTaskStore, () => useTaskStore.getState().setOwner(1, 2)),
+  storeRow("repo store setArchived", "repo/setArchived", "repo/get", useRepoStore, () => useRepoStore.getState().setArchived(2, true)),
+  storeRow("agent store updateAgent", "agent/update", "agent/list", useAgentStore, () => useAgentStore.getState().updateAgent(2, { name: "前端助手（新）" })),
+  storeRow("credential store deleteCredential", "credential/delete", "credential/list", useCredentialStore, () => useCredentialStore.getState().deleteCredential(2)),
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
 ];
 
-describe.each(faults)("$name", ({ fault, settleMs }) => {
+describe.each(faults)("$name", ({ fault, settleMs, code }) => {
   test.each(rows)("$name: sent once, re-read, reported, not resent", async (row) => {
     await row.prepare?.();
     standIn.useClient({ timeoutMs });
-    standIn.harness.server.clearLog();
-    standIn.harness.server.addFault(fault(row.route));
+    const server = standIn.harness.server;
+    server.clearLog();
+    server.addFault(fault(row.route));
+    // The first re-read is held back: the failure must wait for it.
+    const held = row.reread[0];
+    if (held) server.addFault({ route: held, times: 1, delayMs: 80 });
     let failed = false;
-    await row.run().catch(() => {
+    const running = row.run().catch(() => {
       failed = true;
     });
+    if (held) {
+      await vi.waitFor(() => expect(server.log.some((entry) => entry.route === held)).toBe(true), { timeout: 2000, interval: 5 });
+      expect(await Promise.race([running.then(() => "reported"), sleep(20).then(() => "still reading")])).toBe("still reading");
+    }
+    await running;
     // Let a late answer arrive and anything that would resend run.
     await sleep(settleMs);
-    const log = standIn.harness.server.log;
-    const sent = log.filter((entry) => entry.route === row.route);
+    const sent = server.log.filter((entry) => entry.route === row.route);
     expect(sent).toHaveLength(1);
-    if (row.reread.length > 0) expect(log.some((entry) => row.reread.includes(entry.route ?? "") && entry.seq > sent[0]!.seq)).toBe(true);
-    expect(row.reported ? row.reported() : failed).toBe(true);
+    if (held) expect(server.log.some((entry) => entry.route === held && entry.seq > sent[0]!.seq)).toBe(true);
+    expect(row.reported ? row.reported(code) : failed).toBe(true);
+    if (row.shows) expect(row.shows()).toBe(true);
   });
 });
