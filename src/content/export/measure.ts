@@ -17,6 +17,13 @@ export function markdownRoot(element: HTMLElement): HTMLElement {
   return element.querySelector<HTMLElement>(".markdown-body") ?? element;
 }
 
+/** The document's blocks; a long message drawn in chunks is cut by the blocks inside them, not by the chunks. */
+export function documentBlocks(root: Element): Element[] {
+  return Array.from(root.children).flatMap((child) =>
+    child.classList.contains("markdown-chunks") ? Array.from(child.children).flatMap((chunk) => Array.from(chunk.children)) : [child],
+  );
+}
+
 /** The height a document may fill for a page limit: 90 % of it in whole pages, at least one. */
 export function heightLimitPx(pageLimit: number): number {
   return Math.max(1, Math.floor(pageLimit * measuredPageShare)) * pageHeightPx;
@@ -47,9 +54,20 @@ function blockCopy(doc: Document, block: Element): Node {
   return copy;
 }
 
+/** A long message shows its source text while its tree is drawn; the export takes the drawn document. */
+async function drawnRoot(element: HTMLElement, waitMs = 15_000): Promise<HTMLElement> {
+  const started = Date.now();
+  let root = markdownRoot(element);
+  while (root.hasAttribute("data-drawing") && Date.now() - started < waitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    root = markdownRoot(element);
+  }
+  return root;
+}
+
 export async function measureAndCut(element: HTMLElement, pageLimit: number, styleRules: string): Promise<CutDocument> {
-  const root = markdownRoot(element);
-  const blocks = Array.from(root.children);
+  const root = await drawnRoot(element);
+  const blocks = documentBlocks(root);
   const { frame, doc } = attachHiddenFrame("offscreen", measureFrameMissingText);
   try {
     writeFrame(doc, exportDocument(styleRules, ""));

@@ -16,6 +16,7 @@ img { max-width: 100% !important; height: auto !important; }
 .diff-review { overflow: visible !important; }
 .diff-review-row { break-inside: avoid !important; page-break-inside: avoid !important; }
 .diff-review-text, .diff-review-note-text, .diff-review-raw { white-space: pre-wrap !important; overflow-wrap: anywhere !important; word-break: break-all !important; }
+.markdown-chunk, .markdown-chunks-drawing, .code-lines { content-visibility: visible !important; }
 .diff-source pre, .diff-source-fallback { white-space: pre-wrap !important; overflow-wrap: anywhere !important; word-break: break-all !important; overflow: visible !important; }
 `;
 

@@ -157,7 +157,7 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   );
   return (
     <RenderSettingsContext.Provider value={settings}>
-      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)}>
+      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)} data-drawing={text !== null ? "" : undefined}>
         {tree}
         {text !== null && <SourceText text={text} />}
       </div>

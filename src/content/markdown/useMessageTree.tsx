@@ -56,7 +56,7 @@ function drawChunk(arrival: Arrival, draw: DrawTree): Arrival {
 
 // One element while drawing and once drawn, so the chunks stay in place when they are shown.
 function chunksOf(chunks: ReactNode[], hidden: boolean): ReactNode {
-  return <div className={hidden ? "markdown-chunks-drawing" : undefined}>{chunks}</div>;
+  return <div className={hidden ? "markdown-chunks markdown-chunks-drawing" : "markdown-chunks"}>{chunks}</div>;
 }
 
 /**
