@@ -5,7 +5,7 @@
 const groupStart = '<span class="code-lines">';
 
 /** Main-thread time one frame may spend on adding groups. */
-export const frameBudgetMs = 8;
+export const frameBudgetMs = 5;
 
 /**
  * The steps that put `html` into `host`: the first sets the markup with its first line group, each later
