@@ -56,7 +56,8 @@ console.log(`  highlight.js ${peerMs.toFixed(1)} ms → ours takes ${(warmMs / p
 console.log(`  goal in this thread: warm ≤ 1.0× highlight.js ${warmMs <= peerMs ? "met" : "not met"}, cold ≤ 400 ms ${coldMs <= 400 ? "met" : "not met"}`);
 
 // ---- Chromium: highlighting in the page, where it runs in the highlighter's worker ----
-// Main-thread time per block: the call, and the markup put in place when the worker answers.
+// Main-thread time per block: its longest slice — the call with the first line group put in place, or a later
+// frame of groups (each laid out).
 // Set QUORVANTA_E2E_DIST to a gallery build (as the browser tests make) to skip the build.
 const { execFileSync } = await import("node:child_process");
 const { mkdtempSync, rmSync } = await import("node:fs");
@@ -88,7 +89,7 @@ try {
   const warmMain = median(warm.map((w) => w.totalMs));
   const worst = Math.max(cold.totalMs, ...warm.map((w) => w.totalMs));
   console.log(`in Chromium, off the main thread (highlighter worker):`);
-  console.log(`  main-thread time per block: cold ${cold.totalMs.toFixed(1)} ms (call ${cold.callMs.toFixed(1)}, markup in place ${cold.applyMs.toFixed(1)} of which parsing it ${cold.parseMs.toFixed(1)}; ready after ${coldWallMs} ms), warm median ${warmMain.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
+  console.log(`  main-thread time per block: cold ${cold.totalMs.toFixed(1)} ms (call ${cold.callMs.toFixed(1)}, first group in place ${cold.parseMs.toFixed(1)}, longest later frame ${cold.applyMs.toFixed(1)}; ready after ${coldWallMs} ms), warm median ${warmMain.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
   console.log(`  target ≤ ${mainThreadTargetMs} ms per block: ratio ${(worst / mainThreadTargetMs).toFixed(2)} ${worst <= mainThreadTargetMs ? "met" : "not met"}; this thread's share of highlight.js's time ${(warmMain / peerMs).toFixed(2)}×`);
 } finally {
   await browser.close();

@@ -3,6 +3,7 @@ import { CopyButton } from "@/shell/kit/CopyButton";
 import { classNames } from "@/shell/kit/classNames";
 import { fenceLanguage } from "./languages";
 import { WrapToggle } from "./toggles";
+import { HighlightedMarkup } from "./HighlightedMarkup";
 import { useHighlight } from "./useHighlight";
 
 /** The code of a fence: its text less one trailing line feed. */
@@ -39,8 +40,7 @@ export function CodeBlock({ className, children }: { className?: string; childre
         </span>
       </div>
       {html !== null ? (
-        // shiki escapes the code it puts into its markup
-        <div className={codeBodyClass(wrap)} dangerouslySetInnerHTML={{ __html: html }} />
+        <HighlightedMarkup className={codeBodyClass(wrap)} html={html} />
       ) : (
         <pre className={codeBodyClass(wrap)}>
           <code>{code}</code>

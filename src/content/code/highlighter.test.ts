@@ -46,12 +46,12 @@ describe("highlightCode", () => {
     expect(await highlightCode("a".repeat(maxHighlightChars), "text")).not.toBeNull();
   });
 
-  test("a long block comes in groups of a hundred lines that hold every line once, in order", async () => {
-    const code = Array.from({ length: 250 }, (_, i) => `const a${i} = ${i};`).join("\n");
+  test("a long block comes in groups of fifty lines that hold every line once, in order", async () => {
+    const code = Array.from({ length: 120 }, (_, i) => `const a${i} = ${i};`).join("\n");
     const host = document.createElement("div");
     host.innerHTML = (await highlightCode(code, "ts"))!;
     const groups = [...host.querySelectorAll("code > .code-lines")];
-    expect(groups.map((group) => group.querySelectorAll(".line").length)).toEqual([100, 100, 50]);
+    expect(groups.map((group) => group.querySelectorAll(".line").length)).toEqual([50, 50, 20]);
     // a group ends a line by itself, so the line feeds between groups are not in the markup
     expect(groups.map((group) => group.textContent).join("\n")).toBe(code);
     host.innerHTML = (await highlightCode("a\nb", "ts"))!;

@@ -11,8 +11,9 @@ interface Loaded {
   grammars: Record<string, (() => Promise<unknown>) | undefined>;
 }
 
-/** Lines per group; a group is laid out only near the viewport (`code-lines` in index.css). */
-const linesPerGroup = 100;
+/** Lines per group; a group is laid out only near the viewport (`code-lines` in index.css) and is the
+ * unit the page puts in place per step (highlightedMarkup.ts), so it stays well under a frame. */
+const linesPerGroup = 50;
 
 /**
  * The lines of a block in groups: laying out the markup of a few thousand lines at once holds the page

@@ -1,4 +1,5 @@
 import { classNames } from "@/shell/kit/classNames";
+import { HighlightedMarkup } from "../code/HighlightedMarkup";
 import { useHighlight } from "../code/useHighlight";
 
 /** The diff text highlighted as "diff"; the plain text when it is too long or highlighting fails. */
@@ -9,7 +10,7 @@ export function DiffSourceView({ raw, wrap = false }: { raw: string; wrap?: bool
     wrap ? "whitespace-pre-wrap break-all [&_pre]:whitespace-pre-wrap [&_pre]:break-all" : "overflow-x-auto whitespace-pre",
   );
   return html !== null ? (
-    <div className={classNames("diff-source", body)} dangerouslySetInnerHTML={{ __html: html }} />
+    <HighlightedMarkup className={classNames("diff-source", body)} html={html} />
   ) : (
     <pre className={classNames("diff-source-fallback", body)}>{raw}</pre>
   );

@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { CopyButton } from "@/shell/kit/CopyButton";
 import { classNames } from "@/shell/kit/classNames";
 import { lineCount } from "@/content/code/CodeBlock";
+import { HighlightedMarkup } from "@/content/code/HighlightedMarkup";
 import { useHighlight } from "@/content/code/useHighlight";
 
 const body = "m-0 max-h-80 overflow-auto px-3 py-2 font-mono text-xs leading-5 whitespace-pre [&_pre]:m-0 [&_pre]:!bg-transparent [&_code]:font-mono";
@@ -32,8 +33,7 @@ function CodeFrame({ code, lang, filename, className, html, shown, hidden }: Fra
         <CopyButton text={code} className="ml-auto" />
       </div>
       {html !== null ? (
-        // shiki escapes the code it puts into its markup
-        <div className={body} data-highlighted="" dangerouslySetInnerHTML={{ __html: html }} />
+        <HighlightedMarkup className={body} data-highlighted="" html={html} />
       ) : (
         <pre className={body}>
           <code>{shown}</code>

@@ -25,7 +25,7 @@ declare global {
       ready(): boolean;
       mount(kind: ListKind): Promise<number>;
       append(content?: string): number;
-      /** Main-thread time of one highlighted block: the call, and the markup put in place when it answers. */
+      /** Main-thread time of one highlighted block: its longest slice, the call with the first group or a later frame of groups. */
       highlight(code: string, language: string): Promise<{ callMs: number; parseMs: number; applyMs: number; totalMs: number }>;
       /** The message chain on this thread, as drawing a message here costs. */
       chainHere(content: string): Promise<number>;
@@ -137,20 +137,33 @@ export function TimelineBench() {
         return performance.now() - start;
       },
       async highlight(code, language) {
-        const { highlightCode } = await import("@/content/code/highlighter");
+        const [{ highlightCode }, { frameBudgetMs, markupSteps }] = await Promise.all([
+          import("@/content/code/highlighter"),
+          import("@/content/code/highlightedMarkup"),
+        ]);
         const host = document.createElement("div");
-        let start = performance.now();
+        document.body.append(host);
+        const start = performance.now();
         const answer = highlightCode(code, language);
         const callMs = performance.now() - start;
-        const html = await answer;
-        start = performance.now();
-        host.innerHTML = html ?? "";
-        const parseMs = performance.now() - start;
-        document.body.append(host);
-        void host.offsetHeight;
-        const applyMs = performance.now() - start;
+        const steps = markupSteps(host, (await answer) ?? "");
+        // Each step laid out as the frame after it would; later steps grouped into frames as placeMarkup does.
+        const timed = steps.map((step) => {
+          const at = performance.now();
+          step();
+          void host.offsetHeight;
+          return performance.now() - at;
+        });
+        const parseMs = timed[0]!;
+        let applyMs = 0;
+        for (let k = 1; k < timed.length; ) {
+          let frame = 0;
+          do frame += timed[k++]!;
+          while (k < timed.length && frame < frameBudgetMs);
+          applyMs = Math.max(applyMs, frame);
+        }
         host.remove();
-        return { callMs, parseMs, applyMs, totalMs: callMs + applyMs };
+        return { callMs, parseMs, applyMs, totalMs: Math.max(callMs + parseMs, applyMs) };
       },
       async chainHere(content) {
         const [{ markdownToHast }, { loadMathTypesetting }, { loadRawHtmlSupport }] = await Promise.all([

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { classNames } from "@/shell/kit/classNames";
 import { highlightCode } from "@/content/code/highlighter";
+import { HighlightedMarkup } from "@/content/code/HighlightedMarkup";
 
 export const preWrapped = "whitespace-pre-wrap break-words [overflow-wrap:anywhere]";
 export const preScrolling = "whitespace-pre overflow-x-auto";
@@ -33,10 +34,9 @@ export function HighlightedCodeView({ code, lang, wrap }: { code: string; lang: 
   }, [code, lang]);
   if (html === null) return <PlainText text={code} wrap={wrap} />;
   return (
-    <div
+    <HighlightedMarkup
       className={classNames("min-h-full p-4 font-mono text-[13px] leading-5 [&_pre]:!bg-transparent", wrap ? "[&_pre]:whitespace-pre-wrap [&_pre]:break-words" : "[&_pre]:overflow-x-auto [&_pre]:whitespace-pre")}
-      // The highlighter's own output: escaped text in styled spans.
-      dangerouslySetInnerHTML={{ __html: html }}
+      html={html}
     />
   );
 }
