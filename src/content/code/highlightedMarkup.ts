@@ -46,12 +46,19 @@ export function placeMarkup(host: Element, html: string): () => void {
   steps[0]!();
   let next = 1;
   let cancel = () => {};
+  // Readers of the whole block (the PDF export) wait while the rest is still to come.
+  const settle = () => (next < steps.length ? host.setAttribute("data-drawing", "") : host.removeAttribute("data-drawing"));
   const frame = () => {
     const start = performance.now();
     do steps[next++]!();
     while (next < steps.length && performance.now() - start < frameBudgetMs);
+    settle();
     if (next < steps.length) cancel = nextFrame(frame);
   };
+  settle();
   if (next < steps.length) cancel = nextFrame(frame);
-  return () => cancel();
+  return () => {
+    cancel();
+    host.removeAttribute("data-drawing");
+  };
 }

@@ -58,7 +58,7 @@ function blockCopy(doc: Document, block: Element): Node {
 async function drawnRoot(element: HTMLElement, waitMs = 15_000): Promise<HTMLElement> {
   const started = Date.now();
   let root = markdownRoot(element);
-  while (root.hasAttribute("data-drawing") && Date.now() - started < waitMs) {
+  while ((root.hasAttribute("data-drawing") || root.querySelector("[data-drawing]") !== null) && Date.now() - started < waitMs) {
     await new Promise((resolve) => setTimeout(resolve, 50));
     root = markdownRoot(element);
   }
