@@ -170,9 +170,10 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
   const { demoAccount, demoPassword } = await import("../devserver/seed/users");
   const { chromiumPath } = await import("../e2e/harness");
   const { computersTable } = await import("../devserver/workspace");
-  const dist = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+  // BENCH_DIST: a client built beforehand (say without minifying, to read a profile).
+  const dist = process.env.BENCH_DIST ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
+    if (!process.env.BENCH_DIST) execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
     const server = await startDevServer({ staticDir: dist });
     const table = computersTable(server.db);
     const template = table.get(1)!;
@@ -220,6 +221,6 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
     await server.close();
     return { updates, requestsPerSecond: requestsTotal / seconds, scriptMs, per100: updates === 0 ? 0 : (scriptMs / updates) * 100 };
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
   }
 }
