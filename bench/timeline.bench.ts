@@ -11,7 +11,8 @@ import { seedTaskData } from "../devserver/seed/tasks";
 import { timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { humanSessionKey } from "../src/core/lifecycle/humanSessionStorage";
 import type { TaskEvent } from "../src/core/stores/tasks/types";
-import { normalizeTaskEvent } from "../src/core/stores/tasks/normalize";
+import { taskEventShape } from "../src/core/api/records/taskEvent";
+import { replyOf } from "../src/core/api/resources/shared";
 import { createGalleryCollector } from "../src/conversation/timeline/galleryTargets";
 import { createHeightEstimator, estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
@@ -35,7 +36,7 @@ function timed<T>(run: () => T): { ms: number; value: T } {
 // ---- Node: the pure steps over the same log ----
 const log: TaskEvent[] = seedTaskData()
   .events.filter((event) => event.taskId === timelineStressTaskId)
-  .map((event) => normalizeTaskEvent(event));
+  .map(replyOf(taskEventShape, "TaskEvent"));
 const names: Record<number, string> = { 1: "后端助手", 2: "前端助手" };
 const getAgentName = (id: number) => names[id] ?? "已删除智能体";
 for (let i = 0; i < 10; i++) estimateItemHeights(normalizeTimeline(log), getAgentName);

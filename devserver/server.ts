@@ -4,6 +4,7 @@ import { dirname, extname, join, normalize, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installCloudService } from "./cloud";
+import { installAgentRuns } from "./runtime/agentRun";
 import { Db } from "./db";
 import { userForToken } from "./auth";
 import { StreamHub } from "./stream";
@@ -33,6 +34,8 @@ export interface FaultSpec {
   destroyAfterHandling?: boolean;
   /** Run the handler, then send the armed answer instead of its own: the change happens, the answer says it failed. */
   answerAfterHandling?: boolean;
+  /** Run the handler, then wait this long before its answer (an answer after the client gave up). */
+  delayAfterHandlingMs?: number;
   status?: number;
   /** A JSON body to send (for example an error body). */
   json?: unknown;
@@ -77,7 +80,9 @@ export class DevServer {
   /** Handlers for raw upgrade, static extras ("/dl/") and control, added by modules. */
   readonly controlActions = new Map<string, ControlAction>();
   readonly extraGets = new Map<string, Handler>();
-  readonly onReset: (() => void)[] = [];
+  /** Called after a reset with the database it replaced. */
+  readonly onReset: ((previous: Db) => void)[] = [];
+  readonly onClose: (() => void)[] = [];
   /** The WebSocket at "/api/ws/stream". */
   readonly stream = new StreamHub(this);
   private seq = 0;
@@ -107,10 +112,11 @@ export class DevServer {
 
   /** Fresh demo data, no faults, empty log. */
   reset(): void {
+    const previous = this.db;
     this.db = new Db();
     this.clearFaults();
     this.clearLog();
-    for (const hook of this.onReset) hook();
+    for (const hook of this.onReset) hook(previous);
   }
 
   requests(route: string): LoggedRequest[] {
@@ -134,6 +140,7 @@ export class DevServer {
   }
 
   async close(): Promise<void> {
+    for (const hook of this.onClose) hook();
     this.stream.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
@@ -235,6 +242,7 @@ export class DevServer {
         req.socket.end("HTTP/1.1 200 OK\r\n", () => req.socket.destroy());
         return;
       }
+      if (fault?.delayAfterHandlingMs) await sleep(fault.delayAfterHandlingMs);
       await this.reply(res, result);
     } catch (error) {
       if (error instanceof ApiFailure) return sendError(res, error);
@@ -375,6 +383,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = new DevServer(options);
   await loadResources(server);
   installCloudService(server);
+  installAgentRuns(server);
   await server.listen();
   return server;
 }

@@ -23,7 +23,8 @@ async function workbench(viewport: Viewport = desktopViewport): Promise<Page> {
   const app = await openApp({ viewport, server });
   fixtures.push(app);
   await app.page.goto(server.origin + "/__editor");
-  await editor(app.page).waitFor();
+  // the editor itself, past the box that stands in while it loads
+  await app.page.locator(".ProseMirror").waitFor();
   return app.page;
 }
 

@@ -32,6 +32,13 @@ const photo = bandedPng(1600, 1200, [
   [22, 163, 74],
 ]);
 
+/** Drawings as a picture element shows them: sized, sized by their view box only, and one with a text prologue. */
+const svgFiles: Record<string, string> = {
+  "sized.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="#2563eb"/><circle cx="200" cy="100" r="60" fill="#facc15"/></svg>`,
+  "viewbox.svg": `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20"><rect width="40" height="20" fill="#16a34a"/></svg>`,
+  "untyped.svg": `<?xml version="1.0"?>\n<!-- drawn by hand -->\n<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90"><rect width="120" height="90" fill="#dc2626"/></svg>`,
+};
+
 /** A long document of about `pages` A4 pages: headed sections of six paragraphs, `images` pictures spread through it. */
 function longDocument(pages: number, images = 0): string {
   // one section fills about 0.79 of a page at the export's width
@@ -80,6 +87,7 @@ async function exportPage(options: Options = {}): Promise<{ page: Page; fixture:
   await page.route("**/__export-images/**", (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop()!;
     if (name.startsWith("missing")) return route.fulfill({ status: 404, body: "" });
+    if (name.endsWith(".svg")) return route.fulfill({ status: 200, contentType: name.startsWith("untyped") ? "application/octet-stream" : "image/svg+xml", body: svgFiles[name] ?? "<svg" });
     return route.fulfill({ status: 200, contentType: "image/png", body: photo });
   });
   await page.goto(server.origin + (options.desktop ? "/" : "/__export"));
@@ -187,6 +195,25 @@ describe("embedding images within the budgets", () => {
   });
 });
 
+test.each([
+  ["sized.svg", { width: 400, height: 200 }],
+  ["viewbox.svg", { width: 300, height: 150 }],
+  ["untyped.svg", { width: 120, height: 90 }],
+])("an SVG picture (%s) is drawn into the document as a JPEG", async (name, size) => {
+  const { page } = await exportPage();
+  const { failed, images, sources } = await embed(page, `<img src="/__export-images/${name}" alt="示意图">`, { bytes: 10_000_000, pixels: 40_000_000, scale: 1 });
+  expect(failed).toBe(0);
+  expect(images).toEqual([{ ...size, inButton: false }]);
+  expect(sources).toEqual(["data:image/jpeg;base64"]);
+});
+
+test("an SVG that cannot be drawn is its alternative text and counts as failed", async () => {
+  const { page } = await exportPage();
+  const { failed, texts } = await embed(page, `<img src="/__export-images/broken.svg" alt="坏的示意图">`, { bytes: 10_000_000, pixels: 40_000_000, scale: 1 });
+  expect(failed).toBe(1);
+  expect(texts).toEqual(["坏的示意图"]);
+});
+
 describe("the browser and desktop roads", () => {
   test("the export button prints a hidden frame titled with the PDF's name", async () => {
     const { page } = await exportPage({ exportCase: { filename: "周报.md", markdown: longDocument(3, 3) } });
@@ -239,8 +266,8 @@ describe("from the file preview", () => {
     expect(printed!.title).toBe("发布说明.pdf");
     expect(printed!.body).toContain("本次发布包含新的架构图和现场截图。");
     expect(printed!.body).not.toContain("![");
-    // the two pictures are embedded; the SVG the encoder cannot decode stands as its alternative text
-    expect(printed!.images).toEqual(["data:image/jpeg;base64", "data:image/jpeg;base64"]);
+    // the three pictures are embedded, the SVG drawing among them
+    expect(printed!.images).toEqual(["data:image/jpeg;base64", "data:image/jpeg;base64", "data:image/jpeg;base64"]);
   });
 });
 
@@ -280,6 +307,22 @@ describe("the phone road", () => {
     // the two pictures are painted, and the dialog counts the pages the file has
     expect(pages.reduce((n, p) => n + p.images, 0)).toBe(2);
     await dialog.getByText(new RegExp(` · ${pages.length} 页 · `)).waitFor();
+  });
+
+  test("an SVG picture is painted on the PDF's page, and no image is reported as failed", async () => {
+    const markdown = `# 架构\n\n![架构示意图](${server.origin}/__export-images/sized.svg)\n\n图下的说明。`;
+    const page = await phonePage({}, { filename: "架构.md", markdown });
+    await page.getByRole("button", { name: "导出 PDF" }).click();
+    const dialog = page.getByRole("dialog", { name: "导出完成" });
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.getByText(/张图片未能加载/).count()).toBe(0);
+    const files = await page.evaluate(() => (window.__standInHost!.phone as { state: { files: Record<string, string> } }).state.files);
+    const pages = await readPdfPages(Buffer.from(files["Download/架构.pdf"]!, "base64"));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.images).toBe(1);
+    expect(pages[0]!.text).toContain("图下的说明");
+    // the picture, not its alternative text
+    expect(pages[0]!.text).not.toContain("架构示意图");
   });
 
   test("answers without a valid PDF are retried at half and a quarter image scale, then reported", async () => {

@@ -1,5 +1,5 @@
 import { inject } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { findChromium } from "../scripts/system.mjs";
 
@@ -30,6 +30,9 @@ export interface Viewport {
 export const phoneViewport: Viewport = { width: 390, height: 844 };
 export const desktopViewport: Viewport = { width: 1280, height: 800 };
 
+/** A phone in a browser as the device descriptor has it: touch, a coarse pointer, 3× pixels, a mobile viewport. */
+export const phoneDevice: BrowserContextOptions = { ...devices["iPhone 14"], viewport: phoneViewport };
+
 export interface AppFixture {
   server: DevServer;
   context: BrowserContext;
@@ -38,9 +41,16 @@ export interface AppFixture {
 }
 
 /** A stand-in server serving the built client, and a fresh browser context on it. */
-export async function openApp(options: { viewport?: Viewport; initScripts?: string[]; server?: DevServer } = {}): Promise<AppFixture> {
+export async function openApp(
+  options: { viewport?: Viewport; device?: BrowserContextOptions; initScripts?: string[]; server?: DevServer } = {},
+): Promise<AppFixture> {
   const server = options.server ?? (await startDevServer({ staticDir: inject("distDir"), control: true }));
-  const context = await (await browser()).newContext({ viewport: options.viewport ?? desktopViewport, locale: "zh-CN", acceptDownloads: true });
+  const context = await (await browser()).newContext({
+    ...options.device,
+    viewport: options.viewport ?? options.device?.viewport ?? desktopViewport,
+    locale: "zh-CN",
+    acceptDownloads: true,
+  });
   for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("[page error]", error.message));

@@ -54,13 +54,20 @@ async function chooseTeam(page: Page, name: string) {
 }
 
 /** Shows a section's cards step by step until the title is drawn. */
+/** Scrolls to the invisible mark after a section's drawn cards, which draws the next ones; false when all are drawn. */
+async function revealMore(scope: Locator): Promise<boolean> {
+  const mark = scope.locator("[data-more-cards]");
+  if ((await mark.count()) === 0) return false;
+  const drawn = await scope.locator("[data-task-id]").count();
+  await mark.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
+  await expect.poll(() => scope.locator("[data-task-id]").count()).toBeGreaterThan(drawn);
+  return true;
+}
+
 async function findCard(scope: Locator, title: string): Promise<Locator> {
   const card = scope.locator("[data-task-id]").filter({ hasText: title });
   for (let i = 0; i < 20 && (await card.count()) === 0; i += 1) {
-    const more = scope.getByRole("button", { name: /^再显示/ });
-    if ((await more.count()) === 0) break;
-    // Scrolling into view may reveal the next step first; then the button is gone or renamed.
-    await more.click({ timeout: 2000 }).catch(() => undefined);
+    if (!(await revealMore(scope))) break;
   }
   return card;
 }
@@ -88,7 +95,7 @@ describe("task list", () => {
     const before = await closed.locator("[data-task-id]").count();
     // Cards are drawn in steps; the server page is 50, so 加载更多 reads the next page.
     const revealAll = async () => {
-      for (let i = 0; i < 20 && (await button(closed, /^再显示/).count()) > 0; i += 1) await button(closed, /^再显示/).click({ timeout: 2000 }).catch(() => undefined);
+      for (let i = 0; i < 20 && (await revealMore(closed)); i += 1);
     };
     await revealAll();
     await button(closed, "加载更多").click();

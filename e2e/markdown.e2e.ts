@@ -95,8 +95,8 @@ describe("rendered messages in the browser", () => {
       return found;
     });
     expect(leftovers).toEqual([]);
-    // A crafted mention id never becomes a link.
-    expect(await caseLocator(page, xssCorpus.find((item) => item.content.includes("..%2F..%2Fadmin"))!.id).getByRole("link").count()).toBe(0);
+    // A crafted mention id is a chip that leads nowhere: the host checks the id.
+    for (const chip of await caseLocator(page, xssCorpus.find((item) => item.content.includes("..%2F..%2Fadmin"))!.id).getByRole("link").all()) await chip.click();
     expect(new URL(page.url()).pathname).toBe("/__markdown");
   });
 
@@ -217,7 +217,9 @@ describe("rendered messages in the browser", () => {
     const fixture = await signedInApp();
     const { page } = fixture;
     await showCases(fixture, [{ id: "mention", content: "请 [@小助手](mention://agent/1) 看看，[@伪造](mention://agent/1%2F..%2F..%2Fadmin) 不行" }]);
-    expect(await caseLocator(page, "mention").getByRole("link", { name: "@伪造" }).count()).toBe(0);
+    // the crafted id is a chip, and the page refuses to route it
+    await caseLocator(page, "mention").getByRole("link", { name: "@伪造" }).click();
+    expect(new URL(page.url()).pathname).toBe("/__markdown");
     await caseLocator(page, "mention").getByRole("link", { name: "@小助手" }).click();
     await page.waitForURL((url) => url.pathname === "/agents/1");
   });

@@ -97,15 +97,18 @@ describe("memory detail", () => {
     expect(await page.getByRole("button", { name: "删除这条记忆" }).count()).toBe(0);
   });
 
-  test("a lost delete answer shows its error, keeps the page and was sent once", async () => {
+  test("a lost delete answer shows its error, keeps the page, shows the memory as read again and was sent once", async () => {
     const { page, server } = await signedIn("/users/1/memories");
     await page.getByText("接口改动先写迁移说明，再改代码").click();
     server.addFault({ route: "memory/delete", times: 1, destroyAfterHandling: true });
     await page.getByRole("button", { name: "删除这条记忆" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "删除", exact: true }).click();
     await page.getByText(/错误码：NetworkError/).waitFor();
-    await page.getByRole("region", { name: "强化记录 2" }).waitFor();
+    // The deletion happened though its answer was lost: the record read again says so.
+    await page.getByText("这条记忆已被删除").waitFor();
+    const [deleted] = server.requests("memory/delete");
     expect(server.requests("memory/delete")).toHaveLength(1);
+    expect(server.requests("memory/get").some((entry) => entry.seq > deleted!.seq)).toBe(true);
   });
 
   test("bad ids: /memories/abc sends no request; /users/0/memories goes back to the profile", async () => {

@@ -233,6 +233,23 @@ describe("task files", () => {
 });
 
 describe("image viewer", () => {
+  test.each([
+    ["390", phoneViewport],
+    ["1280", desktopViewport],
+  ] as const)("at %s px with a mouse the zoom pill sits in the header, both side slots as wide as it", async (width, viewport) => {
+    const page = await workbench({ viewport });
+    await open(page, "现场截图");
+    const layer = topLayer(page);
+    const pill = layer.getByRole("button", { name: "缩放比例" });
+    await pill.waitFor();
+    const header = layer.locator("header").first();
+    expect(await header.locator("[role=button], button").filter({ has: page.getByText("%") }).count()).toBeGreaterThan(0);
+    expect(await header.getByRole("button", { name: "缩放比例" }).count()).toBe(1);
+    const slots = await header.evaluate((element) => Array.from(element.children, (child) => child.getBoundingClientRect().width));
+    expect(slots[0]).toBeCloseTo(slots[2]!, 0);
+    await page.screenshot({ path: `/tmp/i53-zoom-pill-${width}.png` });
+  });
+
   test("zoom by keys, wheel, buttons and double click, never below fit", async () => {
     const page = await workbench();
     await open(page, "现场截图");

@@ -173,6 +173,43 @@ describe("media", () => {
   });
 });
 
+describe("media, left-out features", () => {
+  test("the video's full-screen, picture-in-picture and volume keys and its double click do nothing", async () => {
+    const page = await workbench(desktopViewport);
+    await open(page, "横屏演示.webm");
+    const layer = topLayer(page);
+    await layer.getByRole("button", { name: "播放" }).first().waitFor();
+    const video = layer.locator("video");
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThan(0);
+    await layer.locator("[data-video-box]").click();
+    await layer.locator("[data-video-box]").dblclick();
+    for (const key of ["f", "i", "m", "ArrowUp", "ArrowDown"]) await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+    const state = await page.evaluate(() => {
+      const element = document.querySelector("[data-preview-layer]:not([inert]) video") as HTMLVideoElement;
+      return { fullscreen: document.fullscreenElement !== null, pip: document.pictureInPictureElement !== null, muted: element.muted, volume: element.volume };
+    });
+    expect(state).toEqual({ fullscreen: false, pip: false, muted: false, volume: 1 });
+  });
+
+  test.each([
+    ["390", phoneViewport],
+    ["1280", desktopViewport],
+  ] as const)("at %s px the audio player spans the pane with side margins", async (width, viewport) => {
+    const page = await workbench(viewport);
+    await open(page, "提示音.mp3");
+    const layer = topLayer(page);
+    const pane = layer.locator("[data-audio-pane]");
+    await pane.locator("[data-media-player]").waitFor();
+    const outer = (await pane.boundingBox())!;
+    const player = (await pane.locator("[data-media-player]").boundingBox())!;
+    expect(Math.abs(outer.width - 32 - player.width)).toBeLessThan(2);
+    expect(Math.abs(player.x - outer.x - 16)).toBeLessThan(2);
+    expect(await layer.getByRole("button", { name: /静音/ }).count()).toBe(0);
+    await shot(page, `audio-${width}`);
+  });
+});
+
 describe("office documents", () => {
   test("a spreadsheet is cut with its notice, shows merges, and switches sheets", async () => {
     const page = await workbench();

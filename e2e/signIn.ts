@@ -2,7 +2,7 @@
  * Signing a browser in the way the client itself would find it: a login token under the client's own
  * storage key, put there before the first load. Every browser test that starts signed in uses these.
  */
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterEach } from "vitest";
 import { humanSessionKey } from "@/core/lifecycle/humanSessionStorage";
 import { loginToken } from "@/test/demoLogin";
@@ -46,8 +46,10 @@ export function control(fixture: AppFixture, action: string, body: Record<string
  * A fresh stand-in and a browser that will load signed in as `who` (the demo administrator by default);
  * `before` sets the stand-in up before the first load. The caller closes the fixture.
  */
-export async function openSignedIn(options: { viewport?: Viewport; who?: Who; before?: (fixture: AppFixture) => void } = {}): Promise<AppFixture> {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+export async function openSignedIn(
+  options: { viewport?: Viewport; device?: BrowserContextOptions; who?: Who; before?: (fixture: AppFixture) => void } = {},
+): Promise<AppFixture> {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   options.before?.(fixture);
   const who = options.who ?? demoUser;
   const token = await loginToken(fixture.server.origin, who.account, who.password);
@@ -59,7 +61,12 @@ export async function openSignedIn(options: { viewport?: Viewport; who?: Who; be
  * For a test file: opens fixtures signed in (Gitea on unless told) and closes each after its test.
  * Call once at the top of the file.
  */
-export function signedInFixtures(): (options?: { viewport?: Viewport; who?: Who; giteaEnabled?: boolean }) => Promise<AppFixture> {
+export function signedInFixtures(): (options?: {
+  viewport?: Viewport;
+  device?: BrowserContextOptions;
+  who?: Who;
+  giteaEnabled?: boolean;
+}) => Promise<AppFixture> {
   const open: AppFixture[] = [];
   afterEach(async () => {
     await Promise.all(open.splice(0).map((fixture) => fixture.close()));

@@ -48,7 +48,7 @@ async function openTask(page: Page, id: number): Promise<void> {
 const main = (page: Page) => page.locator("main");
 const editorOf = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] .ProseMirror");
 /** The message box: the editor, or the box that stands in for it until first use. */
-const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin])");
+const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin]):visible");
 const sendButton = (page: Page) => page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" });
 const timeline = (page: Page) => page.locator("[data-timeline]");
 const shotDir = "/tmp/task-detail";

@@ -2,7 +2,7 @@ import { invalidParams, idParam, textParam, type ResourceModule } from "../route
 import { requireWritable } from "../auth";
 import { actionKinds, eventTypeFor, joiningMentionedAgents, resolveAgentChanges, stageAfter, type RequestedChange, type TaskEventRow } from "../taskModel";
 import { teamsTable } from "../workspace";
-import { appendEvent, eventRecord, notifyTaskChanged, requireVisibleTask, taskClosed, taskEventsTable, tasksTable } from "./task";
+import { announceTaskEvent, appendEvent, eventRecord, notifyTaskChanged, requireVisibleTask, taskClosed, taskEventsTable, tasksTable } from "./task";
 
 const attachmentRefPattern = /^[0-9]+\.[A-Za-z0-9]{1,10}$/;
 
@@ -53,6 +53,7 @@ const comment: ResourceModule = {
         autoFollowUpEnabled: newStage === "done" ? false : task.autoFollowUpEnabled,
       });
       notifyTaskChanged(ctx.db, task.id);
+      announceTaskEvent(ctx.db, event);
       return eventRecord(ctx.db, event);
     },
   },

@@ -109,7 +109,17 @@ describe("SSH key and Git for Windows", () => {
     expect((await call("gitKeyStatus", { computerId: 1 })).json).toMatchObject({ code: "ComputerOffline" });
   });
 
+  it("only a Windows computer reports Git for Windows and engines waiting for it", async () => {
+    computersTable(server.db).update(2, { platform: "windows", online: true });
+    for (const [id, reported] of [[1, false], [2, true]] as const) {
+      const info = (await call("runtimeInfo", { id })).json as { items: { type: string; blockedByDependency?: string }[]; dependencies: { id: string }[] };
+      expect(info.dependencies.some((d) => d.id === "git-for-windows")).toBe(reported);
+      expect(info.items.some((engine) => engine.blockedByDependency === "git-for-windows")).toBe(reported);
+    }
+  });
+
   it("dependencyInstall steps with the engine reads to ready", async () => {
+    computersTable(server.db).update(1, { platform: "windows" });
     expect((await call("dependencyInstall", { id: 1, dependencyId: "git-for-windows" })).json).toEqual({ installing: true });
     let dependency: Record<string, unknown> = {};
     for (let i = 0; i < 4; i++) dependency = ((await call("runtimeInfo", { id: 1 })).json.dependencies as Record<string, unknown>[])[0]!;

@@ -29,6 +29,45 @@ function book(db: Db) {
   return db.value("pullRequests", () => ({ merged: new Set<string>(), merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 })).get();
 }
 
+/** A pull request an agent opened from its task's conversation, as the platform then reads it. */
+export interface OpenedPullRequest {
+  url: string;
+  taskId: number;
+  title: string;
+  author: string;
+  baseBranch: string;
+  headBranch: string;
+  headSha: string;
+  commitCount: number;
+  changedFileCount: number;
+  addedLineCount: number;
+  deletedLineCount: number;
+  openedAt: number;
+  /** The computer of the conversation that opened it: the platform's commands run there. */
+  computerId: number;
+}
+
+function openedPullRequests(db: Db): Map<string, OpenedPullRequest> {
+  return db.value("openedPullRequests", () => new Map<string, OpenedPullRequest>()).get();
+}
+
+export function recordOpenedPullRequest(db: Db, pr: OpenedPullRequest): void {
+  openedPullRequests(db).set(pr.url, pr);
+}
+
+/** The pull request an agent opened on the task that is not merged yet, if any. */
+export function openPullRequestOfTask(db: Db, taskId: number): string | null {
+  const { merged } = book(db);
+  for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr.url;
+  return null;
+}
+
+/** The number the platform gives the next pull request an agent opens. */
+export function nextPullRequestNumber(db: Db): number {
+  const numbering = db.value("pullRequestNumbering", () => ({ next: 58 })).get();
+  return numbering.next++;
+}
+
 /** Each reading of the platform is later than the one before, as a real server's clock would be. */
 function refreshedAt(db: Db): number {
   const state = book(db);
@@ -70,15 +109,43 @@ const diagnostics: Record<string, string> = {
   invalid_output: "unexpected token < in JSON at position 0",
 };
 
-function executionComputerFor(db: Db, pr: PullRequestAddress, computerId: number | null) {
+function executionComputerFor(db: Db, pr: PullRequestAddress, url: string, computerId: number | null) {
   if (computerId !== null) return chosenComputer(db, computerId);
+  const opened = openedPullRequests(db).get(url);
+  if (opened) {
+    const row = computersTable(db).get(opened.computerId);
+    if (!row || row.deletedAt !== null || !row.online) throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
+    return { computerId: row.id, name: row.name, mode: "session", source: "task_session" };
+  }
   if (pr.scenario === "needs-computer") throw computerRequired();
   if (pr.scenario === "computer-unavailable") throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
   return taskComputer;
 }
 
-function snapshot(db: Db, pr: PullRequestAddress, url: string, executionComputer: unknown) {
+/** What the platform reads of a pull request an agent opened; the scenario's reading for any other link. */
+function readingOf(db: Db, pr: PullRequestAddress, url: string) {
   const reading = scenarioSnapshot(pr);
+  const opened = openedPullRequests(db).get(url);
+  if (!opened) return reading;
+  return {
+    ...reading,
+    title: opened.title,
+    author: opened.author,
+    updatedAt: new Date(opened.openedAt).toISOString(),
+    base: { label: opened.baseBranch },
+    head: { label: opened.headBranch, sha: opened.headSha },
+    changeSummary: {
+      commitCount: opened.commitCount,
+      changedFileCount: opened.changedFileCount,
+      deletedFileCount: 0,
+      addedLineCount: opened.addedLineCount,
+      deletedLineCount: opened.deletedLineCount,
+    },
+  };
+}
+
+function snapshot(db: Db, pr: PullRequestAddress, url: string, executionComputer: unknown) {
+  const reading = readingOf(db, pr, url);
   const merged = pr.scenario === "merged" || book(db).merged.has(url);
   return {
     ...reading,
@@ -91,7 +158,7 @@ function snapshot(db: Db, pr: PullRequestAddress, url: string, executionComputer
 
 function view(ctx: HandlerContext) {
   const { pr, url, computerId } = target(ctx);
-  const computer = executionComputerFor(ctx.db, pr, computerId);
+  const computer = executionComputerFor(ctx.db, pr, url, computerId);
   const reason = scenarioErrorReason(pr);
   if (reason !== null) {
     throw new ApiFailure(502, "PullRequestPlatformError", "平台命令执行失败", {
@@ -107,7 +174,7 @@ function view(ctx: HandlerContext) {
 function merge(ctx: HandlerContext) {
   const { pr, url, computerId } = target(ctx);
   if (pr.scenario === "merge-needs-computer" && computerId === null) throw computerRequired();
-  const computer = executionComputerFor(ctx.db, pr, computerId);
+  const computer = executionComputerFor(ctx.db, pr, url, computerId);
   const state = book(ctx.db);
   state.merges.push({ url, computerId: computer.computerId });
   switch (pr.scenario) {

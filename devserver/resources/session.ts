@@ -5,6 +5,7 @@ import type { DevServer } from "../server";
 import type { SessionEvent } from "../stream";
 import { demoRunScript, generatedEvents, seedContextUsage, seedGitStatus, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
 import { agentsTable, computersTable } from "../workspace";
+import { stopAllRuns, stopRun, trackRun, untrackRun, type LiveRun } from "../runtime/runs";
 
 /** A relayed session event as the stream sends it in a "session-event" frame. */
 export type SessionEventRow = SessionEvent;
@@ -121,37 +122,55 @@ export function sessionEventsAfter(db: Db, sessionId: number, lastSeq: number): 
   return (logs(db).get(sessionId) ?? []).filter((event) => event.seq > lastSeq);
 }
 
-// ---- scripted runs ----
+// ---- changes the clients hear of ----
 
-const runsByServer = new WeakMap<DevServer, Map<number, ReturnType<typeof setInterval>>>();
-
-function runsOf(server: DevServer): Map<number, ReturnType<typeof setInterval>> {
-  let runs = runsByServer.get(server);
-  if (!runs) {
-    runs = new Map();
-    runsByServer.set(server, runs);
-  }
-  return runs;
-}
-
-function stopRun(server: DevServer, sessionId: number): boolean {
-  const runs = runsOf(server);
-  const timer = runs.get(sessionId);
-  if (timer === undefined) return false;
-  clearInterval(timer);
-  runs.delete(sessionId);
-  return true;
-}
-
-type SessionChangeListener = (db: Db, row: SessionRow) => void;
+type SessionChangeListener = (db: Db, row: SessionRow, type: "session.created" | "session.updated") => void;
 const sessionChangeListeners = new Set<SessionChangeListener>();
 
 /** Changes a session and tells the clients with `session.updated`, as the real server does. */
-function touch(db: Db, row: SessionRow, patch: Partial<SessionRow>): SessionRow {
+export function updateSession(db: Db, row: SessionRow, patch: Partial<SessionRow>): SessionRow {
   const now = Math.max(Date.now(), row.updatedAt + 1);
   const updated = sessionsTable(db).update(row.id, { ...patch, updatedAt: now }) ?? row;
-  for (const listener of sessionChangeListeners) listener(db, updated);
+  for (const listener of sessionChangeListeners) listener(db, updated, "session.updated");
   return updated;
+}
+
+/** A new conversation of an agent on a task, its engine still starting; the clients hear `session.created`. */
+export function createSession(db: Db, fields: { taskId: number; agentId: number; computerId: number }): SessionRow {
+  const now = Date.now();
+  const row = sessionsTable(db).insert({
+    ...fields,
+    desiredState: "active",
+    desiredReason: null,
+    lastStatus: "preparing",
+    lastStatusAt: now,
+    createdAt: now,
+    updatedAt: now,
+    desiredEndedAt: null,
+  });
+  for (const listener of sessionChangeListeners) listener(db, row, "session.created");
+  return row;
+}
+
+/** Tokens of the context window a live run has used so far, per session; seeded sessions keep their figures. */
+function contextTokens(db: Db): Map<number, number> {
+  return db.value("sessionContextTokens", () => new Map<number, number>()).get();
+}
+
+/** Tokens the session's context holds now; 0 before its engine reported any. */
+export function contextTokensOf(db: Db, row: SessionRow): number {
+  return contextTokens(db).get(row.id) ?? seedContextUsage(row) ?? 0;
+}
+
+export function setContextTokens(db: Db, sessionId: number, tokens: number): void {
+  contextTokens(db).set(sessionId, tokens);
+}
+
+const turnInterrupted: ScriptedEvent = { type: "TurnEnded", data: { interrupted: true } };
+
+/** The events that end a turn the user stopped while `run` played it. */
+function interruptedTurn(run: LiveRun | undefined): ScriptedEvent[] {
+  return [...(run?.interruption?.() ?? []), turnInterrupted];
 }
 
 // ---- HTTP operations ----
@@ -217,15 +236,17 @@ const session: ResourceModule = {
       requireUserId();
       return sessionRecord(requireSession(db, idParam(body, "sessionId")));
     },
-    close: ({ db, body, requireUserId }) => endSession(db, requireUserId(), idParam(body, "sessionId"), "close"),
-    abandon: ({ db, body, requireUserId }) => endSession(db, requireUserId(), idParam(body, "sessionId"), "abandon"),
+    close: ({ db, body, requireUserId }) => endByUser(db, requireUserId(), idParam(body, "sessionId"), "close"),
+    abandon: ({ db, body, requireUserId }) => endByUser(db, requireUserId(), idParam(body, "sessionId"), "abandon"),
     interrupt: ({ db, body, requireUserId }) => {
       const userId = requireUserId();
       requireWritable(db, userId);
       const row = requireSession(db, idParam(body, "sessionId"));
+      // Only a turn under way stops; an engine still starting goes on to its turn.
       if (row.lastStatus === "turn_running") {
-        touch(db, row, { lastStatus: "idle", lastStatusAt: Date.now() });
-        appendSessionEvents(db, row.id, [{ type: "TurnEnded", data: { interrupted: true } }]);
+        const run = stopRun(db, row.id);
+        updateSession(db, row, { lastStatus: "idle", lastStatusAt: Date.now() });
+        appendSessionEvents(db, row.id, interruptedTurn(run));
       }
       return { ok: true };
     },
@@ -243,7 +264,7 @@ const session: ResourceModule = {
       const row = requireSession(db, idParam(body, "sessionId"));
       const agent = agentsTable(db).get(row.agentId);
       const observedAt = row.lastStatusAt ?? row.updatedAt;
-      const used = seedContextUsage(row);
+      const used = contextTokens(db).get(row.id) ?? seedContextUsage(row);
       return {
         runtime: agent?.runtimeType ?? "claude",
         context:
@@ -264,17 +285,48 @@ const session: ResourceModule = {
   },
 };
 
-function endSession(db: Db, userId: number, sessionId: number, reason: "close" | "abandon") {
+function endByUser(db: Db, userId: number, sessionId: number, reason: "close" | "abandon") {
   requireWritable(db, userId);
   const row = requireSession(db, sessionId);
-  if (row.desiredState === "ended") return { ok: true };
-  const now = Date.now();
-  touch(db, row, { desiredState: "ended", desiredReason: reason, desiredEndedAt: now, lastStatus: "ended", lastStatusAt: now });
-  appendSessionEvents(db, sessionId, [{ type: "SessionTerminated", data: { reason: "closed" } }]);
+  if (row.desiredState === "ended" && (reason === "close" || row.desiredReason === "abandon")) return { ok: true };
+  endSession(db, row, reason);
   return { ok: true };
 }
 
+/**
+ * Ends a conversation: a turn still playing stops as interrupted, the runtime goes and the clients hear
+ * of it. A reset (abandon) also clears what the conversation recorded, so the next message the agent
+ * gets starts a new one.
+ */
+export function endSession(db: Db, row: SessionRow, reason: NonNullable<SessionRow["desiredReason"]>): void {
+  const run = stopRun(db, row.id);
+  if (row.desiredState === "active") {
+    if (run) appendSessionEvents(db, row.id, interruptedTurn(run));
+    appendSessionEvents(db, row.id, [{ type: "SessionTerminated", data: { reason: "closed" } }]);
+  }
+  // Kept: the last event, so numbering goes on from where the clients saw it.
+  if (reason === "abandon") logs(db).set(row.id, (logs(db).get(row.id) ?? []).slice(-1));
+  const now = Date.now();
+  updateSession(db, row, { desiredState: "ended", desiredReason: reason, desiredEndedAt: now, lastStatus: "ended", lastStatusAt: now });
+}
+
 export default session;
+
+/** Appends one event every `intervalMs` (a test player); a stop, a reset or a new run ends it. */
+function playEvery(db: Db, sessionId: number, events: readonly ScriptedEvent[], intervalMs: number, onDone?: () => void): void {
+  let next = 0;
+  const run: LiveRun = { stop: () => clearInterval(timer) };
+  const timer = setInterval(() => {
+    const event = events[next];
+    next += 1;
+    if (event !== undefined) return void appendSessionEvents(db, sessionId, [event]);
+    untrackRun(db, sessionId, run);
+    run.stop();
+    onDone?.();
+  }, intervalMs);
+  timer.unref();
+  trackRun(db, sessionId, run);
+}
 
 function sessionIdOf(body: Record<string, unknown>): number {
   return idParam(body, "sessionId");
@@ -309,27 +361,15 @@ export function install(server: DevServer): void {
 
   server.controlActions.set("session-run/start", (body, dev) => {
     const sessionId = sessionIdOf(body);
-    requireSession(dev.db, sessionId);
+    const row = requireSession(dev.db, sessionId);
     const intervalMs = typeof body.intervalMs === "number" && body.intervalMs > 0 ? body.intervalMs : 400;
     const script = demoRunScript(typeof body.prompt === "string" ? body.prompt : undefined);
-    stopRun(dev, sessionId);
     const db = dev.db;
-    const row = sessionsTable(db).get(sessionId);
-    if (row) touch(db, row, { lastStatus: "turn_running", lastStatusAt: Date.now() });
-    let next = 0;
-    const timer = setInterval(() => {
-      const event = script[next];
-      next += 1;
-      if (event === undefined || db !== dev.db) {
-        stopRun(dev, sessionId);
-        const current = sessionsTable(db).get(sessionId);
-        if (current && db === dev.db) touch(db, current, { lastStatus: "idle", lastStatusAt: Date.now() });
-        return;
-      }
-      appendSessionEvents(db, sessionId, [event]);
-    }, intervalMs);
-    timer.unref();
-    runsOf(dev).set(sessionId, timer);
+    updateSession(db, row, { lastStatus: "turn_running", lastStatusAt: Date.now() });
+    playEvery(db, sessionId, script, intervalMs, () => {
+      const current = sessionsTable(db).get(sessionId);
+      if (current) updateSession(db, current, { lastStatus: "idle", lastStatusAt: Date.now() });
+    });
     return { events: script.length, intervalMs };
   });
 
@@ -343,7 +383,7 @@ export function install(server: DevServer): void {
       patch.lastStatus = body.lastStatus as SessionRow["lastStatus"];
       patch.lastStatusAt = typeof body.lastStatusAt === "number" ? body.lastStatusAt : Date.now();
     }
-    return sessionRecord(touch(dev.db, row, patch));
+    return sessionRecord(updateSession(dev.db, row, patch));
   });
 
   server.controlActions.set("session-feed/log", (_body, dev) => subscribeLog(dev.db));
@@ -363,21 +403,11 @@ export function install(server: DevServer): void {
     const intervalMs = typeof body.intervalMs === "number" && body.intervalMs >= 0 ? body.intervalMs : 20;
     const events = generatedEvents(count, typeof body.toolShare === "number" ? body.toolShare : 0.6);
     if (intervalMs === 0) return { appended: appendSessionEvents(dev.db, sessionId, events).length };
-    stopRun(dev, sessionId);
-    const db = dev.db;
-    let next = 0;
-    const timer = setInterval(() => {
-      const event = events[next];
-      next += 1;
-      if (event === undefined || db !== dev.db) return void stopRun(dev, sessionId);
-      appendSessionEvents(db, sessionId, [event]);
-    }, intervalMs);
-    timer.unref();
-    runsOf(dev).set(sessionId, timer);
+    playEvery(dev.db, sessionId, events, intervalMs);
     return { events: events.length, intervalMs };
   });
 
-  server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev, sessionIdOf(body)) }));
+  server.controlActions.set("session-run/stop", (body, dev) => ({ stopped: stopRun(dev.db, sessionIdOf(body)) !== undefined }));
 
   server.controlActions.set("session-feed/refuse", (body, dev) => {
     const code = body.code;
@@ -387,14 +417,13 @@ export function install(server: DevServer): void {
     return { ok: true };
   });
 
-  server.onReset.push(() => {
-    for (const sessionId of [...runsOf(server).keys()]) stopRun(server, sessionId);
-  });
+  server.onReset.push((previous) => stopAllRuns(previous));
+  server.onClose.push(() => stopAllRuns(server.db));
 
-  const changed: SessionChangeListener = (db, row) => {
+  const changed: SessionChangeListener = (db, row, type) => {
     const live = ref.deref();
     if (!live) return void sessionChangeListeners.delete(changed);
-    if (db === live.db) live.stream.pushGlobalEvent({ type: "session.updated", sessionId: row.id, taskId: row.taskId });
+    if (db === live.db) live.stream.pushGlobalEvent({ type, sessionId: row.id, taskId: row.taskId });
   };
   sessionChangeListeners.add(changed);
 }

@@ -29,6 +29,20 @@ export function notifyTaskChanged(db: Db, taskId: number, type: "task.created" |
   for (const listener of taskChangeListeners) listener(db, type, taskId);
 }
 
+type TaskEventListener = (db: Db, event: TaskEventRow) => void;
+const taskEventListeners = new Set<TaskEventListener>();
+
+/** Calls the listener with each event recorded by a task operation from now on. Returns the remover. */
+export function onTaskEvent(listener: TaskEventListener): () => void {
+  taskEventListeners.add(listener);
+  return () => taskEventListeners.delete(listener);
+}
+
+/** Tells the listeners (the agents on their computers) of a recorded event, once the task shows its effect. */
+export function announceTaskEvent(db: Db, event: TaskEventRow): void {
+  for (const listener of taskEventListeners) listener(db, event);
+}
+
 function seedOf(db: Db): TaskSeed {
   return db.value("taskSeed", seedTaskData).get();
 }
@@ -365,6 +379,7 @@ const task: ResourceModule = {
       });
       for (const state of taskUserStatesTable(ctx.db).filter((s) => s.taskId === row.id)) taskUserStatesTable(ctx.db).update(state.id, { pinnedAt: null });
       notifyTaskChanged(ctx.db, row.id);
+      announceTaskEvent(ctx.db, event);
       return taskRecord(ctx.db, tasksTable(ctx.db).get(row.id)!, userId);
     },
 
@@ -410,6 +425,7 @@ const task: ResourceModule = {
       const event = appendEvent(ctx.db, row, { type: "task_triggered", authorId: null, authorType: "system", agentChanges: changes });
       tasksTable(ctx.db).update(row.id, { ...membership, lastTriggeredAt: event.createdAt });
       notifyTaskChanged(ctx.db, row.id);
+      announceTaskEvent(ctx.db, event);
       return taskRecord(ctx.db, tasksTable(ctx.db).get(row.id)!, userId);
     },
   },

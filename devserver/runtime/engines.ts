@@ -3,6 +3,7 @@
  * Kept per database, so a stand-in reset starts over; control actions change it for browser tests.
  */
 import type { Db } from "../db";
+import { computersTable } from "../workspace";
 
 export interface EngineRow {
   type: string;
@@ -69,8 +70,14 @@ const external = (type: string, patch: Partial<EngineRow> = {}): EngineRow => ({
   ...patch,
 });
 
-/** A workstation with every case the pages show: ready, upgradable, installing, failed, blocked, missing. */
-export function seedEngines(): EngineRow[] {
+/** The connector reports Git for Windows, and engines waiting for it, only on Windows computers. */
+const isWindows = (platform: string | null | undefined) => platform === "windows";
+
+/**
+ * A workstation with every case the pages show: ready, upgradable, installing, failed, missing, and on
+ * Windows one blocked by Git for Windows.
+ */
+export function seedEngines(platform?: string | null): EngineRow[] {
   return [
     external("claude", {
       supportsBuiltinModels: true,
@@ -92,13 +99,13 @@ export function seedEngines(): EngineRow[] {
       error: "安装失败：下载超时",
       errorDetail: "curl: (28) Operation timed out after 30000 milliseconds",
     }),
-    external("qwencode", { blockedByDependency: "git-for-windows", version: "0.2.1" }),
+    external("qwencode", { version: "0.2.1", ...(isWindows(platform) ? { blockedByDependency: "git-for-windows" as const } : {}) }),
     external("mimocode", { included: false, registered: false, availability: "unavailable", installable: false, unavailableReason: "此版本未包含 MiMo Code" }),
   ];
 }
 
-export function seedDependencies(): DependencyRow[] {
-  return [{ id: "git-for-windows", status: "missing", installable: true }];
+export function seedDependencies(platform?: string | null): DependencyRow[] {
+  return isWindows(platform) ? [{ id: "git-for-windows", status: "missing", installable: true }] : [];
 }
 
 const states = new WeakMap<Db, RuntimeState>();
@@ -114,13 +121,13 @@ export function runtimeState(db: Db): RuntimeState {
 
 export function enginesOf(db: Db, computerId: number): EngineRow[] {
   const state = runtimeState(db);
-  if (!state.engines.has(computerId)) state.engines.set(computerId, seedEngines());
+  if (!state.engines.has(computerId)) state.engines.set(computerId, seedEngines(computersTable(db).get(computerId)?.platform));
   return state.engines.get(computerId)!;
 }
 
 export function dependenciesOf(db: Db, computerId: number): DependencyRow[] {
   const state = runtimeState(db);
-  if (!state.dependencies.has(computerId)) state.dependencies.set(computerId, seedDependencies());
+  if (!state.dependencies.has(computerId)) state.dependencies.set(computerId, seedDependencies(computersTable(db).get(computerId)?.platform));
   return state.dependencies.get(computerId)!;
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Check, ChevronRight } from "lucide-react";
 import type { AuditLogEntry } from "@/core/api/records/audit";
+import { ChoiceChip } from "@/shell/kit/ChoiceChip";
 import { classNames } from "@/shell/kit/classNames";
 import { auditOutcomeLabels } from "./auditTexts";
 
@@ -88,16 +89,8 @@ export function AuditOptionRow({ label, selected, onSelect, children }: { label:
 /** A toggle button of a small set (presets, outcomes). */
 export function AuditToggle({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onSelect}
-      className={classNames(
-        "h-9 rounded-lg border px-3 text-sm transition-colors focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none",
-        selected ? "border-primary bg-primary/10 font-medium text-primary" : "border-input bg-background hover:bg-muted",
-      )}
-    >
+    <ChoiceChip look="tint" selected={selected} onClick={onSelect} className="h-9 rounded-lg px-3">
       {label}
-    </button>
+    </ChoiceChip>
   );
 }

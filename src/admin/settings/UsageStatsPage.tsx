@@ -11,6 +11,7 @@ import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { NoPermissionPage } from "../NoPermission";
 import { noPermissionTexts } from "../noPermissionTexts";
 import { useIsSuperAdmin } from "../superAdmin";
+import { setUsageStats } from "./usageStatsSwitch";
 import { purposes, syncedItems, usageStatsActionText, usageStatsDialog, usageStatsOn, usageStatsStateText } from "./usageStatsTexts";
 
 export function UsageStatsPage() {
@@ -43,14 +44,12 @@ function UsageStatsSwitch() {
   }, []);
 
   async function save() {
-    if (saving || !setting) return;
-    const client = getClient();
-    if (!client) return;
+    if (saving || !setting || !getClient()) return;
     setSaving(true);
     setSaveError(null);
     const wanted = !on;
     try {
-      setSetting(await client.usageStats.setEnabled(wanted));
+      setSetting(await setUsageStats(wanted, setSetting));
       setConfirming(false);
       toast.success(wanted ? "已开启运行统计" : "已关闭运行统计");
     } catch (error) {

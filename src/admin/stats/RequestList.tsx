@@ -1,6 +1,6 @@
 import type { ModelRequestRecord } from "@/core/stores/reports/reportTypes";
 import { useModelPerformanceStore } from "@/core/stores/reports/modelPerformanceStore";
-import { classNames } from "@/shell/kit/classNames";
+import { ChoiceChip } from "@/shell/kit/ChoiceChip";
 import { EmptyLine, SectionHeading } from "./StatsParts";
 import { formatBucketTime, formatLatency } from "./statsFormat";
 import { requestRowLine, requestTitle } from "./requestDetail";
@@ -13,17 +13,9 @@ export function requestListSubtitle(input: { problemOnly: boolean; modelOnly: bo
 
 function FilterChip({ label, active, onClick }: { label: string; active: boolean; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      aria-pressed={active}
-      onClick={onClick}
-      className={classNames(
-        "rounded-full border px-3 py-1 text-xs transition-colors",
-        active ? "border-primary bg-primary text-primary-foreground" : "border-border bg-background text-muted-foreground hover:bg-muted/60",
-      )}
-    >
+    <ChoiceChip selected={active} onClick={onClick} className="rounded-full px-3 py-1 text-xs">
       {label}
-    </button>
+    </ChoiceChip>
   );
 }
 

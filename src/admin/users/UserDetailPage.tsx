@@ -16,7 +16,7 @@ import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useAppRuntime } from "@/shell/runtime/context";
 import { isSuperAdmin } from "../superAdmin";
 import { AccountCodeDialog } from "./AccountCodeDialog";
-import { adminActionDescription, adminActionLabel, detailButtons, sendAdminAction, type AdminAction } from "./adminActions";
+import { adminActionDescription, adminActionLabel, createPasswordReset, detailButtons, sendAdminAction, type AdminAction } from "./adminActions";
 import { issuedReset, type IssuedAccountCode } from "./issuedAccountCode";
 import { MemoryCountRow } from "./MemoryCountRow";
 import { useMemoryCount } from "./useMemoryCount";
@@ -62,13 +62,13 @@ export function UserDetailPage() {
   }, [needsUsers, fetchUsers]);
 
   const createReset = async (target: User) => {
-    const client = getClient();
-    if (!client) return;
+    if (!getClient()) return;
     setPageError("");
     try {
-      setIssued(issuedReset(target.account, await client.user.createPasswordReset(target.id)));
+      // This page lists no codes: a list read after an unknown outcome is for the users page.
+      setIssued(issuedReset(target.account, await createPasswordReset(target.id, () => undefined)));
     } catch (failure) {
-      setPageError(userAdminErrorText(failure));
+      setPageError(mutationErrorText(failure, userAdminErrorText));
     }
   };
 
@@ -78,15 +78,14 @@ export function UserDetailPage() {
   };
 
   const confirm = async () => {
-    const client = getClient();
-    if (!pending || !client || confirming.current) return;
+    if (!pending || !getClient() || confirming.current) return;
     const { action, user: target } = pending;
     const own = target.id === viewer?.id;
     confirming.current = true;
     setBusy(true);
     setDialogError("");
     try {
-      await sendAdminAction(client, action, target.id);
+      await sendAdminAction(action, target.id);
       if (action === "revoke" && own) {
         // This login is gone too: sign out, which leads to sign-in; nothing on this page is read again.
         await runtime.logout();

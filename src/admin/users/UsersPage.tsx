@@ -16,6 +16,8 @@ import { AccountCodeDialog } from "./AccountCodeDialog";
 import { ErrorLine } from "./ErrorLine";
 import { issuedInvite, type IssuedAccountCode } from "./issuedAccountCode";
 import { useAccountActions } from "./useAccountActions";
+import { mutationErrorText } from "@/core/stores/storeKit";
+import { createInvite, revokeAccountAction } from "./adminActions";
 import { accountActionStatusLabel, accountActionTypeLabel, userAdminErrorText, userRoleLabel, userStatusLabel } from "./userAdminTexts";
 
 const listedActions = 10;
@@ -68,7 +70,7 @@ export function UsersPage() {
   const users = useUserStore((state) => state.users);
   const usersLoading = useUserStore((state) => state.loading);
   const [error, setError] = useState("");
-  const { actions, reload } = useAccountActions(setError);
+  const { actions, reload, show } = useAccountActions(setError);
   const [account, setAccount] = useState("");
   const [issued, setIssued] = useState<IssuedAccountCode | null>(null);
   const [revokingId, setRevokingId] = useState<number | null>(null);
@@ -77,36 +79,34 @@ export function UsersPage() {
   const typed = account.trim();
 
   const invite = async () => {
-    const client = getClient();
     // No busy look, but a second press while one runs would hand out a second code.
-    if (typed === "" || !client || inviting.current) return;
+    if (typed === "" || !getClient() || inviting.current) return;
     inviting.current = true;
     setError("");
     try {
       // Sent as typed, the server normalises it; the dialog shows the account as the server keeps it.
-      const result = await client.user.createInvite(account);
+      const result = await createInvite(account, show);
       setIssued(issuedInvite(typed.toLowerCase(), result));
       setAccount("");
       reload();
     } catch (failure) {
-      setError(userAdminErrorText(failure));
+      setError(mutationErrorText(failure, userAdminErrorText));
     } finally {
       inviting.current = false;
     }
   };
 
   const revoke = async (action: AccountAction) => {
-    const client = getClient();
-    if (revoking.current || !client) return;
+    if (revoking.current || !getClient()) return;
     revoking.current = true;
     setError("");
     setRevokingId(action.id);
     try {
-      await client.user.revokeAccountAction(action.id);
+      await revokeAccountAction(action.id, show);
       toast.success(action.actionType === "invite" ? "邀请码已撤销" : "重置码已撤销");
       reload();
     } catch (failure) {
-      setError(userAdminErrorText(failure));
+      setError(mutationErrorText(failure, userAdminErrorText));
     } finally {
       revoking.current = false;
       setRevokingId(null);

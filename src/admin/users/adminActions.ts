@@ -1,6 +1,6 @@
 import type { AgentClient } from "@/core/api/agentClient";
-import type { User } from "@/core/api/records/user";
-import { mutateAndReconcile } from "@/core/stores/storeKit";
+import type { AccountAction, User } from "@/core/api/records/user";
+import { sendChange } from "@/core/stores/storeKit";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { isSuperAdmin } from "../superAdmin";
 
@@ -65,8 +65,34 @@ export function detailButtons(viewer: Pick<User, "id" | "isSuperAdmin"> | null |
  * Sends one confirmed action for that user, once. When its outcome is unknown the users are read again
  * (a failing read shows as the store's error) before the same failure is thrown.
  */
-export function sendAdminAction(client: AgentClient, action: AdminAction, userId: number): Promise<void> {
-  return mutateAndReconcile({ mutate: () => sendOnce(client, action, userId), reconcile: () => useUserStore.getState().fetchUsers() });
+export function sendAdminAction(action: AdminAction, userId: number): Promise<void> {
+  return sendChange(
+    (client) => sendOnce(client, action, userId),
+    () => useUserStore.getState().fetchUsers(),
+  );
+}
+
+type ShowActions = (actions: AccountAction[]) => void;
+
+// Invitation and reset codes are account actions: when a change to them has an unknown outcome, the list of
+// account actions is read again and handed to `show` before the failure is passed on. None is sent twice, so
+// a code is never handed out twice by the client.
+
+function sendCodeChange<T>(mutate: (client: AgentClient) => Promise<T>, show: ShowActions): Promise<T> {
+  return sendChange(mutate, (client) => client.user.listAccountActions().then((list) => show(list.items)));
+}
+
+/** An invitation code for `account`, sent as typed (the server normalises it). */
+export function createInvite(account: string, show: ShowActions) {
+  return sendCodeChange((client) => client.user.createInvite(account), show);
+}
+
+export function createPasswordReset(userId: number, show: ShowActions) {
+  return sendCodeChange((client) => client.user.createPasswordReset(userId), show);
+}
+
+export function revokeAccountAction(id: number, show: ShowActions) {
+  return sendCodeChange((client) => client.user.revokeAccountAction(id), show);
 }
 
 async function sendOnce(client: AgentClient, action: AdminAction, userId: number): Promise<void> {

@@ -50,5 +50,14 @@ export function useAccountActions(onError: (text: string) => void) {
     return () => loads.reset();
   }, [load, loads]);
 
-  return { actions, reload };
+  /** Shows a list read after a change, over any load still on its way. */
+  const show = useCallback(
+    (items: AccountAction[]) => {
+      loads.reset();
+      setActions(items);
+    },
+    [loads],
+  );
+
+  return { actions, reload, show };
 }

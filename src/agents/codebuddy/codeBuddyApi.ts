@@ -1,6 +1,7 @@
 /** The sign-in operations with their replies checked before use. */
 import { z } from "zod";
 import type { AgentClient } from "@/core/api/agentClient";
+import { getClient } from "@/core/api/currentClient";
 import { checkReply } from "@/core/api/records/check";
 import type { CodeBuddyApi } from "./signInMachine";
 
@@ -16,4 +17,10 @@ export function checkedCodeBuddyApi(client: AgentClient): CodeBuddyApi {
     authCancel: (input) => api.authCancel(input),
     authLogout: async (input) => checkReply(logoutShape, await api.authLogout(input), "CodebuddyAuthLogout"),
   };
+}
+
+/** The sign-in operations over the current client, or none while there is no client. */
+export function currentCodeBuddyApi(): CodeBuddyApi | undefined {
+  const client = getClient();
+  return client ? checkedCodeBuddyApi(client) : undefined;
 }

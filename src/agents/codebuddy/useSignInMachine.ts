@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { getClient } from "@/core/api/currentClient";
 import { randomUuid } from "@/core/host/uuid";
 import { openLinkInBrowser } from "@/shell/files/links";
-import { checkedCodeBuddyApi } from "./codeBuddyApi";
+import { currentCodeBuddyApi } from "./codeBuddyApi";
 import { CodeBuddySignIn, type SignInPorts } from "./signInMachine";
 
 type Callbacks = Pick<SignInPorts, "verify" | "succeeded" | "loggedOut">;
@@ -28,10 +27,7 @@ function create(variant: SignInPorts["variant"], computerId: number, latest: { c
   const instance = new CodeBuddySignIn({
     variant,
     computerId,
-    api: () => {
-      const client = getClient();
-      return client ? checkedCodeBuddyApi(client) : undefined;
-    },
+    api: currentCodeBuddyApi,
     verify: () => latest.current.verify(),
     succeeded: () => latest.current.succeeded(),
     loggedOut: () => latest.current.loggedOut?.(),

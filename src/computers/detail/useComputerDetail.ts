@@ -10,7 +10,8 @@ import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtim
 import { useRuntimeInfoStore } from "@/agents";
 import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
 import { useSessionClose } from "../resources/useSessionClose";
-import { idleUpgrade, realWait, runConnectorUpgrade, type UpgradeState } from "./connectorUpgrade";
+import { installDependency as sendInstallDependency, installRuntime as sendInstallRuntime, refreshComputerReads, upgradeConnector } from "./computerChanges";
+import { idleUpgrade, realWait, type UpgradeState } from "./connectorUpgrade";
 
 interface Central {
   id: number | undefined;
@@ -123,14 +124,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
     }
   }, []);
 
-  const refresh = useCallback(async (id: number, force = false) => {
-    const store = useComputerStore.getState();
-    await Promise.all([
-      store.refreshComputerHealth(id),
-      useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force }),
-      store.refreshComputerStatus(id),
-    ]);
-  }, []);
+  const refresh = useCallback((id: number, force = false) => refreshComputerReads(id, force), []);
 
   const installing = isAnythingInstalling(runtimeInfos, dependencies);
   useEffect(() => {
@@ -180,58 +174,30 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
 
   const installRuntime = useCallback(async (runtimeType: string) => {
     const id = idRef.current;
-    const client = getClient();
-    if (id === undefined || !client) return;
-    useRuntimeInfoStore.getState().markInstalling(id, runtimeType);
-    try {
-      await client.computer.runtimeInstall({ id, runtimeType });
-    } catch (error) {
-      toast.error(computerErrorText(error));
-    }
-    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+    if (id === undefined || !getClient()) return;
+    await sendInstallRuntime(id, runtimeType).catch((error: unknown) => void toast.error(computerErrorText(error)));
   }, []);
 
   const installDependency = useCallback(async (dependencyId: string) => {
     const id = idRef.current;
-    const client = getClient();
-    if (id === undefined || !client) return;
-    try {
-      const answer = await client.computer.dependencyInstall({ id, dependencyId });
-      if (answer.installing) useRuntimeInfoStore.getState().markDependencyInstalling(id, dependencyId);
-    } catch (error) {
-      toast.error(computerErrorText(error));
-    }
-    await useRuntimeInfoStore.getState().fetchRuntimeInfos(id, { view: "manage", force: true });
+    if (id === undefined || !getClient()) return;
+    await sendInstallDependency(id, dependencyId).catch((error: unknown) => void toast.error(computerErrorText(error)));
   }, []);
 
-  const startUpgrade = useCallback(
-    async (target: string) => {
-      const id = idRef.current;
-      if (id === undefined || upgradeRunning.current) return;
-      const client = getClient();
-      if (!client) {
-        setUpgrade({ phase: "failed", target, message: "未连接服务器" });
-        return;
-      }
-      upgradeRunning.current = true;
-      try {
-        await runConnectorUpgrade(target, {
-          request: (buildId) => client.computer.upgradeDaemon({ id, buildId }),
-          readStatus: () => client.computer.status({ id }),
-          applyStatus: (status) => useComputerStore.getState().applyComputerStatus(id, status),
-          refresh: () => refresh(id, true),
-          isCurrent: () => idRef.current === id,
-          set: setUpgrade,
-          setMutationError,
-          wait: realWait,
-          now: Date.now,
-        });
-      } finally {
-        upgradeRunning.current = false;
-      }
-    },
-    [refresh],
-  );
+  const startUpgrade = useCallback(async (target: string) => {
+    const id = idRef.current;
+    if (id === undefined || upgradeRunning.current) return;
+    if (!getClient()) {
+      setUpgrade({ phase: "failed", target, message: "未连接服务器" });
+      return;
+    }
+    upgradeRunning.current = true;
+    try {
+      await upgradeConnector(id, target, { isCurrent: () => idRef.current === id, set: setUpgrade, setMutationError, wait: realWait, now: Date.now });
+    } finally {
+      upgradeRunning.current = false;
+    }
+  }, []);
 
   const rename = useCallback(
     async (name: string): Promise<string | null> => {

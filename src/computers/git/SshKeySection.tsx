@@ -8,6 +8,7 @@ import { notConnectedText } from "@/core/stores/storeKit";
 import { Button } from "@/shell/kit/Button";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { useClipboard } from "@/shell/kit/useClipboard";
+import { generateSshKey } from "./sshKey";
 
 export type SshKeyCase = "readable" | "unreadable" | "none";
 
@@ -74,9 +75,7 @@ export function SshKeySection({ computerId, online }: SshKeySectionProps) {
     setGenerating(true);
     setConfirming(false);
     try {
-      const client = getClient();
-      if (!client) throw new Error(notConnectedText);
-      const answer = await client.computer.gitKeyGenerate({ computerId });
+      const answer = await generateSshKey(computerId, (reread) => mounted.current && setStatus(reread));
       if (mounted.current) setStatus(answer);
       toast.success("已生成 SSH 公钥");
     } catch (error) {

@@ -6,6 +6,7 @@ import { errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
 import { notConnectedText } from "@/core/stores/storeKit";
 import { giteaConfigureTiming } from "../shared/giteaTexts";
+import { changeGiteaIdentity } from "./giteaIdentityChanges";
 import { isConfiguring, type GiteaAction, type GiteaActionError } from "./giteaSheetRules";
 
 export interface GiteaIdentity {
@@ -123,7 +124,7 @@ export function useGiteaIdentity(computerId: number, online: boolean | null, now
     return () => clearInterval(timer);
   }, [serverConfiguring, timedOut, online, computerId]);
 
-  const run = useCallback(async (action: GiteaAction, call: (id: number) => Promise<GiteaIdentityStatus>, onAnswer?: (answer: GiteaIdentityStatus) => void) => {
+  const run = useCallback(async (action: GiteaAction, onAnswer?: (answer: GiteaIdentityStatus) => void) => {
     if (busyRef.current) return;
     busyRef.current = action;
     const id = idRef.current;
@@ -132,8 +133,7 @@ export function useGiteaIdentity(computerId: number, online: boolean | null, now
     setActionError(null);
     if (action === "configure") setTimedOut(false);
     try {
-      if (!getClient()) throw new Error(notConnectedText);
-      const answer = await call(id);
+      const answer = await changeGiteaIdentity(action, id, (reread) => live(id) && setStatus(reread));
       if (live(id)) {
         setStatus(answer);
         onAnswer?.(answer);
@@ -146,16 +146,12 @@ export function useGiteaIdentity(computerId: number, online: boolean | null, now
     }
   }, []);
 
-  const configure = useCallback(() => run("configure", (id) => getClient()!.computer.giteaConfigure({ computerId: id })), [run]);
+  const configure = useCallback(() => run("configure"), [run]);
   const clear = useCallback(
     () =>
-      run(
-        "clear",
-        (id) => getClient()!.computer.giteaClear({ computerId: id }),
-        (answer) => {
-          if (!(answer.messages ?? []).some((message) => message.level === "error")) toast.success("Gitea 身份已清除");
-        },
-      ),
+      run("clear", (answer) => {
+        if (!(answer.messages ?? []).some((message) => message.level === "error")) toast.success("Gitea 身份已清除");
+      }),
     [run],
   );
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from "react";
-import { Copy, RefreshCw, Square } from "lucide-react";
+import { useState } from "react";
+import { Copy, Square } from "lucide-react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { errorText } from "@/core/api/errorText";
@@ -11,14 +11,9 @@ import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { useClipboard } from "@/shell/kit/useClipboard";
 import { connectorStateView } from "./connectorView";
-import { DeviceControlConfirm } from "./DeviceControlConfirm";
-import { deviceControlDescription, deviceControlState } from "./deviceControl";
-import { FileAccessSection } from "./FileAccessSection";
-import { KeepRunningDialog } from "./KeepRunningDialog";
-import { DeviceControlSection, KeepRunningSection, LinkRow, Spinner } from "./phoneSections";
-import { deviceControlActionLabel } from "./phoneParts";
+import { AlertLine, DeviceSections, RefreshButton, usePhoneAction } from "./DeviceSections";
+import { LinkRow, Spinner } from "./phoneSections";
 import { useConnectorRefresh } from "./useConnectorRefresh";
-import { WirelessDebugPairingScreen } from "./WirelessDebugPairingScreen";
 
 export interface ConnectorPageProps {
   status: LocalRuntimeStatus;
@@ -41,32 +36,12 @@ export function ConnectorPage({ status, refresh }: ConnectorPageProps) {
   const navigate = useNavigate();
   const daemon = status.daemon ?? {};
   const view = connectorStateView(daemon);
-  const adbState = deviceControlState(status.adb);
-  const [action, setAction] = useState<ConnectorAction | null>(null);
-  const actionRef = useRef<ConnectorAction | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const phone = usePhoneAction<ConnectorAction>();
+  const { action, actionError, run } = phone;
   const [refreshing, setRefreshing] = useState(false);
-  const [pairingOpen, setPairingOpen] = useState(false);
-  const [keepRunningOpen, setKeepRunningOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
-  const [confirmAdb, setConfirmAdb] = useState(false);
   const { copy } = useClipboard();
   const refreshConnector = useConnectorRefresh(daemon.state, daemon.link, refresh);
-
-  const run = async (name: ConnectorAction, steps: () => Promise<void>) => {
-    if (actionRef.current) return;
-    actionRef.current = name;
-    setAction(name);
-    setActionError(null);
-    try {
-      await steps();
-    } catch (failure) {
-      setActionError(errorText(failure));
-    } finally {
-      actionRef.current = null;
-      setAction(null);
-    }
-  };
 
   const manualRefresh = async () => {
     if (refreshing) return;
@@ -83,46 +58,18 @@ export function ConnectorPage({ status, refresh }: ConnectorPageProps) {
     }
   };
 
-  const deviceControlAction = () => {
-    if (actionRef.current) return;
-    switch (adbState) {
-      case "disabled":
-        setConfirmAdb(true);
-        return;
-      case "connected":
-        void run("adb", async () => {
-          await LocalRuntimeOps.disableAdb();
-          toast.success("设备控制已关闭");
-          await refresh();
-        });
-        return;
-      case "disconnected":
-        void run("adb", async () => {
-          await LocalRuntimeOps.refreshAdb();
-          await refresh();
-        });
-        return;
-      case "off":
-      case "waiting_pair":
-        setPairingOpen(true);
-        return;
-    }
-  };
-
   const busy = action !== null;
   return (
     <PageFrame>
       <PageHeader
         title="本机"
         rightAction={
-          <Button variant="ghost" size="icon" aria-label="刷新" disabled={busy || refreshing} onClick={() => void manualRefresh()}>
-            {refreshing ? <Spinner /> : <RefreshCw className="size-4" aria-hidden="true" />}
-          </Button>
+          <RefreshButton disabled={busy || refreshing} refreshing={refreshing} onClick={() => void manualRefresh()} />
         }
       />
       <main className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-2xl space-y-6 px-4 py-4 pb-10">
-          {actionError ? <p role="alert" className="rounded-xl bg-destructive/10 px-4 py-3 text-sm text-destructive">{actionError}</p> : null}
+          {actionError ? <AlertLine>{actionError}</AlertLine> : null}
           <RowGroup>
             <div className="space-y-2 px-4 py-4">
               <div className="flex items-center gap-2">
@@ -176,23 +123,7 @@ export function ConnectorPage({ status, refresh }: ConnectorPageProps) {
             </RowGroup>
           </TitledSection>
 
-          <KeepRunningSection
-            ignoring={status.battery?.ignoring === true}
-            onOpen={() => setKeepRunningOpen(true)}
-            exemptText="锁屏后，任务不停，服务器照常派任务"
-            notExemptText="锁屏后，任务可能停，服务器也派不了任务"
-          />
-
-          <DeviceControlSection
-            state={adbState}
-            actionLabel={deviceControlActionLabel(adbState)}
-            busy={action === "adb"}
-            disabled={busy}
-            onAction={deviceControlAction}
-            description={deviceControlDescription(adbState, "daemon")}
-          />
-
-          <FileAccessSection state={status.storage?.state} onChanged={() => void refresh()} />
+          <DeviceSections status={status} host="daemon" page={phone} settle={{ disabled: refresh, changed: refresh }} refresh={() => void refresh()} />
 
           <TitledSection title="帮助与支持">
             <RowGroup>
@@ -236,34 +167,6 @@ export function ConnectorPage({ status, refresh }: ConnectorPageProps) {
             </Button>
           </>
         }
-      />
-      <KeepRunningDialog
-        open={keepRunningOpen}
-        onOpenChange={setKeepRunningOpen}
-        description="锁屏时，任务不停、服务器照常派任务。"
-        onOpenSettings={() => {
-          setKeepRunningOpen(false);
-          LocalRuntimeOps.openBatterySettings().catch((failure: unknown) => setActionError(errorText(failure)));
-        }}
-      />
-      <DeviceControlConfirm
-        open={confirmAdb}
-        onOpenChange={setConfirmAdb}
-        onConfirm={() =>
-          void run("adb", async () => {
-            await LocalRuntimeOps.enableAdb();
-            toast.success("设备控制已开启");
-            await refresh();
-          })
-        }
-      />
-      <WirelessDebugPairingScreen
-        open={pairingOpen}
-        adb={status.adb ? { state: status.adb.state, detail: status.adb.detail } : undefined}
-        onClose={() => {
-          setPairingOpen(false);
-          void refresh();
-        }}
       />
     </PageFrame>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { CircleAlert, RefreshCw } from "lucide-react";
+import { CircleAlert } from "lucide-react";
 import { Link, useNavigate } from "react-router";
 import { toast } from "sonner";
 import { getServerUrl } from "@/core/api/currentClient";
@@ -21,14 +21,10 @@ import { AccessAddressList } from "./AccessAddressList";
 import { BackupExportScreen } from "./BackupExportScreen";
 import { BackupSection, LastBackupNotice } from "./BackupSection";
 import { ConnectorPage } from "./ConnectorPage";
-import { DeviceControlConfirm } from "./DeviceControlConfirm";
-import { deviceControlDescription, deviceControlState } from "./deviceControl";
-import { FileAccessSection } from "./FileAccessSection";
-import { KeepRunningDialog } from "./KeepRunningDialog";
-import { DeviceControlSection, DotText, KeepRunningSection, LinkRow, Spinner, StatusRow } from "./phoneSections";
-import { backupActiveKey, deviceControlActionLabel, phoneDaemonStateLabels } from "./phoneParts";
+import { AlertLine, DeviceSections, RefreshButton, usePhoneAction } from "./DeviceSections";
+import { DotText, LinkRow, Spinner, StatusRow } from "./phoneSections";
+import { backupActiveKey, phoneDaemonStateLabels } from "./phoneParts";
 import { backupKeyShouldClear, backupScreenShouldOpen, restartServer, serverScreen, startServer, waitForDeviceControl } from "./serverRules";
-import { WirelessDebugPairingScreen } from "./WirelessDebugPairingScreen";
 
 export interface LocalServerPageProps {
   /** Shown by the gate, without a page header; hands a running server to start-up. */
@@ -81,35 +77,14 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
   const backup = useBackupStatus(enabled);
   const status = statusHook.status;
 
-  const [action, setAction] = useState<ServerAction | null>(null);
-  const actionRef = useRef<ServerAction | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [backupOpen, setBackupOpen] = useState(false);
-  const [pairingOpen, setPairingOpen] = useState(false);
-  const [keepRunningOpen, setKeepRunningOpen] = useState(false);
-  const [confirmAdb, setConfirmAdb] = useState(false);
-  const restartPending = useRef(false);
-  const restartSawOther = useRef(false);
-
   const latest = useRef({ statusHook, backup, runtime });
   latest.current = { statusHook, backup, runtime };
-
-  const run = async (name: ServerAction, steps: () => Promise<void>) => {
-    if (actionRef.current) return;
-    actionRef.current = name;
-    setAction(name);
-    setActionError(null);
-    try {
-      await steps();
-      void latest.current.statusHook.refresh();
-    } catch (failure) {
-      setActionError(errorText(failure));
-    } finally {
-      actionRef.current = null;
-      setAction(null);
-    }
-  };
+  const phone = usePhoneAction<ServerAction>(() => void latest.current.statusHook.refresh());
+  const { action, running, actionError, run } = phone;
+  const [refreshing, setRefreshing] = useState(false);
+  const [backupOpen, setBackupOpen] = useState(false);
+  const restartPending = useRef(false);
+  const restartSawOther = useRef(false);
 
   const start = () =>
     run("start", async () => {
@@ -118,7 +93,7 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
     });
 
   const restart = () => {
-    if (actionRef.current) return;
+    if (running()) return;
     restartPending.current = true;
     restartSawOther.current = false;
     void run("restart", async () => {
@@ -130,32 +105,6 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
   const stop = () => run("stop", () => LocalRuntimeOps.stopServer());
 
   const waitForAdb = () => waitForDeviceControl({ ...waitPorts, refresh: () => void latest.current.statusHook.refresh() });
-
-  const adbState = deviceControlState(status?.adb);
-  const deviceControlAction = () => {
-    if (actionRef.current) return;
-    switch (adbState) {
-      case "connected":
-        void run("adb", async () => {
-          await LocalRuntimeOps.disableAdb();
-          toast.success("设备控制已关闭");
-        });
-        return;
-      case "disabled":
-        setConfirmAdb(true);
-        return;
-      case "off":
-      case "waiting_pair":
-        setPairingOpen(true);
-        return;
-      case "disconnected":
-        void run("adb", async () => {
-          await LocalRuntimeOps.refreshAdb();
-          await waitForAdb();
-        });
-        return;
-    }
-  };
 
   const relink = () =>
     run("daemon", async () => {
@@ -218,16 +167,14 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
       title="本机"
       backButton
       rightAction={
-        <Button variant="ghost" size="icon" aria-label="刷新" disabled={busy || refreshing} onClick={() => void manualRefresh()}>
-          {refreshing ? <Spinner /> : <RefreshCw className="size-4" aria-hidden="true" />}
-        </Button>
+        <RefreshButton disabled={busy || refreshing} refreshing={refreshing} onClick={() => void manualRefresh()} />
       }
     />
   );
   const errorLines = (
     <>
-      {statusHook.error && status ? <p role="alert" className="rounded-xl bg-destructive/10 px-4 py-3 text-sm text-destructive">读取本机状态失败：{errorText(statusHook.error)}</p> : null}
-      {actionError ? <p role="alert" className="rounded-xl bg-destructive/10 px-4 py-3 text-sm text-destructive">{actionError}</p> : null}
+      {statusHook.error && status ? <AlertLine>读取本机状态失败：{errorText(statusHook.error)}</AlertLine> : null}
+      {actionError ? <AlertLine>{actionError}</AlertLine> : null}
     </>
   );
   const backupScreen = <BackupExportScreen open={backupOpen} onClose={closeBackup} status={backup.status} refresh={() => void backup.refresh()} />;
@@ -335,23 +282,7 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
           <TitledSection title="数据备份">
             <BackupSection onExport={() => setBackupOpen(true)} />
           </TitledSection>
-          <KeepRunningSection
-            ignoring={status.battery?.ignoring === true}
-            onOpen={() => setKeepRunningOpen(true)}
-            exemptText="锁屏后，任务不停，其他设备照常连"
-            notExemptText="锁屏后，任务可能停，其他设备也可能连不上"
-          />
-          <DeviceControlSection
-            state={adbState}
-            actionLabel={deviceControlActionLabel(adbState)}
-            pending={serverDeviceControlPending(adbState)}
-            busy={action === "adb"}
-            disabled={busy}
-            onAction={deviceControlAction}
-            description={deviceControlDescription(adbState, "server")}
-            detail={adbState === "disconnected" ? status.adb?.detail : undefined}
-          />
-          <FileAccessSection state={status.storage?.state} onChanged={() => void statusHook.refresh()} />
+          <DeviceSections status={status} host="server" page={phone} settle={{ disabled: () => Promise.resolve(), changed: waitForAdb }} refresh={() => void statusHook.refresh()} />
           <TitledSection title="运行日志">
             <RowGroup>
               <LinkRow title="运行日志" description="出问题时，查看并导出诊断日志" to="/diagnostics" />
@@ -359,42 +290,9 @@ export function LocalServerPage({ standalone = false }: LocalServerPageProps) {
           </TitledSection>
         </div>
       </main>
-      <KeepRunningDialog
-        open={keepRunningOpen}
-        onOpenChange={setKeepRunningOpen}
-        description="锁屏时，任务不停、其他设备照常连。"
-        onOpenSettings={() => {
-          setKeepRunningOpen(false);
-          LocalRuntimeOps.openBatterySettings().catch((failure: unknown) => setActionError(errorText(failure)));
-        }}
-      />
-      <DeviceControlConfirm
-        open={confirmAdb}
-        onOpenChange={setConfirmAdb}
-        onConfirm={() =>
-          void run("adb", async () => {
-            await LocalRuntimeOps.enableAdb();
-            toast.success("设备控制已开启");
-            await waitForAdb();
-          })
-        }
-      />
-      <WirelessDebugPairingScreen
-        open={pairingOpen}
-        adb={status.adb ? { state: status.adb.state, detail: status.adb.detail } : undefined}
-        onClose={() => {
-          setPairingOpen(false);
-          void statusHook.refresh();
-        }}
-      />
       {backupScreen}
     </PageFrame>
   );
-}
-
-/** Unknown device-control states show a spinner; `not_ready` shows nothing. */
-export function serverDeviceControlPending(state: string): boolean {
-  return deviceControlActionLabel(state) === undefined && state !== "not_ready";
 }
 
 function Dashboard({ status, action, onStop, onRelink }: { status: LocalRuntimeStatus; action: ServerAction | null; onStop: () => void; onRelink: () => void }) {

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { getClient } from "@/core/api/currentClient";
-import { useComputerStore } from "@/core/stores/computers/computerStore";
-import { notConnectedText } from "@/core/stores/storeKit";
 import { computerErrorText } from "../shared/computerErrors";
+import { closeMonitoredSession } from "./sessionClose";
 
 export interface SessionClose {
   closingSessionId: number | null;
@@ -28,10 +26,7 @@ export function useSessionClose(computerId: number | undefined): SessionClose {
       running.current = true;
       setClosingSessionId(sessionId);
       try {
-        const client = getClient();
-        if (!client) throw new Error(notConnectedText);
-        await client.session.close({ sessionId });
-        await useComputerStore.getState().refreshComputerHealth(computerId);
+        await closeMonitoredSession(computerId, sessionId);
       } catch (error) {
         toast.error(computerErrorText(error));
       } finally {

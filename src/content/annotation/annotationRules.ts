@@ -1,5 +1,5 @@
 // The pure arithmetic of the annotation screen: sizes, stroke widths, when a press becomes a stroke.
-import { maxImageEdge, targetSize } from "@/conversation/images/compressImage";
+import { maxImageEdge, targetSize } from "@/content/images/imageLimits";
 import type { Size } from "@/content/preview/zoom";
 
 export const annotationStrokeColor = "#ff3b30";

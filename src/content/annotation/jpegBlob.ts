@@ -1,4 +1,4 @@
-import { imageJpegQuality } from "@/conversation/images/compressImage";
+import { imageJpegQuality } from "@/content/images/imageLimits";
 
 /** Base64 text after the first comma of a data address, decoded; null when nothing follows it. */
 export function dataUrlBytes(dataUrl: string): Uint8Array<ArrayBuffer> | null {

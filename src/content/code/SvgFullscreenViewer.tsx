@@ -1,12 +1,44 @@
+import { useEffect, useRef } from "react";
 import { X } from "lucide-react";
 import { Dialog } from "radix-ui";
+import { isPhoneHost } from "@/core/host/hostKind";
 import { useBackHandler } from "@/shell/kit/useBackHandler";
 import { ZoomableSvg } from "./ZoomableSvg";
+
+/**
+ * In the phone app the open viewer owns one history entry {svgPreview: true}: going back closes it, and a viewer
+ * closed otherwise takes its entry back.
+ */
+function useViewerHistory(open: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (!open || !isPhoneHost()) return;
+    const current: unknown = window.history.state;
+    window.history.pushState({ ...(current !== null && typeof current === "object" ? current : {}), svgPreview: true }, "", window.location.href);
+    pushed.current = true;
+    const onPop = () => {
+      if (!pushed.current) return;
+      pushed.current = false;
+      latest.current();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      if (!pushed.current) return;
+      pushed.current = false;
+      const state: unknown = window.history.state;
+      if (state !== null && typeof state === "object" && (state as { svgPreview?: unknown }).svgPreview === true) window.history.back();
+    };
+  }, [open]);
+}
 
 /** A white full-screen view of a diagram or picture, open while `svgContent` is given; the back button closes it. */
 export function SvgFullscreenViewer({ svgContent, onClose }: { svgContent: string | null; onClose: () => void }) {
   const open = svgContent !== null;
   useBackHandler(open, onClose);
+  useViewerHistory(open, onClose);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>

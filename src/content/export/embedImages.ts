@@ -11,6 +11,40 @@ export interface EncodedImage {
   pixels: number;
 }
 
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+const svgType = "image/svg+xml";
+
+/**
+ * Decodes what an image element can show. The bitmap decoder refuses SVG, so a picture it refuses is drawn from an
+ * image element; an SVG without a size of its own takes an image element's default size.
+ */
+async function decodeImage(blob: Blob): Promise<Decoded> {
+  try {
+    const bitmap = await createImageBitmap(blob);
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  } catch (bitmapError) {
+    const head = await blob.slice(0, 512).text();
+    const svg = blob.type === svgType || /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head);
+    if (!svg) throw bitmapError;
+    const address = URL.createObjectURL(blob.type === svgType ? blob : new Blob([blob], { type: svgType }));
+    try {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return { source: image, width: image.naturalWidth || 300, height: image.naturalHeight || 150, release: () => URL.revokeObjectURL(address) };
+    } catch (error) {
+      URL.revokeObjectURL(address);
+      throw error;
+    }
+  }
+}
+
 /** Fetches an image with the page's own credentials, scales it to the longest side and encodes it. */
 export async function downsampleImage(source: string, longestSide: number): Promise<EncodedImage | undefined> {
   const abort = new AbortController();
@@ -18,22 +52,22 @@ export async function downsampleImage(source: string, longestSide: number): Prom
   try {
     const response = await fetch(source, { credentials: "same-origin", signal: abort.signal });
     if (!response.ok) throw new Error(`image fetch ${response.status}`);
-    const bitmap = await createImageBitmap(await response.blob());
-    const ratio = Math.min(1, longestSide / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * ratio));
-    const height = Math.max(1, Math.round(bitmap.height * ratio));
+    const decoded = await decodeImage(await response.blob());
+    const ratio = Math.min(1, longestSide / Math.max(decoded.width, decoded.height));
+    const width = Math.max(1, Math.round(decoded.width * ratio));
+    const height = Math.max(1, Math.round(decoded.height * ratio));
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext("2d");
     if (!context) {
-      bitmap.close();
+      decoded.release();
       return undefined;
     }
     context.fillStyle = "#ffffff";
     context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
-    bitmap.close();
+    context.drawImage(decoded.source, 0, 0, width, height);
+    decoded.release();
     const dataUrl = canvas.toDataURL("image/jpeg", jpegQuality);
     canvas.width = 0;
     canvas.height = 0;

@@ -46,19 +46,67 @@ describe("message links", () => {
     expect(onMentionClick.mock.calls).toEqual([[{ type: "agent", id: "3" }], [{ type: "agent", id: "3" }]]);
   });
 
-  test("without a mention handler, and for a crafted id, a mention is its text only", () => {
-    const onMentionClick = vi.fn();
-    const { container } = show("[@甲](mention://agent/3) [@乙](mention://agent/..%2F..%2Fadmin)", {});
+  test("without a mention handler a mention is its text only", () => {
+    const { container } = show("[@甲](mention://agent/3) [@乙](mention://team/dev)", {});
     expect(screen.queryByRole("link")).toBeNull();
     expect(container.textContent).toBe("@甲 @乙");
-    show("[@乙](mention://agent/..%2F..%2Fadmin)", { onMentionClick });
-    expect(screen.queryByRole("link", { name: "@乙" })).toBeNull();
   });
 
-  test("an invalid task-event mention is an ordinary link offering only to copy it", () => {
-    show("[事件](mention://taskevent/01/2)", { onMentionClick: vi.fn() });
-    fireEvent.click(screen.getByRole("link", { name: "事件" }));
-    expect(requested()).toMatchObject({ kind: "link", href: "mention://taskevent/01/2", actions: ["copy-link"] });
+  const pullRequest = { canonicalUrl: "https://github.com/o/r/pull/7", href: "https://github.com/o/r/pull/7", platform: "github", number: 7, repositoryPath: "o/r" };
+  type Outcome = { chip: object } | { text: true } | { sheet: readonly string[] } | { preview: object } | { card: string } | { anchor: true };
+  // Each form in its order of recognition, and what pressing the link does.
+  test.each<[string, string, Partial<MarkdownRendererProps>, Outcome]>([
+    ["no target", "[相对](./a.md)", {}, { anchor: true }],
+    ["read-only mention", "[@甲](mention://agent/3)", { readonly: true }, { sheet: ["copy-link"] }],
+    ["read-only file", "[f](mention://attachment/1.png)", { readonly: true }, { sheet: ["copy-link"] }],
+    ["mention", "[@甲](mention://agent/3)", {}, { chip: { type: "agent", id: "3" } }],
+    ["mention of a capitalised kind", "[@甲](mention://Agent/3)", {}, { chip: { type: "agent", id: "3" } }],
+    ["mention with a text id", "[@甲](mention://agent/build-bot)", {}, { chip: { type: "agent", id: "build-bot" } }],
+    ["task mention with a text id", "[#甲](mention://task/abc)", {}, { chip: { type: "task", id: "abc" } }],
+    ["credential mention with a text id", "[🔑 甲](mention://credential/k%2F1)", {}, { chip: { type: "credential", id: "k/1" } }],
+    ["repository mention with a text id", "[📚 甲](mention://repo/web)", {}, { chip: { type: "repo", id: "web" } }],
+    ["team mention with a text id", "[甲](mention://team/dev)", {}, { chip: { type: "team", id: "dev" } }],
+    ["task event", "[甲](mention://taskevent/12/34)", {}, { chip: { type: "taskevent", taskId: 12, eventId: 34 } }],
+    ["mention whose id cannot be decoded", "[甲](mention://user/%E0%A4%A)", {}, { text: true }],
+    ["invalid task event", "[甲](mention://taskevent/01/2)", {}, { sheet: ["copy-link", "open-in-browser"] }],
+    ["unknown mention kind", "[甲](mention://widget/3)", {}, { sheet: ["copy-link", "open-in-browser"] }],
+    ["file reference", "[甲](mention://attachment/1.zip)", {}, { sheet: ["download", "copy-link", "copy-reference"] }],
+    ["non-canonical file reference", "[甲](mention://Attachment/1.zip)", {}, { sheet: ["copy-link", "open-in-browser"] }],
+    ["pull request", "[甲](https://github.com/o/r/pull/7)", { pullRequestLinks: [pullRequest] }, { card: "GitHub 变更 o/r 7" }],
+    ["web link", "[甲](https://a.example)", {}, { sheet: ["copy-link", "open-in-browser"] }],
+    ["web link with a preview host", "[甲](https://a.example)", { onPreviewRequest: () => {} }, { preview: { kind: "url", url: "https://a.example", label: "甲" } }],
+    ["mail link", "[甲](mailto:a@b.example)", {}, { sheet: ["copy-email"] }],
+    ["phone link", "[甲](tel:10086)", {}, { sheet: ["copy-phone"] }],
+  ])("%s: %s", (_, source, props, outcome) => {
+    const onMentionClick = vi.fn();
+    const onPreviewRequest = vi.fn();
+    const onPullRequestClick = vi.fn();
+    const { container } = show(source, { onMentionClick, onPullRequestClick, ...props, ...(props.onPreviewRequest ? { onPreviewRequest } : {}) });
+    if ("anchor" in outcome) {
+      expect(container.querySelector("a:not([href])")?.textContent).toBe("相对");
+      return;
+    }
+    if ("text" in outcome) {
+      expect(container.querySelector("a, [role=link], button")).toBeNull();
+      expect(container.textContent).toBe("甲");
+      return;
+    }
+    if ("card" in outcome) {
+      fireEvent.click(screen.getByRole("button", { name: outcome.card }));
+      expect(onPullRequestClick).toHaveBeenCalledWith(pullRequest);
+      return;
+    }
+    fireEvent.click(screen.getByRole("link"));
+    if ("chip" in outcome) {
+      expect(container.querySelector("a")).toBeNull();
+      expect(onMentionClick).toHaveBeenCalledWith(outcome.chip);
+    } else if ("preview" in outcome) {
+      expect(onPreviewRequest).toHaveBeenCalledWith(outcome.preview);
+      expect(requested()).toBeNull();
+    } else {
+      expect(onMentionClick).not.toHaveBeenCalled();
+      expect(requested()?.actions).toEqual(outcome.sheet);
+    }
   });
 
   test.each([

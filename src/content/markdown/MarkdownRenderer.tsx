@@ -52,8 +52,8 @@ function Code({ node, className }: { node?: Element; className?: string }) {
   const language = normalizeLanguage(fenceLanguage(className));
   if (language === "diff") return <DiffBlock source={code} />;
   if (!settings.readonly) {
-    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock definition={code} />;
-    if (language === "svg" && settings.enableSvg) return <SvgBlock source={code} />;
+    if (language === "mermaid" && settings.enableMermaid) return <MermaidBlock definition={code} onPreviewRequest={settings.onPreviewRequest} />;
+    if (language === "svg" && settings.enableSvg) return <SvgBlock source={code} onPreviewRequest={settings.onPreviewRequest} />;
   }
   return <CodeBlock className={className}>{raw}</CodeBlock>;
 }
@@ -78,6 +78,20 @@ function Table({ children }: { children?: ReactNode }) {
   );
 }
 
+type CellProps = { node?: Element; children?: ReactNode } & Record<string, unknown>;
+
+// The inner box lets a narrow screen keep each column at its text's width (markdown.css).
+const HeaderCell = ({ node: _node, children, ...rest }: CellProps) => (
+  <th {...rest}>
+    <span className="markdown-cell">{children}</span>
+  </th>
+);
+const DataCell = ({ node: _node, children, ...rest }: CellProps) => (
+  <td {...rest}>
+    <span className="markdown-cell">{children}</span>
+  </td>
+);
+
 /** The element renderers: made once, they read the settings of the renderer around them when drawing. */
 const components = {
   code: Code,
@@ -85,6 +99,8 @@ const components = {
   a: Link,
   img: Image,
   table: Table,
+  th: HeaderCell,
+  td: DataCell,
 } as unknown as Components;
 
 function render(tree: Root): ReactNode {

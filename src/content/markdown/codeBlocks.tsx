@@ -4,6 +4,7 @@
  * until then the fence shows as plain monospace text.
  */
 import { lazy, Suspense, type ReactNode } from "react";
+import type { SvgPreviewRequest } from "@/content/code/previewRequest";
 
 export { InlineCode } from "@/content/code/InlineCode";
 
@@ -35,18 +36,20 @@ export function CodeBlock({ className, children }: { className?: string; childre
   );
 }
 
-export function MermaidBlock({ definition }: { definition: string }) {
+type OnPreviewRequest = ((target: SvgPreviewRequest) => void) | undefined;
+
+export function MermaidBlock({ definition, onPreviewRequest }: { definition: string; onPreviewRequest: OnPreviewRequest }) {
   return (
     <Loading text={definition}>
-      <LazyMermaidBlock definition={definition} />
+      <LazyMermaidBlock definition={definition} {...(onPreviewRequest ? { onPreviewRequest } : {})} />
     </Loading>
   );
 }
 
-export function SvgBlock({ source }: { source: string }) {
+export function SvgBlock({ source, onPreviewRequest }: { source: string; onPreviewRequest: OnPreviewRequest }) {
   return (
     <Loading text={source}>
-      <LazySvgBlock source={source} />
+      <LazySvgBlock source={source} {...(onPreviewRequest ? { onPreviewRequest } : {})} />
     </Loading>
   );
 }

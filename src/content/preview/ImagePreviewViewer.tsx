@@ -7,6 +7,7 @@ import { isCoarsePointer, isMac } from "@/core/host/detect";
 import { isContentRef, linkTextWithExtension, noServerText, resolveContentAccessUrl, type AccessPathMap } from "@/shell/files/contentRefs";
 import { classNames } from "@/shell/kit/classNames";
 import { fileUnavailableTitle, unsupportedFormatText } from "./imageFailure";
+import { useDoubleTap } from "./doubleTap";
 import { ImageActionsMenu } from "./ImageActionsMenu";
 import { PreviewHeader } from "./PreviewHeader";
 import type { ImageNavigation } from "./previewTarget";
@@ -55,7 +56,8 @@ export function imageName(filename: string | undefined, alt: string | undefined,
 }
 
 const noSize: Size = { width: 0, height: 0 };
-const headerZoomMinWidth = 640;
+// The zoom pill's width: the header's side slots take it while the pill shows.
+const zoomPillWidth = "11rem";
 
 /** A picture in a preview layer: fitted, zoomed and panned by wheel, keys, buttons, double click and pinch. */
 export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAccessPaths, onClose, nested = false, navigation, onAnnotateImage }: ImagePreviewViewerProps) {
@@ -272,18 +274,21 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
     return () => window.removeEventListener("keydown", onKey);
   }, [zoomCentred]);
 
-  const onDoubleClick = (event: ReactMouseEvent<HTMLDivElement>) => {
-    if (coarse) return;
-    const box = event.currentTarget.getBoundingClientRect();
+  const zoomByDoubleHit = (point: { clientX: number; clientY: number }) => {
+    const box = area.current?.getBoundingClientRect();
+    if (!box) return;
     const { native: nativeNow, maximum: max } = geometry.current;
-    zoomTo(doubleClickZoomTarget(transform.current.scale, nativeNow, max), { x: event.clientX - box.left, y: event.clientY - box.top }, 150);
+    zoomTo(doubleClickZoomTarget(transform.current.scale, nativeNow, max), { x: point.clientX - box.left, y: point.clientY - box.top }, 150);
   };
+  const onDoubleClick = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (!coarse) zoomByDoubleHit(event);
+  };
+  // On a touch screen a double tap toggles between the fitted view and the zoom a double click gives.
+  const doubleTap = useDoubleTap(coarse, zoomByDoubleHit);
 
   const loaded = source !== undefined && loadedSource === source && error === null;
   const zoomShown = loaded && !coarse;
   const title = name ?? "图片预览";
-  // A narrow area keeps the title readable: the pill floats over the picture's foot instead.
-  const zoomInHeader = zoomShown && container.width >= headerZoomMinWidth;
   const zoomControl = zoomShown ? (
     <ZoomControl
       scale={shownScale}
@@ -305,15 +310,18 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
         title={title}
         nested={nested}
         onClose={onClose}
-        slotWidth={zoomInHeader ? "11rem" : undefined}
+        // With the zoom pill in the header both side slots take its width, so that the title stays centred.
+        slotWidth={zoomShown ? zoomPillWidth : undefined}
         titleContent={navigation ? <GalleryTitle title={title} navigation={navigation} /> : undefined}
-        trailing={zoomInHeader ? zoomControl : undefined}
+        trailing={zoomControl ?? undefined}
         actions={<ImageActionsMenu url={url} attachmentSrc={attachmentSrc} filename={name} onAnnotate={annotate} />}
       />
       <div
         ref={area}
         data-capture-region=""
         onDoubleClick={onDoubleClick}
+        onTouchStartCapture={doubleTap.onTouchStartCapture}
+        onTouchEnd={doubleTap.onTouchEnd}
         className={classNames("relative min-h-0 flex-1 overflow-hidden bg-muted/40 select-none", shownScale > zoomedScaleLimit && "cursor-grab active:cursor-grabbing")}
       >
         <ViewerBody
@@ -322,7 +330,6 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
           source={source}
           fitted={fitted}
           maximum={maximum}
-          coarse={coarse}
           alt={alt}
           zoomer={zoomer}
           onTransform={(state) => {
@@ -335,7 +342,6 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
           }}
           onError={onImageError}
         />
-        {zoomShown && !zoomInHeader ? <div className="absolute bottom-4 left-1/2 z-10 -translate-x-1/2">{zoomControl}</div> : null}
       </div>
     </div>
   );
@@ -347,7 +353,6 @@ interface ViewerBodyProps {
   source: string | undefined;
   fitted: Size;
   maximum: number;
-  coarse: boolean;
   alt: string | undefined;
   zoomer: React.RefObject<ReactZoomPanPinchContentRef | null>;
   onTransform: (state: ZoomState) => void;
@@ -355,7 +360,7 @@ interface ViewerBodyProps {
   onError: () => void;
 }
 
-function ViewerBody({ error, reference, source, fitted, maximum, coarse, alt, zoomer, onTransform, onLoad, onError }: ViewerBodyProps) {
+function ViewerBody({ error, reference, source, fitted, maximum, alt, zoomer, onTransform, onLoad, onError }: ViewerBodyProps) {
   if (error?.kind === "probing") return <Centered>正在确认原因…</Centered>;
   if (error) {
     return (
@@ -379,7 +384,7 @@ function ViewerBody({ error, reference, source, fitted, maximum, coarse, alt, zo
       centerZoomedOut
       wheel={{ disabled: true }}
       pinch={{ step: 5 }}
-      doubleClick={coarse ? { mode: "toggle" } : { disabled: true }}
+      doubleClick={{ disabled: true }}
       onTransform={(_ref, state) => onTransform({ scale: state.scale, x: state.positionX, y: state.positionY })}
     >
       <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }}>
@@ -410,9 +415,9 @@ function GalleryTitle({ title, navigation }: { title: string; navigation: ImageN
         <ChevronLeft aria-hidden="true" className="size-5" />
       </button>
       <div className="flex min-w-0 flex-col items-center">
-        <h2 className="max-w-full truncate text-sm font-semibold" title={title}>
+        <h1 className="max-w-full truncate text-sm font-semibold" title={title}>
           {title}
-        </h2>
+        </h1>
         <span className="text-xs text-muted-foreground tabular-nums">
           {index + 1}/{count}
         </span>

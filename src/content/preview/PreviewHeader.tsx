@@ -50,11 +50,11 @@ export function PreviewHeader({ title, onClose, actions, titleContent, tone = "l
           <Icon aria-hidden="true" className="size-5" />
         </button>
       </div>
-      <div className="flex min-w-0 flex-1 justify-center">
+      <div className="flex min-w-0 flex-1 justify-center overflow-hidden">
         {titleContent ?? (
-          <h2 className="truncate text-center text-base font-semibold" title={title}>
+          <h1 className="truncate text-center text-base font-semibold" title={title}>
             {title}
-          </h2>
+          </h1>
         )}
       </div>
       <div className="flex shrink-0 items-center justify-end gap-1" style={{ width }}>

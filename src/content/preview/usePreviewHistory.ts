@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { isPhoneHost } from "@/core/host/hostKind";
+import { useBackHandler } from "@/shell/kit/useBackHandler";
 import { hasVisibleDialog } from "./hasVisibleDialog";
 
 interface HistoryBook {
@@ -21,7 +22,8 @@ export interface PreviewHistoryOptions {
 /**
  * Closing rules for stacked previews: Escape closes the top layer unless a dialog shows; in the phone
  * app each open layer owns one history entry, so the system back closes the top layer. Returns the
- * close function every layer uses; it keeps its identity for the host's lifetime.
+ * close function every layer uses; it keeps its identity for the host's lifetime. Elsewhere the open
+ * layers hold one back handler, so a phone browser's Back closes the top layer too.
  */
 export function usePreviewHistory(openLayers: number, closeTop: () => void, options: PreviewHistoryOptions = {}): () => void {
   const native = options.native ?? isPhoneHost();
@@ -38,6 +40,9 @@ export function usePreviewHistory(openLayers: number, closeTop: () => void, opti
     }
     latestClose.current();
   }, [native]);
+
+  // Elsewhere the back stack closes the top layer (a phone browser's Back, through the app frame).
+  useBackHandler(!native && openLayers > 0, close);
 
   // Escape, in every host.
   useEffect(() => {

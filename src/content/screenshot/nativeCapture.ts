@@ -1,7 +1,7 @@
-import { imageJpegQuality, maxImageEdge } from "@/conversation/images/compressImage";
+import { imageJpegQuality, maxImageEdge } from "@/content/images/imageLimits";
 import { invokeDesktopCommand } from "@/core/host/desktop";
 import { phonePlugin } from "@/core/host/platform";
-import { readBlobAsDataUrl } from "@/conversation/images/readDataUrl";
+import { readBlobAsDataUrl } from "@/content/images/readDataUrl";
 import { fileFromDataUrl, pageCapture } from "./pageCapture";
 import { screenshotReadFailedText, sourceWidthMismatch } from "./screenshotRules";
 import type { ScreenshotHost } from "./screenshotHost";

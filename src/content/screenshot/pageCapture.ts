@@ -1,4 +1,4 @@
-import { imageJpegQuality } from "@/conversation/images/compressImage";
+import { imageJpegQuality } from "@/content/images/imageLimits";
 import { dataUrlBytes } from "@/content/annotation/jpegBlob";
 import { hasUnreadableFrame, reducedSize, ScreenshotUnsupportedError } from "./screenshotRules";
 import type { Screenshot, ScreenshotHost } from "./screenshotHost";

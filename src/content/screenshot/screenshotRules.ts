@@ -1,4 +1,4 @@
-import { maxImageEdge } from "@/conversation/images/compressImage";
+import { maxImageEdge } from "@/content/images/imageLimits";
 
 export const noCaptureRegionText = "找不到可截图区域";
 export const screenshotReadFailedText = "读取截图失败";

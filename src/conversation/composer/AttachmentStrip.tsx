@@ -10,8 +10,16 @@ import { shortenFileName } from "@/shell/kit/messageLinks";
 import type { FailedTile, UploadTile } from "./formUploads";
 
 const tile = "relative flex size-16 shrink-0 flex-col items-center justify-center gap-0.5 overflow-hidden rounded-lg border border-border bg-muted text-muted-foreground";
-const cornerButton =
-  "absolute right-0.5 top-0.5 inline-flex size-5 items-center justify-center rounded-full bg-black/55 text-white hover:bg-black/70 disabled:opacity-40";
+// The button is the finger's target (larger on a touch screen), anchored at the corner; the dark dot inside keeps its size.
+const cornerButton = "group absolute right-0 top-0 inline-flex size-6 items-start justify-end p-0.5 text-white disabled:opacity-40";
+
+function CornerCross() {
+  return (
+    <span className="inline-flex size-5 items-center justify-center rounded-full bg-black/55 group-hover:bg-black/70">
+      <X className="size-3" aria-hidden />
+    </span>
+  );
+}
 
 function FileFace({ name, limit, size }: { name: string; limit: number; size?: number }) {
   return (
@@ -77,7 +85,7 @@ export function AttachmentStrip(props: AttachmentStripProps) {
               </span>
             ) : null}
             <button type="button" aria-label={`移除 ${attachment.name}`} disabled={disabled} onClick={() => props.onRemove(attachment.id)} className={cornerButton}>
-              <X className="size-3" aria-hidden />
+              <CornerCross />
             </button>
           </li>
         );
@@ -96,7 +104,7 @@ export function AttachmentStrip(props: AttachmentStripProps) {
             </span>
           </span>
           <button type="button" title={`取消上传 ${upload.name}`} aria-label={`取消上传 ${upload.name}`} onClick={() => props.onCancelUpload(upload.id)} className={cornerButton}>
-            <X className="size-3" aria-hidden />
+            <CornerCross />
           </button>
         </li>
       ))}

@@ -14,9 +14,10 @@ import type { InlineAttachmentActions, InlineAttachmentRuntime } from "@/convers
 import type { MentionCategory } from "@/conversation/editor/messageMarkdown";
 import { compressImageForUpload } from "@/conversation/images/compressImage";
 import { isDisplayableImage } from "@/conversation/images/decodeImage";
-import { readFileAsDataUrl } from "@/conversation/images/readDataUrl";
+import { readFileAsDataUrl } from "@/content/images/readDataUrl";
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
 import { AnnotateIcon } from "./AnnotateIcon";
+import { attachmentUploader } from "./attachmentUpload";
 import { AttachmentStrip } from "./AttachmentStrip";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
 import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
@@ -38,6 +39,7 @@ export interface TaskMessageEditorHandle {
   insertMention(agentId: number | string, label: string): void;
   insertUserMention(userId: number | string, label: string): void;
   consumeMentionTrigger(): void;
+  removeBeforeCaret(text: string): void;
   focus(): void;
   blur(): void;
 }
@@ -108,10 +110,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   const inlineUploads = useMemo(
     () =>
       new InlineUploads({
-        upload: () => {
-          const client = getClient();
-          return client ? (input) => client.attachment.upload(input) : undefined;
-        },
+        upload: attachmentUploader,
         editor: () => editor.current,
         taskId: () => latest.current.taskId,
         toastError: (text) => void toast.error(text),
@@ -126,10 +125,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
   const formUploads = useMemo(
     () =>
       new FormUploads({
-        upload: () => {
-          const client = getClient();
-          return client ? (input) => client.attachment.upload(input) : undefined;
-        },
+        upload: attachmentUploader,
         taskId: () => latest.current.taskId,
         readPreview: readFileAsDataUrl,
         toastError: (text) => void toast.error(text),
@@ -254,6 +250,7 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
     insertMention: (id, label) => editor.current?.insertMention(id, label),
     insertUserMention: (id, label) => editor.current?.insertUserMention(id, label),
     consumeMentionTrigger: () => editor.current?.consumeMentionTrigger(),
+    removeBeforeCaret: (text) => editor.current?.removeBeforeCaret(text),
     focus: () => editor.current?.focus(),
     blur: () => {
       const active = document.activeElement;

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useImperativeHandle, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { classNames } from "@/shell/kit/classNames";
 import type { MentionEditorHandle, MentionEditorProps } from "./MentionEditor";
 
@@ -6,23 +7,57 @@ const MentionEditorModule = lazy(() => import("./MentionEditor"));
 
 export interface LazyMentionEditorProps extends MentionEditorProps {
   /**
-   * Load the editor on first use (focus, a press, or a call of its handle) instead of with the page;
-   * until then a box that looks like the empty editor stands in. A text to show loads it at once.
+   * Load the editor with the first key, touch or press on the page (or a call of its handle) rather than with the
+   * page; a text to show loads it at once. Either way a plain text box stands in until the editor is live and
+   * keeps what is typed.
    */
   loadOnDemand?: boolean;
 }
 
 type Call = { [K in keyof MentionEditorHandle]: [K, Parameters<MentionEditorHandle[K]>] }[keyof MentionEditorHandle];
 
-/** The mention editor, loaded with the first page that shows one (or on first use); until then a box of its size. */
+const firstUseEvents = ["pointerdown", "keydown", "touchstart"] as const;
+
+/**
+ * The mention editor, loaded behind a plain text box of its size. What is typed, composed or pasted into the box
+ * before the editor is live is reported as it comes and moves into the editor when it takes the box's place, with
+ * the caret at the end; the focus moves with it.
+ */
 export function LazyMentionEditor({ loadOnDemand = false, ref, onReady, ...props }: LazyMentionEditorProps) {
   const [wanted, setWanted] = useState(!loadOnDemand);
   if (!wanted && (props.content ?? "") !== "") setWanted(true);
+  // The editor has taken the stand-in's place.
+  const [shown, setShown] = useState(false);
   const real = useRef<MentionEditorHandle | null>(null);
   const live = useRef(false);
   // Calls made before the editor is live wait for it, in order.
   const pending = useRef<Call[]>([]);
-  const focusWhenReady = useRef(false);
+  const standin = useRef<HTMLTextAreaElement | null>(null);
+  // The user typed into the stand-in, so the editor takes its text.
+  const touched = useRef(false);
+  const standinFocused = useRef(false);
+  const focusWanted = useRef(false);
+  const composing = useRef(false);
+  const waitingForComposition = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const latestOnReady = useRef(onReady);
+  latestOnReady.current = onReady;
+
+  useEffect(() => {
+    if (wanted) return;
+    const start = () => setWanted(true);
+    for (const name of firstUseEvents) window.addEventListener(name, start, { capture: true, passive: true, once: true });
+    return () => {
+      for (const name of firstUseEvents) window.removeEventListener(name, start, { capture: true });
+    };
+  }, [wanted]);
+
+  // The stand-in shows the host's text, which follows what is typed there.
+  const hostText = props.content ?? "";
+  useEffect(() => {
+    if (standin.current && !composing.current && standin.current.value !== hostText) standin.current.value = hostText;
+  }, [hostText]);
 
   const run = useCallback((call: Call) => {
     const handle = real.current;
@@ -31,14 +66,39 @@ export function LazyMentionEditor({ loadOnDemand = false, ref, onReady, ...props
     (handle[name] as (...values: unknown[]) => void)(...args);
   }, []);
 
+  const handOver = useCallback(() => {
+    if (live.current) return;
+    if (composing.current) {
+      // An input method is mid-word: the swap waits for the word.
+      waitingForComposition.current = true;
+      return;
+    }
+    const text = touched.current ? (standin.current?.value ?? null) : null;
+    const focus = standinFocused.current || focusWanted.current;
+    flushSync(() => setShown(true));
+    live.current = true;
+    const handle = real.current;
+    // The editor may not have caught up with the last keys yet.
+    if (handle && text !== null) handle.setContent(text);
+    if (handle && focus) handle.focus("end");
+    for (const call of pending.current.splice(0)) run(call);
+    latestOnReady.current?.();
+  }, [run]);
+
   useImperativeHandle(ref, (): MentionEditorHandle => {
     const forward =
       <K extends keyof MentionEditorHandle>(name: K) =>
       (...args: Parameters<MentionEditorHandle[K]>) => {
         const call = [name, args] as Call;
         if (live.current) return run(call);
-        pending.current.push(call);
         setWanted(true);
+        if (name === "focus") {
+          // Typing can start in the stand-in at once; the focus moves on with the swap.
+          focusWanted.current = true;
+          standin.current?.focus();
+          return;
+        }
+        pending.current.push(call);
       };
     return {
       insertMention: forward("insertMention"),
@@ -48,48 +108,78 @@ export function LazyMentionEditor({ loadOnDemand = false, ref, onReady, ...props
       setContent: forward("setContent"),
       focus: forward("focus"),
       consumeMentionTrigger: forward("consumeMentionTrigger"),
+      removeBeforeCaret: forward("removeBeforeCaret"),
       insertAttachmentPlaceholders: forward("insertAttachmentPlaceholders"),
       appendWorkfileRef: forward("appendWorkfileRef"),
       updateAttachment: forward("updateAttachment"),
     };
   }, [run]);
 
-  const ready = useCallback(() => {
-    live.current = true;
-    const calls = pending.current.splice(0);
-    for (const call of calls) run(call);
-    if (focusWhenReady.current) {
-      focusWhenReady.current = false;
-      real.current?.focus();
-    }
-    onReady?.();
-  }, [run, onReady]);
+  // The editor reports from its mount effect; the swap runs outside React's commit so that it can be flushed at once.
+  const ready = useCallback(() => queueMicrotask(handOver), [handOver]);
 
-  if (!wanted) {
-    const start = () => {
-      if (props.disabled) return;
-      focusWhenReady.current = true;
-      setWanted(true);
-    };
-    return (
-      <div
-        role="textbox"
-        aria-label={props["aria-label"]}
-        aria-disabled={props.disabled || undefined}
-        aria-multiline="true"
-        tabIndex={props.disabled ? -1 : 0}
-        data-editor-standin=""
-        onFocus={start}
-        onPointerDown={start}
-        className={classNames("min-h-[2.5rem] cursor-text py-2 text-sm text-muted-foreground", props.disabled && "opacity-60", props.className)}
-      >
-        {props.placeholder}
-      </div>
-    );
-  }
+  // What is typed is message markdown as it stands, as the editor would write it.
+  const report = (box: HTMLTextAreaElement) => {
+    touched.current = true;
+    const { onChange, onTriggerMention } = latest.current;
+    const previous = latest.current.content ?? "";
+    onChange?.(box.value);
+    const caretAtEnd = box.selectionStart === box.value.length;
+    if (onTriggerMention && caretAtEnd && box.value.endsWith("@") && !previous.endsWith("@")) onTriggerMention();
+  };
+
   return (
-    <Suspense fallback={<div aria-busy="true" className={classNames("min-h-[2.5rem]", props.className)} />}>
-      <MentionEditorModule {...props} ref={real} onReady={ready} />
-    </Suspense>
+    <>
+      {shown ? null : (
+        <textarea
+          ref={standin}
+          aria-label={props["aria-label"]}
+          placeholder={props.placeholder}
+          disabled={props.disabled}
+          defaultValue={hostText}
+          rows={1}
+          data-editor-standin=""
+          onFocus={() => {
+            standinFocused.current = true;
+            setWanted(true);
+          }}
+          onBlur={() => {
+            standinFocused.current = false;
+            focusWanted.current = false;
+          }}
+          onPointerDown={() => setWanted(true)}
+          onInput={(event) => {
+            if (!composing.current) report(event.currentTarget);
+          }}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            report(event.currentTarget);
+            if (waitingForComposition.current) {
+              waitingForComposition.current = false;
+              queueMicrotask(handOver);
+            }
+          }}
+          onKeyDown={(event) => {
+            // The send shortcut waits for the editor, which holds the text to send.
+            if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) event.preventDefault();
+          }}
+          className={classNames(
+            "block min-h-[2.5rem] w-full resize-none border-0 bg-transparent py-2 text-sm outline-none [field-sizing:content] placeholder:text-muted-foreground",
+            props.disabled && "opacity-60",
+            props.className,
+          )}
+        />
+      )}
+      {wanted ? (
+        <div hidden={!shown}>
+          <Suspense fallback={null}>
+            <MentionEditorModule {...props} ref={real} onReady={ready} />
+          </Suspense>
+        </div>
+      ) : null}
+    </>
   );
 }

@@ -12,6 +12,7 @@ import {
   insertMentionAtCaret,
   mentionTriggered,
   missingMentionLabels,
+  removeBeforeCaret,
   updateAttachment,
   type AttachmentPlaceholder,
 } from "./editorCommands";
@@ -26,8 +27,11 @@ export interface MentionEditorHandle {
   insertRepoMention(repoId: number | string, label: string): void;
   insertUserMention(userId: number | string, label: string): void;
   setContent(markdown: string): void;
-  focus(): void;
+  /** Focuses the text, the caret where it was or, with "end", behind the last character. */
+  focus(at?: "end"): void;
   consumeMentionTrigger(): void;
+  /** Deletes `text` when it stands just before the caret, leaving the focus where it is. */
+  removeBeforeCaret(text: string): void;
   insertAttachmentPlaceholders(items: readonly AttachmentPlaceholder[], options?: { focus?: boolean }): void;
   appendWorkfileRef(ref: string, name: string): void;
   updateAttachment(key: string, attrs: Partial<InlineAttachmentAttrs>): void;
@@ -133,12 +137,16 @@ export function MentionEditor(props: MentionEditorProps) {
         setContent(markdown) {
           live()?.commands.setContent(docForMarkdown(markdown, latest.current.allowedCategories, conversation));
         },
-        focus() {
-          live()?.commands.focus();
+        focus(at) {
+          live()?.commands.focus(at ?? null);
         },
         consumeMentionTrigger() {
           const target = live();
           if (target) consumeMentionTrigger(target);
+        },
+        removeBeforeCaret(text) {
+          const target = live();
+          if (target) removeBeforeCaret(target, text);
         },
         insertAttachmentPlaceholders(items, options) {
           const target = live();

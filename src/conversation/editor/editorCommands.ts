@@ -59,12 +59,17 @@ export function insertMentionAtCaret(editor: Editor, category: MentionCategory, 
   editor.view.dispatch(tr.scrollIntoView());
 }
 
+/** Deletes `text` when it stands just before the caret; true when it did. */
+export function removeBeforeCaret(editor: Editor, text: string): boolean {
+  const { from, empty } = editor.state.selection;
+  if (!empty || text === "" || !textBeforeCaret(editor).endsWith(text)) return false;
+  editor.view.dispatch(editor.state.tr.delete(from - text.length, from));
+  return true;
+}
+
 /** Deletes a typed "@" just before the caret and focuses the editor. */
 export function consumeMentionTrigger(editor: Editor): void {
-  const { from, empty } = editor.state.selection;
-  if (!empty || !textBeforeCaret(editor).endsWith("@")) return;
-  editor.view.dispatch(editor.state.tr.delete(from - 1, from));
-  editor.commands.focus();
+  if (removeBeforeCaret(editor, "@")) editor.commands.focus();
 }
 
 export interface AttachmentPlaceholder {

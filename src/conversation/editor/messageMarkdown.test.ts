@@ -61,6 +61,13 @@ describe("editorDocToMarkdown", () => {
     ["an underscore in a file name is escaped", doc([file({ name: "my_file.txt" })]), "[my\\_file.txt](mention://attachment/2.txt)"],
     ["uploading and failed chips write nothing", doc([t("a"), img({ status: "uploading" }), file({ status: "failed" }), t("b")]), "ab"],
     ["a ready chip without a reference writes nothing", doc([t("a"), file({ src: null }), t("b")]), "ab"],
+    // Typed with Enter after each line, a fenced block holds its lines and nothing more.
+    ["paragraphs inside a code fence are its lines", doc([t("```js")], [t("const a = 1")], [t("```")], [t("after")]), "```js\nconst a = 1\n```\n\nafter"],
+    ["an empty paragraph inside a fence is a blank line of the code", doc([t("~~~")], [t("a")], [], [t("b")], [t("~~~")]), "~~~\na\n\nb\n~~~"],
+    ["a fence closes only with as many marks of its kind", doc([t("````")], [t("```")], [t("~~~~")], [t("````")], [t("x")]), "````\n```\n~~~~\n````\n\nx"],
+    ["a fence still open at the end keeps its lines together", doc([t("text")], [t("```")], [t("a")]), "text\n\n```\na"],
+    ["backticks inside a line are no fence", doc([t("a ```b``` c")], [t("d")]), "a ```b``` c\n\nd"],
+    ["a fence opened by a hard break inside a paragraph", doc([t("x"), br, t("```")], [t("y")], [t("```")], [t("z")]), "x\n```\ny\n```\n\nz"],
   ])("%s", (_, input, expected) => {
     expect(editorDocToMarkdown(input)).toBe(expected);
   });

@@ -85,14 +85,44 @@ function attrText(attrs: Readonly<Record<string, unknown>> | undefined, name: st
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
+const fenceLine = /^ {0,3}(`{3,}|~{3,})(.*)$/;
+
+/**
+ * The code fence open after these lines, given the one open before them: a fence opens with three or more
+ * backticks or tildes and closes with a line of at least as many of the same character and nothing else.
+ */
+export function openFenceAfter(lines: string, open: string | null): string | null {
+  let fence = open;
+  for (const line of lines.split("\n")) {
+    const match = fenceLine.exec(line);
+    if (!match) continue;
+    const marks = match[1]!;
+    const rest = match[2]!;
+    if (fence === null) {
+      if (!(marks[0] === "`" && rest.includes("`"))) fence = marks;
+    } else if (marks[0] === fence[0] && marks.length >= fence.length && rest.trim() === "") {
+      fence = null;
+    }
+  }
+  return fence;
+}
+
 /** Collects the output of one document in chunks; fed in document order by a walker. */
 class MarkdownWriter {
   private readonly chunks: string[] = [];
   private firstParagraph = true;
   private afterImage = false;
+  // Where the current paragraph's output starts, and the code fence open before it.
+  private paragraphStart = 0;
+  private fence: string | null = null;
 
   paragraph(): void {
-    if (!this.firstParagraph) this.chunks.push("\n\n");
+    if (!this.firstParagraph) {
+      this.fence = openFenceAfter(this.chunks.slice(this.paragraphStart).join(""), this.fence);
+      // Inside a code fence, paragraphs are its lines: a blank line there would be a line of the code.
+      this.chunks.push(this.fence === null ? "\n\n" : "\n");
+    }
+    this.paragraphStart = this.chunks.length;
     this.firstParagraph = false;
   }
 

@@ -1,10 +1,8 @@
+import { imageJpegQuality, targetSize } from "@/content/images/imageLimits";
 import { decodeImage } from "./decodeImage";
 import { isPngFile, needsCompression, replaceExtension, fileExtensionOf } from "./imageTypes";
 import { detectPngTransparency, type PngTransparency } from "./pngTransparency";
 
-/** Longest edge of every image the client produces (compressed uploads, annotations, screenshots). */
-export const maxImageEdge = 4096;
-export const imageJpegQuality = 0.9;
 const alphaSampleEdge = 32;
 
 export interface CompressionResult {
@@ -18,12 +16,6 @@ export interface CompressionResult {
 export type OutputFormat = { type: "image/jpeg"; extension: "jpg" } | { type: "image/png"; extension: "png" };
 const jpeg: OutputFormat = { type: "image/jpeg", extension: "jpg" };
 const png: OutputFormat = { type: "image/png", extension: "png" };
-
-/** The drawn size: the longer edge at most 4096, never enlarged, at least 1 pixel each way. */
-export function targetSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, maxImageEdge / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 /** PNG stays PNG when it may be transparent (a tRNS chunk, an unreadable start, or transparent pixels); all else becomes JPEG. */
 export function chooseOutput(isPng: boolean, transparency: PngTransparency | undefined, transparentSample: () => boolean): OutputFormat {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { makePng, pngChunk, pngSignature } from "@/test/pngFixtures";
-import { chooseOutput, compressImageForUpload, outputName, targetSize } from "./compressImage";
+import { targetSize } from "@/content/images/imageLimits";
+import { chooseOutput, compressImageForUpload, outputName } from "./compressImage";
 import { formatFileSize } from "@/shell/kit/format";
 import {
   displayableByName,

@@ -38,6 +38,7 @@ export function TaskActionRow(props: TaskActionRowProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState("");
+  // "关闭任务", or "重新打开" once the task has closed: the focus comes back to it after the dialog.
   const closeButton = useRef<HTMLButtonElement>(null);
   const run = showsRunButton(props);
 
@@ -85,7 +86,7 @@ export function TaskActionRow(props: TaskActionRowProps) {
         {selectedWorkflowAction ? workflowActionLabel(selectedWorkflowAction, currentStage) : "流程"}
       </Button>
       {isClosed ? (
-        <Button type="button" variant="outline" className={pill} disabled={props.reopening} onClick={props.onReopenTask}>
+        <Button ref={closeButton} type="button" variant="outline" className={pill} disabled={props.reopening} onClick={props.onReopenTask}>
           {props.reopening ? <Loader2 className="size-3.5 animate-spin" aria-hidden="true" /> : <RotateCcw className="size-3.5" aria-hidden="true" />}
           重新打开
         </Button>

@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { useLocation } from "react-router";
 import { toast } from "sonner";
 import { Loader2, SendHorizontal, X } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
@@ -26,7 +27,7 @@ import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { AnnotationLayer, type AnnotationTarget } from "./AnnotationLayer";
-import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, inputBarTexts as texts, isTaskOwner, type AnnotationState } from "./inputBarRules";
+import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, insertedText, inputBarTexts as texts, isTaskOwner, type AnnotationState } from "./inputBarRules";
 import { sendTaskComment } from "./sendTaskComment";
 import { TaskActionRow } from "./TaskActionRow";
 
@@ -78,6 +79,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
   latest.current = props;
   const editor = useRef<TaskMessageEditorHandle>(null);
   const barRef = useRef<HTMLDivElement>(null);
+  // On the document's first page the editor waits for the first key or press, so that it does not weigh on the
+  // cold load; on a page opened from another one it loads with the page.
+  const firstPage = useLocation().key === "default";
 
   const runtimeUser = useOptionalAppRuntime()?.user;
   const draftStore = useMemo(() => (runtimeUser ? taskDraftStoreFor(draftScopeKey(runtimeUser.id)) : useDefaultTaskDraftStore), [runtimeUser]);
@@ -85,6 +89,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
 
   const [selectedAction, setSelectedAction] = useState<WorkflowAction | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerMounted, setPickerMounted] = useState(false);
   const [workflowOpen, setWorkflowOpen] = useState(false);
   const editorHadFocus = useRef(false);
   const [uploadsBusy, setUploadsBusy] = useState(false);
@@ -214,11 +219,24 @@ export function TaskInputBar(props: TaskInputBarProps) {
     void useComputerStore.getState().fetchComputers().catch(() => undefined);
     setPickerOpen(true);
   }, []);
+  // The text when "@" opened the picker: keys typed before the picker took the focus are moved into its search.
+  const textAtTrigger = useRef<string | null>(null);
+  const [searchSeed, setSearchSeed] = useState<{ text: string } | null>(null);
   const onTriggerMention = useCallback(() => {
     if (latest.current.isClosed) return;
     editor.current?.consumeMentionTrigger();
+    textAtTrigger.current = draftStore.getState().getDraft(latest.current.taskId).text;
     openPicker();
-  }, [openPicker]);
+  }, [openPicker, draftStore]);
+  const onPickerSearchFocused = useCallback(() => {
+    const before = textAtTrigger.current;
+    textAtTrigger.current = null;
+    if (before === null) return;
+    const typed = insertedText(before, draftStore.getState().getDraft(latest.current.taskId).text);
+    if (typed === "") return;
+    editor.current?.removeBeforeCaret(typed);
+    setSearchSeed({ text: typed });
+  }, [draftStore]);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const afterPickerClose = useCallback(() => {
     if (!isCoarsePointer()) editor.current?.focus();
@@ -283,7 +301,13 @@ export function TaskInputBar(props: TaskInputBarProps) {
   const busyIcon = sending || creatingCredentials;
 
   return (
-    <div ref={barRef} className="shrink-0 border-t border-border bg-background pb-(--safe-area-bottom)" data-task-input-bar="">
+    <div
+      ref={barRef}
+      className="shrink-0 border-t border-border bg-background pb-(--safe-area-bottom)"
+      data-task-input-bar=""
+      // Once the user is writing, the picker that "@" opens is mounted (closed), so that it opens within the key.
+      onFocus={() => setPickerMounted(true)}
+    >
       {annotation ? (
         <AnnotationLayer
           barRef={barRef}
@@ -335,7 +359,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
           onUploadingChange={onUploadingChange}
           onSubmitShortcut={() => void send()}
           inlineAttachments
-          loadEditorOnDemand
+          loadEditorOnDemand={firstPage}
           onScreenshot={() => void screenshot()}
           annotating={annotation !== null || captureRunning}
           onInlineImageAnnotate={onInlineImageAnnotate}
@@ -381,9 +405,11 @@ export function TaskInputBar(props: TaskInputBarProps) {
         </TaskMessageEditor>
       </div>
       {task ? (
-        <MountOnFirstUse used={pickerOpen}>
+        <MountOnFirstUse used={pickerOpen || pickerMounted}>
           <MemberMentionPicker
           open={pickerOpen}
+          searchSeed={searchSeed}
+          onSearchFocused={onPickerSearchFocused}
           task={task}
           agents={pickerAgentList}
           humans={humans}

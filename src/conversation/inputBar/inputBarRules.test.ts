@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { AgentChange } from "@/core/stores/tasks/types";
 import { sheetActions, showsFollowUpRow, showsRunButton, stageMarks, workflowActionTone } from "./actionRowRules";
-import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, commentContent, isTaskOwner } from "./inputBarRules";
+import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, commentContent, insertedText, isTaskOwner } from "./inputBarRules";
 
 const empty = { text: "", attachments: [], agentChanges: [] };
 
@@ -97,5 +97,20 @@ describe("action row and workflow sheet rules", () => {
   test("progress marks: earlier stages passed, later dimmed; the legacy stage marks none", () => {
     expect(stageMarks("acceptance").map((s) => `${s.mark}:${s.connectorLit}`)).toEqual(["passed:true", "passed:true", "current:true", "upcoming:false"]);
     expect(stageMarks("reviewing").every((s) => s.mark === "upcoming" && !s.connectorLit)).toBe(true);
+  });
+});
+
+describe("insertedText", () => {
+  test.each([
+    ["请 ", "请 后端", "后端"],
+    ["ab", "a后端b", "后端"],
+    ["", "x", "x"],
+    ["ab", "ab", ""],
+    ["abc", "ab", ""],
+    // a change that is no single insertion gives nothing
+    ["ab", "xaby", ""],
+    ["aa", "aaa", "a"],
+  ])("%j → %j", (before, after, typed) => {
+    expect(insertedText(before, after)).toBe(typed);
   });
 });

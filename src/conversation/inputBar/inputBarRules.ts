@@ -86,3 +86,13 @@ export function changesAfterText(
   if (!task) return changes;
   return pruneRoleChanges(changes, [...task.agentIds, ...task.pausedAgentIds], mentionedAgentIds(text));
 }
+
+/** The text typed into `before` to make `after` at one place, or "" when `after` is no such insertion. */
+export function insertedText(before: string, after: string): string {
+  if (after.length <= before.length) return "";
+  let start = 0;
+  while (start < before.length && before[start] === after[start]) start += 1;
+  let end = 0;
+  while (end < before.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end += 1;
+  return start + end === before.length ? after.slice(start, after.length - end) : "";
+}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, type ReactNode } from "react";
 import { computerDisplayName } from "@/agents";
+import { isCoarsePointer } from "@/core/host/detect";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import type { User } from "@/core/api/records/user";
 import type { Agent } from "@/core/stores/agents/agentRules";
@@ -39,6 +40,10 @@ export interface MemberMentionPickerProps {
   onClose: () => void;
   /** Runs once the sheet has closed, in place of giving the focus back to the control that opened it. */
   onAfterClose?: () => void;
+  /** A text for the search box (keys typed before it had the focus); each new seed replaces the search. */
+  searchSeed?: { text: string } | null;
+  /** The search box took the focus on opening. */
+  onSearchFocused?: () => void;
 }
 
 type Tab = "agents" | "users";
@@ -57,6 +62,12 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
     }
   }
 
+  const [seed, setSeed] = useState(props.searchSeed);
+  if (seed !== props.searchSeed) {
+    setSeed(props.searchSeed);
+    if (props.searchSeed) setSearch((current) => props.searchSeed!.text + current);
+  }
+
   useEffect(() => {
     if (open && task.status === "closed") onClose();
   }, [open, task.status, onClose]);
@@ -73,6 +84,9 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
           placeholder={tab === "agents" ? texts.searchAgents : texts.searchUsers}
           onChange={setSearch}
           onClear={() => setSearch("")}
+          // With a keyboard at hand, what is typed after "@" filters the list.
+          takesFocus={!isCoarsePointer()}
+          onFocus={props.onSearchFocused}
         />
       </div>
       {/* Both lists share one cell; the hidden one keeps its room, so switching never changes the height. */}

@@ -1,7 +1,8 @@
 /**
  * What the global stores share, so that staleness, de-duplication and sign-out work the same everywhere:
  * - `requireClient` and the one "not connected" text;
- * - `mutateAndReconcile`, `isUnknownOutcome` and `mutationErrorText` for changes whose outcome may be unknown;
+ * - `mutateAndReconcile`, `isUnknownOutcome` and `mutationErrorText` for changes whose outcome may be unknown
+ *   (`sendChange` for the controllers outside the stores);
  * - list loads: `runLoader` over a `LoadSlot`; per-key refreshes: `KeyedRefresh`;
  * - the reset registry: every store calls `registerStore` once, next to its `create`, and the sign-out
  *   reset walks the registry, so a new store cannot be left out.
@@ -67,6 +68,15 @@ export async function mutateAndReconcile<T>({ mutate, reconcile }: { mutate: () 
     if (isUnknownOutcome(error)) await reconcile();
     throw error;
   }
+}
+
+/**
+ * A change sent by a controller outside any store, with the current client: once; when its outcome is
+ * unknown, `reread` reads the affected object again before the same failure is passed on.
+ */
+export function sendChange<T>(mutate: (client: AgentClient) => Promise<T>, reread: (client: AgentClient) => Promise<unknown>): Promise<T> {
+  const client = requireClient();
+  return mutateAndReconcile({ mutate: () => mutate(client), reconcile: () => reread(client) });
 }
 
 /** What the registry needs of a store: a `reset` that restores its initial state. */

@@ -14,7 +14,10 @@ export interface ClientSlot {
 
 export interface StandIn {
   readonly harness: ApiHarness;
-  /** Makes a new client object current, with the harness's token of this moment. */
+  /**
+   * Makes a new client object current, with the harness's token of this moment; `timeoutMs` also caps the
+   * time-outs that single operations set for themselves.
+   */
   useClient(options?: { timeoutMs?: number }): void;
 }
 
@@ -27,9 +30,15 @@ export function setUpStandIn(slot: ClientSlot, prepare?: () => void): StandIn {
     },
     useClient(options = {}) {
       const token = standIn.harness.token;
-      slot.client = createResources(
-        new HttpClient({ baseUrl: standIn.harness.server.origin, logger: silentLogger, credentialProvider: async () => token, timeoutMs: options.timeoutMs }),
-      );
+      const http = new HttpClient({ baseUrl: standIn.harness.server.origin, logger: silentLogger, credentialProvider: async () => token, timeoutMs: options.timeoutMs });
+      const cap = options.timeoutMs;
+      if (cap !== undefined) {
+        const post = http.post.bind(http);
+        const postForm = http.postForm.bind(http);
+        http.post = (route, body, timeoutMs, auth) => post(route, body, Math.min(timeoutMs ?? cap, cap), auth);
+        http.postForm = (route, form, timeoutMs, signal, auth) => postForm(route, form, Math.min(timeoutMs ?? cap, cap), signal, auth);
+      }
+      slot.client = createResources(http);
     },
   };
   beforeAll(async () => {

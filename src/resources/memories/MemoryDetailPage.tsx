@@ -9,7 +9,7 @@ import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { MemoryChildSection } from "./MemoryChildSection";
-import { deleteConfirmDescription, deleteConfirmTitle, memoryActionErrorText } from "./memoryActions";
+import { deleteConfirmDescription, deleteConfirmTitle, memoryActionErrorText, runMemoryAction } from "./memoryActions";
 import { MemoryDetailView } from "./presentation/MemoryCards";
 import { classifyMemoryDetail, memoryKindTitle, memoryLoadErrorText } from "./presentation/memoryText";
 import { normalizeMemoryDetail, type MemoryDetail } from "./presentation/records";
@@ -85,12 +85,16 @@ export function MemoryDetailPage() {
   const open = (recordId: number) => void navigate(`/memories/${recordId}`, { state: { canManage } });
   const openTask = (taskId: number) => void navigate(`/home/tasks/${taskId}`);
 
+  // A record read again after an unknown outcome, shown while the page still shows that memory.
+  const showReread = (reread: MemoryDetail) => {
+    if (latestId.current === reread.entry.id) setDetail(reread);
+  };
+
   const remove = async () => {
-    const client = getClient();
-    if (!client || !detail) return;
+    if (!getClient() || !detail) return;
     setDeleting(true);
     try {
-      await client.memory.delete(detail.entry.id);
+      await runMemoryAction("delete", detail.entry.id, showReread);
     } catch (failure) {
       toast.error(memoryActionErrorText(failure, "delete"));
       setDeleting(false);
@@ -102,11 +106,10 @@ export function MemoryDetailPage() {
   };
 
   const restore = async () => {
-    const client = getClient();
-    if (!client || !detail) return;
+    if (!getClient() || !detail) return;
     setRestoring(true);
     try {
-      await client.memory.restore(detail.entry.id);
+      await runMemoryAction("restore", detail.entry.id, showReread);
       toast.success("已恢复");
       load();
     } catch (failure) {

@@ -1,6 +1,7 @@
-/** Texts of the detail page's deletion and restoration. */
+/** The detail page's deletion and restoration, and their texts. */
 import { errorInfo, errorText } from "@/core/api/errorText";
-import type { MemoryEntry } from "./presentation/records";
+import { sendChange } from "@/core/stores/storeKit";
+import { normalizeMemoryDetail, type MemoryDetail, type MemoryEntry } from "./presentation/records";
 
 export type MemoryAction = "delete" | "restore";
 
@@ -10,6 +11,17 @@ const actionOverrides: { code: string; action?: MemoryAction; text: string }[] =
   { code: "PermissionDenied", action: "delete", text: "你没有权限删除这条记忆" },
   { code: "ObjectNotFound", text: "记忆不存在或已删除" },
 ];
+
+/**
+ * Deletes or restores the memory once; when the outcome is unknown the record is read again and handed to
+ * `show` before the failure is passed on.
+ */
+export function runMemoryAction(action: MemoryAction, id: number, show: (detail: MemoryDetail) => void): Promise<void> {
+  return sendChange(
+    (client) => (action === "delete" ? client.memory.delete(id) : client.memory.restore(id)),
+    (client) => client.memory.get(id).then((view) => show(normalizeMemoryDetail(view))),
+  );
+}
 
 export function memoryActionErrorText(error: unknown, action: MemoryAction = "delete"): string {
   const code = errorInfo(error).code;

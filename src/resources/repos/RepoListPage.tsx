@@ -1,13 +1,12 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { FolderGit2, Pin, Plus, Search, X } from "lucide-react";
+import { FolderGit2, Pin } from "lucide-react";
 import { repoSourceLabel, type Repo } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
-import { Card, TextInput } from "@/shell/kit/form";
-import { PageFrame } from "@/shell/kit/PageFrame";
-import { PageHeader } from "@/shell/kit/PageHeader";
+import { Card } from "@/shell/kit/form";
+import { SearchListPage } from "@/shell/kit/SearchListPage";
 import { groupRepos, shownRepos } from "./listModel";
 import { RepoTypeIcon, repoTypeColors } from "./repoTypes";
 
@@ -77,38 +76,15 @@ export function RepoListPage() {
   }
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="代码库"
-        backButton
-        rightAction={
-          <Button type="button" size="icon" className="rounded-full" aria-label="创建代码库" title="创建代码库" onClick={create}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <div className="min-h-0 flex-1 overflow-y-auto bg-muted/40">
-        <div className="mx-auto w-full max-w-2xl space-y-4 px-4 pt-4" style={{ paddingBottom: "calc(var(--safe-area-bottom) + 24px)" }}>
-          <div className="relative">
-            <Search aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-            <TextInput aria-label="搜索代码库" placeholder="搜索代码库" className="pl-9 pr-9" value={search} onChange={(event) => setSearch(event.target.value)} />
-            {search !== "" ? (
-              <Button
-                type="button"
-                size="icon"
-                variant="ghost"
-                className="absolute right-1.5 top-1/2 size-7 -translate-y-1/2 rounded-full"
-                aria-label="清空搜索"
-                onClick={() => setSearch("")}
-              >
-                <X aria-hidden="true" className="size-3.5" />
-              </Button>
-            ) : null}
-          </div>
-          {body}
-        </div>
-      </div>
-    </PageFrame>
+    <SearchListPage
+      title="代码库"
+      backButton
+      createLabel="创建代码库"
+      onCreate={create}
+      search={{ label: "搜索代码库", value: search, onChange: setSearch, clearable: true }}
+    >
+      {body}
+    </SearchListPage>
   );
 }
 

@@ -47,7 +47,7 @@ export function TeamDetailPage() {
   const fetchUsers = useUserStore((state) => state.fetchUsers);
   const credentials = useCredentialStore((state) => state.credentials);
   const credentialsLoaded = useCredentialStore((state) => state.loaded);
-  const { updateTeam, removeTeam, fetchTeams } = useTeamStore();
+  const { updateTeam, removeTeam, leaveTeam, fetchTeams } = useTeamStore();
   const [edits, setEdits] = useState<TeamEdits>({ name: "", description: "", ownerUserId: null });
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -100,13 +100,11 @@ export function TeamDetailPage() {
   };
 
   const confirmLeave = async () => {
-    const client = getClient();
-    if (team === null || leaving || !user || !client) return;
+    if (team === null || leaving || !user || !getClient()) return;
     setLeaving(true);
     setError(null);
     try {
-      await client.team.removeMember({ teamId: team.id, userId: user.id });
-      await fetchTeams();
+      await leaveTeam(team.id, user.id);
       void navigate("/teams", { replace: true });
     } catch (failure) {
       setError(errorText(failure));

@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { ChevronRight, Plus, Search, Users } from "lucide-react";
+import { ChevronRight, Users } from "lucide-react";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
-import { Card, TextInput } from "@/shell/kit/form";
-import { PageFrame } from "@/shell/kit/PageFrame";
-import { PageHeader } from "@/shell/kit/PageHeader";
+import { Card } from "@/shell/kit/form";
+import { SearchListPage } from "@/shell/kit/SearchListPage";
 import { useOpenTaskCountsByTeam } from "@/tasks/list/listHooks";
 import { shownTeams, teamRowSummary } from "./listModel";
 
@@ -62,30 +61,13 @@ export function TeamListPage() {
   }
 
   return (
-    <PageFrame>
-      <PageHeader
-        title="团队"
-        backButton="/home?tab=profile"
-        rightAction={
-          <Button type="button" size="icon" className="rounded-full" aria-label="创建团队" title="创建团队" onClick={create}>
-            <Plus aria-hidden="true" className="size-5" />
-          </Button>
-        }
-      />
-      <div className="min-h-0 flex-1 overflow-y-auto bg-muted/40">
-        <div className="mx-auto w-full max-w-2xl space-y-4 px-4 pt-4" style={{ paddingBottom: "calc(var(--safe-area-bottom) + 24px)" }}>
-          <div className="relative">
-            <Search aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-            <TextInput aria-label="搜索团队" placeholder="搜索团队" className="pl-9" value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          {error !== null ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
-          {body}
-        </div>
-      </div>
-    </PageFrame>
+    <SearchListPage title="团队" backButton="/home?tab=profile" createLabel="创建团队" onCreate={create} search={{ label: "搜索团队", value: search, onChange: setSearch }}>
+      {error !== null ? (
+        <p role="alert" className="text-sm text-destructive">
+          {error}
+        </p>
+      ) : null}
+      {body}
+    </SearchListPage>
   );
 }

@@ -5,7 +5,6 @@ import { toast } from "sonner";
 import { getClient, useServerFeatureStore } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
-import { normalizeTeamDetail } from "@/core/stores/teams/teamDetail";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { Button } from "@/shell/kit/Button";
 import { Card } from "@/shell/kit/form";
@@ -14,7 +13,7 @@ import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { canManageTeam } from "../access";
-import { MembersController, type MembersView } from "./membersController";
+import { MembersController, teamPorts, type MembersView } from "./membersController";
 import { agentCandidates, agentLabel, shownAccessProblem, teamGiteaAccessNotice, userCandidates } from "./membersModel";
 import { teamIdParam } from "./teamIdParam";
 
@@ -27,7 +26,6 @@ export function TeamMembersPage() {
   const { agents, overviews, fetchAgents, fetchAgentOverviews } = useAgentStore();
   const [view, setView] = useState<MembersView | null>(null);
   const [sheet, setSheet] = useState<"users" | "agents" | null>(null);
-  const [syncing, setSyncing] = useState(false);
   const controller = useRef<MembersController | null>(null);
 
   useEffect(() => {
@@ -35,8 +33,7 @@ export function TeamMembersPage() {
     if (!client || id === null) return;
     const next = new MembersController(
       {
-        readTeam: () => client.team.get({ id }).then(normalizeTeamDetail),
-        readAccess: () => client.team.giteaAccess({ teamId: id }),
+        ...teamPorts(client, id),
         giteaEnabled: () => useServerFeatureStore.getState().giteaEnabled,
         errorText: (error) => errorText(error),
         setTimer: (run, ms) => setTimeout(run, ms),
@@ -67,7 +64,6 @@ export function TeamMembersPage() {
     );
   }
 
-  const client = getClient();
   const run = controller.current!;
   const mayManage = canManageTeam(team, user);
   const busy = view.busy;
@@ -75,24 +71,10 @@ export function TeamMembersPage() {
 
   const retry = async () => {
     if (problem?.retry === "reload") return void run.readAccess();
-    if (syncing || !client) return;
-    setSyncing(true);
-    run.setAccessError(null);
-    try {
-      const reply = await client.team.syncGiteaAccess({ teamId: team.id });
-      if (reply.error) {
-        run.setAccessError(errorText(reply.error));
-        toast.error(errorText(reply.error));
-      } else {
-        toast.success("已更新");
-      }
-      await run.readAccess({ keepError: Boolean(reply.error) });
-    } catch (failure) {
-      run.setAccessError(errorText(failure));
-      toast.error(errorText(failure));
-    } finally {
-      setSyncing(false);
-    }
+    if (view.syncing) return;
+    const failure = await run.syncAccess();
+    if (failure === null) toast.success("已更新");
+    else toast.error(failure);
   };
 
   const addMember = (
@@ -140,7 +122,7 @@ export function TeamMembersPage() {
                     // The server never removes the owner, so the owner's row offers no removal.
                     removeLabel={mayManage && member.userId !== team.ownerUserId ? `移除成员 ${member.displayName}` : null}
                     disabled={busy}
-                    onRemove={() => void run.memberOperation(() => client!.team.removeMember({ teamId: team.id, userId: member.userId }))}
+                    onRemove={() => void run.change({ kind: "removeMember", userId: member.userId })}
                   />
                 ))}
               </Card>
@@ -168,7 +150,7 @@ export function TeamMembersPage() {
                       subtitle={agent.ownerStatus === "disabled" ? "所有者已停用" : "可用"}
                       removeLabel={mine || mayManage ? `移除智能体 ${agent.name || agent.agentId}` : null}
                       disabled={busy}
-                      onRemove={() => void run.memberOperation(() => client!.team.removeAgent({ teamId: team.id, agentId: agent.agentId }))}
+                      onRemove={() => void run.change({ kind: "removeAgent", agentId: agent.agentId })}
                     />
                   );
                 })}
@@ -181,8 +163,8 @@ export function TeamMembersPage() {
                 <div className="space-y-3 p-4">
                 <p className="text-sm text-destructive">{problem.message}</p>
                 {mayManage && problem.retry !== null ? (
-                  <Button type="button" variant="outline" className="w-full" disabled={syncing} onClick={() => void retry()}>
-                    {syncing ? "重试中…" : "重试"}
+                  <Button type="button" variant="outline" className="w-full" disabled={view.syncing} onClick={() => void retry()}>
+                    {view.syncing ? "重试中…" : "重试"}
                   </Button>
                 ) : null}
                 </div>
@@ -198,7 +180,7 @@ export function TeamMembersPage() {
         items={userCandidates(users, team).map((candidate) => ({ id: candidate.id, label: candidate.displayName, description: candidate.account }))}
         onSelect={(item) => {
           setSheet(null);
-          void run.memberOperation(() => client!.team.addMember({ teamId: team.id, userId: Number(item.id) }));
+          void run.change({ kind: "addMember", userId: Number(item.id) });
         }}
         onClose={() => setSheet(null)}
       />
@@ -209,7 +191,7 @@ export function TeamMembersPage() {
         items={agentCandidates(agents, overviews, team, user?.id ?? null).map((agent) => ({ id: agent.id, label: agent.name, description: agent.modelName ?? undefined }))}
         onSelect={(item) => {
           setSheet(null);
-          void run.memberOperation(() => client!.team.addAgent({ teamId: team.id, agentId: Number(item.id) }));
+          void run.change({ kind: "addAgent", agentId: Number(item.id) });
         }}
         onClose={() => setSheet(null)}
       />

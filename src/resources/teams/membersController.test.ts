@@ -7,6 +7,8 @@ function setUp() {
   const ports = {
     readTeam: vi.fn(() => Promise.resolve(normalizeTeamDetail({ id: 1 }))),
     readAccess: vi.fn(() => Promise.resolve({ state: "enabled" })),
+    send: vi.fn(() => Promise.resolve()),
+    syncAccess: vi.fn(() => Promise.resolve(null)),
     giteaEnabled: () => true,
     errorText: (error: unknown) => String(error),
     setTimer: (run: () => void, ms: number) => setTimeout(run, ms),

@@ -1,11 +1,41 @@
+import type { AgentClient } from "@/core/api/agentClient";
 import type { TeamGiteaAccess } from "@/core/api/resources/team";
-import type { TeamDetail } from "@/core/stores/teams/teamDetail";
+import { isUnknownOutcome } from "@/core/stores/storeKit";
+import { normalizeTeamDetail, type TeamDetail } from "@/core/stores/teams/teamDetail";
 
 export const delayedAccessReadMs = 1000;
 
-export interface MembersPorts {
+export type MemberChange = { kind: "addMember" | "removeMember"; userId: number } | { kind: "addAgent" | "removeAgent"; agentId: number };
+
+/** What the server is asked for the team: its reads and changes. */
+export interface TeamPorts {
   readTeam(): Promise<TeamDetail>;
   readAccess(): Promise<TeamGiteaAccess>;
+  send(change: MemberChange): Promise<unknown>;
+  /** Resolves with the Git server's sync error, if any. */
+  syncAccess(): Promise<string | null>;
+}
+
+/** The team's reads and changes over `client`. */
+export function teamPorts(client: AgentClient, teamId: number): TeamPorts {
+  return {
+    readTeam: () => client.team.get({ id: teamId }).then(normalizeTeamDetail),
+    readAccess: () => client.team.giteaAccess({ teamId }),
+    send: (change) => {
+      switch (change.kind) {
+        case "addMember":
+        case "removeMember":
+          return client.team[change.kind]({ teamId, userId: change.userId });
+        case "addAgent":
+        case "removeAgent":
+          return client.team[change.kind]({ teamId, agentId: change.agentId });
+      }
+    },
+    syncAccess: () => client.team.syncGiteaAccess({ teamId }).then((reply) => reply.error ?? null),
+  };
+}
+
+export interface MembersPorts extends TeamPorts {
   giteaEnabled(): boolean;
   errorText(error: unknown): string;
   setTimer(run: () => void, ms: number): unknown;
@@ -19,6 +49,7 @@ export interface MembersView {
   busy: boolean;
   access: TeamGiteaAccess | null;
   accessError: string | null;
+  syncing: boolean;
 }
 
 /**
@@ -26,7 +57,7 @@ export interface MembersView {
  * at a time, each followed by a team read, an access read and one delayed access read.
  */
 export class MembersController {
-  view: MembersView = { team: null, loading: true, error: null, busy: false, access: null, accessError: null };
+  view: MembersView = { team: null, loading: true, error: null, busy: false, access: null, accessError: null, syncing: false };
   private teamSeq = 0;
   private accessSeq = 0;
   private delayed: unknown = null;
@@ -74,7 +105,15 @@ export class MembersController {
     }, delayedAccessReadMs);
   }
 
-  /** Runs one member change; ignored while another runs. */
+  /** Sends one member or agent change. */
+  change(change: MemberChange): Promise<void> {
+    return this.memberOperation(() => this.ports.send(change));
+  }
+
+  /**
+   * Runs one member change, sent once; ignored while another runs. When its outcome is unknown the team and
+   * its access are read again before the failure is shown.
+   */
   async memberOperation(send: () => Promise<unknown>): Promise<void> {
     if (this.view.busy || this.closed) return;
     this.patch({ busy: true, error: null });
@@ -84,10 +123,38 @@ export class MembersController {
       void this.readAccess();
       this.scheduleAccessRead();
     } catch (failure) {
+      if (isUnknownOutcome(failure)) {
+        await this.readTeam();
+        void this.readAccess();
+      }
       this.patch({ error: this.ports.errorText(failure) });
     } finally {
       this.patch({ busy: false });
     }
+  }
+
+  /**
+   * Asks the Git server to bring the team's access up to date, once; the access is read again whatever the
+   * answer. Resolves with the failure's text (also shown as the access error), or null.
+   */
+  async syncAccess(): Promise<string | null> {
+    if (this.view.syncing || this.closed) return null;
+    this.patch({ syncing: true, accessError: null });
+    let failure: string | null = null;
+    try {
+      const syncError = await this.ports.syncAccess();
+      failure = syncError === null ? null : this.ports.errorText(syncError);
+    } catch (error) {
+      failure = this.ports.errorText(error);
+      if (!isUnknownOutcome(error)) {
+        this.patch({ accessError: failure, syncing: false });
+        return failure;
+      }
+    }
+    if (failure !== null) this.patch({ accessError: failure });
+    await this.readAccess({ keepError: failure !== null });
+    this.patch({ syncing: false });
+    return failure;
   }
 
   setAccessError(accessError: string | null) {

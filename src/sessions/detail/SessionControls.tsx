@@ -89,42 +89,42 @@ function ControlDialog({ open, setOpen, busy, title, description, confirm, busyL
   );
 }
 
+const dialogTexts = {
+  interrupt: {
+    title: "中断对话",
+    description: "确定要中断当前对话吗？中断后智能体将停止工作，但对话仍保持打开状态。",
+    confirm: "确认中断",
+    busyLabel: "中断中...",
+    tone: "bg-blue-600 text-white hover:bg-blue-600/90",
+  },
+  close: {
+    title: "关闭对话",
+    description: "确定要关闭当前对话吗？关闭后对话将结束，无法再发送消息。",
+    confirm: "确认关闭",
+    busyLabel: "关闭中...",
+    tone: "bg-destructive text-white hover:bg-destructive/90",
+  },
+  abandon: {
+    title: "重置对话",
+    description: "确定要重置此对话吗？重置将清除当前对话记录，后续投递消息时会自动创建新对话。此操作不可撤销。",
+    confirm: "确认重置",
+    busyLabel: "重置中...",
+    tone: "bg-amber-500 text-white hover:bg-amber-500/90",
+  },
+};
+
 export function SessionControlDialogs(lifecycle: SessionLifecycle) {
+  const l = lifecycle;
+  const dialogs = [
+    { key: "interrupt", open: l.showInterruptDialog, setOpen: l.setShowInterruptDialog, busy: l.isInterrupting, onConfirm: l.handleInterrupt },
+    { key: "close", open: l.showCloseDialog, setOpen: l.setShowCloseDialog, busy: l.isClosing, onConfirm: l.handleClose },
+    { key: "abandon", open: l.showAbandonDialog, setOpen: l.setShowAbandonDialog, busy: l.isAbandoning, onConfirm: l.handleAbandon },
+  ] as const;
   return (
     <>
-      <ControlDialog
-        open={lifecycle.showInterruptDialog}
-        setOpen={lifecycle.setShowInterruptDialog}
-        busy={lifecycle.isInterrupting}
-        title="中断对话"
-        description="确定要中断当前对话吗？中断后智能体将停止工作，但对话仍保持打开状态。"
-        confirm="确认中断"
-        busyLabel="中断中..."
-        tone="bg-blue-600 text-white hover:bg-blue-600/90"
-        onConfirm={lifecycle.handleInterrupt}
-      />
-      <ControlDialog
-        open={lifecycle.showCloseDialog}
-        setOpen={lifecycle.setShowCloseDialog}
-        busy={lifecycle.isClosing}
-        title="关闭对话"
-        description="确定要关闭当前对话吗？关闭后对话将结束，无法再发送消息。"
-        confirm="确认关闭"
-        busyLabel="关闭中..."
-        tone="bg-destructive text-white hover:bg-destructive/90"
-        onConfirm={lifecycle.handleClose}
-      />
-      <ControlDialog
-        open={lifecycle.showAbandonDialog}
-        setOpen={lifecycle.setShowAbandonDialog}
-        busy={lifecycle.isAbandoning}
-        title="重置对话"
-        description="确定要重置此对话吗？重置将清除当前对话记录，后续投递消息时会自动创建新对话。此操作不可撤销。"
-        confirm="确认重置"
-        busyLabel="重置中..."
-        tone="bg-amber-500 text-white hover:bg-amber-500/90"
-        onConfirm={lifecycle.handleAbandon}
-      />
+      {dialogs.map(({ key, ...dialog }) => (
+        <ControlDialog key={key} {...dialogTexts[key]} {...dialog} />
+      ))}
     </>
   );
 }

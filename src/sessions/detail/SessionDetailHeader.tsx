@@ -22,6 +22,7 @@ export function SessionDetailHeader(props: SessionDetailHeaderProps) {
   const presentation = describeSessionPresentation(props);
   return (
     <header className="flex shrink-0 items-center gap-1 border-b border-border bg-background px-1 pt-[env(safe-area-inset-top)]">
+      <h1 className="sr-only">{[props.agentName ?? "已删除智能体", props.taskTitle].filter(Boolean).join(" · ")}</h1>
       <button type="button" aria-label="返回" onClick={props.onBack} className="flex size-11 shrink-0 items-center justify-center rounded-lg hover:bg-muted">
         <ArrowLeft className="size-5" aria-hidden="true" />
       </button>

@@ -1,12 +1,10 @@
 import { useCallback, useMemo, useState } from "react";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
-import { useComputerStore } from "@/core/stores/computers/computerStore";
-import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { unknownOutcomeText } from "@/core/stores/storeKit";
-import { outcomeErrorText, runSessionControl, type SessionControlOutcome } from "../shared/sessionControl";
+import { outcomeErrorText, type SessionControlOutcome } from "../shared/sessionControl";
+import { controlSession, type ControlKind } from "./sessionControls";
 
-export type ControlKind = "interrupt" | "close" | "abandon";
 
 export interface SessionLifecycle {
   isInterrupting: boolean;
@@ -37,20 +35,12 @@ export function useSessionLifecycle(sessionId: number | undefined, computerId: n
     async (kind: ControlKind) => {
       if (sessionId === undefined) return;
       setBusy((flags) => ({ ...flags, [kind]: true }));
-      const client = getClient();
-      if (!client) {
+      if (!getClient()) {
         toast.error("客户端未连接");
         setBusy((flags) => ({ ...flags, [kind]: false }));
         return;
       }
-      const outcome = await runSessionControl({
-        mutate: () => client.session[kind]({ sessionId }),
-        refreshSession: async () => {
-          const current = getClient();
-          if (current) useSessionStore.getState().updateSessionFromApi(await current.session.get({ sessionId }));
-        },
-        refreshReachability: () => (computerId === undefined ? Promise.resolve() : useComputerStore.getState().refreshComputer(computerId)),
-      });
+      const outcome = await controlSession(kind, sessionId, computerId);
       setOperationResult(outcome);
       setDialogs((flags) => ({ ...flags, [kind]: false }));
       if (outcome.kind === "unknown") toast.error(unknownOutcomeText);

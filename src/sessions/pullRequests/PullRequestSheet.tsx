@@ -37,7 +37,7 @@ function SheetTitle({ link }: { link: SheetPullRequestLink }) {
       <span aria-hidden className="shrink-0">
         ·
       </span>
-      <span className="min-w-0 overflow-x-auto whitespace-nowrap [scrollbar-width:none]" title={link.repositoryPath}>
+      <span className="min-w-0 truncate" title={link.repositoryPath}>
         {link.repositoryPath}
       </span>
       <ExternalLink className="size-4 shrink-0" aria-hidden />

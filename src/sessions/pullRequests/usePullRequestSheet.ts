@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
-import { describePlatformError, mapMergeError } from "./platformErrors";
-import { agentActionComment, errorExecutionComputer, isComputerRequiredError, logMergeStep } from "./pullRequestText";
+import { describePlatformError } from "./platformErrors";
+import { mergePullRequest } from "./pullRequestMerge";
+import { agentActionComment, errorExecutionComputer, isComputerRequiredError } from "./pullRequestText";
 import type {
   ExecutionComputer,
   PlatformErrorDescription,
@@ -13,7 +14,7 @@ import type {
   PullRequestSnapshot,
   SheetPullRequestLink,
 } from "./records";
-import { readMergeResult, readSnapshot } from "./snapshotRecord";
+import { readSnapshot } from "./snapshotRecord";
 
 export type PendingAction = "view" | "merge";
 
@@ -152,48 +153,31 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
   const runMerge = useCallback(
     async (computerId: number | undefined) => {
       const { link: target, taskId: task } = latest.current;
-      const client = getClient();
-      if (!target || !client) return;
+      if (!target) return;
       const gen = generation.current;
-      const store = useTaskStore.getState();
       mergeRunning.current = gen;
-      store.beginPullRequestMerge(target);
-      logMergeStep("begin");
       try {
-        const record = await client.pullRequest.merge({ taskId: task, url: target.canonicalUrl, ...(computerId !== undefined ? { computerId } : {}) });
-        const result = readMergeResult(record);
-        latest.current.onSnapshotLoaded(target, result.snapshot);
-        update(gen, { snapshot: result.snapshot, hasLoaded: true, stale: false, mergeResult: result, executionComputer: result.executionComputer ?? undefined });
-        logMergeStep("success");
-      } catch (error) {
-        const computer = errorExecutionComputer(error);
-        if (computer) update(gen, { executionComputer: computer });
-        if (isComputerRequiredError(error)) {
-          logMergeStep("needs-computer");
-          void openComputerPicker("merge");
+        const outcome = await mergePullRequest({ taskId: task, link: target, computerId });
+        if (outcome.kind === "merged") {
+          const { result } = outcome;
+          latest.current.onSnapshotLoaded(target, result.snapshot);
+          update(gen, { snapshot: result.snapshot, hasLoaded: true, stale: false, mergeResult: result, executionComputer: result.executionComputer ?? undefined });
           return;
         }
-        const failure = mapMergeError(error);
-        logMergeStep(failure.uncertain ? "unknown" : "failed");
-        update(gen, { mergeUncertain: failure.uncertain });
-        useTaskStore.getState().recordPullRequestMergeFailure(target, { ...failure, computerName: computer?.name ?? null });
+        if (outcome.computer) update(gen, { executionComputer: outcome.computer });
+        if (outcome.kind === "needsComputer") void openComputerPicker("merge");
+        else update(gen, { mergeUncertain: outcome.uncertain });
       } finally {
         if (mergeRunning.current === gen) mergeRunning.current = -1;
-        useTaskStore.getState().endPullRequestMerge(target);
       }
     },
     [openComputerPicker, update],
   );
 
-  const mergePullRequest = useCallback(async () => {
+  const mergePullRequestNow = useCallback(async () => {
     const target = latest.current.link;
     const now = current.current;
     if (!target || mergeRunning.current === generation.current || now.mergeUncertain || now.stale) return;
-    if (!getClient()) {
-      logMergeStep("failed");
-      useTaskStore.getState().recordPullRequestMergeFailure(target, { message: "未连接服务器", uncertain: false, computerName: null });
-      return;
-    }
     await runMerge(now.chosenComputerId);
   }, [runMerge]);
 
@@ -251,5 +235,5 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
     void loadSnapshot();
   }, [open, state.snapshot, storeRefreshedAt, loadSnapshot]);
 
-  return { state, merging, mergeFailure: stored?.mergeFailure, loadSnapshot, openComputerPicker, chooseComputer, mergePullRequest, runAgentAction };
+  return { state, merging, mergeFailure: stored?.mergeFailure, loadSnapshot, openComputerPicker, chooseComputer, mergePullRequest: mergePullRequestNow, runAgentAction };
 }

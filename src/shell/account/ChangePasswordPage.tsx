@@ -10,7 +10,7 @@ import { PageHeader } from "@/shell/kit/PageHeader";
 import { SecretField } from "@/shell/kit/SecretField";
 import { useInAppBack } from "@/shell/kit/useInAppBack";
 import { AccountPageBody } from "./AccountPageBody";
-import { checkNewPassword } from "./changePasswordModel";
+import { changePassword, checkNewPassword } from "./changePasswordModel";
 
 export function ChangePasswordPage() {
   const [currentPassword, setCurrentPassword] = useState("");
@@ -30,13 +30,11 @@ export function ChangePasswordPage() {
       setMessage(refusal);
       return;
     }
-    const client = getClient();
-    if (!client) return;
+    if (!getClient()) return;
     running.current = true;
     setSaving(true);
     try {
-      // Both passwords go exactly as typed; the server judges the current one.
-      await client.auth.changePassword({ currentPassword, newPassword });
+      await changePassword({ currentPassword, newPassword });
       toast.success("密码已修改，其他设备需重新登录");
       goBack();
     } catch (error) {

@@ -33,7 +33,7 @@ beforeEach(async () => {
 function open() {
   const created: [number, string][] = [];
   const onClose = vi.fn();
-  render(<CreateProgramTokenDialog open onClose={onClose} onCreated={(id, value) => created.push([id, value])} />);
+  render(<CreateProgramTokenDialog open onClose={onClose} onCreated={(id, value) => created.push([id, value])} onListRead={() => undefined} />);
   return { created, onClose, user: userEvent.setup(), name: screen.getByRole("textbox", { name: "名称" }) };
 }
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { LoaderCircle } from "lucide-react";
-import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { Button } from "@/shell/kit/Button";
 import { TextInput } from "@/shell/kit/form";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { noClientText } from "./programTokenModel";
+import type { ProgramTokenSummary } from "@/core/api/resources/programToken";
+import { createProgramToken } from "./programTokenChanges";
 
 const nameMaxLength = 100;
 
@@ -20,9 +20,11 @@ export interface CreateProgramTokenDialogProps {
   onClose: () => void;
   /** The new token, created; its value is shown once by the caller. */
   onCreated: (id: number, token: string) => void;
+  /** The token list as read again after a creation whose outcome is unknown. */
+  onListRead: (tokens: ProgramTokenSummary[]) => void;
 }
 
-export function CreateProgramTokenDialog({ open, onClose, onCreated }: CreateProgramTokenDialogProps) {
+export function CreateProgramTokenDialog({ open, onClose, onCreated, onListRead }: CreateProgramTokenDialogProps) {
   const [name, setName] = useState("");
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -45,13 +47,11 @@ export function CreateProgramTokenDialog({ open, onClose, onCreated }: CreatePro
 
   const create = async () => {
     if (trimmed === "" || running.current) return;
-    const client = getClient();
     running.current = true;
     setCreating(true);
     setError(null);
     try {
-      if (!client) throw new Error(noClientText);
-      const created = await client.programToken.create({ name: trimmed });
+      const created = await createProgramToken(trimmed, onListRead);
       close();
       onCreated(created.id, created.token);
     } catch (failure) {

@@ -24,6 +24,7 @@ import {
   programTokenListPath,
   tokenMissingText,
 } from "./programTokenModel";
+import { revokeProgramToken } from "./programTokenChanges";
 
 type Loaded = { summary: ProgramTokenSummary } | { error: string };
 
@@ -107,17 +108,20 @@ export function ProgramTokenDetailPage() {
     }
   };
 
+  // The list read again after a revocation whose outcome is unknown: the token is still there or gone.
+  const showList = (tokens: ProgramTokenSummary[]) => {
+    generation.current += 1;
+    const found = tokens.find((candidate) => candidate.id === id);
+    setSummary(found ?? null);
+    setError(found ? null : tokenMissingText);
+  };
+
   const revoke = async () => {
     if (revokeRunning.current || id === undefined) return;
-    const client = getClient();
-    if (!client) {
-      toast.error(noClientText);
-      return;
-    }
     revokeRunning.current = true;
     setRevoking(true);
     try {
-      await client.programToken.revoke({ id });
+      await revokeProgramToken(id, showList);
       setConfirmOpen(false);
       void navigate(programTokenListPath, { replace: true });
     } catch (failure) {

@@ -14,7 +14,7 @@ import { useProgramTokens } from "./useProgramTokens";
 
 export function ProgramTokenListPage() {
   const navigate = useNavigate();
-  const { tokens, error, reload } = useProgramTokens();
+  const { tokens, error, reload, show } = useProgramTokens();
   const [createOpen, setCreateOpen] = useState(false);
   const now = Date.now();
 
@@ -81,6 +81,7 @@ export function ProgramTokenListPage() {
       <CreateProgramTokenDialog
         open={createOpen}
         onClose={() => setCreateOpen(false)}
+        onListRead={show}
         onCreated={(id, token) => {
           handOverNewToken(id, token);
           void navigate(programTokenPath(id));

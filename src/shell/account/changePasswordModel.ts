@@ -1,3 +1,4 @@
+import { sendChange } from "@/core/stores/storeKit";
 import { codePointLength, passwordMaxLength, passwordMinLength } from "./signInModel";
 
 export const passwordMismatchText = "密码不一致";
@@ -9,4 +10,16 @@ export function checkNewPassword(newPassword: string, repeated: string): string 
   const length = codePointLength(newPassword);
   if (length < passwordMinLength || length > passwordMaxLength) return newPasswordLengthText;
   return undefined;
+}
+
+/**
+ * Sends the change once, both passwords exactly as typed (the server judges the current one). When the
+ * outcome is unknown the login is read again (`auth.me`): a login the change ended ends the session here
+ * as everywhere; then the failure is passed on.
+ */
+export function changePassword(input: { currentPassword: string; newPassword: string }): Promise<void> {
+  return sendChange(
+    (client) => client.auth.changePassword(input),
+    (client) => client.auth.me(),
+  );
 }

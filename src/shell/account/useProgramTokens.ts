@@ -9,6 +9,8 @@ export interface ProgramTokenList {
   tokens: ProgramTokenSummary[] | null;
   error: string | null;
   reload: () => void;
+  /** Shows a list read elsewhere (after a change), over any load still on its way. */
+  show: (tokens: ProgramTokenSummary[]) => void;
 }
 
 /** `programToken.list`, loaded on mount and on `reload`; an answer overtaken by a newer load is dropped. */
@@ -35,6 +37,12 @@ export function useProgramTokens(): ProgramTokenList {
     );
   }, []);
 
+  const show = useCallback((list: ProgramTokenSummary[]) => {
+    generation.current += 1;
+    setError(null);
+    setTokens(list);
+  }, []);
+
   useEffect(() => {
     reload();
     // Unmounting drops whatever is still on its way.
@@ -43,5 +51,5 @@ export function useProgramTokens(): ProgramTokenList {
     };
   }, [reload]);
 
-  return { tokens, error, reload };
+  return { tokens, error, reload, show };
 }

@@ -3,6 +3,7 @@ import { useReadOnlyNoticeStore } from "@/core/lifecycle/readOnlyNotice";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { LinkActionSheet, UserCardDialog } from "@/shell/pages";
 import { AppErrorBoundary } from "./AppErrorBoundary";
+import { useBrowserBackGuard } from "./browserBackGuard";
 import { useAppHeight } from "./appHeight";
 import { MountOnFirstUse } from "./MountOnFirstUse";
 import { NativeBackCoordinator } from "./NativeBackCoordinator";
@@ -17,6 +18,7 @@ const toastOffset = { top: "calc(var(--safe-area-top, 0px) + 80px)" };
 /** The frame around every route: the viewport height, the overlays any page can raise, and the render-error screen. */
 export function AppShell({ children }: { children?: ReactNode }) {
   useAppHeight();
+  useBrowserBackGuard();
   const linkActionsUsed = useLinkActionStore((state) => state.target !== null);
   const readOnlyNoticeUsed = useReadOnlyNoticeStore((state) => state.open);
   const toastsWanted = useToastsWanted();

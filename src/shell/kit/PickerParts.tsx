@@ -144,9 +144,12 @@ export interface PickerSearchBoxProps {
   placeholder: string;
   onChange: (text: string) => void;
   onClear: () => void;
+  /** The box takes the focus when its panel opens (`focusOnOpen`), so that typing filters at once. */
+  takesFocus?: boolean;
+  onFocus?: () => void;
 }
 
-export function PickerSearchBox({ value, placeholder, onChange, onClear }: PickerSearchBoxProps) {
+export function PickerSearchBox({ value, placeholder, onChange, onClear, takesFocus = false, onFocus }: PickerSearchBoxProps) {
   return (
     <div className="relative shrink-0 px-4 pt-1 pb-2">
       <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-7 size-4 -translate-y-1/2 text-faint" />
@@ -156,6 +159,8 @@ export function PickerSearchBox({ value, placeholder, onChange, onClear }: Picke
         placeholder={placeholder}
         aria-label={placeholder}
         enterKeyHint="search"
+        data-takes-focus={takesFocus || undefined}
+        onFocus={onFocus}
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}

@@ -1,5 +1,6 @@
 import { forwardRef, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Dialog, Popover, VisuallyHidden } from "radix-ui";
+import { focusOnOpen } from "./focusOnOpen";
 import { Button } from "./Button";
 import { classNames } from "./classNames";
 import { isCoveredAbove, layerBase, useOverlayLayer } from "./layers";
@@ -228,9 +229,9 @@ const SheetPanel = forwardRef<HTMLDivElement, FormProps>(function SheetPanel(pro
         data-picker-form="sheet"
         style={{ zIndex: z }}
         onOpenAutoFocus={(event) => {
-          // Keep the on-screen keyboard down: the sheet itself takes the focus, not the search box.
+          // Keep the on-screen keyboard down: the sheet itself takes the focus, unless a field asks for it.
           event.preventDefault();
-          (event.currentTarget as HTMLElement | null)?.focus();
+          focusOnOpen(event.currentTarget as HTMLElement | null);
         }}
         onPointerDownOutside={ignoreIfCovered}
         onInteractOutside={ignoreIfCovered}

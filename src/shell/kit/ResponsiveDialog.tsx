@@ -1,6 +1,7 @@
 import { forwardRef, useRef, type ReactNode } from "react";
 import { Dialog } from "radix-ui";
 import { X } from "lucide-react";
+import { focusOnOpen } from "./focusOnOpen";
 import { Button } from "./Button";
 import { classNames } from "./classNames";
 import { DialogHeader, Drawer, DrawerContent, DrawerDescription, DrawerHeader, DrawerTitle } from "./Drawer";
@@ -103,7 +104,7 @@ export function ResponsiveDialog(props: ResponsiveDialogProps) {
         data-busy={busy || undefined}
         onOpenAutoFocus={(event) => {
           event.preventDefault();
-          (event.currentTarget as HTMLElement | null)?.focus();
+          focusOnOpen(event.currentTarget as HTMLElement | null);
         }}
         onCloseAutoFocus={handleCloseAutoFocus}
         onEscapeKeyDown={handleEscape}
@@ -161,7 +162,7 @@ const CentredPanel = forwardRef<HTMLDivElement, CentredPanelProps>(function Cent
         onOpenAutoFocus={(event) => {
           // No field is focused (and no on-screen keyboard opens) unless the field asks for it.
           event.preventDefault();
-          panel.current?.focus();
+          focusOnOpen(panel.current);
         }}
         onCloseAutoFocus={onCloseFocus}
         onEscapeKeyDown={onEscape}

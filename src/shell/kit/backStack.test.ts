@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { registerBackHandler, runTopBackHandler } from "./backStack";
+import { backStackDepth, registerBackHandler, runTopBackHandler, watchBackStack } from "./backStack";
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -85,5 +85,21 @@ describe("back-handler stack", () => {
     a();
     expect(runTopBackHandler()).toBe(false);
     expect(log).toEqual(["shared"]);
+  });
+});
+
+describe("watching the stack", () => {
+  test("a watcher hears the depth after each registration and removal, once each, until it stops watching", () => {
+    const depths: number[] = [];
+    const stop = watchBackStack((depth) => depths.push(depth));
+    const first = registerBackHandler(() => {});
+    const second = registerBackHandler(() => {});
+    first();
+    first(); // a second removal of the same registration changes nothing
+    expect(backStackDepth()).toBe(1);
+    stop();
+    second();
+    expect(depths).toEqual([1, 2, 1]);
+    expect(backStackDepth()).toBe(0);
   });
 });

@@ -6,14 +6,34 @@ interface Registration {
 
 // One entry per open overlay, most recent last.
 const stack: Registration[] = [];
+const watchers = new Set<(depth: number) => void>();
+
+function changed(): void {
+  for (const watcher of Array.from(watchers)) watcher(stack.length);
+}
+
+/** Calls `watcher` with the number of open overlays after every registration and removal. */
+export function watchBackStack(watcher: (depth: number) => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
+
+export function backStackDepth(): number {
+  return stack.length;
+}
 
 /** Puts `handler` on top of the back stack; the returned function removes that registration wherever it stands. */
 export function registerBackHandler(handler: BackHandler): () => void {
   const registration: Registration = { handler };
   stack.push(registration);
+  changed();
   return () => {
     const index = stack.indexOf(registration);
-    if (index >= 0) stack.splice(index, 1);
+    if (index < 0) return;
+    stack.splice(index, 1);
+    changed();
   };
 }
 

@@ -198,4 +198,50 @@ describe("ResponsiveDialog", () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(document.activeElement === document.body || document.activeElement === null).toBe(true);
   });
+
+  test("an opener that its own dialog replaced hands the focus to the control now in its place, not to the body", async () => {
+    // "关闭任务" confirms, and the row shows "重新打开" instead
+    function Replacing() {
+      const [open, setOpen] = useState(false);
+      const [closed, setClosed] = useState(false);
+      return (
+        <div role="toolbar" aria-label="任务操作">
+          <button type="button" disabled>
+            流程
+          </button>
+          {closed ? (
+            <button key="reopen" type="button">
+              重新打开
+            </button>
+          ) : (
+            <button key="close" type="button" onClick={() => setOpen(true)}>
+              关闭任务
+            </button>
+          )}
+          <ResponsiveDialog
+            open={open}
+            onOpenChange={setOpen}
+            variant="confirm"
+            title="关闭任务"
+            footer={
+              <button
+                type="button"
+                onClick={() => {
+                  setClosed(true);
+                  setOpen(false);
+                }}
+              >
+                确认
+              </button>
+            }
+          />
+        </div>
+      );
+    }
+    render(<Replacing />);
+    await userEvent.click(screen.getByRole("button", { name: "关闭任务" }));
+    await userEvent.click(await screen.findByRole("button", { name: "确认" }));
+    // the disabled control before it is passed over
+    await waitFor(() => expect(screen.getByRole("button", { name: "重新打开" })).toHaveFocus());
+  });
 });

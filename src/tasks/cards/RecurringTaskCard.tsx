@@ -32,53 +32,55 @@ export function RecurrenceBadge({ recurrenceRule, dtstart }: Pick<Task, "recurre
   );
 }
 
-function TriggerLine({ task, triggering, onTrigger }: { task: Task; triggering: boolean; onTrigger: (taskId: number) => void }) {
-  const closed = task.status === "closed";
+function TriggerState({ closed }: { closed: boolean }) {
   return (
-    <span className="flex items-center justify-between gap-2 text-xs text-muted-foreground">
-      <span className="inline-flex items-center gap-1">
-        {closed ? <Power aria-hidden size={12} /> : <Timer aria-hidden size={12} />}
-        {closed ? "已关闭" : "待触发"}
-      </span>
-      {!closed &&
-        (triggering ? (
-          <span aria-disabled="true" className="inline-flex items-center gap-1 rounded-full bg-secondary px-2.5 py-0.5 text-muted-foreground">
-            <Loader2 aria-hidden size={12} className="animate-spin" />
-            触发中
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-0.5 font-medium text-primary-foreground hover:bg-primary/90"
-            onClick={(event) => {
-              event.stopPropagation();
-              onTrigger(task.id);
-            }}
-          >
-            <Play aria-hidden size={12} />
-            执行
-          </button>
-        ))}
+    <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
+      {closed ? <Power aria-hidden size={12} /> : <Timer aria-hidden size={12} />}
+      {closed ? "已关闭" : "待触发"}
     </span>
   );
 }
 
-/** A row of the task list for a recurring task: three lines that each open it, and a run-now pill. */
+function TriggerPill({ task, triggering, onTrigger }: { task: Task; triggering: boolean; onTrigger: (taskId: number) => void }) {
+  if (triggering) {
+    return (
+      <span aria-disabled="true" className="inline-flex shrink-0 items-center gap-1 rounded-full bg-secondary px-2.5 py-0.5 text-xs text-muted-foreground">
+        <Loader2 aria-hidden size={12} className="animate-spin" />
+        触发中
+      </span>
+    );
+  }
+  // The button is the finger's target (larger on a touch screen); the pill inside keeps its size.
+  return (
+    <button type="button" className="group inline-flex shrink-0 items-center justify-center rounded-full outline-none" onClick={() => onTrigger(task.id)}>
+      <span className="inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-0.5 text-xs font-medium text-primary-foreground group-hover:bg-primary/90 group-focus-visible:ring-2 group-focus-visible:ring-ring group-focus-visible:ring-offset-2">
+        <Play aria-hidden size={12} />
+        执行
+      </span>
+    </button>
+  );
+}
+
+/**
+ * A row of the task list for a recurring task: three lines that each open it (named by what they show),
+ * and beside the third a run-now pill of its own.
+ */
 export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isActive = false, triggering = false, timeBasis }: RecurringTaskCardProps) {
   const { agents } = useTaskAgentPresentations(task);
   const open = () => onClickTask(task);
-  const line = (label: string, className: string, children: ReactNode) => (
-    <div role="button" tabIndex={0} aria-label={label} className={className} onClick={open} onKeyDown={(event) => activateOnKey(event, open)}>
+  const line = (label: string | undefined, className: string, children: ReactNode) => (
+    <div role="button" tabIndex={0} aria-label={label} className={classNames(lineClass, className)} onClick={open} onKeyDown={(event) => activateOnKey(event, open)}>
       {children}
     </div>
   );
   const idle = task.agentIds.length === 0;
   const showThird = idle || hasPresentation(agents);
+  const closed = task.status === "closed";
   return (
-    <div data-task-id={task.id} aria-current={isActive ? "true" : undefined} className={classNames(cardFrameClass(isActive), "cursor-default")}>
+    <div data-task-id={task.id} aria-current={isActive ? "true" : undefined} className={classNames(cardFrameClass(isActive), "cursor-default pointer-coarse:py-1")}>
       {line(
         `打开任务 ${task.title}`,
-        "flex min-w-0 cursor-pointer items-center gap-1.5 outline-none",
+        "flex min-w-0 items-center gap-1.5",
         <>
           <CardTitle title={task.title} isUnread={isUnread} />
           {isUnread && <UnreadDot />}
@@ -87,13 +89,18 @@ export function RecurringTaskCard({ task, isUnread, onTrigger, onClickTask, isAc
           </span>
         </>,
       )}
-      {line("打开任务详情", "mt-1 block cursor-pointer outline-none", <CardMetaLine task={task} timeBasis={timeBasis} />)}
+      {line(undefined, "mt-1 flex items-center pointer-coarse:mt-0", <CardMetaLine task={task} timeBasis={timeBasis} />)}
       {showThird &&
-        line(
-          "打开任务运行状态",
-          "mt-1 block cursor-pointer outline-none",
-          idle ? <TriggerLine task={task} triggering={triggering} onTrigger={onTrigger} /> : <AgentStatusPillList agents={agents} />,
-        )}
+        (idle ? (
+          <div className="mt-1 flex items-center gap-2 pointer-coarse:mt-0">
+            {line(undefined, "min-w-0 flex-1 flex items-center", <TriggerState closed={closed} />)}
+            {!closed && <TriggerPill task={task} triggering={triggering} onTrigger={onTrigger} />}
+          </div>
+        ) : (
+          line(undefined, "mt-1 flex items-center pointer-coarse:mt-0", <AgentStatusPillList agents={agents} />)
+        ))}
     </div>
   );
 }
+
+const lineClass = "cursor-pointer rounded-md outline-none focus-visible:ring-2 focus-visible:ring-ring";

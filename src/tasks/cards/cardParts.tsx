@@ -17,7 +17,7 @@ export function activateOnKey(event: KeyboardEvent<HTMLElement>, action: () => v
 
 export function cardFrameClass(isActive: boolean): string {
   return classNames(
-    "relative block w-full cursor-pointer px-4 py-3 text-left transition-colors outline-none hover:bg-muted focus-visible:bg-muted",
+    "relative block w-full cursor-pointer px-4 py-3 text-left transition-colors outline-none hover:bg-muted focus-visible:bg-muted focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset",
     isActive && "bg-primary/5 before:absolute before:inset-y-0 before:left-0 before:w-[3px] before:bg-primary hover:bg-primary/10",
   );
 }

@@ -129,7 +129,9 @@ describe("RecurringTaskCard", () => {
     fireEvent.keyDown(run, { key: "Enter" });
     expect(onTrigger).toHaveBeenCalledWith(8);
     expect(onClickTask).not.toHaveBeenCalled();
-    for (const name of ["打开任务 每周扫描", "打开任务详情", "打开任务运行状态"]) fireEvent.click(screen.getByRole("button", { name }));
+    // every line is named by what it shows, and 执行 stands beside the third, not inside it
+    for (const name of ["打开任务 每周扫描", /^未知代码库#8/, "待触发"]) fireEvent.click(screen.getByRole("button", { name }));
+    expect(run.closest('[role="button"]')).toBeNull();
     expect(onClickTask).toHaveBeenCalledTimes(3);
     expect(onClickTask).toHaveBeenCalledWith(task);
   });
@@ -145,6 +147,6 @@ describe("RecurringTaskCard", () => {
 
   test("active agents without a presentation leave the third line out", () => {
     render(<RecurringTaskCard task={recurring({ id: 1, agentIds: [1] })} isUnread={false} onTrigger={() => {}} onClickTask={() => {}} timeBasis="activity" />);
-    expect(screen.queryByRole("button", { name: "打开任务运行状态" })).toBeNull();
+    expect(screen.getAllByRole("button")).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import type { Repo } from "@/core/stores/repos/repoRules";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import type { Team } from "@/core/stores/teams/teamRules";
-import { classNames } from "@/shell/kit/classNames";
+import { ChoiceChip } from "@/shell/kit/ChoiceChip";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { useOpenTaskCountsByTeam } from "../list/listHooks";
 import { markAdded } from "../pickers/TaskCredentialsSection";
@@ -14,17 +14,27 @@ import { chipIds, initialTeamChipOrder, repoChipCount, teamChipCount, teamChipOr
 
 function Chip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: string }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onClick}
-      className={classNames(
-        "h-8 max-w-[14rem] truncate rounded-full border px-3 text-sm transition-colors",
-        selected ? "border-primary bg-primary text-primary-foreground" : "border-border bg-background hover:bg-muted",
-      )}
-    >
+    <ChoiceChip selected={selected} onClick={onClick} className="h-8 max-w-[14rem] truncate rounded-full px-3">
       {children}
-    </button>
+    </ChoiceChip>
+  );
+}
+
+/** The chips shown, then "更多…" (the full picker) when some are left out. */
+function ChipRow(props: { ids: readonly number[]; more: boolean; selectedId: number | null; nameOf: (id: number) => string | undefined; onSelect: (id: number) => void; onMore: () => void }) {
+  return (
+    <div className="flex flex-wrap gap-2">
+      {props.ids.map((id) => (
+        <Chip key={id} selected={id === props.selectedId} onClick={() => props.onSelect(id)}>
+          {props.nameOf(id) ?? `#${id}`}
+        </Chip>
+      ))}
+      {props.more ? (
+        <Chip selected={false} onClick={props.onMore}>
+          更多…
+        </Chip>
+      ) : null}
+    </div>
   );
 }
 
@@ -42,18 +52,7 @@ export function TeamChips({ teams, selectedId, onSelect }: { teams: readonly Tea
       {teams.length === 0 ? (
         <p className="text-sm text-muted-foreground">暂无团队</p>
       ) : (
-        <div className="flex flex-wrap gap-2">
-          {ids.map((id) => (
-            <Chip key={id} selected={id === selectedId} onClick={() => onSelect(id)}>
-              {teams.find((team) => team.id === id)?.name ?? `#${id}`}
-            </Chip>
-          ))}
-          {more ? (
-            <Chip selected={false} onClick={() => setPickerOpen(true)}>
-              更多…
-            </Chip>
-          ) : null}
-        </div>
+        <ChipRow ids={ids} more={more} selectedId={selectedId} nameOf={(id) => teams.find((team) => team.id === id)?.name} onSelect={onSelect} onMore={() => setPickerOpen(true)} />
       )}
       <TeamPickerSheet
         visible={pickerOpen}
@@ -82,18 +81,7 @@ export function RepoChips({ repos, selectedId, onSelect, emptyText }: { repos: r
       {repos.length === 0 ? (
         <p className="text-sm text-amber-700">{emptyText}</p>
       ) : (
-        <div className="flex flex-wrap gap-2">
-          {ids.map((id) => (
-            <Chip key={id} selected={id === selectedId} onClick={() => onSelect(id)}>
-              {repos.find((repo) => repo.id === id)?.name ?? `#${id}`}
-            </Chip>
-          ))}
-          {more ? (
-            <Chip selected={false} onClick={() => setPickerOpen(true)}>
-              更多…
-            </Chip>
-          ) : null}
-        </div>
+        <ChipRow ids={ids} more={more} selectedId={selectedId} nameOf={(id) => repos.find((repo) => repo.id === id)?.name} onSelect={onSelect} onMore={() => setPickerOpen(true)} />
       )}
       <RepoPicker
         visible={pickerOpen}

@@ -93,12 +93,14 @@ describe("payload", () => {
   });
 
   test("a task that does not repeat sends isRecurring false and no credentials", () => {
-    expect(createPayload(base, 0)).toEqual({ teamId: 1, repoId: 11, title: "标题", description: "", isRecurring: false });
+    // an empty description is left out, not sent as ""
+    expect(createPayload(base, 0)).toEqual({ teamId: 1, repoId: 11, title: "标题", isRecurring: false });
+    expect(createPayload({ ...base, description: "  说明 " }, 0)).toMatchObject({ description: "说明" });
   });
 
   test("a manual recurring task sends no rule; credentials only once touched", () => {
     const manual: RepeatSettingsState = { isRecurring: true, triggerMode: "manual", draft: { kind: "manual" }, recurringAgentId: 3 };
-    expect(createPayload({ ...base, repeat: manual }, 0)).toEqual({ teamId: 1, repoId: 11, title: "标题", description: "", isRecurring: true, recurrenceRule: null, dtstart: null, recurringAgentIds: [3] });
+    expect(createPayload({ ...base, repeat: manual }, 0)).toEqual({ teamId: 1, repoId: 11, title: "标题", isRecurring: true, recurrenceRule: null, dtstart: null, recurringAgentIds: [3] });
     expect(createPayload({ ...base, repeat: manual, credentialsTouched: true }, 0)).toMatchObject({ credentialIds: [7] });
   });
 

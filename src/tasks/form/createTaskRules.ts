@@ -124,7 +124,8 @@ export function createBlocker(values: Pick<CreateFormValues, "teamId" | "repoId"
 
 /** The `addTask` input of a filled form, its schedule anchored at `now`. */
 export function createPayload(values: CreateFormValues, now: number): TaskCreateInput {
-  const base: TaskCreateInput = { teamId: values.teamId, repoId: values.repoId, title: values.title.trim(), description: describedWithAttachments(values.description, values.attachments) };
+  const description = describedWithAttachments(values.description, values.attachments);
+  const base: TaskCreateInput = { teamId: values.teamId, repoId: values.repoId, title: values.title.trim(), ...(description !== "" ? { description } : {}) };
   const repeat = repeatSettingsTaskFields(values.repeat, now);
   if (!repeat.isRecurring) return { ...base, isRecurring: false };
   return { ...base, ...repeat, ...(values.credentialsTouched ? { credentialIds: [...values.credentialIds] } : {}) };

@@ -16,7 +16,7 @@ export function EmptyStatePanel({ icon: Icon, title, description, hint }: EmptyS
       </div>
       <p className="font-medium">{title}</p>
       <p className="text-sm text-muted-foreground">{description}</p>
-      {hint ? <p className="text-xs text-muted-foreground/70">{hint}</p> : null}
+      {hint ? <p className="text-xs text-muted-foreground">{hint}</p> : null}
     </div>
   );
 }

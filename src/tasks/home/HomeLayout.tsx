@@ -1,4 +1,4 @@
-import { Suspense, useRef, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, type ReactNode } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { hostKind } from "@/core/host/hostKind";
 import { OnboardingPending, useOnboardingDecision } from "@/agents/onboarding/OnboardingSlot";
@@ -80,6 +80,12 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
   };
   const onSelect = (key: NavKey) => void select(key);
 
+  // Arriving signed in (after sign-in, or a first load), the focus starts at the page's heading, not on the body.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (document.activeElement === document.body || document.activeElement === null) heading.current?.focus();
+  }, []);
+
   const showList = wide || onHome;
   const showDetail = !onboarding && (wide || !onHome);
   const tasksPane = onboardingPending ? (
@@ -96,12 +102,19 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
     <div className="flex h-full min-h-0">
       {wide && !inDesktopShell ? <DesktopNav active={tab} onSelect={onSelect} /> : null}
       <div
+        // With the detail column hidden (the phone's home), the list is the page's main content.
+        role={showDetail ? undefined : "main"}
         className={classNames(
           "flex min-h-0 flex-col",
           showList ? "" : "hidden",
           wide && !onboarding ? "w-[360px] shrink-0 border-r border-border" : "min-w-0 flex-1",
         )}
       >
+        {onHome ? (
+          <h1 ref={heading} tabIndex={-1} className="sr-only">
+            {tab === "tasks" ? "任务" : "我的"}
+          </h1>
+        ) : null}
         <section aria-label="任务" hidden={tab !== "tasks"} className="min-h-0 flex-1 overflow-y-auto">
           {tasksPane}
         </section>

@@ -3,17 +3,14 @@ import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import {
   Bot,
-  BookOpen,
   Brain,
   ChartLine,
   ChevronRight,
   Cpu,
   GitBranch,
-  Info,
   KeyRound,
   LifeBuoy,
   Monitor,
-  ScrollText,
   ServerCog,
   Smartphone,
   UserRound,
@@ -181,13 +178,6 @@ export function ProfileTab({ active, activeKey }: ProfileTabProps) {
     ...(user?.isSuperAdmin ? [{ key: "admin" as const, label: "系统管理", icon: ServerCog, to: "/admin" }] : []),
     { key: "help", label: "帮助中心", icon: LifeBuoy, to: "/help" },
   ];
-  // The support pages the frame already has, reachable from here as before.
-  const supportEntries: ProfileEntry[] = [
-    { key: null, label: "公告", icon: BookOpen, to: "/announcements?from=help" },
-    { key: null, label: "诊断日志", icon: ScrollText, to: "/diagnostics" },
-    { key: "about", label: "关于", icon: Info, to: "/about" },
-  ];
-
   const row = (entry: ProfileEntry) => (
     <ProfileNavRow
       key={entry.label}
@@ -232,9 +222,6 @@ export function ProfileTab({ active, activeKey }: ProfileTabProps) {
       </div>
       <nav aria-label="我的设置" className="mt-2 divide-y divide-border border-y border-border">
         {entries.map(row)}
-      </nav>
-      <nav aria-label="支持" className="mt-3 divide-y divide-border border-y border-border">
-        {supportEntries.map(row)}
       </nav>
     </div>
   );

@@ -32,23 +32,26 @@ const never = () => false;
 /** Cards drawn at first and added per step as the end of a section scrolls into view. */
 export const cardsPerStep = 12;
 
-/** Reveals more cards when the sentinel nears the visible area; the button does the same by hand. */
-function MoreCards({ left, onMore }: { left: number; onMore: () => void }) {
-  const sentinel = useRef<HTMLButtonElement>(null);
+/**
+ * An invisible mark after the drawn cards: when it nears the visible area (by scrolling or by moving the focus
+ * down the cards) the next cards are drawn. Each step mounts a fresh mark, so a tall screen keeps filling.
+ */
+function MoreCards({ onMore }: { onMore: () => void }) {
+  const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = sentinel.current;
-    if (!element || typeof IntersectionObserver === "undefined") return;
+    if (!element) return;
+    if (typeof IntersectionObserver === "undefined") {
+      onMore();
+      return;
+    }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) onMore();
     }, { rootMargin: "400px 0px" });
     observer.observe(element);
     return () => observer.disconnect();
   }, [onMore]);
-  return (
-    <button ref={sentinel} type="button" onClick={onMore} className="block w-full px-3 py-2 text-center text-xs text-muted-foreground hover:bg-muted">
-      再显示 {Math.min(left, cardsPerStep)} 个任务（还有 {left} 个）
-    </button>
-  );
+  return <div ref={sentinel} aria-hidden="true" data-more-cards="" className="h-px" />;
 }
 const noTrigger = () => undefined;
 
@@ -103,7 +106,7 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
               />
             ),
           )}
-          {tasks.length > shownCount ? <MoreCards left={tasks.length - shownCount} onMore={showMore} /> : null}
+          {tasks.length > shownCount ? <MoreCards key={shownCount} onMore={showMore} /> : null}
           <SectionFooter {...props} />
         </div>
       ) : null}

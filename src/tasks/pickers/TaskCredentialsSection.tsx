@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
-import { z } from "zod";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
@@ -9,25 +8,8 @@ import { Button } from "@/shell/kit/Button";
 import type { PickerGroup } from "@/shell/kit/pickerModel";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { credentialSourceLabel, unavailableReasonLabels } from "./pickerItems";
+import { changeTaskCredential, loadTaskCredentials, type TaskCredential } from "./taskCredentials";
 import { useCredentialPicker } from "./useCredentialPicker";
-
-const taskCredentialShape = z.looseObject({
-  id: z.number(),
-  name: z.string().catch(""),
-  source: z.string().catch("personal"),
-  teamName: z.string().nullish().catch(null),
-  available: z.boolean().catch(true),
-  availableReason: z.string().nullish().catch(null),
-});
-export type TaskCredential = z.infer<typeof taskCredentialShape>;
-
-/** The answer's items that are credentials; others are dropped rather than shown half-read. */
-export function readTaskCredentials(items: readonly unknown[]): TaskCredential[] {
-  return items.flatMap((item) => {
-    const parsed = taskCredentialShape.safeParse(item);
-    return parsed.success ? [parsed.data] : [];
-  });
-}
 
 export interface TaskCredentialsSectionProps {
   taskId: number;
@@ -65,11 +47,10 @@ export function TaskCredentialsSection({ taskId, teamId, closed, canEdit, canAdd
       return;
     }
     let current = true;
-    client.task
-      .getCredentials({ id: taskId })
-      .then((reply) => {
+    loadTaskCredentials(client, taskId)
+      .then((read) => {
         if (!current) return;
-        setItems(readTaskCredentials(reply.items));
+        setItems(read);
         setFailed(false);
         setLoaded(true);
       })
@@ -93,7 +74,6 @@ export function TaskCredentialsSection({ taskId, teamId, closed, canEdit, canAdd
   const groups = useMemo(() => (storeError ? [] : markAdded(picker.groups, held)), [storeError, picker.groups, held]);
 
   const act = async (credential: TaskCredential) => {
-    const client = getClient();
     setBusyId(credential.id);
     try {
       if (credential.source === "task") {
@@ -101,8 +81,7 @@ export function TaskCredentialsSection({ taskId, teamId, closed, canEdit, canAdd
         toast.success("已删除");
         setReloads((count) => count + 1);
       } else {
-        if (!client) throw new Error("未连接服务器");
-        await client.task.revokeCredential({ taskId, credentialId: credential.id });
+        await changeTaskCredential("revoke", { taskId, credentialId: credential.id }, setItems);
         toast.success("已移除");
         reload();
       }
@@ -119,9 +98,7 @@ export function TaskCredentialsSection({ taskId, teamId, closed, canEdit, canAdd
     adding.current = true;
     setChoosing(false);
     try {
-      const client = getClient();
-      if (!client) throw new Error("未连接服务器");
-      await client.task.authorizeCredential({ taskId, credentialId });
+      await changeTaskCredential("authorize", { taskId, credentialId }, setItems);
       toast.success("已添加");
     } catch (error) {
       toast.error(errorText(error));

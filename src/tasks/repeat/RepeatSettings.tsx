@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { Agent } from "@/core/stores/agents/agentRules";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { ChoiceChip } from "@/shell/kit/ChoiceChip";
 import { classNames } from "@/shell/kit/classNames";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
@@ -43,18 +44,10 @@ export function withRepeatMode(state: RepeatSettingsState, mode: Mode): RepeatSe
 
 function RepeatModeChip({ selected, onClick, icon, children }: { selected: boolean; onClick: () => void; icon?: ReactNode; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onClick}
-      className={classNames(
-        "flex min-h-10 flex-1 items-center justify-center gap-1.5 rounded-lg border px-3 text-sm transition-colors",
-        selected ? "border-primary bg-primary/10 font-medium text-primary" : "border-border bg-background hover:bg-muted",
-      )}
-    >
+    <ChoiceChip look="tint" selected={selected} onClick={onClick} className="flex min-h-10 flex-1 items-center justify-center gap-1.5 rounded-lg px-3">
       {icon}
       {children}
-    </button>
+    </ChoiceChip>
   );
 }
 

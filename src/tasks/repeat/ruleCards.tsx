@@ -1,6 +1,7 @@
 /** The cards of the rule dialog; each edits one part of the draft and hands back the whole new draft. */
 import { CalendarDays, CalendarRange, Clock, Flag, Minus, Plus, Repeat, type LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
+import { ChoiceChip } from "@/shell/kit/ChoiceChip";
 import { classNames } from "@/shell/kit/classNames";
 import { DayCalendar } from "@/shell/kit/Calendar";
 import { switchRecurrenceFrequency } from "../recurrence/draft";
@@ -69,17 +70,9 @@ function Card({ label, children }: { label: string; children: ReactNode }) {
 
 export function FrequencyChip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onClick}
-      className={classNames(
-        "min-h-9 flex-1 rounded-lg border px-2 text-sm whitespace-nowrap transition-colors",
-        selected ? "border-primary bg-primary text-primary-foreground" : "border-border bg-muted hover:bg-secondary",
-      )}
-    >
+    <ChoiceChip selected={selected} onClick={onClick} className="min-h-9 flex-1 rounded-lg px-2 whitespace-nowrap">
       {children}
-    </button>
+    </ChoiceChip>
   );
 }
 

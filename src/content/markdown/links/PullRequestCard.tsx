@@ -23,6 +23,10 @@ export function pullRequestAccessibleName(link: MessagePullRequestLink): string 
   return `${platformDisplayName(link.platform)} 变更 ${link.repositoryPath ?? ""} ${link.number ?? ""}`.replace(/\s+/g, " ").trim();
 }
 
+// Every part of the card leads with a separator slot; the row is shifted left by one slot and clipped, so
+// the part that starts a line (when the card wraps) has its separator cut off and no "·" dangles.
+const part = "inline-flex items-center before:inline-block before:w-3 before:shrink-0 before:text-center before:text-muted-foreground";
+
 /** A pull request of the message, drawn in place of its link text. */
 export function PullRequestCard({ link, onClick }: { link: MessagePullRequestLink; onClick?: (link: MessagePullRequestLink) => void }) {
   return (
@@ -30,25 +34,30 @@ export function PullRequestCard({ link, onClick }: { link: MessagePullRequestLin
       type="button"
       aria-label={pullRequestAccessibleName(link)}
       onClick={() => onClick?.(link)}
-      className="my-0.5 inline-flex max-w-full flex-wrap items-center gap-1.5 rounded-lg border border-border bg-card px-2 py-1 text-left align-middle text-sm hover:bg-muted"
+      className="my-0.5 inline-flex max-w-full rounded-lg border border-border bg-card px-2 py-1 text-left align-middle text-sm hover:bg-muted"
     >
-      <GitPullRequest className="size-4 shrink-0 text-muted-foreground" aria-hidden />
-      <span>
-        变更 <strong>#{link.number ?? ""}</strong>
-      </span>
-      {link.merging ? (
-        <span className="inline-flex items-center gap-1 text-xs text-muted-foreground">
-          <LoaderCircle className="size-3 animate-spin" aria-hidden />
-          合并中
+      <span className="flex min-w-0 overflow-hidden">
+        <span className="-ml-3 flex min-w-0 flex-wrap items-center gap-y-0.5">
+          <span className={classNames(part, "before:content-['']")}>
+            <GitPullRequest className="size-4 shrink-0 text-muted-foreground" aria-hidden />
+          </span>
+          <span className={classNames(part, "before:content-['']")}>
+            变更 <strong>#{link.number ?? ""}</strong>
+          </span>
+          {link.merging ? (
+            <span className={classNames(part, "gap-1 text-xs text-muted-foreground before:content-['']")}>
+              <LoaderCircle className="size-3 animate-spin" aria-hidden />
+              合并中
+            </span>
+          ) : link.state !== undefined ? (
+            <span className={classNames(part, "before:content-['']")}>
+              <PullRequestStateBadge state={link.state} />
+            </span>
+          ) : null}
+          <span className={classNames(part, "min-w-0 text-muted-foreground before:content-['·']")} title={link.repositoryPath}>
+            <span className="min-w-0 break-all">{link.repositoryPath}</span>
+          </span>
         </span>
-      ) : link.state !== undefined ? (
-        <PullRequestStateBadge state={link.state} />
-      ) : null}
-      <span aria-hidden className="text-muted-foreground">
-        ·
-      </span>
-      <span className="break-all text-muted-foreground" title={link.repositoryPath}>
-        {link.repositoryPath}
       </span>
     </button>
   );

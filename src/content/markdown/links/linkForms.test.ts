@@ -14,12 +14,13 @@ describe("linkForm", () => {
     ["mention://user/%E5%BC%A0", false, { form: "mention", target: { type: "user", id: "张" } }],
     ["mention://memory/abc", false, { form: "mention", target: { type: "memory", id: "abc" } }],
     ["mention://taskevent/12/34", false, { form: "mention", target: { type: "taskevent", taskId: 12, eventId: 34 } }],
-    // Ids that would become a route must be plain positive integers; others show as text only.
-    ["mention://agent/..%2F..%2Fadmin", false, { form: "text" }],
-    ["mention://task/012", false, { form: "text" }],
-    ["mention://repo/0", false, { form: "text" }],
-    ["mention://team/1e3", false, { form: "text" }],
-    ["mention://credential/9007199254740993", false, { form: "text" }],
+    // The id is a text: any id makes a chip, and the host decides what it opens (mentionAction below).
+    ["mention://agent/..%2F..%2Fadmin", false, { form: "mention", target: { type: "agent", id: "../../admin" } }],
+    ["mention://task/012", false, { form: "mention", target: { type: "task", id: "012" } }],
+    ["mention://repo/0", false, { form: "mention", target: { type: "repo", id: "0" } }],
+    ["mention://team/1e3", false, { form: "mention", target: { type: "team", id: "1e3" } }],
+    ["mention://credential/9007199254740993", false, { form: "mention", target: { type: "credential", id: "9007199254740993" } }],
+    // an id that is no valid percent-encoding shows as its text
     ["mention://user/%E0%A4%A", false, { form: "text" }],
     // Not mentions: an invalid task event, an unknown kind, no id.
     ["mention://taskevent/012/3", false, { form: "web" }],
@@ -64,9 +65,9 @@ describe("webLinkActions", () => {
     ["HTTP://a.example", ["copy-link", "open-in-browser"]],
     ["MAILTO:a@b.example", ["copy-email"]],
     ["tel:10086", ["copy-phone"]],
-    // Only web pages may be opened in the browser.
-    ["mention://widget/1", ["copy-link"]],
-    ["attachment://1.png", ["copy-link"]],
+    // Every other link offers the page too; the opener refuses what is no web address.
+    ["mention://widget/1", ["copy-link", "open-in-browser"]],
+    ["attachment://1.png", ["copy-link", "open-in-browser"]],
   ])("%j", (href, actions) => {
     expect(webLinkActions(href)).toEqual(actions);
   });

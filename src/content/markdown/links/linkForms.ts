@@ -4,8 +4,6 @@ import type { LinkAction } from "@/shell/files/linkActionStore";
 import type { MentionKind, MentionTarget, MessagePullRequestLink } from "../types";
 
 const mentionKinds: ReadonlySet<string> = new Set<MentionKind>(["agent", "user", "task", "credential", "repo", "team", "memory"]);
-// Kinds whose id becomes part of an in-app route: only a plain positive integer may get there.
-const numericKinds: ReadonlySet<string> = new Set(["agent", "task", "credential", "repo", "team"]);
 
 /** "taskId/eventId", both positive decimal integers without a leading zero, as a task-event mention. */
 export function parseTaskEventMention(text: string): MentionTarget | undefined {
@@ -21,7 +19,7 @@ export type LinkForm =
   | { form: "empty" }
   | { form: "readonly" }
   | { form: "mention"; target: MentionTarget }
-  /** A mention that names nothing the client may open: shown as its text only. */
+  /** A mention whose id is no valid percent-encoding: shown as its text only. */
   | { form: "text" }
   | { form: "file"; reference: string }
   | { form: "pullRequest"; link: MessagePullRequestLink }
@@ -37,7 +35,10 @@ function percentDecoded(text: string): string | undefined {
   }
 }
 
-/** The mention a target names, "text" for a mention kind whose id is refused, or nothing when it is no mention. */
+/**
+ * The mention a target names (its id a text: the host decides what it opens), "text" for an id that cannot be
+ * decoded, or nothing when it is no mention.
+ */
 function mentionForm(href: string): LinkForm | undefined {
   const match = mentionPattern.exec(href);
   if (!match) return undefined;
@@ -49,7 +50,6 @@ function mentionForm(href: string): LinkForm | undefined {
   if (!mentionKinds.has(kind)) return undefined;
   const id = percentDecoded(match[2]!);
   if (id === undefined) return { form: "text" };
-  if (numericKinds.has(kind) && canonicalPositiveId(id) === undefined) return { form: "text" };
   return { form: "mention", target: { type: kind as MentionKind, id } };
 }
 
@@ -74,11 +74,11 @@ export function isWebAddress(href: string): boolean {
   return /^https?:/i.test(href);
 }
 
-/** The sheet's actions for an ordinary link; only web addresses may be opened as a page. */
+/** The sheet's actions for an ordinary link; opening refuses any address that is not a web one. */
 export function webLinkActions(href: string): LinkAction[] {
   if (/^mailto:/i.test(href)) return ["copy-email"];
   if (/^tel:/i.test(href)) return ["copy-phone"];
-  return isWebAddress(href) ? ["copy-link", "open-in-browser"] : ["copy-link"];
+  return ["copy-link", "open-in-browser"];
 }
 
 /** The link's text content with white-space runs collapsed; nothing when blank. */

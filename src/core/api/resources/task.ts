@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { HttpClient } from "../http";
 import { positiveInteger } from "../records/fields";
+import { taskEventsPageShape, type TaskEventsPage } from "../records/taskEvent";
 import { itemsOf, recordOf, replyOf, serverItemsShape, serverRecordShape, withResolvedPaths, type ServerRecord, type WithFileAccess } from "./shared";
 
 export interface TaskPageQuery {
@@ -50,7 +51,8 @@ export interface TaskCreateInput {
   teamId: number | null;
   repoId: number | null;
   title: string;
-  description: string;
+  /** Left out when the task has none. */
+  description?: string;
   credentialIds?: number[];
   isRecurring?: boolean;
   recurrenceRule?: string | null;
@@ -75,11 +77,6 @@ export interface TaskEventsQuery {
   afterEventId?: number;
   throughEventId?: number;
   limit?: number;
-}
-
-export interface TaskEventsPage {
-  items: WithFileAccess[];
-  nextAfterEventId: number | null;
 }
 
 type Id = { id: number };
@@ -140,7 +137,7 @@ export function createTaskApi(http: HttpClient) {
       const route = "task/getEvents";
       const reply = recordOf(await http.post(route, { ...query, limit: query.limit ?? defaultPageSize }), route);
       const items = itemsOf(reply, route).map((event) => withResolvedPaths(http, event, route));
-      return { ...reply, items, nextAfterEventId: typeof reply.nextAfterEventId === "number" ? reply.nextAfterEventId : null };
+      return replyOf(taskEventsPageShape, "TaskEventsPage")({ ...reply, items });
     },
     /** Runs a recurring task now. */
     trigger: (input: Id) => http.post("task/trigger", input).then(replyOf(serverRecordShape, "TaskTrigger")),

@@ -1,5 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { normalizeCommentReply, normalizeTask, normalizeTaskEvent } from "./normalize";
+import { taskEventShape } from "@/core/api/records/taskEvent";
+import { replyOf } from "@/core/api/resources/shared";
+import { normalizeCommentReply, normalizeTask } from "./normalize";
+
+const normalizeTaskEvent = replyOf(taskEventShape, "TaskEvent");
 
 describe("normalizeTask", () => {
   test("fills the defaults and leaves out the reply's own members", () => {

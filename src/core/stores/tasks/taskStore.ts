@@ -13,7 +13,7 @@ import { allTeamsId, mineTeamId } from "../teams/teamRules";
 import { applyTaskEvent } from "./applyEvent";
 import { mergeEventLog, relatedTaskIds } from "./eventLog";
 import { groupTasks } from "./grouping";
-import { normalizeCommentReply, normalizeTask, normalizeTaskEvent } from "./normalize";
+import { normalizeCommentReply, normalizeTask } from "./normalize";
 import { nextOptimisticId, optimisticComment, optimisticKey, optimisticWorkflowEvent } from "./optimistic";
 import {
   applyPullRequestStates,
@@ -240,7 +240,7 @@ export const useTaskStore = registerStore(
           const page = await client.task.getEventsPage({ taskId: id, afterEventId: after, throughEventId: through });
           if (!shouldCommit()) return;
           if (page.items.length === 0) throw new Error(`Task Event snapshot stopped at ${after} before ${through}`);
-          for (const item of page.items) collected.push(normalizeTaskEvent(item));
+          collected.push(...page.items);
           const nextAfter = page.nextAfterEventId;
           if (typeof nextAfter !== "number" || nextAfter <= after) throw new Error(`Task Event cursor did not advance after ${after}`);
           after = nextAfter;
@@ -258,7 +258,7 @@ export const useTaskStore = registerStore(
         if (created && (created.content ?? "") !== (task.description ?? "")) {
           const page = await client.task.getEventsPage({ taskId: id, afterEventId: Math.max(0, created.id - 1), throughEventId: created.id });
           if (!shouldCommit()) return;
-          const fresh = page.items.map(normalizeTaskEvent).find((event) => event.id === created.id && event.type === "task_created");
+          const fresh = page.items.find((event) => event.id === created.id && event.type === "task_created");
           if (fresh) collected.push(fresh);
         }
 

@@ -30,6 +30,8 @@ export interface TeamState extends TeamData {
   updateTeam(id: number, changes: Partial<TeamInput>): Promise<void>;
   /** Resolves with the Git server's sync error, if deleting there failed. */
   removeTeam(id: number): Promise<string | null>;
+  /** Takes `userId` (the signed-in user) out of the team, then reads the list again. */
+  leaveTeam(teamId: number, userId: number): Promise<void>;
   setActiveTeam(teamId: number): void;
   resetSelection(): void;
   getTeamTaskCount(
@@ -100,6 +102,12 @@ export const useTeamStore = registerStore(
           void useCredentialStore.getState().refreshCredentials();
         }
         return typeof reply.giteaSyncError === "string" ? reply.giteaSyncError : null;
+      },
+
+      async leaveTeam(teamId, userId) {
+        const client = requireClient();
+        await mutateAndReconcile({ mutate: () => client.team.removeMember({ teamId, userId }), reconcile });
+        await get().fetchTeams();
       },
 
       setActiveTeam(teamId) {

@@ -3,10 +3,11 @@ import { toast } from "sonner";
 import { CloudOff, GitFork, Loader2, RefreshCw, TriangleAlert } from "lucide-react";
 import type { PushMirror, PushMirrorState } from "@/core/api/records/pushMirror";
 import { errorMessage } from "@/core/api/errorText";
-import { isUnknownOutcome, requireClient } from "@/core/stores/storeKit";
+import { requireClient } from "@/core/stores/storeKit";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { AddSyncTargetDialog } from "./AddSyncTargetDialog";
+import { addPushMirror, deletePushMirror, syncPushMirrors } from "./pushMirrorChanges";
 import { createPushMirrorPoll, type PushMirrorPoll } from "./pushMirrorPoll";
 import { ConfirmAddDialog, DeleteTargetDialog, ErrorDetailDialog } from "./SyncDialogs";
 import { SyncTargetCard } from "./SyncTargetCard";
@@ -55,6 +56,13 @@ export function CodeSyncTab({ repoId }: { repoId: number }) {
     if (next.syncing) startPoll();
   };
 
+  /** A state read again after a change whose outcome is unknown. */
+  const showReread = (next: PushMirrorState) => {
+    setState(next);
+    if (next.syncing) startPoll();
+    else poll.stop();
+  };
+
   const load = async () => {
     setLoading(true);
     setLoadError("");
@@ -86,7 +94,7 @@ export function CodeSyncTab({ repoId }: { repoId: number }) {
     setOutcomeUnknown(false);
     setStillSyncing(false);
     try {
-      const result = await repoApi().pushMirrorSync({ repoId });
+      const result = await syncPushMirrors(repoId, showReread);
       const next = afterSyncAll(state, result);
       setState((current) => (current ? afterSyncAll(current, result).state : next.state));
       if (next.running) startPoll();
@@ -115,7 +123,7 @@ export function CodeSyncTab({ repoId }: { repoId: number }) {
     setAdding(true);
     setAddError("");
     try {
-      const next = await repoApi().pushMirrorAdd({ repoId, ...waiting });
+      const next = await addPushMirror(repoId, waiting, showReread);
       // The token leaves the form at once: a new generation starts empty.
       setWaiting(null);
       setGeneration((current) => current + 1);
@@ -125,8 +133,6 @@ export function CodeSyncTab({ repoId }: { repoId: number }) {
       setWaiting(null);
       setAddError(errorMessage(failure, "添加代码同步失败，请检查目标和令牌"));
       setFormOpen(true);
-      // The target may have been added all the same: the list shows what the server holds.
-      if (isUnknownOutcome(failure)) void load();
     } finally {
       busy.current.add = false;
       setAdding(false);
@@ -139,7 +145,7 @@ export function CodeSyncTab({ repoId }: { repoId: number }) {
     setDeleting(true);
     setDeleteError("");
     try {
-      const next = await repoApi().pushMirrorDelete({ repoId, remoteName: deleteTarget.remoteName });
+      const next = await deletePushMirror(repoId, deleteTarget.remoteName, showReread);
       setState(next);
       setDeleteTarget(null);
       if (next.syncing) startPoll();

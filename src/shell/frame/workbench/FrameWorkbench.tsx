@@ -6,7 +6,7 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
-import { getClient } from "@/core/api/currentClient";
+import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { errorText } from "@/core/api/errorText";
 import { Button } from "@/shell/kit/Button";
 import { Drawer, DrawerContent, DrawerDescription, DrawerHeader, DrawerTitle } from "@/shell/kit/Drawer";
@@ -87,13 +87,8 @@ export function FrameWorkbench() {
   const [armed, setArmed] = useState(false);
   const [writeResult, setWriteResult] = useState("");
   const tryWrite = async () => {
-    const client = getClient();
-    if (!client) {
-      setWriteResult("未连接服务器");
-      return;
-    }
     try {
-      await client.team.create({ name: `测试团队 ${Date.now()}`, description: "" });
+      await useTeamStore.getState().addTeam(`测试团队 ${Date.now()}`, "");
       setWriteResult("已写入");
     } catch (error) {
       setWriteResult(errorText(error));

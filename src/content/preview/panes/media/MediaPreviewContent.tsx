@@ -2,7 +2,7 @@ import "@vidstack/react/player/styles/default/theme.css";
 import "@vidstack/react/player/styles/default/layouts/video.css";
 import "@vidstack/react/player/styles/default/layouts/audio.css";
 import "./media.css";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { MediaPlayer, MediaProvider, type MediaPlayerInstance } from "@vidstack/react";
 import { DefaultAudioLayout, DefaultVideoLayout, defaultLayoutIcons } from "@vidstack/react/player/layouts/default";
 import { normalizeMediaType } from "../../mediaTypes";
@@ -10,9 +10,29 @@ import type { MediaPaneProps } from "../paneTypes";
 import { defaultVideoAspect, firstFramePosition, fitVideoBox, isAudioType } from "./mediaFit";
 import { zhCN } from "./zhCN";
 
-// Left out: full screen, picture-in-picture, volume and casting (the screen is the preview layer; phones set volume themselves).
+// Left out: full screen, picture-in-picture, volume and casting (the screen is the preview layer; phones set volume
+// themselves). Their buttons are hidden, their keys unbound, and requests for them from anywhere else refused.
 const videoSlots = { fullscreenButton: null, pipButton: null, muteButton: null, volumeSlider: null, airPlayButton: null, googleCastButton: null } as const;
 const audioSlots = { muteButton: null, volumeSlider: null, airPlayButton: null, googleCastButton: null } as const;
+const playbackKeys = { togglePaused: "k Space", seekBackward: "j J ArrowLeft", seekForward: "l L ArrowRight", speedUp: ">", slowDown: "<" };
+const videoKeys = { ...playbackKeys, toggleCaptions: "c" };
+const volumeRequests = ["media-mute-request", "media-unmute-request", "media-volume-change-request", "media-audio-gain-change-request"];
+const remoteRequests = ["media-airplay-request", "media-google-cast-request"];
+const videoRefused = ["media-enter-fullscreen-request", "media-enter-pip-request", ...volumeRequests, ...remoteRequests];
+const audioRefused = [...volumeRequests, ...remoteRequests];
+
+/** Refuses the player's requests of these kinds before the player acts on them (a double click's full screen, say). */
+function useRefusedRequests(around: RefObject<HTMLElement | null>, kinds: readonly string[]): void {
+  useEffect(() => {
+    const element = around.current;
+    if (!element) return;
+    const refuse = (event: Event) => event.preventDefault();
+    for (const kind of kinds) element.addEventListener(kind, refuse, true);
+    return () => {
+      for (const kind of kinds) element.removeEventListener(kind, refuse, true);
+    };
+  }, [around, kinds]);
+}
 
 /** The player picks its provider by the type; the address has no telling extension of its own. */
 function playerType(mediaType: string, fallback: "video/mp4" | "audio/mpeg"): "video/mp4" | "audio/mpeg" {
@@ -25,6 +45,7 @@ export function VideoPane({ mediaUrl, mediaType }: { mediaUrl: string; mediaType
   const player = useRef<MediaPlayerInstance>(null);
   const [aspect, setAspect] = useState(defaultVideoAspect);
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
+  useRefusedRequests(pane, videoRefused);
 
   useLayoutEffect(() => {
     const element = pane.current;
@@ -57,7 +78,7 @@ export function VideoPane({ mediaUrl, mediaType }: { mediaUrl: string; mediaType
     <div ref={pane} data-video-pane="" className="flex h-full min-h-0 items-center justify-center overflow-hidden bg-black">
       {box && (
         <div data-video-box="" style={{ width: box.width, height: box.height }}>
-          <MediaPlayer ref={player} src={{ src: mediaUrl, type: playerType(mediaType, "video/mp4") }} viewType="video" playsInline preload="metadata" load="eager" className="size-full" onLoadedMetadata={onMetadata}>
+          <MediaPlayer ref={player} src={{ src: mediaUrl, type: playerType(mediaType, "video/mp4") }} viewType="video" playsInline preload="metadata" load="eager" keyShortcuts={videoKeys} className="size-full" onLoadedMetadata={onMetadata}>
             <MediaProvider />
             <DefaultVideoLayout icons={defaultLayoutIcons} translations={zhCN} slots={videoSlots} />
           </MediaPlayer>
@@ -68,10 +89,12 @@ export function VideoPane({ mediaUrl, mediaType }: { mediaUrl: string; mediaType
 }
 
 export function AudioPane({ mediaUrl, mediaType }: { mediaUrl: string; mediaType: string }) {
+  const pane = useRef<HTMLDivElement>(null);
+  useRefusedRequests(pane, audioRefused);
   return (
-    <div className="flex h-full min-h-40 items-center justify-center bg-background px-4">
-      <div className="w-full max-w-2xl">
-        <MediaPlayer src={{ src: mediaUrl, type: playerType(mediaType, "audio/mpeg") }} viewType="audio" preload="metadata" load="eager">
+    <div ref={pane} data-audio-pane="" className="flex h-full min-h-40 items-center justify-center bg-background px-4">
+      <div className="w-full">
+        <MediaPlayer src={{ src: mediaUrl, type: playerType(mediaType, "audio/mpeg") }} viewType="audio" preload="metadata" load="eager" keyShortcuts={playbackKeys}>
           <MediaProvider />
           <DefaultAudioLayout icons={defaultLayoutIcons} translations={zhCN} slots={audioSlots} />
         </MediaPlayer>

@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { relayedTranscriptEntry } from "../../src/core/stores/sessions/sessionEvents";
+import { applyTranscriptEvents, emptyTranscript } from "../../src/core/stores/transcript/snapshot";
+import type { TranscriptBlock } from "../../src/core/stores/transcript/types";
+import { issueToken } from "../auth";
+import { startDevServer, type DevServer } from "../server";
+import { sessionsTable } from "../resources/session";
+import { taskEventsTable, tasksTable } from "../resources/task";
+import { computersTable } from "../workspace";
+import type { SessionEventRow } from "../resources/session";
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ control: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  token = issueToken(server.db, 1);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function call<T = Record<string, unknown>>(route: string, body: unknown = {}): Promise<T> {
+  const response = await fetch(`${server.origin}/api/${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+const control = (action: string, body: Record<string, unknown> = {}) => server.controlActions.get(action)!(body, server);
+const frontEnd = "[@前端助手](mention://agent/2)";
+const backEnd = "[@后端助手](mention://agent/1)";
+
+async function newTask(repoId: number | null = 2): Promise<number> {
+  return (await call<{ id: number }>("task/create", { teamId: 1, title: "任务列表改为游标分页", repoId })).id;
+}
+
+const comment = (taskId: number, content: string, agentChanges: unknown[] = []): Promise<unknown> => call("comment/create", { taskId, content, attachmentRefs: [], agentChanges });
+const sessionsOf = (taskId: number) => sessionsTable(server.db).filter((row) => row.taskId === taskId);
+const log = (sessionId: number) => control("session-events/list", { sessionId }) as SessionEventRow[];
+const agentComments = (taskId: number) => taskEventsTable(server.db).filter((event) => event.taskId === taskId && event.authorType === "agent");
+
+/** Lets a near-instant run play to its end (each step is one timer turn). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 60; i++) await new Promise((done) => setTimeout(done, 0));
+}
+
+/** The session's log as the client's transcript builder turns it into blocks. */
+function blocksOf(sessionId: number): readonly TranscriptBlock[] {
+  const entries = log(sessionId).map((event) => relayedTranscriptEntry(event)).filter((entry) => entry !== null);
+  return applyTranscriptEvents(emptyTranscript, entries.map((entry) => entry.event)).blocks;
+}
+
+describe("what starts a run", () => {
+  it.each([
+    ["a mention of a working agent", (id: number) => comment(id, `${frontEnd} 请把列表接口改成游标分页`), 2],
+    ["becoming the executor without a word", (id: number) => comment(id, "", [{ action: "assign_agent", agentId: 1 }]), 1],
+  ] as const)("%s: a live session, the reply and the pull request", async (_label, act, agentId) => {
+    control("agent-run/pace", { scale: 0 });
+    const id = await newTask();
+    await act(id);
+    const [session] = sessionsOf(id);
+    expect(session).toMatchObject({ agentId, computerId: 1, desiredState: "active" });
+    await settle();
+    expect(sessionsTable(server.db).get(session!.id)).toMatchObject({ lastStatus: "idle" });
+    const [reply, opened] = agentComments(id);
+    expect(reply).toMatchObject({ authorId: agentId, type: "comment" });
+    expect(reply!.content).toMatch(/^- /m);
+    expect(reply!.content).toContain("```ts");
+    expect(reply!.content).toMatch(/\]\(https:\/\/github\.com\/lanqi-dev\/quorvanta-web\/blob\/agent\/task-\d+\/src\/task\/list\.ts\)/);
+    const link = opened!.pullRequestLinks![0]!;
+    expect(link).toMatchObject({ platform: "github", repositoryPath: "lanqi-dev/quorvanta-web", state: "open" });
+    expect(opened!.content).toContain(`](${link.url})`);
+    // The platform reads the pull request the agent opened, and merges it.
+    const view = await call("pullRequest/view", { taskId: id, url: link.url });
+    expect(view).toMatchObject({ title: "任务列表改为游标分页", state: "open", mergeable: true, head: { label: `agent/task-${id}` }, executionComputer: { computerId: 1 } });
+    expect(await call("pullRequest/merge", { taskId: id, url: link.url })).toMatchObject({ outcome: "merged", snapshot: { state: "merged" } });
+  });
+
+  it("a triggered recurring task puts its agent to work", async () => {
+    control("agent-run/pace", { scale: 0 });
+    const task = tasksTable(server.db).find((row) => row.isRecurring && row.status === "open" && row.agentIds.length === 0 && row.recurringAgentIds.length > 0)!;
+    await call("task/trigger", { id: task.id });
+    expect(sessionsOf(task.id).filter((row) => row.desiredState === "active").map((row) => row.agentId)).toEqual(tasksTable(server.db).get(task.id)!.agentIds);
+  });
+
+  it.each([
+    ["an agent whose computer is offline", () => computersTable(server.db).update(1, { online: false }), `${frontEnd} 看看`],
+    ["an agent that joins without being mentioned or made executor", () => {}, "前端助手 看看"],
+  ])("no session for %s", async (_label, arrange, content) => {
+    const id = await newTask();
+    await comment(id, "", [{ action: "assign_agent", agentId: 1 }]);
+    const before = sessionsOf(id).length;
+    arrange();
+    await comment(id, content, [{ action: "assign_agent", agentId: 2 }]);
+    expect(sessionsOf(id).filter((row) => row.agentId === 2)).toHaveLength(0);
+    expect(sessionsOf(id)).toHaveLength(before);
+  });
+
+  it("a paused agent gets no turn; a second message to a working one waits for the turn under way, in the same session", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const id = await newTask();
+    await comment(id, "", [{ action: "assign_agent", agentId: 1 }, { action: "assign_agent", agentId: 2 }]);
+    await comment(id, "", [{ action: "pause_agent", agentId: 2 }]);
+    await comment(id, `${frontEnd} ${backEnd} 再看看边界`);
+    expect(sessionsOf(id).filter((row) => row.agentId === 2 && row.desiredState === "active")).toHaveLength(0);
+    vi.advanceTimersByTime(60_000);
+    const [session, ...others] = sessionsOf(id).filter((row) => row.agentId === 1);
+    expect(others).toHaveLength(0);
+    expect(log(session!.id).filter((event) => event.type === "UserPrompt").map((event) => (event.data as { text: string }).text)).toEqual([
+      expect.stringContaining("执行者"),
+      "@前端助手 @后端助手 再看看边界",
+    ]);
+  });
+});
+
+describe("the run", () => {
+  it("shows, as the client reads it, the prompt, thinking, text, Read, Grep, an Edit, a Bash with output, a sub-agent and the turn's end", async () => {
+    control("agent-run/pace", { scale: 0 });
+    const id = await newTask();
+    await comment(id, `${frontEnd} 请把列表接口改成游标分页`);
+    await settle();
+    const [session] = sessionsOf(id);
+    const blocks = blocksOf(session!.id);
+    expect(blocks[0]).toMatchObject({ type: "user_message", content: "@前端助手 请把列表接口改成游标分页" });
+    expect(blocks.some((block) => block.type === "thinking")).toBe(true);
+    const tools = blocks.flatMap((block) => (block.type === "tool_use" ? [block] : []));
+    expect(tools.map((block) => block.toolName)).toEqual(["Read", "Grep", "Edit", "Bash", "Agent", "Bash"]);
+    expect(tools.every((block) => !block.isRunning && block.result !== undefined)).toBe(true);
+    expect(JSON.parse(tools[2]!.input)).toMatchObject({ old_string: expect.stringContaining("page: number"), new_string: expect.stringContaining("cursor?: string") });
+    expect(JSON.parse(tools[3]!.result!)).toMatchObject({ stdout: expect.stringContaining("14 passed"), return_code: 0 });
+    const subagent = blocks.find((block) => block.type === "subagent");
+    expect(subagent).toMatchObject({ status: "completed", progress: { toolUses: 2 }, agentId: expect.stringMatching(/^[0-9a-f]{8}$/) });
+    expect(blocks.at(-1)).toMatchObject({ type: "system", headline: "本轮已完成" });
+    const info = await call<{ context: { status: string; value: { tokensUsed: number } } }>("session/runtimeInfo", { sessionId: session!.id });
+    expect(info.context).toMatchObject({ status: "available" });
+    expect(info.context.value.tokensUsed).toBeGreaterThan(20_000);
+  });
+
+  it("a reviewer reads the diff and comments on the open pull request; it edits nothing and opens none", async () => {
+    control("agent-run/pace", { scale: 0 });
+    const id = await newTask();
+    await comment(id, `${backEnd} 开始吧`, [{ action: "assign_agent", agentId: 2 }]);
+    await settle();
+    const url = agentComments(id).at(-1)!.pullRequestLinks![0]!.url;
+    await comment(id, `${frontEnd} 请审查`);
+    await settle();
+    const review = sessionsOf(id).find((row) => row.agentId === 2)!;
+    const tools = blocksOf(review.id).flatMap((block) => (block.type === "tool_use" ? [block] : []));
+    expect(tools[0]).toMatchObject({ toolName: "Bash", input: expect.stringContaining("git diff") });
+    expect(tools.map((block) => block.toolName)).not.toContain("Edit");
+    const last = agentComments(id).at(-1)!;
+    expect(last).toMatchObject({ authorId: 2 });
+    expect(last.content).toContain(`[变更](${url})`);
+    expect(agentComments(id).filter((event) => event.pullRequestLinks)).toHaveLength(1);
+  });
+
+  it("paced, it takes 10 to 20 s in all", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const id = tasksTable(server.db).insert({ ...tasksTable(server.db).get(3)!, agentIds: [2], executorAgentId: 2, reviewerAgentId: 2 }).id;
+    const { deliver } = await import("./agentRun");
+    const session = deliver(server.db, id, 2, "改一下")!;
+    vi.advanceTimersByTime(9_500);
+    expect(sessionsTable(server.db).get(session.id)!.lastStatus).toBe("turn_running");
+    vi.advanceTimersByTime(10_500);
+    expect(sessionsTable(server.db).get(session.id)!.lastStatus).toBe("idle");
+  });
+});
+
+describe("controls on a run under way", () => {
+  async function midway(): Promise<{ id: number; sessionId: number }> {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const id = tasksTable(server.db).insert({ ...tasksTable(server.db).get(3)!, agentIds: [2], executorAgentId: 2, reviewerAgentId: 2 }).id;
+    const { deliver } = await import("./agentRun");
+    const session = deliver(server.db, id, 2, "改一下")!;
+    vi.advanceTimersByTime(5_000);
+    expect(log(session.id).length).toBeGreaterThan(4);
+    return { id, sessionId: session.id };
+  }
+
+  function playOut(sessionId: number): SessionEventRow[] {
+    const before = log(sessionId);
+    vi.advanceTimersByTime(60_000);
+    return log(sessionId).slice(before.length);
+  }
+
+  it("中断: the open tool call and the turn end interrupted, nothing more is played, no reply, no pull request", async () => {
+    const { id, sessionId } = await midway();
+    await call("session/interrupt", { sessionId });
+    expect(log(sessionId).slice(-3).map((event) => event.type)).toEqual(["SDKMessage", "SDKMessage", "TurnEnded"]);
+    expect(log(sessionId).at(-1)!.data).toEqual({ interrupted: true });
+    expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "active", lastStatus: "idle" });
+    expect(playOut(sessionId)).toEqual([]);
+    expect(agentComments(id)).toEqual([]);
+    const blocks = blocksOf(sessionId);
+    // The edit under way when the user stopped it: ended as failed, never left spinning.
+    expect(blocks.filter((block) => block.type === "tool_use").at(-1)).toMatchObject({ toolName: "Edit", isRunning: false, isError: true });
+    expect(blocks.slice(-2)).toMatchObject([{ headline: "用户中断" }, { headline: "本轮已中断" }]);
+  });
+
+  it("关闭: the turn ends and the conversation with it; the next message opens a new one", async () => {
+    const { id, sessionId } = await midway();
+    await call("session/close", { sessionId });
+    expect(log(sessionId).slice(-2).map((event) => event.type)).toEqual(["TurnEnded", "SessionTerminated"]);
+    expect(blocksOf(sessionId).some((block) => block.type === "tool_use" && block.isRunning)).toBe(false);
+    expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "ended", desiredReason: "close" });
+    expect(playOut(sessionId)).toEqual([]);
+    await comment(id, `${frontEnd} 继续`);
+    expect(sessionsOf(id).filter((row) => row.desiredState === "active").map((row) => row.id)).not.toContain(sessionId);
+    expect(sessionsOf(id).filter((row) => row.desiredState === "active")).toHaveLength(1);
+  });
+
+  it("重置: the records are cleared but the numbering goes on; removing an agent ends its conversation", async () => {
+    const { id, sessionId } = await midway();
+    const last = log(sessionId).at(-1)!.seq;
+    await call("session/abandon", { sessionId });
+    expect(log(sessionId).map((event) => event.type)).toEqual(["SessionTerminated"]);
+    expect(log(sessionId)[0]!.seq).toBeGreaterThan(last);
+    expect(sessionsTable(server.db).get(sessionId)).toMatchObject({ desiredState: "ended", desiredReason: "abandon" });
+    expect(playOut(sessionId)).toEqual([]);
+
+    await comment(id, `${frontEnd} 重新来`);
+    const fresh = sessionsOf(id).find((row) => row.desiredState === "active")!;
+    await comment(id, "", [{ action: "remove_agent", agentId: 2 }]);
+    expect(sessionsTable(server.db).get(fresh.id)).toMatchObject({ desiredState: "ended", desiredReason: "task_lifecycle" });
+    expect(playOut(fresh.id)).toEqual([]);
+  });
+});

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { sessionEventsAfter } from "../devserver/resources/session";
+import { taskEventsTable } from "../devserver/resources/task";
+import { liveRun } from "../devserver/runtime/runs";
+import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { control } from "./signIn";
+
+const fixtures: AppFixture[] = [];
+const shots = process.env.QUORVANTA_SHOTS;
+
+afterEach(async () => {
+  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+});
+
+const main = (page: Page) => page.locator("main");
+const timeline = (page: Page) => page.locator("[data-timeline]");
+const sessionPage = (page: Page) => page.locator('[data-page="session-detail"]');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Signs in through the form, as a new user of `npm start` would. */
+async function signIn(viewport: Viewport): Promise<AppFixture> {
+  const fixture = await openApp({ viewport });
+  fixtures.push(fixture);
+  const { page, server } = fixture;
+  await page.goto(server.origin + "/");
+  await page.getByLabel("用户名或邮箱", { exact: true }).fill(demoAccount);
+  await page.getByLabel("密码", { exact: true }).fill(demoPassword);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/home");
+  return fixture;
+}
+
+/** Creates a task on the platform team's web repository and sends a comment that mentions 前端助手. */
+async function taskWithMention(page: Page, title: string): Promise<number> {
+  await page.getByRole("button", { name: "创建任务" }).first().click();
+  const form = main(page);
+  await form.getByRole("group", { name: "团队" }).getByRole("button", { name: "平台组" }).click();
+  await form.getByRole("group", { name: "代码库" }).getByRole("button", { name: "quorvanta-web" }).click();
+  await form.getByLabel("标题").fill(title);
+  await form.getByRole("button", { name: "创建任务" }).click();
+  await page.waitForURL(/\/home\/tasks\/\d+$/);
+  const taskId = Number(/\/home\/tasks\/(\d+)$/.exec(page.url())![1]);
+
+  const composer = page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin])");
+  await composer.click();
+  await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
+  await page.keyboard.type("请 ");
+  await page.keyboard.type("@");
+  const picker = page.getByRole("dialog", { name: "@ 团队成员" });
+  await picker.getByRole("button", { name: "引用 前端助手" }).click();
+  await picker.waitFor({ state: "hidden" });
+  await page.keyboard.type(" 把任务列表接口改成游标分页");
+  await page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" }).click();
+  await timeline(page).getByText("把任务列表接口改成游标分页").waitFor();
+  return taskId;
+}
+
+/** Opens the conversation from the task page's chip of 前端助手. */
+async function openChip(page: Page, taskId: number): Promise<void> {
+  const chip = main(page).locator("[data-strip='shown']").getByRole("button", { name: /前端助手/ });
+  await chip.waitFor();
+  await chip.click();
+  await page.waitForURL(new RegExp(`/home/tasks/${taskId}/sessions/\\d+$`));
+}
+
+describe("an agent at work", () => {
+  test.each([
+    ["desktop", desktopViewport],
+    ["phone", phoneViewport],
+  ] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
+    const fixture = await signIn(viewport);
+    const { page } = fixture;
+    // The demo's pace, a little quicker: the transcript is still seen growing.
+    control(fixture, "agent-run/pace", { scale: 0.4 });
+    const taskId = await taskWithMention(page, `列表改为游标分页（${label}）`);
+
+    await openChip(page, taskId);
+    const transcript = sessionPage(page);
+    const titles = transcript.getByTestId("event-title");
+    await transcript.locator('.agent-status-row[data-state="running"]').waitFor();
+    await transcript.getByText("我先看一下相关代码。").waitFor();
+    const early = await titles.count();
+    // The edit arrives while the turn still runs: the transcript grows under the user's eyes.
+    const editTitle = titles.getByText(/list\.ts（编辑 4 行）/);
+    await editTitle.waitFor();
+    expect(await titles.count()).toBeGreaterThan(early);
+    expect(await transcript.getByText("本轮已完成").count()).toBe(0);
+    await shoot(page, `agent-run-live-${label}`);
+
+    // The edit's diff.
+    await editTitle.click();
+    const diff = transcript.locator('[data-testid="tool-code"][data-language="diff"]');
+    await expect.poll(() => diff.textContent()).toContain("+  const limit = 50;");
+    await shoot(page, `agent-run-diff-${label}`);
+
+    await transcript.getByText("本轮已完成").waitFor({ timeout: 30_000 });
+    await transcript.locator('.agent-status-row[data-state="idle"]').waitFor();
+
+    // Back on the task: the reply, then the pull-request card; its sheet merges it.
+    await transcript.getByRole("button", { name: "返回" }).first().click();
+    await page.waitForURL(new RegExp(`/home/tasks/${taskId}$`));
+    const reply = timeline(page).locator(".markdown-body").filter({ hasText: "已按「请 @前端助手 把任务列表接口改成游标分页」完成修改" });
+    await reply.waitFor();
+    expect(await reply.locator("li").count()).toBe(3);
+    expect(await reply.locator("pre").count()).toBeGreaterThan(0);
+    expect(await reply.getByRole("link", { name: "src/task/list.ts" }).count()).toBe(1);
+    const card = timeline(page).getByRole("button", { name: /lanqi-dev\/quorvanta-web/ });
+    await card.waitFor();
+    await shoot(page, `agent-run-reply-${label}`);
+    await card.click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("正在查询平台最新状态…").waitFor({ state: "detached" });
+    await sheet.getByText(`列表改为游标分页（${label}）`).first().waitFor();
+    await sheet.getByRole("button", { name: "合并变更" }).click();
+    await sheet.getByText("已合并", { exact: true }).waitFor();
+    await shoot(page, `agent-run-merged-${label}`);
+  });
+
+  test("中断对话 stops the run mid-way: the turn ends interrupted and no reply comes", async () => {
+    const fixture = await signIn(desktopViewport);
+    const { page, server } = fixture;
+    const taskId = await taskWithMention(page, "中途中断的任务");
+    await openChip(page, taskId);
+    const transcript = sessionPage(page);
+    await transcript.getByText("我先看一下相关代码。").waitFor();
+    await transcript.getByRole("button", { name: "中断对话" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "确认中断" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await transcript.getByText("本轮已中断").waitFor();
+    await transcript.locator('.agent-status-row[data-state="idle"]').waitFor();
+    const titles = await transcript.getByTestId("event-title").count();
+    await shoot(page, "agent-run-interrupted");
+    // Nothing more is played, and the agent posts nothing.
+    await page.waitForTimeout(2_000);
+    expect(await transcript.getByTestId("event-title").count()).toBe(titles);
+    expect(await transcript.getByText("本轮已完成").count()).toBe(0);
+    const sessionId = Number(/sessions\/(\d+)$/.exec(page.url())![1]);
+    // No turn plays on: the reply and the pull request will not come.
+    expect(liveRun(server.db, sessionId)).toBeUndefined();
+    expect(sessionEventsAfter(server.db, sessionId, 0).at(-1)).toMatchObject({ type: "TurnEnded", data: { interrupted: true } });
+    expect(taskEventsTable(server.db).filter((event) => event.taskId === taskId && event.authorType === "agent")).toEqual([]);
+    expect(server.requests("session/interrupt")).toHaveLength(1);
+  });
+});

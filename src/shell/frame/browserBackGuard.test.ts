@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { registerBackHandler } from "@/shell/kit/backStack";
+import { installBrowserBackGuard } from "./browserBackGuard";
+
+let uninstall: () => void;
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  window.history.replaceState({ page: "task" }, "", "/home/tasks/3");
+  uninstall = installBrowserBackGuard(window);
+});
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()!();
+  uninstall();
+});
+
+/** An overlay that registers while open; `busy` ignores Back as a busy dialog does. */
+function overlay(name: string, log: string[], busy = false) {
+  let unregister: (() => void) | null = registerBackHandler(() => {
+    log.push(name);
+    if (!busy) close();
+  });
+  const close = () => {
+    unregister?.();
+    unregister = null;
+  };
+  cleanups.push(close);
+  return { close, get open() { return unregister !== null; } };
+}
+
+const guarded = () => (window.history.state as Record<string, unknown> | null)?.overlayBack === true;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe("the browser's Back while overlays are open", () => {
+  test("an open overlay gets one history entry of the same address; Back closes it and stays on the page", async () => {
+    const log: string[] = [];
+    const length = window.history.length;
+    const sheet = overlay("sheet", log);
+    expect(guarded()).toBe(true);
+    expect(window.history.length).toBe(length + 1);
+    expect(window.location.pathname).toBe("/home/tasks/3");
+
+    window.history.back();
+    await vi.waitFor(() => expect(log).toEqual(["sheet"]));
+    await settle();
+    expect(sheet.open).toBe(false);
+    expect(guarded()).toBe(false);
+    expect(window.history.state).toMatchObject({ page: "task" });
+  });
+
+  test("Back closes the top overlay only; the one under it keeps an entry for the next Back", async () => {
+    const log: string[] = [];
+    const dialog = overlay("dialog", log);
+    const drawer = overlay("drawer", log);
+    window.history.back();
+    await vi.waitFor(() => expect(log).toEqual(["drawer"]));
+    await vi.waitFor(() => expect(guarded()).toBe(true));
+    expect(drawer.open).toBe(false);
+    expect(dialog.open).toBe(true);
+
+    window.history.back();
+    await vi.waitFor(() => expect(log).toEqual(["drawer", "dialog"]));
+    await settle();
+    expect(guarded()).toBe(false);
+  });
+
+  test("an overlay closed by its own means takes its entry back without running any handler", async () => {
+    const log: string[] = [];
+    const sheet = overlay("sheet", log);
+    sheet.close();
+    await vi.waitFor(() => expect(guarded()).toBe(false));
+    await settle();
+    expect(log).toEqual([]);
+    expect(window.history.state).toMatchObject({ page: "task" });
+  });
+
+  test("a busy overlay uses the press up and stays open with a new entry", async () => {
+    const log: string[] = [];
+    const busy = overlay("busy", log, true);
+    window.history.back();
+    await vi.waitFor(() => expect(log).toEqual(["busy"]));
+    await vi.waitFor(() => expect(guarded()).toBe(true));
+    expect(busy.open).toBe(true);
+  });
+
+  test("an overlay that goes to another page leaves that page alone", async () => {
+    const log: string[] = [];
+    const sheet = overlay("sheet", log);
+    window.history.pushState({ page: "edit" }, "", "/home/tasks/3/edit");
+    sheet.close();
+    await settle();
+    expect(window.location.pathname).toBe("/home/tasks/3/edit");
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { makeTask } from "@/core/stores/tasks/testFixtures";
+import { TaskSection, cardsPerStep } from "./TaskSection";
+
+// Each observer reports to the test, which says when its mark nears the visible area.
+const observers: { callback: IntersectionObserverCallback; element?: Element }[] = [];
+class FakeObserver {
+  private readonly entry: { callback: IntersectionObserverCallback; element?: Element };
+  constructor(callback: IntersectionObserverCallback) {
+    this.entry = { callback };
+    observers.push(this.entry);
+  }
+  observe(element: Element) {
+    this.entry.element = element;
+  }
+  disconnect() {
+    observers.splice(observers.indexOf(this.entry), 1);
+  }
+}
+vi.stubGlobal("IntersectionObserver", FakeObserver);
+afterEach(() => observers.splice(0));
+
+const nearView = () =>
+  act(() => {
+    for (const { callback, element } of [...observers]) callback([{ isIntersecting: true, target: element! } as IntersectionObserverEntry], {} as IntersectionObserver);
+  });
+
+test("a long section draws its cards step by step as its end nears the view, with no control of its own", () => {
+  const tasks = Array.from({ length: 30 }, (_, i) => makeTask({ id: i + 1, title: `任务 ${i + 1}`, status: "open" }));
+  const { container } = render(<TaskSection title="待办" tasks={tasks} timeBasis="activity" defaultOpen onClickTask={() => {}} />);
+  const cards = () => container.querySelectorAll("[data-task-id]").length;
+  expect(cards()).toBe(cardsPerStep);
+  // nothing to press or read beside the cards and the header
+  expect(screen.getAllByRole("button").filter((button) => !button.closest("[data-task-id]"))).toHaveLength(1);
+  expect(container.textContent).not.toMatch(/再显示|还有/);
+  nearView();
+  expect(cards()).toBe(cardsPerStep * 2);
+  nearView();
+  expect(cards()).toBe(30);
+  expect(container.querySelector("[data-more-cards]")).toBeNull();
+});
