@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { pdfAssets } from "./scripts/pdfAssets";
+import { workerConditions } from "./scripts/workerConditions";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     __DEV_GALLERY__: JSON.stringify(process.env.QUORVANTA_GALLERY === "1" || mode !== "production"),
   },
   server: { host: "127.0.0.1" },
+  // The message and highlighting workers load their lazy parts (TeX, the HTML parser, grammars) as chunks.
+  worker: { format: "es", plugins: () => [workerConditions()] },
   build: {
     sourcemap: true,
     chunkSizeWarningLimit: 2000,

@@ -1,7 +1,8 @@
-// highlightCode on a 100,000-character TypeScript file, cold and warm, beside highlight.js on the same text.
+// highlightCode on a 100,000-character TypeScript file, cold and warm, beside highlight.js on the same text;
+// then, in Chromium, the main-thread time a block costs when the highlighter runs in its worker.
 import hljs from "highlight.js/lib/core";
 import typescript from "highlight.js/lib/languages/typescript";
-import { highlightCode } from "../src/content/code/highlighter";
+import { highlightHere as highlightCode } from "../src/content/code/shikiHighlighter";
 
 /** Target: a warm highlight of the largest file a block highlights within a quarter second. */
 const warmTargetMs = 250;
@@ -52,3 +53,45 @@ console.log(`highlightCode, ${code.length.toLocaleString("en")} characters of Ty
 console.log(`  cold (load and create, grammar, first render) ${coldMs.toFixed(1)} ms`);
 console.log(`  warm   ${warmMs.toFixed(1)} ms (target ${warmTargetMs} ms: ${(warmMs / warmTargetMs).toFixed(2)}× target)`);
 console.log(`  highlight.js ${peerMs.toFixed(1)} ms → ours takes ${(warmMs / peerMs).toFixed(2)}× its time`);
+console.log(`  goal in this thread: warm ≤ 1.0× highlight.js ${warmMs <= peerMs ? "met" : "not met"}, cold ≤ 400 ms ${coldMs <= 400 ? "met" : "not met"}`);
+
+// ---- Chromium: highlighting in the page, where it runs in the highlighter's worker ----
+// Main-thread time per block: the call, and the markup put in place when the worker answers.
+// Set QUORVANTA_E2E_DIST to a gallery build (as the browser tests make) to skip the build.
+const { execFileSync } = await import("node:child_process");
+const { mkdtempSync, rmSync } = await import("node:fs");
+const { join } = await import("node:path");
+const { chromium } = await import("playwright-core");
+const { startDevServer } = await import("../devserver/server");
+const { chromiumPath } = await import("../e2e/harness");
+const mainThreadTargetMs = 16;
+const given = process.env.QUORVANTA_E2E_DIST;
+const dist = given ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+if (!given) {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: "/__cloud" },
+  });
+}
+const server = await startDevServer({ staticDir: dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+try {
+  const page = await browser.newPage();
+  await page.goto(`${server.origin}/__timeline-bench`);
+  await page.waitForFunction(() => window.__timelineBench !== undefined, null, { timeout: 60_000 });
+  const highlight = () => page.evaluate((text) => window.__timelineBench!.highlight(text, "typescript"), code);
+  const coldStart = Date.now();
+  const cold = await highlight();
+  const coldWallMs = Date.now() - coldStart;
+  const warm: Array<{ callMs: number; parseMs: number; applyMs: number; totalMs: number }> = [];
+  for (let i = 0; i < rounds; i += 1) warm.push(await highlight());
+  const warmMain = median(warm.map((w) => w.totalMs));
+  const worst = Math.max(cold.totalMs, ...warm.map((w) => w.totalMs));
+  console.log(`in Chromium, off the main thread (highlighter worker):`);
+  console.log(`  main-thread time per block: cold ${cold.totalMs.toFixed(1)} ms (call ${cold.callMs.toFixed(1)}, markup in place ${cold.applyMs.toFixed(1)} of which parsing it ${cold.parseMs.toFixed(1)}; ready after ${coldWallMs} ms), warm median ${warmMain.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
+  console.log(`  target ≤ ${mainThreadTargetMs} ms per block: ratio ${(worst / mainThreadTargetMs).toFixed(2)} ${worst <= mainThreadTargetMs ? "met" : "not met"}; this thread's share of highlight.js's time ${(warmMain / peerMs).toFixed(2)}×`);
+} finally {
+  await browser.close();
+  await server.close();
+  if (!given) rmSync(dist, { recursive: true, force: true });
+}

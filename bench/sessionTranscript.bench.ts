@@ -115,7 +115,10 @@ try {
   const [base, live] = frames(5000, 50 * stressSeconds);
   await page.evaluate((f) => window.__transcriptBench!.load(f), base);
   await page.evaluate(() => window.__transcriptBench!.mount("virtuoso"));
-  stress = await page.evaluate(([f, rate]) => window.__transcriptBench!.stress(f as unknown[], rate as number), [live, 50] as const);
+  // The frames go into the page first: handing 3,000 frames to the page is one long task of the harness's own.
+  await page.evaluate((f) => Object.assign(window, { __stressFrames: f }), live);
+  await page.waitForTimeout(500);
+  stress = await page.evaluate((rate) => window.__transcriptBench!.stress((window as unknown as { __stressFrames: unknown[] }).__stressFrames, rate), 50);
   await context.close();
 } finally {
   await browser.close();

@@ -18,6 +18,7 @@ import { createHeightEstimator, estimateItemHeights } from "../src/conversation/
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
 import { loginToken } from "../src/test/demoLogin";
 import { chromiumPath } from "../e2e/harness";
+import { agentMessage } from "./agentMessage";
 
 const targets = { mountMs: 300, appendMs: 16, fps: 55, normalizeMs: 15, galleryMs: 20 };
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -71,6 +72,9 @@ const server = await startDevServer({ staticDir: dist });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
 type Kind = "virtuoso" | "tanstack";
 const figures: Record<Kind, { mount: number; append: number; appendWorst: number; fps: number }> = {} as never;
+const heading = "## 长回复基准\n\n";
+const longReply = heading + agentMessage.slice(0, 30_000 - heading.length);
+let arrival = { hereMs: 0, drawnMs: 0, shortArrival: 0, longArrival: 0, after: [] as number[] };
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-CN" });
   const token = await loginToken(server.origin);
@@ -104,6 +108,49 @@ try {
     await page.evaluate(() => window.__timelineBench!.unmount());
     figures[kind] = { mount: median(mounts), append: median(appends), appendWorst: Math.max(...appends), fps: (scroll.frames / scroll.ms) * 1000 };
   }
+  // A 30,000-character reply arriving in the mounted timeline at 4× CPU: the main-thread tasks over 50 ms
+  // until it is drawn, beside a one-line comment's (the list's own cost of an event) and beside the task
+  // the chain alone makes when it runs on this thread.
+  await page.evaluate((k) => window.__timelineBench!.mount(k), "virtuoso" as Kind);
+  await page.waitForTimeout(500);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const hereMs = median([await page.evaluate((text) => window.__timelineBench!.chainHere(text), longReply), await page.evaluate((text) => window.__timelineBench!.chainHere(text), longReply)]);
+  // The append, and the frame that lays the new entry out (what every event costs the list), then what
+  // follows until `settled`: main-thread tasks over 50 ms from a trace of the page.
+  const traced = async (text: string, settled: () => Promise<unknown>) => {
+    const events: Array<{ name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { message?: string } } }> = [];
+    const collect = (data: { value: object[] }) => void events.push(...(data.value as typeof events));
+    cdp.on("Tracing.dataCollected", collect);
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+    await page.evaluate(async (content) => {
+      window.__timelineBench!.append(content);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      console.timeStamp("arrival-framed");
+    }, text);
+    await settled();
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+    const framed = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "arrival-framed")?.ts ?? 0;
+    const tasks = events.filter((e) => e.ph === "X" && e.name === "RunTask" && e.pid === main?.pid && e.tid === main?.tid && (e.dur ?? 0) > 50_000);
+    return {
+      arrival: Math.max(0, ...tasks.filter((t) => t.ts < framed).map((t) => t.dur! / 1000)),
+      after: tasks.filter((t) => t.ts >= framed).map((t) => t.dur! / 1000),
+    };
+  };
+  const short = await traced("短评论", () => page.waitForTimeout(1000));
+  const arrivedAt = Date.now();
+  let drawnMs = 0;
+  const long = await traced(longReply, async () => {
+    await page.waitForFunction(() => [...document.querySelectorAll("[data-timeline] h2")].some((h) => h.textContent === "长回复基准"), null, { timeout: 60_000 });
+    drawnMs = Date.now() - arrivedAt;
+    await page.waitForTimeout(1000);
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.evaluate(() => window.__timelineBench!.unmount());
+  arrival = { hereMs, drawnMs, shortArrival: short.arrival, longArrival: long.arrival, after: long.after };
   await context.close();
 } finally {
   await browser.close();
@@ -121,3 +168,11 @@ console.log(`scripted scroll, 4× CPU   react-virtuoso ${ours.fps.toFixed(1)} fp
 console.log(`normalizeTimeline + estimates   ${median(pure).toFixed(2)} ms (worst ${Math.max(...pure).toFixed(2)})   (target ≤ ${targets.normalizeMs} ms)`);
 console.log(`  after one appended event ${median(incremental).toFixed(2)} ms (estimates kept per entry)`);
 console.log(`gallery targets           first ${median(coldGallery).toFixed(2)} ms, after one new entry ${median(warmGallery).toFixed(3)} ms   (target ≤ ${targets.galleryMs} ms)`);
+const longest = Math.max(0, ...arrival.after);
+console.log(
+  `30,000-character reply arriving, 4× CPU: drawn after ${arrival.drawnMs} ms; longest task after its arrival frame ${longest.toFixed(0)} ms (${arrival.after.filter((ms) => ms > 50).length} over 50 ms)   ${Math.max(longest, arrival.longArrival) <= 50 ? "met" : "not met"} (no task over 50 ms, its arrival frame included)`,
+);
+const overFifty = (ms: number) => (ms > 50 ? `${ms.toFixed(0)} ms` : "no task over 50 ms");
+console.log(
+  `  its arrival frame: ${overFifty(arrival.longArrival)}, a one-line comment's: ${overFifty(arrival.shortArrival)}; the chain on the main thread would be one ${arrival.hereMs.toFixed(0)} ms task`,
+);

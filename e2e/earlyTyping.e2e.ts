@@ -123,3 +123,24 @@ test.each([
   await expect.poll(() => picker.getByRole("textbox").inputValue()).toBe("后端");
   expect(await editor(page).textContent()).toBe("请 ");
 });
+
+test("Ctrl+Enter sends what was typed, also before the editor has loaded", async () => {
+  const { page } = await coldTaskPage(desktopViewport);
+  await standin(page).click();
+  server.clearLog();
+  await page.keyboard.type("先发出去");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  await expect.poll(() => server.requests("comment/create").length).toBe(1);
+  expect((server.requests("comment/create")[0]!.body as { content: string }).content).toBe("先发出去");
+  // the box is empty again, whichever of the two holds it by now
+  await expect.poll(() => page.locator("[data-task-input-bar] :is([data-editor-standin], .ProseMirror):visible").evaluate((box) => (box instanceof HTMLTextAreaElement ? box.value : box.textContent))).toBe("");
+});
+
+test("keys typed steadily while the editor takes the box's place are all kept, in order", async () => {
+  const { page } = await coldTaskPage(desktopViewport);
+  await standin(page).click();
+  const text = "一二三四五六七八九十abcdefghij甲乙丙丁戊己庚辛壬癸klmnopqrst";
+  await page.keyboard.type(text, { delay: 40 });
+  await editor(page).waitFor();
+  await expect.poll(() => editor(page).textContent()).toBe(text);
+});

@@ -45,7 +45,8 @@ export { CompactionThresholdField } from "./picker/CompactionThresholdField";
 export { type ModelChoice } from "./picker/modelChoice";
 export { OnboardingPage } from "./onboarding/OnboardingPage";
 export { OnboardingPending, useOnboardingDecision, type OnboardingDecision } from "./onboarding/OnboardingSlot";
-export { isFirstRun, isOnboardingPending, pickOnboardingComputer, type FirstRunInput, type OnboardingEngineRow, type OnboardingPhase } from "./onboarding/onboardingRules";
+export { isFirstRun, isOnboardingPending, type FirstRunInput } from "./onboarding/firstRun";
+export { pickOnboardingComputer, type OnboardingEngineRow, type OnboardingPhase } from "./onboarding/onboardingRules";
 export {
   ensureEngineInstalled,
   finishOnboarding,

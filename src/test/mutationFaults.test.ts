@@ -19,7 +19,6 @@ import { idleUpgrade, type UpgradeState } from "@/computers/detail/connectorUpgr
 import { generateSshKey } from "@/computers/git/sshKey";
 import { changeGiteaIdentity } from "@/computers/gitea/giteaIdentityChanges";
 import { closeMonitoredSession } from "@/computers/resources/sessionClose";
-import type { AgentClient } from "@/core/api/agentClient";
 import { errorText } from "@/core/api/errorText";
 import { mutationErrorText, unknownOutcomeText } from "@/core/stores/storeKit";
 import { useUserStore } from "@/core/stores/users/userStore";
@@ -82,7 +81,7 @@ const faults: { name: string; fault: (route: string) => FaultSpec; settleMs: num
 function members(teamId: number) {
   const controller = new MembersController(
     {
-      ...teamPorts(slot.client as AgentClient, teamId),
+      ...teamPorts(teamId),
       giteaEnabled: () => true,
       errorText: (error) => errorText(error),
       setTimer: () => undefined,

@@ -89,7 +89,7 @@ export function AuditOptionRow({ label, selected, onSelect, children }: { label:
 /** A toggle button of a small set (presets, outcomes). */
 export function AuditToggle({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
   return (
-    <ChoiceChip look="tint" selected={selected} onClick={onSelect} className="h-9 rounded-lg px-3">
+    <ChoiceChip look="tint" rest="input" selected={selected} onClick={onSelect} className="h-9 rounded-lg px-3">
       {label}
     </ChoiceChip>
   );

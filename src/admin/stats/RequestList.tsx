@@ -13,7 +13,7 @@ export function requestListSubtitle(input: { problemOnly: boolean; modelOnly: bo
 
 function FilterChip({ label, active, onClick }: { label: string; active: boolean; onClick: () => void }) {
   return (
-    <ChoiceChip selected={active} onClick={onClick} className="rounded-full px-3 py-1 text-xs">
+    <ChoiceChip rest="quiet" selected={active} onClick={onClick} className="rounded-full px-3 py-1 text-xs">
       {label}
     </ChoiceChip>
   );

@@ -3,7 +3,7 @@ import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
 import { classNames } from "@/shell/kit/classNames";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
-import { isFirstRun, isOnboardingPending } from "./onboardingRules";
+import { isFirstRun, isOnboardingPending } from "./firstRun";
 import { useOnboardingRunStore } from "./onboardingRunStore";
 
 export type OnboardingDecision = "pending" | "onboarding" | "none";

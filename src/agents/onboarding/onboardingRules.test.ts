@@ -3,9 +3,6 @@ import type { RuntimeEngine } from "@/core/api/records/runtime";
 import {
   chooseModelApi,
   engineRowsOf,
-  isFirstRun,
-  type FirstRunInput,
-  isOnboardingPending,
   modelApiForSource,
   pickOnboardingComputer,
   providerAddressesFor,
@@ -14,6 +11,7 @@ import {
   selfTestFailureText,
   welcomeRepo,
 } from "./onboardingRules";
+import { isFirstRun, isOnboardingPending, type FirstRunInput } from "./firstRun";
 
 const ready: FirstRunInput = { agentsLoaded: true, agentsError: null, providersLoaded: true, providersError: null, readOnly: false, agentCount: 0, providerCount: 0 };
 

@@ -1,4 +1,4 @@
-/** First-run onboarding's decisions: when it shows, the engine rows, the computer, and the model checks of its start. */
+/** First-run onboarding's decisions: the engine rows, the computer, and the model checks of its start (when it shows: `./firstRun`). */
 import type { Computer } from "@/core/api/records/computer";
 import type { RuntimeEngine } from "@/core/api/records/runtime";
 import type { ModelSelfTestResult } from "@/core/api/resources/modelProvider";
@@ -25,34 +25,6 @@ export const installLimitMs = 300_000;
 
 export const greetingOf = (agentId: number): string =>
   `[@${firstAgentName}](mention://agent/${agentId}) 你好，我是你的负责人。简单介绍一下你自己，再说说你能帮我做什么。`;
-
-export interface FirstRunInput {
-  agentsLoaded: boolean;
-  agentsError: string | null;
-  providersLoaded: boolean;
-  providersError: string | null;
-  readOnly: boolean;
-  agentCount: number;
-  providerCount: number;
-}
-
-/** Both lists read without error, a writable account, and neither an agent nor a provider. */
-export function isFirstRun(input: FirstRunInput): boolean {
-  return (
-    input.agentsLoaded &&
-    !input.agentsError &&
-    input.providersLoaded &&
-    !input.providersError &&
-    !input.readOnly &&
-    input.agentCount === 0 &&
-    input.providerCount === 0
-  );
-}
-
-/** The home's spinner before onboarding can be decided: a list still loading, none failed, a writable account. */
-export function isOnboardingPending(input: Pick<FirstRunInput, "agentsLoaded" | "agentsError" | "providersLoaded" | "providersError" | "readOnly">): boolean {
-  return (!input.agentsLoaded || !input.providersLoaded) && !input.agentsError && !input.providersError && !input.readOnly;
-}
 
 export type OnboardingPhase = "idle" | "detail" | "installing" | "checking" | "success" | "creating" | "error";
 export const busyPhases: ReadonlySet<OnboardingPhase> = new Set(["installing", "checking", "success", "creating"]);

@@ -45,4 +45,16 @@ describe("highlightCode", () => {
     expect(await highlightCode("a".repeat(maxHighlightChars + 1), "ts")).toBeNull();
     expect(await highlightCode("a".repeat(maxHighlightChars), "text")).not.toBeNull();
   });
+
+  test("a long block comes in groups of a hundred lines that hold every line once, in order", async () => {
+    const code = Array.from({ length: 250 }, (_, i) => `const a${i} = ${i};`).join("\n");
+    const host = document.createElement("div");
+    host.innerHTML = (await highlightCode(code, "ts"))!;
+    const groups = [...host.querySelectorAll("code > .code-lines")];
+    expect(groups.map((group) => group.querySelectorAll(".line").length)).toEqual([100, 100, 50]);
+    // a group ends a line by itself, so the line feeds between groups are not in the markup
+    expect(groups.map((group) => group.textContent).join("\n")).toBe(code);
+    host.innerHTML = (await highlightCode("a\nb", "ts"))!;
+    expect(host.querySelector(".code-lines")).toBeNull();
+  });
 });

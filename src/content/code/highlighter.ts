@@ -1,68 +1,25 @@
-// The client's one syntax highlighter: created on first use, grammars loaded one by one when first asked for.
-import type { HighlighterCore } from "shiki/core";
+// The client's one syntax highlighter. Tokenising a large block takes hundreds of milliseconds and
+// creating the highlighter a second, so where a worker runs both happen there and the page only
+// receives the markup.
+import { createWorkerCalls } from "@/content/workers/workerCalls";
 import { maxHighlightChars } from "./limits";
-import { normalizeLanguage } from "./languages";
+import { highlightHere } from "./shikiHighlighter";
 
-export const highlightTheme = "github-light";
+export { failedHighlightLanguages } from "./shikiHighlighter";
 
-interface Loaded {
-  highlighter: HighlighterCore;
-  grammars: Record<string, (() => Promise<unknown>) | undefined>;
-}
-
-let creation: Promise<Loaded> | null = null;
-const failedLanguages = new Set<string>();
-const loadingLanguages = new Map<string, Promise<boolean>>();
-
-/** Loads the highlighter's code and creates it once per page; a failed creation stays failed. */
-function loadHighlighter(): Promise<Loaded> {
-  creation ??= (async () => {
-    const [{ createHighlighterCore }, { createJavaScriptRegexEngine }, { bundledLanguages }, theme] = await Promise.all([
-      import("shiki/core"),
-      import("shiki/engine/javascript"),
-      import("shiki/langs"),
-      import("@shikijs/themes/github-light"),
-    ]);
-    const highlighter = await createHighlighterCore({
-      themes: [theme.default],
-      langs: [],
-      engine: createJavaScriptRegexEngine({ forgiving: true }),
-    });
-    return { highlighter, grammars: bundledLanguages as Loaded["grammars"] };
-  })();
-  return creation;
-}
-
-async function usableLanguage({ highlighter, grammars }: Loaded, language: string): Promise<string> {
-  if (language === "" || language === "text") return "text";
-  if (highlighter.getLoadedLanguages().includes(language)) return language;
-  if (failedLanguages.has(language)) return "text";
-  let loading = loadingLanguages.get(language);
-  if (!loading) {
-    loading = (async () => {
-      const grammar = grammars[language];
-      if (!grammar) throw new Error(`no grammar for ${language}`);
-      await highlighter.loadLanguage((await grammar()) as Parameters<HighlighterCore["loadLanguage"]>[0]);
-      return true;
-    })().catch(() => {
-      failedLanguages.add(language);
-      return false;
-    });
-    loadingLanguages.set(language, loading);
-    void loading.finally(() => loadingLanguages.delete(language));
-  }
-  return (await loading) ? language : "text";
-}
+const worker = createWorkerCalls<{ code: string; language: string }, string | null>(
+  () => new Worker(new URL("./highlightWorker.ts", import.meta.url), { type: "module", name: "highlighter" }),
+);
 
 /** The highlighted markup, or null when the code is longer than `maxHighlightChars`. */
 export async function highlightCode(code: string, language: string): Promise<string | null> {
   if (code.length > maxHighlightChars) return null;
-  const loaded = await loadHighlighter();
-  const lang = await usableLanguage(loaded, normalizeLanguage(language));
-  return loaded.highlighter.codeToHtml(code, { lang, theme: highlightTheme });
-}
-
-/** For tests: languages whose grammar failed to load. */
-export function failedHighlightLanguages(): ReadonlySet<string> {
-  return failedLanguages;
+  if (worker.available()) {
+    try {
+      return await worker.call({ code, language });
+    } catch {
+      // The worker could not start or failed: this call is highlighted here.
+    }
+  }
+  return highlightHere(code, language);
 }

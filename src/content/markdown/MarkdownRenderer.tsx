@@ -9,10 +9,8 @@ import { fenceLanguage, normalizeLanguage } from "@/content/code/languages";
 import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./codeBlocks";
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
-import { useMathVersion } from "./mathTypesetting";
-import { useRawHtmlVersion } from "./rawHtmlSupport";
-import { markdownToHast } from "./pipeline";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
+import { useMessageTree } from "./useMessageTree";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import "./markdown.css";
@@ -107,6 +105,20 @@ function render(tree: Root): ReactNode {
   return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true, ignoreInvalidStyle: true });
 }
 
+/** A long message's text while its tree is drawn: in pieces of whole paragraphs, each laid out only near the viewport. */
+function SourceText({ text }: { text: string }) {
+  const pieces: string[] = [];
+  for (const paragraph of text.split(/(?<=\n\n)/)) {
+    if (pieces.length > 0 && pieces[pieces.length - 1]!.length < 2_000) pieces[pieces.length - 1] += paragraph;
+    else pieces.push(paragraph);
+  }
+  return pieces.map((piece, index) => (
+    <div key={index} className="markdown-chunk whitespace-pre-wrap">
+      {piece}
+    </div>
+  ));
+}
+
 /** Sanitised message markdown with its links, images, code and math drawn by this client's renderers. */
 export const MarkdownRenderer = memo(function MarkdownRenderer({
   content,
@@ -125,12 +137,7 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   fileAttachmentMode = "preview",
 }: MarkdownRendererProps) {
   const requestActionSheet = useLinkActionStore((state) => state.request);
-  // A formula or raw HTML drawn as source while its part of the renderer loaded is drawn again once it is in.
-  const math = useMathVersion();
-  const rawHtml = useRawHtmlVersion();
-  // The versions are not read inside: the pipeline reads the loaded parts itself.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const tree = useMemo(() => render(markdownToHast(content)), [content, math, rawHtml]);
+  const { tree, text } = useMessageTree(content, variant, render);
   const settings = useMemo<RenderSettings>(
     () => ({
       readonly,
@@ -150,7 +157,10 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   );
   return (
     <RenderSettingsContext.Provider value={settings}>
-      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)}>{tree}</div>
+      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)}>
+        {tree}
+        {text !== null && <SourceText text={text} />}
+      </div>
     </RenderSettingsContext.Provider>
   );
 });

@@ -1,10 +1,9 @@
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Loader2 } from "lucide-react";
 import { isApiError } from "@/core/api/errors";
 import { errorText } from "@/core/api/errorText";
 import type { MessagePullRequestLink } from "@/content/markdown/types";
-import { usePreviewStack } from "@/content/preview/usePreviewStack";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
@@ -13,20 +12,17 @@ import type { AgentChange, PullRequestLink, Task, TaskEvent, WorkflowAction } fr
 import { TaskDetailHeader } from "@/conversation/header/TaskDetailHeader";
 import { TaskSessionStrip } from "@/conversation/header/TaskSessionStrip";
 import { TaskInputBar, type TaskInputBarHandle } from "@/conversation/inputBar/TaskInputBar";
-import { deletedAgentName } from "@/conversation/members/agentChangeChips";
 import { ProfiledSection } from "@/conversation/profiler/ProfiledSection";
-import { createGalleryCollector } from "@/conversation/timeline/galleryTargets";
-import { createHeightEstimator } from "@/conversation/timeline/heightEstimates";
 import type { TimelineListHandle } from "@/conversation/timeline/listHandle";
 import { TaskTimelineList } from "@/conversation/timeline/TaskTimelineList";
-import { normalizeTimeline } from "@/conversation/timeline/timelineEntries";
 import { useTimelineScrolling } from "@/conversation/timeline/useTimelineScrolling";
+import { useTimelineView } from "@/conversation/timeline/useTimelineView";
 import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
-import { backTargetOf, taskDetailScreen, taskDetailTexts as texts } from "./taskDetailRules";
+import { backTargetOf, inputBarTaskState, taskDetailScreen, taskDetailTexts as texts } from "./taskDetailRules";
 import { useTaskDetailActions } from "./useTaskDetailActions";
 
 // Overlays load on their first opening, so a deep link fetches only what the page shows.
@@ -78,6 +74,20 @@ function CenteredNotice({ title, detail, action }: { title: string; detail?: str
       </Button>
     </div>
   );
+}
+
+/** The bar's task controls (close, reopen, run now, automatic follow-up) and whether each is under way. */
+function taskControls(actions: ReturnType<typeof useTaskDetailActions>) {
+  return {
+    onCloseTask: actions.handleClose,
+    onReopenTask: actions.handleReopen,
+    onTrigger: actions.handleTrigger,
+    closing: actions.closing,
+    reopening: actions.reopening,
+    triggering: actions.triggering,
+    autoFollowUpPending: actions.autoFollowUpPending,
+    onToggleAutoFollowUp: (enabled: boolean) => void actions.handleAutoFollowUpChange(enabled),
+  };
 }
 
 /** The page of one task: header and strip, the timeline, the input bar, and the previews over them. */
@@ -145,16 +155,9 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
 
   const listRef = useRef<TimelineListHandle | null>(null);
   const inputBar = useRef<TaskInputBarHandle>(null);
-  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [pullRequest, setPullRequest] = useState<PullRequestLink | null>(null);
 
-  const getAgentName = useCallback((id: number) => agents.find((agent) => agent.id === id)?.name ?? deletedAgentName, [agents]);
-  const entries = useMemo(() => normalizeTimeline(events), [events]);
-  const estimateHeights = useMemo(() => createHeightEstimator(), []);
-  const heights = useMemo(() => estimateHeights(entries, getAgentName), [estimateHeights, entries, getAgentName]);
-  const collectGallery = useMemo(() => createGalleryCollector(), []);
-  const gallery = useMemo(() => collectGallery(entries), [collectGallery, entries]);
-  const previews = usePreviewStack(taskId, gallery);
+  const { entries, previews, list } = useTimelineView(taskId, events, agents);
   const clearPreviews = previews.clear;
   const pushPreview = previews.push;
   const previewOpen = (previews.stack?.entries.length ?? 0) > 0;
@@ -176,13 +179,6 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
     [followOwnSend, handleSend],
   );
   const sendFromPullRequest = useCallback((content: string) => send(content), [send]);
-  const onToggle = useCallback((id: number) => {
-    setExpanded((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-  }, []);
   const openPullRequest = useCallback((link: MessagePullRequestLink) => setPullRequest(link), []);
   const annotate = useCallback(
     (image: { src: string; name: string }) => inputBar.current?.annotatePreviewImage({ ...image, onInserted: clearPreviews }),
@@ -196,18 +192,13 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
           <TaskDetailHeader task={task} repoName={repoName} backTarget={backTargetOf(location.state)} onClick={() => void navigate(`/home/tasks/${taskId}/edit`)} />
           <TaskSessionStrip taskId={taskId} onAgentClick={actions.handleAgentClick} />
           <TaskTimelineList
+            {...list}
             listRef={listRef}
-            items={entries}
-            heightEstimates={heights}
             focusedKey={focusedKey}
             taskId={taskId}
-            getAgentName={getAgentName}
             onMentionClick={actions.handleMentionClick}
             onRetry={actions.handleRetry}
-            expandedComments={expanded}
-            onToggleCommentExpand={onToggle}
             onPullRequestClick={openPullRequest}
-            onPreviewRequest={pushPreview}
           />
         </div>
         <MountOnFirstUse used={previewOpen}>
@@ -218,26 +209,14 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
         ref={inputBar}
         taskId={taskId}
         task={task}
+        {...inputBarTaskState(task)}
         onSend={send}
-        onCloseTask={actions.handleClose}
-        onReopenTask={actions.handleReopen}
-        onTrigger={actions.handleTrigger}
+        {...taskControls(actions)}
         sending={sending}
-        isClosed={task.status === "closed"}
-        isRecurring={task.isRecurring}
         hasSessions={sessionsLoaded && sessionIds.length > 0}
         sessionsLoaded={sessionsLoaded}
-        triggering={actions.triggering}
-        closing={actions.closing}
-        reopening={actions.reopening}
         agents={agents}
-        currentWorkflowStage={task.workflowStage}
         onAttachmentPreview={pushPreview}
-        privilegedMode={task.privilegedMode}
-        {...(task.repoId !== null ? { repoId: task.repoId } : {})}
-        autoFollowUpEnabled={task.autoFollowUpEnabled}
-        autoFollowUpPending={actions.autoFollowUpPending}
-        onToggleAutoFollowUp={(enabled) => void actions.handleAutoFollowUpChange(enabled)}
         {...(currentUserId !== undefined ? { currentUserId } : {})}
       />
       <MountOnFirstUse used={actions.memorySheetId !== null}>

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { backTargetOf, commentInputFor, taskDetailScreen, type TaskDetailScreen } from "./taskDetailRules";
+import { makeTask } from "@/core/stores/tasks/testFixtures";
+import { backTargetOf, commentInputFor, inputBarTaskState, taskDetailScreen, type TaskDetailScreen } from "./taskDetailRules";
 
 describe("taskDetailScreen", () => {
   test.each<[string, Parameters<typeof taskDetailScreen>[0], TaskDetailScreen]>([
@@ -32,4 +33,16 @@ test("backTargetOf: only a search hit returns to the search", () => {
   expect(backTargetOf({ returnTo: "/home/search" })).toBe("/home/search");
   expect(backTargetOf({ returnTo: "/teams" })).toBe("/home");
   expect(backTargetOf(null)).toBe("/home");
+});
+
+describe("inputBarTaskState", () => {
+  test("a closed task in a repository: closed, with its repository, stage and switches", () => {
+    const task = makeTask({ id: 5, status: "closed", repoId: 7, isRecurring: true, workflowStage: "developing", privilegedMode: true, autoFollowUpEnabled: true });
+    expect(inputBarTaskState(task)).toEqual({ isClosed: true, isRecurring: true, currentWorkflowStage: "developing", privilegedMode: true, autoFollowUpEnabled: true, repoId: 7 });
+  });
+  test("an open task without a repository passes no repository at all", () => {
+    const state = inputBarTaskState(makeTask({ id: 6, status: "open", repoId: null }));
+    expect(state.isClosed).toBe(false);
+    expect("repoId" in state).toBe(false);
+  });
 });

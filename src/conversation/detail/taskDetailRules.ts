@@ -1,5 +1,6 @@
 // The task page's decisions as pure functions: which screen shows, what a send carries, where back leads.
-import type { AgentChange, CommentInput, WorkflowAction } from "@/core/stores/tasks/types";
+import type { AgentChange, CommentInput, Task, WorkflowAction } from "@/core/stores/tasks/types";
+import type { TaskInputBarProps } from "@/conversation/inputBar/TaskInputBar";
 
 export const taskDetailTexts = {
   loadFailed: "任务加载失败",
@@ -29,4 +30,18 @@ export function commentInputFor(taskId: number | undefined, content: string, act
 /** "/home/search" when the page was opened from a search hit, else "/home". */
 export function backTargetOf(state: unknown): string {
   return typeof state === "object" && state !== null && (state as { returnTo?: unknown }).returnTo === "/home/search" ? "/home/search" : "/home";
+}
+
+export type InputBarTaskState = Pick<TaskInputBarProps, "isClosed" | "isRecurring" | "currentWorkflowStage" | "privilegedMode" | "repoId" | "autoFollowUpEnabled">;
+
+/** What the input bar reads from the task itself; a task without a repository passes none. */
+export function inputBarTaskState(task: Task): InputBarTaskState {
+  return {
+    isClosed: task.status === "closed",
+    isRecurring: task.isRecurring,
+    currentWorkflowStage: task.workflowStage,
+    privilegedMode: task.privilegedMode,
+    autoFollowUpEnabled: task.autoFollowUpEnabled,
+    ...(task.repoId !== null ? { repoId: task.repoId } : {}),
+  };
 }

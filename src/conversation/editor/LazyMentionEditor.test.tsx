@@ -125,3 +125,16 @@ test("a stand-in the user never touched gives no focus and no change on the swap
   expect(document.activeElement).toBe(document.body);
   expect(onChange).not.toHaveBeenCalled();
 });
+
+test("Ctrl+Enter in the stand-in sends what the host holds, except while a word is being composed", () => {
+  const onSubmitShortcut = vi.fn();
+  render(<LazyMentionEditor loadOnDemand aria-label="消息" content="" onSubmitShortcut={onSubmitShortcut} />);
+  const box = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "消息" });
+  fireEvent.compositionStart(box);
+  fireEvent.keyDown(box, { key: "Enter", ctrlKey: true });
+  expect(onSubmitShortcut).not.toHaveBeenCalled();
+  fireEvent.compositionEnd(box);
+  fireEvent.keyDown(box, { key: "Enter", ctrlKey: true });
+  fireEvent.keyDown(box, { key: "Enter", metaKey: true });
+  expect(onSubmitShortcut).toHaveBeenCalledTimes(2);
+});

@@ -163,8 +163,10 @@ export function LazyMentionEditor({ loadOnDemand = false, ref, onReady, ...props
             }
           }}
           onKeyDown={(event) => {
-            // The send shortcut waits for the editor, which holds the text to send.
-            if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) event.preventDefault();
+            // The host holds what was typed here, so the send shortcut works before the editor is in.
+            if (event.key !== "Enter" || !(event.ctrlKey || event.metaKey)) return;
+            event.preventDefault();
+            if (!composing.current && !event.nativeEvent.isComposing) latest.current.onSubmitShortcut?.();
           }}
           className={classNames(
             "block min-h-[2.5rem] w-full resize-none border-0 bg-transparent py-2 text-sm outline-none [field-sizing:content] placeholder:text-muted-foreground",

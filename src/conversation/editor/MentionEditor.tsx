@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { EditorContent, useEditor } from "@tiptap/react";
 import type { Editor } from "@tiptap/core";
+import { TextSelection } from "@tiptap/pm/state";
 import { classNames } from "@/shell/kit/classNames";
 import { editorExtensions } from "./extensions/editorExtensions";
 import type { InlineAttachmentRuntime } from "./extensions/inlineAttachments";
@@ -138,7 +139,15 @@ export function MentionEditor(props: MentionEditorProps) {
           live()?.commands.setContent(docForMarkdown(markdown, latest.current.allowedCategories, conversation));
         },
         focus(at) {
-          live()?.commands.focus(at ?? null);
+          const target = live();
+          if (!target) return;
+          if (at !== "end") {
+            target.commands.focus();
+            return;
+          }
+          // At once rather than on the next frame, as the focus command does: the keys that follow must land here.
+          target.view.dispatch(target.state.tr.setSelection(TextSelection.atEnd(target.state.doc)).scrollIntoView());
+          target.view.focus();
         },
         consumeMentionTrigger() {
           const target = live();

@@ -12,9 +12,14 @@ import type { ApiError } from "./errors";
 import { HttpClient, type CredentialProvider } from "./http";
 import { ConsoleLogger, type Logger } from "./logger";
 import type { Resources } from "./resources";
+import type { createLaterResources } from "./resources/laterResources";
+import type { createStartResources } from "./resources/startResources";
 import { createAuthApi } from "./resources/auth";
 import { lazyResource } from "./resources/lazyResource";
 import { createServerApi } from "./resources/server";
+
+type StartResources = ReturnType<typeof createStartResources>;
+type LaterResources = ReturnType<typeof createLaterResources>;
 
 export interface AgentClientOptions {
   /** The server's http(s) origin (a ws(s) origin is accepted too), without a trailing "/". */
@@ -60,7 +65,7 @@ export function streamUrlFor(url: string): string {
 /** The client of one server: the HTTP transport, the stream and the 26 API resources over one logger and credential provider. */
 export class AgentClient {
   private readonly stream: LazyStream;
-  private readonly loadResources: () => Promise<Resources>;
+  private readonly loadResources: () => Promise<unknown>;
 
   readonly server: Resources["server"];
   readonly usageStats: Resources["usageStats"];
@@ -115,36 +120,39 @@ export class AgentClient {
     // record shapes) load with their first call.
     this.server = createServerApi(http);
     this.auth = createAuthApi(http);
-    let rest: Promise<Resources> | undefined;
-    const resources = () => (rest ??= import("./resources").then((module) => module.createResources(http)));
-    this.loadResources = resources;
-    this.usageStats = lazyResource(async () => (await resources()).usageStats);
-    this.user = lazyResource(async () => (await resources()).user);
-    this.file = lazyResource(async () => (await resources()).file);
-    this.computer = lazyResource(async () => (await resources()).computer);
-    this.codebuddy = lazyResource(async () => (await resources()).codebuddy);
-    this.agent = lazyResource(async () => (await resources()).agent);
-    this.attachment = lazyResource(async () => (await resources()).attachment);
-    this.modelProvider = lazyResource(async () => (await resources()).modelProvider);
-    this.modelPerformance = lazyResource(async () => (await resources()).modelPerformance);
-    this.runtime = lazyResource(async () => (await resources()).runtime);
-    this.session = lazyResource(async () => (await resources()).session);
-    this.repo = lazyResource(async () => (await resources()).repo);
-    this.task = lazyResource(async () => (await resources()).task);
-    this.comment = lazyResource(async () => (await resources()).comment);
-    this.team = lazyResource(async () => (await resources()).team);
-    this.credential = lazyResource(async () => (await resources()).credential);
-    this.programToken = lazyResource(async () => (await resources()).programToken);
-    this.pullRequest = lazyResource(async () => (await resources()).pullRequest);
-    this.usage = lazyResource(async () => (await resources()).usage);
-    this.memory = lazyResource(async () => (await resources()).memory);
-    this.workfile = lazyResource(async () => (await resources()).workfile);
-    this.search = lazyResource(async () => (await resources()).search);
-    this.gitea = lazyResource(async () => (await resources()).gitea);
-    this.audit = lazyResource(async () => (await resources()).audit);
+    // The resources a signed-in start calls load ahead with the stores (`preload`); the rest with their first call.
+    let start: Promise<StartResources> | undefined;
+    let later: Promise<LaterResources> | undefined;
+    const startResources = () => (start ??= import("./resources/startResources").then((module) => module.createStartResources(http)));
+    const laterResources = () => (later ??= import("./resources/laterResources").then((module) => module.createLaterResources(http)));
+    this.loadResources = startResources;
+    this.usageStats = lazyResource(async () => (await laterResources()).usageStats);
+    this.user = lazyResource(async () => (await startResources()).user);
+    this.file = lazyResource(async () => (await laterResources()).file);
+    this.computer = lazyResource(async () => (await startResources()).computer);
+    this.codebuddy = lazyResource(async () => (await laterResources()).codebuddy);
+    this.agent = lazyResource(async () => (await startResources()).agent);
+    this.attachment = lazyResource(async () => (await laterResources()).attachment);
+    this.modelProvider = lazyResource(async () => (await startResources()).modelProvider);
+    this.modelPerformance = lazyResource(async () => (await laterResources()).modelPerformance);
+    this.runtime = lazyResource(async () => (await laterResources()).runtime);
+    this.session = lazyResource(async () => (await startResources()).session);
+    this.repo = lazyResource(async () => (await startResources()).repo);
+    this.task = lazyResource(async () => (await startResources()).task);
+    this.comment = lazyResource(async () => (await laterResources()).comment);
+    this.team = lazyResource(async () => (await startResources()).team);
+    this.credential = lazyResource(async () => (await startResources()).credential);
+    this.programToken = lazyResource(async () => (await laterResources()).programToken);
+    this.pullRequest = lazyResource(async () => (await laterResources()).pullRequest);
+    this.usage = lazyResource(async () => (await laterResources()).usage);
+    this.memory = lazyResource(async () => (await laterResources()).memory);
+    this.workfile = lazyResource(async () => (await laterResources()).workfile);
+    this.search = lazyResource(async () => (await laterResources()).search);
+    this.gitea = lazyResource(async () => (await laterResources()).gitea);
+    this.audit = lazyResource(async () => (await laterResources()).audit);
   }
 
-  /** Loads the resources' and the stream's code, so the calls after sign-in wait for none. */
+  /** Loads the code of the resources a signed-in start calls and of the stream, so those calls wait for none. */
   async preload(): Promise<void> {
     await Promise.all([this.loadResources(), this.stream.preload()]);
   }

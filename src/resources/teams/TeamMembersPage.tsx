@@ -29,11 +29,10 @@ export function TeamMembersPage() {
   const controller = useRef<MembersController | null>(null);
 
   useEffect(() => {
-    const client = getClient();
-    if (!client || id === null) return;
+    if (!getClient() || id === null) return;
     const next = new MembersController(
       {
-        ...teamPorts(client, id),
+        ...teamPorts(id),
         giteaEnabled: () => useServerFeatureStore.getState().giteaEnabled,
         errorText: (error) => errorText(error),
         setTimer: (run, ms) => setTimeout(run, ms),

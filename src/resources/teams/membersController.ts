@@ -1,6 +1,5 @@
-import type { AgentClient } from "@/core/api/agentClient";
 import type { TeamGiteaAccess } from "@/core/api/resources/team";
-import { isUnknownOutcome } from "@/core/stores/storeKit";
+import { isUnknownOutcome, requireClient } from "@/core/stores/storeKit";
 import { normalizeTeamDetail, type TeamDetail } from "@/core/stores/teams/teamDetail";
 
 export const delayedAccessReadMs = 1000;
@@ -16,22 +15,23 @@ export interface TeamPorts {
   syncAccess(): Promise<string | null>;
 }
 
-/** The team's reads and changes over `client`. */
-export function teamPorts(client: AgentClient, teamId: number): TeamPorts {
+/** The team's reads and changes over the current client (none: each fails with "未连接服务器"). */
+export function teamPorts(teamId: number): TeamPorts {
+  const team = () => requireClient().team;
   return {
-    readTeam: () => client.team.get({ id: teamId }).then(normalizeTeamDetail),
-    readAccess: () => client.team.giteaAccess({ teamId }),
-    send: (change) => {
+    readTeam: () => team().get({ id: teamId }).then(normalizeTeamDetail),
+    readAccess: () => team().giteaAccess({ teamId }),
+    send: async (change) => {
       switch (change.kind) {
         case "addMember":
         case "removeMember":
-          return client.team[change.kind]({ teamId, userId: change.userId });
+          return team()[change.kind]({ teamId, userId: change.userId });
         case "addAgent":
         case "removeAgent":
-          return client.team[change.kind]({ teamId, agentId: change.agentId });
+          return team()[change.kind]({ teamId, agentId: change.agentId });
       }
     },
-    syncAccess: () => client.team.syncGiteaAccess({ teamId }).then((reply) => reply.error ?? null),
+    syncAccess: () => team().syncGiteaAccess({ teamId }).then((reply) => reply.error ?? null),
   };
 }
 

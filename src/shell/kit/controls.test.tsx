@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { File, FileArchive, FileCode, FileMusic, FileSpreadsheet, FileText, FileVideoCamera, Presentation } from "lucide-react";
+import { ChoiceChip } from "./ChoiceChip";
 import { fileTypeIcon } from "./fileTypeIcon";
 import { MenuRow } from "./MenuRow";
 import { SecretField, secretToggleLabel } from "./SecretField";
@@ -147,5 +148,27 @@ describe("MenuRow", () => {
     row.dispatchEvent(event);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe("ChoiceChip", () => {
+  function Filter() {
+    const [on, setOn] = useState(false);
+    return (
+      <ChoiceChip selected={on} onClick={() => setOn(!on)} rest="quiet" className="rounded-full px-3 py-1 text-xs">
+        只看问题
+      </ChoiceChip>
+    );
+  }
+
+  test("a press toggles its pressed state, and the screen's size stays beside the state's colours", async () => {
+    render(<Filter />);
+    const chip = screen.getByRole("button", { name: "只看问题" });
+    expect(chip.getAttribute("aria-pressed")).toBe("false");
+    expect(chip.className).toContain("text-muted-foreground");
+    await userEvent.click(chip);
+    expect(chip.getAttribute("aria-pressed")).toBe("true");
+    expect(chip.className.split(" ")).toEqual(expect.arrayContaining(["text-xs", "text-primary-foreground", "bg-primary", "rounded-full"]));
+    expect(chip.className).not.toContain("text-muted-foreground");
   });
 });

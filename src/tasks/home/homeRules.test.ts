@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isFirstRun, isOnboardingPending } from "@/agents/onboarding/onboardingRules";
+import { isFirstRun, isOnboardingPending } from "@/agents/onboarding/firstRun";
 import { highlightedProfileKey, homeTabFor, profileKeyForPath, sameTeamSet } from "./homeRules";
 
 describe("profileKeyForPath", () => {

@@ -70,7 +70,7 @@ function Card({ label, children }: { label: string; children: ReactNode }) {
 
 export function FrequencyChip({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <ChoiceChip selected={selected} onClick={onClick} className="min-h-9 flex-1 rounded-lg px-2 whitespace-nowrap">
+    <ChoiceChip rest="muted" selected={selected} onClick={onClick} className="min-h-9 flex-1 rounded-lg px-2 whitespace-nowrap">
       {children}
     </ChoiceChip>
   );
@@ -120,8 +120,14 @@ export function FrequencyCard({ draft, onChange, now }: { draft: Draft; onChange
   );
 }
 
-const chipBase = "flex items-center justify-center rounded-full border text-sm transition-colors";
-const chipState = (selected: boolean) => (selected ? "border-primary bg-primary text-primary-foreground" : "border-border bg-muted hover:bg-secondary");
+/** A round chip of the day cards; `className` sizes it. */
+function RoundChip({ selected, label, onClick, className, children }: { selected: boolean; label?: string; onClick: () => void; className: string; children: ReactNode }) {
+  return (
+    <ChoiceChip rest="muted" selected={selected} aria-label={label} onClick={onClick} className={classNames("flex items-center justify-center rounded-full", className)}>
+      {children}
+    </ChoiceChip>
+  );
+}
 
 export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind: "weekly" }>; onChange: OnDraft }) {
   return (
@@ -131,16 +137,9 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
         {weekdayCodes.map((code) => {
           const selected = draft.weekdays.includes(code);
           return (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={selected}
-              aria-label={`周${weekdayChipLabels[code]}`}
-              onClick={() => onChange({ ...draft, weekdays: toggled(draft.weekdays, code) })}
-              className={classNames(chipBase, "size-10", chipState(selected))}
-            >
+            <RoundChip key={code} selected={selected} label={`周${weekdayChipLabels[code]}`} onClick={() => onChange({ ...draft, weekdays: toggled(draft.weekdays, code) })} className="size-10">
               {weekdayChipLabels[code]}
-            </button>
+            </RoundChip>
           );
         })}
       </div>
@@ -150,9 +149,9 @@ export function WeekdayCard({ draft, onChange }: { draft: Extract<Draft, { kind:
 
 export function DayPill({ selected, onClick, children }: { selected: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-pressed={selected} onClick={onClick} className={classNames(chipBase, "h-9 px-4", chipState(selected))}>
+    <RoundChip selected={selected} onClick={onClick} className="h-9 px-4">
       {children}
-    </button>
+    </RoundChip>
   );
 }
 
@@ -173,16 +172,9 @@ export function DayOfMonthCard({ draft, onChange }: { draft: Extract<Draft, { ki
         {Array.from({ length: 31 }, (_, i) => i + 1).map((day) => {
           const selected = draft.daysOfMonth.includes(day);
           return (
-            <button
-              key={day}
-              type="button"
-              aria-pressed={selected}
-              aria-label={dayOfMonthLabel(day)}
-              onClick={() => toggle(day)}
-              className={classNames(chipBase, "aspect-square w-full max-w-10 justify-self-center tabular-nums", chipState(selected))}
-            >
+            <RoundChip key={day} selected={selected} label={dayOfMonthLabel(day)} onClick={() => toggle(day)} className="aspect-square w-full max-w-10 justify-self-center tabular-nums">
               {day}
-            </button>
+            </RoundChip>
           );
         })}
       </div>

@@ -24,7 +24,11 @@ declare global {
     __timelineBench?: {
       ready(): boolean;
       mount(kind: ListKind): Promise<number>;
-      append(): number;
+      append(content?: string): number;
+      /** Main-thread time of one highlighted block: the call, and the markup put in place when it answers. */
+      highlight(code: string, language: string): Promise<{ callMs: number; parseMs: number; applyMs: number; totalMs: number }>;
+      /** The message chain on this thread, as drawing a message here costs. */
+      chainHere(content: string): Promise<number>;
       scroll(durationMs: number, pxPerFrame: number): Promise<{ frames: number; ms: number }>;
       unmount(): void;
     };
@@ -115,7 +119,7 @@ export function TimelineBench() {
         await new Promise((resolve) => setTimeout(resolve, 0));
         return performance.now() - start;
       },
-      append() {
+      append(content) {
         appended.current += 1;
         const start = performance.now();
         flushSync(() =>
@@ -127,9 +131,36 @@ export function TimelineBench() {
             authorId: 2,
             authorType: "user",
             authorDisplayName: "陈雨",
-            content: `新评论 ${appended.current}`,
+            content: content ?? `新评论 ${appended.current}`,
           }),
         );
+        return performance.now() - start;
+      },
+      async highlight(code, language) {
+        const { highlightCode } = await import("@/content/code/highlighter");
+        const host = document.createElement("div");
+        let start = performance.now();
+        const answer = highlightCode(code, language);
+        const callMs = performance.now() - start;
+        const html = await answer;
+        start = performance.now();
+        host.innerHTML = html ?? "";
+        const parseMs = performance.now() - start;
+        document.body.append(host);
+        void host.offsetHeight;
+        const applyMs = performance.now() - start;
+        host.remove();
+        return { callMs, parseMs, applyMs, totalMs: callMs + applyMs };
+      },
+      async chainHere(content) {
+        const [{ markdownToHast }, { loadMathTypesetting }, { loadRawHtmlSupport }] = await Promise.all([
+          import("@/content/markdown/pipeline"),
+          import("@/content/markdown/mathTypesetting"),
+          import("@/content/markdown/rawHtmlSupport"),
+        ]);
+        await Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]);
+        const start = performance.now();
+        markdownToHast(content);
         return performance.now() - start;
       },
       async scroll(durationMs, pxPerFrame) {

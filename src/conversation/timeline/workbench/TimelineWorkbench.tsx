@@ -3,19 +3,17 @@
  * it: one task of the stand-in server (`?task=`, the long one by default) with its header, strip,
  * timeline, a plain send box and the memory sheet. Product builds leave it out.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { preloadMarkdownContent } from "@/content/markdown/MarkdownContent";
 import type { MentionTarget } from "@/content/markdown/types";
 import { PreviewLayers } from "@/content/preview/PreviewLayers";
-import { usePreviewStack } from "@/content/preview/usePreviewStack";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { TaskEvent } from "@/core/stores/tasks/types";
-import { deletedAgentName } from "@/conversation/members/agentChangeChips";
 import { Button } from "@/shell/kit/Button";
 import { Textarea } from "@/shell/kit/form";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
@@ -24,12 +22,11 @@ import { TaskSessionStrip } from "../../header/TaskSessionStrip";
 import { MemorySheet } from "../../memory/MemorySheet";
 import { ProfiledSection } from "../../profiler/ProfiledSection";
 import { renderProfiler, type ProfilerReport } from "../../profiler/renderProfiler";
-import { createGalleryCollector } from "../galleryTargets";
-import { createHeightEstimator } from "../heightEstimates";
 import type { TimelineListHandle } from "../listHandle";
 import { TaskTimelineList } from "../TaskTimelineList";
 import { normalizeTimeline } from "../timelineEntries";
 import { useTimelineScrolling } from "../useTimelineScrolling";
+import { useTimelineView } from "../useTimelineView";
 
 declare global {
   interface Window {
@@ -56,18 +53,11 @@ function TimelinePage({ taskId }: { taskId: number }) {
   const addComment = useTaskStore((state) => state.addComment);
   const agents = useAgentStore((state) => state.agents);
   const repos = useRepoStore((state) => state.repos);
-  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [memoryId, setMemoryId] = useState<number | null>(null);
   const [draft, setDraft] = useState("");
   const listRef = useRef<TimelineListHandle | null>(null);
 
-  const getAgentName = useCallback((id: number) => agents.find((agent) => agent.id === id)?.name ?? deletedAgentName, [agents]);
-  const entries = useMemo(() => normalizeTimeline(events), [events]);
-  const estimateHeights = useMemo(() => createHeightEstimator(), []);
-  const heights = useMemo(() => estimateHeights(entries, getAgentName), [estimateHeights, entries, getAgentName]);
-  const collectGallery = useMemo(() => createGalleryCollector(), []);
-  const gallery = useMemo(() => collectGallery(entries), [collectGallery, entries]);
-  const previews = usePreviewStack(taskId, gallery);
+  const { entries, previews, list } = useTimelineView(taskId, events, agents);
   const clearPreviews = previews.clear;
 
   const { focusedKey, followOwnSend } = useTimelineScrolling({
@@ -94,13 +84,6 @@ function TimelinePage({ taskId }: { taskId: number }) {
     };
   }, [taskId, navigate]);
 
-  const onToggle = useCallback((id: number) => {
-    setExpanded((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-  }, []);
   const onMentionClick = useCallback(
     (target: MentionTarget) => {
       if (target.type === "memory") setMemoryId(Number(target.id));
@@ -120,18 +103,7 @@ function TimelinePage({ taskId }: { taskId: number }) {
     <div className="flex h-dvh flex-col bg-background">
       <TaskDetailHeader task={task} repoName={repos.find((repo) => repo.id === task.repoId)?.name} onClick={() => void navigate(`/home/tasks/${taskId}/edit`)} />
       <TaskSessionStrip taskId={taskId} onAgentClick={(sessionId) => void navigate(`/home/tasks/${taskId}/sessions/${sessionId}`)} />
-      <TaskTimelineList
-        listRef={listRef}
-        items={entries}
-        heightEstimates={heights}
-        focusedKey={focusedKey}
-        taskId={taskId}
-        getAgentName={getAgentName}
-        onMentionClick={onMentionClick}
-        expandedComments={expanded}
-        onToggleCommentExpand={onToggle}
-        onPreviewRequest={previews.push}
-      />
+      <TaskTimelineList {...list} listRef={listRef} focusedKey={focusedKey} taskId={taskId} onMentionClick={onMentionClick} />
       <div className="flex shrink-0 flex-col gap-2 border-t border-border p-2">
         <div className="flex flex-wrap gap-1">
           {memoryButtons.map((id) => (

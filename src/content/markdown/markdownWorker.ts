@@ -1,0 +1,14 @@
+// The message chain off the main thread, for long replies: every lazily loaded part of the renderer is
+// loaded here first, so the tree that goes back is final.
+import { serveWorkerCalls } from "@/content/workers/workerCalls";
+import { loadMathTypesetting } from "./mathTypesetting";
+import { markdownToHast } from "./pipeline";
+import { loadRawHtmlSupport } from "./rawHtmlSupport";
+import { treeBlocks } from "./treeBlocks";
+
+const ready = Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]);
+
+serveWorkerCalls(async (content: string) => {
+  await ready;
+  return treeBlocks(markdownToHast(content));
+});
