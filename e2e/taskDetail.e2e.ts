@@ -198,8 +198,10 @@ describe("task detail page: when a send fails", () => {
     await sendText(page, "超时的评论");
     await timeline(page).getByLabel("发送中").waitFor();
     await page.clock.fastForward(31_000);
-    await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").waitFor();
+    // the failure is told once the task is read again; the page's clock is held, so let it run past the re-read
     await expect.poll(() => routes().includes("task/get")).toBe(true);
+    await page.clock.runFor(2_000);
+    await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").waitFor();
     expect(server.requests("comment/create")).toHaveLength(1);
     expect(await timeline(page).getByText("超时的评论").count()).toBe(0);
   });
