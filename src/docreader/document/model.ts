@@ -132,6 +132,4 @@ export interface DocContent {
   endnotes: DocNote[];
   comments: DocNote[];
   headerFooterStories: HeaderFooterStory[];
-  /** Only the beginning of the main text was read (`mainTextLimit`); notes and headers were not. */
-  partial?: true;
 }

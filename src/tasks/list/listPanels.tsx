@@ -22,17 +22,18 @@ export function ConnectionStatusText({ status, className }: { status: Connection
 }
 
 export interface TaskPrerequisitesPanelProps {
-  hasComputer: boolean;
+  myComputers: readonly { deletedAt: number | null }[];
   ready: boolean;
   hasTasks: boolean;
   hasUsableRepo: boolean;
   hasAgent: boolean;
 }
 
-export function TaskPrerequisitesPanel({ hasComputer, ready, hasTasks, hasUsableRepo, hasAgent }: TaskPrerequisitesPanelProps) {
+export function TaskPrerequisitesPanel({ myComputers, ready, hasTasks, hasUsableRepo, hasAgent }: TaskPrerequisitesPanelProps) {
   const navigate = useNavigate();
   const missing = missingPrerequisite(hasUsableRepo, hasAgent);
   if (!ready || missing === null) return null;
+  const hasComputer = myComputers.some((computer) => computer.deletedAt === null);
   const buttons = (
     <div className="flex flex-wrap justify-center gap-2">
       {!hasUsableRepo ? (
