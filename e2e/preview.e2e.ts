@@ -166,9 +166,18 @@ describe("preview layers", () => {
 describe("task files", () => {
   test("the menu offers per state: no page for a ready spreadsheet or an HTML file, the text entries for text", async () => {
     const page = await workbench();
+    // The text pane's code is held back, so the menu is read while the text is ready and its pane still loads.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const textPane = /\/TextPane-[^/]*\.js$/;
+    await page.route(textPane, async (route) => {
+      await held;
+      await route.continue();
+    });
     await open(page, "部署说明.txt");
     await topLayer(page).getByText("加载中...").waitFor();
     expect(await menuEntries(topLayer(page))).toEqual(["复制全文", "访问网页", "下载文件", "复制链接", "复制引用"]);
+    release();
     await page.keyboard.press("Escape");
 
     await open(page, "销售数据.xlsx");
@@ -375,8 +384,10 @@ describe("hosts", () => {
     await topLayer(page).getByRole("button", { name: "更多操作" }).click();
     await page.getByRole("menuitem", { name: "访问网页" }).click();
     await expect.poll(() => layers(page).count()).toBe(0);
-    const opened = await page.evaluate(() => window.__standInHost!.calls.filter((call) => call.name === "open_webview").map((call) => call.args));
-    expect(opened).toHaveLength(1);
+    // The web view opens once the access address is answered, which may be after the layer has closed.
+    const webViews = () => page.evaluate(() => window.__standInHost!.calls.filter((call) => call.name === "open_webview").map((call) => call.args));
+    await expect.poll(async () => (await webViews()).length).toBe(1);
+    const opened = await webViews();
     const url = new URL((opened[0] as { url: string }).url);
     expect(url.origin).toBe(server.origin);
     expect(url.pathname).toBe("/api/attachment/3.txt");
