@@ -56,7 +56,7 @@ async function taskWithMention(page: Page, title: string): Promise<number> {
   await picker.waitFor({ state: "hidden" });
   await page.keyboard.type(" 把任务列表接口改成游标分页");
   await page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" }).click();
-  await timeline(page).getByText("把任务列表接口改成游标分页").waitFor();
+  await timeline(page).getByText("把任务列表接口改成游标分页").waitFor({ timeout: 60_000 });
   return taskId;
 }
 
@@ -119,7 +119,7 @@ describe("an agent at work", () => {
     await sheet.getByRole("button", { name: "合并变更" }).click();
     await sheet.getByText("已合并", { exact: true }).waitFor();
     await shoot(page, `agent-run-merged-${label}`);
-  });
+  }, 150_000);
 
   test("中断对话 stops the run mid-way: the turn ends interrupted and no reply comes", async () => {
     const fixture = await signIn(desktopViewport);

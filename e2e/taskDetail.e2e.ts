@@ -199,9 +199,12 @@ describe("task detail page: when a send fails", () => {
     await timeline(page).getByLabel("发送中").waitFor();
     await page.clock.fastForward(31_000);
     // the failure is told once the task is read again; the page's clock is held, so let it run past the re-read
-    await expect.poll(() => routes().includes("task/get")).toBe(true);
-    await page.clock.runFor(2_000);
-    await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").waitFor();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return routes().includes("task/get") && (await toasts(page).getByText("操作结果未知；已读取中心状态，未自动重试").count()) > 0;
+      }, { timeout: 30_000 })
+      .toBe(true);
     expect(server.requests("comment/create")).toHaveLength(1);
     expect(await timeline(page).getByText("超时的评论").count()).toBe(0);
   });
