@@ -4,7 +4,7 @@ import { sessionEventsAfter } from "../devserver/resources/session";
 import { taskEventsTable } from "../devserver/resources/task";
 import { liveRun } from "../devserver/runtime/runs";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, type AppFixture, type Viewport } from "./harness";
 import { control } from "./signIn";
 
 const fixtures: AppFixture[] = [];
