@@ -4,7 +4,7 @@ import { sessionEventsAfter } from "../devserver/resources/session";
 import { taskEventsTable } from "../devserver/resources/task";
 import { liveRun } from "../devserver/runtime/runs";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { control } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -69,9 +69,7 @@ async function openChip(page: Page, taskId: number): Promise<void> {
 }
 
 describe("an agent at work", () => {
-  // At 390 px the first comment's confirmation sometimes takes over a minute in a full run; that case waits
-  // for its cause to be found rather than failing the suite at random.
-  test.each([["desktop", desktopViewport]] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
+  test.each([["desktop", desktopViewport], ["phone", phoneViewport]] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
     const fixture = await signIn(viewport);
     const { page } = fixture;
     // The demo's pace, a little quicker: the transcript is still seen growing.

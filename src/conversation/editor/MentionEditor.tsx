@@ -141,12 +141,8 @@ export function MentionEditor(props: MentionEditorProps) {
         focus(at) {
           const target = live();
           if (!target) return;
-          if (at !== "end") {
-            target.commands.focus();
-            return;
-          }
+          if (at === "end") target.view.dispatch(target.state.tr.setSelection(TextSelection.atEnd(target.state.doc)).scrollIntoView());
           // At once rather than on the next frame, as the focus command does: the keys that follow must land here.
-          target.view.dispatch(target.state.tr.setSelection(TextSelection.atEnd(target.state.doc)).scrollIntoView());
           target.view.focus();
         },
         consumeMentionTrigger() {

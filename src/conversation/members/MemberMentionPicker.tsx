@@ -1,4 +1,5 @@
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { computerDisplayName } from "@/agents";
 import { isCoarsePointer } from "@/core/host/detect";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
@@ -72,6 +73,19 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
     if (open && task.status === "closed") onClose();
   }, [open, task.status, onClose]);
 
+  // A pick closes the picker and hands the focus back in the same step. The dialog's own focus return waits a
+  // task, and keys typed right after the pick would land on the page meanwhile and be lost.
+  const handedBack = useRef(false);
+  const pick = (mention: () => void) => {
+    mention();
+    flushSync(onClose);
+    if (onAfterClose) {
+      handedBack.current = true;
+      onAfterClose();
+    }
+  };
+  const lists = { ...props, pick };
+
   const content = (
     <div className="flex h-full min-h-0 flex-col">
       <div role="tablist" aria-label={texts.tabs} className="flex shrink-0 border-b border-border">
@@ -92,10 +106,10 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
       {/* Both lists share one cell; the hidden one keeps its room, so switching never changes the height. */}
       <div className="grid min-h-0 flex-1 grid-cols-1 grid-rows-[minmax(0,1fr)] border-t border-border">
         <div role="tabpanel" aria-label={texts.agentsTab} className={classNames("col-start-1 row-start-1 min-h-0 overflow-y-auto", tab !== "agents" && "invisible")}>
-          <AgentList {...props} search={search} />
+          <AgentList {...lists} search={search} />
         </div>
         <div role="tabpanel" aria-label={texts.usersTab} className={classNames("col-start-1 row-start-1 min-h-0 overflow-y-auto", tab !== "users" && "invisible")}>
-          <UserList {...props} search={search} />
+          <UserList {...lists} search={search} />
         </div>
       </div>
     </div>
@@ -113,7 +127,8 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
         onAfterClose
           ? (event) => {
               event.preventDefault();
-              onAfterClose();
+              if (handedBack.current) handedBack.current = false;
+              else onAfterClose();
             }
           : undefined
       }
@@ -121,7 +136,12 @@ function MemberMentionPickerView(props: MemberMentionPickerProps) {
   );
 }
 
-function AgentList(props: MemberMentionPickerProps & { search: string }) {
+interface ListProps extends MemberMentionPickerProps {
+  search: string;
+  pick: (mention: () => void) => void;
+}
+
+function AgentList(props: ListProps) {
   const { task, agents, mentionedAgentIds, pendingChanges, search } = props;
   const computers = useComputerStore((state) => state.computers);
   const shown = filterAgents(orderPickerAgents([...agents], task, mentionedAgentIds), search);
@@ -164,7 +184,7 @@ function ToggleButton(props: { pressed: boolean; pending: boolean; label: string
   );
 }
 
-function AgentRow({ agent, subtitle, row, picker }: { agent: Agent; subtitle: string; row: AgentRowState; picker: MemberMentionPickerProps }) {
+function AgentRow({ agent, subtitle, row, picker }: { agent: Agent; subtitle: string; row: AgentRowState; picker: ListProps }) {
   const { name, id } = agent;
   const pressRole = (role: AgentRole) => {
     if (!row.member) {
@@ -195,10 +215,7 @@ function AgentRow({ agent, subtitle, row, picker }: { agent: Agent; subtitle: st
       <button
         type="button"
         aria-label={`引用 ${name}`}
-        onClick={() => {
-          picker.onMention(id);
-          picker.onClose();
-        }}
+        onClick={() => picker.pick(() => picker.onMention(id))}
         className="min-w-0 flex-1 rounded-md py-1 text-left focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >
         <span className="block truncate text-sm font-medium">{name}</span>
@@ -229,7 +246,7 @@ function AgentRow({ agent, subtitle, row, picker }: { agent: Agent; subtitle: st
   );
 }
 
-function UserList(props: MemberMentionPickerProps & { search: string }) {
+function UserList(props: ListProps) {
   const { humans, ownerUserId, createdByUserId, search } = props;
   const shown = filterUsers(orderPickerUsers([...humans], ownerUserId, createdByUserId), search);
   if (shown.length === 0) return <PickerEmpty text={search.trim() !== "" ? texts.noUserMatch : texts.noUsers} />;
@@ -239,10 +256,7 @@ function UserList(props: MemberMentionPickerProps & { search: string }) {
         <li key={user.id}>
           <button
             type="button"
-            onClick={() => {
-              props.onMentionUser(user.id);
-              props.onClose();
-            }}
+            onClick={() => props.pick(() => props.onMentionUser(user.id))}
             className="block w-full px-4 py-2.5 text-left hover:bg-muted focus-visible:bg-muted focus-visible:outline-none"
           >
             <span className="block truncate text-sm font-medium">{user.displayName}</span>
