@@ -146,9 +146,9 @@ const busyMs = use.active;
 const per100 = healthUpdates === 0 ? 0 : (busyMs / healthUpdates) * 100;
 console.log(`${cards} cards; ${total} computer.updated over ${elapsedS.toFixed(1)} s; answers take 20–150 ms`);
 console.log(`requests: ${requests} (${(requests / elapsedS).toFixed(1)} per second; ${(requests / total).toFixed(2)} per event)`);
-console.log(`most requests in flight for one computer: ${maxInFlight} (target ≤ ${targets.inFlight}) ${maxInFlight <= targets.inFlight ? "met" : "MISSED"}`);
+console.log(`most requests in flight for one computer: ${maxInFlight} (target ≤ ${targets.inFlight}) ${maxInFlight <= targets.inFlight ? "met" : "not met"}`);
 console.log(
-  `health updates: ${healthUpdates}; main thread busy ${busyMs.toFixed(0)} ms = ${per100.toFixed(1)} ms per 100 updates (target < ${targets.busyMsPer100Updates} ms, ratio ${(per100 / targets.busyMsPer100Updates).toFixed(2)}) ${per100 < targets.busyMsPer100Updates ? "met" : "MISSED"}`,
+  `health updates: ${healthUpdates}; main thread busy ${busyMs.toFixed(0)} ms = ${per100.toFixed(1)} ms per 100 updates (jsdom's DOM included: for comparison only, the target is Chromium's scripting below)`,
 );
 console.log(`event-loop delay p99: ${(delay.percentile(99) / 1e6).toFixed(1)} ms`);
 if (maxInFlight > targets.inFlight) process.exitCode = 1;
@@ -156,7 +156,7 @@ if (maxInFlight > targets.inFlight) process.exitCode = 1;
 if (process.env.CHROMIUM !== "0") {
   const scripting = await chromiumRun();
   console.log(
-    `chromium: ${scripting.updates} health updates, ${scripting.requestsPerSecond.toFixed(1)} requests per second; scripting ${scripting.scriptMs.toFixed(0)} ms = ${scripting.per100.toFixed(1)} ms per 100 updates (target < ${targets.busyMsPer100Updates} ms, ratio ${(scripting.per100 / targets.busyMsPer100Updates).toFixed(2)}) ${scripting.per100 < targets.busyMsPer100Updates ? "met" : "MISSED"}`,
+    `chromium: ${scripting.updates} health updates, ${scripting.requestsPerSecond.toFixed(1)} requests per second; scripting ${scripting.scriptMs.toFixed(0)} ms = ${scripting.per100.toFixed(1)} ms per 100 updates (target < ${targets.busyMsPer100Updates} ms, ratio ${(scripting.per100 / targets.busyMsPer100Updates).toFixed(2)}) ${scripting.per100 < targets.busyMsPer100Updates ? "met" : "not met"}`,
   );
   if (scripting.per100 >= targets.busyMsPer100Updates) process.exitCode = 1;
 }
@@ -170,9 +170,10 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
   const { demoAccount, demoPassword } = await import("../devserver/seed/users");
   const { chromiumPath } = await import("../e2e/harness");
   const { computersTable } = await import("../devserver/workspace");
-  const dist = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+  // BENCH_DIST: a client built beforehand (say without minifying, to read a profile).
+  const dist = process.env.BENCH_DIST ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
+    if (!process.env.BENCH_DIST) execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
     const server = await startDevServer({ staticDir: dist });
     const table = computersTable(server.db);
     const template = table.get(1)!;
@@ -220,6 +221,6 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
     await server.close();
     return { updates, requestsPerSecond: requestsTotal / seconds, scriptMs, per100: updates === 0 ? 0 : (scriptMs / updates) * 100 };
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
   }
 }

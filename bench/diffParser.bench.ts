@@ -3,9 +3,9 @@ import parseDiff from "parse-diff";
 import gitDiffParser from "gitdiff-parser";
 import { parseUnifiedDiff } from "../src/content/diff/parseUnifiedDiff";
 
-/** Targets: a message-sized diff well inside a frame; a huge one at least 1.5× parse-diff's speed. */
+/** Targets: a message-sized diff well inside a frame; the parse alone at least 1.5× both peers' speed at both sizes. */
 const smallTargetMs = 10;
-const largeRatioTarget = 1.5;
+const ratioTarget = 1.5;
 
 function gitDiff(targetChars: number): string {
   const parts: string[] = [];
@@ -58,12 +58,10 @@ for (const [label, chars, rounds, warm] of [
   console.log(`  parseUnifiedDiff        ${ours.toFixed(2)} ms (with word marking, budget 100 ms)`);
   console.log(`  parseUnifiedDiff, plain ${oursPlain.toFixed(2)} ms (no word marking)`);
   const speed = (peerMs: number) => `ours ${(peerMs / oursPlain).toFixed(2)}× its speed (${(peerMs / ours).toFixed(2)}× with word marking)`;
-  console.log(`  parse-diff              ${peer.toFixed(2)} ms  → ${speed(peer)}`);
-  console.log(`  gitdiff-parser          ${other.toFixed(2)} ms  → ${speed(other)}`);
-  if (label === "100 KB") console.log(`  target ≤ ${smallTargetMs} ms (with word marking): ${(ours / smallTargetMs).toFixed(2)}× target`);
-  // Neither peer marks words; on 20 MB the marking always spends its whole 100 ms budget, so the like-for-like
-  // figure is the parse without it.
-  else console.log(`  target ≥ ${largeRatioTarget}× parse-diff's speed (parse alone): ${(peer / oursPlain / largeRatioTarget).toFixed(2)}× target`);
-  const slowest = Math.min(peer, other) / oursPlain;
-  console.log(`  goal ≥ ${largeRatioTarget}× both peers' speed (parse alone): ${slowest.toFixed(2)}× the faster peer's ${slowest >= largeRatioTarget ? "met" : "not met"}`);
+  // Neither peer marks words, and on 20 MB the marking always spends its whole 100 ms budget, so the
+  // like-for-like figure is the parse without it.
+  const goal = (peerMs: number) => `goal ≥ ${ratioTarget}× (parse alone): ${peerMs / oursPlain >= ratioTarget ? "met" : "not met"}`;
+  console.log(`  parse-diff              ${peer.toFixed(2)} ms  → ${speed(peer)}; ${goal(peer)}`);
+  console.log(`  gitdiff-parser          ${other.toFixed(2)} ms  → ${speed(other)}; ${goal(other)}`);
+  if (label === "100 KB") console.log(`  target ≤ ${smallTargetMs} ms (with word marking): ${ours <= smallTargetMs ? "met" : "not met"}`);
 }

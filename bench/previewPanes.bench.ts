@@ -3,7 +3,7 @@
 // converted and sanitised; and, in Chromium against the built client, the 4.6 MB .doc from the click to
 // its first paint in the pane, and the 60-slide deck the same way.
 // Run: npx tsx bench/previewPanes.bench.ts (builds the client into a temporary folder first).
-// Targets: workbook ≤ 500 ms; 60 slides ≤ 2 s; .doc to first paint ≤ 1 s.
+// Targets: workbook ≤ 500 ms; 60 slides ≤ 2 s; .doc to first paint ≤ 800 ms.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -30,7 +30,7 @@ async function timeIt(runs: number, run: () => unknown): Promise<number> {
   return median(times);
 }
 
-const verdict = (ms: number, target: number) => (ms <= target ? "meets" : "MISSES") + ` the ${target} ms target`;
+const verdict = (ms: number, target: number) => `target ≤ ${target} ms (ratio ${(ms / target).toFixed(2)}): ${ms <= target ? "met" : "not met"}`;
 
 async function workbook(): Promise<void> {
   const { readSheets } = await import("../src/content/preview/panes/office/sheetReader");
@@ -90,7 +90,7 @@ async function inBrowser(): Promise<void> {
         return { first: times[0]!, warm: median(times.slice(1)) };
       };
       const doc = await measure("长文档.doc", "[data-doc-document] p");
-      console.log(`4.6 MB .doc, click to first paint in the pane (Chromium): first ${doc.first} ms, then ${doc.warm} ms — ${verdict(doc.warm, 1000)}`);
+      console.log(`4.6 MB .doc, click to first paint in the pane (Chromium): first ${doc.first} ms, then ${doc.warm} ms — ${verdict(doc.warm, 800)}`);
       const deck = await measure("季度回顾.pptx", "[role=group][aria-label$='第 50 页']");
       console.log(`60-slide deck, click to 50 slides shown (Chromium): first ${deck.first} ms, then ${deck.warm} ms — ${verdict(deck.warm, 2000)}`);
     } finally {

@@ -1,10 +1,11 @@
 import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
+import { useStore } from "zustand";
 import { ArrowUpCircle, Activity, ChevronRight, Monitor, Plus } from "lucide-react";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { Computer } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
-import type { ComputerHealthEntry, ComputerStatusEntry } from "@/core/stores/computers/computerStore";
+import type { ComputerHealthEntry, ComputerState, ComputerStatusEntry } from "@/core/stores/computers/computerStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { thresholdTextClass, type Tone } from "@/shell/computers/resourceLabels";
 import { Badge } from "@/shell/kit/Badge";
@@ -13,6 +14,7 @@ import { classNames } from "@/shell/kit/classNames";
 import { formatBytes, formatRelativeTime } from "@/shell/kit/format";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { frameStore } from "./frameStore";
 import { computersToRead, recordsById } from "./listReads";
 import { computerDisplayState, computerHealthBadge, computerHealthSummary, connectorVersionText, healthToneStyles, isUpgradeAvailable } from "../shared/computerPart";
 
@@ -20,6 +22,19 @@ import { computerDisplayState, computerHealthBadge, computerHealthSummary, conne
 export const listTickMs = 30_000;
 
 const figureClass: Partial<Record<Tone, string>> = { danger: "text-destructive", yellow: "text-amber-600 dark:text-amber-400" };
+
+// The cards follow their entries a frame at a time; the page follows the list at once, so reads start at once.
+const cardStore = frameStore(useComputerStore);
+
+// Unchanging icons, made once: a card's re-render leaves them alone.
+const chevron = <ChevronRight aria-hidden="true" className="size-4 text-muted-foreground" />;
+const upgradeBadge = (
+  <Badge variant="outline" className="shrink-0 font-medium">
+    <ArrowUpCircle aria-hidden="true" />
+    可升级
+  </Badge>
+);
+const monitorIcon = <Activity aria-hidden="true" className="size-3.5" />;
 
 /** Every live computer of the server with its state, version, health and use. */
 export function ComputerListPage() {
@@ -76,7 +91,10 @@ export function ComputerListPage() {
               {live.map((computer) => (
                 <ComputerCard
                   key={computer.id}
-                  computer={computer}
+                  id={computer.id}
+                  name={computer.name}
+                  owner={computer.ownerDisplayName}
+                  reachability={computer.reachability}
                   connected={connection === "connected"}
                   now={now}
                 />
@@ -89,27 +107,61 @@ export function ComputerListPage() {
   );
 }
 
+/** The fields of its record a card shows: a re-read record that reads the same leaves the card alone. */
 interface CardProps {
-  computer: Computer;
+  id: number;
+  name: string;
+  owner: Computer["ownerDisplayName"];
+  reachability: Computer["reachability"];
   connected: boolean;
   now: number;
 }
 
+interface StatusView {
+  display: ReturnType<typeof computerDisplayState>;
+  version: string | undefined;
+  upgradable: boolean;
+}
+
+function statusView(entry: ComputerStatusEntry | undefined, reachability: Computer["reachability"], connected: boolean): StatusView {
+  const s = entry?.status;
+  const display = computerDisplayState({ reachability }, s);
+  return {
+    display,
+    version: display === "uninstalled" ? undefined : connectorVersionText(entry, connected),
+    upgradable: connected && !!s && s.online && isUpgradeAvailable(s.platform, s.installedBuildId, s.latestBuildId),
+  };
+}
+
+/**
+ * What a card shows of its status entry, worked out again only when the entry is replaced, and kept when a
+ * read brings the same answer: every card is asked on every change of the store.
+ */
+function statusViewSelector(id: number, reachability: Computer["reachability"], connected: boolean) {
+  let last: { entry: ComputerStatusEntry | undefined; view: StatusView } | null = null;
+  return (state: ComputerState): StatusView => {
+    const entry = state.statusByComputerId[id];
+    if (last !== null && last.entry === entry) return last.view;
+    const view = statusView(entry, reachability, connected);
+    const kept = last?.view;
+    const same = kept !== undefined && kept.display === view.display && kept.version === view.version && kept.upgradable === view.upgradable;
+    last = { entry, view: same ? kept : view };
+    return last.view;
+  };
+}
+
 /** Each card follows its own computer's entries: one computer's update re-renders one card, not the list. */
-const ComputerCard = memo(function ComputerCard({ computer, connected, now }: CardProps) {
-  const health: ComputerHealthEntry | undefined = useComputerStore((state) => state.healthByComputerId[computer.id]);
-  const status: ComputerStatusEntry | undefined = useComputerStore((state) => state.statusByComputerId[computer.id]);
+const ComputerCard = memo(function ComputerCard({ id, name, owner, reachability, connected, now }: CardProps) {
+  const health: ComputerHealthEntry | undefined = useStore(cardStore, (state) => state.healthByComputerId[id]);
+  const selectStatus = useMemo(() => statusViewSelector(id, reachability, connected), [id, reachability, connected]);
+  const { display, version, upgradable } = useStore(cardStore, selectStatus);
   const navigate = useNavigate();
-  const display = computerDisplayState(computer, status?.status);
-  const version = display === "uninstalled" ? undefined : connectorVersionText(status, connected);
-  const badge = display === "uninstalled" ? { tone: "attention" as const, text: "未安装" } : computerHealthBadge(computer, health);
-  const s = status?.status;
-  const upgradable = connected && !!s && s.online && isUpgradeAvailable(s.platform, s.installedBuildId, s.latestBuildId);
+  const badge = display === "uninstalled" ? { tone: "attention" as const, text: "未安装" } : computerHealthBadge({ reachability }, health);
   const report = health?.resource ?? null;
   const stale = report !== null && (health!.loading || health!.error !== null || !connected);
   const summary = computerHealthSummary(health);
   const issues = summary.issues.join(" · ");
-  const open = () => void navigate(`/computers/${computer.id}`);
+  const open = () => void navigate(`/computers/${id}`);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === "Enter" || event.key === " ") {
@@ -122,18 +174,18 @@ const ComputerCard = memo(function ComputerCard({ computer, connected, now }: Ca
     <div
       role="button"
       tabIndex={0}
-      aria-label={`打开电脑 ${computer.name}`}
+      aria-label={`打开电脑 ${name}`}
       data-testid="computer-card"
       onClick={open}
       onKeyDown={onKeyDown}
       className="cursor-pointer space-y-2 rounded-xl border border-border bg-background p-4 shadow-sm hover:bg-muted/30 focus-visible:outline-2 focus-visible:outline-ring"
     >
       <div className="flex items-center gap-2">
-        <h2 className="min-w-0 truncate text-base font-semibold">{computer.name}</h2>
-        <span className="shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground">归属 {computer.ownerDisplayName ?? "未设置"}</span>
+        <h2 className="min-w-0 truncate text-base font-semibold">{name}</h2>
+        <span className="shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground">归属 {owner ?? "未设置"}</span>
         <span className="ml-auto flex shrink-0 items-center gap-1">
           {badge ? <span className={classNames("rounded-full px-2 py-0.5 text-xs font-medium", healthToneStyles[badge.tone])}>{badge.text}</span> : null}
-          <ChevronRight aria-hidden="true" className="size-4 text-muted-foreground" />
+          {chevron}
         </span>
       </div>
       {version !== undefined || upgradable ? (
@@ -143,12 +195,7 @@ const ComputerCard = memo(function ComputerCard({ computer, connected, now }: Ca
               版本 <span className="font-mono">{version}</span>
             </span>
           ) : null}
-          {upgradable ? (
-            <Badge variant="outline" className="shrink-0 font-medium">
-              <ArrowUpCircle aria-hidden="true" />
-              可升级
-            </Badge>
-          ) : null}
+          {upgradable ? upgradeBadge : null}
         </div>
       ) : null}
       {issues !== "" ? (
@@ -196,13 +243,13 @@ const ComputerCard = memo(function ComputerCard({ computer, connected, now }: Ca
               type="button"
               variant="outline"
               size="sm"
-              aria-label={`资源监控 ${computer.name}`}
+              aria-label={`资源监控 ${name}`}
               onClick={(event) => {
                 event.stopPropagation();
-                void navigate(`/resources/${computer.id}`, { state: { returnTo: "/computers" } });
+                void navigate(`/resources/${id}`, { state: { returnTo: "/computers" } });
               }}
             >
-              <Activity aria-hidden="true" className="size-3.5" />
+              {monitorIcon}
               资源监控
             </Button>
           </div>

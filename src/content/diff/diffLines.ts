@@ -13,8 +13,11 @@ const bareRest = /^\s+(?!\s*-\d)/;
 
 const at = 64; // "@"
 
-/** Reads the digits at `from`; -1 when there are none. Returns the number and where it ends. */
-function digitsAt(line: string, from: number): [number, number] {
+// Where the last `digitsAt` stopped: a second result without an array per number read.
+let digitsEnd = 0;
+
+/** Reads the digits at `from`; -1 when there are none. Leaves where they end in `digitsEnd`. */
+function digitsAt(line: string, from: number): number {
   let value = 0;
   let i = from;
   for (; i < line.length; i += 1) {
@@ -22,32 +25,31 @@ function digitsAt(line: string, from: number): [number, number] {
     if (code < 48 || code > 57) break;
     value = value * 10 + (code - 48);
   }
-  return i === from ? [-1, from] : [value, i];
+  digitsEnd = i;
+  return i === from ? -1 : value;
 }
 
 /** "@@ -a[,b] +c[,d] @@…" read by hand: hunk headers are a good share of every diff's lines. */
 function numberedHeader(line: string): HunkHeader | null {
   if (line.charCodeAt(2) !== 32 || line.charCodeAt(3) !== 45) return null;
-  const [oldStart, afterOld] = digitsAt(line, 4);
+  const oldStart = digitsAt(line, 4);
   if (oldStart < 0) return null;
-  let i = afterOld;
+  let i = digitsEnd;
   let oldCount = 1;
   if (line.charCodeAt(i) === 44) {
-    const [count, end] = digitsAt(line, i + 1);
-    if (count < 0) return null;
-    oldCount = count;
-    i = end;
+    oldCount = digitsAt(line, i + 1);
+    if (oldCount < 0) return null;
+    i = digitsEnd;
   }
   if (line.charCodeAt(i) !== 32 || line.charCodeAt(i + 1) !== 43) return null;
-  const [newStart, afterNew] = digitsAt(line, i + 2);
+  const newStart = digitsAt(line, i + 2);
   if (newStart < 0) return null;
-  i = afterNew;
+  i = digitsEnd;
   let newCount = 1;
   if (line.charCodeAt(i) === 44) {
-    const [count, end] = digitsAt(line, i + 1);
-    if (count < 0) return null;
-    newCount = count;
-    i = end;
+    newCount = digitsAt(line, i + 1);
+    if (newCount < 0) return null;
+    i = digitsEnd;
   }
   if (line.charCodeAt(i) !== 32 || line.charCodeAt(i + 1) !== at || line.charCodeAt(i + 2) !== at) return null;
   return { numbered: true, oldStart, oldCount, newStart, newCount, section: line.slice(i + 3).trim() };

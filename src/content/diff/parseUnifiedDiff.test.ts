@@ -154,6 +154,31 @@ describe("edge cases", () => {
     ]);
   });
 
+  test("a --- /+++ pair in a git file's hunk stays content when the next hunk header is another file's", () => {
+    const text = [
+      "diff --git a/one.txt b/one.txt",
+      "--- a/one.txt",
+      "+++ b/one.txt",
+      "@@ -1,2 +1,2 @@",
+      "--- not a header",
+      "+++ nor this",
+      "diff --git a/two.txt b/two.txt",
+      "@@ -1 +1 @@",
+      "-x",
+      "+y",
+    ].join("\n");
+    const document = parseUnifiedDiff(text);
+    expect(document.files.map((f) => f.newPath)).toEqual(["one.txt", "two.txt"]);
+    expect(lineEntries(document.files[0]!).map((e) => [e.kind, e.raw])).toEqual([
+      ["removed", "--- not a header"],
+      ["added", "+++ nor this"],
+    ]);
+    expect(lineEntries(document.files[1]!).map((e) => [e.kind, e.text, e.oldLine ?? null, e.newLine ?? null])).toEqual([
+      ["removed", "x", 1, null],
+      ["added", "y", null, 1],
+    ]);
+  });
+
   test("only + and - lines: one unknown file with unnumbered lines", () => {
     const [file, ...rest] = parseUnifiedDiff("-old\n+new\n context").files;
     expect(rest).toEqual([]);

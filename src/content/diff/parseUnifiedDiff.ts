@@ -20,7 +20,6 @@ import type {
   DiffNoteEntry,
   DiffRawEntry,
 } from "./diffModel";
-import { DiffLines } from "./lineIndex";
 import { markWordChanges, wordMarkingBudgetMs } from "./markWordChanges";
 
 export interface ParseDiffOptions {
@@ -28,39 +27,72 @@ export interface ParseDiffOptions {
   now?: () => number;
 }
 
-/** A range of the document's lines; `hasHunk` when a hunk header stands in it. */
-type Segment = { kind: "git" | "combined" | "short"; start: number; end: number; hasHunk: boolean };
-type Piece = { start: number; end: number; hasHunk: boolean };
+/*
+ * Ranges of lines are character offsets: `start` is a line's first character, `end` the offset just past the
+ * line feed ending the range's last line (one past the text's end for the text's last line).
+ */
 
 /** Strips a byte-order mark, turns CR LF and lone CR into LF and drops one final line feed. */
-export function normalizeDiffLines(text: string): { raw: string; lines: DiffLines } {
+function normalizeDiffText(text: string): string {
   let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.includes("\r")) body = body.replace(/\r\n?/g, "\n");
-  const empty = body === "";
-  if (body.endsWith("\n")) body = body.slice(0, -1);
-  return { raw: body, lines: new DiffLines(body, empty) };
+  return body.endsWith("\n") ? body.slice(0, -1) : body;
 }
 
+/** Where the line starting at `pos` ends (its line feed, or the text's end). */
+function lineEnd(text: string, pos: number): number {
+  const eol = text.indexOf("\n", pos);
+  return eol === -1 ? text.length : eol;
+}
+
+/** The lines of [start, end) as strings. */
+function lineStrings(text: string, start: number, end: number): string[] {
+  return start >= end ? [] : text.slice(start, end - 1).split("\n");
+}
+
+/*
+ * The parse reads the text in place, line by line through offsets: a huge diff never becomes one string per
+ * line, and each line is looked at once. The walk over a file's lines also finds where the next file begins:
+ * at a "diff --git " or combined "diff --" line, or at a new "--- "/"+++ " pair after a hunk.
+ */
 export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): DiffDocument {
   const now = options.now ?? (() => performance.now());
-  const { raw, lines } = normalizeDiffLines(text);
+  const raw = normalizeDiffText(text);
   const document: DiffDocument = { raw, preamble: [], files: [], degraded: "none" };
-  if (lines.length === 0) return document;
-  const { preamble, segments } = splitDiffSegments(lines);
-  document.preamble = preamble.map(outsideEntry);
+  if (text === "" || text === "\uFEFF") return document;
+  const end = raw.length + 1;
   const deadline = now() + wordMarkingBudgetMs;
-  for (const segment of segments) {
-    if (segment.kind === "combined") {
-      document.files.push(combinedFile(lines.slice(segment.start, segment.end)));
-      document.degraded = "combined";
-      continue;
-    }
-    const file =
-      segment.kind === "git" || segment.hasHunk
-        ? hunkFile(lines, segment.start, segment.end)
-        : shortFile(lines.slice(segment.start, segment.end));
+  const add = (file: DiffFile) => {
     document.files.push(file);
     markWordChanges(file, deadline, now);
+  };
+  const firstRun = nextRunStart(raw, 0, end);
+  if (firstRun === end) {
+    // No git or combined header: the text is one short file, or files cut at "--- "/"+++ " pairs.
+    if (raw.startsWith("@@@") || raw.includes("\n@@@")) {
+      document.files.push(combinedFile(lineStrings(raw, 0, end)));
+      document.degraded = "combined";
+      return document;
+    }
+    for (let at = 0; at < end; ) {
+      const scan = scanDiffHunks(raw, at, end);
+      add(scan.hunkSeen ? hunkFile(scan) : shortFile(lineStrings(raw, at, end)));
+      at = scan.stop;
+    }
+    return document;
+  }
+  document.preamble = lineStrings(raw, 0, firstRun).map(outsideEntry);
+  for (let at = firstRun; at < end; ) {
+    if (raw.startsWith("diff --git ", at)) {
+      const scan = scanDiffHunks(raw, at, end);
+      add(hunkFile(scan));
+      at = scan.stop;
+    } else {
+      const stop = nextRunStart(raw, lineEnd(raw, at) + 1, end);
+      document.files.push(combinedFile(lineStrings(raw, at, stop)));
+      document.degraded = "combined";
+      at = stop;
+    }
   }
   return document;
 }
@@ -68,72 +100,43 @@ export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): 
 const outsideEntry = (line: string): DiffRawEntry | DiffNoteEntry =>
   line.startsWith("#") ? { type: "note", raw: line, text: noteText(line) } : { type: "raw", raw: line, text: line };
 
-function isCombinedStart(line: string): boolean {
-  return line.startsWith("diff --cc ") || line.startsWith("diff --combined ");
+/** A "diff --git " line, or the "diff --cc "/"diff --combined " line of a merge's combined diff, at `pos`. */
+function isRunStart(text: string, pos: number): boolean {
+  return (
+    text.startsWith("diff --git ", pos) || text.startsWith("diff --cc ", pos) || text.startsWith("diff --combined ", pos)
+  );
 }
 
-export function splitDiffSegments(lines: DiffLines): { preamble: string[]; segments: Segment[] } {
-  const runs: { combined: boolean; start: number }[] = [];
-  let combinedHeader = false;
-  for (let i = 0; i < lines.length; i += 1) {
-    const code = lines.code(i);
-    if (code === 64) combinedHeader ||= lines.startsWith(i, "@@@");
-    if (code !== 100) continue; // "d"
-    const line = lines.at(i);
-    if (line.startsWith("diff --git ")) runs.push({ combined: false, start: i });
-    else if (isCombinedStart(line)) runs.push({ combined: true, start: i });
-  }
-  if (runs.length === 0) {
-    if (combinedHeader)
-      return { preamble: [], segments: [{ kind: "combined", start: 0, end: lines.length, hasHunk: false }] };
-    const pieces = splitAtFileHeaders(lines, 0, lines.length);
-    return { preamble: [], segments: pieces.map((piece) => ({ kind: "short", ...piece })) };
-  }
-  const segments: Segment[] = [];
-  runs.forEach((run, index) => {
-    const end = runs[index + 1]?.start ?? lines.length;
-    if (run.combined) segments.push({ kind: "combined", start: run.start, end, hasHunk: false });
-    else for (const piece of splitAtFileHeaders(lines, run.start, end)) segments.push({ kind: "git", ...piece });
-  });
-  return { preamble: lines.slice(0, runs[0]!.start), segments };
+/** The first line from `pos` that begins a git or combined run; `end` when none does. */
+function nextRunStart(text: string, pos: number, end: number): number {
+  for (; pos < end; pos = lineEnd(text, pos) + 1) if (text.charCodeAt(pos) === 100 && isRunStart(text, pos)) return pos;
+  return end;
 }
 
-/**
- * Cuts lines [start, end) where a new file's "--- "/"+++ " pair begins after a hunk, provided a hunk header
- * follows before the next such pair, so a removed line reading "-- x" is not taken for a file header.
- */
-export function splitAtFileHeaders(lines: DiffLines, start: number, end: number): Piece[] {
-  const pieces: Piece[] = [];
-  let pieceStart = start;
-  let hunkSeen = false;
-  for (let i = start; i < end; i += 1) {
-    if (lines.code(i) === 64 && isHunkHeader(lines.at(i))) {
-      hunkSeen = true;
-    } else if (hunkSeen && lines.isFileHeaderPair(i, end) && hunkBeforeNextPair(lines, i + 2, end)) {
-      pieces.push({ start: pieceStart, end: i, hasHunk: true });
-      pieceStart = i;
-      hunkSeen = false;
-      i += 1;
-    }
-  }
-  pieces.push({ start: pieceStart, end, hasHunk: hunkSeen });
-  return pieces;
+/** A "--- " line at `pos` directly followed, before `end`, by a "+++ " line. */
+function isFileHeaderPairAt(text: string, pos: number, end: number): boolean {
+  if (!text.startsWith("--- ", pos)) return false;
+  const next = lineEnd(text, pos) + 1;
+  return next < end && text.startsWith("+++ ", next);
 }
 
-function hunkBeforeNextPair(lines: DiffLines, from: number, end: number): boolean {
-  for (let i = from; i < end; i += 1) {
-    if (lines.code(i) === 64 && isHunkHeader(lines.at(i))) return true;
-    if (lines.isFileHeaderPair(i, end)) return false;
+/** Whether a hunk header comes before the next "--- "/"+++ " pair or git file, from the line at `pos`. */
+function hunkBeforeNextPair(text: string, pos: number, end: number): boolean {
+  for (; pos < end; pos = lineEnd(text, pos) + 1) {
+    const first = text.charCodeAt(pos);
+    if (first === 64 && isHunkHeader(text.slice(pos, lineEnd(text, pos)))) return true;
+    if (first === 100 && isRunStart(text, pos)) return false;
+    if (isFileHeaderPairAt(text, pos, end)) return false;
   }
   return false;
 }
 
 /**
- * A content line of a hunk. Its text is read from the line when asked for: a huge diff then keeps one
- * object per line rather than two, which is most of what parsing one costs.
+ * A content line of a hunk, kept as where it starts in the text: its text is read from there when asked for,
+ * and its type and kind sit on the prototype. A huge diff then holds one small object per line, and creating
+ * and keeping those is most of what parsing one costs.
  */
 class HunkLine implements DiffLineEntry {
-  readonly type = "line";
   declare oldLine?: number;
   declare newLine?: number;
   declare segments?: DiffLineEntry["segments"];
@@ -141,13 +144,16 @@ class HunkLine implements DiffLineEntry {
     readonly kind: DiffLineEntry["kind"],
     private readonly source: string,
     private readonly start: number,
-    private readonly end: number,
   ) {}
+  get type(): "line" {
+    return "line";
+  }
   get raw(): string {
-    return this.source.slice(this.start, this.end);
+    const end = this.source.indexOf("\n", this.start);
+    return this.source.slice(this.start, end === -1 ? this.source.length : end);
   }
   get text(): string {
-    return this.source.slice(this.start + 1, this.end);
+    return this.raw.slice(1);
   }
 }
 
@@ -173,31 +179,53 @@ function readHeaderFact(facts: HeaderFacts, line: string): void {
   else if (line.startsWith("Binary files ") || line === "GIT binary patch") facts.isBinary = true;
 }
 
+interface HunkScan {
+  blocks: DiffEntry[];
+  headerLines: string[];
+  facts: HeaderFacts;
+  strict: boolean;
+  hunkSeen: boolean;
+  /**
+   * Where the next file begins: `end`, a "diff --git " or combined line, or a "--- "/"+++ " pair after a hunk
+   * with a hunk header below it.
+   */
+  stop: number;
+}
+
 /**
- * The tolerant walk: header lines, then hunks that run to the next hunk header whatever their counts say.
- * Beside it, the strict reading: it agrees only when every hunk header is numbered and its content lines
- * (markers and notes aside) match its counts exactly, with nothing more after a complete hunk.
+ * The tolerant walk over one file from `start`: header lines, then hunks that run to the next hunk header
+ * whatever their counts say. Beside it, the strict reading: it agrees only when every hunk header is numbered
+ * and its content lines (markers and notes aside) match its counts exactly, with nothing more after a
+ * complete hunk. A "--- "/"+++ " pair after a hunk begins the next file when a hunk header follows before
+ * the next such pair, so a removed line reading "-- x" is not taken for a file header.
  */
-function scanDiffHunks(lines: DiffLines, start: number, end: number) {
+function scanDiffHunks(text: string, start: number, end: number): HunkScan {
   const blocks: DiffEntry[] = [];
   const headerLines: string[] = [];
   const facts: HeaderFacts = { change: "modified", isBinary: false };
   let strict = true;
   let hunk: DiffHunkEntry | null = null;
+  let entries: DiffHunkEntry["entries"] = [];
+  let known = false;
   let oldLeft = 0;
   let newLeft = 0;
   let oldNumber = 0;
   let newNumber = 0;
-  const closeHunk = () => {
-    if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
-  };
-  for (let i = start; i < end; i += 1) {
-    const first = lines.code(i);
-    const header = first === 64 ? parseHunkHeader(lines.at(i)) : null;
+  let stop = end;
+  for (let pos = start; pos < end; ) {
+    let eol = text.indexOf("\n", pos);
+    if (eol === -1) eol = text.length;
+    const first = pos < eol ? text.charCodeAt(pos) : -1;
+    if (first === 100 && pos !== start && isRunStart(text, pos)) {
+      stop = pos;
+      break;
+    }
+    const header = first === 64 ? parseHunkHeader(text.slice(pos, eol)) : null;
     if (header) {
-      const line = lines.at(i);
-      closeHunk();
+      const line = text.slice(pos, eol);
+      if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
       if (!header.numbered) strict = false;
+      entries = [];
       hunk = {
         type: "hunk",
         header: { type: "raw", raw: line, text: line },
@@ -207,69 +235,85 @@ function scanDiffHunks(lines: DiffLines, start: number, end: number) {
         newCount: header.newCount,
         lineNumbersKnown: header.numbered,
         section: header.section,
-        entries: [],
+        entries,
       };
       blocks.push(hunk);
-      oldLeft = header.numbered ? header.oldCount : 0;
-      newLeft = header.numbered ? header.newCount : 0;
+      known = header.numbered;
+      oldLeft = known ? header.oldCount : 0;
+      newLeft = known ? header.newCount : 0;
       oldNumber = header.oldStart;
       newNumber = header.newStart;
-      continue;
-    }
-    if (!hunk) {
-      const line = lines.at(i);
+    } else if (!hunk) {
+      const line = text.slice(pos, eol);
       blocks.push(outsideEntry(line));
       headerLines.push(line);
       readHeaderFact(facts, line);
-      continue;
+    } else if (first === 43 || first === 32 || (first === 45 && !nextFileAt(text, pos, end)) || (first === -1 && oldLeft > 0 && newLeft > 0)) {
+      if (oldLeft <= 0 && newLeft <= 0) strict = false;
+      const entry = new HunkLine(first === 43 ? "added" : first === 45 ? "removed" : "context", text, pos);
+      if (first !== 43) {
+        oldLeft -= 1;
+        if (known && oldNumber > 0) entry.oldLine = oldNumber;
+        oldNumber += 1;
+      }
+      if (first !== 45) {
+        newLeft -= 1;
+        if (known && newNumber > 0) entry.newLine = newNumber;
+        newNumber += 1;
+      }
+      entries.push(entry);
+    } else if (first === 45) {
+      stop = pos;
+      break;
+    } else {
+      const line = text.slice(pos, eol);
+      if (first === 92 && line === noNewlineMarker) entries.push({ type: "line", kind: "noNewline", raw: noNewlineMarker, text: "" });
+      else {
+        entries.push({ type: "note", raw: line, text: noteText(line) });
+        readHeaderFact(facts, line);
+      }
     }
-    if (first === 92 && lines.at(i) === noNewlineMarker) {
-      hunk.entries.push({ type: "line", kind: "noNewline", raw: noNewlineMarker, text: "" });
-      continue;
-    }
-    const blankContext = first === -1 && oldLeft > 0 && newLeft > 0;
-    if (!blankContext && first !== 32 && first !== 43 && first !== 45) {
-      const line = lines.at(i);
-      hunk.entries.push({ type: "note", raw: line, text: noteText(line) });
-      readHeaderFact(facts, line);
-      continue;
-    }
-    const known = hunk.lineNumbersKnown;
-    if (oldLeft <= 0 && newLeft <= 0) strict = false;
-    const kind = first === 43 ? "added" : first === 45 ? "removed" : "context";
-    const entry = new HunkLine(kind, lines.text, lines.start(i), lines.end(i));
-    if (first !== 43) {
-      oldLeft -= 1;
-      if (known && oldNumber > 0) entry.oldLine = oldNumber;
-      oldNumber += 1;
-    }
-    if (first !== 45) {
-      newLeft -= 1;
-      if (known && newNumber > 0) entry.newLine = newNumber;
-      newNumber += 1;
-    }
-    hunk.entries.push(entry);
+    pos = eol + 1;
   }
-  closeHunk();
-  return { blocks, headerLines, facts, strict };
+  if (hunk && (oldLeft !== 0 || newLeft !== 0)) strict = false;
+  return { blocks, headerLines, facts, strict, hunkSeen: hunk !== null, stop };
 }
 
-/** The names the strict reading takes, with their "a/" and "b/" prefixes; the last line of each kind wins. */
+/** A "--- "/"+++ " pair at `pos`, inside a hunk, that begins the next file. */
+function nextFileAt(text: string, pos: number, end: number): boolean {
+  if (!isFileHeaderPairAt(text, pos, end)) return false;
+  return hunkBeforeNextPair(text, lineEnd(text, lineEnd(text, pos) + 1) + 1, end);
+}
+
+/**
+ * The names the strict reading takes, with their "a/" and "b/" prefixes; the last line of each kind wins, so
+ * the lines are read from the last and the "diff --git " line is parsed only when no later line names both.
+ */
 export function strictHeaderNames(headerLines: string[]): { oldName: string | null; newName: string | null } {
   let oldName: string | null = null;
   let newName: string | null = null;
-  for (const line of headerLines) {
+  let oldSet = false;
+  let newSet = false;
+  for (let i = headerLines.length - 1; i >= 0 && !(oldSet && newSet); i -= 1) {
+    const line = headerLines[i]!;
     if (line.startsWith("diff --git ")) {
       const names = gitHeaderNames(line);
-      if (names) ({ oldName, newName } = names);
-    } else if (line.startsWith("rename from ") || line.startsWith("copy from ")) {
-      oldName = "a/" + line.slice(line.indexOf(" from ") + 6).trim();
-    } else if (line.startsWith("rename to ") || line.startsWith("copy to ")) {
-      newName = "b/" + line.slice(line.indexOf(" to ") + 4).trim();
+      if (!names) continue;
+      if (!oldSet) oldName = names.oldName;
+      if (!newSet) newName = names.newName;
+      oldSet = newSet = true;
     } else if (line.startsWith("--- ")) {
-      oldName = headerLineName(line);
+      if (!oldSet) oldName = headerLineName(line);
+      oldSet = true;
     } else if (line.startsWith("+++ ")) {
-      newName = headerLineName(line);
+      if (!newSet) newName = headerLineName(line);
+      newSet = true;
+    } else if (line.startsWith("rename from ") || line.startsWith("copy from ")) {
+      if (!oldSet) oldName = "a/" + line.slice(line.indexOf(" from ") + 6).trim();
+      oldSet = true;
+    } else if (line.startsWith("rename to ") || line.startsWith("copy to ")) {
+      if (!newSet) newName = "b/" + line.slice(line.indexOf(" to ") + 4).trim();
+      newSet = true;
     }
   }
   return { oldName, newName };
@@ -303,8 +347,7 @@ function pathsFromLines(lines: string[]): { oldPath: string | null; newPath: str
   return { oldPath, newPath };
 }
 
-function hunkFile(lines: DiffLines, start: number, end: number): DiffFile {
-  const { blocks, headerLines, facts, strict } = scanDiffHunks(lines, start, end);
+function hunkFile({ blocks, headerLines, facts, strict }: HunkScan): DiffFile {
   let oldPath: string | null;
   let newPath: string | null;
   if (strict) {

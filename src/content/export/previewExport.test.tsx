@@ -21,7 +21,6 @@ vi.mock("./generateMarkdownPdf", () => ({ generateMarkdownPdf: generate }));
 // The markdown pane as the preview expects it: the rendered root stays in place, hidden, in raw mode.
 vi.mock("@/content/preview/panes/registry", async (importOriginal) => {
   const actual = await importOriginal<typeof PaneRegistry>();
-  const { lazy } = await import("react");
   function MarkdownPane({ content, mode }: TextPaneProps) {
     return (
       <>
@@ -32,7 +31,7 @@ vi.mock("@/content/preview/panes/registry", async (importOriginal) => {
       </>
     );
   }
-  return { ...actual, previewPanes: { ...actual.previewPanes, markdown: lazy(async () => ({ default: MarkdownPane })) } };
+  return { ...actual, previewPanes: { ...actual.previewPanes, markdown: actual.paneModule(async () => ({ default: MarkdownPane })) } };
 });
 
 setUpStandIn(slot);

@@ -132,4 +132,6 @@ export interface DocContent {
   endnotes: DocNote[];
   comments: DocNote[];
   headerFooterStories: HeaderFooterStory[];
+  /** Only the beginning of the main text was read (`mainTextLimit`); notes and headers were not. */
+  partial?: true;
 }

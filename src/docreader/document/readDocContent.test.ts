@@ -216,3 +216,32 @@ describe("LibreOffice's picture sample", () => {
     expect(blocks.map(text)).toEqual(["A PNG picture: ", "image", " inline.", "A JPEG picture: ", "image", " inline."]);
   });
 });
+
+describe("the beginning only (mainTextLimit)", () => {
+  const blocksOf = (content: { sections: { blocks: DocBlock[] }[] }) => content.sections.flatMap((section) => section.blocks);
+
+  it.each([
+    ["large.doc", 20_000],
+    ["features.doc", 300],
+    ["large.doc", 50],
+  ])("%s within %i characters: the first blocks of the whole read, marked partial, no notes or headers", (name, limit) => {
+    const bytes = loadFixture(name);
+    const whole = readDocContent(bytes);
+    const start = readDocContent(bytes, undefined, { mainTextLimit: limit });
+    expect(start.partial).toBe(true);
+    expect(start.footnotes).toEqual([]);
+    expect(start.headerFooterStories).toEqual([]);
+    const first = blocksOf(start);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(blocksOf(whole).length);
+    // The last block read may end where the limit cut a table or a picture run; those before it are whole.
+    expect(first.slice(0, -1)).toEqual(blocksOf(whole).slice(0, first.length - 1));
+  });
+
+  it("a limit beyond the text reads the whole document", () => {
+    const bytes = loadFixture("features.doc");
+    const whole = readDocContent(bytes);
+    expect(readDocContent(bytes, undefined, { mainTextLimit: 10_000_000 })).toEqual(whole);
+    expect(whole.partial).toBeUndefined();
+  });
+});

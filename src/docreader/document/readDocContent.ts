@@ -2,7 +2,7 @@ import { readBytes } from "../container/bytes";
 import { DocFormatError } from "../container/errors";
 import { openDocStreams } from "../container/fib";
 import { FkpBinTable } from "../container/plc";
-import { readPieceTable, readTextRange } from "../container/clx";
+import { readPieceTable, readTextRange, type PieceTable } from "../container/clx";
 import { readSummaryInformation, summaryToMetadata } from "../container/propertySet";
 import { StructureBudget } from "./budget";
 import type { DocReadContext } from "./context";
@@ -16,6 +16,11 @@ import { assembleBlocks } from "./tables";
 export interface ReadDocOptions {
   /** Lowers the budget on the bytes of all streams extracted from the compound file (default: 4 × the file, at most 512 MiB). */
   maxTotalBytes?: number;
+  /**
+   * Reads the main text only up to the last paragraph mark within its first this many characters, and no
+   * notes or headers: the beginning of a long document, quickly. The content then says `partial`.
+   */
+  mainTextLimit?: number;
 }
 
 /** A Word 97-2003 document as a structured `DocContent`; raises one of the reader's four error types on any fault. */
@@ -44,18 +49,29 @@ export function readDocContent(bytes: Uint8Array, password?: string, options: Re
   if (streams.data !== undefined) context.dataStream = streams.data;
   if (fib.lcbSttbfFfn > 0) context.fonts = readFontNames(readBytes(table, fib.fcSttbfFfn, fib.lcbSttbfFfn, "SttbfFfn in the Table stream"));
 
-  const main = readTextRange(wordDocument, pieceTable, 0, fib.ccpText);
+  const mainEnd = mainTextEnd(wordDocument, pieceTable, fib.ccpText, options.mainTextLimit);
+  const partial = mainEnd < fib.ccpText;
+  const main = readTextRange(wordDocument, pieceTable, 0, mainEnd);
   const entries = readParagraphEntries(main, context);
   const numbering = readNumbering(table, fib);
   const sections = readSections(wordDocument, table, fib);
   const grouped = groupBySection(markPageBreaks(entries, sections), sections);
-  const { footnotes, endnotes, comments } = readNotes(wordDocument, table, pieceTable, context, fib);
-  const headerFooterStories = readHeaderFooterStories(wordDocument, table, pieceTable, context, fib, sections.length);
+  const { footnotes, endnotes, comments } = partial ? { footnotes: [], endnotes: [], comments: [] } : readNotes(wordDocument, table, pieceTable, context, fib);
+  const headerFooterStories = partial ? [] : readHeaderFooterStories(wordDocument, table, pieceTable, context, fib, sections.length);
   const metadata = streams.metadata === undefined ? {} : summaryToMetadata(readSummaryInformation(streams.metadata));
   const docSections: DocSection[] = sections.map((section, i) => ({
     pageSize: { widthPt: section.pageWidthPt ?? 612, heightPt: section.pageHeightPt ?? 792 },
     margins: { leftPt: section.marginLeftPt ?? 72, rightPt: section.marginRightPt ?? 72, topPt: section.marginTopPt ?? 72, bottomPt: section.marginBottomPt ?? 72 },
     blocks: assembleBlocks(grouped[i]!, i === sections.length - 1, context.structure),
   }));
-  return { kind: "wordprocessing", metadata, sections: docSections, numbering, footnotes, endnotes, comments, headerFooterStories };
+  const content: DocContent = { kind: "wordprocessing", metadata, sections: docSections, numbering, footnotes, endnotes, comments, headerFooterStories };
+  if (partial) content.partial = true;
+  return content;
+}
+
+/** The end of the main text to read: all of it, or just past the last paragraph mark within `limit` characters. */
+function mainTextEnd(wordDocument: Uint8Array, pieceTable: PieceTable, ccpText: number, limit: number | undefined): number {
+  if (limit === undefined || ccpText <= limit) return ccpText;
+  const lastMark = readTextRange(wordDocument, pieceTable, 0, limit).text.lastIndexOf("\r");
+  return lastMark < 0 ? ccpText : lastMark + 1;
 }

@@ -30,21 +30,23 @@ export function useTaskAgentPresentations(task: Pick<Task, "id" | "agentIds" | "
     ),
   );
   const agents = useAgentStore((state) => state.agents);
-  const computers = useComputerStore((state) => state.computers);
+  // Only the reachability of the cards' own computers: another computer's update leaves the card alone.
+  const reachabilities = useComputerStore(
+    useShallow((state) => sessions.map((session) => (session ? sessionReachability(session.computerId, state.computers, session.desiredReason) : null))),
+  );
   return useMemo(() => {
     const entries = ids.map((id, i): TaskAgentEntry => {
       const session = sessions[i];
+      const reachability = reachabilities[i];
       return {
         id,
         name: agents.find((agent) => agent.id === id)?.name ?? deletedAgentName,
-        presentation: session
-          ? describeSessionPresentation({ ...session, reachability: sessionReachability(session.computerId, computers, session.desiredReason) })
-          : null,
+        presentation: session && reachability ? describeSessionPresentation({ ...session, reachability }) : null,
       };
     });
     const hasRunningAgent = entries.some((entry) => entry.presentation?.state === "running" || entry.presentation?.state === "background");
     return { agents: entries, hasRunningAgent };
-  }, [ids, sessions, agents, computers]);
+  }, [ids, sessions, agents, reachabilities]);
 }
 
 export function hasPresentation(entries: readonly TaskAgentEntry[]): boolean {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AlertTriangle, Inbox, Plus, Search } from "lucide-react";
 import { useShallow } from "zustand/react/shallow";
+import { filterMyComputers } from "@/agents/shared/reachability";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
@@ -143,7 +144,9 @@ export function TaskList() {
   const agentCount = useAgentStore((state) => state.agents.length);
   const agentsLoaded = useAgentStore((state) => state.loaded);
   const repos = useRepoStore((state) => state.repos);
-  const { computers: myComputers, loaded: computersLoaded } = useMyComputers();
+  // Whether the user has a computer, not the records: a re-read computer leaves the list alone.
+  const hasComputer = useComputerStore((state) => filterMyComputers(state.computers, userId).length > 0);
+  const computersLoaded = useComputerStore((state) => state.loaded);
   const { triggeringTaskId, trigger } = useTaskTrigger();
 
   const groups = useMemo(
@@ -189,7 +192,7 @@ export function TaskList() {
     const allEmpty = groups.pinned.length + groups.inProgress.length + groups.backlog.length + groups.closed.length === 0;
     body = (
       <>
-        <TaskPrerequisitesPanel myComputers={myComputers} ready={computersLoaded && agentsLoaded} hasTasks={hasTasks} hasUsableRepo={hasUsableRepo} hasAgent={agentCount > 0} />
+        <TaskPrerequisitesPanel hasComputer={hasComputer} ready={computersLoaded && agentsLoaded} hasTasks={hasTasks} hasUsableRepo={hasUsableRepo} hasAgent={agentCount > 0} />
         {canCreate ? (
           <>
             {hasTasks ? <AnnouncementBanner /> : null}

@@ -22,18 +22,17 @@ export function ConnectionStatusText({ status, className }: { status: Connection
 }
 
 export interface TaskPrerequisitesPanelProps {
-  myComputers: readonly { deletedAt: number | null }[];
+  hasComputer: boolean;
   ready: boolean;
   hasTasks: boolean;
   hasUsableRepo: boolean;
   hasAgent: boolean;
 }
 
-export function TaskPrerequisitesPanel({ myComputers, ready, hasTasks, hasUsableRepo, hasAgent }: TaskPrerequisitesPanelProps) {
+export function TaskPrerequisitesPanel({ hasComputer, ready, hasTasks, hasUsableRepo, hasAgent }: TaskPrerequisitesPanelProps) {
   const navigate = useNavigate();
   const missing = missingPrerequisite(hasUsableRepo, hasAgent);
   if (!ready || missing === null) return null;
-  const hasComputer = myComputers.some((computer) => computer.deletedAt === null);
   const buttons = (
     <div className="flex flex-wrap justify-center gap-2">
       {!hasUsableRepo ? (

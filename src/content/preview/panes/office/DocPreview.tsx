@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import type { DocBlock, DocRun } from "@/docreader";
 import { PreviewError, PreviewMessage, PreviewNotice } from "../PaneNotices";
 import { runOfficeJob } from "./officeJobs";
@@ -60,16 +60,22 @@ export function renderDocBlocks(blocks: readonly DocBlock[]): ReactNode[] {
   });
 }
 
-/** A Word 97-2003 document, read in a worker and cut to its budget. */
+/** A Word 97-2003 document, read in a worker and cut to its budget; a long one's beginning shows while the rest is read. */
 export function DocPreview({ bytes }: { bytes: Uint8Array }) {
-  const parsed = useParse(bytes, (input, signal) => runOfficeJob({ kind: "doc", bytes: input }, signal));
-  if (parsed.status === "parsing") return <PreviewMessage>正在解析文档...</PreviewMessage>;
+  const [first, setFirst] = useState<{ bytes: Uint8Array; blocks: DocBlock[] } | undefined>(undefined);
+  const parsed = useParse(bytes, (input, signal) =>
+    runOfficeJob({ kind: "doc", bytes: input }, signal, undefined, (part) => {
+      if (!signal.aborted) setFirst({ bytes: input, blocks: part.blocks });
+    }),
+  );
   if (parsed.status === "failed") return <PreviewError message={wordErrorText} />;
+  const blocks = parsed.status === "done" ? parsed.value.blocks : first?.bytes === bytes ? first.blocks : undefined;
+  if (!blocks) return <PreviewMessage>正在解析文档...</PreviewMessage>;
   return (
     <div className="flex h-full min-h-0 flex-col">
-      {parsed.value.truncated && <PreviewNotice>{docNotice}</PreviewNotice>}
+      {parsed.status === "done" && parsed.value.truncated && <PreviewNotice>{docNotice}</PreviewNotice>}
       <div data-doc-document="" className="min-h-0 flex-1 overflow-auto bg-white px-4 py-3 text-[15px] leading-relaxed text-neutral-900">
-        {renderDocBlocks(parsed.value.blocks)}
+        {renderDocBlocks(blocks)}
       </div>
     </div>
   );

@@ -9,6 +9,9 @@ export type OfficeReply =
   | { ok: true; kind: "doc"; blocks: DocBlock[]; truncated: boolean }
   | { ok: false; name: string; message: string };
 
+/** A first look sent ahead of the reply while the worker reads on: the beginning of a long document. */
+export type OfficePart = { part: true; kind: "doc"; blocks: DocBlock[] };
+
 /** Input larger than this is not handed to a parser (the preview never fetches more than 10 MiB). */
 export const officeParseMaxBytes = 16 * 1024 * 1024;
 
@@ -24,6 +27,7 @@ export function runOfficeJob<K extends OfficeJob["kind"]>(
   job: { kind: K; bytes: Uint8Array; delimited?: boolean },
   signal: AbortSignal,
   timeoutMs = officeParseTimeoutMs,
+  onPart?: (part: OfficePart) => void,
 ): Promise<Extract<OfficeReply, { ok: true; kind: K }>> {
   return new Promise((resolve, reject) => {
     if (job.bytes.byteLength > officeParseMaxBytes) {
@@ -49,9 +53,13 @@ export function runOfficeJob<K extends OfficeJob["kind"]>(
       reject(new OfficeParseError("timed out"));
     }, timeoutMs);
     signal.addEventListener("abort", abort);
-    worker.onmessage = (event: MessageEvent<OfficeReply>) => {
-      finish();
+    worker.onmessage = (event: MessageEvent<OfficeReply | OfficePart>) => {
       const reply = event.data;
+      if ("part" in reply) {
+        onPart?.(reply);
+        return;
+      }
+      finish();
       if (reply.ok && reply.kind === job.kind) resolve(reply as Extract<OfficeReply, { ok: true; kind: K }>);
       else reject(new OfficeParseError(reply.ok ? "unexpected reply" : `${reply.name}: ${reply.message}`));
     };

@@ -2,6 +2,8 @@ export const officeLoadTimeoutMs = 30_000;
 export const sheetRowLimit = 1000;
 export const sheetColumnLimit = 100;
 export const docUnitLimit = 2000;
+/** Characters of a .doc's main text read first, for its first paint; the whole is read after. */
+export const docFirstPartCharacters = 20_000;
 export const slideLimit = 50;
 /** A worker that has not answered by then is ended and the file counts as unreadable. */
 export const officeParseTimeoutMs = 20_000;
