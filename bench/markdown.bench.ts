@@ -41,7 +41,7 @@ const markedParseMs = time(() => marked.parse(message, { async: false }));
 
 console.log(`message: ${message.length} characters, median of ${rounds} runs`);
 console.log(`ours (chain to HTML)          ${oursMs.toFixed(2)} ms   target ≤ ${targetMs} ms ${oursMs <= targetMs ? "met" : "MISSED"}`);
-console.log(`  of which parsing (micromark) ${parseMs.toFixed(2)} ms`);
+console.log(`  of which parsing (markdown-it to mdast) ${parseMs.toFixed(2)} ms`);
 console.log(`markdown-it + DOMPurify       ${markdownItMs.toFixed(2)} ms   ours / this = ${(oursMs / markdownItMs).toFixed(2)}`);
 console.log(`marked + DOMPurify            ${markedMs.toFixed(2)} ms   ours / this = ${(oursMs / markedMs).toFixed(2)}`);
 const faster = Math.min(markdownItMs, markedMs);

@@ -1,46 +1,19 @@
 import type { Element, Root as HastRoot } from "hast";
 import type { Root as MdastRoot } from "mdast";
-import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
-import { gfmStrikethroughFromMarkdown } from "mdast-util-gfm-strikethrough";
-import { gfmTableFromMarkdown } from "mdast-util-gfm-table";
-import { gfmTaskListItemFromMarkdown } from "mdast-util-gfm-task-list-item";
-import { gfmAutolinkLiteral } from "micromark-extension-gfm-autolink-literal";
-import { gfmTable } from "micromark-extension-gfm-table";
-import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
-import remarkBreaks from "remark-breaks";
-import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
-import remarkCjkFriendlyStrikethrough from "remark-cjk-friendly-gfm-strikethrough/parseOnly";
-import remarkMath from "remark-math";
-import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
-import { unified, type Processor } from "unified";
+import { unified, type Plugin } from "unified";
 import type { VFile } from "vfile";
-import { keepFootnotesAsText } from "./footnoteText";
+import { markdownTree, normalizeSource } from "@/core/markdown/markdownTree";
 import { typesetMath } from "./mathTypesetting";
 import { allowListOrEscapeRawHtml, parseRawNodes } from "./rawHtmlSupport";
 import { sanitizeTree } from "./sanitizeTree";
 import { hoistSvgBlocks } from "./svgBlockHoist";
 import { markdownUrlTransform } from "./urlTransform";
 
-/**
- * The GitHub dialect's autolink literals, tables and task lists, and the strikethrough tree builder.
- * Footnotes are left out on purpose, so "[^1]" stays text. The strikethrough tokenizer is the
- * CJK-friendly one added next, with single tildes off.
- */
-function githubDialectWithoutFootnotes(this: Processor) {
-  const data = this.data();
-  (data.micromarkExtensions ??= []).push(gfmAutolinkLiteral(), gfmTable(), gfmTaskListItem());
-  (data.fromMarkdownExtensions ??= []).push(
-    gfmAutolinkLiteralFromMarkdown(),
-    gfmStrikethroughFromMarkdown(),
-    gfmTableFromMarkdown(),
-    gfmTaskListItemFromMarkdown(),
-  );
-}
-
-function footnotesAsText() {
-  return (tree: MdastRoot, file: { value: unknown }) => keepFootnotesAsText(tree, String(file.value));
-}
+/** The tokenizer that reads the message dialect (see `markdownTree`) as the chain's parser. */
+const messageMarkdown: Plugin<[], string, MdastRoot> = function () {
+  this.parser = (document: string) => markdownTree(document);
+};
 
 function svgBlockHoist() {
   return (tree: MdastRoot, file: { value: unknown }) => hoistSvgBlocks(tree, String(file.value));
@@ -87,13 +60,7 @@ function urlFilter() {
 
 /** The message markdown chain, in its fixed order; made once. */
 export const markdownProcessor = unified()
-  .use(remarkParse)
-  .use(githubDialectWithoutFootnotes)
-  .use(footnotesAsText)
-  .use(remarkCjkFriendly)
-  .use(remarkCjkFriendlyStrikethrough, { singleTilde: false })
-  .use(remarkMath, { singleDollarTextMath: false })
-  .use(remarkBreaks)
+  .use(messageMarkdown)
   .use(svgBlockHoist)
   .use(rawHtmlAllowList)
   .use(remarkRehype, { allowDangerousHtml: true })
@@ -105,5 +72,6 @@ export const markdownProcessor = unified()
 
 /** Message markdown to the sanitised HTML tree that the element renderers draw. */
 export function markdownToHast(content: string): HastRoot {
-  return markdownProcessor.runSync(markdownProcessor.parse(content), content) as HastRoot;
+  const source = normalizeSource(content);
+  return markdownProcessor.runSync(markdownProcessor.parse(source), source) as HastRoot;
 }

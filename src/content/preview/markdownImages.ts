@@ -1,5 +1,5 @@
-import { fromMarkdown } from "mdast-util-from-markdown";
 import { isContentRef, linkTextWithExtension, type AccessPathMap } from "@/shell/files/contentRefs";
+import { markdownTree } from "@/core/markdown/markdownTree";
 import { markdownUrlTransform } from "@/content/markdown/urlTransform";
 import type { ImageTarget } from "./previewTarget";
 
@@ -36,6 +36,7 @@ export function collectMarkdownImages(markdown: string, keyPrefix: string, fileA
     }
     for (const child of node.children ?? []) visit(child);
   };
-  visit(fromMarkdown(markdown) as MarkdownNode);
+  // The renderer's own parser, so the offsets are those the drawn images carry.
+  visit(markdownTree(markdown) as MarkdownNode);
   return images;
 }

@@ -1,0 +1,714 @@
+// Message markdown to its syntax tree (mdast): markdown-it's tokenizer, which is several times faster than
+// the micromark one, with the tokens turned into the tree the later steps of the chain expect.
+import type { Element as HastElement } from "hast";
+import MarkdownIt, { type Env, type MarkdownIt as Tokenizer, type StateBlock, type StateCore, type StateInline, type Token } from "markdown-it";
+import cjkFriendly from "markdown-it-cjk-friendly";
+import type { Html, List, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
+import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
+import type { Point, Position } from "unist";
+
+type BlockRule = (state: StateBlock, startLine: number, endLine: number, silent: boolean) => boolean;
+type InlineRule = (state: StateInline, silent: boolean) => boolean;
+
+const dollar = 0x24;
+
+/**
+ * `$$…$$` on lines of its own: a display formula, fenced like code. An opening line with a dollar after
+ * its fence is not one: "$$x$$" alone is an inline formula.
+ */
+function mathBlock(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  const src = state.src;
+  let pos = state.bMarks[startLine]! + state.tShift[startLine]!;
+  let max = state.eMarks[startLine]!;
+  if (state.sCount[startLine]! - state.blkIndent >= 4 || src.charCodeAt(pos) !== dollar) return false;
+  const fenceStart = pos;
+  while (pos < max && src.charCodeAt(pos) === dollar) pos += 1;
+  const fenceLength = pos - fenceStart;
+  const meta = src.slice(pos, max);
+  if (fenceLength < 2 || meta.includes("$")) return false;
+  if (silent) return true;
+  let nextLine = startLine;
+  let closed = false;
+  while (!closed) {
+    nextLine += 1;
+    if (nextLine >= endLine) break;
+    pos = state.bMarks[nextLine]! + state.tShift[nextLine]!;
+    max = state.eMarks[nextLine]!;
+    // A line less indented than its container ends the container, and the formula with it.
+    if (pos < max && state.sCount[nextLine]! < state.blkIndent) break;
+    if (src.charCodeAt(pos) !== dollar || state.sCount[nextLine]! - state.blkIndent >= 4) continue;
+    let end = pos;
+    while (end < max && src.charCodeAt(end) === dollar) end += 1;
+    if (end - pos < fenceLength || state.skipSpaces(end) < max) continue;
+    closed = true;
+  }
+  const token = state.push("math_block", "math", 0);
+  token.info = meta.trim();
+  token.content = state.getLines(startLine + 1, nextLine, state.sCount[startLine]!, true);
+  token.map = [startLine, nextLine + (closed ? 1 : 0)];
+  state.line = nextLine + (closed ? 1 : 0);
+  return true;
+}
+
+/**
+ * An inline formula between runs of at least two dollars of the same length, read like a code span.
+ * Single dollars are text, so "$5" stays a price. A run that finds no partner is text as a whole.
+ */
+function mathInline(state: StateInline, silent: boolean): boolean {
+  const src = state.src;
+  const start = state.pos;
+  if (src.charCodeAt(start) !== dollar) return false;
+  const max = state.posMax;
+  let pos = start;
+  while (pos < max && src.charCodeAt(pos) === dollar) pos += 1;
+  const runLength = pos - start;
+  if (runLength >= 2) {
+    let closeEnd = pos;
+    for (let closeStart = src.indexOf("$", closeEnd); closeStart !== -1 && closeStart < max; closeStart = src.indexOf("$", closeEnd)) {
+      closeEnd = closeStart + 1;
+      while (closeEnd < max && src.charCodeAt(closeEnd) === dollar) closeEnd += 1;
+      if (closeEnd - closeStart !== runLength) continue;
+      if (!silent) {
+        let value = src.slice(pos, closeStart);
+        if (/^[ \n]/.test(value) && /[ \n]$/.test(value) && /[^ \n]/.test(value)) value = value.slice(1, -1);
+        state.push("math_inline", "math", 0).content = value;
+      }
+      state.pos = closeEnd;
+      return true;
+    }
+  }
+  if (!silent) state.pending += src.slice(start, pos);
+  state.pos = pos;
+  return true;
+}
+
+// The GitHub dialect's web address literals ("https://…", "www.…"), claimed while the text is read, so
+// the characters of an address are not taken as emphasis or other marks. E-mail addresses are found in
+// the finished tree, by the same pass that finds addresses in the rest of the text.
+
+const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
+const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
+
+/** Whether the marks from `at` on are the end of an address rather than part of it. */
+function isTrail(src: string, at: number, max: number): boolean {
+  let pos = at;
+  while (pos < max) {
+    const code = src.charCodeAt(pos);
+    switch (code) {
+      case 0x21: case 0x22: case 0x27: case 0x29: case 0x2a: case 0x2c: case 0x2e: case 0x3a: case 0x3b: case 0x3f: case 0x5f: case 0x7e:
+        pos += 1;
+        continue;
+      case 0x26: {
+        // A character reference at the end ("&amp;") trails too.
+        pos += 1;
+        if (!isAsciiAlpha(src.charCodeAt(pos))) return false;
+        while (isAsciiAlpha(src.charCodeAt(pos))) pos += 1;
+        if (src.charCodeAt(pos) !== 0x3b) return false;
+        pos += 1;
+        continue;
+      }
+      case 0x5d: {
+        pos += 1;
+        const next = src.charCodeAt(pos);
+        if (pos >= max || next === 0x28 || next === 0x5b || isWhiteSpace(next)) return true;
+        continue;
+      }
+      default:
+        return code === 0x3c || isWhiteSpace(code);
+    }
+  }
+  return true;
+}
+
+/** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
+function domainEnd(src: string, at: number, max: number): number {
+  let pos = at;
+  let underscoreInLast = false;
+  let underscoreInLastButOne = false;
+  let seen = false;
+  while (pos < max) {
+    const code = src.charCodeAt(pos);
+    if (code === 0x2e || code === 0x5f) {
+      if (isTrail(src, pos, max)) break;
+      if (code === 0x5f) underscoreInLast = true;
+      else {
+        underscoreInLastButOne = underscoreInLast;
+        underscoreInLast = false;
+      }
+      pos += 1;
+      continue;
+    }
+    if (isWhiteSpace(code) || (code !== 0x2d && isPunctuation(src, pos))) break;
+    seen = true;
+    pos += 1;
+  }
+  return underscoreInLast || underscoreInLastButOne || !seen ? -1 : pos;
+}
+
+/** The end of an address's path: up to white space, without trailing marks, with balanced parentheses. */
+function pathEnd(src: string, at: number, max: number): number {
+  let pos = at;
+  let opened = 0;
+  let closed = 0;
+  while (pos < max) {
+    const code = src.charCodeAt(pos);
+    if (code === 0x28) opened += 1;
+    else if (code === 0x29 && closed < opened) closed += 1;
+    else if (isWhiteSpace(code)) return pos;
+    else if ("!\"&'),.:;<?]_~*".includes(src.charAt(pos))) {
+      if (isTrail(src, pos, max)) return pos;
+      if (code === 0x29) closed += 1;
+    }
+    pos += 1;
+  }
+  return pos;
+}
+
+const canPrecedeWww = (code: number) => Number.isNaN(code) || "(*_[]~".includes(String.fromCharCode(code)) || isWhiteSpace(code);
+
+function webAddressLiteral(state: StateInline, silent: boolean): boolean {
+  if (state.linkLevel > 0) return false;
+  const src = state.src;
+  const start = state.pos;
+  const max = state.posMax;
+  const code = src.charCodeAt(start);
+  const previous = start > 0 ? src.charCodeAt(start - 1) : Number.NaN;
+  let prefix = "";
+  let domainStart = start;
+  if (code === 0x68 || code === 0x48) {
+    if (isAsciiAlpha(previous)) return false;
+    const scheme = /^https?:\/\//i.exec(src.slice(start, start + 8));
+    if (!scheme) return false;
+    domainStart = start + scheme[0].length;
+    const next = src.charCodeAt(domainStart);
+    if (domainStart >= max || next < 0x20 || next === 0x7f || isWhiteSpace(next) || isPunctuation(src, domainStart)) return false;
+  } else if (code === 0x77 || code === 0x57) {
+    if (!canPrecedeWww(previous) || start + 4 >= max || !/^www\./i.test(src.slice(start, start + 4))) return false;
+    prefix = "http://";
+  } else return false;
+  const domain = domainEnd(src, domainStart, max);
+  if (domain < 0) return false;
+  const end = pathEnd(src, domain, max);
+  if (!silent) {
+    const value = src.slice(start, end);
+    state.push("link_open", "a", 1).attrs = [["href", prefix + value]];
+    state.push("text", "", 0).content = value;
+    state.push("link_close", "a", -1);
+  }
+  state.pos = end;
+  return true;
+}
+
+/** Whether an address literal may start here: "h" of "http", "w" of "www.", not inside a word. */
+function mayStartAddress(src: string, pos: number): boolean {
+  const code = src.charCodeAt(pos);
+  if (code === 0x68 || code === 0x48) return (src.charCodeAt(pos + 4) === 0x3a || src.charCodeAt(pos + 5) === 0x3a) && /^https?:/i.test(src.slice(pos, pos + 6));
+  if (code === 0x77 || code === 0x57) return src.charCodeAt(pos + 3) === 0x2e && /^www/i.test(src.slice(pos, pos + 3));
+  return false;
+}
+
+/** Plain text, as the tokenizer's own rule reads it, stopping where an address may start as well. */
+function plainText(isTerminator: (code: number) => boolean) {
+  return (state: StateInline, silent: boolean): boolean => {
+    const src = state.src;
+    let pos = state.pos;
+    while (pos < state.posMax && !isTerminator(src.charCodeAt(pos)) && !(mayStartAddress(src, pos) && !isAsciiAlpha(src.charCodeAt(pos - 1)))) pos += 1;
+    if (pos === state.pos) return false;
+    if (!silent) state.pending += src.slice(state.pos, pos);
+    state.pos = pos;
+    return true;
+  };
+}
+
+const terminators = new Set("\n!#$%&*+-:<=>@[\\]^_`{}~".split("").map((char) => char.charCodeAt(0)));
+const isTerminator = (code: number) => terminators.has(code);
+
+// A line that is one whole HTML tag opens an HTML block, which ends a table; the tokenizer reads it as a
+// further row.
+const htmlAttribute = String.raw`\s+[A-Za-z_:][\w.:-]*(?:\s*=\s*(?:[^"'=<>\x60\x00-\x20]+|'[^']*'|"[^"]*"))?`;
+const wholeTagLine = new RegExp(String.raw`^(?:<[A-Za-z][A-Za-z0-9-]*(?:${htmlAttribute})*\s*\/?>|<\/[A-Za-z][A-Za-z0-9-]*\s*>)\s*$`);
+
+// A list item or quote opening the line comes before a table: its first row would be inside it.
+const containerStart = /^(?:>|(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$))/;
+
+function tableEndingAtHtml(table: BlockRule): BlockRule {
+  return (state, startLine, endLine, silent) => {
+    const src = state.src;
+    const delimiterRow = startLine + 1;
+    if (delimiterRow >= endLine || !"|-:".includes(src.charAt(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!))) return false;
+    const head = state.bMarks[startLine]! + state.tShift[startLine]!;
+    if (containerStart.test(src.slice(head, Math.min(head + 11, state.eMarks[startLine]!)))) return false;
+    let limit = endLine;
+    for (let line = startLine + 2; line < endLine; line++) {
+      const start = state.bMarks[line]! + state.tShift[line]!;
+      const end = state.eMarks[line]!;
+      if (start >= end) break;
+      if (src.charCodeAt(start) === 0x3c && state.sCount[line]! - state.blkIndent < 4 && wholeTagLine.test(src.slice(start, end))) {
+        limit = line;
+        break;
+      }
+    }
+    return table(state, startLine, limit, silent);
+  };
+}
+
+interface TreeEnv extends Env {
+  /** Footnote labels written as definitions, normalised: their marks stay literal text. */
+  footnotes?: Set<string>;
+}
+
+const footnoteLabel = /^\^/;
+
+/**
+ * Footnotes are not supported, yet CommonMark reads "[^1]: note" as a link definition. Such a definition
+ * defines nothing, and is kept as its source text (see `TreeBuilder`), so marks pointing at it stay text too.
+ */
+function footnoteDefinitionsDefineNothing(state: StateCore): void {
+  const env = state.env as TreeEnv;
+  for (const token of state.tokens) {
+    const label = token.type === "reference_definition" ? (token.meta as { label?: string } | null)?.label : undefined;
+    if (label === undefined || !footnoteLabel.test(label)) continue;
+    (env.footnotes ??= new Set()).add(label);
+    if (env.references) delete env.references[label];
+    token.type = "footnote_definition";
+  }
+}
+
+/** Strikethrough takes two tildes exactly: a longer run is text. */
+function doubleTildesOnly(strikethrough: InlineRule): InlineRule {
+  return (state, silent) => {
+    const src = state.src;
+    const start = state.pos;
+    if (src.charCodeAt(start) !== 0x7e) return false;
+    let end = start;
+    while (end < state.posMax && src.charCodeAt(end) === 0x7e) end += 1;
+    if (end - start <= 2) return strikethrough(state, silent);
+    if (!silent) state.pending += src.slice(start, end);
+    state.pos = end;
+    return true;
+  };
+}
+
+/** A mark like "[^1]" (or "[^1][]") that names a footnote definition: its source text. */
+function footnoteMark(state: StateInline, silent: boolean): boolean {
+  const src = state.src;
+  const start = state.pos;
+  const footnotes = (state.env as TreeEnv).footnotes;
+  if (!footnotes || src.charCodeAt(start) !== 0x5b || src.charCodeAt(start + 1) !== 0x5e) return false;
+  const labelEnd = state.md.helpers.parseLinkLabel(state, start, true);
+  if (labelEnd < 0) return false;
+  const label = state.md.utils.normalizeReference(src.slice(start + 1, labelEnd));
+  if (!footnotes.has(label)) return false;
+  let end = labelEnd + 1;
+  const next = src.charCodeAt(end);
+  if (next === 0x28) return false;
+  if (next === 0x5b) {
+    if (src.charCodeAt(end + 1) !== 0x5d) return false;
+    end += 2;
+  }
+  if (!silent) state.pending += src.slice(start, end);
+  state.pos = end;
+  return true;
+}
+
+/**
+ * Images and raw HTML remember where they start in the inline source: an image's place keys it in the
+ * gallery, and raw HTML's place is where its elements say they start.
+ */
+function withStart(rule: InlineRule): InlineRule {
+  return (state, silent) => {
+    const start = state.pos;
+    if (!rule(state, silent)) return false;
+    if (!silent) state.tokens[state.tokens.length - 1]!.meta = { start };
+    return true;
+  };
+}
+
+function createTokenizer(): Tokenizer {
+  const md = new MarkdownIt({ html: true, linkify: false, typographer: false });
+  md.use(cjkFriendly);
+  // Addresses are kept as written and judged by the chain's own URL filter, as every other address is.
+  md.validateLink = () => true;
+  md.normalizeLink = (url) => url;
+  md.normalizeLinkText = (url) => url;
+  const blockRules = (md.block.ruler as unknown as { __rules__: { name: string; fn: BlockRule }[] }).__rules__;
+  const blockRule = (name: string) => blockRules.find((rule) => rule.name === name)!.fn;
+  md.block.ruler.at("table", tableEndingAtHtml(blockRule("table")), { alt: ["paragraph", "reference"] });
+  md.block.ruler.before("fence", "math_block", mathBlock, { alt: ["paragraph", "reference", "blockquote", "list"] });
+  const inlineRules = (md.inline.ruler as unknown as { __rules__: { name: string; fn: InlineRule }[] }).__rules__;
+  const inlineRule = (name: string) => inlineRules.find((rule) => rule.name === name)!.fn;
+  for (const name of ["image", "html_inline"]) md.inline.ruler.at(name, withStart(inlineRule(name)));
+  md.core.ruler.after("block", "footnote_definitions", footnoteDefinitionsDefineNothing);
+  md.inline.ruler.at("text", plainText(isTerminator));
+  md.inline.ruler.at("strikethrough", doubleTildesOnly(inlineRule("strikethrough")));
+  md.inline.ruler.after("text", "web_address_literal", webAddressLiteral);
+  md.inline.ruler.before("backticks", "math_inline", mathInline);
+  md.inline.ruler.before("link", "footnote_mark", footnoteMark);
+  return md;
+}
+
+let tokenizer: Tokenizer | undefined;
+
+/** Offsets of the source's line starts, for the positions of blocks and images. */
+function lineStarts(source: string): number[] {
+  const starts = [0];
+  for (let at = source.indexOf("\n"); at !== -1; at = source.indexOf("\n", at + 1)) starts.push(at + 1);
+  return starts;
+}
+
+const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms as [(tree: Root) => void];
+
+const mathInlineClasses = ["language-math", "math-inline"];
+const mathDisplayClasses = ["language-math", "math-display"];
+
+const withoutFinalLineEnding = (text: string) => (text.endsWith("\n") ? text.slice(0, -1) : text);
+
+class TreeBuilder {
+  private readonly starts: number[];
+  private readonly unescape: (text: string) => string;
+  /** Footnote definition texts, turned into text only after the autolink pass, which must not see them. */
+  readonly footnoteTexts: Nodes[] = [];
+
+  constructor(
+    private readonly source: string,
+    tokenizer: Tokenizer,
+  ) {
+    this.starts = lineStarts(source);
+    this.unescape = tokenizer.utils.unescapeAll;
+  }
+
+  private point(offset: number, line: number): Point {
+    return { line: line + 1, column: offset - this.starts[line]! + 1, offset };
+  }
+
+  /** The position of a block from its lines: first non-blank character to the last one. */
+  private blockPosition(map: [number, number] | null): Position | undefined {
+    if (!map) return undefined;
+    const source = this.source;
+    const lastLine = Math.max(map[0], map[1] - 1);
+    let start = this.starts[map[0]] ?? source.length;
+    let end = lastLine + 1 < this.starts.length ? this.starts[lastLine + 1]! - 1 : source.length;
+    while (start < end && (source.charCodeAt(start) === 0x20 || source.charCodeAt(start) === 0x09)) start += 1;
+    while (end > start && /\s/.test(source.charAt(end - 1))) end -= 1;
+    return { start: this.point(start, map[0]), end: this.point(end, lastLine) };
+  }
+
+  /** A definition's source text, from its opening bracket (after any list or quote marks) to its end. */
+  private definitionSource(token: Token): string {
+    const position = this.blockPosition(token.map);
+    if (!position) return "";
+    const start = this.source.indexOf("[", position.start.offset);
+    return this.source.slice(start === -1 ? position.start.offset : start, position.end.offset);
+  }
+
+  /** A block inside a container starts after the container's marks, where its content's first line does. */
+  private startAtContent(node: Nodes, token: Token): void {
+    if (!node.position || !token.map) return;
+    const line = token.map[0];
+    const from = this.starts[line]!;
+    const to = line + 1 < this.starts.length ? this.starts[line + 1]! - 1 : this.source.length;
+    const lineEnd = token.content.indexOf("\n");
+    const firstLine = lineEnd === -1 ? token.content : token.content.slice(0, lineEnd);
+    node.position.start = this.point(Math.max(from, to - firstLine.length), line);
+  }
+
+  /** Where an inline offset of a block's content is in the source: its line's content is a suffix of the source line. */
+  private inlineOffset(token: Token, at: number): Point | undefined {
+    if (!token.map) return undefined;
+    const content = token.content;
+    let line = 0;
+    let lineStart = 0;
+    for (let next = content.indexOf("\n"); next !== -1 && next < at; next = content.indexOf("\n", next + 1)) {
+      line += 1;
+      lineStart = next + 1;
+    }
+    const sourceLine = token.map[0] + line;
+    const from = this.starts[sourceLine];
+    if (from === undefined) return undefined;
+    const to = sourceLine + 1 < this.starts.length ? this.starts[sourceLine + 1]! - 1 : this.source.length;
+    const lineEnd = content.indexOf("\n", lineStart);
+    const contentLine = content.slice(lineStart, lineEnd === -1 ? content.length : lineEnd);
+    const sourceText = this.source.slice(from, to);
+    const lead = lineEnd === -1 ? sourceText.indexOf(contentLine) : sourceText.length - contentLine.length;
+    if (lead < 0) return undefined;
+    return this.point(from + lead + (at - lineStart), sourceLine);
+  }
+
+  build(tokens: Token[]): Root {
+    const root: Root = { type: "root", children: [] };
+    const stack: Parent[] = [root];
+    const lists: List[] = [];
+    let align: Table["align"] = [];
+    let inHead = false;
+    const add = <Node extends RootContent>(node: Node, token: Token, open: boolean): Node => {
+      const position = this.blockPosition(token.map);
+      if (position) node.position = position;
+      (stack[stack.length - 1]!.children as RootContent[]).push(node);
+      if (open) stack.push(node as unknown as Parent);
+      return node;
+    };
+    for (let index = 0; index < tokens.length; index++) {
+      const token = tokens[index]!;
+      switch (token.type) {
+        case "paragraph_open": {
+          const parent = stack[stack.length - 1]!;
+          if (!token.hidden && parent.type === "listItem") lists[lists.length - 1]!.spread = true;
+          add({ type: "paragraph", children: [] }, token, true);
+          break;
+        }
+        case "heading_open":
+          add({ type: "heading", depth: Number(token.tag.slice(1)) as 1, children: [] }, token, true);
+          break;
+        case "blockquote_open":
+          add({ type: "blockquote", children: [] }, token, true);
+          break;
+        case "bullet_list_open":
+        case "ordered_list_open": {
+          const ordered = token.type === "ordered_list_open";
+          const list = add<List>({ type: "list", ordered, start: ordered ? Number(token.attrGet("start") ?? 1) : null, spread: false, children: [] }, token, true);
+          lists.push(list);
+          break;
+        }
+        case "list_item_open":
+          add<ListItem>({ type: "listItem", spread: false, checked: null, children: [] }, token, true);
+          break;
+        case "bullet_list_close":
+        case "ordered_list_close": {
+          const list = lists.pop()!;
+          for (const item of list.children) item.spread = list.spread ?? false;
+          stack.pop();
+          break;
+        }
+        case "paragraph_close":
+        case "heading_close":
+        case "blockquote_close":
+        case "list_item_close":
+        case "tr_close":
+        case "th_close":
+        case "td_close":
+        case "table_close":
+          stack.pop();
+          break;
+        case "inline": {
+          const parent = stack[stack.length - 1]!;
+          if (parent.type === "paragraph" && stack.length > 1) this.taskMarker(stack[stack.length - 2]!, parent, token);
+          this.inline(token, parent.children as PhrasingContent[]);
+          if (parent.type === "paragraph") this.taskText(stack[stack.length - 2]!, parent);
+          break;
+        }
+        case "fence": {
+          const info = this.unescape(token.info).trim();
+          const space = info.search(/\s/);
+          const lang = space === -1 ? info : info.slice(0, space);
+          const meta = space === -1 ? "" : info.slice(space).trim();
+          add({ type: "code", lang: lang === "" ? null : lang, meta: meta === "" ? null : meta, value: withoutFinalLineEnding(token.content) }, token, false);
+          break;
+        }
+        case "code_block":
+          add({ type: "code", lang: null, meta: null, value: withoutFinalLineEnding(token.content) }, token, false);
+          break;
+        case "math_block": {
+          const value = withoutFinalLineEnding(token.content);
+          const code: HastElement = { type: "element", tagName: "code", properties: { className: [...mathDisplayClasses] }, children: [{ type: "text", value }] };
+          add({ type: "math", meta: token.info === "" ? null : token.info, value, data: { hName: "pre", hChildren: [code] } }, token, false);
+          break;
+        }
+        case "html_block": {
+          const html = add<Html>({ type: "html", value: withoutFinalLineEnding(token.content) }, token, false);
+          this.startAtContent(html, token);
+          break;
+        }
+        case "hr":
+          add({ type: "thematicBreak" }, token, false);
+          break;
+        case "footnote_definition": {
+          const text = { type: "footnoteText", value: this.definitionSource(token) } as unknown as Text;
+          this.footnoteTexts.push(text);
+          add<Paragraph>({ type: "paragraph", children: [text] }, token, false);
+          break;
+        }
+        case "table_open":
+          align = [];
+          add<Table>({ type: "table", align, children: [] }, token, true);
+          break;
+        case "thead_open":
+          inHead = true;
+          break;
+        case "thead_close":
+          inHead = false;
+          break;
+        case "tr_open":
+          add({ type: "tableRow", children: [] }, token, true);
+          break;
+        case "th_open":
+        case "td_open": {
+          if (inHead) {
+            const style = String(token.attrGet("style") ?? "");
+            align.push(style.includes("left") ? "left" : style.includes("right") ? "right" : style.includes("center") ? "center" : null);
+          }
+          add({ type: "tableCell", children: [] }, token, true);
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    return root;
+  }
+
+  /** "[ ]" or "[x]" opening a list item's first paragraph, followed by white space, marks a task. */
+  private taskMarker(item: Parent, paragraph: Parent, token: Token): void {
+    if (item.type !== "listItem" || item.children[0] !== paragraph) return;
+    const match = /^\[([ \t\nxX])\](?=[ \t\n])/.exec(token.content);
+    if (match) (item as ListItem).checked = match[1] === "x" || match[1] === "X";
+  }
+
+  /** The marker and the one white-space character after it leave the task's text. */
+  private taskText(item: Parent, paragraph: Parent): void {
+    if (item.type !== "listItem" || (item as ListItem).checked === null || item.children[0] !== paragraph) return;
+    const children = paragraph.children as PhrasingContent[];
+    const head = children[0];
+    if (head?.type !== "text" || !/^\[[ \t\nxX]\]/.test(head.value)) {
+      (item as ListItem).checked = null;
+      return;
+    }
+    head.value = head.value.slice(3);
+    if (head.value === "") {
+      children.shift();
+      if (children[0]?.type === "break") children.shift();
+      else if (children[0]?.type === "text") children[0].value = children[0].value.slice(1);
+      return;
+    }
+    head.value = head.value.slice(1);
+    if (head.value === "") children.shift();
+  }
+
+  private inline(token: Token, out: PhrasingContent[]): void {
+    const stack: PhrasingContent[][] = [out];
+    let current = out;
+    const open = (node: PhrasingContent & { children: PhrasingContent[] }) => {
+      current.push(node);
+      stack.push(node.children);
+      current = node.children;
+    };
+    const close = () => {
+      stack.pop();
+      current = stack[stack.length - 1]!;
+    };
+    const text = (value: string) => {
+      const last = current[current.length - 1];
+      if (last?.type === "text") last.value += value;
+      else current.push({ type: "text", value });
+    };
+    for (const child of token.children ?? []) {
+      switch (child.type) {
+        case "text":
+          text(child.content);
+          break;
+        case "softbreak": {
+          // Every line ending in a message is a hard break, without the white space before it.
+          const last = current[current.length - 1];
+          if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
+          current.push({ type: "break" });
+          break;
+        }
+        case "hardbreak":
+          current.push({ type: "break" });
+          break;
+        case "code_inline":
+          current.push({ type: "inlineCode", value: child.content });
+          break;
+        case "math_inline":
+          current.push({
+            type: "inlineMath",
+            value: child.content,
+            data: { hName: "code", hProperties: { className: [...mathInlineClasses] }, hChildren: [{ type: "text", value: child.content }] },
+          });
+          break;
+        case "html_inline": {
+          const html: Html = { type: "html", value: child.content };
+          const start = (child.meta as { start?: number } | null)?.start;
+          const from = start === undefined ? undefined : this.inlineOffset(token, start);
+          const to = start === undefined ? undefined : this.inlineOffset(token, start + child.content.length);
+          if (from && to) html.position = { start: from, end: to };
+          current.push(html);
+          break;
+        }
+        case "em_open":
+          open({ type: "emphasis", children: [] });
+          break;
+        case "strong_open":
+          open({ type: "strong", children: [] });
+          break;
+        case "s_open":
+          open({ type: "delete", children: [] });
+          break;
+        case "link_open":
+          open({ type: "link", url: attribute(child, "href") ?? "", title: attribute(child, "title"), children: [] });
+          break;
+        case "em_close":
+        case "strong_close":
+        case "s_close":
+        case "link_close":
+          close();
+          break;
+        case "image": {
+          const start = (child.meta as { start?: number } | null)?.start;
+          const point = start === undefined ? undefined : this.inlineOffset(token, start);
+          current.push({
+            type: "image",
+            url: attribute(child, "src") ?? "",
+            title: attribute(child, "title"),
+            alt: altText(child.children ?? []),
+            ...(point ? { position: { start: point, end: point } } : {}),
+          });
+          break;
+        }
+        default:
+          break;
+      }
+    }
+  }
+}
+
+function attribute(token: Token, name: string): string | null {
+  const value = token.attrGet(name);
+  return value === null ? null : String(value);
+}
+
+/** An image's description as plain text, as the tree's string value of its label reads. */
+function altText(tokens: Token[]): string {
+  let out = "";
+  for (const token of tokens) {
+    if (token.type === "image") out += altText(token.children ?? []);
+    else if (token.type === "softbreak") out += "\n";
+    else if (token.type !== "hardbreak") out += token.content;
+  }
+  return out;
+}
+
+/**
+ * Markdown to the syntax tree, with the GitHub dialect's tables, task lists, strikethrough (double tildes)
+ * and autolink literals, CJK-friendly emphasis, `$$` math, a hard break at every line ending, and footnotes
+ * left as their text. Line endings are taken as "\n", as the tokenizer reads them.
+ */
+export function markdownTree(text: string): Root {
+  const source = normalizeSource(text);
+  tokenizer ??= createTokenizer();
+  const env: TreeEnv = {};
+  const builder = new TreeBuilder(source, tokenizer);
+  const tree = builder.build(tokenizer.parse(source, env));
+  transformAutolinkLiterals(tree);
+  for (const node of builder.footnoteTexts) (node as { type: string }).type = "text";
+  return tree;
+}
+
+/**
+ * The text as the tokenizer reads it: without a byte-order mark, line endings as "\n". The positions of
+ * the tree point into this text.
+ */
+export function normalizeSource(source: string): string {
+  const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
+  return text.includes("\r") ? text.replace(/\r\n?/g, "\n") : text;
+}
