@@ -3,9 +3,31 @@
 import type { Element as HastElement } from "hast";
 import MarkdownIt, { type Env, type MarkdownIt as Tokenizer, type StateBlock, type StateCore, type StateInline, type Token } from "markdown-it";
 import cjkFriendly from "markdown-it-cjk-friendly";
-import type { Html, List, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
+import type { Html, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
 import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
 import type { Point, Position } from "unist";
+
+/** Formulas: a display one (`$$` on lines of their own) and an inline one. */
+interface MathNode extends Literal {
+  type: "math";
+  meta?: string | null;
+}
+interface InlineMathNode extends Literal {
+  type: "inlineMath";
+}
+
+declare module "mdast" {
+  interface BlockContentMap {
+    math: MathNode;
+  }
+  interface RootContentMap {
+    math: MathNode;
+    inlineMath: InlineMathNode;
+  }
+  interface PhrasingContentMap {
+    inlineMath: InlineMathNode;
+  }
+}
 
 type BlockRule = (state: StateBlock, startLine: number, endLine: number, silent: boolean) => boolean;
 type InlineRule = (state: StateInline, silent: boolean) => boolean;
@@ -441,6 +463,8 @@ class TreeBuilder {
     const lists: List[] = [];
     let align: Table["align"] = [];
     let inHead = false;
+    // Table cells carry no lines of their own: their row's.
+    let rowMap: [number, number] | null = null;
     const add = <Node extends RootContent>(node: Node, token: Token, open: boolean): Node => {
       const position = this.blockPosition(token.map);
       if (position) node.position = position;
@@ -493,6 +517,7 @@ class TreeBuilder {
         case "inline": {
           const parent = stack[stack.length - 1]!;
           if (parent.type === "paragraph" && stack.length > 1) this.taskMarker(stack[stack.length - 2]!, parent, token);
+          if (!token.map && parent.type === "tableCell") token.map = rowMap;
           this.inline(token, parent.children as PhrasingContent[]);
           if (parent.type === "paragraph") this.taskText(stack[stack.length - 2]!, parent);
           break;
@@ -539,6 +564,7 @@ class TreeBuilder {
           inHead = false;
           break;
         case "tr_open":
+          rowMap = token.map;
           add({ type: "tableRow", children: [] }, token, true);
           break;
         case "th_open":

@@ -1,0 +1,57 @@
+import type { Image, Nodes, Root, Text } from "mdast";
+import { describe, expect, test } from "vitest";
+import { markdownTree } from "./markdownTree";
+
+function all<Node extends Nodes>(tree: Root, type: Node["type"]): Node[] {
+  const found: Node[] = [];
+  const walk = (node: Nodes) => {
+    if (node.type === type) found.push(node as Node);
+    if ("children" in node) for (const child of node.children) walk(child);
+  };
+  walk(tree);
+  return found;
+}
+
+describe("markdownTree", () => {
+  test.each([
+    // [where, source]: every image's offset is where its "![" is written.
+    ["a paragraph", "前文 ![a](https://i/a.png) 和 ![b](https://i/b.png)"],
+    ["a later line of a paragraph", "第一行\n  第二行 ![c](https://i/c.png)"],
+    ["a quote and a list", "> 引 ![q](https://i/q.png)\n\n- 项\n  ![l](https://i/l.png)\n1. ![o](https://i/o.png)"],
+    ["a table cell and a heading", "| a | ![t](https://i/t.png) |\n|---|---|\n| ![u](https://i/u.png) | x |\n\n## ![h](https://i/h.png)"],
+    ["a link and emphasis", "[![in](https://i/in.png)](https://l) **![s](https://i/s.png)**"],
+  ])("image offsets in %s point at the image", (_where, source) => {
+    const images = all<Image>(markdownTree(source), "image");
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(source.slice(image.position?.start.offset, (image.position?.start.offset ?? 0) + 2 + image.alt!.length)).toBe(`![${image.alt}`);
+  });
+
+  test("top-level blocks carry the source span the SVG hoist reads", () => {
+    const source = "段落\n\n<svg viewBox=\"0 0 1 1\"><rect/></svg>  \n\n<div>\nx\n</div>";
+    const [paragraph, svg, html] = markdownTree(source).children;
+    expect(source.slice(paragraph!.position!.start.offset, paragraph!.position!.end.offset)).toBe("段落");
+    expect(source.slice(svg!.position!.start.offset, svg!.position!.end.offset)).toBe('<svg viewBox="0 0 1 1"><rect/></svg>');
+    expect(html).toMatchObject({ type: "html", value: "<div>\nx\n</div>" });
+  });
+
+  test("raw HTML in a container starts after the container's marks", () => {
+    const source = "> <img src=\"https://i/a.png\">\n\n- x <b>y</b>";
+    const offsets = all(markdownTree(source), "html").map((node) => node.position?.start.offset);
+    expect(offsets).toEqual([2, source.indexOf("<b>"), source.indexOf("</b>")]);
+  });
+
+  test("the tree holds the nodes the later steps read", () => {
+    const tree = markdownTree("- [x] 完成\n\n$$\nx\n$$\n\n$$y$$ ~~删~~\n\n```ts meta\nc\n```");
+    expect(tree.children.map((node) => node.type)).toEqual(["list", "math", "paragraph", "code"]);
+    expect(tree.children[0]).toMatchObject({ ordered: false, start: null, children: [{ checked: true, children: [{ children: [{ type: "text", value: "完成" }] }] }] });
+    expect(tree.children[1]).toMatchObject({ value: "x", data: { hName: "pre" } });
+    expect(tree.children[2]).toMatchObject({ children: [{ type: "inlineMath", value: "y" }, { type: "text", value: " " }, { type: "delete" }] });
+    expect(tree.children[3]).toMatchObject({ lang: "ts", meta: "meta", value: "c" });
+  });
+
+  test("a footnote definition defines nothing: a link reference with the same label stays text", () => {
+    const tree = markdownTree("[a][^1] [^1]\n\n[^1]: https://x.example");
+    expect(all(tree, "link")).toEqual([]);
+    expect(all<Text>(tree, "text").map((node) => node.value)).toEqual(["[a][^1] [^1]", "[^1]: https://x.example"]);
+  });
+});
