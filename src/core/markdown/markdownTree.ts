@@ -379,6 +379,8 @@ function lineStarts(source: string): number[] {
   return starts;
 }
 
+const addressCandidate = /[\w.+-](?:@|&#)[\w-]|www\./i;
+
 const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms as [(tree: Root) => void];
 
 const mathInlineClasses = ["language-math", "math-inline"];
@@ -389,8 +391,11 @@ const withoutFinalLineEnding = (text: string) => (text.endsWith("\n") ? text.sli
 class TreeBuilder {
   private readonly starts: number[];
   private readonly unescape: (text: string) => string;
-  /** Footnote definition texts, turned into text only after the autolink pass, which must not see them. */
-  readonly footnoteTexts: Nodes[] = [];
+  /**
+   * The blocks whose text may hold an e-mail address or a "www." address after punctuation, which the
+   * tokenizer leaves to the pass over the finished tree. That pass is slow, so it reads only these.
+   */
+  readonly addressCandidates: Parent[] = [];
 
   constructor(
     private readonly source: string,
@@ -518,6 +523,7 @@ class TreeBuilder {
           const parent = stack[stack.length - 1]!;
           if (parent.type === "paragraph" && stack.length > 1) this.taskMarker(stack[stack.length - 2]!, parent, token);
           if (!token.map && parent.type === "tableCell") token.map = rowMap;
+          if (addressCandidate.test(token.content)) this.addressCandidates.push(parent);
           this.inline(token, parent.children as PhrasingContent[]);
           if (parent.type === "paragraph") this.taskText(stack[stack.length - 2]!, parent);
           break;
@@ -548,8 +554,7 @@ class TreeBuilder {
           add({ type: "thematicBreak" }, token, false);
           break;
         case "footnote_definition": {
-          const text = { type: "footnoteText", value: this.definitionSource(token) } as unknown as Text;
-          this.footnoteTexts.push(text);
+          const text: Text = { type: "text", value: this.definitionSource(token) };
           add<Paragraph>({ type: "paragraph", children: [text] }, token, false);
           break;
         }
@@ -725,8 +730,7 @@ export function markdownTree(text: string): Root {
   const env: TreeEnv = {};
   const builder = new TreeBuilder(source, tokenizer);
   const tree = builder.build(tokenizer.parse(source, env));
-  transformAutolinkLiterals(tree);
-  for (const node of builder.footnoteTexts) (node as { type: string }).type = "text";
+  if (builder.addressCandidates.length > 0) transformAutolinkLiterals({ type: "root", children: builder.addressCandidates as RootContent[] });
   return tree;
 }
 
