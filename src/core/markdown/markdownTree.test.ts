@@ -54,4 +54,14 @@ describe("markdownTree", () => {
     expect(all(tree, "link")).toEqual([]);
     expect(all<Text>(tree, "text").map((node) => node.value)).toEqual(["[a][^1] [^1]", "[^1]: https://x.example"]);
   });
+
+  test.each([
+    ["quotes", `${">".repeat(150)} 深\n> 续\n\n后文`, ["深", "续", "后文"]],
+    ["lists", `${Array.from({ length: 150 }, (_, depth) => `${"  ".repeat(depth)}- 项${depth}`).join("\n")}\n\n后文`, [...Array.from({ length: 150 }, (_, depth) => `项${depth}`), "后文"]],
+  ])("%s nested past the tokenizer's limit keep every word, as text", (_what, source, words) => {
+    const text = all<Text>(markdownTree(source), "text")
+      .map((node) => node.value)
+      .join("\n");
+    for (const word of words) expect(text).toMatch(new RegExp(`${word}(?!\\d)`));
+  });
 });

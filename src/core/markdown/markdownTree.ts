@@ -275,6 +275,28 @@ function tableEndingAtHtml(table: BlockRule): BlockRule {
   };
 }
 
+/** How deep blocks nest; the tokenizer would drop what lies deeper. */
+const maxNesting = 100;
+
+/**
+ * Near the nesting limit, the rest of a block is one paragraph of its text, so deeply nested quotes or
+ * lists keep every word (the tokenizer itself would drop them) and the tree stays shallow enough to walk.
+ */
+function beyondNesting(state: StateBlock, startLine: number, endLine: number, silent: boolean): boolean {
+  // A list opens two levels (list and item) before its content.
+  if (silent || state.level < maxNesting - 2) return false;
+  let nextLine = startLine + 1;
+  while (nextLine < endLine && !state.isEmpty(nextLine)) nextLine += 1;
+  state.push("paragraph_open", "p", 1).map = [startLine, nextLine];
+  const inline = state.push("inline", "", 0);
+  inline.content = state.getLines(startLine, nextLine, state.blkIndent, false).trim();
+  inline.map = [startLine, nextLine];
+  inline.children = [];
+  state.push("paragraph_close", "p", -1);
+  state.line = nextLine;
+  return true;
+}
+
 interface TreeEnv extends Env {
   /** Footnote labels written as definitions, normalised: their marks stay literal text. */
   footnotes?: Set<string>;
@@ -348,7 +370,7 @@ function withStart(rule: InlineRule): InlineRule {
 }
 
 function createTokenizer(): Tokenizer {
-  const md = new MarkdownIt({ html: true, linkify: false, typographer: false });
+  const md = new MarkdownIt({ html: true, linkify: false, typographer: false, maxNesting });
   md.use(cjkFriendly);
   // Addresses are kept as written and judged by the chain's own URL filter, as every other address is.
   md.validateLink = () => true;
@@ -357,6 +379,7 @@ function createTokenizer(): Tokenizer {
   const blockRules = (md.block.ruler as unknown as { __rules__: { name: string; fn: BlockRule }[] }).__rules__;
   const blockRule = (name: string) => blockRules.find((rule) => rule.name === name)!.fn;
   md.block.ruler.at("table", tableEndingAtHtml(blockRule("table")), { alt: ["paragraph", "reference"] });
+  md.block.ruler.before("table", "beyond_nesting", beyondNesting);
   md.block.ruler.before("fence", "math_block", mathBlock, { alt: ["paragraph", "reference", "blockquote", "list"] });
   const inlineRules = (md.inline.ruler as unknown as { __rules__: { name: string; fn: InlineRule }[] }).__rules__;
   const inlineRule = (name: string) => inlineRules.find((rule) => rule.name === name)!.fn;
