@@ -162,19 +162,13 @@ if (process.env.CHROMIUM !== "0") {
 }
 
 async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: number; scriptMs: number; per100: number }> {
-  const { execFileSync } = await import("node:child_process");
-  const { mkdtempSync, rmSync } = await import("node:fs");
-  const { join } = await import("node:path");
-  const { chromium } = await import("playwright-core");
   const { startDevServer } = await import("../devserver/server");
-  const { demoAccount, demoPassword } = await import("../devserver/seed/users");
-  const { chromiumPath } = await import("../e2e/harness");
+  const { loginToken } = await import("../src/test/demoLogin");
+  const { clientBuild, launchChromium } = await import("./clientBuild");
   const { computersTable } = await import("../devserver/workspace");
-  // BENCH_DIST: a client built beforehand (say without minifying, to read a profile).
-  const dist = process.env.BENCH_DIST ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+  const build = clientBuild();
   try {
-    if (!process.env.BENCH_DIST) execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
-    const server = await startDevServer({ staticDir: dist });
+    const server = await startDevServer({ staticDir: build.dir });
     const table = computersTable(server.db);
     const template = table.get(1)!;
     for (let i = table.filter(() => true).length; i < computers; i++) {
@@ -183,9 +177,8 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
       table.insert({ ...fields, name: `电脑 ${i + 1}`, resource: workstationReport(Date.now()) });
     }
     for (const route of ["computer/get", "computer/resource", "computer/status"]) server.addFault({ route, times: 1_000_000, delayMs: 20 });
-    const login = await fetch(server.origin + "/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ account: demoAccount, password: demoPassword }) });
-    const { token } = (await login.json()) as { token: string };
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+    const token = await loginToken(server.origin);
+    const browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: Number(process.env.WIDTH ?? 1280), height: 800 }, locale: "zh-CN" });
     await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify("quorvanta.humanSession:" + server.origin)}, ${JSON.stringify(token)});` });
     const page = await context.newPage();
@@ -221,6 +214,6 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
     await server.close();
     return { updates, requestsPerSecond: requestsTotal / seconds, scriptMs, per100: updates === 0 ? 0 : (scriptMs / updates) * 100 };
   } finally {
-    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
+    build.dispose();
   }
 }

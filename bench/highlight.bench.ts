@@ -58,24 +58,12 @@ console.log(`  goal in this thread: warm ≤ 1.0× highlight.js ${warmMs <= peer
 // ---- Chromium: highlighting in the page, where it runs in the highlighter's worker ----
 // Main-thread time per block: its longest slice — the call with the first line group put in place, or a later
 // frame of groups (each laid out).
-// Set QUORVANTA_E2E_DIST to a gallery build (as the browser tests make) to skip the build.
-const { execFileSync } = await import("node:child_process");
-const { mkdtempSync, rmSync } = await import("node:fs");
-const { join } = await import("node:path");
-const { chromium } = await import("playwright-core");
 const { startDevServer } = await import("../devserver/server");
-const { chromiumPath } = await import("../e2e/harness");
+const { clientBuild, launchChromium } = await import("./clientBuild");
 const mainThreadTargetMs = 16;
-const given = process.env.QUORVANTA_E2E_DIST;
-const dist = given ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
-if (!given) {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: "/__cloud" },
-  });
-}
-const server = await startDevServer({ staticDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+const build = clientBuild();
+const server = await startDevServer({ staticDir: build.dir });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.goto(`${server.origin}/__timeline-bench`);
@@ -94,5 +82,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (!given) rmSync(dist, { recursive: true, force: true });
+  build.dispose();
 }

@@ -1,11 +1,7 @@
 // The home task list in headless Chromium: 2,000 open tasks over two teams, the first mount and a team switch.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { startDevServer } from "../devserver/server";
-import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { chromiumPath } from "../e2e/harness";
+import { loginToken } from "../src/test/demoLogin";
+import { clientBuild, launchChromium } from "./clientBuild";
 
 const targets = { mountMs: 300, switchMs: 100 };
 const runs = 5;
@@ -15,20 +11,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const dist = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+const build = clientBuild();
 try {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: "/__cloud" },
-  });
-  const server = await startDevServer({ staticDir: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
-  const response = await fetch(server.origin + "/api/auth/login", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ account: demoAccount, password: demoPassword }),
-  });
-  const { token } = (await response.json()) as { token: string };
+  const server = await startDevServer({ staticDir: build.dir });
+  const browser = await launchChromium();
+  const token = await loginToken(server.origin);
   const figures: { mountMs: number; switchMs: number }[] = [];
   for (let i = 0; i < runs + 1; i += 1) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-CN" });
@@ -50,5 +37,5 @@ try {
     console.log(`${name}: median ${value.toFixed(1)} ms, worst ${Math.max(...figures.map((f) => f[key])).toFixed(1)} ms (target ≤ ${target} ms, ratio ${(value / target).toFixed(2)}) ${value <= target ? "ok" : "MISSED"}`);
   }
 } finally {
-  rmSync(dist, { recursive: true, force: true });
+  build.dispose();
 }

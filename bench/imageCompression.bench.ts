@@ -4,9 +4,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
 import { makePng, noise } from "../src/test/pngFixtures";
-import { chromiumPath } from "../e2e/harness";
+import { launchChromium } from "./clientBuild";
 
 const targetMs = 800;
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -34,8 +33,7 @@ const alphaPng = makePng({
   pixel: (x, y) => [(x + (grain() & 63)) & 0xff, (y + (grain() & 63)) & 0xff, 60, x < 50 && y < 50 ? 0 : 255],
 });
 
-const executablePath = chromiumPath();
-const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--no-first-run"] });
+const browser = await launchChromium();
 const page = await browser.newPage();
 await page.setContent("<!doctype html><title>bench</title>");
 // tsx names the functions it compiles with a helper the page does not have.

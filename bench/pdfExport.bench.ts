@@ -1,30 +1,15 @@
 // A 100-page markdown document with 20 images, from the export's start to the hand-off: the print
 // frame in a browser, `print_export_html` in the desktop shell, `PdfGenerator.fromData` on a phone.
 // Runs the built client in Debian's chromium; QUORVANTA_E2E_DIST names a build to reuse.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { bandedPng } from "../devserver/seed/previewFiles";
 import { startDevServer } from "../devserver/server";
 import { desktopShellScript } from "../e2e/hosts/desktopShell";
 import { phoneHostScript } from "../e2e/hosts/phoneHost";
-import { chromiumPath } from "../e2e/harness";
+import { clientBuild, launchChromium } from "./clientBuild";
 
 /** Target: the hand-off within 5 s. */
 const targetMs = 5000;
 const rounds = Number(process.env.ROUNDS ?? 3);
-
-function build(): { dir: string; owned: boolean } {
-  const given = process.env.QUORVANTA_E2E_DIST;
-  if (given) return { dir: given, owned: false };
-  const dir = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dir, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1" },
-  });
-  return { dir, owned: true };
-}
 
 function longMarkdown(origin: string): string {
   const paragraph = "导出的文档按页面宽度排版，每一段都足够长，能占满好几行，这样页数才可靠。".repeat(4);
@@ -41,9 +26,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-const { dir, owned } = build();
-const server = await startDevServer({ staticDir: dir, control: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
+const build = clientBuild();
+const server = await startDevServer({ staticDir: build.dir, control: true });
+const browser = await launchChromium();
 const photo = bandedPng(1600, 1200, [
   [37, 99, 235],
   [250, 204, 21],
@@ -92,5 +77,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (owned) rmSync(dir, { recursive: true, force: true });
+  build.dispose();
 }

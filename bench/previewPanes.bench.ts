@@ -4,14 +4,14 @@
 // its first paint in the pane, and the 60-slide deck the same way.
 // Run: npx tsx bench/previewPanes.bench.ts (builds the client into a temporary folder first).
 // Targets: workbook ≤ 500 ms; 60 slides ≤ 2 s; .doc to first paint ≤ 800 ms.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import ExcelJS from "exceljs";
 import { JSDOM } from "jsdom";
-import { chromium } from "playwright-core";
 import { utils, write } from "@e965/xlsx";
+import { loginToken } from "../src/test/demoLogin";
+import { clientBuild, launchChromium } from "./clientBuild";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -60,16 +60,13 @@ async function slides(): Promise<void> {
 }
 
 async function inBrowser(): Promise<void> {
-  const dist = mkdtempSync(join(ROOT, ".bench-tmp-dist-"));
+  const build = clientBuild();
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { cwd: ROOT, stdio: "inherit", env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1" } });
     const { startDevServer } = await import("../devserver/server");
-    const { demoAccount, demoPassword } = await import("../devserver/seed/users");
-    const server = await startDevServer({ staticDir: dist });
-    const browser = await chromium.launch({ executablePath: process.env.QUORVANTA_CHROMIUM ?? "/usr/bin/chromium", args: ["--no-sandbox"] });
+    const server = await startDevServer({ staticDir: build.dir });
+    const browser = await launchChromium();
     try {
-      const login = await fetch(server.origin + "/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ account: demoAccount, password: demoPassword }) });
-      const { token } = (await login.json()) as { token: string };
+      const token = await loginToken(server.origin);
       const measure = async (label: string, ready: string) => {
         const times: number[] = [];
         for (let run = 0; run < 4; run++) {
@@ -98,7 +95,7 @@ async function inBrowser(): Promise<void> {
       await server.close();
     }
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    build.dispose();
   }
 }
 

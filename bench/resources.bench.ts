@@ -168,22 +168,16 @@ if (process.env.CHROMIUM !== "0") {
 }
 
 async function chromiumRun(): Promise<{ firstMs: number; reportMs: number }> {
-  const { execFileSync } = await import("node:child_process");
-  const { mkdtempSync, rmSync } = await import("node:fs");
-  const { join } = await import("node:path");
-  const { chromium } = await import("playwright-core");
   const { startDevServer } = await import("../devserver/server");
-  const { demoAccount, demoPassword } = await import("../devserver/seed/users");
-  const { chromiumPath } = await import("../e2e/harness");
+  const { loginToken } = await import("../src/test/demoLogin");
+  const { clientBuild, launchChromium } = await import("./clientBuild");
   const { computersTable } = await import("../devserver/workspace");
-  const dist = mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
+  const build = clientBuild();
   try {
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
-    const server = await startDevServer({ staticDir: dist });
+    const server = await startDevServer({ staticDir: build.dir });
     const table = computersTable(server.db);
-    const login = await fetch(server.origin + "/api/auth/login", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ account: demoAccount, password: demoPassword }) });
-    const { token } = (await login.json()) as { token: string };
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+    const token = await loginToken(server.origin);
+    const browser = await launchChromium();
     // Each figure is the scripting of the page with the full report less that of the same steps with an empty
     // one, which leaves out what opening and refreshing cost whatever the report holds (requests, the shell).
     const empty = (tick: number) => ({ ...rawReport(tick), sessions: [], heavyWorkloads: [], activeSessionCount: 0, thermal: { sensors: [] } });
@@ -235,6 +229,6 @@ async function chromiumRun(): Promise<{ firstMs: number; reportMs: number }> {
     await server.close();
     return { firstMs: median(firsts) - median(baseFirsts), reportMs: median(nexts) - median(baseNexts) };
   } finally {
-    rmSync(dist, { recursive: true, force: true });
+    build.dispose();
   }
 }

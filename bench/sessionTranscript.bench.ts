@@ -4,14 +4,10 @@
 // and a plain list at 2,000 blocks; and, in Node, the token estimate over 1 MB of Chinese.
 // Set QUORVANTA_E2E_DIST to a gallery build (as the browser tests make) to skip the build;
 // STRESS_SECONDS shortens the 60 s run.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { startDevServer } from "../devserver/server";
 import { generatedEvents } from "../devserver/seed/sessions";
 import { estimateTokens } from "../src/sessions/shared/tokens";
-import { chromiumPath } from "../e2e/harness";
+import { clientBuild, launchChromium } from "./clientBuild";
 
 const targets = { commitMedianMs: 1, commitP95Ms: 4, longTaskMs: 50, heapMb: 200, domNodes: 1500, tokensMs: 3 };
 const stressSeconds = Number(process.env.STRESS_SECONDS ?? 60);
@@ -43,16 +39,9 @@ const encoderRuns = Array.from({ length: 20 }, () => {
 });
 
 // ---- Chromium ----
-const given = process.env.QUORVANTA_E2E_DIST;
-const dist = given ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
-if (!given) {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: "/__cloud" },
-  });
-}
-const server = await startDevServer({ staticDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--enable-precise-memory-info"] });
+const build = clientBuild();
+const server = await startDevServer({ staticDir: build.dir });
+const browser = await launchChromium(["--enable-precise-memory-info"]);
 
 interface Figures {
   events: number;
@@ -123,7 +112,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (!given) rmSync(dist, { recursive: true, force: true });
+  build.dispose();
 }
 
 const ok = (pass: boolean) => (pass ? "ok" : "MISSED");

@@ -2,10 +2,6 @@
 // in @tanstack/react-virtual: mount to first paint, the commit of one appended event, and a scripted
 // scroll under 4× CPU throttling; then, in Node, the normalisation, height estimates and gallery targets.
 // Set QUORVANTA_E2E_DIST to a gallery build (as the browser tests make) to skip the build.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { startDevServer } from "../devserver/server";
 import { seedTaskData } from "../devserver/seed/tasks";
 import { timelineStressTaskId } from "../devserver/seed/timelineTask";
@@ -17,7 +13,7 @@ import { createGalleryCollector } from "../src/conversation/timeline/galleryTarg
 import { createHeightEstimator, estimateItemHeights } from "../src/conversation/timeline/heightEstimates";
 import { normalizeTimeline } from "../src/conversation/timeline/timelineEntries";
 import { loginToken } from "../src/test/demoLogin";
-import { chromiumPath } from "../e2e/harness";
+import { clientBuild, launchChromium } from "./clientBuild";
 import { agentMessage } from "./agentMessage";
 
 const targets = { mountMs: 300, appendMs: 16, fps: 55, normalizeMs: 15, galleryMs: 20 };
@@ -60,16 +56,9 @@ const warmGallery = Array.from({ length: 30 }, (_, i) => {
 });
 
 // ---- Chromium: the two lists ----
-const given = process.env.QUORVANTA_E2E_DIST;
-const dist = given ?? mkdtempSync(join(process.cwd(), ".bench-tmp-dist-"));
-if (!given) {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", dist, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production", QUORVANTA_GALLERY: "1", QUORVANTA_CLOUD_URL: "/__cloud" },
-  });
-}
-const server = await startDevServer({ staticDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+const build = clientBuild();
+const server = await startDevServer({ staticDir: build.dir });
+const browser = await launchChromium();
 type Kind = "virtuoso" | "tanstack";
 const figures: Record<Kind, { mount: number; append: number; appendWorst: number; fps: number }> = {} as never;
 const heading = "## 长回复基准\n\n";
@@ -155,7 +144,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (!given) rmSync(dist, { recursive: true, force: true });
+  build.dispose();
 }
 
 const ours = figures.virtuoso;

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { inject } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import type { DevServer } from "../devserver/server";
+import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
-const closers: (() => Promise<void>)[] = [];
+const closers = serverPerFile((started) => (server = started));
 const MiB = 1024 * 1024;
-
-beforeAll(async () => {
-  server = await startDevServer({ staticDir: inject("distDir"), control: true });
-});
-beforeEach(() => server.reset());
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-afterAll(async () => {
-  await server.close();
-});
 
 async function workbench(options: { viewport?: Viewport; initScripts?: string[]; desktop?: boolean } = {}): Promise<Page> {
   // The desktop shell routes inside the page and starts where it is told.

@@ -1,25 +1,13 @@
 // Diagrams and SVG pictures of a task's messages open in the task page's preview layer.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from "vitest";
-import { inject } from "vitest";
+import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type DevServer } from "../devserver/server";
+import type { DevServer } from "../devserver/server";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
-const closers: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ staticDir: inject("distDir"), control: true });
-});
-beforeEach(() => server.reset());
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-afterAll(async () => {
-  await server.close();
-});
+const closers = serverPerFile((started) => (server = started));
 
 const taskId = 4;
 const comment = [

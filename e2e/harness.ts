@@ -1,8 +1,7 @@
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { findChromium } from "../scripts/system.mjs";
-
 
 /** Debian's chromium from PATH, or QUORVANTA_CHROMIUM; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -63,4 +62,25 @@ export async function openApp(
       if (!options.server) await server.close();
     },
   };
+}
+
+/**
+ * One stand-in server for all of a file's tests: started once and handed to `use`, reset before each test.
+ * What a test pushes onto the returned list is closed after it.
+ */
+export function serverPerFile(use: (server: DevServer) => void): (() => Promise<void>)[] {
+  let server: DevServer | undefined;
+  const closers: (() => Promise<void>)[] = [];
+  beforeAll(async () => {
+    server = await startDevServer({ staticDir: inject("distDir"), control: true });
+    use(server);
+  });
+  beforeEach(() => server!.reset());
+  afterEach(async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return closers;
 }

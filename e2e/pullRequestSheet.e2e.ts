@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { inject } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import type { DevServer } from "../devserver/server";
+import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
-const closers: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ staticDir: inject("distDir"), control: true });
-});
-beforeEach(() => server.reset());
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-afterAll(async () => {
-  await server.close();
-});
+const closers = serverPerFile((started) => (server = started));
 
 async function workbench(viewport: Viewport = desktopViewport): Promise<Page> {
   const app = await openApp({ viewport, server });

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { inject } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { startDevServer, type DevServer } from "../devserver/server";
+import type { DevServer } from "../devserver/server";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { credentialsTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
-const closers: (() => Promise<void>)[] = [];
+const closers = serverPerFile((started) => (server = started));
 const MiB = 1024 * 1024;
-
-beforeAll(async () => {
-  server = await startDevServer({ staticDir: inject("distDir"), control: true });
-});
-beforeEach(() => server.reset());
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-afterAll(async () => {
-  await server.close();
-});
 
 interface Opened {
   page: Page;
