@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { issueToken } from "./auth";
+import { describe, expect, test } from "vitest";
 import { parseRange } from "./fileReads";
-import { startDevServer, type DevServer } from "./server";
+import type { DevServer } from "./server";
+import { standInPerFile } from "./testServer";
 
 let server: DevServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ control: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = issueToken(server.db, 1);
+standInPerFile((current, login) => {
+  server = current;
+  token = login;
 });
 
 async function call(route: string, body: unknown): Promise<Response> {

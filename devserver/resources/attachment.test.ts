@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { issueToken } from "../auth";
-import { startDevServer, type DevServer } from "../server";
+import { describe, expect, test } from "vitest";
+import type { DevServer } from "../server";
+import { standInPerFile } from "../testServer";
 
 let server: DevServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ control: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = issueToken(server.db, 1);
+standInPerFile((current, login) => {
+  server = current;
+  token = login;
 });
 
 async function accessPath(ref: string): Promise<string> {

@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { issueToken } from "../auth";
-import { startDevServer, type DevServer } from "../server";
+import { describe, expect, it, vi } from "vitest";
+import type { DevServer } from "../server";
+import { standInPerFile } from "../testServer";
 import { computersTable } from "../workspace";
 import { onSessionEvent, sessionEventsAfter, type SessionEventRow } from "./session";
 
 let server: DevServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ control: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = issueToken(server.db, 1);
+standInPerFile((current, login) => {
+  server = current;
+  token = login;
 });
 
 interface Page {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { relayedTranscriptEntry } from "../../src/core/stores/sessions/sessionEvents";
 import { applyTranscriptEvents, emptyTranscript } from "../../src/core/stores/transcript/snapshot";
 import type { TranscriptBlock } from "../../src/core/stores/transcript/types";
-import { issueToken } from "../auth";
-import { startDevServer, type DevServer } from "../server";
+import type { DevServer } from "../server";
+import { standInPerFile } from "../testServer";
 import { sessionsTable } from "../resources/session";
 import { taskEventsTable, tasksTable } from "../resources/task";
 import { computersTable } from "../workspace";
@@ -13,13 +13,9 @@ import type { SessionEventRow } from "../resources/session";
 let server: DevServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ control: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = issueToken(server.db, 1);
+standInPerFile((current, login) => {
+  server = current;
+  token = login;
 });
 afterEach(() => {
   vi.useRealTimers();
