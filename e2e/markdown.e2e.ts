@@ -163,6 +163,20 @@ describe("rendered messages in the browser", () => {
     await page.screenshot({ path: `test-results/markdown-fences-${width}.png`, fullPage: true });
   });
 
+  test("a plain item among task items keeps its bullet inside the message; task items show only their box", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    await showCases(fixture, [{ id: "mixed", content: "- 普通项\n- [x] 已完成\n- [ ] 待办" }]);
+    const items = caseLocator(page, "mixed").locator("li");
+    await items.nth(2).waitFor();
+    const styles = await items.evaluateAll((list) => list.map((item) => getComputedStyle(item).listStyleType));
+    expect(styles).toEqual(["disc", "none", "none"]);
+    // The bullet stands to the left of the item's text, yet within the message.
+    const body = (await caseLocator(page, "mixed").locator(".markdown-body").boundingBox())!;
+    const plain = (await items.first().boundingBox())!;
+    expect(plain.x - body.x).toBeGreaterThan(12);
+  });
+
   test("sanitizeSvg takes 262,144 bytes and refuses 262,145", async () => {
     const fixture = await signedInApp();
     const svgOf = (bytes: number) => {
