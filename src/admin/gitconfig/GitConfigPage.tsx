@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { AlertTriangle, FolderGit2, Loader2, Monitor, User, Users } from "lucide-react";
 import { toast } from "sonner";
-import { getClient, refreshServerFeatures } from "@/core/api/currentClient";
 import type { ServerConfigEntry } from "@/core/api/resources/serverConfig";
 import { AccountPageBody } from "@/shell/account/AccountPageBody";
 import { Button } from "@/shell/kit/Button";
@@ -50,18 +49,14 @@ function GitConfigContent() {
     void loadOrgStatus();
   }, [loadConfig, loadOrgStatus]);
 
+  // The store reads the organisation and the server's features again after any change that landed.
   const save = useCallback(
     async (entries: ServerConfigEntry[]) => {
       const saved = await saveConfig(entries);
-      if (saved) {
-        toast.success("已保存");
-        void loadOrgStatus();
-        const client = getClient();
-        if (client) refreshServerFeatures(client).catch((error: unknown) => console.warn("[git-config] feature refresh failed:", error));
-      }
+      if (saved) toast.success("已保存");
       return saved;
     },
-    [saveConfig, loadOrgStatus],
+    [saveConfig],
   );
 
   const issuer = store.config?.issuer ?? "";

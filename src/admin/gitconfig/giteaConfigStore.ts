@@ -1,8 +1,11 @@
 import { create } from "zustand";
+import type { AgentClient } from "@/core/api/agentClient";
+import { refreshServerFeatures } from "@/core/api/currentClient";
 import { errorDetail, errorMessage, errorText } from "@/core/api/errorText";
 import type { GiteaOrgStatus } from "@/core/api/resources/gitea";
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
 import { LoadSlot, isUnknownOutcome, mutateAndReconcile, mutationErrorText, registerStore, requireClient, unknownOutcomeText } from "@/core/stores/storeKit";
+import { anyShownSaved } from "../settings/serverConfigFormRules";
 
 export interface GiteaConfig {
   items: ServerConfigItem[];
@@ -82,6 +85,16 @@ const configRead = new LoadSlot();
 const orgRead = new LoadSlot();
 const syncRead = new LoadSlot();
 
+/**
+ * After a change of the configuration: the last test and initialisation failure no longer hold, and the
+ * organisation and the server's features (whether Gitea is on) are read again.
+ */
+function configChanged(client: AgentClient): void {
+  useGiteaConfigStore.setState({ testError: null, testVersion: null, orgEnsureError: null, orgEnsureDetail: null });
+  void useGiteaConfigStore.getState().loadOrgStatus();
+  refreshServerFeatures(client).catch((error: unknown) => console.warn("[git-config] feature refresh failed:", error));
+}
+
 /** One organisation-status read under `seq`; its failure goes to `orgError`. Never throws. */
 async function readOrg(seq: number): Promise<void> {
   const set = useGiteaConfigStore.setState;
@@ -118,20 +131,29 @@ export const useGiteaConfigStore = registerStore(
 
     async saveConfig(entries) {
       set({ saving: true, saveError: null, saveNotice: null });
+      const before = get().config?.items ?? [];
       try {
         const client = requireClient();
-        const updated = await mutateAndReconcile({ mutate: () => client.gitea.updateConfig(entries), reconcile: () => get().loadConfig() });
-        const reread = await client.gitea.config();
-        set({
-          config: configOf(reread),
-          saving: false,
-          saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null,
-          testError: null,
-          testVersion: null,
-          orgEnsureError: null,
-          orgEnsureDetail: null,
+        const updated = await mutateAndReconcile({
+          mutate: () => client.gitea.updateConfig(entries),
+          reconcile: async () => {
+            await get().loadConfig();
+            // What the list read again shows saved changed the configuration, whatever the update's answer.
+            const reread = get().config;
+            if (reread && anyShownSaved(entries, before, reread.items)) configChanged(client);
+          },
         });
-        return true;
+        try {
+          const reread = await client.gitea.config();
+          set({ config: configOf(reread), saving: false, saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null });
+          return true;
+        } catch (error) {
+          // The update was applied: only the read after it failed, and its own failure is told.
+          set({ saving: false, saveError: errorText(error) });
+          return false;
+        } finally {
+          configChanged(client);
+        }
       } catch (error) {
         set({ saving: false, saveError: mutationErrorText(error) });
         return false;

@@ -98,15 +98,21 @@ export const useSearchServiceStore = registerStore(
             await get().refresh();
           },
         });
-        const reread = await client.search.config();
-        const status = await client.search.status();
-        set({
-          config: searchItemsOf(reread.items),
-          status,
-          savingConfig: false,
-          saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null,
-        });
-        return true;
+        try {
+          const reread = await client.search.config();
+          const status = await client.search.status();
+          set({
+            config: searchItemsOf(reread.items),
+            status,
+            savingConfig: false,
+            saveNotice: updated.items.some((item) => item.cleared === false) ? alreadyClearedNotice : null,
+          });
+          return true;
+        } catch (error) {
+          // The update was applied: only a read after it failed, and its own failure is told.
+          set({ savingConfig: false, saveConfigError: errorText(error) });
+          return false;
+        }
       } catch (error) {
         set({ savingConfig: false, saveConfigError: mutationErrorText(error) });
         return false;

@@ -51,4 +51,40 @@ describe("ServerConfigForm", () => {
     fireEvent.click(screen.getByRole("button", { name: "放弃修改并重新读取" }));
     expect(props.onReload).toHaveBeenCalledTimes(1);
   });
+
+  describe("a list read while a save runs", () => {
+    const savedPlain: ServerConfigItem = { ...plain, source: "database", value: "http://saved" };
+    // The user typed an address and saved; the page now reads the list again (its own re-read or the user's).
+    function saving(press: "nothing" | "reload" | "reload, then type") {
+      const { props, rerender } = setup();
+      fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
+      fireEvent.click(screen.getByRole("button", { name: "保存" }));
+      rerender(<ServerConfigForm {...props} saving />);
+      if (press !== "nothing") fireEvent.click(screen.getByRole("button", { name: "放弃修改并重新读取" }));
+      if (press === "reload, then type") fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://y" } });
+      rerender(<ServerConfigForm {...props} saving items={[secret, savedPlain]} />);
+      return props;
+    }
+
+    it.each([
+      ["keeps what it does not show saved", "nothing", "http://x", true],
+      ["discards the edits when the user asked to reload", "reload", "http://saved", false],
+      ["keeps what was typed after the reload was asked for", "reload, then type", "http://y", true],
+    ] as const)("%s", (_name, press, text, dirty) => {
+      const props = saving(press);
+      expect(screen.getByLabelText("地址")).toHaveValue(text);
+      expect(props.onDirtyChange).toHaveBeenLastCalledWith(dirty);
+    });
+
+    it("a secret it shows saved, though masked, is no change any more", () => {
+      const unset: ServerConfigItem = { ...secret, source: "default", value: "" };
+      const { props, rerender } = setup({ items: [unset] });
+      fireEvent.change(screen.getByLabelText("令牌"), { target: { value: "typed-token" } });
+      fireEvent.click(screen.getByRole("button", { name: "保存" }));
+      rerender(<ServerConfigForm {...props} saving />);
+      rerender(<ServerConfigForm {...props} saving items={[{ ...unset, source: "database", value: "********" }]} />);
+      expect(screen.getByLabelText("令牌")).toHaveValue("********");
+      expect(props.onDirtyChange).toHaveBeenLastCalledWith(false);
+    });
+  });
 });

@@ -28,15 +28,31 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
   const [seen, setSeen] = useState(items);
   const [fields, setFields] = useState<FormFields>(() => fieldsFromItems(items));
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
+  // "放弃修改并重新读取" was pressed and nothing was typed or saved since: the next list discards the edits.
+  const [discarding, setDiscarding] = useState(false);
   if (seen !== items) {
     // A new list (every read and save) starts the form over; one read while the save still runs keeps what is not saved.
     setSeen(items);
-    setFields(saving ? fieldsKeepingEdits(items, seen, fields) : fieldsFromItems(items));
+    setFields(saving && !discarding ? fieldsKeepingEdits(items, seen, fields) : fieldsFromItems(items));
+    setDiscarding(false);
     setRevealed(new Set());
   }
+  const edit = (change: (now: FormFields) => FormFields) => {
+    setDiscarding(false);
+    setFields(change);
+  };
   const entries = useMemo(() => changeList(items, fields), [items, fields]);
   const dirty = entries.length > 0;
   useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange]);
+  const save = () => {
+    if (entries.length === 0) return;
+    setDiscarding(false);
+    void onSave(entries);
+  };
+  const reload = () => {
+    setDiscarding(true);
+    void onReload();
+  };
 
   const setShown = (key: string, shown: boolean) =>
     setRevealed((now) => {
@@ -87,7 +103,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
                 autoCorrect="off"
                 spellCheck={false}
                 placeholder={placeholderOf(item, text)}
-                onChange={(event) => setFields((now) => editField(now, item, event.target.value))}
+                onChange={(event) => edit((now) => editField(now, item, event.target.value))}
                 className={secret ? "pr-20" : "pr-11"}
               />
               <div className="absolute top-0 right-0 flex">
@@ -102,7 +118,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
                     aria-label={`清除${item.label}`}
                     onClick={() => {
                       setShown(item.key, false);
-                      setFields((now) => clearField(now, item));
+                      edit((now) => clearField(now, item));
                     }}
                     className={iconButton}
                   >
@@ -118,7 +134,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
       {saveError ? <FailureBox heading="保存失败" text={saveError} /> : null}
       {notice ? <p className="rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-100">{notice}</p> : null}
       <div className="space-y-2">
-        <Button className="w-full" disabled={!dirty || saving} onClick={() => void (entries.length > 0 ? onSave(entries) : undefined)}>
+        <Button className="w-full" disabled={!dirty || saving} onClick={save}>
           {saving ? (
             <>
               <Loader2 aria-hidden="true" className="size-4 animate-spin" />
@@ -128,7 +144,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
             "保存"
           )}
         </Button>
-        <button type="button" onClick={() => void onReload()} className="w-full py-1 text-center text-sm text-primary underline-offset-4 hover:underline">
+        <button type="button" onClick={reload} className="w-full py-1 text-center text-sm text-primary underline-offset-4 hover:underline">
           放弃修改并重新读取
         </button>
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ServerConfigItem } from "@/core/api/resources/serverConfig";
-import { canClear, changeList, clearField, editField, fieldsFromItems, fieldsKeepingEdits, placeholderOf, sourceMark } from "./serverConfigFormRules";
+import { anyShownSaved, canClear, changeList, clearField, editField, fieldsFromItems, fieldsKeepingEdits, placeholderOf, sourceMark } from "./serverConfigFormRules";
 
 const item = (over: Partial<ServerConfigItem>): ServerConfigItem => ({ key: "K", label: "标签", kind: "text", source: "default", value: "", inheritedValue: "", ...over });
 
@@ -86,5 +86,27 @@ describe("a list read again while a save runs", () => {
     const fields = fieldsKeepingEdits(reread, [url, name, other], typed);
     expect(fields.texts).toEqual(texts);
     expect(changeList(reread, fields)).toEqual(entries);
+  });
+});
+
+// The server sends a stored secret back masked, so a saved secret never equals what was typed.
+describe("a secret read again while a save runs", () => {
+  const mask = "********";
+  const token = item({ key: "TOKEN", kind: "secret", source: "default", value: "", inheritedValue: "" });
+  const envToken = item({ key: "TOKEN", kind: "secret", source: "environment", value: mask, inheritedValue: mask });
+  const savedToken = item({ key: "TOKEN", kind: "secret", source: "database", value: mask, inheritedValue: "" });
+
+  it.each([
+    ["an unset secret saved: the form is clean", token, savedToken, mask, []],
+    ["an environment secret overridden: the form is clean", envToken, savedToken, mask, []],
+    ["not saved: the typed token stays", token, token, "new-token", [{ key: "TOKEN", value: "new-token" }]],
+    // A saved secret typed again looks the same whether or not it landed: the typed token is kept.
+    ["a saved secret typed again cannot be told landed", savedToken, savedToken, "new-token", [{ key: "TOKEN", value: "new-token" }]],
+  ] as const)("%s", (_name, before, reread, text, entries) => {
+    const typed = editField(fieldsFromItems([before]), before, "new-token");
+    const fields = fieldsKeepingEdits([reread], [before], typed);
+    expect(fields.texts.TOKEN).toBe(text);
+    expect(changeList([reread], fields)).toEqual(entries);
+    expect(anyShownSaved(changeList([before], typed), [before], [reread])).toBe(entries.length === 0);
   });
 });

@@ -25,21 +25,36 @@ export function fieldsFromItems(items: readonly ServerConfigItem[]): FormFields 
 }
 
 /**
+ * Whether `after`, the item read again after a save, holds `entry`. A stored secret comes back masked, so a
+ * typed secret counts as saved once its item comes from the database where it did not before; a secret that
+ * was saved already looks the same either way, and its edit is not counted.
+ */
+export function showsSaved(entry: ServerConfigEntry, before: ServerConfigItem | undefined, after: ServerConfigItem): boolean {
+  if ("clear" in entry) return !fromDatabase(after);
+  if (valueOf(after) === entry.value) return true;
+  return isSecret(after) && fromDatabase(after) && before !== undefined && !fromDatabase(before);
+}
+
+/** Whether a list read after a save shows any of its entries saved: the configuration changed. */
+export function anyShownSaved(entries: readonly ServerConfigEntry[], before: readonly ServerConfigItem[], after: readonly ServerConfigItem[]): boolean {
+  return entries.some((entry) => {
+    const item = after.find((candidate) => candidate.key === entry.key);
+    return item !== undefined && showsSaved(entry, before.find((candidate) => candidate.key === entry.key), item);
+  });
+}
+
+/**
  * A list read while a save runs (what a save whose outcome is unknown reads again): every field starts over
- * from it, except the edits it does not hold yet, which stay typed so that nothing is lost; a saved one
- * now equals its item and is no change any more.
+ * from it, except the edits it does not show saved, which stay typed so that nothing is lost.
  */
 export function fieldsKeepingEdits(items: readonly ServerConfigItem[], before: readonly ServerConfigItem[], fields: FormFields): FormFields {
   const next = fieldsFromItems(items);
   const cleared = new Set<string>();
   for (const entry of changeList(before, fields)) {
     const item = items.find((candidate) => candidate.key === entry.key);
-    if (!item) continue;
-    if (!("clear" in entry)) next.texts[entry.key] = fields.texts[entry.key] ?? "";
-    else if (fromDatabase(item)) {
-      next.texts[entry.key] = fields.texts[entry.key] ?? "";
-      if (fields.cleared.has(entry.key)) cleared.add(entry.key);
-    }
+    if (!item || showsSaved(entry, before.find((candidate) => candidate.key === entry.key), item)) continue;
+    next.texts[entry.key] = fields.texts[entry.key] ?? "";
+    if (fields.cleared.has(entry.key)) cleared.add(entry.key);
   }
   return { texts: next.texts, cleared };
 }
