@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { savedValues } from "../devserver/resources/serverConfig";
+import { savedValues, secretMask } from "../devserver/resources/serverConfig";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
@@ -178,6 +178,21 @@ describe("Git configuration roads", () => {
     await shoot(page, "/tmp/i55-git-lost-save.png");
   });
 
+  test("放弃修改并重新读取 pressed while a save runs discards the edits", async () => {
+    const { fixture, page } = await signedIn("/git-config");
+    await field(page, "Gitea 地址").waitFor();
+    fixture.server.addFault({ route: "serverConfig/update", delayMs: 1500, status: 500, json: { code: "OutcomeUnknown", message: "结果未知" }, times: 1 });
+    await field(page, "Gitea 地址").fill("https://git.example.com");
+    await button(page, "保存").click();
+    await button(page, "正在保存").waitFor();
+    await button(page, "放弃修改并重新读取").click();
+    await expect.poll(() => field(page, "Gitea 地址").inputValue()).toBe("");
+    await main(page).getByText("操作结果未知；已读取中心状态，未自动重试（错误码：OutcomeUnknown）").waitFor();
+    expect(await field(page, "Gitea 地址").inputValue()).toBe("");
+    expect(await button(page, "保存").isDisabled()).toBe(true);
+    expect(requests(fixture, "serverConfig/update")).toHaveLength(1);
+  });
+
   test("a save whose outcome is unknown and did not land keeps what was typed, to be saved again by hand", async () => {
     const { fixture, page } = await signedIn("/git-config");
     await field(page, "Gitea 地址").waitFor();
@@ -194,6 +209,35 @@ describe("Git configuration roads", () => {
     await toast(page, "已保存").waitFor();
     expect(requests(fixture, "serverConfig/update")).toHaveLength(2);
     expect(savedValues(fixture.server.db).QUORVANTA_SERVER_GITEA_URL).toBe("https://git.example.com");
+  });
+});
+
+describe.each([
+  ["phone", phoneViewport],
+  ["desktop", desktopViewport],
+] as const)("Git configuration, a token save whose answer is lost (%s)", (name, viewport) => {
+  test("it landed: the token shows saved, nothing is left to save, the last test goes and the organisation is read again", async () => {
+    const { fixture, page } = await signedIn("/git-config", { viewport, before: (fixture) => (savedValues(fixture.server.db).QUORVANTA_SERVER_GITEA_URL = "https://git.example.com") });
+    await main(page).getByText("缺少「Gitea 管理令牌」，请在上方 Git 配置中填写保存。").waitFor();
+    await button(page, "连接测试").click();
+    await main(page).getByText("连接失败：Gitea 地址或管理令牌未配置（错误码：GiteaNotConfigured）").waitFor();
+
+    await field(page, "Gitea 管理令牌").fill("e2e-gitea-token-5b1");
+    fixture.server.addFault({ route: "serverConfig/update", destroyAfterHandling: true, times: 1 });
+    const healthReads = requests(fixture, "server/health").length;
+    await button(page, "保存").click();
+    await main(page).getByText("操作结果未知；已读取中心状态，未自动重试（错误码：NetworkError）").waitFor();
+    expect(requests(fixture, "serverConfig/update")).toHaveLength(1);
+    // The server sends the stored token back masked: the field shows the mask, and nothing is unsaved.
+    await expect.poll(() => field(page, "Gitea 管理令牌").inputValue()).toBe(secretMask);
+    expect(await button(page, "保存").isDisabled()).toBe(true);
+    expect(await main(page).getByText("有未保存的修改", { exact: false }).count()).toBe(0);
+    // A changed configuration: the old test result goes, the organisation and the server's features are read again.
+    await main(page).getByText("未测试", { exact: true }).waitFor();
+    await main(page).getByText("组织不存在", { exact: true }).waitFor();
+    await button(page, "初始化").waitFor();
+    await expect.poll(() => requests(fixture, "server/health").length).toBeGreaterThan(healthReads);
+    await shoot(page, `/tmp/i63-git-landed-${name}.png`);
   });
 });
 
