@@ -74,6 +74,7 @@ const interceptPrint = `(() => {
     body: document.body.innerText,
     text: document.body.textContent.length,
     buttons: document.querySelectorAll("button").length,
+    html: document.documentElement.outerHTML,
   });
 })();`;
 
@@ -98,7 +99,8 @@ async function exportPage(options: Options = {}): Promise<{ page: Page; fixture:
   return { page, fixture };
 }
 
-const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: { title: string; images: string[]; text: number; buttons: number }[] }).__prints);
+const prints = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __prints: { title: string; images: string[]; text: number; buttons: number; html: string }[] }).__prints);
 const hostCalls = (page: Page) => page.evaluate(() => window.__standInHost?.calls ?? []) as Promise<StandInCall[]>;
 
 describe("cutting a long document by device tier", () => {
@@ -244,14 +246,19 @@ describe("the browser and desktop roads", () => {
 });
 
 describe("from the file preview", () => {
-  test("a markdown file in raw mode exports its rendered document, not its source", async () => {
+  /** A file of the preview workbench opened in its layer, signed in, its prints recorded. */
+  async function openFilePreview(name: string) {
     const token = await loginToken(server.origin);
     const fixture = await openApp({ server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token }), interceptPrint] });
     fixtures.push(fixture);
     const { page } = fixture;
     await page.goto(server.origin + "/__preview");
-    await page.getByRole("button", { name: "发布说明.md", exact: true }).click();
-    const layer = page.locator("[data-preview-layer]:not([inert])");
+    await page.getByRole("button", { name, exact: true }).click();
+    return { page, fixture, layer: page.locator("[data-preview-layer]:not([inert])") };
+  }
+
+  test("a markdown file in raw mode exports its rendered document, not its source", async () => {
+    const { page, layer } = await openFilePreview("发布说明.md");
     await layer.getByRole("heading", { name: "发布说明", exact: true }).waitFor({ state: "attached" });
     await layer.getByRole("button", { name: "更多操作" }).click();
     await page.getByRole("menuitemcheckbox", { name: "原文模式" }).click();
@@ -268,6 +275,55 @@ describe("from the file preview", () => {
     expect(printed!.body).not.toContain("![");
     // the three pictures are embedded, the SVG drawing among them
     expect(printed!.images).toEqual(["data:image/jpeg;base64", "data:image/jpeg;base64", "data:image/jpeg;base64"]);
+  });
+
+  test("a diagram and an SVG block print as their pictures: the PDF paints both, and no image is reported as failed", async () => {
+    const { page, fixture, layer } = await openFilePreview("部署流程.md");
+    // exported at once: the diagram may still be drawing, and the export waits for it
+    await layer.getByRole("heading", { name: "部署流程", exact: true }).waitFor();
+    await layer.getByRole("button", { name: "更多操作" }).click();
+    await page.getByRole("menuitem", { name: "导出 PDF" }).click();
+    const dialog = page.getByRole("dialog", { name: "已打开打印对话框" });
+    await dialog.waitFor();
+    expect(await dialog.getByText(/张图片未能加载/).count()).toBe(0);
+    const [printed] = await prints(page);
+    expect(printed!.images).toEqual(["data:image/jpeg;base64", "data:image/jpeg;base64"]);
+
+    // Chromium's own print to PDF stands in for the print dialog's "save as PDF".
+    const renderer = await fixture.context.newPage();
+    await renderer.setContent(printed!.html, { waitUntil: "load" });
+    const pages = await readPdfPages(await renderer.pdf({ format: "A4", preferCSSPageSize: true, printBackground: true }));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.images).toBe(2);
+    for (const words of ["部署流程", "提交的代码按下", "机柜的布置如下", "图后的说明"]) expect(pages[0]!.text).toContain(words);
+    expect(pages[0]!.text).not.toContain("图片加载失败");
+    // the pictures are drawn, not blank: the diagram's boxes and its lines and labels, the drawing's blue and green
+    const colours = await renderer.evaluate(() =>
+      Array.from(document.images, (image) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        const count = { dark: 0, lavender: 0, blue: 0, green: 0 };
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          if (r < 90 && g < 90 && b < 90) count.dark += 1;
+          if (Math.abs(r - 236) < 12 && Math.abs(g - 236) < 12 && b > 240) count.lavender += 1;
+          if (r < 70 && g > 80 && g < 130 && b > 200) count.blue += 1;
+          if (r < 60 && g > 140 && b < 100) count.green += 1;
+        }
+        return { width: canvas.width, height: canvas.height, ...count };
+      }),
+    );
+    expect(colours[0]!.lavender).toBeGreaterThan(2000);
+    expect(colours[0]!.dark).toBeGreaterThan(300);
+    expect(colours[1]).toMatchObject({ width: 320, height: 160 });
+    expect(colours[1]!.blue).toBeGreaterThan(8000);
+    expect(colours[1]!.green).toBeGreaterThan(5000);
+    await renderer.screenshot({ path: "/tmp/i65-export-pictures.png", fullPage: true });
+    await renderer.close();
   });
 });
 

@@ -242,21 +242,49 @@ describe("task files", () => {
 });
 
 describe("image viewer", () => {
+  const longName = "二号机房配电柜巡检时拍下的现场截图（整改前，第三次复查）.png";
   test.each([
-    ["390", phoneViewport],
-    ["1280", desktopViewport],
-  ] as const)("at %s px with a mouse the zoom pill sits in the header, both side slots as wide as it", async (width, viewport) => {
-    const page = await workbench({ viewport });
-    await open(page, "现场截图");
+    [320, "gallery"],
+    [320, "long name"],
+    [360, "gallery"],
+    [360, "long name"],
+    [390, "gallery"],
+    [390, "long name"],
+    [1280, "gallery"],
+    [1280, "long name"],
+  ] as const)("at %s px with a mouse (%s) every header action is on screen and the title stays readable and centred", async (width, kind) => {
+    const page = await workbench({ viewport: { width, height: 800 } });
+    if (kind === "gallery") await open(page, "现场截图");
+    else await push(page, { kind: "image", url: "mention://attachment/11.png", attachmentSrc: "mention://attachment/11.png", filename: longName });
     const layer = topLayer(page);
-    const pill = layer.getByRole("button", { name: "缩放比例" });
-    await pill.waitFor();
+    await layer.getByRole("button", { name: "缩放比例" }).waitFor();
     const header = layer.locator("header").first();
-    expect(await header.locator("[role=button], button").filter({ has: page.getByText("%") }).count()).toBeGreaterThan(0);
-    expect(await header.getByRole("button", { name: "缩放比例" }).count()).toBe(1);
-    const slots = await header.evaluate((element) => Array.from(element.children, (child) => child.getBoundingClientRect().width));
-    expect(slots[0]).toBeCloseTo(slots[2]!, 0);
-    await page.screenshot({ path: `/tmp/i53-zoom-pill-${width}.png` });
+    const names = ["关闭预览", "缩小", "缩放比例", "放大", "更多操作", ...(kind === "gallery" ? ["上一张图片", "下一张图片"] : [])];
+    for (const name of names) {
+      const box = (await header.getByRole("button", { name }).boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(width);
+    }
+    const title = await header.getByRole("heading").evaluate((heading) => {
+      const box = heading.getBoundingClientRect();
+      const style = getComputedStyle(heading);
+      const bar = heading.closest("header")!.getBoundingClientRect();
+      return { width: box.width, offCentre: box.left + box.width / 2 - (bar.left + bar.width / 2), ellipsis: style.textOverflow === "ellipsis" && style.whiteSpace === "nowrap", cut: heading.scrollWidth > heading.clientWidth };
+    });
+    expect(title.ellipsis).toBe(true);
+    if (kind === "long name") {
+      // on a narrow screen the name is cut with an ellipsis, and keeps room for several characters
+      expect(title.cut).toBe(width < 1280);
+      expect(title.width).toBeGreaterThanOrEqual(160);
+      expect(Math.abs(title.offCentre)).toBeLessThan(1);
+    } else {
+      expect(title.width).toBeGreaterThan(60);
+    }
+    // the pill shares the title's row where both fit, else it takes a row of its own below it
+    const row = async (name: string) => (await header.getByRole("button", { name }).boundingBox())!.y;
+    if (width >= 1280) expect(Math.abs((await row("缩放比例")) - (await row("更多操作")))).toBeLessThan(8);
+    else expect(await row("缩放比例")).toBeGreaterThan((await row("更多操作")) + 30);
+    await page.screenshot({ path: `/tmp/i65-viewer-header-${width}-${kind.replace(" ", "-")}.png` });
   });
 
   test("zoom by keys, wheel, buttons and double click, never below fit", async () => {

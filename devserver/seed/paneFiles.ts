@@ -29,6 +29,31 @@ const markdownWithPullRequests = Buffer.from(
   "# 合并记录\n\n这次合并了 https://git.example.com/quorvanta/client/pull/12 和 https://git.example.com/quorvanta/client/pull/15 。\n\n![架构图](mention://attachment/5.svg)\n\n![现场截图](mention://attachment/11.png)\n\n![小图](mention://attachment/13.png)\n",
 );
 
+/** A diagram and an SVG block: pictures the renderer draws itself, which an export must print. */
+const markdownWithPictures = Buffer.from(
+  [
+    "# 部署流程",
+    "",
+    "提交的代码按下面的流程上线。",
+    "",
+    "```mermaid",
+    "graph TD",
+    "  A[提交代码] --> B{检查通过?}",
+    "  B -->|是| C[部署上线]",
+    "  B -->|否| D[退回修改]",
+    "```",
+    "",
+    "机柜的布置如下。",
+    "",
+    "```svg",
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="160" viewBox="0 0 320 160"><rect width="320" height="160" fill="#fef3c7"/><rect x="30" y="40" width="110" height="80" fill="#2563eb"/><circle cx="230" cy="80" r="45" fill="#16a34a"/></svg>',
+    "```",
+    "",
+    "图后的说明文字。",
+    "",
+  ].join("\n"),
+);
+
 const unifiedPatch = Buffer.from("diff --git a/src/app.ts b/src/app.ts\n--- a/src/app.ts\n+++ b/src/app.ts\n@@ -1,3 +1,3 @@\n const name = \"demo\";\n-const port = 5180;\n+const port = 5190;\n export { name, port };\n");
 const combinedPatch = Buffer.from("diff --cc src/app.ts\nindex 1a2b3c4,5d6e7f8..9a0b1c2\n--- a/src/app.ts\n+++ b/src/app.ts\n@@@ -1,1 -1,1 +1,1 @@@\n- const a = 1;\n -const a = 2;\n++const a = 3;\n");
 
@@ -58,4 +83,5 @@ export const paneFiles: PaneFile[] = [
   { id: 45, filename: "端口修改.patch", extension: "patch", mediaType: "text/x-diff", bytes: () => unifiedPatch },
   { id: 46, filename: "合并冲突.diff", extension: "diff", mediaType: "text/x-diff", bytes: () => combinedPatch },
   { id: 44, filename: "合并记录.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: () => markdownWithPullRequests },
+  { id: 47, filename: "部署流程.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: () => markdownWithPictures },
 ];

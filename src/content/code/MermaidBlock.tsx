@@ -52,7 +52,8 @@ export function MermaidBlock({
   };
 
   return (
-    <div className="mermaid-block my-2 overflow-hidden rounded-lg border border-border bg-background">
+    // Marked while drawing, so that an export waits for the picture instead of printing the source.
+    <div className="mermaid-block my-2 overflow-hidden rounded-lg border border-border bg-background" data-drawing={rendering ? "" : undefined}>
       <PictureHeader
         label="mermaid"
         status={rendering && <span>渲染中...</span>}
@@ -66,6 +67,7 @@ export function MermaidBlock({
           <button
             type="button"
             aria-label="全屏查看 Mermaid 图表"
+            data-picture=""
             onClick={open}
             className="block cursor-zoom-in [&>svg]:max-w-none"
             dangerouslySetInnerHTML={{ __html: svg }}

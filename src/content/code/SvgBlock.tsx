@@ -28,6 +28,7 @@ export function SvgBlock({ source, onPreviewRequest }: { source: string; onPrevi
           <button
             type="button"
             aria-label="全屏查看 SVG"
+            data-picture=""
             onClick={open}
             className="block max-w-full cursor-zoom-in [&>svg]:h-auto [&>svg]:max-h-[360px] [&>svg]:max-w-full"
             dangerouslySetInnerHTML={{ __html: picture }}

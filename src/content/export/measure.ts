@@ -1,6 +1,7 @@
 /** Lays the rendered document out at page width in a hidden frame and cuts it to the page limit. */
 import { measuredPageShare, pageHeightPx } from "./budgets";
 import { attachHiddenFrame, settleFrame, writeFrame } from "./frames";
+import { picturesAsImages } from "./pictures";
 import { exportDocument } from "./printRules";
 
 export const measureFrameMissingText = "测量容器不可用";
@@ -36,7 +37,10 @@ export function leadingBlocksWithin(bottoms: readonly number[], limit: number): 
   return bottoms.length > 0 ? Math.max(1, kept) : 0;
 }
 
-/** A copy of a block whose images carry their size, so the layout does not wait for them to decode. */
+/**
+ * A copy of a block whose images carry their size, so the layout does not wait for them to decode, and whose
+ * diagrams and SVG blocks are images of their pictures, so they take their room and print.
+ */
 function blockCopy(doc: Document, block: Element): Node {
   const copy = doc.importNode(block, true) as Element;
   const originals = block.tagName === "IMG" ? [block as HTMLImageElement] : Array.from(block.querySelectorAll("img"));
@@ -51,6 +55,7 @@ function blockCopy(doc: Document, block: Element): Node {
     }
     image.removeAttribute("loading");
   });
+  picturesAsImages(copy);
   return copy;
 }
 

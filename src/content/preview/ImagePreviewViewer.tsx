@@ -8,6 +8,7 @@ import { isContentRef, linkTextWithExtension, noServerText, resolveContentAccess
 import { classNames } from "@/shell/kit/classNames";
 import { fileUnavailableTitle, unsupportedFormatText } from "./imageFailure";
 import { useDoubleTap } from "./doubleTap";
+import { isSameImageAddress } from "./imageAddress";
 import { ImageActionsMenu } from "./ImageActionsMenu";
 import { PreviewHeader } from "./PreviewHeader";
 import type { ImageNavigation } from "./previewTarget";
@@ -286,7 +287,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
   // On a touch screen a double tap toggles between the fitted view and the zoom a double click gives.
   const doubleTap = useDoubleTap(coarse, zoomByDoubleHit);
 
-  const loaded = source !== undefined && loadedSource === source && error === null;
+  const loaded = source !== undefined && loadedSource !== undefined && isSameImageAddress(source, loadedSource) && error === null;
   const zoomShown = loaded && !coarse;
   const title = name ?? "图片预览";
   const zoomControl = zoomShown ? (

@@ -52,6 +52,7 @@ const files: [string, PreviewTarget][] = [
   ["提示音.mp3", file("42.mp3", "提示音.mp3")],
   ["任务导出.json", file("43.json", "任务导出.json")],
   ["合并记录.md", file("44.md", "合并记录.md")],
+  ["部署流程.md", file("47.md", "部署流程.md")],
   ["端口修改.patch", file("45.patch", "端口修改.patch")],
   ["合并冲突.diff", file("46.diff", "合并冲突.diff")],
   ["丢失的附件.txt", file("404.txt", "丢失的附件.txt")],
