@@ -73,6 +73,23 @@ async function findCard(scope: Locator, title: string): Promise<Locator> {
 }
 
 describe("task list", () => {
+  test("a task opened by its address past a section's first cards is drawn, marked and in view", async () => {
+    const session = await signedIn({ teamId: -1 });
+    const page = await home(session);
+    const backlog = section(page, "待办");
+    for (let i = 0; i < 20 && (await revealMore(backlog)); i += 1);
+    const ids = await backlog.locator("[data-task-id]").evaluateAll((cards) => cards.map((card) => card.getAttribute("data-task-id")));
+    expect(ids.length).toBeGreaterThan(15);
+    const deep = ids.at(-1)!;
+    await page.goto(`${session.fixture.server.origin}/home/tasks/${deep}`);
+    const card = section(page, "待办").locator(`[data-task-id="${deep}"]`);
+    await expect.poll(() => card.getAttribute("aria-current")).toBe("true");
+    await expect.poll(() => card.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+  });
+
   test("sections in order; a pinned closed task under 置顶; paused agents count as in progress; closed pages with a failure and 重试", async () => {
     const session = await signedIn({ teamId: -1 });
     const page = await home(session);

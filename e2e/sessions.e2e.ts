@@ -102,6 +102,30 @@ describe("the transcript list", () => {
   });
 });
 
+describe("opened from the task page's chip", () => {
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("the list starts at its last block once the history is in (%s)", async (_label, viewport) => {
+    const fixture = await signedIn(viewport);
+    control(fixture, "session-events/generate", { sessionId: 102, count: 60, intervalMs: 0 });
+    const { page } = fixture;
+    await page.goto(`${fixture.server.origin}/home/tasks/2`);
+    const chip = page.locator("main [data-strip='shown']").getByRole("button", { name: /前端助手/ });
+    await chip.click();
+    await page.waitForURL(/\/home\/tasks\/2\/sessions\/102$/);
+    const list = main(page).getByTestId("virtuoso-scroller");
+    await list.waitFor();
+    await expect
+      .poll(() => list.evaluate((node) => node.scrollHeight > node.clientHeight && node.scrollHeight - node.scrollTop - node.clientHeight < 5), { timeout: 10_000 })
+      .toBe(true);
+    // Settled there: no back-to-latest button once the history is drawn.
+    await page.waitForTimeout(800);
+    expect(await list.evaluate((node) => node.scrollHeight - node.scrollTop - node.clientHeight)).toBeLessThan(5);
+    expect(await main(page).getByRole("button", { name: "回到最新" }).count()).toBe(0);
+  });
+});
+
 describe("failure roads", () => {
   test("a dropped stream shows the strip, then resubscribes after the last applied seq, no block twice", async () => {
     const fixture = await signedIn();

@@ -11,6 +11,7 @@ import { TranscriptBlockFrame } from "./blockFrame";
 import { reportRowRender } from "./renderProbe";
 import { TranscriptBlockView } from "./TranscriptBlockView";
 import { transcriptView } from "./transcriptView";
+import { useOpeningFollow } from "./useOpeningFollow";
 
 export interface SessionTranscriptListProps {
   blocks: readonly TranscriptBlock[];
@@ -34,6 +35,7 @@ export const TranscriptRow = memo(function TranscriptRow({ block, expanded, onTo
   );
 });
 
+const openAtLast = { index: "LAST", align: "end" } as const;
 // Props that keep their identity across renders: a new function or object is a change to the list.
 const blockKey = (_index: number, block: TranscriptBlock) => block.id;
 
@@ -116,14 +118,22 @@ function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<Sessi
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [atBottom, setAtBottom] = useState(true);
   const threshold = useInitialViewportHeight();
-  // Fixed at the first draw: the list opens at the newest block of that moment and does not follow.
-  const [initialItem] = useState(() => ({ index: Math.max(0, blocks.length - 1), align: "end" as const }));
+  // The list opens at the newest block; once the replayed history is in, it no longer follows.
   const handle = useMemo<TimelineListHandle>(
     () => ({
       scrollToIndex: (index, options) => virtuoso.current?.scrollToIndex({ index, align: options?.align ?? "start", behavior: options?.behavior === "smooth" ? "smooth" : "auto" }),
       scrollToLast: (options) => virtuoso.current?.scrollToIndex({ index: "LAST", align: options?.align ?? "end", behavior: options?.behavior === "smooth" ? "smooth" : "auto" }),
     }),
     [],
+  );
+  const endOpening = useOpeningFollow(blocks.length, handle.scrollToLast);
+  // Leaving the end by any means (a dragged scroll bar, a jump) ends the opening too.
+  const onAtBottom = useCallback(
+    (bottom: boolean) => {
+      setAtBottom(bottom);
+      if (!bottom) endOpening();
+    },
+    [endOpening],
   );
   // One toggle per block id, so rows keep their props while other blocks change.
   const toggleFor = useMemo(() => {
@@ -139,19 +149,19 @@ function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<Sessi
     [expandedBlocks, toggleFor],
   );
   return (
-    <div className="relative min-h-0 flex-1" data-transcript="">
+    <div className="relative min-h-0 flex-1" data-transcript="" onWheel={endOpening} onTouchStart={endOpening} onPointerDown={endOpening} onKeyDown={endOpening}>
       <Virtuoso
         ref={virtuoso}
         className="h-full"
         data={blocks as TranscriptBlock[]}
         computeItemKey={blockKey}
         itemContent={itemContent}
-        initialTopMostItemIndex={initialItem}
+        initialTopMostItemIndex={openAtLast}
         followOutput={false}
         defaultItemHeight={44}
         increaseViewportBy={400}
         atBottomThreshold={threshold}
-        atBottomStateChange={setAtBottom}
+        atBottomStateChange={onAtBottom}
       />
       <BackToLatestButton visible={!atBottom} onClick={() => scrollListToLast(handle)} />
     </div>

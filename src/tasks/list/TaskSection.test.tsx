@@ -40,3 +40,24 @@ test("a long section draws its cards step by step as its end nears the view, wit
   expect(cards()).toBe(30);
   expect(container.querySelector("[data-more-cards]")).toBeNull();
 });
+
+test("an active task past the drawn cards is drawn, marked and brought into view", () => {
+  const scrolled: Element[] = [];
+  const scrollIntoView = vi.fn(function (this: Element) {
+    scrolled.push(this);
+  });
+  Element.prototype.scrollIntoView = scrollIntoView;
+  const tasks = Array.from({ length: 40 }, (_, i) => makeTask({ id: i + 1, title: `任务 ${i + 1}`, status: "open" }));
+  const { container, rerender } = render(<TaskSection title="待办" tasks={tasks} timeBasis="activity" defaultOpen onClickTask={() => {}} activeTaskId={30} />);
+  const active = container.querySelector('[aria-current="true"]');
+  expect(active?.getAttribute("data-task-id")).toBe("30");
+  expect(scrolled).toEqual([active]);
+  // Drawn in whole steps, so the cards that follow the mark keep drawing as before.
+  expect(container.querySelectorAll("[data-task-id]").length).toBe(cardsPerStep * 3);
+  expect(container.querySelector("[data-more-cards]")).not.toBeNull();
+  // Another task that is already drawn needs no more cards.
+  rerender(<TaskSection title="待办" tasks={tasks} timeBasis="activity" defaultOpen onClickTask={() => {}} activeTaskId={2} />);
+  expect(container.querySelectorAll("[data-task-id]").length).toBe(cardsPerStep * 3);
+  expect(scrolled.at(-1)?.getAttribute("data-task-id")).toBe("2");
+  Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+});

@@ -60,6 +60,14 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
   const [open, setOpen] = useState(defaultOpen);
   const [shownCount, setShownCount] = useState(cardsPerStep);
   const showMore = useRef(() => setShownCount((count) => count + cardsPerStep)).current;
+  // A task opened by its address may lie past the drawn cards: draw up to it so that it is marked.
+  const activeIndex = props.activeTaskId == null ? -1 : tasks.findIndex((task) => task.id === props.activeTaskId);
+  if (activeIndex >= shownCount) setShownCount(Math.ceil((activeIndex + 1) / cardsPerStep) * cardsPerStep);
+  const cards = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open || props.activeTaskId == null) return;
+    cards.current?.querySelector(`[data-task-id="${props.activeTaskId}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [open, props.activeTaskId]);
   const toggle = () => {
     const next = !open;
     setOpen(next);
@@ -81,7 +89,7 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
         <Chevron className="ml-auto size-4 text-muted-foreground" aria-hidden="true" />
       </div>
       {open ? (
-        <div className="divide-y divide-border border-t border-border">
+        <div ref={cards} className="divide-y divide-border border-t border-border">
           {tasks.slice(0, shownCount).map((task) =>
             task.isRecurring ? (
               <RecurringTaskCard
