@@ -118,6 +118,65 @@ describe("on a phone's browser", () => {
     await expectFingerSized(page, "/settings");
   });
 
+  test("a mention picked by a tap: what is typed next, without tapping again, follows it; the action row stays while typing; the comment goes out in that order", async () => {
+    const fixture = await open({ device: phoneDevice });
+    const { page } = fixture;
+    await openTask(page, fixture.server.origin);
+    await composerBox(page).tap();
+    const editor = page.locator("[data-task-input-bar] .ProseMirror");
+    await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
+    // while the message box has the focus, 流程 and 关闭任务 stay within reach
+    const row = page.getByRole("toolbar", { name: "任务操作" });
+    for (const name of ["流程", "关闭任务"]) expect(await row.getByRole("button", { name }).isVisible(), name).toBe(true);
+    await shoot(page, "phone-task-typing-row");
+
+    await page.keyboard.type("请 ");
+    await page.keyboard.type("@");
+    const picker = page.getByRole("dialog", { name: "@ 团队成员" });
+    await picker.getByRole("button", { name: "引用 前端助手" }).tap();
+    // a touch screen keeps the on-screen keyboard down: the editor is not focused
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // a keyboard at hand (a tablet's) types on at once: its first key is kept, and all land after the chip
+    await page.keyboard.type(" 第一次请求");
+    // (the chip brings its blank; the typed one is kept beside it)
+    await expect.poll(() => editor.textContent()).toBe("请 @前端助手  第一次请求");
+    await expect.poll(() => editor.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    expect(await row.getByRole("button", { name: "流程" }).isVisible()).toBe(true);
+    await shoot(page, "phone-mention-typed");
+
+    // tapping 流程 while typing opens the sheet
+    await row.getByRole("button", { name: "流程" }).tap();
+    const sheet = page.getByRole("dialog", { name: "任务流程" });
+    await sheet.waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden" });
+
+    await page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" }).tap();
+    await expect.poll(() => fixture.server.requests("comment/create").length).toBe(1);
+    expect((fixture.server.requests("comment/create")[0]!.body as { content: string }).content).toBe("请 [@前端助手](mention://agent/2)  第一次请求");
+    const posted = page.locator("[data-timeline] .markdown-body").filter({ hasText: "第一次请求" }).last();
+    await expect.poll(() => posted.textContent()).toMatch(/^请 @前端助手\s+第一次请求$/);
+  });
+
+  test("after a pick on a touch screen, a key meant for a focused control stays with it", async () => {
+    const fixture = await open({ device: phoneDevice });
+    const { page } = fixture;
+    await openTask(page, fixture.server.origin);
+    await composerBox(page).tap();
+    await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
+    await page.keyboard.type("@");
+    await page.getByRole("dialog", { name: "@ 团队成员" }).getByRole("button", { name: "引用 前端助手" }).tap();
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    // the user moves on to a control of the page: its keys stay with it
+    await page.getByRole("button", { name: "关闭任务" }).focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "关闭任务" });
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    expect(await page.locator("[data-task-input-bar] .ProseMirror").textContent()).toBe("@前端助手 ");
+  });
+
   test("a 7-column table keeps its columns readable and scrolls sideways in its own box", async () => {
     const { page, table } = await openTable({ device: phoneDevice });
     const shape = await table.evaluate((element) => {
@@ -234,6 +293,30 @@ describe("by keyboard", () => {
     }
   });
 
+  test("a task loaded by its address starts with the focus at its title, without a ring; the keyboard brings the ring back", async () => {
+    const fixture = await open({ viewport: desktopViewport });
+    const { page } = fixture;
+    await openTask(page, fixture.server.origin);
+    const title = page.locator("header button:has(h1)");
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    const ring = () => title.evaluate((element) => ({ visible: element.matches(":focus-visible"), shadow: getComputedStyle(element).boxShadow }));
+    expect(await ring()).toEqual({ visible: false, shadow: "none" });
+    await shoot(page, "desktop-task-cold");
+
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
+    const shown = await ring();
+    expect(shown.visible).toBe(true);
+    expect(shown.shadow).not.toBe("none");
+
+    // another task opened with the mouse takes the focus at its title, without the ring
+    await page.locator('section[aria-label="任务"] [data-task-id="1"]').first().click();
+    await page.waitForURL(/\/home\/tasks\/1$/);
+    await expect.poll(() => title.evaluate((element) => element === document.activeElement && element.textContent?.includes("会话存储"))).toBe(true);
+    expect(await ring()).toEqual({ visible: false, shadow: "none" });
+  });
+
   test("a task opened by keyboard takes the focus into its page; the skip link reaches the editor, which shows its focus; no dialog closes onto the body", async () => {
     const fixture = await open({ viewport: desktopViewport });
     const { page } = fixture;
@@ -253,6 +336,8 @@ describe("by keyboard", () => {
     expect(await page.evaluate(() => document.activeElement?.closest("header")?.querySelector("h1")?.textContent)).toBe(
       await main(page).getByRole("heading", { level: 1 }).textContent(),
     );
+    // brought there by the keyboard, the title shows that it holds the focus
+    expect(await page.evaluate(() => document.activeElement?.matches(":focus-visible"))).toBe(true);
 
     // the timeline, which arrow keys scroll, shows the focus too
     const title = await page.evaluateHandle(() => document.activeElement as HTMLElement);

@@ -337,6 +337,38 @@ describe("task detail page: the task's own actions", () => {
   });
 });
 
+describe("task detail page: mentions whose id is no number", () => {
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ])("at %s px an agent's opens the agent's page, a team's stays under the team pages, a user's and a credential's are plain text", async (width, viewport) => {
+    const task = tasksTable(server.db).get(4)!;
+    appendEvent(server.db, task, {
+      type: "comment",
+      authorId: 3,
+      authorType: "user",
+      content: "交给 [@构建机器人](mention://agent/build-bot)，抄送 [@运维组](mention://team/ops%2Fmembers) 和 [@阿安](mention://user/ann)，用 [🔑 部署密钥](mention://credential/deploy-key)",
+      agentChanges: [],
+    });
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 4);
+    const message = timeline(page).locator(".markdown-body").filter({ hasText: "交给" }).last();
+    await message.waitFor();
+    expect(await message.getByRole("link").allTextContents()).toEqual(["@构建机器人", "@运维组"]);
+    await shot(page, `text-id-mentions-${width}`);
+
+    await message.getByRole("link", { name: "@构建机器人" }).click();
+    await page.waitForURL((url) => url.pathname === "/agents/build-bot");
+    await page.getByText("智能体不存在").waitFor();
+    await shot(page, `text-id-agent-${width}`);
+    await page.goBack();
+    await timeline(page).getByRole("link", { name: "@运维组" }).last().click();
+    await page.waitForURL((url) => url.pathname === "/teams/ops%2Fmembers");
+    await page.getByText("团队不存在").waitFor();
+    await shot(page, `text-id-team-${width}`);
+  });
+});
+
 describe("task detail page on a phone", () => {
   test("390 px in the phone app: with the keyboard taking the lower part of the screen the input bar stays above it and sends", async () => {
     const { page } = await signedIn({ viewport: phoneViewport, phone: true });

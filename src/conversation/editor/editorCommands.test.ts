@@ -56,6 +56,24 @@ describe("insertMentionAtCaret", () => {
   });
 });
 
+describe("insertMentionAtCaret without the focus", () => {
+  test("the editor's caret stands after the chip and its blank, and no page selection is left before it for keys to land in", () => {
+    const { editor, markdown } = makeEditor("请 ");
+    document.body.appendChild(editor.view.dom);
+    caretAt(editor);
+    // the page's selection where the caret stood, as a tap on the picker leaves it
+    const paragraph = editor.view.dom.querySelector("p")!;
+    document.getSelection()!.collapse(paragraph, paragraph.childNodes.length);
+    expect(editor.view.hasFocus()).toBe(false);
+
+    insertMentionAtCaret(editor, "agent", "2", "前端助手");
+    expect(document.getSelection()!.rangeCount === 0 || !editor.view.dom.contains(document.getSelection()!.anchorNode)).toBe(true);
+    editor.view.dispatch(editor.state.tr.insertText("第一次请求"));
+    expect(markdown()).toBe("请 [@前端助手](mention://agent/2) 第一次请求");
+    editor.view.dom.remove();
+  });
+});
+
 describe("attachment chips", () => {
   test("appendWorkfileRef on an empty editor puts the chip first with no space", () => {
     const { editor, markdown } = makeEditor("", { conversation: true });

@@ -57,6 +57,20 @@ export function insertMentionAtCaret(editor: Editor, category: MentionCategory, 
   tr.insert(pos, fragment);
   tr.setSelection(TextSelection.create(tr.doc, pos + fragment.size));
   editor.view.dispatch(tr.scrollIntoView());
+  releaseUnfocusedSelection(editor);
+}
+
+/**
+ * Without the focus the view leaves the page's selection where it was, which after an insertion lies before
+ * it; the browser types there when a key arrives (a tablet's keyboard after a tap in the picker). Setting
+ * it would take the focus, so it is let go: the editor's own selection, written out when the editor takes
+ * the focus, is the one that counts.
+ */
+function releaseUnfocusedSelection(editor: Editor): void {
+  const { view } = editor;
+  if (view.hasFocus()) return;
+  const selection = view.dom.ownerDocument.getSelection();
+  if (selection && selection.rangeCount > 0 && view.dom.contains(selection.anchorNode)) selection.removeAllRanges();
 }
 
 /** Deletes `text` when it stands just before the caret; true when it did. */

@@ -4,6 +4,7 @@ import { ArrowLeft, GitBranch, Repeat } from "lucide-react";
 import { workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { Task } from "@/core/stores/tasks/types";
 import { classNames } from "@/shell/kit/classNames";
+import { focusForReading } from "@/shell/kit/focusForReading";
 import { TaskModeMarks, WorkflowStageIcon } from "@/tasks/cards/TaskMetaRow";
 import { TaskStatusIcon } from "@/tasks/pickers/TaskStatus";
 import { taskReference } from "../taskReference";
@@ -30,7 +31,7 @@ export function TaskDetailHeader({ task, repoName, onClick, backTarget = "/home"
   useEffect(() => {
     const element = title.current;
     const page = element?.closest("main, [role='main']");
-    if (element && !page?.contains(document.activeElement)) element.focus({ preventScroll: true });
+    if (element && !page?.contains(document.activeElement)) focusForReading(element);
   }, [task.id]);
   return (
     <header className="relative flex h-14 shrink-0 items-center gap-1 border-b border-border bg-background px-1">

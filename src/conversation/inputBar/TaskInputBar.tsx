@@ -28,6 +28,7 @@ import { Button } from "@/shell/kit/Button";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { AnnotationLayer, type AnnotationTarget } from "./AnnotationLayer";
 import { annotationBlock, autoFollowUpOffer, canSendDraft, changesAfterText, insertedText, inputBarTexts as texts, isTaskOwner, type AnnotationState } from "./inputBarRules";
+import { keepKeysForEditor } from "./keysAfterPick";
 import { sendTaskComment } from "./sendTaskComment";
 import { TaskActionRow } from "./TaskActionRow";
 
@@ -92,6 +93,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
   const [pickerMounted, setPickerMounted] = useState(false);
   const [workflowOpen, setWorkflowOpen] = useState(false);
   const editorHadFocus = useRef(false);
+  // On a touch screen the editor stays without the focus after a pick; what is typed next still goes to it.
+  const pickedMention = useRef(false);
+  const releaseKeys = useRef<(() => void) | null>(null);
   const [uploadsBusy, setUploadsBusy] = useState(false);
   const uploadsBusyRef = useRef(false);
   const [creatingCredentials, setCreatingCredentials] = useState(false);
@@ -217,6 +221,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
     if (current.task?.repoId) void useRepoStore.getState().fetchRepo(current.task.repoId).catch(() => undefined);
     void useUserStore.getState().fetchUsers().catch(() => undefined);
     void useComputerStore.getState().fetchComputers().catch(() => undefined);
+    pickedMention.current = false;
     setPickerOpen(true);
   }, []);
   // The text when "@" opened the picker: keys typed before the picker took the focus are moved into its search.
@@ -239,17 +244,30 @@ export function TaskInputBar(props: TaskInputBarProps) {
   }, [draftStore]);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const afterPickerClose = useCallback(() => {
+    releaseKeys.current?.();
+    releaseKeys.current = null;
     if (!isCoarsePointer()) editor.current?.focus();
+    else if (pickedMention.current) releaseKeys.current = keepKeysForEditor(() => editor.current?.focus());
+    pickedMention.current = false;
   }, []);
+  useEffect(
+    () => () => {
+      releaseKeys.current?.();
+      releaseKeys.current = null;
+    },
+    [taskId],
+  );
   const pickerAgentList = useMemo(() => (task ? pickerAgents(task, agents, computers, currentUserId ?? null) : []), [task, agents, computers, currentUserId]);
   const humans = useMemo(() => (task ? users.filter((user) => isEligibleTaskUser(user, task)) : []), [task, users]);
   // The picker compares the ids one by one, so a new array of the same ids does not re-render it.
   const mentioned = mentionedAgentIds(draft.text);
   const onMention = useCallback((agentId: number) => {
     const name = latest.current.agents?.find((agent) => agent.id === agentId)?.name ?? deletedAgentName;
+    pickedMention.current = true;
     editor.current?.insertMention(agentId, name);
   }, []);
   const onMentionUser = useCallback((userId: number) => {
+    pickedMention.current = true;
     editor.current?.insertUserMention(userId, useUserStore.getState().getUser(userId)?.displayName ?? "用户");
   }, []);
 

@@ -38,5 +38,6 @@ export function useTeamDetail(id: number | null) {
     };
   }, [id, load]);
 
-  return { team, loading, error, setError, load };
+  // No id is read, so an address without one shows the team as missing at once.
+  return { team, loading: loading && id !== null, error, setError, load };
 }

@@ -4,6 +4,7 @@ import { hostKind } from "@/core/host/hostKind";
 import { OnboardingPending, useOnboardingDecision } from "@/agents/onboarding/OnboardingSlot";
 import { lazyPage } from "@/shell/lazyPage";
 import { classNames } from "@/shell/kit/classNames";
+import { focusForReading, watchInputModality } from "@/shell/kit/focusForReading";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
 import { confirmLeaveIfDirty } from "@/shell/frame/dirtyRegistry";
 import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
@@ -83,7 +84,8 @@ export function HomeLayout({ children }: { children?: ReactNode }) {
   // Arriving signed in (after sign-in, or a first load), the focus starts at the page's heading, not on the body.
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    if (document.activeElement === document.body || document.activeElement === null) heading.current?.focus();
+    watchInputModality();
+    if (heading.current && (document.activeElement === document.body || document.activeElement === null)) focusForReading(heading.current);
   }, []);
 
   const showList = wide || onHome;

@@ -3,6 +3,7 @@ import { resolveContentUrl, linkTextWithExtension } from "@/shell/files/contentR
 import { useRenderSettings } from "../settingsContext";
 import type { MentionTarget } from "../types";
 import { isWebAddress, linkForm, linkLabel, webLinkActions } from "./linkForms";
+import { routesMention } from "./mentionAction";
 import { openAttachmentLink } from "./openAttachmentLink";
 import { PullRequestCard } from "./PullRequestCard";
 
@@ -51,7 +52,8 @@ export function MessageLink({ href = "", text, children, ...rest }: MessageLinkP
       );
     }
     case "mention":
-      if (!settings.onMentionClick) return <span>{children}</span>;
+      // A mention that leads nowhere (a user id that is no number) is not offered as a link.
+      if (!settings.onMentionClick || !routesMention(found.target)) return <span>{children}</span>;
       return (
         <MentionChip target={found.target} onMentionClick={settings.onMentionClick}>
           {children}

@@ -81,15 +81,30 @@ describe("webLinkActions", () => {
 describe("mentionAction", () => {
   test.each([
     [{ type: "agent", id: "3" }, { kind: "navigate", to: "/agents/3" }],
-    [{ type: "agent", id: "../../admin" }, { kind: "none" }],
-    [{ type: "agent", id: "03" }, { kind: "none" }],
+    // An id that is no number still opens its kind's page, as one path segment.
+    [{ type: "agent", id: "build-bot" }, { kind: "navigate", to: "/agents/build-bot" }],
+    [{ type: "agent", id: "../../admin" }, { kind: "navigate", to: "/agents/..%2F..%2Fadmin" }],
+    [{ type: "agent", id: "03" }, { kind: "navigate", to: "/agents/03" }],
+    [{ type: "agent", id: "前端 助手" }, { kind: "navigate", to: "/agents/%E5%89%8D%E7%AB%AF%20%E5%8A%A9%E6%89%8B" }],
+    [{ type: "agent", id: "a?b#c" }, { kind: "navigate", to: "/agents/a%3Fb%23c" }],
+    // Ids the route table reads as another page lead nowhere.
+    [{ type: "agent", id: ".." }, { kind: "none" }],
+    [{ type: "repo", id: "." }, { kind: "none" }],
+    [{ type: "task", id: "create" }, { kind: "none" }],
+    [{ type: "team", id: " " }, { kind: "none" }],
     [{ type: "task", id: "8" }, { kind: "navigate", to: "/home/tasks/8" }],
+    [{ type: "task", id: "abc" }, { kind: "navigate", to: "/home/tasks/abc" }],
     [{ type: "task", id: "5" }, { kind: "none" }],
+    // the route reads "005" as this task
+    [{ type: "task", id: "005" }, { kind: "none" }],
     [{ type: "taskevent", taskId: 5, eventId: 9 }, { kind: "navigate", to: "/home/tasks/5?focus=event:9" }],
     [{ type: "credential", id: "4" }, { kind: "navigate", to: "/credentials/4/detail" }],
+    // the credential page would open its create form for it
+    [{ type: "credential", id: "k/1" }, { kind: "none" }],
     [{ type: "repo", id: "2" }, { kind: "navigate", to: "/repos/2" }],
+    [{ type: "repo", id: "web" }, { kind: "navigate", to: "/repos/web" }],
     [{ type: "team", id: "6" }, { kind: "navigate", to: "/teams/6" }],
-    [{ type: "team", id: "6/members" }, { kind: "none" }],
+    [{ type: "team", id: "6/members" }, { kind: "navigate", to: "/teams/6%2Fmembers" }],
     [{ type: "user", id: "7" }, { kind: "user-card", userId: 7 }],
     [{ type: "user", id: "x" }, { kind: "none" }],
     [{ type: "memory", id: "11" }, { kind: "memory-sheet", memoryId: 11 }],

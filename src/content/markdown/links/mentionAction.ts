@@ -1,3 +1,4 @@
+import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { canonicalPositiveId } from "./canonicalId";
 import type { MentionTarget } from "../types";
 
@@ -19,9 +20,18 @@ function taskEventLink(taskId: number, eventId: number): string {
 }
 
 /**
- * Where a mention leads. Ids that become part of a route must be plain positive integers, so a crafted
- * mention ("mention://agent/..%2Fadmin") can never reach another page.
+ * The route segment of an id that is no plain number: the id percent-encoded, so it stays one segment
+ * ("../admin" cannot climb out of its pages); none for the ids the route table reads as something else:
+ * the empty and dot segments, and "create", the sibling route of the new-record forms.
  */
+function idSegment(id: string): string | undefined {
+  const canonical = canonicalPositiveId(id);
+  if (canonical !== undefined) return String(canonical);
+  if (id.trim() === "" || id === "." || id === ".." || id === "create") return undefined;
+  return encodeURIComponent(id);
+}
+
+/** Where a mention leads; "none" when it leads nowhere, so that it is shown as its text (`routesMention`). */
 export function mentionAction(target: MentionTarget, currentTaskId?: number): MentionAction {
   if (target.type === "taskevent") return { kind: "navigate", to: taskEventLink(target.taskId, target.eventId) };
   if (target.type === "user") {
@@ -30,20 +40,29 @@ export function mentionAction(target: MentionTarget, currentTaskId?: number): Me
   }
   if (target.type === "memory") {
     const memoryId = safeNumber(target.id);
-    return memoryId === undefined ? { kind: "navigate", to: `/memories/${encodeURIComponent(target.id)}` } : { kind: "memory-sheet", memoryId };
+    if (memoryId !== undefined) return { kind: "memory-sheet", memoryId };
   }
-  const id = canonicalPositiveId(target.id);
+  const id = idSegment(target.id);
   if (id === undefined) return { kind: "none" };
   switch (target.type) {
     case "agent":
       return { kind: "navigate", to: `/agents/${id}` };
     case "task":
-      return id === currentTaskId ? { kind: "none" } : { kind: "navigate", to: `/home/tasks/${id}` };
+      // "012" opens this task too: the route reads the id as a number
+      return currentTaskId !== undefined && parseRouteId(target.id) === currentTaskId ? { kind: "none" } : { kind: "navigate", to: `/home/tasks/${id}` };
     case "credential":
-      return { kind: "navigate", to: `/credentials/${id}/detail` };
+      // The credential page reads an address without a numeric id as its create form: such a mention leads nowhere.
+      return parseRouteId(target.id) === undefined ? { kind: "none" } : { kind: "navigate", to: `/credentials/${id}/detail` };
     case "repo":
       return { kind: "navigate", to: `/repos/${id}` };
     case "team":
       return { kind: "navigate", to: `/teams/${id}` };
+    case "memory":
+      return { kind: "navigate", to: `/memories/${id}` };
   }
+}
+
+/** Whether a mention leads anywhere on a page that routes mentions; one that does not is drawn as text. */
+export function routesMention(target: MentionTarget): boolean {
+  return mentionAction(target).kind !== "none";
 }
