@@ -51,6 +51,7 @@ describe("credentials of tools and platforms are masked where they stand", () =>
   test.each([
     ["a password in a Git address", "fatal: unable to access 'https://alice:S3CRET-pw@git.example.com/org/repo.git/': 403", `fatal: unable to access 'https://alice:${R}@git.example.com/org/repo.git/': 403`],
     ["a token as an address's password", "remote: https://x-access-token:S3CRETtok@github.com/o/r.git", `remote: https://x-access-token:${R}@github.com/o/r.git`],
+    ["an address password with a bare at sign", "dsn postgres://app:p@ss:w0rd@db.example:5432/main", `dsn postgres://app:${R}@db.example:5432/main`],
     ["an address password without a user", '{"remote":"https://:S3CRET@h.example/r.git"}', `{"remote":"https://:${R}@h.example/r.git"}`],
     ["an x-api-key header", "request headers x-api-key: S3CRETk3y, accept: */*", `request headers x-api-key: ${R}, accept: */*`],
     ["an X-Api-Key header in JSON", '{"X-Api-Key":"S3CRETk3y","Accept":"*/*"}', `{"X-Api-Key":"${R}","Accept":"*/*"}`],
@@ -58,6 +59,7 @@ describe("credentials of tools and platforms are masked where they stand", () =>
     ["a secret access key variable", "AWS_SECRET_ACCESS_KEY=wJalrS3CRET/K7MDENG", `AWS_SECRET_ACCESS_KEY=${R}`],
     ["a token after a flag and a blank", "exec: gh pr create --token ghp_S3CRETxxxxxxxxxxxx --title x", `exec: gh pr create --token ${R} --title x`],
     ["a token after --with-token", "tea login add --with-token S3CRETtok --url https://g.example", `tea login add --with-token ${R} --url https://g.example`],
+    ["an API key after a flag", "aider --api_key sk-S3CRET --model x", `aider --api_key ${R} --model x`],
     ["a quoted password after a flag", 'mysql --password "S3CRET pw" -h db', `mysql --password "${R}" -h db`],
     ["an OpenAI-style key", "model call failed for key sk-proj-S3CRETabcdef123456", `model call failed for key sk-${R}`],
     ["a GitHub token", "using ghp_S3CRETabcdefghijklmnop for push", `using ghp_${R} for push`],

@@ -20,9 +20,9 @@ const likelySecret =
 const secretKey =
   /(?<![A-Za-z0-9_.-])(\\?["']?)([A-Za-z0-9_.-]*(?:password|passwd|token|secret|api[_-]?key|access[_-]?key|authorization|cookie)|daemonInstallConfig|bootstrapCode|envText|quorvanta\.humanSession:[^\s"'\\]*)\1[ \t]*[:=][ \t]*/gi;
 /** A command-line flag whose value follows a blank (`--token ghp_…`); another flag, a pipe or a redirection is no value. */
-const secretFlag = /(?<![A-Za-z0-9_-])--?[A-Za-z0-9-]*(?:token|password|passwd|secret|api-?key|access-?key)[ \t]+(?=[^\s<>|-])/gi;
-/** The password of an address's user part (`https://user:secret@host`); the user name stays. */
-const addressPassword = /(:\/\/[^\s/?#@:"'\\<>]*:)[^\s/?#@"'\\<>]+@/g;
+const secretFlag = /(?<![A-Za-z0-9_-])--?[A-Za-z0-9_-]*(?:token|password|passwd|secret|api[_-]?key|access[_-]?key)[ \t]+(?=[^\s<>|-])/gi;
+/** The password of an address's user part (`https://user:secret@host`); the user name stays. Like a URL parser, the last "@" ends it. */
+const addressPassword = /(:\/\/[^\s/?#@:"'\\<>]*:)[^\s/?#"'\\<>]+@/g;
 /** Bare keys of model providers and code platforms; the prefix stays, to tell which kind leaked. */
 const platformKey = /(?<![A-Za-z0-9_-])(sk-|gh[pousr]_|github_pat_|glpat-|xox[abprs]-)[A-Za-z0-9_-]{8,}/g;
 /** A private key block, to its end or, cut off, to the end of the text. */
