@@ -53,6 +53,9 @@ function uninstalled(fixture: AppFixture, name = "新电脑"): number {
   }).id;
 }
 
+/** The change is made, but the answer says its outcome is unknown. */
+const outcomeUnknownAfterWork = { answerAfterHandling: true, status: 502, json: { code: "OutcomeUnknown", message: "结果未知" } };
+
 async function open(fixture: AppFixture, to: string): Promise<Page> {
   await fixture.page.goto(fixture.server.origin + to);
   return fixture.page;
@@ -69,7 +72,7 @@ describe("rename and delete", () => {
     await toast(page, "名称已更新").waitFor();
     await main(page).getByRole("heading", { name: "林澜的工作站", level: 2 }).waitFor();
 
-    fixture.server.addFault({ route: "computer/rename", times: 1, destroyAfterHandling: true });
+    fixture.server.addFault({ route: "computer/rename", times: 1, ...outcomeUnknownAfterWork });
     const before = fixture.server.requests("computer/rename").length;
     await button(page, "重命名").click();
     await field.fill("林澜的 Mac");
@@ -80,6 +83,19 @@ describe("rename and delete", () => {
     // The re-read shows the name the server holds.
     await main(page).getByRole("heading", { name: "林澜的 Mac", level: 2 }).waitFor();
     expect(fixture.server.requests("computer/rename").length - before).toBe(1);
+  });
+
+  test("a rename whose connection drops is an ordinary failure: its own text, sent once", async () => {
+    const fixture = await signedIn(phoneViewport);
+    const page = await open(fixture, "/computers/1");
+    fixture.server.addFault({ route: "computer/rename", times: 1, destroyAfterHandling: true });
+    await button(page, "重命名").click();
+    await page.getByRole("dialog").getByRole("textbox", { name: "显示名称" }).fill("林澜的 Mac");
+    await dialogButton(page, "保存").click();
+    await page.getByRole("dialog").getByText("网络连接失败，请检查网络后重试（错误码：NetworkError）").waitFor();
+    await page.screenshot({ path: "/tmp/i63-rename-network-phone.png" });
+    expect(await page.getByRole("dialog").getByText(/操作结果未知/).count()).toBe(0);
+    expect(fixture.server.requests("computer/rename")).toHaveLength(1);
   });
 
   test.each([
@@ -108,13 +124,29 @@ describe("rename and delete", () => {
     const fixture = await signedIn();
     const id = uninstalled(fixture, "断线删除");
     const page = await open(fixture, `/computers/${id}`);
-    fixture.server.addFault({ route: "computer/delete", times: 1, destroyAfterHandling: true });
+    fixture.server.addFault({ route: "computer/delete", times: 1, ...outcomeUnknownAfterWork });
     await button(page, "删除电脑").click();
     const confirm = dialogButton(page, "删除");
     await expect.poll(() => confirm.isEnabled()).toBe(true);
     await confirm.click();
     await toast(page, "删除已提交").waitFor();
     await expect.poll(() => path(page)).toBe("/computers");
+    expect(fixture.server.requests("computer/delete")).toHaveLength(1);
+  });
+
+  test("a delete whose connection drops is told with its own text and not taken as done", async () => {
+    const fixture = await signedIn();
+    const id = uninstalled(fixture, "断网删除");
+    const page = await open(fixture, `/computers/${id}`);
+    fixture.server.addFault({ route: "computer/delete", times: 1, destroyAfterHandling: true });
+    await button(page, "删除电脑").click();
+    const confirm = dialogButton(page, "删除");
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await main(page).getByText("网络连接失败，请检查网络后重试（错误码：NetworkError）").waitFor();
+    await page.screenshot({ path: "/tmp/i63-delete-network-desktop.png" });
+    expect(path(page)).toBe(`/computers/${id}`);
+    expect(await toast(page, "删除已提交").count()).toBe(0);
     expect(fixture.server.requests("computer/delete")).toHaveLength(1);
   });
 

@@ -147,7 +147,7 @@ describe("Gitea identity", () => {
     expect(await sheet(page).getByRole("button", { name: "去 Gitea" }).count()).toBe(0);
   });
 
-  test("a sign-on address that is not a web page is refused and nothing is synced", async () => {
+  test("a sign-on address that is not a web page is refused, told as a failure to open, and nothing is synced", async () => {
     const fixture = await signedIn();
     control(fixture, "gitea-identity", { computerId: 1, configureError: "gitea_user_not_found" });
     control(fixture, "gitea-sso", { mode: "javascript" });
@@ -155,7 +155,8 @@ describe("Gitea identity", () => {
     await row(page).click();
     await sheet(page).getByRole("button", { name: "配置 Gitea 身份" }).click();
     await sheet(page).getByRole("button", { name: "去 Gitea" }).click();
-    await page.getByText("无法打开此地址：只支持 http 和 https 网址").waitFor();
+    await page.locator("[data-sonner-toast]").getByText("无法打开 Gitea，请稍后重试", { exact: true }).waitFor();
+    await page.screenshot({ path: "/tmp/i63-gitea-refused-desktop.png" });
     expect(page.context().pages()).toHaveLength(1);
     expect(control(fixture, "gitea-sso").syncSelf).toBe(0);
   });

@@ -5,6 +5,7 @@ import { cloudPathPrefix } from "../devserver/cloud";
 import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
 import { desktopShellScript } from "./hosts/desktopShell";
+import { phoneHostScript } from "./hosts/phoneHost";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -207,5 +208,48 @@ describe("diagnostics", () => {
     expect(text).toContain("[support-e2e] marker line for the export");
     await page.getByText("已导出诊断日志").waitFor();
     await page.getByText(`${download.suggestedFilename()} · 已保存到浏览器下载`).waitFor();
+  });
+
+  // The phone's runtime writes its own log (the connector, the engines, git); none of it has been masked before.
+  const hostSecrets = ["gitPassS3CRET", "ghp_S3CRETabcdefghijklmnop", "b3BlbnNzaC1rZXktS3CRET", "INVITEcodeS3"];
+  const hostLogText = [
+    "2027-01-02 08:00:00 INFO server listening on 127.0.0.1:9630",
+    `2027-01-02 08:00:01 ERROR git fetch https://bob:${hostSecrets[0]}@git.example.com/o/r.git failed`,
+    `2027-01-02 08:00:02 INFO exec gh pr create --token ${hostSecrets[1]} --title fix`,
+    "2027-01-02 08:00:03 INFO wrote ~/.ssh/id_ed25519: -----BEGIN OPENSSH PRIVATE KEY-----",
+    hostSecrets[2],
+    "-----END OPENSSH PRIVATE KEY-----",
+    `2027-01-02 08:00:04 INFO invite link http://192.168.1.8:9630/#/invite?account=bob&code=${hostSecrets[3]}`,
+    "",
+  ].join("\n");
+
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("the phone host's log is previewed with its credentials masked (%s)", async (label, viewport) => {
+    const { page, server } = await app({ viewport, initScripts: [phoneHostScript({ localRuntime: true, hostLog: { text: hostLogText, truncated: false } })] });
+    await page.goto(server.origin + "/diagnostics");
+    await heading(page, "诊断日志").waitFor();
+    await page.getByText(/^已包含 · /).waitFor();
+    await page.getByRole("button", { name: "预览" }).click();
+    const excerpt = page.getByRole("dialog", { name: "预览" }).getByTestId("diagnostic-preview");
+    await excerpt.getByText(/主机日志（节选）/).waitFor();
+    await page.screenshot({ path: `/tmp/i63-host-log-preview-${label}.png` });
+    const text = (await excerpt.textContent()) ?? "";
+    for (const secret of hostSecrets) expect(text).not.toContain(secret);
+    expect(text).toContain("git fetch https://bob:[redacted]@git.example.com/o/r.git failed");
+    expect(text).toContain("gh pr create --token [redacted] --title fix");
+    expect(text).toContain("-----BEGIN OPENSSH PRIVATE KEY-----[redacted]-----END OPENSSH PRIVATE KEY-----");
+    expect(text).toContain("/#/invite?account=bob&code=[redacted]");
+    expect(text).toContain("server listening on 127.0.0.1:9630");
+  });
+
+  test("a host log that cannot be read shows its reason masked in the list", async () => {
+    const failures = { "LocalRuntime.readLog": `read failed: git https://bob:${hostSecrets[0]}@git.example.com/o/r.git` };
+    const { page, server } = await app({ viewport: phoneViewport, initScripts: [phoneHostScript({ localRuntime: true, failures })] });
+    await page.goto(server.origin + "/diagnostics");
+    await page.getByText("读不到（read failed: git https://bob:[redacted]@git.example.com/o/r.git）").waitFor();
+    await page.screenshot({ path: "/tmp/i63-host-log-unreadable-phone.png" });
+    expect(await page.locator("body").textContent()).not.toContain(hostSecrets[0]);
   });
 });

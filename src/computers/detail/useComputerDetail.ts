@@ -4,11 +4,11 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
-import { useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
+import { isComputerOutcomeUnknown, useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
 import { useRuntimeInfoStore } from "@/agents";
-import { computerErrorText, errorCodeOf, isOutcomeUnknownCode } from "../shared/computerErrors";
+import { computerErrorText, errorCodeOf } from "../shared/computerErrors";
 import { useSessionClose } from "../resources/useSessionClose";
 import { installDependency as sendInstallDependency, installRuntime as sendInstallRuntime, refreshComputerReads, upgradeConnector } from "./computerChanges";
 import { idleUpgrade, realWait, type UpgradeState } from "./connectorUpgrade";
@@ -208,7 +208,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
       } catch (error) {
         if (errorCodeOf(error) === ApiErrorCode.ObjectAlreadyExists) return "已存在同名的电脑，换一个名称再试";
         const text = computerErrorText(error);
-        if (isOutcomeUnknownCode(error)) await readCentral();
+        if (isComputerOutcomeUnknown(error)) await readCentral();
         return text;
       }
       if (await readCentral()) toast.success("名称已更新");
@@ -231,7 +231,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
       return gone();
     } catch (error) {
       setMutationError(computerErrorText(error));
-      if (isOutcomeUnknownCode(error)) {
+      if (isComputerOutcomeUnknown(error)) {
         try {
           await getClient()?.computer.get({ id });
         } catch (reRead) {

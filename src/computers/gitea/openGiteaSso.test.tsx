@@ -3,7 +3,6 @@ import { waitFor } from "@testing-library/react";
 import type { AgentClient } from "@/core/api/agentClient";
 import { setCurrentClient } from "@/core/api/currentClient";
 import { ApiError } from "@/core/api/errors";
-import { refusedAddressText } from "@/shell/files/links";
 import { callNames, dismissToasts, enterHost, renderToasts, resetHosts, toastTexts } from "@/shell/files/testHosts";
 import { phoneHostControl } from "../../../e2e/hosts/phoneHost";
 import { forgetGiteaSsoCloseListener, hasGiteaSsoCloseListener, openGiteaSso } from "./openGiteaSso";
@@ -54,14 +53,14 @@ describe("openGiteaSso", () => {
     ["javascript:alert(1)", "scheme javascript: is not http or https"],
     ["file:///etc/passwd?ticket=T-secret", "scheme file: is not http or https"],
     ["intent://scan?ticket=T-secret#Intent;end", "scheme intent: is not http or https"],
-  ])("refuses %s before any listener or plugin call, and logs why without the address", async (url, reason) => {
+  ])("refuses %s before any listener or plugin call, tells the failure to open, and logs why without the address", async (url, reason) => {
     enterHost({ kind: "phone", options: { platform: "android", localRuntime: false } });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     ticketUrl = url;
     expect(await openGiteaSso()).toBe("failed");
     expect(warn.mock.calls).toEqual([["[gitea] refused address:", reason]]);
     warn.mockRestore();
-    await waitFor(() => expect(toastTexts()).toEqual([refusedAddressText]));
+    await waitFor(() => expect(toastTexts()).toEqual(["无法打开 Gitea，请稍后重试"]));
     expect(callNames().filter((name) => name.startsWith("InAppBrowser."))).toEqual([]);
     expect(hasGiteaSsoCloseListener()).toBe(false);
     expect(syncSelf).not.toHaveBeenCalled();

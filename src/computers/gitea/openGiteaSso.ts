@@ -11,6 +11,8 @@ import { webAddress } from "@/shell/files/webAddress";
 
 export type GiteaSsoOutcome = "opened" | "not-configured" | "failed";
 
+export const giteaOpenFailedText = "无法打开 Gitea，请稍后重试";
+
 /** The one in-app browser close listener of the whole program; a second sign-on replaces the first's. */
 let giteaSsoCloseListener: PluginListenerHandle | undefined;
 
@@ -97,9 +99,10 @@ export async function openGiteaSso(): Promise<GiteaSsoOutcome> {
     else await openLink(url);
     return "opened";
   } catch (error) {
+    // A refused address is a failure to open like any other; only the log says why.
     if (error instanceof RefusedAddressError) {
       console.warn("[gitea] refused address:", error.reason);
-      toast.error(refusedAddressText);
+      toast.error(giteaOpenFailedText);
       return "failed";
     }
     if (isApiError(error)) {
@@ -108,7 +111,7 @@ export async function openGiteaSso(): Promise<GiteaSsoOutcome> {
       return "failed";
     }
     console.error("[gitea] open failed", error);
-    toast.error("无法打开 Gitea，请稍后重试");
+    toast.error(giteaOpenFailedText);
     return "failed";
   }
 }

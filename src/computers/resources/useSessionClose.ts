@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
+import { getClient } from "@/core/api/currentClient";
 import { computerErrorText } from "../shared/computerErrors";
 import { closeMonitoredSession } from "./sessionClose";
 
@@ -22,7 +23,8 @@ export function useSessionClose(computerId: number | undefined): SessionClose {
 
   const closeSession = useCallback(
     async (sessionId: number) => {
-      if (running.current || computerId === undefined) return;
+      // Without a server there is nothing to close and nothing to tell, as for the other direct operations.
+      if (running.current || computerId === undefined || !getClient()) return;
       running.current = true;
       setClosingSessionId(sessionId);
       try {

@@ -1,6 +1,6 @@
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
-import { isUnknownOutcome } from "@/core/stores/storeKit";
+import { isComputerOutcomeUnknown } from "@/core/stores/computers/computerStore";
 
 export const outcomeUnknownText = "操作结果未知，已重新检查电脑状态，请确认后再操作";
 
@@ -10,15 +10,11 @@ export function errorCodeOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A change whose answer was lost may have happened; a dropped connection counts, as in the stores. */
-export function isOutcomeUnknownCode(error: unknown): boolean {
-  return isUnknownOutcome(error);
-}
-
 export function computerErrorText(error: unknown): string {
   const code = errorCodeOf(error);
   if (code === ApiErrorCode.ComputerOffline) return errorText(error, "电脑离线");
   if (code === "RuntimeUnavailable") return errorText(error, "编程软件信息当前不可用");
-  if (isOutcomeUnknownCode(error)) return errorText(error, outcomeUnknownText);
+  // A dropped connection is told with its own text.
+  if (isComputerOutcomeUnknown(error)) return errorText(error, outcomeUnknownText);
   return errorText(error);
 }

@@ -168,8 +168,10 @@ describe("in the phone app (rotated files)", () => {
   });
 
   test("the export redacts what older builds wrote", async () => {
-    const { log } = phoneLog({ files: { "diagnostics/app.log": "Authorization: Bearer qv_old_t0ken\n" } });
-    expect(await log.exportText()).toBe(`${header}Authorization: Bearer ${redactedMark}\n`);
+    const { log } = phoneLog({
+      files: { "diagnostics/app.log": "Authorization: Bearer qv_old_t0ken\nkey -----BEGIN RSA PRIVATE KEY-----\nMIIEold\n-----END RSA PRIVATE KEY-----\n" },
+    });
+    expect(await log.exportText()).toBe(`${header}Authorization: Bearer ${redactedMark}\nkey -----BEGIN RSA PRIVATE KEY-----${redactedMark}-----END RSA PRIVATE KEY-----\n`);
   });
 
   test("an unreadable folder reads as empty", async () => {

@@ -1,7 +1,7 @@
 import { DiagnosticFileStorage, type DiagnosticStorage, type StoredFile } from "./fileStorage";
 import { lineTime, singleLine, utf8Length } from "./lineFormat";
 import { MemoryLines } from "./memoryLines";
-import { redactSecrets } from "./redact";
+import { redactLogText, redactSecrets } from "./redact";
 
 /** The capacity reported for the phone's files (five files of 2 MiB). */
 export const nativeCapBytes = 10 * 1024 * 1024;
@@ -166,7 +166,7 @@ export class DiagnosticLog {
     await this.flush();
     const files = await this.readNativeFiles();
     // Files written by an earlier build may still hold what this one redacts.
-    return header + files.map((file) => file.text.split("\n").map(redactSecrets).join("\n")).join("");
+    return header + files.map((file) => redactLogText(file.text)).join("");
   }
 
   private async appendNative(batch: readonly string[]): Promise<void> {

@@ -86,11 +86,16 @@ describe("buildDiagnosticExcerpt", () => {
 
 describe("the host log's secrets are gone from the preview and the export", () => {
   // The phone runtime writes its own log; none of it has passed the client's redaction.
-  const secrets = ["qv_hostTok3nS3CRET", "hunter2-S3CRET", "A1b2C3d4E5f6G7h8S3CRET"];
+  const secrets = ["qv_hostTok3nS3CRET", "hunter2-S3CRET", "A1b2C3d4E5f6G7h8S3CRET", "b3BlbnNzaC1rZXktS3CRET", "gitPassS3CRET"];
   const hostText = [
     "2027-01-01 08:00:00 INFO server listening on 127.0.0.1:9630",
     `2027-01-01 08:00:01 WARN connector auth failed Authorization: Bearer ${secrets[0]} password=${secrets[1]} config=quorvanta_${secrets[2]}`,
     "2027-01-01 08:00:02 INFO connector online",
+    // A key printed over several lines: no single line shows that its middle is secret.
+    "2027-01-01 08:00:03 INFO wrote ~/.ssh/id_ed25519: -----BEGIN OPENSSH PRIVATE KEY-----",
+    secrets[3],
+    "-----END OPENSSH PRIVATE KEY-----",
+    `2027-01-01 08:00:04 ERROR git fetch https://bob:${secrets[4]}@git.example.com/o/r.git failed`,
     "",
   ].join("\n");
   const host = { status: "included" as const, text: hostText, truncated: false };
@@ -106,6 +111,8 @@ describe("the host log's secrets are gone from the preview and the export", () =
     // Lines without secrets, and their order, stay as they were.
     expect(text).toContain("server listening on 127.0.0.1:9630\n2027-01-01 08:00:01");
     expect(text).toContain("2027-01-01 08:00:02 INFO connector online\n");
+    expect(text).toContain(`id_ed25519: -----BEGIN OPENSSH PRIVATE KEY-----${redactedMark}-----END OPENSSH PRIVATE KEY-----\n`);
+    expect(text).toContain(`git fetch https://bob:${redactedMark}@git.example.com/o/r.git failed`);
   });
 
   test("a failed read's reason is redacted too", () => {

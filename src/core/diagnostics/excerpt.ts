@@ -1,5 +1,5 @@
 import { utf8Length } from "./lineFormat";
-import { redactSecrets } from "./redact";
+import { redactLogText, redactSecrets } from "./redact";
 
 /** The phone runtime's own log, read by the diagnostics page and handed in. */
 export type HostLogResult =
@@ -28,7 +28,7 @@ function textLines(text: string): string[] {
 
 /** The host log's lines as the client's own are kept: the phone runtime writes its log without our redaction. */
 function hostLines(text: string): string[] {
-  return textLines(text).map(redactSecrets);
+  return textLines(redactLogText(text));
 }
 
 /**

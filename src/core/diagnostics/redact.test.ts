@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { redactedMark, redactSecrets } from "./redact";
+import { redactedMark, redactLogText, redactSecrets } from "./redact";
+
+const R = redactedMark;
 
 describe("secrets are gone before a line is kept", () => {
   test.each([
@@ -44,6 +46,40 @@ describe("secrets are gone before a line is kept", () => {
   });
 });
 
+// What the phone host's log carries: the connector, the coding engines and git write it.
+describe("credentials of tools and platforms are masked where they stand", () => {
+  test.each([
+    ["a password in a Git address", "fatal: unable to access 'https://alice:S3CRET-pw@git.example.com/org/repo.git/': 403", `fatal: unable to access 'https://alice:${R}@git.example.com/org/repo.git/': 403`],
+    ["a token as an address's password", "remote: https://x-access-token:S3CRETtok@github.com/o/r.git", `remote: https://x-access-token:${R}@github.com/o/r.git`],
+    ["an address password with a bare at sign", "dsn postgres://app:p@ss:w0rd@db.example:5432/main", `dsn postgres://app:${R}@db.example:5432/main`],
+    ["an address password without a user", '{"remote":"https://:S3CRET@h.example/r.git"}', `{"remote":"https://:${R}@h.example/r.git"}`],
+    ["an x-api-key header", "request headers x-api-key: S3CRETk3y, accept: */*", `request headers x-api-key: ${R}, accept: */*`],
+    ["an X-Api-Key header in JSON", '{"X-Api-Key":"S3CRETk3y","Accept":"*/*"}', `{"X-Api-Key":"${R}","Accept":"*/*"}`],
+    ["an access key variable", "env MINIO_ACCESS_KEY=S3CRETak OSS_REGION=cn", `env MINIO_ACCESS_KEY=${R} OSS_REGION=cn`],
+    ["a secret access key variable", "AWS_SECRET_ACCESS_KEY=wJalrS3CRET/K7MDENG", `AWS_SECRET_ACCESS_KEY=${R}`],
+    ["a token after a flag and a blank", "exec: gh pr create --token ghp_S3CRETxxxxxxxxxxxx --title x", `exec: gh pr create --token ${R} --title x`],
+    ["a token after --with-token", "tea login add --with-token S3CRETtok --url https://g.example", `tea login add --with-token ${R} --url https://g.example`],
+    ["an API key after a flag", "aider --api_key sk-S3CRET --model x", `aider --api_key ${R} --model x`],
+    ["a quoted password after a flag", 'mysql --password "S3CRET pw" -h db', `mysql --password "${R}" -h db`],
+    ["an OpenAI-style key", "model call failed for key sk-proj-S3CRETabcdef123456", `model call failed for key sk-${R}`],
+    ["a GitHub token", "using ghp_S3CRETabcdefghijklmnop for push", `using ghp_${R} for push`],
+    ["a GitHub fine-grained token", "GH=github_pat_11AAS3CRET_abcdefgh", `GH=github_pat_${R}`],
+    ["a GitLab token", "glab auth glpat-S3CRETabcdefgh ok", `glab auth glpat-${R} ok`],
+    ["a Slack token", '{"bot":"xoxb-1234-5678-S3CRETabcd"}', `{"bot":"xoxb-${R}"}`],
+    [
+      "a private key block in JSON text",
+      '{"name":"id_rsa","content":"-----BEGIN RSA PRIVATE KEY-----\\nMIIEpS3CRET\\n-----END RSA PRIVATE KEY-----\\n"}',
+      `{"name":"id_rsa","content":"-----BEGIN RSA PRIVATE KEY-----${R}-----END RSA PRIVATE KEY-----\\n"}`,
+    ],
+    ["a private key over lines", "key:\n-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlS3CRET\nAAAA\n-----END OPENSSH PRIVATE KEY-----\ndone", `key:\n-----BEGIN OPENSSH PRIVATE KEY-----${R}-----END OPENSSH PRIVATE KEY-----\ndone`],
+    ["a private key cut off before its end", "-----BEGIN PRIVATE KEY----- MIIEvS3CRET", `-----BEGIN PRIVATE KEY-----${R}`],
+    ["an invitation link", "copied https://q.example/#/invite?account=bob&code=S3CRETcode12 ok", `copied https://q.example/#/invite?account=bob&code=${R} ok`],
+    ["a reset link", '{"link":"http://h/#/password-reset?code=S3CRETcode12&account=bob"}', `{"link":"http://h/#/password-reset?code=${R}&account=bob"}`],
+  ])("%s", (_kind, line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+  });
+});
+
 describe("lines without secrets stay as they are", () => {
   test.each([
     "[2026-03-01T08:09:10.123Z] [app:info] [connection] connected",
@@ -54,6 +90,20 @@ describe("lines without secrets stay as they are", () => {
     "password change failed: wrong current password",
     "[Reconnect] global App refresh failed",
     "POST /api/task/get 200",
+    "token usage: input 12034, output 881",
+    "password changed for alice",
+    // Plain Git addresses: a user name alone is no secret, nor is a port.
+    "git clone https://git.example.com/org/repo.git",
+    "git push git@github.com:org/repo.git main",
+    "fetch ssh://git@git.example.com:2222/org/repo.git",
+    '{"url":"http://127.0.0.1:9630","email":"bob@example.com"}',
+    // Words that only look like key prefixes, flags that carry no secret.
+    "pip install sk-learn task-12 desk-lamp",
+    "claude --max-tokens 4096 --token-file /run/t --password-stdin",
+    "gh auth login --with-token < token.txt",
+    "-----BEGIN PUBLIC KEY-----",
+    "#/invite?account=bob",
+    "#/login?acceptance_account=bob",
   ])("%s", (line) => {
     expect(redactSecrets(line)).toBe(line);
   });
@@ -63,4 +113,29 @@ test("a long run of letters near a secret word is scanned once, not once per let
   const blob = "A".repeat(400_000);
   const line = `upload failed token ${blob}password`;
   expect(redactSecrets(line)).toBe(line);
+});
+
+// Each would take minutes if a rule scanned again from every character; linear, they take milliseconds.
+test.each([
+  ["an address with no end to its user part", `https://${"a".repeat(200_000)}:${"b:".repeat(100_000)}`],
+  ["a flag-like run", `--${"a-".repeat(200_000)} x`],
+  ["many flags without values", "--token --token ".repeat(40_000)],
+  ["an unclosed private key header", `-----BEGIN ${"A ".repeat(200_000)}`],
+  ["an end marker run inside a key", `-----BEGIN PRIVATE KEY-----${"-----END ".repeat(40_000)}`],
+  ["a link with endless parameters", `#/invite?${"code=&".repeat(60_000)}`],
+  ["key prefixes back to back", "sk-".repeat(130_000)],
+])("%s is redacted in linear time", (_kind, line) => {
+  expect(typeof redactSecrets(line)).toBe("string");
+});
+
+describe("a whole log", () => {
+  test("a private key spread over its lines is masked, and the lines around it stay", () => {
+    const log = ["08:00 connector start", "08:01 wrote key -----BEGIN EC PRIVATE KEY-----", "MHcCAQEEIS3CRET", "-----END EC PRIVATE KEY-----", "08:02 git push ok"].join("\n");
+    expect(redactLogText(log)).toBe(`08:00 connector start\n08:01 wrote key -----BEGIN EC PRIVATE KEY-----${R}-----END EC PRIVATE KEY-----\n08:02 git push ok`);
+  });
+
+  test("a reveal operation's rule stays within its line", () => {
+    const log = 'credential/reveal reply {"envText":"A=S3CRET"}\n{"status":"idle","name":"build"}';
+    expect(redactLogText(log)).toBe(`credential/reveal reply {"envText":"${R}"}\n{"status":"idle","name":"build"}`);
+  });
 });

@@ -1,18 +1,35 @@
 /**
  * Secrets never reach the diagnostic log, which users send to the developers: login tokens (as a
- * bearer value, a key's value or the stream's token sub-protocol), passwords, connector configuration
- * codes, the replies of reveal operations, and the server's file access paths (readable without a login).
+ * bearer value, a key's value, a flag's value or the stream's token sub-protocol), passwords (also in
+ * an address), API and access keys, the bare keys of model providers and code platforms, private keys,
+ * connector configuration codes, the codes of invitation and reset links, the replies of reveal
+ * operations, and the server's file access paths (readable without a login). The phone host's log,
+ * written by the connector, the coding engines and git, passes the same rules.
+ *
+ * Every rule runs in time linear in the line: these run over whole logs.
  */
 
 export const redactedMark = "[redacted]";
 
 // One cheap test lets ordinary lines skip every rule below.
-const likelySecret = /bearer|authoriz|passw|token|secret|api_?key|cookie|installconfig|bootstrapcode|envtext|humansession|quorvanta_|reveal|\/api\/(?:attachment|workfile)\//i;
+const likelySecret =
+  /bearer|authoriz|passw|token|secret|api[_-]?key|access[_-]?key|cookie|installconfig|bootstrapcode|envtext|humansession|quorvanta_|reveal|private key|#\/invite\?|\/api\/(?:attachment|workfile)\/|(?<![A-Za-z0-9_-])(?:sk-|gh[pousr]_|github_pat_|glpat-|xox[abprs]-)|:\/\/[^\s/?#@]*@/i;
 
 /** A key (bare, quoted, or quoted inside JSON text) whose value is a secret, and its ":" or "=". */
 // It starts only where a word starts, so a long run of letters (Base64) is not scanned again from each of its characters.
 const secretKey =
-  /(?<![A-Za-z0-9_.-])(\\?["']?)([A-Za-z0-9_.-]*(?:password|passwd|token|secret|api_?key|authorization|cookie)|daemonInstallConfig|bootstrapCode|envText|quorvanta\.humanSession:[^\s"'\\]*)\1[ \t]*[:=][ \t]*/gi;
+  /(?<![A-Za-z0-9_.-])(\\?["']?)([A-Za-z0-9_.-]*(?:password|passwd|token|secret|api[_-]?key|access[_-]?key|authorization|cookie)|daemonInstallConfig|bootstrapCode|envText|quorvanta\.humanSession:[^\s"'\\]*)\1[ \t]*[:=][ \t]*/gi;
+/** A command-line flag whose value follows a blank (`--token ghp_…`); another flag, a pipe or a redirection is no value. */
+const secretFlag = /(?<![A-Za-z0-9_-])--?[A-Za-z0-9_-]*(?:token|password|passwd|secret|api[_-]?key|access[_-]?key)[ \t]+(?=[^\s<>|-])/gi;
+/** The password of an address's user part (`https://user:secret@host`); the user name stays. Like a URL parser, the last "@" ends it. */
+const addressPassword = /(:\/\/[^\s/?#@:"'\\<>]*:)[^\s/?#"'\\<>]+@/g;
+/** Bare keys of model providers and code platforms; the prefix stays, to tell which kind leaked. */
+const platformKey = /(?<![A-Za-z0-9_-])(sk-|gh[pousr]_|github_pat_|glpat-|xox[abprs]-)[A-Za-z0-9_-]{8,}/g;
+/** A private key block, to its end or, cut off, to the end of the text. */
+const privateKeyBlock = /(-----BEGIN [A-Z0-9 ]*PRIVATE KEY-----)[\s\S]*?(?:(-----END [A-Z0-9 ]*PRIVATE KEY-----)|$)/g;
+/** Our invitation and reset links: their code lets anyone in. */
+const signInLink = /#\/(?:invite|password-reset)\?[^\s"'<>\\#]*/g;
+const linkCode = /([?&]code=)[^&]+/g;
 
 const tokenProtocol = /(quorvanta\.token\.)[^\s"',;\\\]}]+/g;
 const bearer = /\b(Bearer)\s+(?!\[redacted\])[^\s"',;\\\]}]+/gi;
@@ -52,17 +69,19 @@ function valueSpan(text: string, start: number): { from: number; to: number } | 
   return { from, to };
 }
 
-function redactKeyedValues(text: string): string {
+/** Masks the value after each match of `lead` (a key and its ":" or "=", a flag and its blank). */
+function redactValuesAfter(lead: RegExp, text: string): string {
   let out = "";
   let copied = 0;
-  secretKey.lastIndex = 0;
-  for (let match = secretKey.exec(text); match; match = secretKey.exec(text)) {
+  lead.lastIndex = 0;
+  for (let match = lead.exec(text); match; match = lead.exec(text)) {
     const valueStart = match.index + match[0].length;
     const span = valueSpan(text, valueStart);
-    if (!span || span.to <= span.from) continue;
+    // A value masked by an earlier rule (an address's password) keeps the rest of its address.
+    if (!span || span.to <= span.from || text.startsWith(redactedMark, span.from)) continue;
     out += text.slice(copied, span.from) + redactedMark;
     copied = span.to;
-    secretKey.lastIndex = Math.max(span.to, secretKey.lastIndex);
+    lead.lastIndex = Math.max(span.to, lead.lastIndex);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
@@ -93,13 +112,30 @@ function redactRevealReply(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+function redactPrivateKeys(text: string): string {
+  return text.includes("PRIVATE KEY") ? text.replace(privateKeyBlock, `$1${redactedMark}$2`) : text;
+}
+
 /** The text with every secret replaced by "[redacted]". */
 export function redactSecrets(text: string): string {
   if (!likelySecret.test(text)) return text;
-  let out = redactKeyedValues(text);
+  let out = redactPrivateKeys(text);
+  out = out.replace(addressPassword, `$1${redactedMark}@`);
+  out = redactValuesAfter(secretKey, out);
+  out = redactValuesAfter(secretFlag, out);
+  out = out.replace(platformKey, `$1${redactedMark}`);
+  out = out.replace(signInLink, (link) => link.replace(linkCode, `$1${redactedMark}`));
   out = out.replace(tokenProtocol, `$1${redactedMark}`);
   out = out.replace(bearer, `$1 ${redactedMark}`);
   out = out.replace(configCode, `quorvanta_${redactedMark}`);
   out = out.replace(accessPath, `$1${redactedMark}`);
   return redactRevealReply(out);
+}
+
+/**
+ * A whole log, line by line as `redactSecrets` does, but for private keys, which may span lines:
+ * a reveal operation's rule must not reach past its own line.
+ */
+export function redactLogText(text: string): string {
+  return redactPrivateKeys(text).split("\n").map(redactSecrets).join("\n");
 }

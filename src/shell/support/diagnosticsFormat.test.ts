@@ -38,6 +38,8 @@ describe("hostLogText", () => {
     [{ status: "ok", bytes: 5 * 1024 * 1024, truncated: true } as const, "已包含 · 5.0 MB（已截断）"],
     [{ status: "error", bytes: 0, reason: "权限不足" } as const, "读不到（权限不足）"],
     [{ status: "error", bytes: 0, reason: "" } as const, "读不到（未知原因）"],
+    // The row masks the host's reason as the preview and the export do.
+    [{ status: "error", bytes: 0, reason: "git https://bob:S3CRET@g.example/r.git: token=qv_S3CRET" } as const, "读不到（git https://bob:[redacted]@g.example/r.git: token=[redacted]）"],
     [{ status: "missing", bytes: 0 } as const, "未生成"],
   ])("%o", (host, expected) => {
     expect(hostLogText(host)).toBe(expected);

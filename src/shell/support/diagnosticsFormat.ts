@@ -1,3 +1,4 @@
+import { redactSecrets } from "@/core/diagnostics/redact";
 import { formatLogSize } from "@/shell/kit/format";
 
 function readTime(text: string | null | undefined): Date | undefined {
@@ -42,7 +43,8 @@ export function hostLogText(host: HostLogStatus): string {
     case "ok":
       return `已包含 · ${formatLogSize(host.bytes)}${host.truncated ? "（已截断）" : ""}`;
     case "error":
-      return `读不到（${host.reason || "未知原因"}）`;
+      // The host's failure may quote what it was running, secrets and all, as its log does.
+      return `读不到（${redactSecrets(host.reason) || "未知原因"}）`;
     case "missing":
       return "未生成";
   }

@@ -157,29 +157,39 @@ describe("changes", () => {
     expect(harness.server.requests("computer/create")[0]?.body).toEqual({ name: "测试机 test-03" });
   });
 
-  // A connection lost after the server acted is an unknown outcome too: re-read, never resend.
-  test.each([
-    ["NetworkError", { destroyAfterHandling: true }, "NetworkError"],
-    ["Timeout", { delayMs: 300 }, "Timeout"],
-  ])("create failing with %s re-reads the list, then reports the failure", async (_name, fault, code) => {
+  test("create timing out after the server acted re-reads the list, then reports Timeout", async () => {
     useClient(150);
     await store().fetchComputers();
-    harness.server.addFault({ route: "computer/create", times: 1, ...fault });
+    harness.server.addFault({ route: "computer/create", times: 1, delayMs: 300 });
     harness.server.clearLog();
-    await expect(store().createComputer("新电脑")).rejects.toMatchObject({ code });
-    if (code === "Timeout") await new Promise((done) => setTimeout(done, 250));
+    await expect(store().createComputer("新电脑")).rejects.toMatchObject({ code: "Timeout" });
+    await new Promise((done) => setTimeout(done, 250));
     expect(requests("computer/create")).toBe(1);
     expect(requests("computer/list")).toBe(1);
-    if (code === "NetworkError") expect(store().computers.map((c) => c.name)).toContain("新电脑");
   });
 
-  test("rename losing its answer re-reads the computer, then reports NetworkError", async () => {
+  test("rename losing its answer re-reads the computer, then reports OutcomeUnknown", async () => {
     await store().fetchComputers();
-    harness.server.addFault({ route: "computer/rename", times: 1, destroyAfterHandling: true });
+    harness.server.addFault({ route: "computer/rename", times: 1, answerAfterHandling: true, status: 502, json: { code: "OutcomeUnknown", message: "结果未知" } });
     harness.server.clearLog();
-    await expect(store().renameComputer(1, " 工作站 ")).rejects.toMatchObject({ code: "NetworkError" });
+    await expect(store().renameComputer(1, " 工作站 ")).rejects.toMatchObject({ code: "OutcomeUnknown" });
     expect(harness.server.log.map((entry) => entry.route)).toEqual(["computer/rename", "computer/get"]);
     expect(store().computers.find((c) => c.id === 1)?.name).toBe("工作站");
+  });
+
+  // In this store a dropped connection is an ordinary failure: reported as it is, nothing read again or resent.
+  test.each([
+    { name: "create", route: "computer/create", run: () => store().createComputer("新电脑") },
+    { name: "rename", route: "computer/rename", run: () => store().renameComputer(1, "工作站") },
+    { name: "delete", route: "computer/delete", run: () => store().deleteComputer(1) },
+  ])("$name losing its connection after the server acted reads nothing again", async ({ route, run }) => {
+    await store().fetchComputers();
+    const before = store().computers;
+    harness.server.addFault({ route, times: 1, destroyAfterHandling: true });
+    harness.server.clearLog();
+    await expect(run()).rejects.toMatchObject({ code: "NetworkError" });
+    expect(harness.server.log.map((entry) => entry.route)).toEqual([route]);
+    expect(store().computers).toBe(before);
   });
 
   test("rename timing out on a computer deleted meanwhile removes it and still reports Timeout", async () => {
