@@ -78,7 +78,8 @@ describe("workspace tab", () => {
     await toast(page, "保存成功").waitFor();
     expect(repoRow(fixture, 2)).toMatchObject({ initSh: "#!/usr/bin/env bash\nnpm ci", workdirCacheJson: null });
     const [body] = requests(fixture, "repo/update").map((entry) => entry.body);
-    expect(body).toStrictEqual({ id: 2, subdirectory: null, allowInitScript: true, initSh: "#!/usr/bin/env bash\nnpm ci", workdirCacheJson: null });
+    // The cache was not touched: its member stays out.
+    expect(body).toStrictEqual({ id: 2, subdirectory: null, allowInitScript: true, initSh: "#!/usr/bin/env bash\nnpm ci" });
     await expect.poll(() => button(main(page), "保存").isDisabled()).toBe(true);
 
     await main(page).getByRole("radiogroup", { name: "工作目录缓存来源" }).getByRole("radio", { name: "使用代码库配置" }).check();
@@ -90,6 +91,37 @@ describe("workspace tab", () => {
     // One error line for the page: the basic tab shows it too.
     await page.getByRole("tab", { name: "基本信息" }).click();
     await main(page).getByRole("alert").filter({ hasText: "InvalidParams" }).waitFor();
+  });
+
+  test.each([
+    ["desktop", desktopViewport],
+    ["phone", phoneViewport],
+  ])("the full read fails (%s): the stored scripts are unknown and locked, a subdirectory save sends no script text", async (_name, viewport) => {
+    const { fixture } = await signedIn({ viewport });
+    fixture.server.addFault({ route: "repo/get", status: 500, json: { code: "InternalError", message: "代码库服务暂不可用" } });
+    const page = await openTab(fixture, 1, "工作区");
+    const before = repoRow(fixture, 1);
+    expect(before.initSh).toContain("go mod download");
+    await expect.poll(() => requests(fixture, "repo/get").length).toBeGreaterThan(0);
+    // Both texts are stored with the repository, and neither was read.
+    await expect.poll(() => main(page).getByText("未能读取已保存的内容，暂不能修改；重新打开此页可再次读取。").count()).toBe(2);
+    expect(await main(page).getByRole("textbox", { name: ".quorvanta/init.sh 内容" }).count()).toBe(0);
+    expect(await main(page).getByRole("textbox", { name: ".quorvanta/workdir-cache.json 内容" }).count()).toBe(0);
+    const initSources = main(page).getByRole("radiogroup", { name: "init.sh 来源" });
+    expect(await initSources.getByRole("radio", { name: "使用代码库配置" }).isChecked()).toBe(true);
+    expect(await initSources.getByRole("radio", { name: /使用仓库文件/ }).isDisabled()).toBe(true);
+    expect(await button(main(page), "保存").isDisabled()).toBe(true);
+    await page.screenshot({ path: `/tmp/i63a-unread-${viewport.width}.png`, fullPage: true });
+
+    await main(page).getByRole("textbox", { name: "工作子目录" }).fill("cmd/server");
+    await button(main(page), "保存").click();
+    await toast(page, "保存成功").waitFor();
+    expect(requests(fixture, "repo/update").map((entry) => entry.body)).toStrictEqual([{ id: 1, subdirectory: "cmd/server", allowInitScript: true }]);
+    expect(repoRow(fixture, 1)).toMatchObject({ subdirectory: "cmd/server", initSh: before.initSh, workdirCacheJson: before.workdirCacheJson });
+    // The save's answer is a full record: the texts are known from here on.
+    const script = main(page).getByRole("textbox", { name: ".quorvanta/init.sh 内容" });
+    await expect.poll(() => script.inputValue()).toBe(before.initSh);
+    expect(await main(page).getByText("未能读取已保存的内容，暂不能修改；重新打开此页可再次读取。").count()).toBe(0);
   });
 
   test("a member who does not manage the team: the save is refused with PermissionDenied, the values stay", async () => {

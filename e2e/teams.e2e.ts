@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { users } from "../devserver/auth";
+import { agentRecord } from "../devserver/resources/agent";
 import { agentsTable, reposTable, teamsTable } from "../devserver/workspace";
 import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
 import { chen, control, signedInFixtures } from "./signIn";
@@ -192,6 +193,9 @@ describe.each([
     await members.getByRole("button", { name: "添加成员" }).click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("访客", { exact: true }).waitFor();
+    // The account stands on the row's second line.
+    await sheet.getByRole("button", { name: /访客/ }).getByText("guest", { exact: true }).waitFor();
+    await page.screenshot({ path: `/tmp/i63a-add-member-${viewport.width}.png` });
     for (const name of ["林澜", "陈雨", "王琦"]) expect(await sheet.getByText(name, { exact: true }).count()).toBe(0);
     await sheet.getByText("访客", { exact: true }).click();
     await members.getByText("guest").waitFor();
@@ -219,6 +223,10 @@ describe("team members roads", () => {
     const sheet = page.getByRole("dialog");
     const agent3 = agentsTable(fixture.server.db).get(3)!.name;
     await sheet.getByText(agent3, { exact: true }).waitFor();
+    const model = agentRecord(fixture.server.db, agentsTable(fixture.server.db).get(3)!).modelName;
+    expect(model).toBeTruthy();
+    await sheet.getByRole("button", { name: new RegExp(agent3) }).getByText(model!, { exact: true }).waitFor();
+    await page.screenshot({ path: "/tmp/i63a-add-agent-1280.png" });
     expect(await sheet.getByText(agentsTable(fixture.server.db).get(1)!.name, { exact: true }).count()).toBe(0);
     await sheet.getByText(agent3, { exact: true }).click();
     await page.getByText(`${agent3}（我的）`).waitFor();

@@ -147,7 +147,7 @@ export function draftsAfterSave(drafts: readonly CredentialFileDraft[], saved: P
 
 export function credentialTaskLabel(credential: Pick<Credential, "scope" | "taskTitle">): string | undefined {
   if (credential.scope !== "task") return undefined;
-  return credential.taskTitle ?? taskCredentialFallbackLabel;
+  return credential.taskTitle || taskCredentialFallbackLabel;
 }
 
 /** "归属" in detail mode. */

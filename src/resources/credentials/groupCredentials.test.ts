@@ -62,6 +62,16 @@ describe("groupCredentials", () => {
     expect(shape(groupCredentials([credential({ scope: "team", name: "n", teamId: 7 })], 2, false, 7))).toEqual([["team:7", "团队", ["n"]]]);
   });
 
+  it.each([
+    ["missing", null],
+    ["empty", ""],
+  ])("a %s team name titles its group 团队, with or without a filter", (_case, teamName) => {
+    const unnamed = [credential({ scope: "team", name: "n", teamId: 7, teamName })];
+    expect(shape(groupCredentials(unnamed, 2, false, 7))).toEqual([["team:7", "团队", ["n"]]]);
+    expect(shape(groupCredentials(unnamed, 2, false, 0))).toEqual([["team:7", "团队", ["n"]]]);
+    expect(filteredTeamName(7, [{ id: 7, name: "" }], unnamed)).toBe("团队");
+  });
+
   it("leaves empty groups out", () => {
     expect(shape(groupCredentials([alpha], 2, false, 0))).toEqual([["team:10", "Alpha", ["x"]]]);
   });
@@ -99,6 +109,7 @@ describe("list helpers", () => {
   });
 
   it("labels task credentials by title, or 任务临时凭证", () => {
-    expect([titled, untitled, mine].map(credentialTaskLabel)).toEqual(["修复登录", "任务临时凭证", undefined]);
+    const emptyTitle = credential({ scope: "task", name: "t3", taskTitle: "", taskId: 7 });
+    expect([titled, untitled, emptyTitle, mine].map(credentialTaskLabel)).toEqual(["修复登录", "任务临时凭证", "任务临时凭证", undefined]);
   });
 });

@@ -10,6 +10,10 @@ export interface CredentialGroup {
 
 const collator = new Intl.Collator(undefined);
 
+const teamFallbackTitle = "团队";
+/** A group's title: its first credential's team name; an empty or missing one reads "团队". */
+const teamTitle = (credential: Credential | undefined): string => credential?.teamName || teamFallbackTitle;
+
 export function compareCredentials(a: Pick<Credential, "name" | "id">, b: Pick<Credential, "name" | "id">): number {
   return collator.compare(a.name, b.name) || a.id - b.id;
 }
@@ -33,7 +37,7 @@ export function teamFilterOf(query: string | null): number {
 export function groupCredentials(credentials: readonly Credential[], userId: number | undefined, superAdmin: boolean, teamFilter: number): CredentialGroup[] {
   if (teamFilter > 0) {
     const items = credentials.filter((c) => c.scope === "team" && c.teamId === teamFilter).sort(compareCredentials);
-    return items.length === 0 ? [] : [{ key: `team:${teamFilter}`, title: items[0]?.teamName ?? "团队", items }];
+    return items.length === 0 ? [] : [{ key: `team:${teamFilter}`, title: teamTitle(items[0]), items }];
   }
   const groups: CredentialGroup[] = [];
   const personal = credentials.filter((c) => c.scope === "personal" && (superAdmin || userId === undefined || c.ownerUserId === userId)).sort(compareCredentials);
@@ -48,12 +52,12 @@ export function groupCredentials(credentials: readonly Credential[], userId: num
     byTeam.set(credential.teamId, list);
   }
   // Map order is first appearance; a stable sort keeps it for equal titles.
-  const teamGroups = [...byTeam].map(([teamId, items]) => ({ key: `team:${teamId}`, title: items[0]?.teamName ?? "团队", items: [...items].sort(compareCredentials) }));
+  const teamGroups = [...byTeam].map(([teamId, items]) => ({ key: `team:${teamId}`, title: teamTitle(items[0]), items: [...items].sort(compareCredentials) }));
   teamGroups.sort((a, b) => collator.compare(a.title, b.title));
   return [...groups, ...teamGroups];
 }
 
 /** The filter chip's name: the team store's, else any listed credential's, else "团队". */
 export function filteredTeamName(teamFilter: number, teams: readonly { id: number; name: string }[], credentials: readonly Credential[]): string {
-  return teams.find((team) => team.id === teamFilter)?.name ?? credentials.find((c) => c.teamId === teamFilter && c.teamName)?.teamName ?? "团队";
+  return teams.find((team) => team.id === teamFilter)?.name || credentials.find((c) => c.teamId === teamFilter && c.teamName)?.teamName || teamFallbackTitle;
 }

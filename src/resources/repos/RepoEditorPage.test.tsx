@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,7 @@ import { fakeRuntime } from "@/shell/frame/testRuntime";
 import { AppRuntimeContext } from "@/shell/runtime/context";
 import { demoUser } from "@/shell/runtime/testKit";
 import { RepoEditorRoute } from "./RepoEditorPage";
+import { unreadText } from "./workspace/RepoInitSourceField";
 
 const team = { id: 1, name: "平台组", description: null, ownerUserId: 1, repoCount: 1, openTaskCount: 0, createdAt: 0, updatedAt: 0 };
 const web = normalizeRepo({ id: 2, teamId: 1, teamName: "平台组", name: "web", repoType: "git", gitUrl: "h:a/web", branch: "main", description: "前端" });
@@ -98,26 +99,29 @@ describe("RepoEditorPage detail", () => {
     expect(screen.queryByText("服务异常（错误码：InternalError）")).toBeNull();
   });
 
-  it("the script texts a list record lacks follow from the full record, unless typed over meanwhile", async () => {
+  it("the script texts a list record lacks are unknown and not editable until a full record holds them; typed fields stay", async () => {
     const listed = normalizeRepo({ id: 2, teamId: 1, name: "web", repoType: "git", gitUrl: "h:a/web", initSource: "database" });
     const full = normalizeRepo({ id: 2, teamId: 1, name: "web", repoType: "git", gitUrl: "h:a/web", initSh: "make deps" });
-    for (const typeFirst of [false, true]) {
-      let done!: () => void;
-      useRepoStore.setState({
-        repos: [listed],
-        fetchRepo: vi.fn(() => new Promise<typeof full>((resolve) => (done = () => {
-          useRepoStore.setState({ repos: [full] });
-          resolve(full);
-        }))),
-      });
-      const view = renderAs(1);
-      await userEvent.click(screen.getByRole("tab", { name: "工作区" }));
-      const script = screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" });
-      expect((script as HTMLTextAreaElement).value).toBe("");
-      if (typeFirst) await userEvent.type(script, "echo mine");
-      await act(async () => done());
-      expect((screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" }) as HTMLTextAreaElement).value).toBe(typeFirst ? "echo mine" : "make deps");
-      view.unmount();
-    }
+    let done!: () => void;
+    useRepoStore.setState({
+      repos: [listed],
+      fetchRepo: vi.fn(() => new Promise<typeof full>((resolve) => (done = () => {
+        useRepoStore.setState({ repos: [full] });
+        resolve(full);
+      }))),
+    });
+    renderAs(1);
+    await userEvent.click(screen.getByRole("tab", { name: "工作区" }));
+    expect(screen.queryByRole("textbox", { name: ".quorvanta/init.sh 内容" })).toBeNull();
+    expect(screen.getByText(unreadText)).toBeInTheDocument();
+    const initSources = within(screen.getByRole("radiogroup", { name: "init.sh 来源" })).getAllByRole("radio");
+    expect(initSources.map((radio) => (radio as HTMLInputElement).disabled)).toEqual([true, true]);
+    // The cache is the repository's file: nothing stored, so nothing unknown there.
+    expect(within(screen.getByRole("radiogroup", { name: "工作目录缓存来源" })).getAllByRole("radio").map((radio) => (radio as HTMLInputElement).disabled)).toEqual([false, false]);
+    await userEvent.type(screen.getByRole("textbox", { name: "工作子目录" }), "pkg");
+    await act(async () => done());
+    expect((screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" }) as HTMLTextAreaElement).value).toBe("make deps");
+    expect((screen.getByRole("textbox", { name: "工作子目录" }) as HTMLInputElement).value).toBe("pkg");
+    expect(screen.queryByText(unreadText)).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { Lock } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
-import type { Repo } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
@@ -14,7 +13,7 @@ import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
 import { RepoCreateForm } from "./RepoCreateForm";
 import { RepoDetail } from "./RepoDetail";
-import { hasWorkspaceChanges, refillWorkspace } from "./workspace/workspaceModel";
+import { fillUnreadScripts } from "./workspace/workspaceModel";
 
 /** What the create form and every part of the detail share: the form, the page error line, the save flag. */
 export interface RepoPageState {
@@ -64,12 +63,8 @@ export function RepoEditorPage() {
   const [saving, setSaving] = useState(false);
   const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
   const [loadError, setLoadError] = useState("");
-  /** The record the fields were last filled from. */
-  const [filledFrom, setFilledFrom] = useState<Repo | undefined>(undefined);
-  /** The repository whose full record the page has read: list records lack the script texts. */
-  const [readId, setReadId] = useState<number | undefined>(undefined);
-  /** The repository whose script texts the fields hold. */
-  const [scriptsFrom, setScriptsFrom] = useState<number | undefined>(undefined);
+  /** The repository the fields were last filled from. */
+  const [filledId, setFilledId] = useState<number | undefined>(undefined);
   const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
 
   const load = useCallback(async () => {
@@ -80,7 +75,6 @@ export function RepoEditorPage() {
     setLoadState("loading");
     try {
       await fetchRepo(routeId, { throwOnError: true });
-      setReadId(routeId);
       setLoadState("ready");
     } catch (failure) {
       if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
@@ -109,14 +103,12 @@ export function RepoEditorPage() {
   }, [form.teamId, firstTeamId, queryTeam]);
 
   // Filled once per repository, at once from the record the store holds; later changes of the same record leave
-  // what the user typed. A list record lacks the script texts: they follow from the full record, unless edited.
-  if (repo && filledFrom?.id !== repo.id) {
-    setFilledFrom(repo);
+  // what the user typed. A list record lacks the stored script texts: they follow once a full record holds them.
+  if (repo && filledId !== repo.id) {
+    setFilledId(repo.id);
     setFormState(formFromRepo(repo));
-    if (readId === repo.id) setScriptsFrom(repo.id);
-  } else if (repo && filledFrom && readId === repo.id && scriptsFrom !== repo.id) {
-    setScriptsFrom(repo.id);
-    if (!hasWorkspaceChanges(form, filledFrom)) setFormState((current) => refillWorkspace(current, repo));
+  } else if (repo && fillUnreadScripts(form, repo) !== form) {
+    setFormState((current) => fillUnreadScripts(current, repo));
   }
 
   const page: RepoPageState = { form, setForm, error, setError, saving, setSaving };
@@ -129,7 +121,7 @@ export function RepoEditorPage() {
     );
   }
   if (loadState === "missing") return <RepoMissing />;
-  if (!repo || filledFrom?.id !== repo.id) {
+  if (!repo || filledId !== repo.id) {
     if (loadState === "loading") return <RepoNotice title="加载中…" />;
     return (
       <RepoNotice title={loadState === "error" && loadError !== "" ? loadError : "加载失败"}>

@@ -1,7 +1,7 @@
 /** The repository page's form and the decisions of creating, saving, provisioning and deleting. */
 import type { RepoCreateInput } from "@/core/api/resources/repo";
 import type { RepoUpdateForm } from "@/core/stores/repos/repoStore";
-import type { Repo, RepoSettingSource, RepoType } from "@/core/stores/repos/repoRules";
+import { initShKnown, workdirCacheJsonKnown, type Repo, type RepoSettingSource, type RepoType } from "@/core/stores/repos/repoRules";
 
 export interface RepoForm {
   teamId: number;
@@ -16,8 +16,11 @@ export interface RepoForm {
   allowInitScript: boolean;
   initSource: RepoSettingSource;
   initSh: string;
+  /** False while the server holds an init text the page has not read: it can be neither shown nor sent. */
+  initKnown: boolean;
   cacheSource: RepoSettingSource;
   cacheJson: string;
+  cacheKnown: boolean;
 }
 
 export type RepoDetailTab = "basic" | "workspace" | "sync";
@@ -43,8 +46,10 @@ export function createForm(teamId: number): RepoForm {
     allowInitScript: false,
     initSource: "repo_file",
     initSh: "",
+    initKnown: true,
     cacheSource: "repo_file",
     cacheJson: "",
+    cacheKnown: true,
   };
 }
 
@@ -62,8 +67,10 @@ export function formFromRepo(repo: Repo): RepoForm {
     allowInitScript: repo.allowInitScript,
     initSource: repo.initSource,
     initSh: repo.initSh ?? "",
+    initKnown: initShKnown(repo),
     cacheSource: repo.workdirCacheSource,
     cacheJson: repo.workdirCacheJson ?? "",
+    cacheKnown: workdirCacheJsonKnown(repo),
   };
 }
 

@@ -14,7 +14,7 @@ import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { canManageTeam } from "../access";
 import { MembersController, teamPorts, type MembersView } from "./membersController";
-import { agentCandidates, agentLabel, shownAccessProblem, teamGiteaAccessNotice, userCandidates } from "./membersModel";
+import { agentCandidates, agentLabel, agentPickerItem, memberPickerItem, shownAccessProblem, teamGiteaAccessNotice, userCandidates } from "./membersModel";
 import { teamIdParam } from "./teamIdParam";
 
 /** A team's owner, members and agents; managers change members, everyone adds and removes their own agents. */
@@ -176,7 +176,7 @@ export function TeamMembersPage() {
         visible={sheet === "users"}
         title="添加成员"
         emptyText="没有可添加的用户"
-        items={userCandidates(users, team).map((candidate) => ({ id: candidate.id, label: candidate.displayName, description: candidate.account }))}
+        items={userCandidates(users, team).map(memberPickerItem)}
         onSelect={(item) => {
           setSheet(null);
           void run.change({ kind: "addMember", userId: Number(item.id) });
@@ -187,7 +187,7 @@ export function TeamMembersPage() {
         visible={sheet === "agents"}
         title="添加我的智能体"
         emptyText="没有可添加的智能体"
-        items={agentCandidates(agents, overviews, team, user?.id ?? null).map((agent) => ({ id: agent.id, label: agent.name, description: agent.modelName ?? undefined }))}
+        items={agentCandidates(agents, overviews, team, user?.id ?? null).map(agentPickerItem)}
         onSelect={(item) => {
           setSheet(null);
           void run.change({ kind: "addAgent", agentId: Number(item.id) });

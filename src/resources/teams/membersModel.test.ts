@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { normalizeTeamDetail } from "@/core/stores/teams/teamDetail";
-import { agentCandidates, defaultAccessMessage, shownAccessProblem, teamGiteaAccessNotice, userCandidates } from "./membersModel";
+import { agentCandidates, agentPickerItem, defaultAccessMessage, memberPickerItem, shownAccessProblem, teamGiteaAccessNotice, userCandidates } from "./membersModel";
 
 describe("teamGiteaAccessNotice", () => {
   it.each([
@@ -41,5 +41,13 @@ describe("candidates", () => {
     ];
     expect(agentCandidates(agents, overviews, team, 2).map((agent) => agent.id)).toEqual([11]);
     expect(agentCandidates(agents, [], team, 2).map((agent) => agent.id)).toEqual([11, 12]);
+  });
+});
+
+describe("sheet rows", () => {
+  it("a user shows the account on the second line, an agent its model, an agent without a model none", () => {
+    expect(memberPickerItem({ id: 3, displayName: "王琦", account: "wang.qi" })).toEqual({ id: 3, label: "王琦", subtitle: "wang.qi" });
+    expect(agentPickerItem({ id: 11, name: "前端助手", modelName: "claude-sonnet-4" })).toEqual({ id: 11, label: "前端助手", subtitle: "claude-sonnet-4" });
+    expect(agentPickerItem({ id: 12, name: "后端助手", modelName: null }).subtitle).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { TeamGiteaAccess } from "@/core/api/resources/team";
 import type { TeamDetail } from "@/core/stores/teams/teamDetail";
+import type { PickerItem } from "@/shell/kit/pickerModel";
 
 export type AccessRetry = "sync" | "reload";
 export interface AccessNotice {
@@ -48,6 +49,18 @@ export function agentCandidates<A extends { id: number }, O extends A & { ownerU
   const inTeam = new Set(team.agents.map((agent) => agent.agentId));
   if (overviews.length > 0) return overviews.filter((agent) => !inTeam.has(agent.id) && agent.ownerUserId === userId);
   return agents.filter((agent) => !inTeam.has(agent.id));
+}
+
+// Typed returns, not inferred ones: a field the picker does not know (say `description`) fails to compile.
+
+/** A row of the add-member sheet: the name, and the account below it. */
+export function memberPickerItem(user: { id: number; displayName: string; account: string }): PickerItem {
+  return { id: user.id, label: user.displayName, subtitle: user.account };
+}
+
+/** A row of the add-agent sheet: the name, and the model below it when known. */
+export function agentPickerItem(agent: { id: number; name: string; modelName: string | null }): PickerItem {
+  return { id: agent.id, label: agent.name, subtitle: agent.modelName ?? undefined };
 }
 
 export function agentLabel(agent: { agentId: number; name: string | null }): string {

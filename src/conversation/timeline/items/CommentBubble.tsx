@@ -51,6 +51,8 @@ export interface CommentBubbleProps {
   imagePreviewKeyPrefix?: string;
   reactions?: (align: ChipAlign) => ReactNode;
   highlighted?: boolean;
+  /** Off for an event row's bubble, which is never folded. */
+  allowFold?: boolean;
 }
 
 function SendState({ comment, onRetry }: { comment: CommentShape; onRetry?: (comment: CommentShape) => void }) {
@@ -64,10 +66,11 @@ function SendState({ comment, onRetry }: { comment: CommentShape; onRetry?: (com
   return null;
 }
 
-function bubbleTone(comment: CommentShape, highlighted: boolean): string {
-  if (comment.authorType !== "user" && comment.reviewed) return highlighted ? "border-[1.5px] border-amber-500" : "border-[1.5px] border-primary";
-  const tone = comment.authorType === "user" ? "bg-primary/10" : comment.authorType === "system" ? "border border-border bg-muted" : "bg-card";
-  return classNames(tone, highlighted && "ring-[1.5px] ring-amber-500 ring-inset");
+/** The bubble's fill, border and ring: a reviewed bubble keeps its fill under a border of its own. */
+export function bubbleTone(comment: Pick<CommentShape, "authorType" | "reviewed">, highlighted: boolean): string {
+  const fill = comment.authorType === "user" ? "bg-primary/10" : comment.authorType === "system" ? "bg-muted" : "bg-background";
+  if (comment.authorType !== "user" && comment.reviewed) return classNames(fill, "border-[1.5px]", highlighted ? "border-amber-500" : "border-primary");
+  return classNames(fill, comment.authorType === "system" && "border border-border", highlighted && "ring-[1.5px] ring-amber-500 ring-inset");
 }
 
 export const CommentBubble = memo(function CommentBubble({
@@ -83,6 +86,7 @@ export const CommentBubble = memo(function CommentBubble({
   imagePreviewKeyPrefix,
   reactions,
   highlighted = false,
+  allowFold = true,
 }: CommentBubbleProps) {
   const navigate = useNavigate();
   const userId = useOptionalAppRuntime()?.user?.id;
@@ -93,7 +97,7 @@ export const CommentBubble = memo(function CommentBubble({
   const bodyRef = useRef<HTMLDivElement>(null);
   const content = comment.content ?? "";
   const hasText = content.trim() !== "";
-  const foldable = useFoldable(bodyRef, hasText && mayFold(comment));
+  const foldable = useFoldable(bodyRef, allowFold && hasText && mayFold(comment));
   const folded = foldable && !expanded;
   const changes = comment.pendingAgentChanges?.length ? comment.pendingAgentChanges : comment.agentChanges;
   const side = authorSide(comment);

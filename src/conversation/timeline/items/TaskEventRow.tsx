@@ -101,6 +101,7 @@ export const TaskEventRow = memo(function TaskEventRow({
           onPreviewRequest={onPreviewRequest}
           imagePreviewKeyPrefix={imagePreviewKeyPrefix}
           reactions={reactions}
+          allowFold={false}
           onRetry={(shape) => onRetry?.(shape, event.type === "workflow_action" ? event.workflowAction : undefined)}
         />
       )}

@@ -10,6 +10,7 @@ import type { TaskEvent } from "@/core/stores/tasks/types";
 import { WithRuntime, fakeRuntime } from "@/shell/frame/testRuntime";
 import { demoUser } from "@/shell/runtime/testKit";
 import type { TimelineEntry } from "../timelineEntries";
+import { bubbleTone } from "./CommentBubble";
 import { TimelineItem } from "./TimelineItem";
 
 const names: Record<number, string> = { 1: "后端助手", 2: "前端助手" };
@@ -107,6 +108,45 @@ describe("comment bubbles", () => {
     await userEvent.click(screen.getByTitle("复制评论"));
     expect(writeText).toHaveBeenCalledWith("**粗体** [链接](https://x.example)");
     expect(await screen.findByText("已复制")).toBeInTheDocument();
+  });
+});
+
+describe("bubble tones", () => {
+  const classes = (tone: string) => tone.split(" ").sort();
+  test.each<[string, TaskEvent["authorType"], boolean, boolean, string[]]>([
+    // A reviewed bubble once lost its fill: the border came instead of it, not on top of it.
+    ["a reviewed system bubble stays grey", "system", true, false, ["bg-muted", "border-[1.5px]", "border-primary"]],
+    ["a reviewed agent bubble stays white", "agent", true, false, ["bg-background", "border-[1.5px]", "border-primary"]],
+    ["a reviewed program bubble while highlighted: amber border", "programToken", true, true, ["bg-background", "border-[1.5px]", "border-amber-500"]],
+    ["a system bubble: grey with a thin border", "system", false, false, ["bg-muted", "border", "border-border"]],
+    ["a user's bubble is tinted, reviewed or not, with a ring while highlighted", "user", true, true, ["bg-primary/10", "ring-[1.5px]", "ring-amber-500", "ring-inset"]],
+    ["an agent bubble while highlighted: white with an inner ring", "agent", false, true, ["bg-background", "ring-[1.5px]", "ring-amber-500", "ring-inset"]],
+  ])("%s", (_name, authorType, reviewed, highlighted, expected) => {
+    expect(classes(bubbleTone({ authorType, reviewed }, highlighted))).toEqual(expected.sort());
+  });
+});
+
+describe("folding", () => {
+  const tall = "长".repeat(50);
+  afterEach(() => vi.restoreAllMocks());
+  const bodiesAreTall = () => vi.spyOn(Element.prototype, "scrollHeight", "get").mockReturnValue(window.innerHeight * 2);
+
+  test("a tall agent comment folds and offers 展开全文, unfolded 收起", () => {
+    bodiesAreTall();
+    const folded = renderItem(makeEvent({ id: 7, type: "comment", authorId: 2, authorType: "agent", content: tall }), { expanded: false });
+    expect(screen.getByRole("button", { name: "展开全文" })).toBeInTheDocument();
+    folded.unmount();
+    renderItem(makeEvent({ id: 7, type: "comment", authorId: 2, authorType: "agent", content: tall }), { expanded: true });
+    expect(screen.getByRole("button", { name: "收起" })).toBeInTheDocument();
+  });
+
+  test("an event row's bubble by an agent is never folded: no 收起, no 展开全文", () => {
+    bodiesAreTall();
+    const { container } = renderItem(makeEvent({ id: 8, type: "workflow_action", authorId: 2, authorType: "agent", workflowAction: "acceptance", oldStage: "developing", newStage: "acceptance", content: tall }));
+    expect(container.querySelector("[data-comment]")).toHaveTextContent(tall);
+    expect(screen.queryByRole("button", { name: "收起" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "展开全文" })).toBeNull();
+    expect(container.querySelector("[data-folded]")).toBeNull();
   });
 });
 

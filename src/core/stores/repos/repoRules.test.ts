@@ -65,13 +65,13 @@ describe("normalizeRepo", () => {
   test("a list record copies the sources and holds no texts", () => {
     const record = { id: 1, teamId: 1, name: "a", repoType: "git", initSource: "database", workdirCacheSource: "repo_file" };
     const normalized = normalizeRepo(record);
-    expect(normalized).toMatchObject({ initSh: null, workdirCacheJson: null, initSource: "database", workdirCacheSource: "repo_file" });
+    expect(normalized).toMatchObject({ initSh: null, workdirCacheJson: null, initSource: "database", workdirCacheSource: "repo_file", scriptsRead: false });
     expect(normalized).toMatchObject({ teamName: null, giteaRepoName: null, giteaSyncError: null, deletedAt: null });
   });
 
   test("a detail record with initSh (even null) takes the texts and derives the sources", () => {
     const normalized = normalizeRepo({ id: 1, teamId: 1, initSh: null, workdirCacheJson: "{}", initSource: "database" });
-    expect(normalized).toMatchObject({ initSh: null, initSource: "repo_file", workdirCacheJson: "{}", workdirCacheSource: "database" });
+    expect(normalized).toMatchObject({ initSh: null, initSource: "repo_file", workdirCacheJson: "{}", workdirCacheSource: "database", scriptsRead: true });
   });
 
   test("pin and archive times count only as numbers", () => {

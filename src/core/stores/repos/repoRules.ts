@@ -30,6 +30,8 @@ const repoFieldsShape = z.object({
   workdirCacheJson: textOrNull(),
   initSource: oneOf(sources, "repo_file"),
   workdirCacheSource: oneOf(sources, "repo_file"),
+  /** Whether the texts are the server's; a list record has none, so a stored one is unknown until read. */
+  scriptsRead: z.boolean(),
   pinnedAt: numberOrNull(),
   archivedAt: numberOrNull(),
   createdAt: numberOr(0),
@@ -43,9 +45,9 @@ const sourceOf = (text: unknown): RepoSettingSource => (typeof text === "string"
 /** List records carry no script texts, only their sources; a record with the texts has its sources read from them. */
 function withSettingSources(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
-  if (!("initSh" in value)) return { ...value, initSh: null, workdirCacheJson: null };
+  if (!("initSh" in value)) return { ...value, initSh: null, workdirCacheJson: null, scriptsRead: false };
   const workdirCacheJson = "workdirCacheJson" in value ? value.workdirCacheJson : undefined;
-  return { ...value, initSource: sourceOf(value.initSh), workdirCacheSource: sourceOf(workdirCacheJson) };
+  return { ...value, initSource: sourceOf(value.initSh), workdirCacheSource: sourceOf(workdirCacheJson), scriptsRead: true };
 }
 
 export const repoShape = z.preprocess(withSettingSources, repoFieldsShape);
@@ -62,6 +64,15 @@ export function isGitRepoType(type: string | null | undefined): boolean {
 
 export function isRepoArchived(repo: Pick<Repo, "archivedAt">): boolean {
   return repo.archivedAt !== null && repo.archivedAt !== undefined;
+}
+
+/** Whether the repository's stored init text is known: read from the server, or none because the file is used. */
+export function initShKnown(repo: Pick<Repo, "scriptsRead" | "initSource">): boolean {
+  return repo.scriptsRead || repo.initSource === "repo_file";
+}
+
+export function workdirCacheJsonKnown(repo: Pick<Repo, "scriptsRead" | "workdirCacheSource">): boolean {
+  return repo.scriptsRead || repo.workdirCacheSource === "repo_file";
 }
 
 /** Usable for new work: not archived, and not a built-in Gitea repository whose Gitea side is not ready. */

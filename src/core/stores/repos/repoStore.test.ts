@@ -25,11 +25,22 @@ describe("loading", () => {
     const held = store().getRepo(1)!;
     expect(held.initSh).toContain("go mod download");
     await store().fetchRepos();
-    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: held.workdirCacheJson });
+    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: held.workdirCacheJson, scriptsRead: true });
     // Another client switched the cache to the repository's file: the held text goes.
     standIn.harness.server.db.table<RepoRow>("repos").update(1, { workdirCacheJson: null });
     await store().fetchRepos();
-    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: null, workdirCacheSource: "repo_file" });
+    expect(store().getRepo(1)).toMatchObject({ initSh: held.initSh, workdirCacheJson: null, workdirCacheSource: "repo_file", scriptsRead: true });
+    // And back to a stored text this client has not read: the texts are no longer known.
+    standIn.harness.server.db.table<RepoRow>("repos").update(1, { workdirCacheJson: "{}" });
+    await store().fetchRepos();
+    expect(store().getRepo(1)).toMatchObject({ workdirCacheJson: null, workdirCacheSource: "database", scriptsRead: false });
+  });
+
+  test("a list record alone knows no stored text; a full read does", async () => {
+    await store().fetchRepos();
+    expect(store().getRepo(1)).toMatchObject({ initSource: "database", initSh: null, scriptsRead: false });
+    await store().fetchRepo(1);
+    expect(store().getRepo(1)?.scriptsRead).toBe(true);
   });
 
   test("without a client and without throwOnError nothing changes and nothing fails", async () => {

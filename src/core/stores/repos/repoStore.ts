@@ -66,10 +66,15 @@ function withHeldTexts(record: ServerRecord, held: readonly Repo[]): Repo {
   if ("initSh" in record) return repo;
   const before = held.find((r) => r.id === repo.id);
   if (!before) return repo;
+  const initKept = before.initSource === repo.initSource;
+  const cacheKept = before.workdirCacheSource === repo.workdirCacheSource;
+  // A text dropped for a source that is now a stored text is not known any more.
+  const lost = (!initKept && repo.initSource === "database") || (!cacheKept && repo.workdirCacheSource === "database");
   return {
     ...repo,
-    initSh: before.initSource === repo.initSource ? before.initSh : null,
-    workdirCacheJson: before.workdirCacheSource === repo.workdirCacheSource ? before.workdirCacheJson : null,
+    initSh: initKept ? before.initSh : null,
+    workdirCacheJson: cacheKept ? before.workdirCacheJson : null,
+    scriptsRead: before.scriptsRead && !lost,
   };
 }
 

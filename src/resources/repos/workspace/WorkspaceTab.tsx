@@ -22,7 +22,7 @@ export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }
     setSaving(true);
     setError("");
     try {
-      await useRepoStore.getState().updateRepo(repo.id, workspaceSaveBody(form));
+      await useRepoStore.getState().updateRepo(repo.id, workspaceSaveBody(form, repo));
       const fresh = useRepoStore.getState().getRepo(repo.id);
       if (fresh) setForm((current) => refillWorkspace(current, fresh));
       toast.success("保存成功");
@@ -59,6 +59,7 @@ export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }
           filePath=".quorvanta/init.sh"
           source={form.initSource}
           value={form.initSh}
+          known={form.initKnown}
           onSourceChange={(initSource) => edit({ initSource })}
           onValueChange={(initSh) => edit({ initSh })}
         />
@@ -69,6 +70,7 @@ export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }
           filePath=".quorvanta/workdir-cache.json"
           source={form.cacheSource}
           value={form.cacheJson}
+          known={form.cacheKnown}
           onSourceChange={(cacheSource) => edit({ cacheSource })}
           onValueChange={(cacheJson) => edit({ cacheJson })}
         />

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
 import { formFromRepo, type RepoForm } from "../editorModel";
-import { hasWorkspaceChanges, refillWorkspace, workspaceSaveBody } from "./workspaceModel";
+import { fillUnreadScripts, hasWorkspaceChanges, refillWorkspace, workspaceSaveBody } from "./workspaceModel";
 
 // A detail record: the texts decide the sources.
 const stored = (fields: Partial<Record<keyof Repo, unknown>> = {}): Repo =>
@@ -9,18 +9,55 @@ const stored = (fields: Partial<Record<keyof Repo, unknown>> = {}): Repo =>
 
 const edited = (repo: Repo, patch: Partial<RepoForm>): RepoForm => ({ ...formFromRepo(repo), ...patch });
 
+// A list record: only where the texts come from, not the texts.
+const listed = (fields: Record<string, unknown> = {}): Repo =>
+  normalizeRepo({ id: 1, teamId: 1, name: "web", repoType: "git", subdirectory: "app", allowInitScript: true, initSource: "database", workdirCacheSource: "database", ...fields });
+
 describe("what a workspace save sends", () => {
   test.each<[string, Repo, Partial<RepoForm>, Record<string, unknown>]>([
-    ["the stored source with an empty text sends an empty text", stored(), { initSh: "" }, { initSh: "" }],
-    ["the file chosen after typing a text sends null", stored({ initSh: null }), { initSource: "database", initSh: "echo hi", cacheSource: "repo_file", cacheJson: "{}" }, { initSh: "echo hi", workdirCacheJson: null }],
-    ["switching back to the file after typing sends null", stored(), { initSh: "typed", initSource: "repo_file" }, { initSh: null }],
-    ["an emptied subdirectory sends null", stored(), { subdirectory: "" }, { subdirectory: null }],
-    ["a subdirectory is sent as typed", stored(), { subdirectory: " pkg/ui " }, { subdirectory: " pkg/ui " }],
-    ["the allow flag goes as it stands", stored(), { allowInitScript: false }, { allowInitScript: false }],
+    // A save of the subdirectory alone must not wipe texts it never touched.
+    ["only the subdirectory changed: no script text", stored({ workdirCacheJson: "{}" }), { subdirectory: "pkg" }, { subdirectory: "pkg", allowInitScript: true }],
+    ["the texts of a list record are unknown: never sent", listed(), { subdirectory: "pkg" }, { subdirectory: "pkg", allowInitScript: true }],
+    ["the stored source with an empty text sends an empty text", stored(), { initSh: "" }, { subdirectory: "app", allowInitScript: true, initSh: "" }],
+    ["the file chosen after typing a text: that text goes", stored({ initSh: null }), { initSource: "database", initSh: "echo hi" }, { subdirectory: "app", allowInitScript: true, initSh: "echo hi" }],
+    ["switching back to the file after typing sends null", stored(), { initSh: "typed", initSource: "repo_file" }, { subdirectory: "app", allowInitScript: true, initSh: null }],
+    ["the cache file chosen while its text is stored sends null", stored({ workdirCacheJson: "{}" }), { cacheSource: "repo_file" }, { subdirectory: "app", allowInitScript: true, workdirCacheJson: null }],
+    ["a stored cache text changed goes alone", stored({ workdirCacheJson: "{}" }), { cacheJson: '{"version":1,"entries":[]}' }, { subdirectory: "app", allowInitScript: true, workdirCacheJson: '{"version":1,"entries":[]}' }],
+    // The list says the file is used: nothing is stored, so a new text is the user's own.
+    ["a list record whose init is the file: a typed text goes, the unknown cache does not", listed({ initSource: "repo_file" }), { initSource: "database", initSh: "make" }, { subdirectory: "app", allowInitScript: true, initSh: "make" }],
+    ["an emptied subdirectory sends null", stored(), { subdirectory: "" }, { subdirectory: null, allowInitScript: true }],
+    ["a subdirectory is sent as typed", stored(), { subdirectory: " pkg/ui " }, { subdirectory: " pkg/ui ", allowInitScript: true }],
+    ["the allow flag goes as it stands", stored(), { allowInitScript: false }, { subdirectory: "app", allowInitScript: false }],
   ])("%s", (_name, repo, patch, expected) => {
-    const body = workspaceSaveBody(edited(repo, patch));
-    expect(Object.keys(body).sort()).toEqual(["allowInitScript", "initSh", "subdirectory", "workdirCacheJson"]);
-    expect(body).toMatchObject(expected);
+    expect(workspaceSaveBody(edited(repo, patch), repo)).toStrictEqual(expected);
+  });
+});
+
+describe("texts the page has not read", () => {
+  test("a list record leaves stored texts unknown, a file source known; a detail record knows both", () => {
+    expect(formFromRepo(listed())).toMatchObject({ initKnown: false, cacheKnown: false });
+    expect(formFromRepo(listed({ initSource: "repo_file" }))).toMatchObject({ initKnown: true, cacheKnown: false });
+    expect(formFromRepo(stored({ workdirCacheJson: "{}" }))).toMatchObject({ initKnown: true, cacheKnown: true });
+  });
+
+  test("unknown texts are no change, even when a later record holds other texts", () => {
+    const form = formFromRepo(listed());
+    expect(hasWorkspaceChanges(form, stored({ workdirCacheJson: "{}" }))).toBe(false);
+    expect(hasWorkspaceChanges({ ...form, subdirectory: "pkg" }, listed())).toBe(true);
+  });
+
+  test("a full record fills the unknown texts and keeps what was typed; a known form stays the same object", () => {
+    const typed = { ...formFromRepo(listed()), subdirectory: "pkg", allowInitScript: false };
+    const full = stored({ workdirCacheJson: "{}" });
+    expect(fillUnreadScripts(typed, full)).toMatchObject({ subdirectory: "pkg", allowInitScript: false, initSh: "npm ci\n", initKnown: true, cacheJson: "{}", cacheSource: "database", cacheKnown: true });
+    expect(fillUnreadScripts(typed, listed())).toBe(typed);
+    const known = formFromRepo(full);
+    expect(fillUnreadScripts(known, stored({ initSh: "other" }))).toBe(known);
+  });
+
+  test("a list record that now names the file makes that text known and empty", () => {
+    const form = formFromRepo(listed());
+    expect(fillUnreadScripts(form, listed({ initSource: "repo_file" }))).toMatchObject({ initSource: "repo_file", initSh: "", initKnown: true, cacheKnown: false });
   });
 });
 
