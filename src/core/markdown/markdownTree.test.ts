@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import type { Image, Nodes, Root, Text } from "mdast";
 import { describe, expect, test } from "vitest";
-import { markdownTree } from "./markdownTree";
+import { markdownTree, trailReader } from "./markdownTree";
 
 function all<Node extends Nodes>(tree: Root, type: Node["type"]): Node[] {
   const found: Node[] = [];
@@ -63,5 +64,21 @@ describe("markdownTree", () => {
       .map((node) => node.value)
       .join("\n");
     for (const word of words) expect(text).toMatch(new RegExp(`${word}(?!\\d)`));
+  });
+
+  test("an address's trail verdict, read once per run of marks, is the one read afresh from each mark", () => {
+    const piece = fc.constantFrom(..."!\"'),*.:;?_~<[]() \nab-/".split(""), "&amp;", "&x", "](", "] ");
+    const source = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(""));
+    fc.assert(
+      fc.property(source, fc.array(fc.boolean(), { minLength: 1 }), fc.nat(), (src, asked, cut) => {
+        const max = cut % (src.length + 1);
+        const read = trailReader(src, max);
+        for (let at = 0; at < max; at++) {
+          if (!"!\"&'),.:;<?]_~*".includes(src.charAt(at)) || !asked[at % asked.length]) continue;
+          expect(read(at)).toBe(trailReader(src, max)(at));
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

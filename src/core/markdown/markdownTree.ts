@@ -112,35 +112,51 @@ const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >
 const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
 const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
 
-/** Whether the marks from `at` on are the end of an address rather than part of it. */
-function isTrail(src: string, at: number, max: number): boolean {
-  let pos = at;
-  while (pos < max) {
-    const code = src.charCodeAt(pos);
-    switch (code) {
-      case 0x21: case 0x22: case 0x27: case 0x29: case 0x2a: case 0x2c: case 0x2e: case 0x3a: case 0x3b: case 0x3f: case 0x5f: case 0x7e:
-        pos += 1;
-        continue;
-      case 0x26: {
-        // A character reference at the end ("&amp;") trails too.
-        pos += 1;
-        if (!isAsciiAlpha(src.charCodeAt(pos))) return false;
-        while (isAsciiAlpha(src.charCodeAt(pos))) pos += 1;
-        if (src.charCodeAt(pos) !== 0x3b) return false;
-        pos += 1;
-        continue;
+/**
+ * Whether the marks from a mark `at` on are the end of an address rather than part of it, for one address.
+ * The reading decides at the first character that is no mark; every mark it passed on the way shares its
+ * verdict, so a run of marks is read once rather than again from each of its characters.
+ */
+export function trailReader(src: string, max: number): (at: number) => boolean {
+  let from = 0;
+  let to = 0;
+  let verdict = false;
+  const decide = (at: number, decidedAt: number, trail: boolean) => {
+    from = at;
+    to = decidedAt;
+    verdict = trail;
+    return trail;
+  };
+  return (at) => {
+    if (at >= from && at < to) return verdict;
+    let pos = at;
+    while (pos < max) {
+      const code = src.charCodeAt(pos);
+      switch (code) {
+        case 0x21: case 0x22: case 0x27: case 0x29: case 0x2a: case 0x2c: case 0x2e: case 0x3a: case 0x3b: case 0x3f: case 0x5f: case 0x7e:
+          pos += 1;
+          continue;
+        case 0x26: {
+          // A character reference at the end ("&amp;") trails too.
+          pos += 1;
+          if (!isAsciiAlpha(src.charCodeAt(pos))) return decide(at, pos, false);
+          while (isAsciiAlpha(src.charCodeAt(pos))) pos += 1;
+          if (src.charCodeAt(pos) !== 0x3b) return decide(at, pos, false);
+          pos += 1;
+          continue;
+        }
+        case 0x5d: {
+          pos += 1;
+          const next = src.charCodeAt(pos);
+          if (pos >= max || next === 0x28 || next === 0x5b || isWhiteSpace(next)) return decide(at, pos, true);
+          continue;
+        }
+        default:
+          return decide(at, pos, code === 0x3c || isWhiteSpace(code));
       }
-      case 0x5d: {
-        pos += 1;
-        const next = src.charCodeAt(pos);
-        if (pos >= max || next === 0x28 || next === 0x5b || isWhiteSpace(next)) return true;
-        continue;
-      }
-      default:
-        return code === 0x3c || isWhiteSpace(code);
     }
-  }
-  return true;
+    return decide(at, max, true);
+  };
 }
 
 /** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
@@ -149,10 +165,11 @@ function domainEnd(src: string, at: number, max: number): number {
   let underscoreInLast = false;
   let underscoreInLastButOne = false;
   let seen = false;
+  const isTrail = trailReader(src, max);
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x2e || code === 0x5f) {
-      if (isTrail(src, pos, max)) break;
+      if (isTrail(pos)) break;
       if (code === 0x5f) underscoreInLast = true;
       else {
         underscoreInLastButOne = underscoreInLast;
@@ -173,13 +190,14 @@ function pathEnd(src: string, at: number, max: number): number {
   let pos = at;
   let opened = 0;
   let closed = 0;
+  const isTrail = trailReader(src, max);
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x28) opened += 1;
     else if (code === 0x29 && closed < opened) closed += 1;
     else if (isWhiteSpace(code)) return pos;
     else if ("!\"&'),.:;<?]_~*".includes(src.charAt(pos))) {
-      if (isTrail(src, pos, max)) return pos;
+      if (isTrail(pos)) return pos;
       if (code === 0x29) closed += 1;
     }
     pos += 1;
