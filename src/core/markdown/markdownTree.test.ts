@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { Image, Nodes, Root, Text } from "mdast";
+import type { Image, Nodes, Paragraph, Root, Text } from "mdast";
 import { describe, expect, test } from "vitest";
 import { markdownTree, trailReader } from "./markdownTree";
 
@@ -66,8 +66,22 @@ describe("markdownTree", () => {
     for (const word of words) expect(text).toMatch(new RegExp(`${word}(?!\\d)`));
   });
 
+  test("an address found in the finished text ends before full-width punctuation, and the text around it stays whole", () => {
+    const [paragraph] = markdownTree("链接：www.a.com/b。后，文 a@b.com，c").children;
+    expect(paragraph).toMatchObject({
+      children: [
+        { type: "text", value: "链接：" },
+        { type: "link", url: "http://www.a.com/b" },
+        { type: "text", value: "。后，文 " },
+        { type: "link", url: "mailto:a@b.com" },
+        { type: "text", value: "，c" },
+      ],
+    });
+    expect((paragraph as Paragraph).children).toHaveLength(5);
+  });
+
   test("an address's trail verdict, read once per run of marks, is the one read afresh from each mark", () => {
-    const piece = fc.constantFrom(..."!\"'),*.:;?_~<[]() \nab-/".split(""), "&amp;", "&x", "](", "] ");
+    const piece = fc.constantFrom(..."!\"'),*.:;?_~<[]() \nab-/。，".split(""), "&amp;", "&x", "](", "] ");
     const source = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(""));
     fc.assert(
       fc.property(source, fc.array(fc.boolean(), { minLength: 1 }), fc.nat(), (src, asked, cut) => {

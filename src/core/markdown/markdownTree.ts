@@ -112,6 +112,13 @@ const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >
 const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
 const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
 
+// The punctuation of Chinese text: that of the CJK and full-width blocks, and the quotes, dash and ellipsis
+// written full width. No address holds it as written, and the text goes on after it without a space, so an
+// address ends before it.
+const fullWidthPunctuation =
+  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0a\uff0c-\uff0f\uff1a\uff1b\uff1f\uff20\uff3b-\uff3d\uff3f\uff5b\uff5d\uff5f-\uff65]/;
+const isFullWidthPunctuation = (code: number) => code >= 0x2014 && fullWidthPunctuation.test(String.fromCharCode(code));
+
 /**
  * Whether the marks from a mark `at` on are the end of an address rather than part of it, for one address.
  * The reading decides at the first character that is no mark; every mark it passed on the way shares its
@@ -152,7 +159,7 @@ export function trailReader(src: string, max: number): (at: number) => boolean {
           continue;
         }
         default:
-          return decide(at, pos, code === 0x3c || isWhiteSpace(code));
+          return decide(at, pos, code === 0x3c || isWhiteSpace(code) || isFullWidthPunctuation(code));
       }
     }
     return decide(at, max, true);
@@ -185,7 +192,10 @@ function domainEnd(src: string, at: number, max: number): number {
   return underscoreInLast || underscoreInLastButOne || !seen ? -1 : pos;
 }
 
-/** The end of an address's path: up to white space, without trailing marks, with balanced parentheses. */
+/**
+ * The end of an address's path: up to white space or full-width punctuation, without trailing marks, with
+ * balanced parentheses.
+ */
 function pathEnd(src: string, at: number, max: number): number {
   let pos = at;
   let opened = 0;
@@ -195,7 +205,7 @@ function pathEnd(src: string, at: number, max: number): number {
     const code = src.charCodeAt(pos);
     if (code === 0x28) opened += 1;
     else if (code === 0x29 && closed < opened) closed += 1;
-    else if (isWhiteSpace(code)) return pos;
+    else if (isWhiteSpace(code) || isFullWidthPunctuation(code)) return pos;
     else if ("!\"&'),.:;<?]_~*".includes(src.charAt(pos))) {
       if (isTrail(pos)) return pos;
       if (code === 0x29) closed += 1;
@@ -423,6 +433,41 @@ function lineStarts(source: string): number[] {
 const addressCandidate = /[\w.+-](?:@|&#)[\w-]|www\./i;
 
 const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms as [(tree: Root) => void];
+
+const beforeFullWidthPunctuation = new RegExp(`(?=${fullWidthPunctuation.source})`);
+
+/**
+ * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
+ * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
+ * addresses to end there as the tokenizer's do.
+ */
+function linkAddressesInText(blocks: Parent[]): void {
+  const cut: Parent[] = [];
+  const cutTexts = (parent: Parent) => {
+    const children = parent.children as PhrasingContent[];
+    for (let index = 0; index < children.length; index++) {
+      const child = children[index]!;
+      if (child.type === "text") {
+        const pieces = child.value.split(beforeFullWidthPunctuation);
+        if (pieces.length === 1) continue;
+        if (cut[cut.length - 1] !== parent) cut.push(parent);
+        children.splice(index, 1, ...pieces.map((value): Text => ({ type: "text", value })));
+        index += pieces.length - 1;
+      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") cutTexts(child);
+    }
+  };
+  for (const block of blocks) cutTexts(block);
+  transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
+  for (const parent of cut) {
+    const children = parent.children as PhrasingContent[];
+    for (let index = children.length - 1; index > 0; index--) {
+      const [before, after] = [children[index - 1]!, children[index]!];
+      if (before.type !== "text" || after.type !== "text") continue;
+      before.value += after.value;
+      children.splice(index, 1);
+    }
+  }
+}
 
 const mathInlineClasses = ["language-math", "math-inline"];
 const mathDisplayClasses = ["language-math", "math-display"];
@@ -771,7 +816,7 @@ export function markdownTree(text: string): Root {
   const env: TreeEnv = {};
   const builder = new TreeBuilder(source, tokenizer);
   const tree = builder.build(tokenizer.parse(source, env));
-  if (builder.addressCandidates.length > 0) transformAutolinkLiterals({ type: "root", children: builder.addressCandidates as RootContent[] });
+  if (builder.addressCandidates.length > 0) linkAddressesInText(builder.addressCandidates);
   return tree;
 }
 
