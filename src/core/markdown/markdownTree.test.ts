@@ -50,6 +50,19 @@ describe("markdownTree", () => {
     expect(tree.children[3]).toMatchObject({ lang: "ts", meta: "meta", value: "c" });
   });
 
+  test.each([
+    // [what, source, top-level blocks]: a table replaces only a paragraph.
+    ["a heading", "# 标题 | 说明\n|---|---|\n| a | b |", ["heading", "paragraph"]],
+    ["a heading after a paragraph line", "前文\n# 标题 | 说明\n|---|---|", ["paragraph", "heading", "paragraph"]],
+    ["a fence", "```a|b\n|---|---|\n```", ["code"]],
+    ["a formula", "$$ a | b\n|---|---|\n$$", ["math"]],
+    ["HTML", "<div>|x\n|---|---|", ["html"]],
+    ["an underlined heading", "前文\n| a |\n---", ["heading"]],
+    ["a paragraph line", "前文\n| a |\n|---|\n| 1 |", ["paragraph", "table"]],
+  ])("a delimiter row under %s", (_what, source, blocks) => {
+    expect(markdownTree(source).children.map((node) => node.type)).toEqual(blocks);
+  });
+
   test("a footnote definition defines nothing: a link reference with the same label stays text", () => {
     const tree = markdownTree("[a][^1] [^1]\n\n[^1]: https://x.example");
     expect(all(tree, "link")).toEqual([]);

@@ -278,23 +278,35 @@ const isTerminator = (code: number) => terminators.has(code);
 // further row.
 const htmlAttribute = String.raw`\s+[A-Za-z_:][\w.:-]*(?:\s*=\s*(?:[^"'=<>\x60\x00-\x20]+|'[^']*'|"[^"]*"))?`;
 const wholeTagLine = new RegExp(String.raw`^(?:<[A-Za-z][A-Za-z0-9-]*(?:${htmlAttribute})*\s*\/?>|<\/[A-Za-z][A-Za-z0-9-]*\s*>)\s*$`);
+const isWholeTagLine = (state: StateBlock, line: number) => {
+  const start = state.bMarks[line]! + state.tShift[line]!;
+  return state.src.charCodeAt(start) === 0x3c && state.sCount[line]! - state.blkIndent < 4 && wholeTagLine.test(state.src.slice(start, state.eMarks[line]));
+};
 
 // A list item or quote opening the line comes before a table: its first row would be inside it.
 const containerStart = /^(?:>|(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$))/;
 
-function tableEndingAtHtml(table: BlockRule): BlockRule {
+// A delimiter row of dashes alone underlines the lines above as a heading.
+const setextUnderline = /^-+[ \t]*$/;
+
+/**
+ * A table replaces only a paragraph: its header row is no line that opens another block (a quote, a list
+ * item, a heading, a fence, a formula, HTML) and no heading's underlined text. The table comes first in the
+ * tokenizer's order, so it asks those blocks itself.
+ */
+function tableOfParagraph(table: BlockRule, otherBlocks: BlockRule[]): BlockRule {
   return (state, startLine, endLine, silent) => {
     const src = state.src;
     const delimiterRow = startLine + 1;
     if (delimiterRow >= endLine || !"|-:".includes(src.charAt(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!))) return false;
     const head = state.bMarks[startLine]! + state.tShift[startLine]!;
     if (containerStart.test(src.slice(head, Math.min(head + 11, state.eMarks[startLine]!)))) return false;
+    if (setextUnderline.test(src.slice(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!, state.eMarks[delimiterRow]))) return false;
+    if (otherBlocks.some((rule) => rule(state, startLine, endLine, true))) return false;
     let limit = endLine;
     for (let line = startLine + 2; line < endLine; line++) {
-      const start = state.bMarks[line]! + state.tShift[line]!;
-      const end = state.eMarks[line]!;
-      if (start >= end) break;
-      if (src.charCodeAt(start) === 0x3c && state.sCount[line]! - state.blkIndent < 4 && wholeTagLine.test(src.slice(start, end))) {
+      if (state.bMarks[line]! + state.tShift[line]! >= state.eMarks[line]!) break;
+      if (isWholeTagLine(state, line)) {
         limit = line;
         break;
       }
@@ -406,7 +418,8 @@ function createTokenizer(): Tokenizer {
   md.normalizeLinkText = (url) => url;
   const blockRules = (md.block.ruler as unknown as { __rules__: { name: string; fn: BlockRule }[] }).__rules__;
   const blockRule = (name: string) => blockRules.find((rule) => rule.name === name)!.fn;
-  md.block.ruler.at("table", tableEndingAtHtml(blockRule("table")), { alt: ["paragraph", "reference"] });
+  const otherBlocks = [mathBlock, ...["fence", "html_block", "heading"].map(blockRule)];
+  md.block.ruler.at("table", tableOfParagraph(blockRule("table"), otherBlocks), { alt: ["paragraph", "reference"] });
   md.block.ruler.before("table", "beyond_nesting", beyondNesting);
   md.block.ruler.before("fence", "math_block", mathBlock, { alt: ["paragraph", "reference", "blockquote", "list"] });
   const inlineRules = (md.inline.ruler as unknown as { __rules__: { name: string; fn: InlineRule }[] }).__rules__;
