@@ -623,7 +623,7 @@ class TreeBuilder {
           if (parent.type === "paragraph" && stack.length > 1) this.taskMarker(stack[stack.length - 2]!, parent, token);
           if (!token.map && parent.type === "tableCell") token.map = rowMap;
           if (addressCandidate.test(token.content)) this.addressCandidates.push(parent);
-          this.inline(token, parent.children as PhrasingContent[]);
+          this.inline(token, parent.children as PhrasingContent[], parent.type === "paragraph");
           if (parent.type === "paragraph") this.taskText(stack[stack.length - 2]!, parent);
           break;
         }
@@ -714,7 +714,8 @@ class TreeBuilder {
     if (head.value === "") children.shift();
   }
 
-  private inline(token: Token, out: PhrasingContent[]): void {
+  /** A block's inline content; only a paragraph's line endings are hard breaks, as a message writes them. */
+  private inline(token: Token, out: PhrasingContent[], lineEndingsBreak: boolean): void {
     const stack: PhrasingContent[][] = [out];
     let current = out;
     const open = (node: PhrasingContent & { children: PhrasingContent[] }) => {
@@ -737,10 +738,11 @@ class TreeBuilder {
           text(child.content);
           break;
         case "softbreak": {
-          // Every line ending in a message is a hard break, without the white space before it.
+          // A line ending loses the white space before it; elsewhere (a heading) it stays a soft one.
           const last = current[current.length - 1];
           if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
-          current.push({ type: "break" });
+          if (lineEndingsBreak) current.push({ type: "break" });
+          else text("\n");
           break;
         }
         case "hardbreak":
