@@ -738,7 +738,8 @@ class TreeBuilder {
           text(child.content);
           break;
         case "softbreak": {
-          // A line ending loses the white space before it; elsewhere (a heading) it stays a soft one.
+          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft; either loses
+          // the white space before it.
           const last = current[current.length - 1];
           if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
           if (lineEndingsBreak) current.push({ type: "break" });
