@@ -177,6 +177,26 @@ describe("rendered messages in the browser", () => {
     expect(plain.x - body.x).toBeGreaterThan(12);
   });
 
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("Chinese punctuation ends an address; a heading line with a pipe stays a heading (%s px)", async (width, viewport) => {
+    const fixture = await signedInApp(viewport);
+    const { page } = fixture;
+    await showCases(fixture, [
+      { id: "address", content: "链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后" },
+      { id: "heading", content: "# 标题 | 说明\n|---|---|\n| a | b |\n\n```a|b\n|---|---|\n```" },
+    ]);
+    const links = caseLocator(page, "address").getByRole("link");
+    await links.first().waitFor();
+    expect(await links.allTextContents()).toEqual(["https://example.com/a", "https://example.com/b", "www.example.com/x"]);
+    expect(await caseLocator(page, "address").locator("p").textContent()).toBe("链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后");
+    const heading = caseLocator(page, "heading");
+    await heading.getByRole("heading", { level: 1, name: "标题 | 说明" }).waitFor();
+    expect(await heading.getByRole("table").count()).toBe(0);
+    await page.screenshot({ path: `test-results/markdown-chinese-${width}.png`, fullPage: true });
+  });
+
   test("sanitizeSvg takes 262,144 bytes and refuses 262,145", async () => {
     const fixture = await signedInApp();
     const svgOf = (bytes: number) => {

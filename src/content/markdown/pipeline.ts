@@ -1,6 +1,6 @@
 import type { Element, Root as HastRoot } from "hast";
 import type { Root as MdastRoot } from "mdast";
-import remarkRehype from "remark-rehype";
+import remarkRehype, { defaultHandlers, type Options as ToHtmlTreeOptions } from "remark-rehype";
 import { unified, type Plugin } from "unified";
 import type { VFile } from "vfile";
 import { markdownTree, normalizeSource } from "@/core/markdown/markdownTree";
@@ -58,12 +58,30 @@ function urlFilter() {
   return (tree: HastRoot) => filterUrls(tree);
 }
 
+type Handler = NonNullable<NonNullable<ToHtmlTreeOptions["handlers"]>["text"]>;
+
+/**
+ * After a line break the tree converter trims the white space that opens the next node, taken for the next
+ * line's indent. The tokenizer has dropped that indent already, so what is left is the node's own, as in a
+ * code span of spaces; a node handed back in a list is not trimmed.
+ */
+const keepSpaceAfterBreak = Object.fromEntries(
+  (["text", "inlineCode", "emphasis", "strong", "delete", "link"] as const).map((type) => {
+    const handle: Handler = defaultHandlers[type];
+    const inList: Handler = (state, node, parent) => {
+      const out = handle(state, node, parent);
+      return out === undefined || Array.isArray(out) ? out : [out];
+    };
+    return [type, inList];
+  }),
+);
+
 /** The message markdown chain, in its fixed order; made once. */
 export const markdownProcessor = unified()
   .use(messageMarkdown)
   .use(svgBlockHoist)
   .use(rawHtmlAllowList)
-  .use(remarkRehype, { allowDangerousHtml: true })
+  .use(remarkRehype, { allowDangerousHtml: true, handlers: keepSpaceAfterBreak })
   .use(parseRawHtml)
   .use(markdownSanitize)
   .use(typesetMath)

@@ -1,6 +1,7 @@
-import type { Image, Nodes, Root, Text } from "mdast";
+import fc from "fast-check";
+import type { Image, Nodes, Paragraph, Root, Text } from "mdast";
 import { describe, expect, test } from "vitest";
-import { markdownTree } from "./markdownTree";
+import { markdownTree, trailReader } from "./markdownTree";
 
 function all<Node extends Nodes>(tree: Root, type: Node["type"]): Node[] {
   const found: Node[] = [];
@@ -49,6 +50,19 @@ describe("markdownTree", () => {
     expect(tree.children[3]).toMatchObject({ lang: "ts", meta: "meta", value: "c" });
   });
 
+  test.each([
+    // [what, source, top-level blocks]: a table replaces only a paragraph.
+    ["a heading", "# 标题 | 说明\n|---|---|\n| a | b |", ["heading", "paragraph"]],
+    ["a heading after a paragraph line", "前文\n# 标题 | 说明\n|---|---|", ["paragraph", "heading", "paragraph"]],
+    ["a fence", "```a|b\n|---|---|\n```", ["code"]],
+    ["a formula", "$$ a | b\n|---|---|\n$$", ["math"]],
+    ["HTML", "<div>|x\n|---|---|", ["html"]],
+    ["an underlined heading", "前文\n| a |\n---", ["heading"]],
+    ["a paragraph line", "前文\n| a |\n|---|\n| 1 |", ["paragraph", "table"]],
+  ])("a delimiter row under %s", (_what, source, blocks) => {
+    expect(markdownTree(source).children.map((node) => node.type)).toEqual(blocks);
+  });
+
   test("a footnote definition defines nothing: a link reference with the same label stays text", () => {
     const tree = markdownTree("[a][^1] [^1]\n\n[^1]: https://x.example");
     expect(all(tree, "link")).toEqual([]);
@@ -63,5 +77,35 @@ describe("markdownTree", () => {
       .map((node) => node.value)
       .join("\n");
     for (const word of words) expect(text).toMatch(new RegExp(`${word}(?!\\d)`));
+  });
+
+  test("an address found in the finished text ends before full-width punctuation, and the text around it stays whole", () => {
+    const [paragraph] = markdownTree("链接：www.a.com/b。后，文 a@b.com，c").children;
+    expect(paragraph).toMatchObject({
+      children: [
+        { type: "text", value: "链接：" },
+        { type: "link", url: "http://www.a.com/b" },
+        { type: "text", value: "。后，文 " },
+        { type: "link", url: "mailto:a@b.com" },
+        { type: "text", value: "，c" },
+      ],
+    });
+    expect((paragraph as Paragraph).children).toHaveLength(5);
+  });
+
+  test("an address's trail verdict, read once per run of marks, is the one read afresh from each mark", () => {
+    const piece = fc.constantFrom(..."!\"'),*.:;?_~<[]() \nab-/。，".split(""), "&amp;", "&x", "](", "] ");
+    const source = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(""));
+    fc.assert(
+      fc.property(source, fc.array(fc.boolean(), { minLength: 1 }), fc.nat(), (src, asked, cut) => {
+        const max = cut % (src.length + 1);
+        const read = trailReader(src, max);
+        for (let at = 0; at < max; at++) {
+          if (!"!\"&'),.:;<?]_~*".includes(src.charAt(at)) || !asked[at % asked.length]) continue;
+          expect(read(at)).toBe(trailReader(src, max)(at));
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -112,35 +112,58 @@ const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >
 const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
 const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
 
-/** Whether the marks from `at` on are the end of an address rather than part of it. */
-function isTrail(src: string, at: number, max: number): boolean {
-  let pos = at;
-  while (pos < max) {
-    const code = src.charCodeAt(pos);
-    switch (code) {
-      case 0x21: case 0x22: case 0x27: case 0x29: case 0x2a: case 0x2c: case 0x2e: case 0x3a: case 0x3b: case 0x3f: case 0x5f: case 0x7e:
-        pos += 1;
-        continue;
-      case 0x26: {
-        // A character reference at the end ("&amp;") trails too.
-        pos += 1;
-        if (!isAsciiAlpha(src.charCodeAt(pos))) return false;
-        while (isAsciiAlpha(src.charCodeAt(pos))) pos += 1;
-        if (src.charCodeAt(pos) !== 0x3b) return false;
-        pos += 1;
-        continue;
+// The punctuation of Chinese text: that of the CJK and full-width blocks, and the quotes, dash and ellipsis
+// written full width. No address holds it as written, and the text goes on after it without a space, so an
+// address ends before it.
+const fullWidthPunctuation =
+  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0a\uff0c-\uff0f\uff1a\uff1b\uff1f\uff20\uff3b-\uff3d\uff3f\uff5b\uff5d\uff5f-\uff65]/;
+const isFullWidthPunctuation = (code: number) => code >= 0x2014 && fullWidthPunctuation.test(String.fromCharCode(code));
+
+/**
+ * Whether the marks from a mark `at` on are the end of an address rather than part of it, for one address.
+ * The reading decides at the first character that is no mark; every mark it passed on the way shares its
+ * verdict, so a run of marks is read once rather than again from each of its characters.
+ */
+export function trailReader(src: string, max: number): (at: number) => boolean {
+  let from = 0;
+  let to = 0;
+  let verdict = false;
+  const decide = (at: number, decidedAt: number, trail: boolean) => {
+    from = at;
+    to = decidedAt;
+    verdict = trail;
+    return trail;
+  };
+  return (at) => {
+    if (at >= from && at < to) return verdict;
+    let pos = at;
+    while (pos < max) {
+      const code = src.charCodeAt(pos);
+      switch (code) {
+        case 0x21: case 0x22: case 0x27: case 0x29: case 0x2a: case 0x2c: case 0x2e: case 0x3a: case 0x3b: case 0x3f: case 0x5f: case 0x7e:
+          pos += 1;
+          continue;
+        case 0x26: {
+          // A character reference at the end ("&amp;") trails too.
+          pos += 1;
+          if (!isAsciiAlpha(src.charCodeAt(pos))) return decide(at, pos, false);
+          while (isAsciiAlpha(src.charCodeAt(pos))) pos += 1;
+          if (src.charCodeAt(pos) !== 0x3b) return decide(at, pos, false);
+          pos += 1;
+          continue;
+        }
+        case 0x5d: {
+          pos += 1;
+          const next = src.charCodeAt(pos);
+          if (pos >= max || next === 0x28 || next === 0x5b || isWhiteSpace(next)) return decide(at, pos, true);
+          continue;
+        }
+        default:
+          return decide(at, pos, code === 0x3c || isWhiteSpace(code) || isFullWidthPunctuation(code));
       }
-      case 0x5d: {
-        pos += 1;
-        const next = src.charCodeAt(pos);
-        if (pos >= max || next === 0x28 || next === 0x5b || isWhiteSpace(next)) return true;
-        continue;
-      }
-      default:
-        return code === 0x3c || isWhiteSpace(code);
     }
-  }
-  return true;
+    return decide(at, max, true);
+  };
 }
 
 /** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
@@ -149,10 +172,11 @@ function domainEnd(src: string, at: number, max: number): number {
   let underscoreInLast = false;
   let underscoreInLastButOne = false;
   let seen = false;
+  const isTrail = trailReader(src, max);
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x2e || code === 0x5f) {
-      if (isTrail(src, pos, max)) break;
+      if (isTrail(pos)) break;
       if (code === 0x5f) underscoreInLast = true;
       else {
         underscoreInLastButOne = underscoreInLast;
@@ -168,18 +192,22 @@ function domainEnd(src: string, at: number, max: number): number {
   return underscoreInLast || underscoreInLastButOne || !seen ? -1 : pos;
 }
 
-/** The end of an address's path: up to white space, without trailing marks, with balanced parentheses. */
+/**
+ * The end of an address's path: up to white space or full-width punctuation, without trailing marks, with
+ * balanced parentheses.
+ */
 function pathEnd(src: string, at: number, max: number): number {
   let pos = at;
   let opened = 0;
   let closed = 0;
+  const isTrail = trailReader(src, max);
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x28) opened += 1;
     else if (code === 0x29 && closed < opened) closed += 1;
-    else if (isWhiteSpace(code)) return pos;
+    else if (isWhiteSpace(code) || isFullWidthPunctuation(code)) return pos;
     else if ("!\"&'),.:;<?]_~*".includes(src.charAt(pos))) {
-      if (isTrail(src, pos, max)) return pos;
+      if (isTrail(pos)) return pos;
       if (code === 0x29) closed += 1;
     }
     pos += 1;
@@ -250,23 +278,35 @@ const isTerminator = (code: number) => terminators.has(code);
 // further row.
 const htmlAttribute = String.raw`\s+[A-Za-z_:][\w.:-]*(?:\s*=\s*(?:[^"'=<>\x60\x00-\x20]+|'[^']*'|"[^"]*"))?`;
 const wholeTagLine = new RegExp(String.raw`^(?:<[A-Za-z][A-Za-z0-9-]*(?:${htmlAttribute})*\s*\/?>|<\/[A-Za-z][A-Za-z0-9-]*\s*>)\s*$`);
+const isWholeTagLine = (state: StateBlock, line: number) => {
+  const start = state.bMarks[line]! + state.tShift[line]!;
+  return state.src.charCodeAt(start) === 0x3c && state.sCount[line]! - state.blkIndent < 4 && wholeTagLine.test(state.src.slice(start, state.eMarks[line]));
+};
 
 // A list item or quote opening the line comes before a table: its first row would be inside it.
 const containerStart = /^(?:>|(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$))/;
 
-function tableEndingAtHtml(table: BlockRule): BlockRule {
+// A delimiter row of dashes alone underlines the lines above as a heading.
+const setextUnderline = /^-+[ \t]*$/;
+
+/**
+ * A table replaces only a paragraph: its header row is no line that opens another block (a quote, a list
+ * item, a heading, a fence, a formula, HTML) and no heading's underlined text. The table comes first in the
+ * tokenizer's order, so it asks those blocks itself.
+ */
+function tableOfParagraph(table: BlockRule, otherBlocks: BlockRule[]): BlockRule {
   return (state, startLine, endLine, silent) => {
     const src = state.src;
     const delimiterRow = startLine + 1;
     if (delimiterRow >= endLine || !"|-:".includes(src.charAt(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!))) return false;
     const head = state.bMarks[startLine]! + state.tShift[startLine]!;
     if (containerStart.test(src.slice(head, Math.min(head + 11, state.eMarks[startLine]!)))) return false;
+    if (setextUnderline.test(src.slice(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!, state.eMarks[delimiterRow]))) return false;
+    if (otherBlocks.some((rule) => rule(state, startLine, endLine, true))) return false;
     let limit = endLine;
     for (let line = startLine + 2; line < endLine; line++) {
-      const start = state.bMarks[line]! + state.tShift[line]!;
-      const end = state.eMarks[line]!;
-      if (start >= end) break;
-      if (src.charCodeAt(start) === 0x3c && state.sCount[line]! - state.blkIndent < 4 && wholeTagLine.test(src.slice(start, end))) {
+      if (state.bMarks[line]! + state.tShift[line]! >= state.eMarks[line]!) break;
+      if (isWholeTagLine(state, line)) {
         limit = line;
         break;
       }
@@ -378,7 +418,8 @@ function createTokenizer(): Tokenizer {
   md.normalizeLinkText = (url) => url;
   const blockRules = (md.block.ruler as unknown as { __rules__: { name: string; fn: BlockRule }[] }).__rules__;
   const blockRule = (name: string) => blockRules.find((rule) => rule.name === name)!.fn;
-  md.block.ruler.at("table", tableEndingAtHtml(blockRule("table")), { alt: ["paragraph", "reference"] });
+  const otherBlocks = [mathBlock, ...["fence", "html_block", "heading"].map(blockRule)];
+  md.block.ruler.at("table", tableOfParagraph(blockRule("table"), otherBlocks), { alt: ["paragraph", "reference"] });
   md.block.ruler.before("table", "beyond_nesting", beyondNesting);
   md.block.ruler.before("fence", "math_block", mathBlock, { alt: ["paragraph", "reference", "blockquote", "list"] });
   const inlineRules = (md.inline.ruler as unknown as { __rules__: { name: string; fn: InlineRule }[] }).__rules__;
@@ -405,6 +446,41 @@ function lineStarts(source: string): number[] {
 const addressCandidate = /[\w.+-](?:@|&#)[\w-]|www\./i;
 
 const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms as [(tree: Root) => void];
+
+const beforeFullWidthPunctuation = new RegExp(`(?=${fullWidthPunctuation.source})`);
+
+/**
+ * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
+ * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
+ * addresses to end there as the tokenizer's do.
+ */
+function linkAddressesInText(blocks: Parent[]): void {
+  const cut: Parent[] = [];
+  const cutTexts = (parent: Parent) => {
+    const children = parent.children as PhrasingContent[];
+    for (let index = 0; index < children.length; index++) {
+      const child = children[index]!;
+      if (child.type === "text") {
+        const pieces = child.value.split(beforeFullWidthPunctuation);
+        if (pieces.length === 1) continue;
+        if (cut[cut.length - 1] !== parent) cut.push(parent);
+        children.splice(index, 1, ...pieces.map((value): Text => ({ type: "text", value })));
+        index += pieces.length - 1;
+      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") cutTexts(child);
+    }
+  };
+  for (const block of blocks) cutTexts(block);
+  transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
+  for (const parent of cut) {
+    const children = parent.children as PhrasingContent[];
+    for (let index = children.length - 1; index > 0; index--) {
+      const [before, after] = [children[index - 1]!, children[index]!];
+      if (before.type !== "text" || after.type !== "text") continue;
+      before.value += after.value;
+      children.splice(index, 1);
+    }
+  }
+}
 
 const mathInlineClasses = ["language-math", "math-inline"];
 const mathDisplayClasses = ["language-math", "math-display"];
@@ -547,7 +623,7 @@ class TreeBuilder {
           if (parent.type === "paragraph" && stack.length > 1) this.taskMarker(stack[stack.length - 2]!, parent, token);
           if (!token.map && parent.type === "tableCell") token.map = rowMap;
           if (addressCandidate.test(token.content)) this.addressCandidates.push(parent);
-          this.inline(token, parent.children as PhrasingContent[]);
+          this.inline(token, parent.children as PhrasingContent[], parent.type === "paragraph");
           if (parent.type === "paragraph") this.taskText(stack[stack.length - 2]!, parent);
           break;
         }
@@ -638,7 +714,8 @@ class TreeBuilder {
     if (head.value === "") children.shift();
   }
 
-  private inline(token: Token, out: PhrasingContent[]): void {
+  /** A block's inline content; only a paragraph's line endings are hard breaks, as a message writes them. */
+  private inline(token: Token, out: PhrasingContent[], lineEndingsBreak: boolean): void {
     const stack: PhrasingContent[][] = [out];
     let current = out;
     const open = (node: PhrasingContent & { children: PhrasingContent[] }) => {
@@ -661,10 +738,12 @@ class TreeBuilder {
           text(child.content);
           break;
         case "softbreak": {
-          // Every line ending in a message is a hard break, without the white space before it.
+          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft; either loses
+          // the white space before it.
           const last = current[current.length - 1];
           if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
-          current.push({ type: "break" });
+          if (lineEndingsBreak) current.push({ type: "break" });
+          else text("\n");
           break;
         }
         case "hardbreak":
@@ -753,7 +832,7 @@ export function markdownTree(text: string): Root {
   const env: TreeEnv = {};
   const builder = new TreeBuilder(source, tokenizer);
   const tree = builder.build(tokenizer.parse(source, env));
-  if (builder.addressCandidates.length > 0) transformAutolinkLiterals({ type: "root", children: builder.addressCandidates as RootContent[] });
+  if (builder.addressCandidates.length > 0) linkAddressesInText(builder.addressCandidates);
   return tree;
 }
 
