@@ -95,9 +95,10 @@ describe("rendered messages in the browser", () => {
       return found;
     });
     expect(leftovers).toEqual([]);
-    // A crafted mention id is a chip that leads nowhere: the host checks the id.
-    for (const chip of await caseLocator(page, xssCorpus.find((item) => item.content.includes("..%2F..%2Fadmin"))!.id).getByRole("link").all()) await chip.click();
-    expect(new URL(page.url()).pathname).toBe("/__markdown");
+    // A crafted mention id routes as an id: one encoded segment under its pages, never another page.
+    await caseLocator(page, xssCorpus.find((item) => item.content.includes("..%2F..%2Fadmin"))!.id).getByRole("link").first().click();
+    await page.waitForURL((url) => url.pathname !== "/__markdown");
+    expect(new URL(page.url()).pathname).toBe("/agents/..%2F..%2Fadmin");
   });
 
   test("a fixed-position SVG and image stay inside their message", async () => {
@@ -251,11 +252,14 @@ describe("rendered messages in the browser", () => {
     const fixture = await signedInApp();
     const { page } = fixture;
     await showCases(fixture, [{ id: "mention", content: "请 [@小助手](mention://agent/1) 看看，[@伪造](mention://agent/1%2F..%2F..%2Fadmin) 不行" }]);
-    // the crafted id is a chip, and the page refuses to route it
-    await caseLocator(page, "mention").getByRole("link", { name: "@伪造" }).click();
-    expect(new URL(page.url()).pathname).toBe("/__markdown");
     await caseLocator(page, "mention").getByRole("link", { name: "@小助手" }).click();
     await page.waitForURL((url) => url.pathname === "/agents/1");
+    // the crafted id stays one segment of the agent pages: it finds no agent and climbs nowhere
+    await page.goBack();
+    await caseLocator(page, "mention").getByRole("link", { name: "@伪造" }).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/agents/1%2F"));
+    expect(new URL(page.url()).pathname).toBe("/agents/1%2F..%2F..%2Fadmin");
+    await page.getByText("智能体不存在").first().waitFor();
   });
 
   test("the announcement page renders its body as markdown", async () => {
