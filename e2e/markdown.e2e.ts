@@ -164,6 +164,35 @@ describe("rendered messages in the browser", () => {
     await page.screenshot({ path: `test-results/markdown-fences-${width}.png`, fullPage: true });
   });
 
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("formulas are typeset with their drawn and MathML parts, roots and arrows drawn as SVG; a broken one shows its source (%s px)", async (width, viewport) => {
+    const fixture = await signedInApp(viewport);
+    const { page } = fixture;
+    const long = `${"长文。".repeat(3_000)}\n\n$$\\frac{1}{x}$$`;
+    await showCases(fixture, [
+      { id: "inline", content: "行内 $$\\sqrt{x^2+1} \\xrightarrow{f} \\sum_{i=1}^{n} i$$ 之后" },
+      { id: "display", content: "$$\n\\begin{pmatrix} a & b \\\\ c & d \\end{pmatrix} \\text{中文}\n$$" },
+      { id: "broken", content: "坏的 $$\\frac{$$ 其余照常" },
+      // long enough for the worker: its tree crosses to the page as JSON
+      { id: "worker", content: long },
+    ]);
+    const inline = caseLocator(page, "inline");
+    await inline.locator(".katex .katex-html svg path").first().waitFor();
+    expect(await inline.locator(".katex-mathml math semantics annotation").textContent()).toBe("\\sqrt{x^2+1} \\xrightarrow{f} \\sum_{i=1}^{n} i");
+    expect(await inline.locator(".katex-mathml math").evaluate((math) => math.namespaceURI)).toBe("http://www.w3.org/1998/Math/MathML");
+    expect(await inline.locator(".katex-html svg").first().evaluate((svg) => [svg.namespaceURI, svg.getAttribute("viewBox") !== null])).toEqual(["http://www.w3.org/2000/svg", true]);
+    expect(await caseLocator(page, "display").locator(".katex-display .katex mtable").count()).toBe(1);
+    expect(await caseLocator(page, "broken").locator(".katex-error").textContent()).toBe("\\frac{");
+    expect(await caseLocator(page, "broken").textContent()).toContain("其余照常");
+    await caseLocator(page, "worker").locator(".katex .katex-html .mfrac").waitFor({ timeout: 20_000 });
+    // A formula is as wide as the browser draws it: the glyphs' boxes have their sizes.
+    const size = await inline.locator(".katex").first().boundingBox();
+    expect(size!.width).toBeGreaterThan(60);
+    await page.screenshot({ path: `test-results/markdown-formulas-${width}.png`, fullPage: false });
+  });
+
   test("a plain item among task items keeps its bullet inside the message; task items show only their box", async () => {
     const fixture = await signedInApp();
     const { page } = fixture;

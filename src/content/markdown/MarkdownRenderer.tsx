@@ -105,7 +105,10 @@ function render(tree: Root): ReactNode {
   return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true, ignoreInvalidStyle: true });
 }
 
-/** A long message's text while its tree is drawn: in pieces of whole paragraphs, each laid out only near the viewport. */
+/**
+ * A long message's text while its tree is drawn, or in its place when the tree took too long: in pieces of
+ * whole paragraphs, each laid out only near the viewport.
+ */
 function SourceText({ text }: { text: string }) {
   const pieces: string[] = [];
   for (const paragraph of text.split(/(?<=\n\n)/)) {
@@ -137,7 +140,7 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   fileAttachmentMode = "preview",
 }: MarkdownRendererProps) {
   const requestActionSheet = useLinkActionStore((state) => state.request);
-  const { tree, text } = useMessageTree(content, variant, render);
+  const { tree, text, drawing } = useMessageTree(content, variant, render);
   const settings = useMemo<RenderSettings>(
     () => ({
       readonly,
@@ -157,7 +160,7 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   );
   return (
     <RenderSettingsContext.Provider value={settings}>
-      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)} data-drawing={text !== null ? "" : undefined}>
+      <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)} data-drawing={drawing ? "" : undefined}>
         {tree}
         {text !== null && <SourceText text={text} />}
       </div>

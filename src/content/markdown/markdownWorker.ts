@@ -6,9 +6,7 @@ import { markdownToHast } from "./pipeline";
 import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { treeBlocks } from "./treeBlocks";
 
+// The parts' loading does not count against a message's time limit.
 const ready = Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]);
 
-serveWorkerCalls(async (content: string) => {
-  await ready;
-  return treeBlocks(markdownToHast(content));
-});
+serveWorkerCalls((content: string) => treeBlocks(markdownToHast(content)), ready);

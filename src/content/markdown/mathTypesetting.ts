@@ -5,22 +5,11 @@ import type { Element, Root } from "hast";
 import type { VFile } from "vfile";
 import { createLoadSignal } from "./loadSignal";
 
-/** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
-export const katexOptions = {
-  trust: false,
-  strict: "ignore",
-  maxExpand: 1000,
-  maxSize: 20,
-  errorColor: "#cc0000",
-  output: "htmlAndMathml",
-} as const;
-
 type Transform = (tree: Root, file: VFile) => void;
 
 let typeset: Transform | undefined;
 const signal = createLoadSignal(async () => {
-  const { default: rehypeKatex } = await import("rehype-katex");
-  typeset = rehypeKatex(katexOptions) as unknown as Transform;
+  ({ typesetFormulas: typeset } = await import("./katexTree"));
 });
 
 const mathClasses = ["language-math", "math-inline", "math-display"];

@@ -1,20 +1,44 @@
-import { createWorkerCalls } from "@/content/workers/workerCalls";
+import { createWorkerCalls, WorkerTimeLimitError } from "@/content/workers/workerCalls";
 
 /** Messages at least this long are parsed in the worker; their text shows meanwhile. */
 export const offThreadChars = 8_000;
 
+/**
+ * How long the worker may parse one message. A 240,000-character message of the costliest shapes takes
+ * well under 2 s on a laptop; one that runs past this is shown as its text, and the messages queued
+ * behind it go on in a fresh worker.
+ */
+export const offThreadTimeLimitMs = 5_000;
+
 const chain = createWorkerCalls<string, string[]>(
   () => new Worker(new URL("./markdownWorker.ts", import.meta.url), { type: "module", name: "markdown-chain" }),
+  { timeLimitMs: offThreadTimeLimitMs },
 );
+
+// Messages that ran past the limit stay text: parsing one again would hold the queue as long once more.
+const overran = new Set<string>();
+const maxOverran = 20;
 
 /** Whether `content` is parsed off the main thread. */
 export function parsesOffThread(content: string): boolean {
   return content.length >= offThreadChars && chain.available();
 }
 
-/** The message's sanitised tree from the worker, as `treeBlocks`; fails when the worker cannot run. */
-export function parseOffThread(content: string): Promise<string[]> {
-  return chain.call(content);
+/**
+ * The message's sanitised tree from the worker, as `treeBlocks`. Fails when the worker cannot run, and
+ * with `WorkerTimeLimitError` when the parse ran past its time limit, now or before.
+ */
+export async function parseOffThread(content: string): Promise<string[]> {
+  if (overran.has(content)) throw new WorkerTimeLimitError("the message took too long before");
+  try {
+    return await chain.call(content);
+  } catch (error) {
+    if (error instanceof WorkerTimeLimitError) {
+      overran.add(content);
+      if (overran.size > maxOverran) overran.delete(overran.values().next().value!);
+    }
+    throw error;
+  }
 }
 
 /**

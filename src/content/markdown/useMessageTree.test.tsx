@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { deferred } from "@/test/async";
+import { WorkerTimeLimitError } from "@/content/workers/workerCalls";
 import { loadMathTypesetting } from "./mathTypesetting";
 import { offThreadChars, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
@@ -79,6 +80,17 @@ describe("long messages", () => {
     worker.answer = () => Promise.reject(new Error("no worker"));
     const { container } = render(<MarkdownRenderer content={longReply("丙")} />);
     await waitFor(() => expect(container.querySelector("h2")?.textContent).toBe("丙 1"));
+  });
+
+  test("a message that took the worker too long shows its source as plain text, and is not parsed here", async () => {
+    const content = longReply("丁");
+    worker.answer = () => Promise.reject(new WorkerTimeLimitError("the worker took longer than 5000 ms"));
+    const { container } = render(<MarkdownRenderer content={content} />);
+    const root = container.querySelector(".markdown-body")!;
+    expect(root.hasAttribute("data-drawing")).toBe(true);
+    await waitFor(() => expect(root.hasAttribute("data-drawing")).toBe(false));
+    expect(root.textContent).toBe(content);
+    expect(container.querySelector("h2, table, .katex, kbd")).toBeNull();
   });
 
   test("short messages never go to the worker", () => {

@@ -1,16 +1,27 @@
 import type { Root, RootContent } from "hast";
 import { useEffect, useState, type ReactNode } from "react";
 import { useMathVersion } from "./mathTypesetting";
+import { WorkerTimeLimitError } from "@/content/workers/workerCalls";
 import { parseOffThread, parsesOffThread, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
 
 export type DrawTree = (tree: Root) => ReactNode;
 
-/** What a renderer shows: the drawn message, or its source text while the tree is still being drawn. */
+/**
+ * What a renderer shows: the drawn message, or its source text while the tree is still being drawn
+ * (`drawing`), or for good when the message took the worker too long to parse.
+ */
 export interface MessageTree {
   tree: ReactNode | null;
   text: string | null;
+  drawing: boolean;
+}
+
+/** A long message the worker did not parse: drawn here when no worker could run, else left as its text. */
+interface Refusal {
+  content: string;
+  overran: boolean;
 }
 
 // Twenty long replies or a thousand ordinary messages: a drawn tree keeps its elements and the nodes they
@@ -69,9 +80,10 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   const drawnWith = `${widthClass}/${useMathVersion()}.${useRawHtmlVersion()}`;
   const complete = `${widthClass}/all`;
   const [arrival, setArrival] = useState<Arrival | null>(null);
-  const [refused, setRefused] = useState<string | null>(null);
+  const [refused, setRefused] = useState<Refusal | null>(null);
+  const refusal = refused?.content === content ? refused : null;
   const known = drawn.get(complete, content) ?? drawn.get(drawnWith, content);
-  const offThread = known === undefined && refused !== content && parsesOffThread(content);
+  const offThread = known === undefined && refusal === null && parsesOffThread(content);
   const current = arrival?.content === content ? arrival : null;
 
   useEffect(() => {
@@ -81,8 +93,8 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
       (blocks) => {
         if (live) setArrival({ content, blocks, drawnCount: 0, chunks: [] });
       },
-      () => {
-        if (live) setRefused(content);
+      (error: unknown) => {
+        if (live) setRefused({ content, overran: error instanceof WorkerTimeLimitError });
       },
     );
     return () => {
@@ -101,9 +113,14 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
     return () => cancelAnimationFrame(frame);
   }, [current, unfinished, complete, content, draw]);
 
-  if (known !== undefined) return { tree: known, text: null };
-  if (offThread) return { tree: current ? chunksOf(current.chunks, unfinished) : null, text: !current || unfinished ? content : null };
+  if (known !== undefined) return { tree: known, text: null, drawing: false };
+  if (offThread) {
+    const drawing = !current || unfinished;
+    return { tree: current ? chunksOf(current.chunks, unfinished) : null, text: drawing ? content : null, drawing };
+  }
+  // Parsing here what took the worker too long would hold the page as long.
+  if (refusal?.overran) return { tree: null, text: content, drawing: false };
   const tree = draw(markdownToHast(content));
   drawn.set(drawnWith, content, tree);
-  return { tree, text: null };
+  return { tree, text: null, drawing: false };
 }

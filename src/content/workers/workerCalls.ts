@@ -8,70 +8,137 @@ export interface WorkerCalls<Request, Reply> {
   call(request: Request): Promise<Reply>;
 }
 
-/** What a worker answers to request `id`. */
-export type WorkerAnswer<Reply> = { id: number; ok: true; reply: Reply } | { id: number; ok: false; message: string };
+export interface WorkerCallsOptions {
+  /**
+   * How long one call may run once the worker has begun it. A call past it fails with
+   * `WorkerTimeLimitError`, the worker is ended and a fresh one takes the next call, so one input that
+   * takes too long holds up the calls behind it only this long.
+   */
+  timeLimitMs?: number;
+}
+
+/** What a worker answers to request `id`: that it began it (after its own loading), then the outcome. */
+export type WorkerAnswer<Reply> = { id: number; started: true } | { id: number; ok: true; reply: Reply } | { id: number; ok: false; message: string };
 
 export class WorkerCallError extends Error {
   override name = "WorkerCallError";
 }
 
-export function createWorkerCalls<Request, Reply>(spawn: () => Worker): WorkerCalls<Request, Reply> {
+/** The call ran past its time limit; the worker that ran it has been ended. */
+export class WorkerTimeLimitError extends WorkerCallError {
+  override name = "WorkerTimeLimitError";
+}
+
+interface Pending<Request, Reply> {
+  id: number;
+  request: Request;
+  resolve: (reply: Reply) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Calls go to the worker one at a time, in order: the worker works on one at a time anyway, and a call
+ * that overruns then costs only itself when the worker is replaced.
+ */
+export function createWorkerCalls<Request, Reply>(spawn: () => Worker, options: WorkerCallsOptions = {}): WorkerCalls<Request, Reply> {
   let worker: Worker | undefined;
   let failed = typeof Worker !== "function";
   let nextId = 1;
-  const pending = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
+  const queue: Pending<Request, Reply>[] = [];
+  let current: Pending<Request, Reply> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const stopTimer = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+
+  const endWorker = () => {
+    stopTimer();
+    worker?.terminate();
+    worker = undefined;
+  };
 
   const failAll = (message: string) => {
     failed = true;
-    worker?.terminate();
-    worker = undefined;
-    for (const entry of pending.values()) entry.reject(new WorkerCallError(message));
-    pending.clear();
+    endWorker();
+    const refused = current ? [current, ...queue] : [...queue];
+    current = undefined;
+    queue.length = 0;
+    for (const entry of refused) entry.reject(new WorkerCallError(message));
+  };
+
+  const overran = (entry: Pending<Request, Reply>, limitMs: number) => {
+    if (current !== entry) return;
+    endWorker();
+    current = undefined;
+    entry.reject(new WorkerTimeLimitError(`the worker took longer than ${limitMs} ms`));
+    sendNext();
+  };
+
+  const answered = (created: Worker, answer: WorkerAnswer<Reply>) => {
+    const entry = current;
+    if (created !== worker || !entry || answer.id !== entry.id) return;
+    if ("started" in answer) {
+      const limitMs = options.timeLimitMs;
+      if (limitMs !== undefined) timer = setTimeout(() => overran(entry, limitMs), limitMs);
+      return;
+    }
+    stopTimer();
+    current = undefined;
+    if (answer.ok) entry.resolve(answer.reply);
+    else entry.reject(new WorkerCallError(answer.message));
+    sendNext();
   };
 
   const started = (): Worker => {
     if (worker) return worker;
     const created = spawn();
-    created.onmessage = (event: MessageEvent<WorkerAnswer<Reply>>) => {
-      const answer = event.data;
-      const entry = pending.get(answer.id);
-      if (!entry) return;
-      pending.delete(answer.id);
-      if (answer.ok) entry.resolve(answer.reply);
-      else entry.reject(new WorkerCallError(answer.message));
-    };
+    created.onmessage = (event: MessageEvent<WorkerAnswer<Reply>>) => answered(created, event.data);
     created.onerror = (event) => {
       event.preventDefault();
-      failAll(event.message || "worker failed");
+      if (created === worker) failAll(event.message || "worker failed");
     };
     worker = created;
     return created;
   };
+
+  function sendNext(): void {
+    if (current || failed) return;
+    const next = queue.shift();
+    if (!next) return;
+    current = next;
+    try {
+      started().postMessage({ id: next.id, request: next.request });
+    } catch (error) {
+      failAll(error instanceof Error ? error.message : String(error));
+    }
+  }
 
   return {
     available: () => !failed,
     call(request) {
       if (failed) return Promise.reject(new WorkerCallError("no worker"));
       return new Promise<Reply>((resolve, reject) => {
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        try {
-          started().postMessage({ id, request });
-        } catch (error) {
-          failAll(error instanceof Error ? error.message : String(error));
-        }
+        queue.push({ id: nextId++, request, resolve, reject });
+        sendNext();
       });
     },
   };
 }
 
-/** The worker side: answers each numbered request with `handle`'s result or its failure. */
-export function serveWorkerCalls<Request, Reply>(handle: (request: Request) => Reply | Promise<Reply>): void {
+/**
+ * The worker side: answers each numbered request with `handle`'s result or its failure. `ready` is the
+ * worker's own loading, awaited before a call counts as begun, so a time limit covers only the work.
+ */
+export function serveWorkerCalls<Request, Reply>(handle: (request: Request) => Reply | Promise<Reply>, ready?: Promise<unknown>): void {
   const scope = globalThis as unknown as { onmessage: ((event: MessageEvent<{ id: number; request: Request }>) => void) | null; postMessage(message: unknown): void };
   scope.onmessage = (event) => {
     const { id, request } = event.data;
     void (async () => {
       try {
+        await ready;
+        scope.postMessage({ id, started: true } satisfies WorkerAnswer<Reply>);
         const reply = await handle(request);
         scope.postMessage({ id, ok: true, reply } satisfies WorkerAnswer<Reply>);
       } catch (error) {

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import type { Image, Nodes, Paragraph, Root, Text } from "mdast";
+import type { Html, Image, Nodes, Paragraph, Root, Text } from "mdast";
 import { describe, expect, test } from "vitest";
 import { markdownTree, trailReader } from "./markdownTree";
 
@@ -39,6 +39,20 @@ describe("markdownTree", () => {
     const source = "> <img src=\"https://i/a.png\">\n\n- x <b>y</b>";
     const offsets = all(markdownTree(source), "html").map((node) => node.position?.start.offset);
     expect(offsets).toEqual([2, source.indexOf("<b>"), source.indexOf("</b>")]);
+  });
+
+  test.each([
+    // [where, source]: every raw HTML node spans its own tag in the source, however many share a block.
+    ["a tag on every line of a paragraph", "<b>x</b>\n".repeat(40)],
+    ["many tags on one line", '<span class="c">文本</span>'.repeat(40)],
+    ["later lines of a quote and a list item", "> a <b>x</b>\n> <i>y</i>  z <i>w</i>\n\n- 项 <b>1</b>\n  续 <b>2</b>  \n  <i>3</i>"],
+    // each line's own lead: marks or indentation on one line, none on the next
+    ["lines with leads of their own", "  <b>a</b>\n<b>b</b>\n\n- <i>1</i>\n<i>2</i>\n   <i>3</i>\n\n> > <b>c</b>\n<b>d</b>"],
+    ["lines with trailing white space and images between", "<b>x</b> ![a](https://i/a.png)   \n\t<b>y</b>![b](https://i/b.png)\n<i>z</i>  "],
+  ])("raw HTML offsets in %s span the tag", (_where, source) => {
+    const nodes = all<Html>(markdownTree(source), "html");
+    expect(nodes.length).toBeGreaterThan(2);
+    for (const node of nodes) expect(source.slice(node.position?.start.offset, node.position?.end.offset)).toBe(node.value);
   });
 
   test("the tree holds the nodes the later steps read", () => {

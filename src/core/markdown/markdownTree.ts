@@ -539,26 +539,43 @@ class TreeBuilder {
     node.position.start = this.point(Math.max(from, to - firstLine.length), line);
   }
 
-  /** Where an inline offset of a block's content is in the source: its line's content is a suffix of the source line. */
-  private inlineOffset(token: Token, at: number): Point | undefined {
-    if (!token.map) return undefined;
+  /**
+   * Where inline offsets of a block's content are in the source: each line of the content is a suffix of
+   * its source line, the last one (trimmed at its end) found in it. Offsets come in order, so the line and
+   * its lead are carried forward: searching from the start for each tag and image is quadratic.
+   */
+  private inlineOffsets(token: Token): (at: number) => Point | undefined {
     const content = token.content;
     let line = 0;
     let lineStart = 0;
-    for (let next = content.indexOf("\n"); next !== -1 && next < at; next = content.indexOf("\n", next + 1)) {
-      line += 1;
-      lineStart = next + 1;
-    }
-    const sourceLine = token.map[0] + line;
-    const from = this.starts[sourceLine];
-    if (from === undefined) return undefined;
-    const to = sourceLine + 1 < this.starts.length ? this.starts[sourceLine + 1]! - 1 : this.source.length;
-    const lineEnd = content.indexOf("\n", lineStart);
-    const contentLine = content.slice(lineStart, lineEnd === -1 ? content.length : lineEnd);
-    const sourceText = this.source.slice(from, to);
-    const lead = lineEnd === -1 ? sourceText.indexOf(contentLine) : sourceText.length - contentLine.length;
-    if (lead < 0) return undefined;
-    return this.point(from + lead + (at - lineStart), sourceLine);
+    let nextBreak = content.indexOf("\n");
+    let leadLine = -1;
+    let lead = -1;
+    return (at) => {
+      if (!token.map) return undefined;
+      if (at < lineStart) {
+        line = 0;
+        lineStart = 0;
+        nextBreak = content.indexOf("\n");
+      }
+      while (nextBreak !== -1 && nextBreak < at) {
+        line += 1;
+        lineStart = nextBreak + 1;
+        nextBreak = content.indexOf("\n", lineStart);
+      }
+      const sourceLine = token.map[0] + line;
+      const from = this.starts[sourceLine];
+      if (from === undefined) return undefined;
+      if (leadLine !== line) {
+        leadLine = line;
+        const to = sourceLine + 1 < this.starts.length ? this.starts[sourceLine + 1]! - 1 : this.source.length;
+        const lineEnd = nextBreak === -1 ? content.length : nextBreak;
+        if (nextBreak !== -1) lead = to - from - (lineEnd - lineStart);
+        else lead = this.source.slice(from, to).indexOf(content.slice(lineStart, lineEnd));
+      }
+      if (lead < 0) return undefined;
+      return this.point(from + lead + (at - lineStart), sourceLine);
+    };
   }
 
   build(tokens: Token[]): Root {
@@ -716,6 +733,7 @@ class TreeBuilder {
 
   /** A block's inline content; only a paragraph's line endings are hard breaks, as a message writes them. */
   private inline(token: Token, out: PhrasingContent[], lineEndingsBreak: boolean): void {
+    const inlineOffset = this.inlineOffsets(token);
     const stack: PhrasingContent[][] = [out];
     let current = out;
     const open = (node: PhrasingContent & { children: PhrasingContent[] }) => {
@@ -762,8 +780,8 @@ class TreeBuilder {
         case "html_inline": {
           const html: Html = { type: "html", value: child.content };
           const start = (child.meta as { start?: number } | null)?.start;
-          const from = start === undefined ? undefined : this.inlineOffset(token, start);
-          const to = start === undefined ? undefined : this.inlineOffset(token, start + child.content.length);
+          const from = start === undefined ? undefined : inlineOffset(start);
+          const to = start === undefined ? undefined : inlineOffset(start + child.content.length);
           if (from && to) html.position = { start: from, end: to };
           current.push(html);
           break;
@@ -788,7 +806,7 @@ class TreeBuilder {
           break;
         case "image": {
           const start = (child.meta as { start?: number } | null)?.start;
-          const point = start === undefined ? undefined : this.inlineOffset(token, start);
+          const point = start === undefined ? undefined : inlineOffset(start);
           current.push({
             type: "image",
             url: attribute(child, "src") ?? "",

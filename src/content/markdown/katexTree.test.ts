@@ -1,0 +1,117 @@
+import type { Element, Root } from "hast";
+import { toHtml } from "hast-util-to-html";
+import rehypeKatex from "rehype-katex";
+import { VFile } from "vfile";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { katexOptions, typesetFormulas } from "./katexTree";
+
+// The TeX plugin stands beside the conversion: each formula must come out as the plugin makes it, and
+// the test counts the formulas the conversion hands to the plugin.
+const plugin = vi.hoisted(() => ({ calls: 0 }));
+vi.mock("rehype-katex", async (importOriginal) => {
+  const real = (await importOriginal<{ default: typeof rehypeKatex }>()).default;
+  return {
+    default: (options: Parameters<typeof rehypeKatex>[0]) => {
+      const transform = real(options) as unknown as (tree: Root, file: VFile) => void;
+      return (tree: Root, file: VFile) => {
+        plugin.calls += 1;
+        transform(tree, file);
+      };
+    },
+  };
+});
+beforeEach(() => {
+  plugin.calls = 0;
+});
+
+const inline = (tex: string): Element => ({ type: "element", tagName: "code", properties: { className: ["language-math", "math-inline"] }, children: [{ type: "text", value: tex }] });
+const display = (tex: string): Element => ({
+  type: "element",
+  tagName: "pre",
+  properties: {},
+  children: [{ type: "element", tagName: "code", properties: { className: ["language-math", "math-display"] }, children: [{ type: "text", value: tex }] }],
+});
+const paragraph = (...children: Element[]): Root => ({
+  type: "root",
+  children: [{ type: "element", tagName: "p", properties: {}, children: [{ type: "text", value: "前 " }, ...children, { type: "text", value: " 后" }] }],
+});
+
+function both(tree: () => Root): { ours: string; theirs: string } {
+  const ours = tree();
+  typesetFormulas(ours, new VFile());
+  const calls = plugin.calls;
+  const theirs = tree();
+  (rehypeKatex(katexOptions) as unknown as (tree: Root, file: VFile) => void)(theirs, new VFile());
+  plugin.calls = calls;
+  return { ours: toHtml(ours), theirs: toHtml(theirs) };
+}
+
+// Formulas that reach every kind of node KaTeX builds: symbols with italic correction and scripts, spaces
+// of each width, SVG paths and lines (roots, arrows, braces, cancels), tables, colour, text and escapes.
+const formulas = [
+  "x^2 + y_1 = z_{i,j}",
+  String.raw`\sum_{i=1}^{n} i = \frac{n(n+1)}{2}`,
+  String.raw`\int_0^\infty e^{-x^2}\,dx = \frac{\sqrt{\pi}}{2}`,
+  String.raw`\sqrt[3]{x} + \sqrt{\frac{a}{b}}`,
+  String.raw`a\,b\:c\;d\quad e\qquad f\!g\ h~i\hspace{1em}j\kern-0.5em k`,
+  String.raw`\overbrace{a+b}^{n} \underbrace{c+d}_{m}`,
+  String.raw`\xrightarrow{f} \xleftarrow[g]{h} \overrightarrow{AB} \widehat{xyz} \widetilde{abc}`,
+  String.raw`\cancel{x} \bcancel{y} \xcancel{z} \sout{w} \boxed{q} \fbox{r}`,
+  String.raw`\begin{pmatrix} 1 & 2 \\ 3 & 4 \end{pmatrix} \begin{array}{c|c} a & b \\ \hline c & d \end{array}`,
+  String.raw`\begin{aligned} f(x) &= x^2 \\ &= x \cdot x \end{aligned}`,
+  String.raw`\begin{cases} 1 & x > 0 \\ 0 & \text{否则} \end{cases}`,
+  String.raw`\color{red}{x} \textcolor{#00f}{y} \colorbox{yellow}{z}`,
+  String.raw`\text{a < b \& c > "d" 'e'} \mathrm{d}x \mathbb{R} \mathcal{L} \mathfrak{g} \boldsymbol{\alpha}`,
+  String.raw`\left( \frac{1}{2} \right] \left\{ x \middle| y \right\} \bigg( \Big\langle`,
+  String.raw`\lim_{x \to 0} \frac{\sin x}{x} = 1, \operatorname{tr}(A), \max_{i} a_i`,
+  String.raw`\hat{a} \bar{b} \vec{c} \dot{d} \ddot{e} \tilde{f} \check{g} \acute{h} \grave{i} \breve{j}`,
+  String.raw`\stackrel{!}{=} \overset{def}{=} \underset{n}{\lim} \binom{n}{k} \tbinom{a}{b} \dfrac{1}{x}`,
+  String.raw`\phantom{x} \hphantom{y} \vphantom{z} \rule{1em}{0.5em} \raisebox{0.2em}{t} \smash{q}`,
+  String.raw`\text{\textbf{粗} \textit{斜} a\quad b} \mathop{x}\limits^{y} \href{https://a.example}{x} \url{https://b.example}`,
+  String.raw`\Huge A \tiny b \displaystyle \sum \textstyle \sum \scriptstyle x`,
+  String.raw`中文 \text{中文} α β γ \alpha \aleph ∀ ∃ 😀`,
+  String.raw`\not= \neq \nleq \ncong \oint \iint \iiint \oiint`,
+  String.raw`\def\f#1{#1^2} \f{y} \newcommand{\g}{G} \g`,
+  String.raw`\underline{x} \overline{y} \overleftrightarrow{z} \utilde{w} \underrightarrow{v}`,
+  String.raw`\sqrt{\sqrt{\sqrt{\sqrt{x}}}} \Bigg( \bigg[ \Big\{ \big\|`,
+  String.raw`\mathllap{a} \mathrlap{b} \mathclap{c} \llap{d} \rlap{e}`,
+  String.raw`\verb|a<b&c|`,
+];
+
+describe("formulas typeset into the tree", () => {
+  test.each(formulas)("%s: inline and display as the TeX plugin makes them, without the plugin", (tex) => {
+    for (const tree of [() => paragraph(inline(tex)), (): Root => ({ type: "root", children: [display(tex)] })]) {
+      const { ours, theirs } = both(tree);
+      expect(ours).toBe(theirs);
+    }
+    expect(plugin.calls).toBe(0);
+  });
+
+  test.each([
+    // [what, tree]: what the conversion leaves to the plugin, which then makes it as before
+    ["a TeX error", () => paragraph(inline(String.raw`\frac{`))],
+    ["an unknown command", () => paragraph(inline(String.raw`\nosuchcommand x`))],
+    ["a command only for display", () => paragraph(inline(String.raw`\tag{1} E = mc^2`))],
+    ["markup inside the formula's element", () => paragraph({ ...inline("x"), children: [{ type: "element", tagName: "b", properties: {}, children: [{ type: "text", value: "y" }] }] })],
+    ["a pre holding more than its formula", () => ({ type: "root", children: [{ ...display("x"), children: [...display("x").children, { type: "text", value: "z" }] }] }) as Root],
+  ])("%s goes to the plugin", (_what, tree) => {
+    const { ours, theirs } = both(tree);
+    expect(ours).toBe(theirs);
+    expect(plugin.calls).toBe(1);
+  });
+
+  test("formulas beside each other and inside other elements are each typeset in place", () => {
+    const tree = (): Root => ({
+      type: "root",
+      children: [
+        { type: "element", tagName: "blockquote", properties: {}, children: [paragraph(inline("a"), inline("b")).children[0] as Element, display("c")] },
+        display("d"),
+        inline("e"),
+      ],
+    });
+    const { ours, theirs } = both(tree);
+    expect(ours).toBe(theirs);
+    expect(ours.match(/class="katex"/g)).toHaveLength(5);
+    expect(plugin.calls).toBe(0);
+  });
+});

@@ -1,0 +1,225 @@
+// Formulas typeset straight into the tree. The TeX plugin has KaTeX write its markup and parses that
+// markup again, which is most of the time a formula costs; here KaTeX's own node tree becomes the tree
+// the HTML parser would read from that markup. What this does not know (an image, an unusual attribute,
+// an element inside a MathML text element) and every formula that fails goes to the plugin as before.
+import type { Element, ElementContent, Parents, Properties, Root } from "hast";
+import { h, s } from "hastscript";
+import * as katexModule from "katex";
+import rehypeKatex from "rehype-katex";
+import type { VFile } from "vfile";
+
+/** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
+export const katexOptions = {
+  trust: false,
+  strict: "ignore",
+  maxExpand: 1000,
+  maxSize: 20,
+  errorColor: "#cc0000",
+  output: "htmlAndMathml",
+} as const;
+
+/** KaTeX's node tree: the parts of its built output that this reads. */
+interface KatexNode {
+  children?: KatexNode[];
+  classes?: string[];
+  style?: Record<string, string | undefined>;
+  attributes?: Record<string, unknown>;
+  type?: string;
+  text?: string;
+  italic?: number;
+  width?: number;
+  character?: string | null;
+  toMarkup(): string;
+}
+type KatexClass = abstract new (...args: never[]) => KatexNode;
+interface KatexInternals {
+  __renderToDomTree(expression: string, options: object): KatexNode;
+  __domTree: Record<"Span" | "Anchor" | "SymbolNode" | "SvgNode" | "PathNode" | "LineNode", KatexClass>;
+}
+
+const katex = katexModule as unknown as KatexInternals;
+const { Span, Anchor, SymbolNode, SvgNode, PathNode, LineNode } = katex.__domTree;
+const pluginTypeset = rehypeKatex(katexOptions) as unknown as (tree: Root, file: VFile) => void;
+
+// A plain test, not a type guard: every KaTeX node is read through the one shape above.
+const is = (node: KatexNode, kind: KatexClass): boolean => node instanceof kind;
+
+/** Thrown for a shape this conversion does not read as the HTML parser would; the plugin takes the formula. */
+class Unsupported extends Error {}
+
+// KaTeX's own helpers for its markup, as it writes them.
+const makeEm = (n: number) => `${+n.toFixed(4)}em`;
+const createClass = (classes: string[]) => classes.filter((name) => name).join(" ");
+const hyphenate = (name: string) => name.replace(/([A-Z])/g, "-$1").toLowerCase();
+function cssStyleToString(style: Record<string, string | undefined> = {}): string {
+  let text = "";
+  for (const key of Object.keys(style)) if (style[key] !== undefined) text += `${hyphenate(key)}:${style[key]};`;
+  return text;
+}
+const entities: Record<string, string> = { "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#x27;": "'" };
+const unescape = (text: string) => text.replace(/&(?:amp|lt|gt|quot|#x27);/g, (entity) => entities[entity]!);
+
+// The parser lower-cases attribute names and gives these two back their case in SVG.
+const svgNames = new Set(["viewBox", "preserveAspectRatio"]);
+const plainName = /^[a-z][a-z0-9-]*$/;
+// MathML elements whose content the parser reads as HTML: there an element is an HTML one, and a
+// self-closed one (`<mspace/>`) stays open. Start tags that leave MathML altogether.
+const mathTextElements = new Set(["mi", "mo", "mn", "ms", "mtext"]);
+const mathElement = /^(?:math|semantics|annotation|m[a-z]+)$/;
+const leavesMath = new Set(["menu", "meta"]);
+
+type Space = "html" | "svg";
+/** Where a node stands, as the parser reads the markup: MathML, or HTML inside a MathML text element. */
+type Place = Space | "math" | "math-text";
+
+/** Attributes in the order the markup writes them; a repeated name keeps its first value, as the parser does. */
+function properties(attributes: [string, unknown][], space: Space): Properties {
+  const props: Record<string, string> = {};
+  for (const [name, value] of attributes) {
+    if (!(plainName.test(name) || (space === "svg" && svgNames.has(name))) || name in Object.prototype) throw new Unsupported(name);
+    if (!(name in props)) props[name] = String(value);
+  }
+  return props;
+}
+
+function element(space: Space, tagName: string, attributes: [string, unknown][], children: ElementContent[]): Element {
+  return (space === "svg" ? s : h)(tagName, properties(attributes, space), children);
+}
+
+/** Text as the parser reads it: adjacent runs in one node, empty ones not at all. */
+function addText(out: ElementContent[], value: string): void {
+  if (value === "") return;
+  const last = out[out.length - 1];
+  if (last?.type === "text") last.value += value;
+  else out.push({ type: "text", value });
+}
+
+function childrenOf(node: KatexNode, space: Place): ElementContent[] {
+  const out: ElementContent[] = [];
+  for (const child of node.children ?? []) add(out, child, space);
+  return out;
+}
+
+const classAndStyle = (node: KatexNode, styles: string): [string, unknown][] => [
+  ...(node.classes?.length ? [["class", createClass(node.classes)] as [string, unknown]] : []),
+  ...(styles ? [["style", styles] as [string, unknown]] : []),
+];
+
+function add(out: ElementContent[], node: KatexNode, space: Place): void {
+  if (is(node, Span) || is(node, Anchor)) {
+    if (space !== "html") throw new Unsupported("HTML inside SVG or MathML");
+    const attributes = [...classAndStyle(node, cssStyleToString(node.style)), ...Object.entries(node.attributes ?? {})];
+    out.push(element("html", is(node, Span) ? "span" : "a", attributes, childrenOf(node, "html")));
+  } else if (is(node, SymbolNode)) {
+    const styles = ((node.italic ?? 0) > 0 ? `margin-right:${makeEm(node.italic!)};` : "") + cssStyleToString(node.style);
+    const attributes = classAndStyle(node, styles);
+    if (attributes.length === 0) return addText(out, node.text ?? "");
+    const text: ElementContent[] = [];
+    addText(text, node.text ?? "");
+    out.push(element("html", "span", attributes, text));
+  } else if (is(node, SvgNode)) {
+    const attributes: [string, unknown][] = [["xmlns", "http://www.w3.org/2000/svg"], ...Object.entries(node.attributes ?? {})];
+    out.push(element("svg", "svg", attributes, childrenOf(node, "svg")));
+  } else if (is(node, PathNode)) {
+    // The path's data lives in a table KaTeX does not export; its markup is `<path d="…"/>`.
+    const markup = node.toMarkup();
+    out.push(element("svg", "path", [["d", unescape(markup.slice('<path d="'.length, -'"/>'.length))]], []));
+  } else if (is(node, LineNode)) {
+    out.push(element("svg", "line", Object.entries(node.attributes ?? {}), []));
+  } else if ("character" in node && "width" in node) {
+    if (space !== "math" && !(space === "math-text" && node.character)) throw new Unsupported("MathML space");
+    if (node.character) out.push(element("html", "mtext", [], [{ type: "text", value: node.character }]));
+    else out.push(element("html", "mspace", [["width", makeEm(node.width ?? 0)]], []));
+  } else if (typeof node.type === "string" && node.attributes && node.children) {
+    mathNode(out, node, space);
+  } else if (typeof node.text === "string" && !node.children) {
+    addText(out, node.text);
+  } else if (node.children && !node.attributes) {
+    for (const child of node.children) add(out, child, space);
+  } else throw new Unsupported("unknown node");
+}
+
+function mathNode(out: ElementContent[], node: KatexNode, space: Place): void {
+  const type = node.type!;
+  const inMath = space === "math" || space === "math-text";
+  if (!mathElement.test(type) || leavesMath.has(type) || (type === "math" ? space !== "html" : !inMath)) throw new Unsupported(type);
+  const attributes: [string, unknown][] = Object.entries(node.attributes!);
+  if (node.classes?.length) attributes.push(["class", createClass(node.classes)]);
+  const inner = space === "math-text" || mathTextElements.has(type) ? "math-text" : "math";
+  out.push(element("html", type, attributes, childrenOf(node, inner)));
+}
+
+/** The typeset formula, or undefined where the plugin is to typeset it (a failure, or a shape not read here). */
+function typeset(value: string, displayMode: boolean): ElementContent[] | undefined {
+  let tree: KatexNode;
+  try {
+    tree = katex.__renderToDomTree(value, { ...katexOptions, displayMode, throwOnError: true });
+  } catch {
+    return undefined;
+  }
+  const out: ElementContent[] = [];
+  try {
+    add(out, tree, "html");
+  } catch (error) {
+    if (error instanceof Unsupported) return undefined;
+    throw error;
+  }
+  return out;
+}
+
+const emptyClasses: unknown[] = [];
+function classesOf(node: Element): unknown[] {
+  return Array.isArray(node.properties.className) ? node.properties.className : emptyClasses;
+}
+const mathClasses = ["language-math", "math-display", "math-inline"];
+const isMath = (node: ElementContent): boolean => node.type === "element" && classesOf(node).some((name) => mathClasses.includes(String(name)));
+
+/** The formula's source when the element holds only text, as the plugin reads it; otherwise the plugin reads it. */
+function plainText(node: Element): string | undefined {
+  let text = "";
+  for (const child of node.children) {
+    if (child.type !== "text") return undefined;
+    text += child.value;
+  }
+  return text;
+}
+
+/** The plugin on one element of `parent`, for what is not typeset here; returns how many nodes replace it. */
+function byPlugin(parent: Parents, index: number, file: VFile): number {
+  const root: Root = { type: "root", children: [parent.children[index] as Element] };
+  pluginTypeset(root, file);
+  parent.children.splice(index, 1, ...(root.children as ElementContent[]));
+  return root.children.length;
+}
+
+/** The element at `index` replaced by its formula; returns how many nodes replace it. */
+function replace(parent: Parents, index: number, value: string | undefined, displayMode: boolean, file: VFile): number {
+  const result = value === undefined ? undefined : typeset(value, displayMode);
+  if (!result) return byPlugin(parent, index, file);
+  parent.children.splice(index, 1, ...result);
+  return result.length;
+}
+
+function walk(parent: Parents, file: VFile): void {
+  for (let index = 0; index < parent.children.length; ) {
+    const node = parent.children[index]!;
+    if (node.type !== "element") {
+      index += 1;
+    } else if (isMath(node)) {
+      index += replace(parent, index, plainText(node), classesOf(node).includes("math-display"), file);
+    } else if (node.tagName === "pre" && node.children.some(isMath)) {
+      // A display formula: `pre` around `code.language-math` gives way to it as a whole.
+      const [code, ...rest] = node.children;
+      const display = rest.length === 0 && code?.type === "element" && code.tagName === "code" && classesOf(code).includes("language-math");
+      index += display ? replace(parent, index, plainText(code), true, file) : byPlugin(parent, index, file);
+    } else {
+      walk(node, file);
+      index += 1;
+    }
+  }
+}
+
+/** The chain's typesetting step: every formula of the tree typeset in place, as the TeX plugin would. */
+export function typesetFormulas(tree: Root, file: VFile): void {
+  walk(tree, file);
+}
