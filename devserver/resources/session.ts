@@ -269,7 +269,7 @@ const session: ResourceModule = {
         runtime: agent?.runtimeType ?? "claude",
         context:
           used === null
-            ? { status: "unavailable", reason: "runtime_not_running", message: "编程引擎未运行" }
+            ? { status: "unavailable", reason: "no_data", message: "编程引擎尚未报告上下文用量" }
             : {
                 status: "available",
                 value: { contextWindow: 200_000, tokensUsed: used, tokensLeft: 200_000 - used, usagePercent: Math.round((used / 200_000) * 100) },
