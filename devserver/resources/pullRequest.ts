@@ -183,7 +183,7 @@ function recordMerge(db: Db, taskId: number, userId: number, pr: PullRequestAddr
   if (!task) return;
   const merged = (link: PullRequestLinkRow): PullRequestLinkRow => ({ ...link, state: "merged", lastRefreshedAt });
   let named: PullRequestLinkRow | undefined;
-  for (const event of taskEventsTable(db).filter((row) => row.taskId === taskId && row.pullRequestLinks?.some((link) => link.canonicalUrl === url))) {
+  for (const event of taskEventsTable(db).filter((row) => row.taskId === taskId && row.pullRequestLinks?.some((link) => link.canonicalUrl === url) === true)) {
     const links = event.pullRequestLinks!.map((link) => (link.canonicalUrl === url ? merged(link) : link));
     named = links.find((link) => link.canonicalUrl === url);
     taskEventsTable(db).update(event.id, { pullRequestLinks: links });
