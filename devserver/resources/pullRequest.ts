@@ -58,9 +58,9 @@ export function recordOpenedPullRequest(db: Db, pr: OpenedPullRequest): void {
 }
 
 /** The pull request an agent opened on the task that is not merged yet, if any. */
-export function openPullRequestOfTask(db: Db, taskId: number): string | null {
+export function openPullRequestOfTask(db: Db, taskId: number): OpenedPullRequest | null {
   const { merged } = book(db);
-  for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr.url;
+  for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr;
   return null;
 }
 
