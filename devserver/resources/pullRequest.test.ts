@@ -76,6 +76,11 @@ describe("a merge in the task's log", () => {
     });
   });
 
+  it("a pull request the seeded log records as merged reads merged on the platform too", async () => {
+    const { json } = await call("pullRequest/view", { taskId: 2, url: "https://github.com/lanqi-dev/quorvanta-web/pull/218" });
+    expect(json).toMatchObject({ state: "merged", mergeState: "terminal", mergeable: false });
+  });
+
   it.each([
     ["merged twice", "https://github.com/demo/mergeable/pull/8", 1],
     ["already merged on the platform", "https://github.com/demo/merged/pull/9", 0],

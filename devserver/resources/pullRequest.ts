@@ -26,9 +26,17 @@ interface MergeRecord {
   computerId: number | null;
 }
 
-/** What the stand-in remembers between calls: merged links, the merges run and the last chosen computer. */
+/**
+ * What the stand-in remembers between calls: merged links (from the start, those the tasks' logs record as
+ * merged, so the platform and the logs agree), the merges run and the last chosen computer.
+ */
 function book(db: Db) {
-  return db.value("pullRequests", () => ({ merged: new Set<string>(), merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 })).get();
+  return db
+    .value("pullRequests", () => {
+      const merged = new Set(taskEventsTable(db).filter((event) => event.type === "pull_request_merged").flatMap((event) => (event.pullRequestLinks ?? []).map((link) => link.canonicalUrl)));
+      return { merged, merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 };
+    })
+    .get();
 }
 
 /** A pull request an agent opened from its task's conversation, as the platform then reads it. */
