@@ -211,10 +211,13 @@ describe("the run", () => {
     const review = sessionsOf(id).find((row) => row.agentId === 2)!;
     const tools = blocksOf(review.id).flatMap((block) => (block.type === "tool_use" ? [block] : []));
     expect(tools[0]).toMatchObject({ toolName: "Bash", input: expect.stringContaining("git diff") });
+    // The diff it reads is the executor's change: the request its pull request is named after.
+    expect(JSON.parse(tools[0]!.result!).stdout).toContain(`+- 任务 #${id}：开始吧`);
     expect(tools.map((block) => block.toolName)).not.toContain("Edit");
     const last = agentComments(id).at(-1)!;
     expect(last).toMatchObject({ authorId: 2 });
     expect(last.content).toContain(`[变更](${url})`);
+    expect(last.content).toContain("按「请审查」看过了");
     expect(agentComments(id).filter((event) => event.pullRequestLinks)).toHaveLength(1);
   });
 

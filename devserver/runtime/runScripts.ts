@@ -56,7 +56,6 @@ export interface PullRequestDraft {
 
 export type RunStep = { after: number } & (
   | { kind: "status"; status: "turn_running" | "idle" }
-  /** `contextTokens`: tokens of the context window these events add. */
   /** `contextTokens`: tokens of the context window these events add; `workTree`: the changes left once they are done. */
   | { kind: "events"; events: ScriptedEvent[]; contextTokens?: number; workTree?: WorkTreeChange[] }
   | { kind: "comment"; content: string }
@@ -85,7 +84,7 @@ const events = (after: number, list: ScriptedEvent[], contextTokens?: number, wo
 const changedFile = "docs/requests.md";
 const requestLogHead = "# 需求记录\n\n处理任务的智能体在这里记下每条需求，一行一条。\n";
 const requestEntry = (setting: RunSetting, request: string) => `- 任务 #${setting.taskId}：${request}`;
-const requestDiff = (setting: RunSetting, request: string) =>
+const requestDiff = (entry: string) =>
   [
     `diff --git a/${changedFile} b/${changedFile}`,
     `--- a/${changedFile}`,
@@ -93,7 +92,7 @@ const requestDiff = (setting: RunSetting, request: string) =>
     "@@ -1,3 +1,5 @@",
     ...requestLogHead.trimEnd().split("\n").map((line) => ` ${line}`),
     "+",
-    `+${requestEntry(setting, request)}`,
+    `+${entry}`,
   ].join("\n");
 const demoNote = "_演示环境：这一轮由脚本演出，没有真实的编程智能体运行。_";
 
@@ -161,13 +160,15 @@ function opening(setting: RunSetting, thinking: string, text: string): RunStep[]
   ];
 }
 
-function readAndGrep(setting: RunSetting, id: (name: string) => string): RunStep[] {
-  const entry = `任务 #${setting.taskId}：`;
+/** Reads the request log and looks for the task's entry: `recorded` is the entry already on the branch, if any. */
+function readAndGrep(setting: RunSetting, id: (name: string) => string, recorded: string | null): RunStep[] {
+  const log = recorded === null ? requestLogHead : `${requestLogHead}\n${recorded}\n`;
+  const found = recorded === null ? "No matches found" : `${changedFile}:5:${recorded}`;
   return [
     events(500, [assistant([toolUse(id("read"), "Read", { file_path: `${setting.workdir}/${changedFile}` })])]),
-    events(600, [toolResult(id("read"), requestLogHead)], 2_500),
-    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: entry, path: "docs", output_mode: "content" })])]),
-    events(600, [toolResult(id("grep"), "No matches found")], 1_800),
+    events(600, [toolResult(id("read"), log)], 2_500),
+    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: `任务 #${setting.taskId}：`, path: "docs", output_mode: "content" })])]),
+    events(600, [toolResult(id("grep"), found)], 1_800),
   ];
 }
 
@@ -195,7 +196,7 @@ function executorSteps(setting: RunSetting, id: (name: string) => string): RunSt
   const entry = requestEntry(setting, request);
   const steps: RunStep[] = [
     ...opening(setting, `要做的是「${request}」。先看仓库里的需求记录，把这条需求记进去，再跑测试。`, "我先看一下需求记录。"),
-    ...readAndGrep(setting, id),
+    ...readAndGrep(setting, id, null),
     events(800, [
       assistant([
         { type: "text", text: "还没有这条需求的记录，补上一行。" },
@@ -271,12 +272,14 @@ function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunSt
   const request = requestLine(setting.prompt, setting.taskTitle);
   const branch = headBranchOf(setting.taskId);
   const open = setting.openPullRequest;
+  // The executor's turn recorded the request its pull request is named after.
+  const recorded = requestEntry(setting, open?.title ?? setting.taskTitle);
   const target = open === null ? sourceLink(setting, branch) : `[变更](${open.url})`;
   return [
     ...opening(setting, `要我「${request}」。先看分支上相对 ${setting.baseBranch} 的改动，再核对需求记录。`, "我先看一下这次的改动。"),
     events(600, [assistant([toolUse(id("diff"), "Bash", { command: `git diff origin/${setting.baseBranch}...HEAD`, description: "查看分支改动" })])]),
-    events(900, [toolResult(id("diff"), bashOutput(requestDiff(setting, open?.title ?? setting.taskTitle)))], 2_200),
-    ...readAndGrep(setting, id),
+    events(900, [toolResult(id("diff"), bashOutput(requestDiff(recorded)))], 2_200),
+    ...readAndGrep(setting, id, recorded),
     ...subagent(id, "核对改动范围", `确认分支只改了 ${changedFile}`, "对照分支核对改到的文件", `分支只改了 ${changedFile}，新增 1 行需求记录`),
     events(700, [assistant([{ type: "text", text: "改动范围清楚，没有问题。" }])], 1_000),
     {
