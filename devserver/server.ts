@@ -98,6 +98,11 @@ export class DevServer {
     if (module.get) this.getters.set(module.resource, module.get);
   }
 
+  /** The API routes ("<resource>/<operation>") served by POST. */
+  routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
   addFault(fault: FaultSpec): void {
     this.faults.push({ ...fault, left: fault.times ?? Number.POSITIVE_INFINITY });
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { sessionEventsAfter } from "../devserver/resources/session";
+import { sessionEventsAfter, sessionsTable } from "../devserver/resources/session";
 import { taskEventsTable } from "../devserver/resources/task";
 import { liveRun } from "../devserver/runtime/runs";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
@@ -71,7 +71,9 @@ async function openChip(page: Page, taskId: number): Promise<void> {
 describe("an agent at work", () => {
   test.each([["desktop", desktopViewport], ["phone", phoneViewport]] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
     const fixture = await signIn(viewport);
-    const { page } = fixture;
+    const { page, server } = fixture;
+    // The request's first line as the agent reads it: the mention by its text.
+    const request = "请 @前端助手 把任务列表接口改成游标分页";
     // The demo's pace, a little quicker: the transcript is still seen growing.
     control(fixture, "agent-run/pace", { scale: 0.4 });
     const taskId = await taskWithMention(page, `列表改为游标分页（${label}）`);
@@ -80,10 +82,10 @@ describe("an agent at work", () => {
     const transcript = sessionPage(page);
     const titles = transcript.getByTestId("event-title");
     await transcript.locator('.agent-status-row[data-state="running"]').waitFor();
-    await transcript.getByText("我先看一下相关代码。").waitFor();
+    await transcript.getByText("我先看一下需求记录。").waitFor();
     const early = await titles.count();
     // The edit arrives while the turn still runs: the transcript grows under the user's eyes.
-    const editTitle = titles.getByText(/list\.ts（编辑 4 行）/);
+    const editTitle = titles.getByText("requests.md（编辑 -3/+5）");
     await editTitle.waitFor();
     expect(await titles.count()).toBeGreaterThan(early);
     expect(await transcript.getByText("本轮已完成").count()).toBe(0);
@@ -92,7 +94,7 @@ describe("an agent at work", () => {
     // The edit's diff.
     await editTitle.click();
     const diff = transcript.locator('[data-testid="tool-code"][data-language="diff"]');
-    await expect.poll(() => diff.textContent()).toContain("+  const limit = 50;");
+    await expect.poll(() => diff.textContent()).toContain(`+- 任务 #${taskId}：${request}`);
     await shoot(page, `agent-run-diff-${label}`);
 
     await transcript.getByText("本轮已完成").waitFor({ timeout: 30_000 });
@@ -101,22 +103,61 @@ describe("an agent at work", () => {
     // Back on the task: the reply, then the pull-request card; its sheet merges it.
     await transcript.getByRole("button", { name: "返回" }).first().click();
     await page.waitForURL(new RegExp(`/home/tasks/${taskId}$`));
-    const reply = timeline(page).locator(".markdown-body").filter({ hasText: "已按「请 @前端助手 把任务列表接口改成游标分页」完成修改" });
+    const reply = timeline(page).locator(".markdown-body").filter({ hasText: `收到：「${request}」` });
     await reply.waitFor();
     expect(await reply.locator("li").count()).toBe(3);
     expect(await reply.locator("pre").count()).toBeGreaterThan(0);
-    expect(await reply.getByRole("link", { name: "src/task/list.ts" }).count()).toBe(1);
+    expect(await reply.getByRole("link", { name: "docs/requests.md" }).count()).toBe(1);
     const card = timeline(page).getByRole("button", { name: /lanqi-dev\/quorvanta-web/ });
     await card.waitFor();
+    expect(await card.textContent()).toContain("进行中");
     await shoot(page, `agent-run-reply-${label}`);
     await card.click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("正在查询平台最新状态…").waitFor({ state: "detached" });
-    await sheet.getByText(`列表改为游标分页（${label}）`).first().waitFor();
+    // Named after the request; authored by the user who asked.
+    await sheet.getByText(request).first().waitFor();
+    await sheet.getByText(`@${demoAccount} · `, { exact: false }).first().waitFor();
     await sheet.getByRole("button", { name: "合并变更" }).click();
     await sheet.getByText("已合并", { exact: true }).waitFor();
     await shoot(page, `agent-run-merged-${label}`);
+
+    // After a reload the card reads the merge from the task's log, before any sheet asks the platform.
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    const views = server.requests("pullRequest/view").length;
+    await page.reload();
+    // The agent's comment and the merge event both name the pull request.
+    await expect.poll(() => card.count()).toBe(2);
+    await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并"), expect.stringContaining("已合并")]);
+    expect((await card.allTextContents()).join()).not.toContain("进行中");
+    expect(server.requests("pullRequest/view")).toHaveLength(views);
+    await shoot(page, `agent-run-merged-reloaded-${label}`);
   }, 150_000);
+
+  test("the info sheet of a run just started shows its engine and model, and no refused answer", async () => {
+    const fixture = await signIn(desktopViewport);
+    const { page, server } = fixture;
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (/RecordShapeError|Failed to load runtime info/.test(message.text())) refused.push(message.text());
+    });
+    // Slow enough that the engine has reported no context yet while the sheet is read.
+    control(fixture, "agent-run/pace", { scale: 60 });
+    const taskId = await taskWithMention(page, "刚开始的对话");
+    await openChip(page, taskId);
+    const sessionId = Number(/sessions\/(\d+)$/.exec(page.url())![1]);
+    await main(page).getByRole("button", { name: "对话详情" }).click();
+    const facts = page.getByRole("dialog").getByTestId("session-info");
+    await expect.poll(() => facts.textContent()).toContain("编程引擎codex");
+    expect(await facts.textContent()).toContain("实际模型gpt-5-codex");
+    expect(await facts.textContent()).toContain("实际推理强度medium");
+    await shoot(page, "agent-run-info-started");
+    // Still before the engine's first report: the answer read had no context figures.
+    expect(sessionsTable(server.db).get(sessionId)?.lastStatus).toBe("preparing");
+    expect(server.requests("session/runtimeInfo").length).toBeGreaterThan(0);
+    expect(refused).toEqual([]);
+  });
 
   test("中断对话 stops the run mid-way: the turn ends interrupted and no reply comes", async () => {
     const fixture = await signIn(desktopViewport);
@@ -124,7 +165,7 @@ describe("an agent at work", () => {
     const taskId = await taskWithMention(page, "中途中断的任务");
     await openChip(page, taskId);
     const transcript = sessionPage(page);
-    await transcript.getByText("我先看一下相关代码。").waitFor();
+    await transcript.getByText("我先看一下需求记录。").waitFor();
     await transcript.getByRole("button", { name: "中断对话" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "确认中断" }).click();

@@ -1,7 +1,9 @@
 import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
 import { pendingComputer, readPullRequestAddress, scenarioErrorReason, scenarioSnapshot, type PullRequestAddress } from "../seed/pullRequests";
+import type { PullRequestLinkRow } from "../taskModel";
 import { computersTable } from "../workspace";
+import { announceTaskEvent, appendEvent, notifyTaskChanged, taskEventsTable, tasksTable } from "./task";
 
 const pullRequestUrl = /https?:\/\/[^\s)<>"']+\/([^/\s]+\/[^/\s]+)\/(?:pull|pulls|merge_requests)\/([0-9]+)/g;
 
@@ -24,9 +26,17 @@ interface MergeRecord {
   computerId: number | null;
 }
 
-/** What the stand-in remembers between calls: merged links, the merges run and the last chosen computer. */
+/**
+ * What the stand-in remembers between calls: merged links (from the start, those the tasks' logs record as
+ * merged, so the platform and the logs agree), the merges run and the last chosen computer.
+ */
 function book(db: Db) {
-  return db.value("pullRequests", () => ({ merged: new Set<string>(), merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 })).get();
+  return db
+    .value("pullRequests", () => {
+      const merged = new Set(taskEventsTable(db).filter((event) => event.type === "pull_request_merged").flatMap((event) => (event.pullRequestLinks ?? []).map((link) => link.canonicalUrl)));
+      return { merged, merges: [] as MergeRecord[], recentComputerId: null as number | null, clock: 0 };
+    })
+    .get();
 }
 
 /** A pull request an agent opened from its task's conversation, as the platform then reads it. */
@@ -56,9 +66,9 @@ export function recordOpenedPullRequest(db: Db, pr: OpenedPullRequest): void {
 }
 
 /** The pull request an agent opened on the task that is not merged yet, if any. */
-export function openPullRequestOfTask(db: Db, taskId: number): string | null {
+export function openPullRequestOfTask(db: Db, taskId: number): OpenedPullRequest | null {
   const { merged } = book(db);
-  for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr.url;
+  for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr;
   return null;
 }
 
@@ -77,14 +87,14 @@ function refreshedAt(db: Db): number {
 
 const taskComputer = { computerId: 1, name: "林澜的 MacBook Pro", mode: "session", source: "task_session" };
 
-function target(ctx: HandlerContext): { pr: PullRequestAddress; url: string; computerId: number | null } {
-  ctx.requireUserId();
-  idParam(ctx.body, "taskId");
+function target(ctx: HandlerContext): { pr: PullRequestAddress; url: string; computerId: number | null; taskId: number; userId: number } {
+  const userId = ctx.requireUserId();
+  const taskId = idParam(ctx.body, "taskId");
   const url = textParam(ctx.body, "url");
   const pr = readPullRequestAddress(url);
   if (!pr) throw invalidParams("不是可识别的变更地址");
   const computerId = ctx.body.computerId === undefined ? null : idParam(ctx.body, "computerId");
-  return { pr, url, computerId };
+  return { pr, url, computerId, taskId, userId };
 }
 
 function computerRequired(): ApiFailure {
@@ -171,8 +181,29 @@ function view(ctx: HandlerContext) {
   return snapshot(ctx.db, pr, url, computer);
 }
 
+/**
+ * Writes a merge into the task's log as the platform server does: the links of the log that name the pull
+ * request take the merged state, and a `pull_request_merged` event by the user who merged follows, so a
+ * client that loads the task later reads the merge from the log alone.
+ */
+function recordMerge(db: Db, taskId: number, userId: number, pr: PullRequestAddress, url: string, lastRefreshedAt: number): void {
+  const task = tasksTable(db).get(taskId);
+  if (!task) return;
+  const merged = (link: PullRequestLinkRow): PullRequestLinkRow => ({ ...link, state: "merged", lastRefreshedAt });
+  let named: PullRequestLinkRow | undefined;
+  for (const event of taskEventsTable(db).filter((row) => row.taskId === taskId && row.pullRequestLinks?.some((link) => link.canonicalUrl === url) === true)) {
+    const links = event.pullRequestLinks!.map((link) => (link.canonicalUrl === url ? merged(link) : link));
+    named = links.find((link) => link.canonicalUrl === url);
+    taskEventsTable(db).update(event.id, { pullRequestLinks: links });
+  }
+  const link = named ?? merged({ canonicalUrl: url, url, href: url, platform: pr.platform, number: pr.number, repositoryPath: pr.repositoryPath, state: "merged", lastRefreshedAt });
+  const event = appendEvent(db, task, { type: "pull_request_merged", authorId: userId, authorType: "user", content: `已合并 ${url}`, pullRequestLinks: [link] });
+  notifyTaskChanged(db, task.id);
+  announceTaskEvent(db, event);
+}
+
 function merge(ctx: HandlerContext) {
-  const { pr, url, computerId } = target(ctx);
+  const { pr, url, computerId, taskId, userId } = target(ctx);
   if (pr.scenario === "merge-needs-computer" && computerId === null) throw computerRequired();
   const computer = executionComputerFor(ctx.db, pr, url, computerId);
   const state = book(ctx.db);
@@ -189,9 +220,13 @@ function merge(ctx: HandlerContext) {
       });
     case "merge-not-confirmed":
       return { snapshot: snapshot(ctx.db, pr, url, computer), executionComputer: computer, outcome: "queued", cliFailureReason: "rejected", diagnostic: "merge queue: 1 ahead" };
-    default:
+    default: {
+      const already = pr.scenario === "merged" || state.merged.has(url);
       state.merged.add(url);
-      return { snapshot: snapshot(ctx.db, pr, url, computer), executionComputer: computer, outcome: "merged", cliFailureReason: null };
+      const after = snapshot(ctx.db, pr, url, computer);
+      if (!already) recordMerge(ctx.db, taskId, userId, pr, url, after.lastRefreshedAt);
+      return { snapshot: after, executionComputer: computer, outcome: "merged", cliFailureReason: null };
+    }
   }
 }
 

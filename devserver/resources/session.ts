@@ -166,6 +166,26 @@ export function setContextTokens(db: Db, sessionId: number, tokens: number): voi
   contextTokens(db).set(sessionId, tokens);
 }
 
+/** The work tree of a session an agent run opened: its branch and what `git status` lists. */
+export interface WorkTree {
+  branch: string;
+  changes: { code: string; path: string }[];
+}
+
+function workTrees(db: Db): Map<number, WorkTree> {
+  return db.value("sessionWorkTrees", () => new Map<number, WorkTree>()).get();
+}
+
+export function setWorkTree(db: Db, sessionId: number, tree: WorkTree): void {
+  workTrees(db).set(sessionId, tree);
+}
+
+function gitStatusOf(db: Db, row: SessionRow): unknown {
+  const tree = workTrees(db).get(row.id);
+  if (!tree) return seedGitStatus(row);
+  return { status: "git", branch: { kind: "branch", name: tree.branch }, changes: tree.changes, isClean: tree.changes.length === 0 };
+}
+
 const turnInterrupted: ScriptedEvent = { type: "TurnEnded", data: { interrupted: true } };
 
 /** The events that end a turn the user stopped while `run` played it. */
@@ -257,7 +277,7 @@ const session: ResourceModule = {
     gitStatus: ({ db, body, requireUserId }) => {
       requireUserId();
       const row = requireSession(db, idParam(body, "sessionId"));
-      return gitAnswers(db).get(row.id) ?? seedGitStatus(row);
+      return gitAnswers(db).get(row.id) ?? gitStatusOf(db, row);
     },
     runtimeInfo: ({ db, body, requireUserId }) => {
       requireUserId();
@@ -269,7 +289,7 @@ const session: ResourceModule = {
         runtime: agent?.runtimeType ?? "claude",
         context:
           used === null
-            ? { status: "unavailable", reason: "runtime_not_running", message: "编程引擎未运行" }
+            ? { status: "unavailable", reason: "no_data", message: "编程引擎尚未报告上下文用量" }
             : {
                 status: "available",
                 value: { contextWindow: 200_000, tokensUsed: used, tokensLeft: 200_000 - used, usagePercent: Math.round((used / 200_000) * 100) },

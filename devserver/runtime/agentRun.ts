@@ -11,12 +11,12 @@ import type { Db } from "../db";
 import type { DevServer } from "../server";
 import type { ScriptedEvent, SessionRow } from "../seed/sessions";
 import { nextPullRequestNumber, openPullRequestOfTask, recordOpenedPullRequest } from "../resources/pullRequest";
-import { appendSessionEvents, contextTokensOf, createSession, endSession, sessionsTable, setContextTokens, updateSession } from "../resources/session";
+import { appendSessionEvents, contextTokensOf, createSession, endSession, sessionsTable, setContextTokens, setWorkTree, updateSession } from "../resources/session";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, onTaskEvent, tasksTable } from "../resources/task";
 import { mentionedAgentIds, type TaskEventRow, type TaskRow } from "../taskModel";
 import { agentsTable, computersTable, reposTable } from "../workspace";
 import { liveRun, trackRun, untrackRun, type LiveRun } from "./runs";
-import { hexOf, remoteOf, runSteps, type RunRole, type RunStep } from "./runScripts";
+import { headBranchOf, hexOf, remoteOf, runSteps, type RunRole, type RunStep } from "./runScripts";
 
 const contextWindow = 200_000;
 
@@ -28,22 +28,39 @@ export function plainMessage(markdown: string): string {
   return markdown.replace(/!?\[([^\]]*)\]\(mention:\/\/[^)\s]*\)/g, "$1").trim();
 }
 
-/** The agents an event addresses, each with the message it receives. Only agents working on the task count. */
-export function addressedAgents(task: TaskRow, event: TaskEventRow): Map<number, string> {
-  const addressed = new Map<number, string>();
+/** What an agent is asked: the message as it receives it, and the user who asked (null when none did). */
+export interface AgentRequest {
+  prompt: string;
+  askedBy: number | null;
+}
+
+/** The user behind an event: its author, the owner of a program token, or for a triggered task its owner. */
+function askerOf(task: TaskRow, event: TaskEventRow): number | null {
+  if (event.type === "task_triggered") return task.ownerUserId ?? task.createdByUserId;
+  if (event.authorType === "programToken") return event.programTokenOwnerUserId ?? null;
+  return event.authorType === "user" ? event.authorId : null;
+}
+
+/**
+ * The agents an event addresses, each with what it is asked. Only agents working on the task count. A
+ * message of the platform's own opens with the task's title, so the request reads as the task.
+ */
+export function addressedAgents(task: TaskRow, event: TaskEventRow): Map<number, AgentRequest> {
+  const addressed = new Map<number, AgentRequest>();
+  const askedBy = askerOf(task, event);
   const working = (id: number | null | undefined): id is number => typeof id === "number" && task.agentIds.includes(id);
   const content = plainMessage(event.content ?? "");
+  const aboutTask = (note: string) => [task.title, plainMessage(task.description), note].filter(Boolean).join("\n\n");
   if (event.type === "task_triggered") {
-    const prompt = [`定时任务「${task.title}」已触发，请按任务说明执行。`, plainMessage(task.description)].filter(Boolean).join("\n\n");
-    for (const id of task.agentIds) addressed.set(id, prompt);
+    const prompt = aboutTask("定时任务已触发，请按任务说明执行。");
+    for (const id of task.agentIds) addressed.set(id, { prompt, askedBy });
     return addressed;
   }
   if (event.authorType !== "user" && event.authorType !== "programToken") return addressed;
-  for (const id of mentionedAgentIds(event.content)) if (working(id)) addressed.set(id, content);
+  for (const id of mentionedAgentIds(event.content)) if (working(id)) addressed.set(id, { prompt: content, askedBy });
   for (const change of event.agentChanges ?? []) {
     if (change.action !== "assign_role" || change.role !== "executor" || !working(change.toAgentId) || addressed.has(change.toAgentId)) continue;
-    const assignment = [`你已被指派为任务「${task.title}」的执行者。`, plainMessage(task.description)].filter(Boolean).join("\n\n");
-    addressed.set(change.toAgentId, content === "" ? assignment : content);
+    addressed.set(change.toAgentId, { prompt: content === "" ? aboutTask("你已被指派为这个任务的执行者。") : content, askedBy });
   }
   return addressed;
 }
@@ -67,7 +84,7 @@ function openSessionOf(db: Db, taskId: number, agentId: number, computerId: numb
 
 /** One turn playing into a session; prompts that arrive meanwhile wait for the next turn. */
 class AgentTurn implements LiveRun {
-  readonly waiting: string[] = [];
+  readonly waiting: AgentRequest[] = [];
   /** Tool calls relayed without their results yet, with the sub-agent call each belongs to. */
   private readonly openTools = new Map<string, string | null>();
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -78,7 +95,8 @@ class AgentTurn implements LiveRun {
     private readonly db: Db,
     private readonly sessionId: number,
     private readonly steps: readonly RunStep[],
-    private readonly onDone: (waiting: string[]) => void,
+    private readonly askedBy: number | null,
+    private readonly onDone: (waiting: AgentRequest[]) => void,
   ) {}
 
   start(): void {
@@ -120,7 +138,7 @@ class AgentTurn implements LiveRun {
       const session = sessionsTable(this.db).get(this.sessionId);
       if (!session || session.desiredState !== "active") return void untrackRun(this.db, this.sessionId, this);
       if (step.kind === "events") this.note(step.events);
-      applyStep(this.db, session, step);
+      applyStep(this.db, session, step, this.askedBy);
       this.schedule();
     }, step.after * paceOf(this.db).get());
     this.timer.unref();
@@ -133,7 +151,7 @@ const sdk = (data: Record<string, unknown>): ScriptedEvent => ({ type: "SDKMessa
 const toolEnd = (id: string, parent: string | null) =>
   sdk({ type: "user", parent_tool_use_id: parent, message: { content: [{ type: "tool_result", tool_use_id: id, content: "[Request interrupted by user for tool use]", is_error: true }] } });
 
-function applyStep(db: Db, session: SessionRow, step: RunStep): void {
+function applyStep(db: Db, session: SessionRow, step: RunStep, askedBy: number | null): void {
   switch (step.kind) {
     case "status":
       updateSession(db, session, { lastStatus: step.status, lastStatusAt: Date.now() });
@@ -141,18 +159,20 @@ function applyStep(db: Db, session: SessionRow, step: RunStep): void {
     case "events":
       appendSessionEvents(db, session.id, step.events);
       if (step.contextTokens) setContextTokens(db, session.id, Math.min(contextTokensOf(db, session) + step.contextTokens, contextWindow * 0.95));
+      if (step.workTree) setWorkTree(db, session.id, { branch: headBranchOf(session.taskId), changes: step.workTree });
       return;
     case "comment":
       agentComment(db, session, { type: "comment", content: step.content });
       return;
     case "pullRequest": {
       const { pullRequest } = step;
-      const owner = computersTable(db).get(session.computerId)?.ownerUserId;
+      // The platform names the pull request after the account whose request it answers.
+      const author = askedBy ?? computersTable(db).get(session.computerId)?.ownerUserId;
       recordOpenedPullRequest(db, {
         url: pullRequest.url,
         taskId: session.taskId,
         title: pullRequest.title,
-        author: (owner != null ? users(db).get(owner)?.account : undefined) ?? "quorvanta",
+        author: (author != null ? users(db).get(author)?.account : undefined) ?? "quorvanta",
         baseBranch: pullRequest.baseBranch,
         headBranch: pullRequest.headBranch,
         headSha: hexOf(pullRequest.url).repeat(5),
@@ -187,7 +207,7 @@ function agentComment(db: Db, session: SessionRow, fields: Pick<TaskEventRow, "t
  * Hands the agent a message on the task: a turn in its open conversation, or in a new one. An agent whose
  * computer is offline, deleted or unknown gets nothing, as the platform cannot reach its engine.
  */
-export function deliver(db: Db, taskId: number, agentId: number, prompt: string): SessionRow | null {
+export function deliver(db: Db, taskId: number, agentId: number, request: AgentRequest): SessionRow | null {
   const task = tasksTable(db).get(taskId);
   const agent = agentsTable(db).get(agentId);
   const computer = agent ? computersTable(db).get(agent.computerId) : undefined;
@@ -195,17 +215,19 @@ export function deliver(db: Db, taskId: number, agentId: number, prompt: string)
   const open = openSessionOf(db, taskId, agentId, computer.id);
   const playing = open ? liveRun(db, open.id) : undefined;
   if (open && playing instanceof AgentTurn) {
-    playing.waiting.push(prompt);
+    playing.waiting.push(request);
     return open;
   }
   const session = open ?? createSession(db, { taskId, agentId, computerId: computer.id });
   const role: RunRole = task.executorAgentId === agentId ? "executor" : "reviewer";
   const repo = task.repoId === null ? undefined : reposTable(db).get(task.repoId);
-  const openPullRequestUrl = openPullRequestOfTask(db, taskId);
+  const openPullRequest = openPullRequestOfTask(db, taskId);
   const remote = remoteOf(repo?.gitUrl ?? null);
+  // The work directory is on the branch the turn pushes, before anything is changed.
+  if (!open) setWorkTree(db, session.id, { branch: headBranchOf(taskId), changes: [] });
   const steps = runSteps({
     role,
-    prompt,
+    prompt: request.prompt,
     turnKey: `${session.id}_${session.updatedAt.toString(36)}`,
     taskId,
     taskTitle: task.title,
@@ -214,15 +236,15 @@ export function deliver(db: Db, taskId: number, agentId: number, prompt: string)
     repoName: repo?.name ?? null,
     baseBranch: repo?.branch ?? "main",
     remote,
-    openPullRequestUrl,
+    openPullRequest,
     // Taken now, as the turn's texts name it; a turn stopped before opening it leaves a gap, as platforms do.
-    nextPullRequestNumber: role === "executor" && remote !== null && openPullRequestUrl === null ? nextPullRequestNumber(db) : 0,
+    nextPullRequestNumber: role === "executor" && remote !== null && openPullRequest === null ? nextPullRequestNumber(db) : 0,
   });
-  new AgentTurn(db, session.id, steps, (waiting) => {
+  new AgentTurn(db, session.id, steps, request.askedBy, (waiting) => {
     const [first, ...rest] = waiting;
     if (first === undefined) return;
     const next = deliver(db, taskId, agentId, first);
-    for (const prompt of rest) if (next) deliver(db, taskId, agentId, prompt);
+    for (const later of rest) if (next) deliver(db, taskId, agentId, later);
   }).start();
   return session;
 }
@@ -236,7 +258,7 @@ function onEvent(db: Db, event: TaskEventRow): void {
     }
   }
   if (task.status !== "open") return;
-  for (const [agentId, prompt] of addressedAgents(task, event)) deliver(db, task.id, agentId, prompt);
+  for (const [agentId, request] of addressedAgents(task, event)) deliver(db, task.id, agentId, request);
 }
 
 export function installAgentRuns(server: DevServer): void {

@@ -28,10 +28,16 @@ export interface RunSetting {
   repoName: string | null;
   baseBranch: string;
   remote: RepoRemote | null;
-  /** The task's open pull request, if an agent opened one already. */
-  openPullRequestUrl: string | null;
+  /** The task's open pull request, if an agent opened one already: its address and title (the request it records). */
+  openPullRequest: { url: string; title: string } | null;
   /** The number a pull request opened by this turn gets. */
   nextPullRequestNumber: number;
+}
+
+/** A change of the work tree as `git status` reports it. */
+export interface WorkTreeChange {
+  code: string;
+  path: string;
 }
 
 export interface PullRequestDraft {
@@ -50,8 +56,8 @@ export interface PullRequestDraft {
 
 export type RunStep = { after: number } & (
   | { kind: "status"; status: "turn_running" | "idle" }
-  /** `contextTokens`: tokens of the context window these events add. */
-  | { kind: "events"; events: ScriptedEvent[]; contextTokens?: number }
+  /** `contextTokens`: tokens of the context window these events add; `workTree`: the changes left once they are done. */
+  | { kind: "events"; events: ScriptedEvent[]; contextTokens?: number; workTree?: WorkTreeChange[] }
   | { kind: "comment"; content: string }
   | { kind: "pullRequest"; pullRequest: PullRequestDraft; content: string }
 );
@@ -63,26 +69,32 @@ const toolResult = (id: string, content: unknown, parent: string | null = null) 
 const toolUse = (id: string, name: string, input: Record<string, unknown>) => ({ type: "tool_use", id, name, input });
 const bashOutput = (stdout: string) => JSON.stringify({ stdout, stderr: "", return_code: 0 });
 
-const events = (after: number, list: ScriptedEvent[], contextTokens?: number): RunStep => ({ after, kind: "events", events: list, ...(contextTokens ? { contextTokens } : {}) });
+const events = (after: number, list: ScriptedEvent[], contextTokens?: number, workTree?: WorkTreeChange[]): RunStep => ({
+  after,
+  kind: "events",
+  events: list,
+  ...(contextTokens ? { contextTokens } : {}),
+  ...(workTree ? { workTree } : {}),
+});
 
-const changedFile = "src/task/list.ts";
-const testFile = "src/task/list.test.ts";
-const before = "export async function listTasks(page: number) {\n  const limit = 20;\n  return db.tasks.page({ offset: page * limit, limit });\n}\n";
-const after = "export async function listTasks(cursor?: string) {\n  const limit = 50;\n  return db.tasks.page({ cursor, limit });\n}\n";
-const callers = "src/api/tasks.ts:18:  const page = await listTasks(cursor);\nsrc/jobs/digest.ts:42:  for (const task of (await listTasks()).items) {";
-const diff = [
-  `diff --git a/${changedFile} b/${changedFile}`,
-  "--- a/src/task/list.ts",
-  "+++ b/src/task/list.ts",
-  "@@ -1,4 +1,4 @@",
-  "-export async function listTasks(page: number) {",
-  "-  const limit = 20;",
-  "-  return db.tasks.page({ offset: page * limit, limit });",
-  "+export async function listTasks(cursor?: string) {",
-  "+  const limit = 50;",
-  "+  return db.tasks.page({ cursor, limit });",
-  " }",
-].join("\n");
+/**
+ * No real engine runs here, so the one change a scripted turn makes is the honest one: it writes the request
+ * into the repository's request log. Texts and the pull request quote the request; nothing claims more.
+ */
+const changedFile = "docs/requests.md";
+const requestLogHead = "# 需求记录\n\n处理任务的智能体在这里记下每条需求，一行一条。\n";
+const requestEntry = (setting: RunSetting, request: string) => `- 任务 #${setting.taskId}：${request}`;
+const requestDiff = (entry: string) =>
+  [
+    `diff --git a/${changedFile} b/${changedFile}`,
+    `--- a/${changedFile}`,
+    `+++ b/${changedFile}`,
+    "@@ -1,3 +1,5 @@",
+    ...requestLogHead.trimEnd().split("\n").map((line) => ` ${line}`),
+    "+",
+    `+${entry}`,
+  ].join("\n");
+const demoNote = "_演示环境：这一轮由脚本演出，没有真实的编程智能体运行。_";
 
 /** Eight hex digits that follow from the text, as an engine's own ids would look. */
 export function hexOf(text: string): string {
@@ -91,10 +103,19 @@ export function hexOf(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
-/** The request in a line, for the agent's texts. */
-function gist(prompt: string): string {
-  const line = prompt.replace(/\s+/g, " ").trim();
-  return line.length > 40 ? `${line.slice(0, 40)}…` : line;
+const requestMaxChars = 50;
+
+/**
+ * The request in a line, for the agent's texts and the pull request's title: the first line that says
+ * something once the mentions that open it are dropped, else the task's title.
+ */
+export function requestLine(prompt: string, taskTitle: string): string {
+  const line = prompt
+    .split("\n")
+    .map((text) => text.replace(/^(?:\s*@\S+)+/, "").replace(/\s+/g, " ").trim())
+    .find((text) => text !== "");
+  const request = line ?? taskTitle.trim();
+  return request.length > requestMaxChars ? `${request.slice(0, requestMaxChars)}…` : request;
 }
 
 export function headBranchOf(taskId: number): string {
@@ -139,12 +160,15 @@ function opening(setting: RunSetting, thinking: string, text: string): RunStep[]
   ];
 }
 
-function readAndGrep(setting: RunSetting, id: (name: string) => string): RunStep[] {
+/** Reads the request log and looks for the task's entry: `recorded` is the entry already on the branch, if any. */
+function readAndGrep(setting: RunSetting, id: (name: string) => string, recorded: string | null): RunStep[] {
+  const log = recorded === null ? requestLogHead : `${requestLogHead}\n${recorded}\n`;
+  const found = recorded === null ? "No matches found" : `${changedFile}:5:${recorded}`;
   return [
     events(500, [assistant([toolUse(id("read"), "Read", { file_path: `${setting.workdir}/${changedFile}` })])]),
-    events(600, [toolResult(id("read"), before)], 2_500),
-    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: "listTasks", path: "src", output_mode: "content" })])]),
-    events(600, [toolResult(id("grep"), callers)], 1_800),
+    events(600, [toolResult(id("read"), log)], 2_500),
+    events(500, [assistant([toolUse(id("grep"), "Grep", { pattern: `任务 #${setting.taskId}：`, path: "docs", output_mode: "content" })])]),
+    events(600, [toolResult(id("grep"), found)], 1_800),
   ];
 }
 
@@ -152,8 +176,8 @@ function subagent(id: (name: string) => string, description: string, prompt: str
   const agent = id("agent");
   return [
     events(600, [assistant([{ type: "text", text: `让子代理${description}。` }, toolUse(agent, "Agent", { description, prompt, subagent_type: "general-purpose" })])]),
-    events(700, [assistant([{ type: "text", text: "逐个检查调用方的参数。" }, toolUse(id("inner"), "Grep", { pattern: "listTasks", path: "src", output_mode: "files_with_matches" })], agent)]),
-    events(600, [toolResult(id("inner"), "src/api/tasks.ts\nsrc/jobs/digest.ts", agent)]),
+    events(700, [assistant([{ type: "text", text: "逐个检查改到的文件。" }, toolUse(id("inner"), "Grep", { pattern: "任务 #", path: ".", output_mode: "files_with_matches" })], agent)]),
+    events(600, [toolResult(id("inner"), changedFile, agent)]),
     events(500, [sdk({ type: "system", subtype: "task_progress", tool_use_id: agent, description: progress, last_tool_name: "Grep", usage: { tool_uses: 2, durationMs: 3_100 } })]),
     events(700, [toolResult(agent, `${finding}\nagentId: ${hexOf(agent)}`)], 6_000),
   ];
@@ -168,49 +192,57 @@ function closing(turns: number, durationMs: number): RunStep[] {
 
 function executorSteps(setting: RunSetting, id: (name: string) => string): RunStep[] {
   const branch = headBranchOf(setting.taskId);
-  const request = gist(setting.prompt);
+  const request = requestLine(setting.prompt, setting.taskTitle);
+  const entry = requestEntry(setting, request);
   const steps: RunStep[] = [
-    ...opening(setting, `要做的是「${request}」。先读现有实现，找出调用方，再改代码并跑测试。`, "我先看一下相关代码。"),
-    ...readAndGrep(setting, id),
+    ...opening(setting, `要做的是「${request}」。先看仓库里的需求记录，把这条需求记进去，再跑测试。`, "我先看一下需求记录。"),
+    ...readAndGrep(setting, id, null),
     events(800, [
       assistant([
-        { type: "text", text: "现在是按页码偏移分页，改成游标分页，每页 50 条。" },
-        toolUse(id("edit"), "Edit", { file_path: `${setting.workdir}/${changedFile}`, old_string: before, new_string: after }),
+        { type: "text", text: "还没有这条需求的记录，补上一行。" },
+        toolUse(id("edit"), "Edit", { file_path: `${setting.workdir}/${changedFile}`, old_string: requestLogHead, new_string: `${requestLogHead}\n${entry}\n` }),
       ]),
     ]),
-    events(600, [toolResult(id("edit"), "The file has been updated.")], 2_000),
-    events(600, [assistant([toolUse(id("test"), "Bash", { command: "npm test -- src/task", description: "运行任务模块的测试" })])]),
+    events(600, [toolResult(id("edit"), "The file has been updated.")], 2_000, [{ code: "M", path: changedFile }]),
+    events(600, [assistant([toolUse(id("test"), "Bash", { command: "npm test", description: "运行测试" })])]),
     events(800, [sdk({ type: "tool_progress", tool_use_id: id("test"), tool_name: "Bash", elapsed_time_seconds: 2 })]),
-    events(1_200, [toolResult(id("test"), bashOutput(` ✓ ${testFile} (14 tests) 412ms\n\n Test Files  1 passed (1)\n      Tests  14 passed (14)`))], 3_000),
-    ...subagent(id, "检查调用方", "找出 listTasks 的所有调用方，确认它们能用游标参数", "逐个核对调用参数", "共 2 处调用，均已兼容新的游标参数"),
-    events(700, [assistant([{ type: "text", text: "改动完成：接口改为游标分页，测试全部通过，调用方无需修改。" }])], 1_200),
+    events(1_200, [toolResult(id("test"), bashOutput(" Test Files  3 passed (3)\n      Tests  14 passed (14)"))], 3_000),
+    ...subagent(id, "核对改动范围", `确认「${request}」已记入 ${changedFile}，且没有改到其他文件`, "逐个核对改到的文件", `只有 ${changedFile} 新增了 1 行，其他文件未改动`),
+    events(700, [assistant([{ type: "text", text: "已记下这条需求，测试全部通过。" }])], 1_200),
     {
       after: 400,
       kind: "comment",
       content: [
-        `已按「${request}」完成修改：`,
+        `收到：「${request}」`,
         "",
-        "- 列表接口改为游标分页，每页 50 条",
-        `- \`${testFile}\` 的 14 项测试全部通过`,
-        "- 子代理核对了 2 处调用方，均已兼容",
+        `- 在 \`${changedFile}\` 记下了这条需求`,
+        "- 14 项测试全部通过",
+        "- 子代理核对过，没有改到其他文件",
         "",
-        "核心改动：",
+        "改动：",
         "",
-        "```ts",
-        after.trimEnd(),
+        "```md",
+        entry,
         "```",
         "",
         `改动文件：${sourceLink(setting, branch)}`,
+        "",
+        demoNote,
       ].join("\n"),
     },
   ];
   if (setting.remote) {
     const remote = setting.remote;
     steps.push(
-      events(600, [assistant([toolUse(id("push"), "Bash", { command: `git push -u origin ${branch}`, description: "推送分支" })])]),
-      events(600, [toolResult(id("push"), bashOutput(`To ${remote.webUrl}.git\n * [new branch]      ${branch} -> ${branch}\nbranch '${branch}' set up to track 'origin/${branch}'.`))]),
+      events(600, [assistant([toolUse(id("push"), "Bash", { command: `git commit -am "${request.replace(/["\\$`]/g, "")}" && git push -u origin ${branch}`, description: "提交并推送分支" })])]),
+      events(
+        600,
+        [toolResult(id("push"), bashOutput(`[${branch} ${hexOf(setting.turnKey).slice(0, 7)}] ${request}\n 1 file changed, 2 insertions(+)\nTo ${remote.webUrl}.git\n * [new branch]      ${branch} -> ${branch}\nbranch '${branch}' set up to track 'origin/${branch}'.`))],
+        undefined,
+        [],
+      ),
     );
-    if (setting.openPullRequestUrl === null) {
+    if (setting.openPullRequest === null) {
       const number = setting.nextPullRequestNumber;
       const url = `${remote.webUrl}/${pullRequestPath(remote.platform, number)}`;
       steps.push({
@@ -221,15 +253,15 @@ function executorSteps(setting: RunSetting, id: (name: string) => string): RunSt
           number,
           platform: remote.platform,
           repositoryPath: remote.repositoryPath,
-          title: setting.taskTitle,
+          title: request,
           baseBranch: setting.baseBranch,
           headBranch: branch,
           commitCount: 1,
-          changedFileCount: 2,
-          addedLineCount: 14,
-          deletedLineCount: 6,
+          changedFileCount: 1,
+          addedLineCount: 2,
+          deletedLineCount: 0,
         },
-        content: `已创建变更，等待审核合并：\n\n[${setting.taskTitle}](${url})`,
+        content: `已创建变更，等待审核合并：\n\n[${markdownLinkText(request)}](${url})`,
       });
     }
   }
@@ -237,34 +269,38 @@ function executorSteps(setting: RunSetting, id: (name: string) => string): RunSt
 }
 
 function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunStep[] {
-  const request = gist(setting.prompt);
+  const request = requestLine(setting.prompt, setting.taskTitle);
   const branch = headBranchOf(setting.taskId);
-  const target = setting.openPullRequestUrl === null ? sourceLink(setting, branch) : `[变更](${setting.openPullRequestUrl})`;
+  const open = setting.openPullRequest;
+  // The executor's turn recorded the request its pull request is named after.
+  const recorded = requestEntry(setting, open?.title ?? setting.taskTitle);
+  const target = open === null ? sourceLink(setting, branch) : `[变更](${open.url})`;
   return [
-    ...opening(setting, `要我「${request}」。先看分支上相对 ${setting.baseBranch} 的改动，再核对调用方和测试。`, "我先看一下这次的改动。"),
+    ...opening(setting, `要我「${request}」。先看分支上相对 ${setting.baseBranch} 的改动，再核对需求记录。`, "我先看一下这次的改动。"),
     events(600, [assistant([toolUse(id("diff"), "Bash", { command: `git diff origin/${setting.baseBranch}...HEAD`, description: "查看分支改动" })])]),
-    events(900, [toolResult(id("diff"), bashOutput(diff))], 2_200),
-    ...readAndGrep(setting, id),
-    ...subagent(id, "核对测试覆盖", "确认游标分页的边界情况都有测试", "对照测试检查边界情况", "空列表和最后一页已覆盖；游标失效的情况没有测试"),
-    events(700, [assistant([{ type: "text", text: "改动整体没问题，有一处建议补充。" }])], 1_000),
+    events(900, [toolResult(id("diff"), bashOutput(requestDiff(recorded)))], 2_200),
+    ...readAndGrep(setting, id, recorded),
+    ...subagent(id, "核对改动范围", `确认分支只改了 ${changedFile}`, "对照分支核对改到的文件", `分支只改了 ${changedFile}，新增 1 行需求记录`),
+    events(700, [assistant([{ type: "text", text: "改动范围清楚，没有问题。" }])], 1_000),
     {
       after: 400,
       kind: "comment",
       content: [
-        `看过了${target}，整体可以合并，有两点意见：`,
+        `按「${request}」看过了${target}：`,
         "",
-        "1. 游标分页与调用方兼容，`src/api/tasks.ts` 和 `src/jobs/digest.ts` 无需改动",
-        "2. 建议补一个游标失效的测试：",
+        `1. 改动只在 \`${changedFile}\`，新增 1 行需求记录`,
+        "2. 没有发现问题，可以合并",
         "",
-        "```ts",
-        "it(\"rejects a stale cursor\", async () => {",
-        "  await expect(listTasks(\"stale\")).rejects.toThrow(\"cursor 无效\");",
-        "});",
-        "```",
+        demoNote,
       ].join("\n"),
     },
     ...closing(3, 11_000),
   ];
+}
+
+/** The text of a markdown link that shows the request as written. */
+function markdownLinkText(text: string): string {
+  return text.replace(/[\\[\]]/g, (char) => `\\${char}`);
 }
 
 /** The steps of one turn of the agent in its role. */
