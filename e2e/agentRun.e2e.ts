@@ -72,8 +72,8 @@ describe("an agent at work", () => {
   test.each([["desktop", desktopViewport], ["phone", phoneViewport]] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
     const fixture = await signIn(viewport);
     const { page, server } = fixture;
-    // The request's first line as the agent reads it: the mention by its text.
-    const request = "请 @前端助手 把任务列表接口改成游标分页";
+    // The request's first line: the mention, which only addresses the agent, is left out.
+    const request = "请 把任务列表接口改成游标分页";
     // The demo's pace, a little quicker: the transcript is still seen growing.
     control(fixture, "agent-run/pace", { scale: 0.4 });
     const taskId = await taskWithMention(page, `列表改为游标分页（${label}）`);
@@ -84,8 +84,9 @@ describe("an agent at work", () => {
     await transcript.locator('.agent-status-row[data-state="running"]').waitFor();
     await transcript.getByText("我先看一下需求记录。").waitFor();
     const early = await titles.count();
-    // The edit arrives while the turn still runs: the transcript grows under the user's eyes.
-    const editTitle = titles.getByText("requests.md（编辑 -3/+5）");
+    // The edit arrives while the turn still runs: the transcript grows under the user's eyes. It
+    // replaces only the line the entry goes after.
+    const editTitle = titles.getByText("requests.md（编辑 -1/+3）");
     await editTitle.waitFor();
     expect(await titles.count()).toBeGreaterThan(early);
     expect(await transcript.getByText("本轮已完成").count()).toBe(0);
@@ -127,9 +128,9 @@ describe("an agent at work", () => {
     await sheet.waitFor({ state: "detached" });
     const views = server.requests("pullRequest/view").length;
     await page.reload();
-    // The agent's comment and the merge event both name the pull request.
-    await expect.poll(() => card.count()).toBe(2);
-    await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并"), expect.stringContaining("已合并")]);
+    // The agent's comment names the pull request, merged; the merge is a row with no bubble of its own.
+    await timeline(page).getByText("变更已合并").waitFor();
+    await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并")]);
     expect((await card.allTextContents()).join()).not.toContain("进行中");
     expect(server.requests("pullRequest/view")).toHaveLength(views);
     await shoot(page, `agent-run-merged-reloaded-${label}`);
