@@ -2,7 +2,8 @@
 /**
  * The roads a newcomer takes through the demo, driven through the client's own resource functions and its
  * stream connection, so that what the client reads is what is judged: a reviewer asked too early, an agent
- * whose computer is offline, a merge in the task's log, and which users hear of which tasks.
+ * whose computer is offline, a merge in the task's log, which users hear of which tasks, and the account the
+ * sign-in page's hint names.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -14,7 +15,7 @@ import type { StreamSocket } from "../src/core/stream/ports";
 import { RecordingLogger } from "../src/core/stream/testKit";
 import { eventSummaryText } from "../src/conversation/timeline/eventTexts";
 import { eventRowHasBubble } from "../src/conversation/timeline/items/TaskEventRow";
-import { demoAccount, demoPassword } from "./seed/users";
+import { adminAccount, demoAccount, demoPassword, seedUsers } from "./seed/users";
 import { computersTable } from "./workspace";
 
 let h: ApiHarness;
@@ -194,5 +195,14 @@ describe("task and session notices on the stream", () => {
     // Every notice the guest heard names a task it may read.
     h.token = (await h.api.auth.login({ account: "guest", password: "guest-pass-2027" })).token;
     for (const taskId of new Set(guest.heard.map((event) => event.taskId!))) await expect(h.api.task.get({ id: taskId })).resolves.toMatchObject({ id: taskId });
+  });
+});
+
+describe("the sign-in page's default administrator", () => {
+  it("admin signs in as a super administrator, with the password the start prints, beside the other seeded accounts", async () => {
+    const seeded = seedUsers();
+    const admin = seeded.find((user) => user.account === adminAccount)!;
+    expect((await h.api.auth.login({ account: "admin", password: admin.password })).user).toMatchObject({ account: "admin", isSuperAdmin: true, status: "active" });
+    expect(seeded.map((user) => user.account)).toEqual([demoAccount, "chen.yu", "wang.qi", "guest", "admin"]);
   });
 });
