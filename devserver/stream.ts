@@ -160,8 +160,15 @@ export class StreamHub {
     return count;
   }
 
-  pushGlobalEvent(event: unknown): number {
-    return this.pushFrame({ type: "global-event", event });
+  /** Sends a "global-event" frame to every open socket, or only to those of users `audience` admits. */
+  pushGlobalEvent(event: unknown, audience?: (userId: number) => boolean): number {
+    let count = 0;
+    for (const { record, ws } of this.live) {
+      if (audience && (record.userId === undefined || !audience(record.userId))) continue;
+      send(ws, { type: "global-event", event });
+      count += 1;
+    }
+    return count;
   }
 
   /** Sends the event to the sockets subscribed to its session. */

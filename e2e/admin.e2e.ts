@@ -225,7 +225,7 @@ describe("user detail", () => {
   });
 
   test("the last super administrator cannot demote itself; the text stays in the dialog", async () => {
-    const { page } = await signedIn("/account/1");
+    const { page } = await signedIn("/account/1", { prepare: (f) => void users(f.server.db).update(5, { isSuperAdmin: false }) });
     await page.getByRole("button", { name: "取消超级管理员" }).click();
     await dialog(page).getByRole("button", { name: "确认" }).click();
     await dialog(page).getByRole("alert").getByText("至少需要保留一名启用的超级管理员（错误码：LastSuperAdmin）").waitFor();

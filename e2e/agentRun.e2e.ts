@@ -35,28 +35,37 @@ async function signIn(viewport: Viewport): Promise<AppFixture> {
   return fixture;
 }
 
-/** Creates a task on the platform team's web repository and sends a comment that mentions 前端助手. */
-async function taskWithMention(page: Page, title: string): Promise<number> {
+/** Creates a task through the form, on the team and with the repository named, and answers its id. */
+async function newTask(page: Page, title: string, team: string, repo: string): Promise<number> {
   await page.getByRole("button", { name: "创建任务" }).first().click();
   const form = main(page);
-  await form.getByRole("group", { name: "团队" }).getByRole("button", { name: "平台组" }).click();
-  await form.getByRole("group", { name: "代码库" }).getByRole("button", { name: "quorvanta-web" }).click();
+  await form.getByRole("group", { name: "团队" }).getByRole("button", { name: team }).click();
+  await form.getByRole("group", { name: "代码库" }).getByRole("button", { name: repo }).click();
   await form.getByLabel("标题").fill(title);
   await form.getByRole("button", { name: "创建任务" }).click();
   await page.waitForURL(/\/home\/tasks\/\d+$/);
-  const taskId = Number(/\/home\/tasks\/(\d+)$/.exec(page.url())![1]);
+  return Number(/\/home\/tasks\/(\d+)$/.exec(page.url())![1]);
+}
 
+/** Sends "请 @agent <request>" from the task page's composer, the mention picked from the list. */
+async function mention(page: Page, agent: string, request: string): Promise<void> {
   const composer = page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin])");
   await composer.click();
   await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
   await page.keyboard.type("请 ");
   await page.keyboard.type("@");
   const picker = page.getByRole("dialog", { name: "@ 团队成员" });
-  await picker.getByRole("button", { name: "引用 前端助手" }).click();
+  await picker.getByRole("button", { name: `引用 ${agent}` }).click();
   await picker.waitFor({ state: "hidden" });
-  await page.keyboard.type(" 把任务列表接口改成游标分页");
+  await page.keyboard.type(` ${request}`);
   await page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" }).click();
-  await timeline(page).getByText("把任务列表接口改成游标分页").waitFor({ timeout: 60_000 });
+  await timeline(page).getByText(request).waitFor({ timeout: 60_000 });
+}
+
+/** Creates a task on the platform team's web repository and sends a comment that mentions 前端助手. */
+async function taskWithMention(page: Page, title: string): Promise<number> {
+  const taskId = await newTask(page, title, "平台组", "quorvanta-web");
+  await mention(page, "前端助手", "把任务列表接口改成游标分页");
   return taskId;
 }
 
@@ -72,8 +81,8 @@ describe("an agent at work", () => {
   test.each([["desktop", desktopViewport], ["phone", phoneViewport]] as const)("a mention starts a live run: the transcript grows, an edit's diff opens, the reply and the pull request arrive, and it merges (%s)", async (label, viewport) => {
     const fixture = await signIn(viewport);
     const { page, server } = fixture;
-    // The request's first line as the agent reads it: the mention by its text.
-    const request = "请 @前端助手 把任务列表接口改成游标分页";
+    // The request's first line: the mention, which only addresses the agent, is left out.
+    const request = "请 把任务列表接口改成游标分页";
     // The demo's pace, a little quicker: the transcript is still seen growing.
     control(fixture, "agent-run/pace", { scale: 0.4 });
     const taskId = await taskWithMention(page, `列表改为游标分页（${label}）`);
@@ -84,8 +93,9 @@ describe("an agent at work", () => {
     await transcript.locator('.agent-status-row[data-state="running"]').waitFor();
     await transcript.getByText("我先看一下需求记录。").waitFor();
     const early = await titles.count();
-    // The edit arrives while the turn still runs: the transcript grows under the user's eyes.
-    const editTitle = titles.getByText("requests.md（编辑 -3/+5）");
+    // The edit arrives while the turn still runs: the transcript grows under the user's eyes. It
+    // replaces only the line the entry goes after.
+    const editTitle = titles.getByText("requests.md（编辑 -1/+3）");
     await editTitle.waitFor();
     expect(await titles.count()).toBeGreaterThan(early);
     expect(await transcript.getByText("本轮已完成").count()).toBe(0);
@@ -127,9 +137,9 @@ describe("an agent at work", () => {
     await sheet.waitFor({ state: "detached" });
     const views = server.requests("pullRequest/view").length;
     await page.reload();
-    // The agent's comment and the merge event both name the pull request.
-    await expect.poll(() => card.count()).toBe(2);
-    await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并"), expect.stringContaining("已合并")]);
+    // The agent's comment names the pull request, merged; the merge is a row with no bubble of its own.
+    await timeline(page).getByText("变更已合并").waitFor();
+    await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并")]);
     expect((await card.allTextContents()).join()).not.toContain("进行中");
     expect(server.requests("pullRequest/view")).toHaveLength(views);
     await shoot(page, `agent-run-merged-reloaded-${label}`);
@@ -157,6 +167,17 @@ describe("an agent at work", () => {
     expect(sessionsTable(server.db).get(sessionId)?.lastStatus).toBe("preparing");
     expect(server.requests("session/runtimeInfo").length).toBeGreaterThan(0);
     expect(refused).toEqual([]);
+  });
+
+  test("an agent whose computer is offline: the task says the message did not arrive", async () => {
+    const fixture = await signIn(desktopViewport);
+    const { page, server } = fixture;
+    const taskId = await newTask(page, "启动时崩溃", "移动端组", "lanqi-mobile");
+    await mention(page, "移动端助手", "看看崩溃日志");
+    const notice = timeline(page).getByText("移动端助手 所在的电脑 构建机 build-01 离线，消息没有送达。");
+    await notice.waitFor();
+    await shoot(page, "agent-run-offline");
+    expect(sessionsTable(server.db).filter((row) => row.taskId === taskId)).toEqual([]);
   });
 
   test("中断对话 stops the run mid-way: the turn ends interrupted and no reply comes", async () => {

@@ -12,9 +12,7 @@ import {
 import type { Db } from "../db";
 import { ApiFailure, textParam, type ResourceModule } from "../router";
 import type { DevServer } from "../server";
-
-/** The fixed administrator account that bootstrap claims. */
-const ownerUserId = 1;
+import { adminAccount } from "../seed/users";
 
 /** The installation's login code; a setting, shown by the server when it is not initialised. */
 export const bootstrapCodeSetting = process.env.QUORVANTA_BOOTSTRAP_CODE ?? "QV7K2M9P";
@@ -55,7 +53,8 @@ const auth: ResourceModule = {
       if (initialized(db).get()) throw new ApiFailure(409, "SystemAlreadyInitialized", "系统已初始化");
       if (typedCode(body, "bootstrapCode") !== bootstrapCode(db).get()) throw new ApiFailure(400, "BootstrapCodeInvalid", "登录码不正确");
       const password = checkNewPassword(body.password);
-      const owner = users(db).update(ownerUserId, { password, updatedAt: Date.now() });
+      const admin = userForAccount(db, adminAccount);
+      const owner = admin && users(db).update(admin.id, { password, updatedAt: Date.now() });
       if (!owner) throw new ApiFailure(500, "InternalError", "管理员账号缺失");
       initialized(db).set(true);
       return signInResult(db, owner);

@@ -32,9 +32,9 @@ describe("a merge in the task's log", () => {
     const before = eventsOf(1).length;
     const changed: unknown[] = [];
     const push = server.stream.pushGlobalEvent.bind(server.stream);
-    server.stream.pushGlobalEvent = (event) => {
+    server.stream.pushGlobalEvent = (event, audience) => {
       changed.push(event);
-      return push(event);
+      return push(event, audience);
     };
     try {
       const { json } = await call("pullRequest/merge", { taskId: 1, url: seededOpen });
@@ -46,10 +46,11 @@ describe("a merge in the task's log", () => {
           type: "pull_request_merged",
           authorType: "user",
           authorId: 1,
-          content: `已合并 ${seededOpen}`,
           pullRequestLinks: [expect.objectContaining({ canonicalUrl: seededOpen, platform: "github", number: 412, state: "merged", lastRefreshedAt: snapshotAt })],
         }),
       ]);
+      // The row says it; the event carries no text that would read as a comment by the user.
+      expect(added[0]).not.toHaveProperty("content");
       expect(linkStates(1, seededOpen)).toEqual([
         ["comment", "merged"],
         ["pull_request_merged", "merged"],
@@ -86,7 +87,8 @@ describe("a merge in the task's log", () => {
     ["already merged on the platform", "https://github.com/demo/merged/pull/9", 0],
     ["an unknown outcome", "https://github.com/demo/merge-unknown/pull/10", 0],
     ["merged but not confirmed (queued)", "https://github.com/demo/merge-not-confirmed/pull/11", 0],
-    ["a failed read after the merge", "https://github.com/demo/merge-post-view/pull/12", 0],
+    // The platform merged it; only reading it back failed.
+    ["a failed read after the merge", "https://github.com/demo/merge-post-view/pull/12", 1],
   ])("%s: %i merge events in all", async (_case, url, count) => {
     await call("pullRequest/merge", { taskId: 3, url });
     await call("pullRequest/merge", { taskId: 3, url });

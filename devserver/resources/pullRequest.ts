@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
 import { pendingComputer, readPullRequestAddress, scenarioErrorReason, scenarioSnapshot, type PullRequestAddress } from "../seed/pullRequests";
-import type { PullRequestLinkRow } from "../taskModel";
+import type { PullRequestLinkRow, TaskRow } from "../taskModel";
 import { computersTable } from "../workspace";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, taskEventsTable, tasksTable } from "./task";
 
@@ -69,6 +69,19 @@ export function recordOpenedPullRequest(db: Db, pr: OpenedPullRequest): void {
 export function openPullRequestOfTask(db: Db, taskId: number): OpenedPullRequest | null {
   const { merged } = book(db);
   for (const pr of openedPullRequests(db).values()) if (pr.taskId === taskId && !merged.has(pr.url)) return pr;
+  return null;
+}
+
+/** The newest pull request the task's log links as open and not merged since, read as the task's request. */
+export function openPullRequestInLog(db: Db, task: TaskRow): { url: string; title: string } | null {
+  const { merged } = book(db);
+  const events = taskEventsTable(db)
+    .filter((event) => event.taskId === task.id)
+    .sort((a, b) => b.id - a.id);
+  for (const event of events) {
+    const link = event.pullRequestLinks?.find((item) => item.state === "open" && !merged.has(item.canonicalUrl));
+    if (link) return { url: link.url, title: task.title };
+  }
   return null;
 }
 
@@ -197,7 +210,7 @@ function recordMerge(db: Db, taskId: number, userId: number, pr: PullRequestAddr
     taskEventsTable(db).update(event.id, { pullRequestLinks: links });
   }
   const link = named ?? merged({ canonicalUrl: url, url, href: url, platform: pr.platform, number: pr.number, repositoryPath: pr.repositoryPath, state: "merged", lastRefreshedAt });
-  const event = appendEvent(db, task, { type: "pull_request_merged", authorId: userId, authorType: "user", content: `已合并 ${url}`, pullRequestLinks: [link] });
+  const event = appendEvent(db, task, { type: "pull_request_merged", authorId: userId, authorType: "user", pullRequestLinks: [link] });
   notifyTaskChanged(db, task.id);
   announceTaskEvent(db, event);
 }
@@ -206,12 +219,13 @@ function merge(ctx: HandlerContext) {
   const { pr, url, computerId, taskId, userId } = target(ctx);
   if (pr.scenario === "merge-needs-computer" && computerId === null) throw computerRequired();
   const computer = executionComputerFor(ctx.db, pr, url, computerId);
-  const state = book(ctx.db);
-  state.merges.push({ url, computerId: computer.computerId });
+  book(ctx.db).merges.push({ url, computerId: computer.computerId });
   switch (pr.scenario) {
     case "merge-unknown":
       throw new ApiFailure(504, "OutcomeUnknown", "合并请求已发出，但没有收到平台答复");
     case "merge-post-view":
+      // The merge went through on the platform; only the reading after it failed.
+      mergeOnce(ctx.db, pr, url, taskId, userId, computer);
       throw new ApiFailure(502, "PullRequestMergeFailed", "合并后读取平台状态失败", {
         phase: "post_view",
         cliSucceeded: true,
@@ -220,14 +234,19 @@ function merge(ctx: HandlerContext) {
       });
     case "merge-not-confirmed":
       return { snapshot: snapshot(ctx.db, pr, url, computer), executionComputer: computer, outcome: "queued", cliFailureReason: "rejected", diagnostic: "merge queue: 1 ahead" };
-    default: {
-      const already = pr.scenario === "merged" || state.merged.has(url);
-      state.merged.add(url);
-      const after = snapshot(ctx.db, pr, url, computer);
-      if (!already) recordMerge(ctx.db, taskId, userId, pr, url, after.lastRefreshedAt);
-      return { snapshot: after, executionComputer: computer, outcome: "merged", cliFailureReason: null };
-    }
+    default:
+      return { snapshot: mergeOnce(ctx.db, pr, url, taskId, userId, computer), executionComputer: computer, outcome: "merged", cliFailureReason: null };
   }
+}
+
+/** Marks the pull request merged and, the first time, writes the merge into the task's log; answers the reading after it. */
+function mergeOnce(db: Db, pr: PullRequestAddress, url: string, taskId: number, userId: number, computer: unknown) {
+  const state = book(db);
+  const already = pr.scenario === "merged" || state.merged.has(url);
+  state.merged.add(url);
+  const after = snapshot(db, pr, url, computer);
+  if (!already) recordMerge(db, taskId, userId, pr, url, after.lastRefreshedAt);
+  return after;
 }
 
 function listComputers(ctx: HandlerContext) {

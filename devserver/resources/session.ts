@@ -6,6 +6,7 @@ import type { SessionEvent } from "../stream";
 import { demoRunScript, generatedEvents, seedContextUsage, seedGitStatus, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
 import { agentsTable, computersTable } from "../workspace";
 import { stopAllRuns, stopRun, trackRun, untrackRun, type LiveRun } from "../runtime/runs";
+import { mayReadTask } from "./task";
 
 /** A relayed session event as the stream sends it in a "session-event" frame. */
 export type SessionEventRow = SessionEvent;
@@ -178,6 +179,13 @@ function workTrees(db: Db): Map<number, WorkTree> {
 
 export function setWorkTree(db: Db, sessionId: number, tree: WorkTree): void {
   workTrees(db).set(sessionId, tree);
+}
+
+/** Whether a conversation on the task left changes in its work tree that are not pushed yet. */
+export function workTreeChanged(db: Db, taskId: number): boolean {
+  return sessionsTable(db)
+    .filter((row) => row.taskId === taskId)
+    .some((row) => (workTrees(db).get(row.id)?.changes.length ?? 0) > 0);
 }
 
 function gitStatusOf(db: Db, row: SessionRow): unknown {
@@ -443,7 +451,7 @@ export function install(server: DevServer): void {
   const changed: SessionChangeListener = (db, row, type) => {
     const live = ref.deref();
     if (!live) return void sessionChangeListeners.delete(changed);
-    if (db === live.db) live.stream.pushGlobalEvent({ type, sessionId: row.id, taskId: row.taskId });
+    if (db === live.db) live.stream.pushGlobalEvent({ type, sessionId: row.id, taskId: row.taskId }, (userId) => mayReadTask(db, userId, row.taskId));
   };
   sessionChangeListeners.add(changed);
 }

@@ -63,6 +63,12 @@ export function requireVisibleTask(db: Db, userId: number, id: number): TaskRow 
   return task;
 }
 
+/** Whether the user may read the task: it exists and its team is one the user sees. */
+export function mayReadTask(db: Db, userId: number, taskId: number): boolean {
+  const task = tasksTable(db).get(taskId);
+  return task !== undefined && visibleTeamIds(db, userId).has(task.teamId);
+}
+
 function eventsOf(db: Db, taskId: number): TaskEventRow[] {
   return taskEventsTable(db)
     .filter((event) => event.taskId === taskId)
@@ -440,7 +446,8 @@ export function install(server: DevServer): void {
   const listener: TaskChangeListener = (db, type, taskId) => {
     const live = ref.deref();
     if (!live) return void taskChangeListeners.delete(listener);
-    if (db === live.db) live.stream.pushGlobalEvent({ type, taskId });
+    // Only to those who may read the task: anyone else would be refused reading what it names.
+    if (db === live.db) live.stream.pushGlobalEvent({ type, taskId }, (userId) => mayReadTask(db, userId, taskId));
   };
   taskChangeListeners.add(listener);
   // { operation: "create" | "update", message }: the next such request is refused as invalid with that message.

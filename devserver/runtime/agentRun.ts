@@ -2,7 +2,8 @@
  * The stand-in's agents at work: what the connector and the coding engine do when the platform hands an
  * agent a message. An agent that becomes a task's executor, is mentioned in a comment, or whose recurring
  * task is triggered gets a turn in its conversation on that task (a new one when none is open), provided
- * its computer is online. The turn plays its scripted steps at a human pace (about 14 s; tests change the
+ * its computer is online; when it is offline, a notice of the system's on the task says the message did not
+ * arrive. The turn plays its scripted steps at a human pace (about 14 s; tests change the
  * pace through the control action `agent-run/pace`), then the agent answers on the task and, as executor,
  * opens a pull request. Removing or pausing an agent, or closing the task, ends its conversation.
  */
@@ -10,28 +11,25 @@ import { users } from "../auth";
 import type { Db } from "../db";
 import type { DevServer } from "../server";
 import type { ScriptedEvent, SessionRow } from "../seed/sessions";
-import { nextPullRequestNumber, openPullRequestOfTask, recordOpenedPullRequest } from "../resources/pullRequest";
-import { appendSessionEvents, contextTokensOf, createSession, endSession, sessionsTable, setContextTokens, setWorkTree, updateSession } from "../resources/session";
+import { nextPullRequestNumber, openPullRequestInLog, openPullRequestOfTask, recordOpenedPullRequest } from "../resources/pullRequest";
+import { appendSessionEvents, contextTokensOf, createSession, endSession, sessionsTable, setContextTokens, setWorkTree, updateSession, workTreeChanged } from "../resources/session";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, onTaskEvent, tasksTable } from "../resources/task";
 import { mentionedAgentIds, type TaskEventRow, type TaskRow } from "../taskModel";
 import { agentsTable, computersTable, reposTable } from "../workspace";
 import { liveRun, trackRun, untrackRun, type LiveRun } from "./runs";
-import { headBranchOf, hexOf, remoteOf, runSteps, type RunRole, type RunStep } from "./runScripts";
+import { headBranchOf, hexOf, plainMessage, remoteOf, runSteps, type RunRole, type RunStep } from "./runScripts";
 
 const contextWindow = 200_000;
 
 /** How long each step waits, as a share of the normal pace: 1 in the demo, 0 for near-instant test runs. */
 const paceOf = (db: Db) => db.value("agentRunPace", () => 1);
 
-/** A message's text as the agent reads it: mentions and file links by their texts. */
-export function plainMessage(markdown: string): string {
-  return markdown.replace(/!?\[([^\]]*)\]\(mention:\/\/[^)\s]*\)/g, "$1").trim();
-}
-
 /** What an agent is asked: the message as it receives it, and the user who asked (null when none did). */
 export interface AgentRequest {
   prompt: string;
   askedBy: number | null;
+  /** The message's markdown, when the request is one: mentions in it are told from text that opens with "@". */
+  message?: string;
 }
 
 /** The user behind an event: its author, the owner of a program token, or for a triggered task its owner. */
@@ -57,10 +55,11 @@ export function addressedAgents(task: TaskRow, event: TaskEventRow): Map<number,
     return addressed;
   }
   if (event.authorType !== "user" && event.authorType !== "programToken") return addressed;
-  for (const id of mentionedAgentIds(event.content)) if (working(id)) addressed.set(id, { prompt: content, askedBy });
+  const message = event.content ?? "";
+  for (const id of mentionedAgentIds(event.content)) if (working(id)) addressed.set(id, { prompt: content, askedBy, message });
   for (const change of event.agentChanges ?? []) {
     if (change.action !== "assign_role" || change.role !== "executor" || !working(change.toAgentId) || addressed.has(change.toAgentId)) continue;
-    addressed.set(change.toAgentId, { prompt: content === "" ? aboutTask("你已被指派为这个任务的执行者。") : content, askedBy });
+    addressed.set(change.toAgentId, content === "" ? { prompt: aboutTask("你已被指派为这个任务的执行者。"), askedBy } : { prompt: content, askedBy, message });
   }
   return addressed;
 }
@@ -228,6 +227,7 @@ export function deliver(db: Db, taskId: number, agentId: number, request: AgentR
   const steps = runSteps({
     role,
     prompt: request.prompt,
+    message: request.message ?? request.prompt,
     turnKey: `${session.id}_${session.updatedAt.toString(36)}`,
     taskId,
     taskTitle: task.title,
@@ -236,17 +236,35 @@ export function deliver(db: Db, taskId: number, agentId: number, request: AgentR
     repoName: repo?.name ?? null,
     baseBranch: repo?.branch ?? "main",
     remote,
-    openPullRequest,
+    // A reviewer also reviews a pull request the task's log names as open, whoever opened it.
+    openPullRequest: role === "reviewer" ? (openPullRequest ?? openPullRequestInLog(db, task)) : openPullRequest,
+    branchChanged: workTreeChanged(db, taskId),
     // Taken now, as the turn's texts name it; a turn stopped before opening it leaves a gap, as platforms do.
     nextPullRequestNumber: role === "executor" && remote !== null && openPullRequest === null ? nextPullRequestNumber(db) : 0,
   });
   new AgentTurn(db, session.id, steps, request.askedBy, (waiting) => {
     const [first, ...rest] = waiting;
     if (first === undefined) return;
-    const next = deliver(db, taskId, agentId, first);
+    const next = handOver(db, taskId, agentId, first);
     for (const later of rest) if (next) deliver(db, taskId, agentId, later);
   }).start();
   return session;
+}
+
+/**
+ * Hands the message over as `deliver` does; when the agent's computer is offline the message goes nowhere,
+ * so the task says so in a notice of the system's rather than leaving the user waiting.
+ */
+export function handOver(db: Db, taskId: number, agentId: number, request: AgentRequest): SessionRow | null {
+  const session = deliver(db, taskId, agentId, request);
+  if (session !== null) return session;
+  const task = tasksTable(db).get(taskId);
+  const agent = agentsTable(db).get(agentId);
+  const computer = agent ? computersTable(db).get(agent.computerId) : undefined;
+  if (!task || task.status !== "open" || !agent || !computer || computer.deletedAt !== null || computer.online) return null;
+  appendEvent(db, task, { type: "comment", authorId: null, authorType: "system", content: `${agent.name} 所在的电脑 ${computer.name} 离线，消息没有送达。`, agentChanges: [] });
+  notifyTaskChanged(db, task.id);
+  return null;
 }
 
 function onEvent(db: Db, event: TaskEventRow): void {
@@ -258,7 +276,7 @@ function onEvent(db: Db, event: TaskEventRow): void {
     }
   }
   if (task.status !== "open") return;
-  for (const [agentId, request] of addressedAgents(task, event)) deliver(db, task.id, agentId, request);
+  for (const [agentId, request] of addressedAgents(task, event)) handOver(db, task.id, agentId, request);
 }
 
 export function installAgentRuns(server: DevServer): void {

@@ -19,6 +19,8 @@ export interface RunSetting {
   role: RunRole;
   /** The message as the agent receives it. */
   prompt: string;
+  /** The markdown the request line is drawn from: the message as written, or the prompt when none was. */
+  message: string;
   /** Unique per turn of the session: tool-call ids are made from it. */
   turnKey: string;
   taskId: number;
@@ -30,6 +32,8 @@ export interface RunSetting {
   remote: RepoRemote | null;
   /** The task's open pull request, if an agent opened one already: its address and title (the request it records). */
   openPullRequest: { url: string; title: string } | null;
+  /** Whether the task's branch holds a change that no pull request carries yet. */
+  branchChanged: boolean;
   /** The number a pull request opened by this turn gets. */
   nextPullRequestNumber: number;
 }
@@ -83,6 +87,7 @@ const events = (after: number, list: ScriptedEvent[], contextTokens?: number, wo
  */
 const changedFile = "docs/requests.md";
 const requestLogHead = "# 需求记录\n\n处理任务的智能体在这里记下每条需求，一行一条。\n";
+const requestLogLast = requestLogHead.trimEnd().split("\n").at(-1)!;
 const requestEntry = (setting: RunSetting, request: string) => `- 任务 #${setting.taskId}：${request}`;
 const requestDiff = (entry: string) =>
   [
@@ -103,19 +108,39 @@ export function hexOf(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
+/** A message's text as the agent reads it: mentions and file links by their texts. */
+export function plainMessage(markdown: string): string {
+  return markdown.replace(/!?\[([^\]]*)\]\(mention:\/\/[^)\s]*\)/g, "$1").trim();
+}
+
 const requestMaxChars = 50;
+/** A mention that addresses someone, wherever it stands in the line; text that merely opens with "@" is no mention. */
+const addressing = /\[[^\]]*\]\(mention:\/\/(?:agent|user)\/[^)\s]*\)/g;
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /**
- * The request in a line, for the agent's texts and the pull request's title: the first line that says
- * something once the mentions that open it are dropped, else the task's title.
+ * The request in a line, for the agent's texts and the pull request's title: the first line of the message's
+ * markdown that says something once the agent and user mentions are dropped, else the task's title. A long
+ * one is cut by characters as the user sees them, never inside an emoji.
  */
-export function requestLine(prompt: string, taskTitle: string): string {
-  const line = prompt
+export function requestLine(message: string, taskTitle: string): string {
+  const line = message
     .split("\n")
-    .map((text) => text.replace(/^(?:\s*@\S+)+/, "").replace(/\s+/g, " ").trim())
+    .map((text) => plainMessage(text.replace(addressing, " ")).replace(/\s+/g, " ").trim())
     .find((text) => text !== "");
   const request = line ?? taskTitle.trim();
-  return request.length > requestMaxChars ? `${request.slice(0, requestMaxChars)}…` : request;
+  const characters = Array.from(graphemes.segment(request), (part) => part.segment);
+  return characters.length > requestMaxChars ? `${characters.slice(0, requestMaxChars).join("")}…` : request;
+}
+
+/** A quoted request that closes its sentence, without a second stop after one the request ends with. */
+function quotedSentence(request: string): string {
+  return `「${request}」${/[。！？!?.…]$/.test(request) ? "" : "。"}`;
+}
+
+/** A link set apart by a blank when its text opens with a Latin letter or digit, as Chinese text sets it. */
+function spaced(link: string): string {
+  return /^\[[A-Za-z0-9]/.test(link) ? ` ${link}` : link;
 }
 
 export function headBranchOf(taskId: number): string {
@@ -192,15 +217,16 @@ function closing(turns: number, durationMs: number): RunStep[] {
 
 function executorSteps(setting: RunSetting, id: (name: string) => string): RunStep[] {
   const branch = headBranchOf(setting.taskId);
-  const request = requestLine(setting.prompt, setting.taskTitle);
+  const request = requestLine(setting.message, setting.taskTitle);
   const entry = requestEntry(setting, request);
   const steps: RunStep[] = [
-    ...opening(setting, `要做的是「${request}」。先看仓库里的需求记录，把这条需求记进去，再跑测试。`, "我先看一下需求记录。"),
+    ...opening(setting, `要做的是${quotedSentence(request)}先看仓库里的需求记录，把这条需求记进去，再跑测试。`, "我先看一下需求记录。"),
     ...readAndGrep(setting, id, null),
     events(800, [
       assistant([
         { type: "text", text: "还没有这条需求的记录，补上一行。" },
-        toolUse(id("edit"), "Edit", { file_path: `${setting.workdir}/${changedFile}`, old_string: requestLogHead, new_string: `${requestLogHead}\n${entry}\n` }),
+        // Only the line the entry goes after, so the edit is what the diff and the push report.
+        toolUse(id("edit"), "Edit", { file_path: `${setting.workdir}/${changedFile}`, old_string: requestLogLast, new_string: `${requestLogLast}\n\n${entry}` }),
       ]),
     ]),
     events(600, [toolResult(id("edit"), "The file has been updated.")], 2_000, [{ code: "M", path: changedFile }]),
@@ -269,14 +295,15 @@ function executorSteps(setting: RunSetting, id: (name: string) => string): RunSt
 }
 
 function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunStep[] {
-  const request = requestLine(setting.prompt, setting.taskTitle);
+  const request = requestLine(setting.message, setting.taskTitle);
   const branch = headBranchOf(setting.taskId);
   const open = setting.openPullRequest;
+  if (open === null && !setting.branchChanged) return nothingToReview(setting, id, request);
   // The executor's turn recorded the request its pull request is named after.
   const recorded = requestEntry(setting, open?.title ?? setting.taskTitle);
   const target = open === null ? sourceLink(setting, branch) : `[变更](${open.url})`;
   return [
-    ...opening(setting, `要我「${request}」。先看分支上相对 ${setting.baseBranch} 的改动，再核对需求记录。`, "我先看一下这次的改动。"),
+    ...opening(setting, `要我${quotedSentence(request)}先看分支上相对 ${setting.baseBranch} 的改动，再核对需求记录。`, "我先看一下这次的改动。"),
     events(600, [assistant([toolUse(id("diff"), "Bash", { command: `git diff origin/${setting.baseBranch}...HEAD`, description: "查看分支改动" })])]),
     events(900, [toolResult(id("diff"), bashOutput(requestDiff(recorded)))], 2_200),
     ...readAndGrep(setting, id, recorded),
@@ -286,7 +313,7 @@ function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunSt
       after: 400,
       kind: "comment",
       content: [
-        `按「${request}」看过了${target}：`,
+        `按「${request}」看过了${spaced(target)}：`,
         "",
         `1. 改动只在 \`${changedFile}\`，新增 1 行需求记录`,
         "2. 没有发现问题，可以合并",
@@ -295,6 +322,22 @@ function reviewerSteps(setting: RunSetting, id: (name: string) => string): RunSt
       ].join("\n"),
     },
     ...closing(3, 11_000),
+  ];
+}
+
+/** A reviewer asked before anything was changed: the branch shows no change, and it says so. */
+function nothingToReview(setting: RunSetting, id: (name: string) => string, request: string): RunStep[] {
+  return [
+    ...opening(setting, `要我${quotedSentence(request)}先看分支上相对 ${setting.baseBranch} 的改动。`, "我先看一下这次的改动。"),
+    events(600, [assistant([toolUse(id("diff"), "Bash", { command: `git diff origin/${setting.baseBranch}...HEAD`, description: "查看分支改动" })])]),
+    events(900, [toolResult(id("diff"), bashOutput(""))], 300),
+    events(600, [assistant([{ type: "text", text: "分支上还没有改动，任务也还没有变更。" }])], 400),
+    {
+      after: 400,
+      kind: "comment",
+      content: [`按「${request}」看了一下：这个任务还没有改动，也还没有变更，暂时没有可审查的内容。`, "", "执行者提交变更后，再叫我审查。", "", demoNote].join("\n"),
+    },
+    ...closing(2, 4_000),
   ];
 }
 

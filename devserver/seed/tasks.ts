@@ -147,7 +147,7 @@ export class Conversation {
   merged(agent: number, link: PullRequestLinkRow): TaskEventRow {
     link.state = "merged";
     link.lastRefreshedAt = this.clock + 7 * minute;
-    return this.push({ agent }, { type: "pull_request_merged", content: `已合并 ${link.url}`, pullRequestLinks: [{ ...link }] });
+    return this.push({ agent }, { type: "pull_request_merged", pullRequestLinks: [{ ...link }] });
   }
 
   followUp(agent: number, content: string): TaskEventRow {

@@ -109,7 +109,7 @@ export function writeTimelineStress(c: Conversation): void {
       add({ type: "task_triggered", authorId: null, authorType: "system", agentChanges: rand() < 0.5 ? [{ action: "assign_agent", agentId: 1 }] : [] });
     } else if (roll < 0.95) {
       const url = `https://github.com/lanqi-dev/quorvanta-server/pull/${600 + i}`;
-      add({ type: "pull_request_merged", authorId: 1, authorType: "agent", content: `已合并 ${url}`, pullRequestLinks: [{ canonicalUrl: url, url, href: url, platform: "github", number: 600 + i, repositoryPath: "lanqi-dev/quorvanta-server", state: "merged", lastRefreshedAt: 0 }] });
+      add({ type: "pull_request_merged", authorId: 1, authorType: "agent", pullRequestLinks: [{ canonicalUrl: url, url, href: url, platform: "github", number: 600 + i, repositoryPath: "lanqi-dev/quorvanta-server", state: "merged", lastRefreshedAt: 0 }] });
     } else if (roll < 0.97) {
       add({ type: "comment", authorId: 1, authorType: "programToken", authorDisplayName: "夜间构建", programTokenOwnerUserId: 1, content: `夜间构建 #${i} 通过。` });
     } else {

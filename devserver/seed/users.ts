@@ -22,6 +22,9 @@ export interface HumanSessionRow extends Row {
 export const demoAccount = process.env.QUORVANTA_DEMO_ACCOUNT ?? "demo";
 export const demoPassword = process.env.QUORVANTA_DEMO_PASSWORD ?? "demo-pass-2027";
 
+/** The installation's administrator account, the one first start claims. */
+export const adminAccount = "admin";
+
 const t0 = Date.UTC(2026, 10, 1, 8, 0, 0);
 
 export function seedUsers(): UserRow[] {
@@ -30,5 +33,7 @@ export function seedUsers(): UserRow[] {
     { id: 2, account: "chen.yu", displayName: "陈雨", password: "chen-pass-2027", isSuperAdmin: false, isReadOnly: false, disabled: false, createdAt: t0 + 86_400_000 },
     { id: 3, account: "wang.qi", displayName: "王琦", password: "wang-pass-2027", isSuperAdmin: false, isReadOnly: false, disabled: false, createdAt: t0 + 2 * 86_400_000 },
     { id: 4, account: "guest", displayName: "访客", password: "guest-pass-2027", isSuperAdmin: false, isReadOnly: true, disabled: false, createdAt: t0 + 3 * 86_400_000 },
+    // The installation's own administrator, the account the sign-in page's hint and the first-start form name.
+    { id: 5, account: adminAccount, displayName: "管理员", password: "admin-pass-2027", isSuperAdmin: true, isReadOnly: false, disabled: false, createdAt: t0 - 86_400_000 },
   ];
 }

@@ -91,7 +91,8 @@ describe("first administrator", () => {
     expect(await code(h.api.auth.bootstrap({ bootstrapCode: "WRONG123", password: "first-pass-1" }))).toBe("BootstrapCodeInvalid");
 
     const result = await h.api.auth.bootstrap({ bootstrapCode: "AB12CD34", password: "first-pass-1" });
-    expect(result.user.id).toBe(1);
+    // First start claims the administrator account the form names.
+    expect(result.user).toMatchObject({ account: "admin", isSuperAdmin: true });
     expect((await h.api.server.health()).initialized).toBe(true);
     expect(await code(h.api.auth.bootstrap({ bootstrapCode: "AB12CD34", password: "first-pass-1" }))).toBe("SystemAlreadyInitialized");
   });

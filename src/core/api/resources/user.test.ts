@@ -32,7 +32,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 describe("user.list", () => {
   it("follows three pages, each with the cursor of the page before, and joins them in order", async () => {
-    addUsers(246); // 4 seeded + 246 = 250 users: pages of 100, 100 and 50
+    addUsers(245); // 5 seeded + 245 = 250 users: pages of 100, 100 and 50
     const list = await h.api.user.list();
     expect(list).toHaveLength(250);
     expect(list.map((u) => u.id)).toEqual([...list.map((u) => u.id)].sort((a, b) => a - b));
@@ -74,7 +74,11 @@ describe("user administration", () => {
 
   it.each([
     ["disabling oneself", () => h.api.user.disable(1, true), "CannotDisableSelf"],
-    ["removing the last super administrator", () => h.api.user.setSuperAdmin(1, false), "LastSuperAdmin"],
+    ["removing the last super administrator", async () => {
+        // The seeded administrator stopped, demo is the last one.
+        await h.api.user.disable(5, true);
+        return h.api.user.setSuperAdmin(1, false);
+      }, "LastSuperAdmin"],
     ["inviting an existing account", () => h.api.user.createInvite("chen.yu"), "AccountAlreadyExists"],
     ["a user that does not exist", () => h.api.user.setReadOnly(999, true), "ObjectNotFound"],
   ])("refuses %s", async (_case, call, code) => {
