@@ -56,6 +56,8 @@ function uninstalled(fixture: AppFixture, name = "新电脑"): number {
 /** The change is made, but the answer says its outcome is unknown. */
 const outcomeUnknownAfterWork = { answerAfterHandling: true, status: 502, json: { code: "OutcomeUnknown", message: "结果未知" } };
 
+const shots = process.env.QUORVANTA_SHOTS;
+
 async function open(fixture: AppFixture, to: string): Promise<Page> {
   await fixture.page.goto(fixture.server.origin + to);
   return fixture.page;
@@ -85,16 +87,19 @@ describe("rename and delete", () => {
     expect(fixture.server.requests("computer/rename").length - before).toBe(1);
   });
 
-  test("a rename whose connection drops is an ordinary failure: its own text, sent once", async () => {
+  test("a rename whose connection drops after the server acted is told as unknown after a re-read, sent once", async () => {
     const fixture = await signedIn(phoneViewport);
     const page = await open(fixture, "/computers/1");
     fixture.server.addFault({ route: "computer/rename", times: 1, destroyAfterHandling: true });
     await button(page, "重命名").click();
     await page.getByRole("dialog").getByRole("textbox", { name: "显示名称" }).fill("林澜的 Mac");
     await dialogButton(page, "保存").click();
-    await page.getByRole("dialog").getByText("网络连接失败，请检查网络后重试（错误码：NetworkError）").waitFor();
-    await page.screenshot({ path: "/tmp/i63-rename-network-phone.png" });
-    expect(await page.getByRole("dialog").getByText(/操作结果未知/).count()).toBe(0);
+    await page.getByRole("dialog").getByText("操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：NetworkError）").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/rename-network-phone.png` });
+    expect(await page.getByRole("dialog").getByText(/网络连接失败/).count()).toBe(0);
+    await dialogButton(page, "取消").click();
+    // The re-read shows the name the server took.
+    await main(page).getByRole("heading", { name: "林澜的 Mac", level: 2 }).waitFor();
     expect(fixture.server.requests("computer/rename")).toHaveLength(1);
   });
 
@@ -134,7 +139,7 @@ describe("rename and delete", () => {
     expect(fixture.server.requests("computer/delete")).toHaveLength(1);
   });
 
-  test("a delete whose connection drops is told with its own text and not taken as done", async () => {
+  test("a delete whose connection drops after the server acted counts as done when the re-read no longer finds it", async () => {
     const fixture = await signedIn();
     const id = uninstalled(fixture, "断网删除");
     const page = await open(fixture, `/computers/${id}`);
@@ -143,23 +148,32 @@ describe("rename and delete", () => {
     const confirm = dialogButton(page, "删除");
     await expect.poll(() => confirm.isEnabled()).toBe(true);
     await confirm.click();
-    await main(page).getByText("网络连接失败，请检查网络后重试（错误码：NetworkError）").waitFor();
-    await page.screenshot({ path: "/tmp/i63-delete-network-desktop.png" });
-    expect(path(page)).toBe(`/computers/${id}`);
-    expect(await toast(page, "删除已提交").count()).toBe(0);
+    await toast(page, "删除已提交").waitFor();
+    await expect.poll(() => path(page)).toBe("/computers");
+    expect(await page.getByText(/网络连接失败/).count()).toBe(0);
     expect(fixture.server.requests("computer/delete")).toHaveLength(1);
   });
 
-  test("a lost create answer: 创建失败，请稍后再试, nothing resent", async () => {
-    const fixture = await signedIn(phoneViewport);
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("a create whose connection drops after the server acted: the list is read again, the outcome told as unknown, nothing resent (%s)", async (label, viewport) => {
+    const fixture = await signedIn(viewport);
     const page = await open(fixture, "/computers/create");
     fixture.server.addFault({ route: "computer/create", times: 1, destroyAfterHandling: true });
+    const listed = fixture.server.requests("computer/list").length;
     await page.getByRole("textbox", { name: "显示名称" }).fill("断线新建");
     await page.getByRole("button", { name: "创建", exact: true }).click();
-    await toast(page, "创建失败，请稍后再试").waitFor();
-    await page.waitForTimeout(500);
+    await toast(page, "操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：NetworkError）").waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/create-network-${label}.png` });
+    expect(await toast(page, "创建失败，请稍后再试").count()).toBe(0);
+    expect(fixture.server.requests("computer/list").length).toBeGreaterThan(listed);
     expect(fixture.server.requests("computer/create")).toHaveLength(1);
     expect(path(page)).toBe("/computers/create");
+    // The computer the server made is in the list the page went back to.
+    await page.goto(`${fixture.server.origin}/computers`);
+    await main(page).getByRole("button", { name: "打开电脑 断线新建", exact: true }).waitFor();
+    expect(fixture.server.requests("computer/create")).toHaveLength(1);
   });
 
   test("someone who does not own the computer sees only its header card", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -145,5 +146,46 @@ describe("team memories", () => {
     await page.getByRole("button", { name: "重试" }).click();
     await heading(page, "平台组的记忆");
     await groupHeader(page, "已验证").waitFor();
+  });
+});
+
+describe("the memory sheet of a conversation", () => {
+  const shots = process.env.QUORVANTA_SHOTS;
+  // Records whose sheet once told them otherwise than their page: a deleted reinforcement, two under a deleted
+  // memory (one deleted itself as well), and a memory the server moved out when the capacity was full.
+  const records: { id: number; title: string; shows: string[]; never: string[] }[] = [
+    { id: 14, title: "强化记录", shows: ["强化了「接口改动先写迁移说明，再改代…」", "说明用表格列出字段变化", "这条强化已被删除", "已删除，不再生效。"], never: ["撤回了", "active"] },
+    { id: 19, title: "强化记录", shows: ["所属记忆「代码评审至少两人通过」", "紧急修复也要两人评审", "所属记忆已删除", "恢复所属记忆后，这条强化会一起回来。"], never: ["这条记忆已删除"] },
+    { id: 20, title: "强化记录", shows: ["评审人不能是作者本人", "所属记忆已删除", "先恢复所属记忆，再恢复这条强化。"], never: ["这条记忆已删除"] },
+    { id: 29, title: "记忆", shows: ["容量满时被移出的记忆", "系统已自动淘汰这条记忆", "记忆容量满时，系统淘汰了价值最低、最久未活动的一条。"], never: ["这条记忆已被移出"] },
+  ];
+
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px each record reads as on its own page", async (width, viewport) => {
+    const fixture = await openApp({ viewport });
+    cleanups.push(() => fixture.close());
+    const task = tasksTable(fixture.server.db).get(4)!;
+    const mentions = records.map((record) => `[📒 记录${record.id}](mention://memory/${record.id})`).join(" ");
+    appendEvent(fixture.server.db, task, { type: "comment", authorId: 3, authorType: "user", content: `请看这些记忆：${mentions}`, agentChanges: [] });
+    const token = await loginToken(fixture.server.origin);
+    await fixture.context.addInitScript({ content: seedStorage({ [tokenKey(fixture.server.origin)]: token }) });
+    const page = fixture.page;
+    await page.goto(`${fixture.server.origin}/home/tasks/4`);
+    const timeline = page.locator("[data-timeline]");
+    for (const record of records) {
+      await timeline.getByText(`记录${record.id}`, { exact: false }).last().click();
+      const sheet = page.getByRole("dialog");
+      // A record's content is also its source's words here: the first of them is the content card's.
+      for (const text of record.shows) await sheet.getByText(text, { exact: true }).first().waitFor();
+      const seen = await sheet.innerText();
+      for (const text of record.never) expect(seen).not.toContain(text);
+      await sheet.getByRole("heading", { name: record.title, exact: true }).waitFor();
+      if (shots) await page.screenshot({ path: `${shots}/memory-sheet-${record.id}-${width}.png` });
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+      expect(new URL(page.url()).pathname).toBe("/home/tasks/4");
+    }
   });
 });

@@ -36,6 +36,14 @@ function control(fixture: AppFixture, action: string, body: Record<string, unkno
   return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
 }
 
+const shots = process.env.QUORVANTA_SHOTS;
+
+/** A call of the stand-in's API by another signed-in client, as a second browser would make it. */
+async function secondClient(fixture: AppFixture, token: string, route: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${fixture.server.origin}/api/${route}`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${route} by the second client failed (${response.status})`);
+}
+
 const path = (page: Page) => new URL(page.url()).pathname;
 const main = (page: Page) => page.locator("main");
 const requests = (fixture: AppFixture, route: string) => fixture.server.log.filter((entry) => entry.route === route);
@@ -122,6 +130,54 @@ describe("workspace tab", () => {
     const script = main(page).getByRole("textbox", { name: ".quorvanta/init.sh 内容" });
     await expect.poll(() => script.inputValue()).toBe(before.initSh);
     expect(await main(page).getByText("未能读取已保存的内容，暂不能修改；重新打开此页可再次读取。").count()).toBe(0);
+  });
+
+  test.each([
+    ["desktop", desktopViewport],
+    ["phone", phoneViewport],
+  ])("another client changes a script while the stream is away (%s): the form follows, a save sends only what was typed", async (name, viewport) => {
+    const { fixture } = await signedIn({ viewport });
+    const other = await loginToken(fixture.server.origin, demoAccount, demoPassword);
+    const unread = main(fixture.page).getByText("未能读取已保存的内容，暂不能修改；重新打开此页可再次读取。");
+    /** The stream drops and stays away while another client saves, then comes back and the lists are read again. */
+    const changedElsewhere = async (body: Record<string, unknown>) => {
+      const listed = requests(fixture, "repo/list").length;
+      control(fixture, "stream/refuse", {});
+      control(fixture, "stream/drop");
+      await secondClient(fixture, other, "repo/update", body);
+      control(fixture, "stream/refuse", { times: 0 });
+      await expect.poll(() => requests(fixture, "repo/list").length, { timeout: 15_000 }).toBeGreaterThan(listed);
+    };
+
+    // Repository 2 uses its own init file; the user types a subdirectory, and meanwhile a script is stored elsewhere.
+    let page = await openTab(fixture, 2, "工作区");
+    const initSources = main(page).getByRole("radiogroup", { name: "init.sh 来源" });
+    await expect.poll(() => initSources.getByRole("radio", { name: /使用仓库文件/ }).isChecked()).toBe(true);
+    await main(page).getByRole("textbox", { name: "工作子目录" }).fill("web/app");
+    await changedElsewhere({ id: 2, initSh: "echo other" });
+    await expect.poll(() => initSources.getByRole("radio", { name: "使用代码库配置" }).isChecked()).toBe(true);
+    expect(await main(page).getByRole("textbox", { name: "工作子目录" }).inputValue()).toBe("web/app");
+    if (shots) await page.screenshot({ path: `${shots}/workspace-elsewhere-${name}.png`, fullPage: true });
+    const sent = requests(fixture, "repo/update").length;
+    await button(main(page), "保存").click();
+    await toast(page, "保存成功").waitFor();
+    expect(requests(fixture, "repo/update").slice(sent).map((entry) => entry.body)).toStrictEqual([{ id: 2, subdirectory: "web/app", allowInitScript: true }]);
+    expect(repoRow(fixture, 2)).toMatchObject({ subdirectory: "web/app", initSh: "echo other" });
+
+    // Repository 1 holds a cache text; another client goes back to the file while nothing is typed.
+    page = await openTab(fixture, 1, "工作区");
+    const cacheSources = main(page).getByRole("radiogroup", { name: "工作目录缓存来源" });
+    await main(page).getByRole("textbox", { name: ".quorvanta/workdir-cache.json 内容" }).waitFor();
+    await changedElsewhere({ id: 1, workdirCacheJson: null });
+    await expect.poll(() => cacheSources.getByRole("radio", { name: /使用仓库文件/ }).isChecked()).toBe(true);
+    expect(await button(main(page), "保存").isDisabled()).toBe(true);
+    expect(await unread.count()).toBe(0);
+    await main(page).getByRole("textbox", { name: "工作子目录" }).fill("cmd/api");
+    const before = requests(fixture, "repo/update").length;
+    await button(main(page), "保存").click();
+    await toast(page, "保存成功").waitFor();
+    expect(requests(fixture, "repo/update").slice(before).map((entry) => entry.body)).toStrictEqual([{ id: 1, subdirectory: "cmd/api", allowInitScript: true }]);
+    expect(repoRow(fixture, 1).workdirCacheJson).toBeNull();
   });
 
   test("a member who does not manage the team: the save is refused with PermissionDenied, the values stay", async () => {

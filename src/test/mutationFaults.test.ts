@@ -29,6 +29,7 @@ import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { MembersController, teamPorts, type MemberChange } from "@/resources/teams/membersController";
 import { attachmentUploader } from "@/conversation/composer/attachmentUpload";
 import { controlSession, type ControlKind } from "@/sessions/lifecycle/sessionControls";
@@ -333,6 +334,23 @@ const rows: Row[] = [
   storeRow("agent store updateAgent", "agent/update", "agent/list", useAgentStore, () => useAgentStore.getState().updateAgent(2, { name: "前端助手（新）" })),
   storeRow("credential store deleteCredential", "credential/delete", "credential/list", useCredentialStore, () => useCredentialStore.getState().deleteCredential(2)),
   { name: "team leave", route: "team/removeMember", reread: ["team/list"], run: () => useTeamStore.getState().leaveTeam(2, 1) },
+  // The computer store reads again after a dropped connection as well: a second create would make a second computer.
+  {
+    ...storeRow("computer store createComputer", "computer/create", "computer/list", useComputerStore, () => useComputerStore.getState().createComputer("夜班构建机")),
+    shows: () => useComputerStore.getState().computers.some((computer) => computer.name === "夜班构建机"),
+  },
+  {
+    ...storeRow("computer store renameComputer", "computer/rename", "computer/get", useComputerStore, () => useComputerStore.getState().renameComputer(2, "构建机 build-02")),
+    shows: () => useComputerStore.getState().computers.find((computer) => computer.id === 2)?.name === "构建机 build-02",
+  },
+  {
+    // The re-read no longer finds it: gone from the store, and the failure still reported.
+    ...storeRow("computer store deleteComputer", "computer/delete", "computer/get", useComputerStore, async () => {
+      await useComputerStore.getState().fetchComputers();
+      return useComputerStore.getState().deleteComputer(2);
+    }),
+    shows: () => useComputerStore.getState().loaded && !useComputerStore.getState().computers.some((computer) => computer.id === 2),
+  },
 ];
 
 describe.each(faults)("$name", ({ fault, settleMs, code }) => {

@@ -49,7 +49,7 @@ function DetailBody({ row }: { row: AuditLogEntry }) {
               </thead>
               <tbody className="divide-y divide-border/60">
                 {changes.map((change) => (
-                  <tr key={change.field}>
+                  <tr key={change.key}>
                     <td className="px-2 py-1.5 break-all">{change.field}</td>
                     <td className="px-2 py-1.5 break-all">{change.before}</td>
                     <td className="px-2 py-1.5 break-all">{change.after}</td>

@@ -54,13 +54,22 @@ test("auditChangeRows: flags, missing sides and code-unit order", () => {
     after: { name: "b", secretChanged: true, archived: false, visibleChanged: false },
   });
   expect(rows).toEqual([
-    { field: "Name", before: "A", after: "—" },
-    { field: "archived", before: "—", after: "否" },
-    { field: "name", before: "a", after: "b" },
-    { field: "secret", before: "否", after: "已变更" },
-    { field: "visibleChanged", before: "—", after: "否" },
+    { key: "Name", field: "Name", before: "A", after: "—" },
+    { key: "archived", field: "archived", before: "—", after: "否" },
+    { key: "name", field: "name", before: "a", after: "b" },
+    { key: "secretChanged", field: "secret", before: "否", after: "已变更" },
+    { key: "visibleChanged", field: "visibleChanged", before: "—", after: "否" },
   ]);
   expect(auditChangeRows({ before: null, after: null })).toEqual([]);
+});
+
+test("auditChangeRows: a field and its own \"…Changed\" flag give two rows of that field, each keyed apart", () => {
+  const rows = auditChangeRows({ before: { token: "old" }, after: { token: "new", tokenChanged: true } });
+  expect(rows.map((row) => [row.field, row.after])).toEqual([
+    ["token", "new"],
+    ["token", "已变更"],
+  ]);
+  expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
 });
 
 test("formatAuditListTime adds the year outside the current one", () => {

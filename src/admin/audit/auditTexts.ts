@@ -53,6 +53,8 @@ export function formatAuditChangeValue(value: unknown): string {
 }
 
 export interface AuditChangeRow {
+  /** The member the row comes from: unique, while a "…Changed" flag and its field's own member share `field`. */
+  key: string;
   field: string;
   before: string;
   after: string;
@@ -71,9 +73,9 @@ export function auditChangeRows(entry: Pick<AuditLogEntry, "before" | "after">):
   const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort(byCodeUnits);
   return keys.map((key) => {
     if (key.endsWith(changedSuffix) && after[key] === true) {
-      return { field: key.slice(0, -changedSuffix.length), before: formatAuditChangeValue(before[key]), after: "已变更" };
+      return { key, field: key.slice(0, -changedSuffix.length), before: formatAuditChangeValue(before[key]), after: "已变更" };
     }
-    return { field: key, before: formatAuditChangeValue(before[key]), after: formatAuditChangeValue(after[key]) };
+    return { key, field: key, before: formatAuditChangeValue(before[key]), after: formatAuditChangeValue(after[key]) };
   });
 }
 

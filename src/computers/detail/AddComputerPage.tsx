@@ -4,12 +4,13 @@ import { Loader2 } from "lucide-react";
 import { toast } from "sonner";
 import { ApiErrorCode } from "@/core/api/errors";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { isUnknownOutcome } from "@/core/stores/storeKit";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
 import { Button } from "@/shell/kit/Button";
 import { Card, FormField, TextInput } from "@/shell/kit/form";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
-import { errorCodeOf } from "../shared/computerErrors";
+import { computerErrorText, errorCodeOf } from "../shared/computerErrors";
 
 export function AddComputerPage() {
   const navigate = useNavigate();
@@ -25,6 +26,8 @@ export function AddComputerPage() {
       void navigate(`/computers/${computer.id}`, { replace: true });
     } catch (error) {
       if (errorCodeOf(error) === ApiErrorCode.ObjectAlreadyExists) toast.error("已存在同名的电脑，换一个显示名称再试");
+      // The computer may have been made: "创建失败" would invite a second one. The store has read the list again.
+      else if (isUnknownOutcome(error)) toast.error(computerErrorText(error));
       else {
         console.error("computer create failed", error);
         toast.error("创建失败，请稍后再试");

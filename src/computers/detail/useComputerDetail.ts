@@ -4,7 +4,8 @@ import { getClient } from "@/core/api/currentClient";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
-import { isComputerOutcomeUnknown, useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
+import { useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
+import { isUnknownOutcome } from "@/core/stores/storeKit";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
 import { useRuntimeInfoStore } from "@/agents";
@@ -208,7 +209,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
       } catch (error) {
         if (errorCodeOf(error) === ApiErrorCode.ObjectAlreadyExists) return "已存在同名的电脑，换一个名称再试";
         const text = computerErrorText(error);
-        if (isComputerOutcomeUnknown(error)) await readCentral();
+        if (isUnknownOutcome(error)) await readCentral();
         return text;
       }
       if (await readCentral()) toast.success("名称已更新");
@@ -231,7 +232,7 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
       return gone();
     } catch (error) {
       setMutationError(computerErrorText(error));
-      if (isComputerOutcomeUnknown(error)) {
+      if (isUnknownOutcome(error)) {
         try {
           await getClient()?.computer.get({ id });
         } catch (reRead) {

@@ -25,8 +25,8 @@ test.each([
   ["ComputerOffline", "电脑离线（错误码：ComputerOffline）"],
   ["OutcomeUnknown", "操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：OutcomeUnknown）"],
   ["Timeout", "操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：Timeout）"],
-  // A dropped connection is an ordinary failure on the computer pages.
-  ["NetworkError", "server words（错误码：NetworkError）"],
+  // The connection can drop after the server closed it: as unknown as a lost answer.
+  ["NetworkError", "操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：NetworkError）"],
   ["SessionNotFound", "会话不存在（错误码：SessionNotFound）"],
 ])("a close refused with %s is told as the computer pages tell it", async (code, text) => {
   close.mockRejectedValue(new ApiError(code === "SessionNotFound" ? "会话不存在" : "server words", 400, code as never));

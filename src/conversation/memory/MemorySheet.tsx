@@ -1,8 +1,7 @@
 import { useNavigate } from "react-router";
 import { Button } from "@/shell/kit/Button";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { MemoryBackgroundCard, MemoryEntryCard, MemoryNoticeBox, MemoryParentLink, MemorySourceCard } from "@/resources/memories/detail/MemoryCards";
-import { classifyMemoryDetail, memoryKindTitle, type MemoryClassification, type MemoryDetail } from "@/resources/memories/detail/memoryDetail";
+import { classifyMemoryDetail, MemoryDetailView, memoryKindTitle } from "@/resources/memories/presentation";
 import { useMemoryDetail } from "./useMemoryDetail";
 
 export interface MemorySheetProps {
@@ -21,19 +20,6 @@ function Placeholder() {
       ))}
     </div>
   );
-}
-
-function showsParentLink(detail: MemoryDetail, classification: MemoryClassification): boolean {
-  switch (classification.kind) {
-    case "normal":
-      return detail.entry.kind !== "quote";
-    case "parent-unavailable":
-      return true;
-    case "deleted":
-      return detail.entry.kind === "reinforce";
-    case "deleted-hidden":
-      return false;
-  }
 }
 
 /** One memory in a sheet over the task page; every way out to another page closes it first. */
@@ -58,20 +44,15 @@ export function MemorySheet({ memoryId, onClose }: MemorySheetProps) {
       </div>
     );
   else if (detail && classification)
-    body =
-      classification.kind === "deleted-hidden" ? (
-        <p className="text-sm text-muted-foreground">这条记忆已删除</p>
-      ) : (
-        <div className="flex flex-col gap-3">
-          {showsParentLink(detail, classification) && (
-            <MemoryParentLink result={detail} summaryMax={parentSummaryMax} onClick={(parentId) => leaveTo(`/memories/${parentId}`)} />
-          )}
-          <MemoryEntryCard entry={detail.entry} />
-          <MemoryBackgroundCard background={detail.entry.background} />
-          <MemorySourceCard source={detail.source} onTaskClick={(taskId) => leaveTo(`/home/tasks/${taskId}`)} />
-          {classification.kind !== "normal" && <MemoryNoticeBox notice={classification.notice} />}
-        </div>
-      );
+    body = (
+      <MemoryDetailView
+        detail={detail}
+        classification={classification}
+        summaryMax={parentSummaryMax}
+        onParentClick={() => detail.parent && leaveTo(`/memories/${detail.parent.id}`)}
+        onTaskClick={(taskId) => leaveTo(`/home/tasks/${taskId}`)}
+      />
+    );
 
   const footer =
     detail && classification && classification.kind !== "deleted-hidden" && !loading && error === "" ? (
@@ -87,7 +68,7 @@ export function MemorySheet({ memoryId, onClose }: MemorySheetProps) {
         if (!open) onClose();
       }}
       variant="content"
-      title={memoryKindTitle(detail?.entry.kind)}
+      title={memoryKindTitle(detail?.entry.kind ?? "quote")}
       description={<span className="sr-only">记忆详情</span>}
       footer={footer}
     >

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import { notConnectedText } from "@/core/stores/storeKit";
-import { memoryDetailShape, memoryLoadErrorText, type MemoryDetail } from "@/resources/memories/detail/memoryDetail";
-
-export const invalidMemoryText = "记忆数据无效";
+import { memoryLoadErrorText, normalizeMemoryDetail, type MemoryDetail } from "@/resources/memories/presentation";
 
 export interface MemoryDetailState {
   detail: MemoryDetail | null;
@@ -43,9 +41,7 @@ export function useMemoryDetail(memoryId: number | null): MemoryDetailState {
       .get(memoryId)
       .then((reply) => {
         if (request.current !== mine) return;
-        const parsed = memoryDetailShape.safeParse(reply);
-        if (!parsed.success) throw new Error(invalidMemoryText);
-        setDetail(parsed.data);
+        setDetail(normalizeMemoryDetail(reply));
       })
       .catch((failure: unknown) => {
         if (request.current !== mine) return;

@@ -35,6 +35,14 @@ describe("readStylesheet", () => {
     ["cbSTDBaseInFile 0x10", (() => { const b = stylesheetBytes([]); b[4] = 0x10; return b; })(), "Stshif.cbSTDBaseInFile is 0x10, neither of the two sizes [MS-DOC] permits for an Stdf (0x000A without an StdfPost2000, 0x0012 with one)"],
     ["a negative cbStd", (() => { const b = stylesheetBytes([undefined]); b[20] = 0xff; b[21] = 0xff; return b; })(), "LPStd for istd 0 declares cbStd -1; [MS-DOC] requires it not to be less than 0"],
     ["an STD past the end", (() => { const b = stylesheetBytes([undefined]); b[20] = 40; return b; })(), "STD for istd 0 read of 40 bytes at offset 22 runs past the end of a 22-byte stream"],
+    // The STD ends right after the name's characters.
+    ["a name without its terminator", (() => { const b = stylesheetBytes([{ stk: 3, name: "A" }]); b[20] = 22; return b.subarray(0, 44); })(), "name terminator of the style at istd 0 read of 2 bytes at offset 22 runs past the end of a 22-byte stream"],
+    // A character style's lone UPX read as a paragraph style's UpxPapx, which must hold at least the istd.
+    ...[0, 1].map((cbUpx): [string, Uint8Array, string] => [
+      `a ${cbUpx}-byte UpxPapx`,
+      (() => { const b = stylesheetBytes([{ stk: 2, name: "A", chpx: cbUpx === 0 ? [] : [0x35] }]); b[24] = (b[24]! & 0xf0) | 1; return b; })(),
+      `UpxPapx for the paragraph style at istd 0 is ${cbUpx} byte(s), shorter than the 2-byte istd it must begin with`,
+    ]),
     ["a malformed style grpprl", stylesheetBytes([{ stk: 2, name: "X", chpx: [0x35, 0x08, 1, 0] }]), "grpprl has 1 trailing byte(s) at offset 3, too few for a sprm's own two"],
   ])("fails on %s", (_, bytes, message) => {
     const error = caught(() => readStylesheet(bytes));

@@ -47,9 +47,13 @@ function readStd(std: Uint8Array, istd: number, cbBase: number): StyleDefinition
   for (let i = 0; i < count; i++) name += String.fromCharCode(nameBytes[2 * i]! | (nameBytes[2 * i + 1]! << 8));
   const style: StyleDefinition = { istd, stk, name };
   if (base !== 0x0fff) style.istdBase = base;
+  // The terminator's value does not matter, but an STD that ends before it is cut short.
+  readBytes(std, cbBase + 2 + 2 * count, 2, `name terminator of the style at istd ${istd}`);
   let offset = cbBase + 2 + 2 * count + 2;
   if (stk === 1) {
-    const papx = readUpx(std, offset, `UpxPapx for the paragraph style at istd ${istd}`);
+    const label = `UpxPapx for the paragraph style at istd ${istd}`;
+    const papx = readUpx(std, offset, label);
+    if (papx.bytes.length < 2) throw new DocFormatError(`${label} is ${papx.bytes.length} byte(s), shorter than the 2-byte istd it must begin with`);
     style.grpprlPapx = parseGrpprl(readBytes(papx.bytes, 2, papx.bytes.length - 2, `grpprlPapx for the paragraph style at istd ${istd}`));
     offset = papx.next;
     style.grpprlChpx = parseGrpprl(readUpx(std, offset, `UpxChpx for the paragraph style at istd ${istd}`).bytes);

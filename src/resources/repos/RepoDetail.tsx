@@ -56,7 +56,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   const showTabs = isGitRepoType(repo.repoType) && !archived;
   const activeTab: RepoDetailTab = !showTabs || (tab === "sync" && repo.repoType !== "builtin_gitea") ? "basic" : tab;
   const basicShown = !archived && activeTab === "basic" && !provisioningView;
-  const teamMove = useRepoTeamMove(repo, page, hasBasicChanges(form, repo) || hasWorkspaceChanges(form, repo));
+  const teamMove = useRepoTeamMove(repo, page, hasBasicChanges(form, repo) || hasWorkspaceChanges(form, page.workspaceBase));
   const openTasks = useMemo(() => Object.values(taskById).filter((task) => task.status === "open" && task.repoId === repo.id), [taskById, repo.id]);
 
   const edit = (patch: Partial<RepoForm>) => setForm((current) => ({ ...current, ...patch }));

@@ -4,6 +4,7 @@ import { Lock } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
+import type { Repo } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
@@ -13,12 +14,15 @@ import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
 import { RepoCreateForm } from "./RepoCreateForm";
 import { RepoDetail } from "./RepoDetail";
-import { fillUnreadScripts } from "./workspace/workspaceModel";
+import { rebaseWorkspace, workspaceFields, type WorkspaceFields } from "./workspace/workspaceModel";
 
 /** What the create form and every part of the detail share: the form, the page error line, the save flag. */
 export interface RepoPageState {
   form: RepoForm;
   setForm: (update: (form: RepoForm) => RepoForm) => void;
+  /** The workspace settings as the record the form was filled from held them: what the form is compared with. */
+  workspaceBase: WorkspaceFields;
+  setWorkspaceBase: (base: WorkspaceFields) => void;
   error: string;
   setError: (text: string) => void;
   /** One flag for creating and for every save of the page. */
@@ -65,6 +69,9 @@ export function RepoEditorPage() {
   const [loadError, setLoadError] = useState("");
   /** The repository the fields were last filled from. */
   const [filledId, setFilledId] = useState<number | undefined>(undefined);
+  /** The record last taken into the form. */
+  const [seen, setSeen] = useState<Repo | undefined>(undefined);
+  const [workspaceBase, setWorkspaceBase] = useState<WorkspaceFields>(() => createForm(queryTeam));
   const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
 
   const load = useCallback(async () => {
@@ -102,16 +109,22 @@ export function RepoEditorPage() {
     if (form.teamId === 0 && firstTeamId !== 0) setFormState((current) => ({ ...current, teamId: queryTeam !== 0 ? queryTeam : firstTeamId }));
   }, [form.teamId, firstTeamId, queryTeam]);
 
-  // Filled once per repository, at once from the record the store holds; later changes of the same record leave
-  // what the user typed. A list record lacks the stored script texts: they follow once a full record holds them.
+  // Filled once per repository, at once from the record the store holds. A newer record of it (another client's
+  // change, a list read again) refills the workspace fields the user has not touched and keeps what was typed;
+  // a list record lacks the stored script texts: they follow once a full record holds them.
   if (repo && filledId !== repo.id) {
     setFilledId(repo.id);
+    setSeen(repo);
     setFormState(formFromRepo(repo));
-  } else if (repo && fillUnreadScripts(form, repo) !== form) {
-    setFormState((current) => fillUnreadScripts(current, repo));
+    setWorkspaceBase(workspaceFields(repo));
+  } else if (repo && repo !== seen) {
+    setSeen(repo);
+    const rebased = rebaseWorkspace(form, workspaceBase, repo);
+    if (rebased.form !== form) setFormState(rebased.form);
+    if (rebased.base !== workspaceBase) setWorkspaceBase(rebased.base);
   }
 
-  const page: RepoPageState = { form, setForm, error, setError, saving, setSaving };
+  const page: RepoPageState = { form, setForm, workspaceBase, setWorkspaceBase, error, setError, saving, setSaving };
   if (!detail) return <RepoCreateForm page={page} />;
   if (loadState === "denied") {
     return (

@@ -177,19 +177,19 @@ describe("changes", () => {
     expect(store().computers.find((c) => c.id === 1)?.name).toBe("工作站");
   });
 
-  // In this store a dropped connection is an ordinary failure: reported as it is, nothing read again or resent.
+  // A connection dropped after the server acted is an unknown outcome too: read again, never resent, then reported.
   test.each([
-    { name: "create", route: "computer/create", run: () => store().createComputer("新电脑") },
-    { name: "rename", route: "computer/rename", run: () => store().renameComputer(1, "工作站") },
-    { name: "delete", route: "computer/delete", run: () => store().deleteComputer(1) },
-  ])("$name losing its connection after the server acted reads nothing again", async ({ route, run }) => {
+    { name: "create", route: "computer/create", reread: "computer/list", run: () => store().createComputer("新电脑"), after: () => store().computers.some((c) => c.name === "新电脑") },
+    { name: "rename", route: "computer/rename", reread: "computer/get", run: () => store().renameComputer(1, "工作站"), after: () => store().computers.find((c) => c.id === 1)?.name === "工作站" },
+    // The re-read no longer finds it: the store lets it go.
+    { name: "delete", route: "computer/delete", reread: "computer/get", run: () => store().deleteComputer(2), after: () => !store().computers.some((c) => c.id === 2) },
+  ])("$name losing its connection after the server acted reads $reread again, then reports NetworkError", async ({ route, reread, run, after }) => {
     await store().fetchComputers();
-    const before = store().computers;
     harness.server.addFault({ route, times: 1, destroyAfterHandling: true });
     harness.server.clearLog();
     await expect(run()).rejects.toMatchObject({ code: "NetworkError" });
-    expect(harness.server.log.map((entry) => entry.route)).toEqual([route]);
-    expect(store().computers).toBe(before);
+    expect(harness.server.log.map((entry) => entry.route)).toEqual([route, reread]);
+    expect(after()).toBe(true);
   });
 
   test("rename timing out on a computer deleted meanwhile removes it and still reports Timeout", async () => {

@@ -4,21 +4,10 @@ import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import type { ComputerResourceReport } from "@/core/api/records/computerResource";
-import { KeyedRefresh, LoadSlot, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
+import { KeyedRefresh, LoadSlot, isUnknownOutcome, notConnectedError, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 import { evaluateComputerHealth, type ComputerHealth } from "./computerHealth";
 
 export type ComputerReachability = "unknown" | "online" | "offline" | "error";
-
-const computerUnknownCodes: ReadonlySet<unknown> = new Set([ApiErrorCode.OutcomeUnknown, ApiErrorCode.Timeout]);
-
-/**
- * The unknown-outcome test of this store's create, rename and delete: a lost answer or a time-out.
- * A dropped connection is an ordinary failure here, told with its own text and not read again.
- */
-export function isComputerOutcomeUnknown(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "code" in error && computerUnknownCodes.has(error.code);
-}
-
 
 export interface ComputerHealthEntry {
   reachability: ComputerReachability;
@@ -229,7 +218,8 @@ export const useComputerStore = registerStore(
           if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
           return computer;
         } catch (error) {
-          if (isComputerOutcomeUnknown(error)) {
+          // A lost answer, a time-out or a connection dropped after the server acted: the computer may exist.
+          if (isUnknownOutcome(error)) {
             const computers = await client.computer.list();
             if (current()) set({ computers });
           }
@@ -244,7 +234,7 @@ export const useComputerStore = registerStore(
           const computer = await client.computer.rename({ id, name: name.trim() });
           if (current()) set((state) => ({ computers: upsert(state.computers, computer) }));
         } catch (error) {
-          if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
+          if (isUnknownOutcome(error)) await reReadComputer(id);
           throw error;
         }
       },
@@ -255,7 +245,7 @@ export const useComputerStore = registerStore(
         try {
           await client.computer.delete({ id });
         } catch (error) {
-          if (isComputerOutcomeUnknown(error)) await reReadComputer(id);
+          if (isUnknownOutcome(error)) await reReadComputer(id);
           throw error;
         }
         if (current()) dropComputer(id);

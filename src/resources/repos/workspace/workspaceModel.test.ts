@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
 import { formFromRepo, type RepoForm } from "../editorModel";
-import { fillUnreadScripts, hasWorkspaceChanges, refillWorkspace, workspaceSaveBody } from "./workspaceModel";
+import { hasWorkspaceChanges, rebaseWorkspace, refillWorkspace, workspaceFields, workspaceSaveBody } from "./workspaceModel";
 
 // A detail record: the texts decide the sources.
 const stored = (fields: Partial<Record<keyof Repo, unknown>> = {}): Repo =>
@@ -29,7 +29,7 @@ describe("what a workspace save sends", () => {
     ["a subdirectory is sent as typed", stored(), { subdirectory: " pkg/ui " }, { subdirectory: " pkg/ui ", allowInitScript: true }],
     ["the allow flag goes as it stands", stored(), { allowInitScript: false }, { subdirectory: "app", allowInitScript: false }],
   ])("%s", (_name, repo, patch, expected) => {
-    expect(workspaceSaveBody(edited(repo, patch), repo)).toStrictEqual(expected);
+    expect(workspaceSaveBody(edited(repo, patch), workspaceFields(repo))).toStrictEqual(expected);
   });
 });
 
@@ -42,22 +42,31 @@ describe("texts the page has not read", () => {
 
   test("unknown texts are no change, even when a later record holds other texts", () => {
     const form = formFromRepo(listed());
-    expect(hasWorkspaceChanges(form, stored({ workdirCacheJson: "{}" }))).toBe(false);
-    expect(hasWorkspaceChanges({ ...form, subdirectory: "pkg" }, listed())).toBe(true);
+    const base = workspaceFields(listed());
+    expect(hasWorkspaceChanges(form, base)).toBe(false);
+    const later = rebaseWorkspace(form, base, stored({ workdirCacheJson: "{}" }));
+    expect(hasWorkspaceChanges(later.form, later.base)).toBe(false);
+    expect(hasWorkspaceChanges({ ...form, subdirectory: "pkg" }, base)).toBe(true);
   });
 
-  test("a full record fills the unknown texts and keeps what was typed; a known form stays the same object", () => {
+  test("a full record fills the unknown texts and keeps what was typed; a record with nothing new leaves the same objects", () => {
+    const base = workspaceFields(listed());
     const typed = { ...formFromRepo(listed()), subdirectory: "pkg", allowInitScript: false };
     const full = stored({ workdirCacheJson: "{}" });
-    expect(fillUnreadScripts(typed, full)).toMatchObject({ subdirectory: "pkg", allowInitScript: false, initSh: "npm ci\n", initKnown: true, cacheJson: "{}", cacheSource: "database", cacheKnown: true });
-    expect(fillUnreadScripts(typed, listed())).toBe(typed);
+    const rebased = rebaseWorkspace(typed, base, full);
+    expect(rebased.form).toMatchObject({ subdirectory: "pkg", allowInitScript: false, initSh: "npm ci\n", initKnown: true, cacheJson: "{}", cacheSource: "database", cacheKnown: true });
+    expect(hasWorkspaceChanges(rebased.form, rebased.base)).toBe(true);
+    expect(rebaseWorkspace(typed, base, listed())).toStrictEqual({ form: typed, base });
+    expect(rebaseWorkspace(typed, base, listed()).form).toBe(typed);
     const known = formFromRepo(full);
-    expect(fillUnreadScripts(known, stored({ initSh: "other" }))).toBe(known);
+    const knownBase = workspaceFields(full);
+    // A list read again names the same sources: it says nothing about the texts already read.
+    expect(rebaseWorkspace(known, knownBase, listed()).form).toBe(known);
   });
 
   test("a list record that now names the file makes that text known and empty", () => {
     const form = formFromRepo(listed());
-    expect(fillUnreadScripts(form, listed({ initSource: "repo_file" }))).toMatchObject({ initSource: "repo_file", initSh: "", initKnown: true, cacheKnown: false });
+    expect(rebaseWorkspace(form, workspaceFields(listed()), listed({ initSource: "repo_file" })).form).toMatchObject({ initSource: "repo_file", initSh: "", initKnown: true, cacheKnown: false });
   });
 });
 
@@ -75,7 +84,7 @@ describe("workspace changes", () => {
     ["the cache text chosen", {}, { cacheSource: "database" }, true],
   ])("%s", (_name, fields, patch, expected) => {
     const repo = stored(fields);
-    expect(hasWorkspaceChanges(edited(repo, patch), repo)).toBe(expected);
+    expect(hasWorkspaceChanges(edited(repo, patch), workspaceFields(repo))).toBe(expected);
   });
 
   test("after a save that chose the file, the refill empties the text, so the stored source shows an empty area", () => {
@@ -84,6 +93,39 @@ describe("workspace changes", () => {
     const after = stored({ initSh: null });
     const refilled = refillWorkspace(typed, after);
     expect(refilled).toMatchObject({ initSource: "repo_file", initSh: "", name: "typed name" });
-    expect(hasWorkspaceChanges({ ...refilled, initSource: "database" }, after)).toBe(true);
+    expect(hasWorkspaceChanges({ ...refilled, initSource: "database" }, workspaceFields(after))).toBe(true);
+  });
+});
+
+describe("a newer record of the repository while the form is open", () => {
+  // `filled`: the record the form was filled from; `typed`: the user's edits; `newer`: what the store holds next.
+  test.each<[string, Repo, Partial<RepoForm>, Repo, Partial<RepoForm>, Record<string, unknown> | "no change"]>([
+    // Another client stored a script and the list was read again: the source is a text now, its words unknown.
+    ["a script stored elsewhere, nothing typed: locked, no change", stored({ initSh: null }), {}, listed({ workdirCacheSource: "repo_file" }), { initSource: "database", initKnown: false }, "no change"],
+    ["a script stored elsewhere, the subdirectory typed: no script text goes", stored({ initSh: null }), { subdirectory: "pkg" }, listed({ workdirCacheSource: "repo_file" }), { subdirectory: "pkg", initKnown: false }, { subdirectory: "pkg", allowInitScript: true }],
+    // The reverse: another client went back to the file; the text it removed must not come back.
+    ["a cache text removed elsewhere, the subdirectory typed: no cache text goes", stored({ workdirCacheJson: "{}" }), { subdirectory: "pkg" }, stored({ workdirCacheJson: null }), { cacheSource: "repo_file", cacheJson: "", cacheKnown: true }, { subdirectory: "pkg", allowInitScript: true }],
+    ["a script rewritten elsewhere, nothing typed: the new text shows", stored(), {}, stored({ initSh: "make\n" }), { initSh: "make\n", initKnown: true }, "no change"],
+    ["a script the user rewrote is kept over another client's", stored(), { initSh: "mine" }, stored({ initSh: "theirs" }), { initSh: "mine" }, { subdirectory: "app", allowInitScript: true, initSh: "mine" }],
+    ["a text the user typed is kept when the newer one is unknown", stored({ initSh: null }), { initSource: "database", initSh: "mine" }, listed({ workdirCacheSource: "repo_file" }), { initSh: "mine", initKnown: true }, { subdirectory: "app", allowInitScript: true, initSh: "mine" }],
+    ["an untouched switch follows, a typed subdirectory stays", stored(), { subdirectory: "pkg" }, stored({ subdirectory: "lib", allowInitScript: false }), { subdirectory: "pkg", allowInitScript: false }, { subdirectory: "pkg", allowInitScript: false }],
+    ["another client saved what the user typed: nothing left to save", stored(), { subdirectory: "pkg" }, stored({ subdirectory: "pkg" }), { subdirectory: "pkg" }, "no change"],
+    ["the user put back the old value after another client changed it: that value goes", stored(), { subdirectory: "app" }, stored({ subdirectory: "lib" }), { subdirectory: "lib" }, "no change"],
+  ])("%s", (_name, filled, typed, newer, shown, sent) => {
+    const { form, base } = rebaseWorkspace(edited(filled, typed), workspaceFields(filled), newer);
+    expect(form).toMatchObject(shown);
+    if (sent === "no change") expect(hasWorkspaceChanges(form, base)).toBe(false);
+    else {
+      expect(hasWorkspaceChanges(form, base)).toBe(true);
+      expect(workspaceSaveBody(form, base)).toStrictEqual(sent);
+    }
+  });
+
+  test("a value the user puts back after another client's change is saved, since the form shows it", () => {
+    const filled = stored();
+    const { form, base } = rebaseWorkspace(edited(filled, { subdirectory: "typed" }), workspaceFields(filled), stored({ subdirectory: "lib" }));
+    const putBack = { ...form, subdirectory: "app" };
+    expect(hasWorkspaceChanges(putBack, base)).toBe(true);
+    expect(workspaceSaveBody(putBack, base)).toMatchObject({ subdirectory: "app" });
   });
 });
