@@ -13,7 +13,8 @@ const standIn = setUpStandIn(slot, () => store().reset());
 describe("users", () => {
   test("every page of 100 users is read until the answer has no next cursor", async () => {
     const table = users(standIn.harness.server.db);
-    for (let index = 0; index < 246; index += 1) {
+    const seeded = table.list().length;
+    for (let index = 0; index < 250 - seeded; index += 1) {
       table.insert({
         account: `member${index}`,
         displayName: `成员 ${index}`,
