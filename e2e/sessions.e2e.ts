@@ -286,6 +286,47 @@ describe("failure roads", () => {
   });
 });
 
+/** Goes to a path within the running app, as its own links do, keeping what the stores hold. */
+async function moveTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+describe("loading and mismatched routes", () => {
+  test("a failed load keeps its error while 重试 runs, which reads 重试中... and is disabled", async () => {
+    const fixture = await signedIn(phoneViewport);
+    const { page } = fixture;
+    await page.goto(`${fixture.server.origin}/home`);
+    await page.locator("[data-task-id]").first().waitFor();
+    // Armed once the app runs, whose start reads sessions too; then moved within the app.
+    fixture.server.addFault({ route: "session/list", status: 500, json: { code: "InternalError", message: "服务器出错" } });
+    await moveTo(page, "/home/tasks/1/sessions/101");
+    await page.getByText("对话加载失败").waitFor();
+    fixture.server.clearFaults();
+    fixture.server.addFault({ route: "session/list", delayMs: 1_500 });
+    await page.getByRole("button", { name: "重试" }).click();
+    const retrying = page.getByRole("button", { name: "重试中..." });
+    await retrying.waitFor();
+    expect(await retrying.isDisabled()).toBe(true);
+    expect(await page.getByText("服务器出错（错误码：InternalError）").count()).toBe(1);
+    await main(page).getByText("我先看一下任务列表接口的实现。").waitFor();
+  });
+
+  test("a session held for its own task, opened under another task's address: 对话不存在", async () => {
+    const fixture = await signedIn();
+    const page = await openSession(fixture, 2, 102);
+    await main(page).locator(".agent-status-row").first().waitFor();
+    // Moved within the app, so the session store still holds session 102 of task 2.
+    await moveTo(page, "/home/tasks/1/sessions/102");
+    await page.getByText("对话不存在").waitFor();
+    expect(await main(page).count()).toBe(0);
+    await page.getByRole("button", { name: "返回任务" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/home/tasks/1");
+  });
+});
+
 describe("the info sheet", () => {
   test("facts, Git changes, and 复制对话引用 copies four lines", async () => {
     const fixture = await signedIn();
