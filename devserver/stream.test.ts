@@ -75,4 +75,24 @@ describe("stand-in stream", () => {
     expect(await control("stream/closes")).toEqual([{ code: 4001, reason: "Connection superseded" }]);
     expect(await control("stream/connections")).toEqual([expect.objectContaining({ requestId: "r1", outcome: "accepted", subscriptions: [] })]);
   });
+
+  it.each([0, 30])("sends the whole replay before it answers subscribe (frames %i ms apart)", async (gapMs) => {
+    server.stream.setSessionFeed({
+      subscribe: (_db, sessionId) => [1, 2, 3].map((seq) => ({ type: "SDKMessage", sessionId, seq, timestamp: seq })),
+    });
+    await control("stream/pace-replay", { gapMs });
+    const ws = (await open(["quorvanta.session", `quorvanta.token.${token}`])) as WebSocket;
+    const frames: Record<string, unknown>[] = [];
+    const answered = new Promise<void>((resolve) =>
+      ws.on("message", (data: Buffer) => {
+        const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+        frames.push(frame);
+        if (frame.type === "subscribe-response") resolve();
+      }),
+    );
+    ws.send(JSON.stringify({ type: "subscribe", requestId: "c-1-1", sessionId: 7 }));
+    await answered;
+    expect(frames.map((frame) => frame.type)).toEqual(["session-event", "session-event", "session-event", "subscribe-response"]);
+    ws.close();
+  });
 });

@@ -23,7 +23,8 @@ export interface SessionEvent {
 /**
  * Where `subscribe` and `unsubscribe` calls go. `subscribe` returns the events after `lastSeq` to replay
  * (`lastSeq` is undefined when the call carried none) or throws an ApiFailure, which becomes the call's
- * error answer. Without a feed every call succeeds with nothing to replay.
+ * error answer. Without a feed every call succeeds with nothing to replay. The replay goes out before the
+ * answer, so a client that holds the answer holds the history.
  */
 export interface SessionFeed {
   subscribe(db: Db, sessionId: number, lastSeq: number | undefined, userId: number): SessionEvent[];
@@ -87,6 +88,8 @@ export class StreamHub {
   private refusalStatus = 503;
   private stalling = false;
   private pongsWithheld = false;
+  /** Gap between replayed frames (a slow link); 0 sends the replay at once. */
+  private replayGapMs = 0;
   readonly connections: StreamConnectionRecord[] = [];
 
   constructor(private readonly server: DevServer) {
@@ -206,6 +209,11 @@ export class StreamHub {
     this.pongsWithheld = on;
   }
 
+  /** Spreads each replay over time, one frame every `gapMs`, as a slow link delivers it. */
+  paceReplay(gapMs: number): void {
+    this.replayGapMs = Math.max(0, gapMs);
+  }
+
   /** Close codes and reasons of every socket that ended, in order. */
   closes(): { code: number; reason: string }[] {
     return this.connections.flatMap((record) => (record.closed ? [record.closed] : []));
@@ -219,6 +227,7 @@ export class StreamHub {
     this.refusalsLeft = 0;
     this.stalling = false;
     this.pongsWithheld = false;
+    this.replayGapMs = 0;
     this.connections.length = 0;
   }
 
@@ -254,6 +263,13 @@ export class StreamHub {
     ws.on("error", () => {});
   }
 
+  private async sendPaced(ws: WebSocket, events: readonly SessionEvent[], gapMs: number): Promise<void> {
+    for (const event of events) {
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+      send(ws, { type: "session-event", event });
+    }
+  }
+
   private handleFrame({ ws, record }: Live, frame: unknown): void {
     if (!isObject(frame) || typeof frame.type !== "string") return;
     const { type, requestId } = frame;
@@ -275,8 +291,11 @@ export class StreamHub {
           }
           const replay = this.feed?.subscribe(this.server.db, sessionId, typeof lastSeq === "number" ? lastSeq : undefined, userId) ?? [];
           record.subscriptions.add(sessionId);
-          answer({ sessionId });
-          for (const event of replay) send(ws, { type: "session-event", event });
+          if (this.replayGapMs === 0) {
+            for (const event of replay) send(ws, { type: "session-event", event });
+            return answer({ sessionId });
+          }
+          void this.sendPaced(ws, replay, this.replayGapMs).then(() => answer({ sessionId }));
           return;
         }
         case "unsubscribe": {
@@ -313,6 +332,10 @@ export class StreamHub {
     });
     actions.set("stream/withhold-pongs", (body) => {
       this.withholdPongs(body.on !== false);
+      return { ok: true };
+    });
+    actions.set("stream/pace-replay", (body) => {
+      this.paceReplay(typeof body.gapMs === "number" ? body.gapMs : 0);
       return { ok: true };
     });
     actions.set("stream/closes", () => this.closes());

@@ -126,6 +126,53 @@ describe("opened from the task page's chip", () => {
   });
 });
 
+describe("opened from its chip over a slow link", () => {
+  // One replayed frame every 40 ms: 150 events take 6 s, with no pause long enough to look finished.
+  async function openSlowly(viewport: Viewport) {
+    const fixture = await signedIn(viewport);
+    control(fixture, "session-events/generate", { sessionId: 102, count: 150, intervalMs: 0 });
+    control(fixture, "stream/pace-replay", { gapMs: 40 });
+    const { page } = fixture;
+    await page.goto(`${fixture.server.origin}/home/tasks/2`);
+    await page.locator("main [data-strip='shown']").getByRole("button", { name: /前端助手/ }).click();
+    const list = main(page).getByTestId("virtuoso-scroller");
+    await list.waitFor();
+    const syncing = main(page).getByText("同步实时消息...");
+    const fromBottom = () => list.evaluate((node) => node.scrollHeight - node.scrollTop - node.clientHeight);
+    return { page, list, syncing, fromBottom };
+  }
+
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("the page follows the replay until the subscription has delivered it and ends at the bottom (%s)", async (label, viewport) => {
+    const { page, list, syncing, fromBottom } = await openSlowly(viewport);
+    await syncing.waitFor();
+    await syncing.waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(fromBottom).toBeLessThan(5);
+    expect(await list.evaluate((node) => node.scrollHeight > 4 * node.clientHeight)).toBe(true);
+    expect(await main(page).getByRole("button", { name: "回到最新" }).count()).toBe(0);
+    // The last generated block is the one in view.
+    await main(page).getByTestId("event-title").last().waitFor();
+    await shoot(page, `slow-replay-${label}`);
+  });
+
+  test("a wheel during the replay stops the following: the rest is appended below the view", async () => {
+    const { page, list, syncing, fromBottom } = await openSlowly(desktopViewport);
+    await syncing.waitFor();
+    await expect.poll(() => list.evaluate((node) => node.scrollHeight > 2 * node.clientHeight), { timeout: 10_000 }).toBe(true);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(fromBottom).toBeGreaterThan(200);
+    const readingAt = await list.evaluate((node) => node.scrollTop);
+    await syncing.waitFor({ state: "detached", timeout: 20_000 });
+    expect(await fromBottom()).toBeGreaterThan(await list.evaluate((node) => node.clientHeight));
+    expect(Math.abs((await list.evaluate((node) => node.scrollTop)) - readingAt)).toBeLessThan(5);
+    await main(page).getByRole("button", { name: "回到最新" }).waitFor();
+  });
+});
+
 describe("failure roads", () => {
   test("a dropped stream shows the strip, then resubscribes after the last applied seq, no block twice", async () => {
     const fixture = await signedIn();
@@ -234,6 +281,47 @@ describe("failure roads", () => {
     await fixture.page.goto(`${fixture.server.origin}/home/tasks/1/sessions/${id}`);
     const page = fixture.page;
     await page.getByText("对话不存在").waitFor();
+    await page.getByRole("button", { name: "返回任务" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/home/tasks/1");
+  });
+});
+
+/** Goes to a path within the running app, as its own links do, keeping what the stores hold. */
+async function moveTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+describe("loading and mismatched routes", () => {
+  test("a failed load keeps its error while 重试 runs, which reads 重试中... and is disabled", async () => {
+    const fixture = await signedIn(phoneViewport);
+    const { page } = fixture;
+    await page.goto(`${fixture.server.origin}/home`);
+    await page.locator("[data-task-id]").first().waitFor();
+    // Armed once the app runs, whose start reads sessions too; then moved within the app.
+    fixture.server.addFault({ route: "session/list", status: 500, json: { code: "InternalError", message: "服务器出错" } });
+    await moveTo(page, "/home/tasks/1/sessions/101");
+    await page.getByText("对话加载失败").waitFor();
+    fixture.server.clearFaults();
+    fixture.server.addFault({ route: "session/list", delayMs: 1_500 });
+    await page.getByRole("button", { name: "重试" }).click();
+    const retrying = page.getByRole("button", { name: "重试中..." });
+    await retrying.waitFor();
+    expect(await retrying.isDisabled()).toBe(true);
+    expect(await page.getByText("服务器出错（错误码：InternalError）").count()).toBe(1);
+    await main(page).getByText("我先看一下任务列表接口的实现。").waitFor();
+  });
+
+  test("a session held for its own task, opened under another task's address: 对话不存在", async () => {
+    const fixture = await signedIn();
+    const page = await openSession(fixture, 2, 102);
+    await main(page).locator(".agent-status-row").first().waitFor();
+    // Moved within the app, so the session store still holds session 102 of task 2.
+    await moveTo(page, "/home/tasks/1/sessions/102");
+    await page.getByText("对话不存在").waitFor();
+    expect(await main(page).count()).toBe(0);
     await page.getByRole("button", { name: "返回任务" }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home/tasks/1");
   });

@@ -40,6 +40,7 @@ const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-ta
 const sendButton = (page: Page) => page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" });
 const timeline = (page: Page) => page.locator("[data-timeline]");
 const shotDir = "/tmp/task-detail";
+const shots = process.env.QUORVANTA_SHOTS;
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
 
 function pngBytes(): Buffer {
@@ -99,6 +100,7 @@ describe("task detail page: the main road", () => {
     // the server answers slowly, so the pending entry shows
     server.clearLog();
     server.addFault({ route: "comment/create", delayMs: 1200, times: 1 });
+    await page.waitForTimeout(7000); await page.screenshot({ path: "/tmp/qd-shots/late.png" });
     await expect.poll(() => sendButton(page).isEnabled(), { timeout: 10_000 }).toBe(true);
     await editorOf(page).click();
     await page.keyboard.press("Control+Enter");
@@ -255,6 +257,32 @@ describe("task detail page: when a send fails", () => {
     expect(routes()).toContain("task/list");
     await main(page).getByRole("button", { name: "返回首页" }).click();
     await page.waitForURL(/\/home$/);
+  });
+});
+
+describe("task detail page: one's own comment whose answer is late", () => {
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("read back by a task change, it shows once, delivered, and the late answer adds no copy (%s px)", async (width, viewport) => {
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 4);
+    const text = `答复晚到的评论 ${width}`;
+    const sent = server.requests("comment/create").length;
+    server.addFault({ route: "comment/create", times: 1, delayAfterHandlingMs: 5_000 });
+    await sendText(page, text);
+    await expect.poll(() => server.requests("comment/create").length).toBe(sent + 1);
+    server.stream.pushGlobalEvent({ type: "task.updated", taskId: 4 });
+    const copies = timeline(page).locator("[data-comment]").filter({ hasText: text });
+    await expect.poll(async () => [await copies.count(), await timeline(page).getByLabel("发送中").count()], { timeout: 4_000 }).toEqual([1, 0]);
+    // The box gives its text up only when the send is answered: it is still under way.
+    expect(await composerBox(page).textContent()).toBe(text);
+    if (shots) await page.screenshot({ path: `${shots}/late-answer-${width}.png` });
+    // The answer comes at last.
+    await expect.poll(() => composerBox(page).textContent(), { timeout: 10_000 }).toBe("");
+    expect(await copies.count()).toBe(1);
+    expect(await timeline(page).getByLabel("发送中").count()).toBe(0);
+    expect(server.requests("comment/create")).toHaveLength(sent + 1);
   });
 });
 

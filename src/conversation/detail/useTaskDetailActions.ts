@@ -9,6 +9,7 @@ import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { AgentChange, WorkflowAction } from "@/core/stores/tasks/types";
 import type { CommentShape } from "@/conversation/timeline/items/CommentBubble";
+import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { taskTriggerErrorText } from "@/tasks/cards/taskTrigger";
 import { commentInputFor } from "./taskDetailRules";
 
@@ -47,6 +48,8 @@ function useBusy(): [boolean, (run: () => Promise<void>) => Promise<void>] {
   return [busy, run];
 }
 
+const senderOf = (userId: number | undefined) => (userId === undefined ? undefined : { authorId: userId });
+
 /** The task page's actions: send, retry, close, reopen, run, follow-up, session and mention clicks. */
 export function useTaskDetailActions(taskId: number | undefined): TaskDetailActions {
   const navigate = useNavigate();
@@ -57,13 +60,14 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
   const [triggering, setTriggering] = useState(false);
 
   useEffect(() => setMemorySheetId(null), [taskId]);
+  const userId = useOptionalAppRuntime()?.user?.id;
 
   const handleSend = useCallback(
     async (content: string, workflowAction?: WorkflowAction, agentChanges?: AgentChange[]) => {
       const input = commentInputFor(taskId, content, workflowAction, agentChanges);
       if (!input) return false;
       const store = useTaskStore.getState();
-      const result = await store.addComment(input);
+      const result = await store.addComment(input, senderOf(userId));
       const changed = input.agentChanges !== undefined;
       if (result.ok) {
         if (changed) {
@@ -76,7 +80,7 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
       if (changed) void store.loadTask(input.taskId).catch(() => undefined);
       return false;
     },
-    [taskId],
+    [taskId, userId],
   );
 
   const handleRetry = useCallback(
@@ -85,12 +89,12 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
       const store = useTaskStore.getState();
       store.removeOptimisticComment(comment.optimisticKey);
       void store
-        .addComment({ taskId, content: comment.content ?? "", ...(workflowAction ? { workflowAction: workflowAction as WorkflowAction } : {}) })
+        .addComment({ taskId, content: comment.content ?? "", ...(workflowAction ? { workflowAction: workflowAction as WorkflowAction } : {}) }, senderOf(userId))
         .then((result) => {
           if (!result.ok && result.error) toast.error(result.error);
         });
     },
-    [taskId],
+    [taskId, userId],
   );
 
   const handleClose = useCallback(

@@ -27,6 +27,8 @@ export interface LoaderOptions {
 }
 
 export const notConnectedText = "未连接服务器";
+/** The session list's and the session controls' own text for a missing client. */
+export const clientNotConnectedText = "客户端未连接";
 
 /** The plain failure of a store action called while no client exists. */
 export function notConnectedError(): Error {

@@ -17,6 +17,7 @@ import { describeSessionPresentation } from "../presentation/sessionPresentation
 import { useSessionRelay } from "../relay/useSessionRelay";
 import { SessionTranscriptList } from "../transcript/SessionTranscriptList";
 import { SessionLoadStateView, SessionNotFoundView } from "./loadViews";
+import { sessionOfTask, useHeldLoadError } from "./pageState";
 import { OperationBanner, SessionControlDialogs, SessionControlFooter } from "./SessionControls";
 import { SessionDetailHeader } from "./SessionDetailHeader";
 
@@ -41,12 +42,14 @@ export function SessionDetail() {
 
   const task = useTaskStore((state) => (taskId === undefined ? undefined : state.taskById[taskId]));
   const repoName = useRepoStore((state) => (task?.repoId == null ? undefined : state.getRepo(task.repoId)?.name));
-  const session = useSessionStore((state) => (sessionId === undefined ? undefined : state.sessionById[sessionId]));
+  const stored = useSessionStore((state) => (sessionId === undefined ? undefined : state.sessionById[sessionId]));
+  const session = sessionOfTask(stored, taskId);
   const blocks = useSessionStore((state) => (sessionId === undefined ? noBlocks : (state.blocks[sessionId] ?? noBlocks)));
   const compactionCount = useSessionStore((state) => (sessionId === undefined ? 0 : (state.compactionCounts[sessionId] ?? 0)));
   const loaded = useSessionStore((state) => taskId !== undefined && state.loadedTaskIds[taskId] === true);
   const taskError = useSessionStore((state) => (taskId === undefined ? undefined : state.taskErrors[taskId]));
   const loading = useSessionStore((state) => taskId !== undefined && state.loadingTaskIds[taskId] === true);
+  const shownError = useHeldLoadError(taskId, taskError, loading);
   const agents = useAgentStore((state) => state.agents);
   const computers = useComputerStore((state) => state.computers);
 
@@ -61,14 +64,14 @@ export function SessionDetail() {
   const facts = useSessionFacts(sessionId, session, sheetOpen);
   const lifecycle = useSessionLifecycle(sessionId, session?.computerId);
 
-  const onToggle = useCallback((id: string) => setExpanded((set) => toggledSet(set, id)), []);
+  const onToggle = useCallback((id: string) => setExpanded((set) => toggledSet(set, id)), [setExpanded]);
   const backToTask = useCallback(() => void navigate(taskId === undefined ? "/home" : `/home/tasks/${taskId}`), [navigate, taskId]);
   const reachability = session ? sessionReachability(session.computerId, computers, session.desiredReason) : "unknown";
   const presentation = useMemo(() => (session ? describeSessionPresentation({ ...session, reachability }) : null), [session, reachability]);
 
   // A route without a valid task id has no sessions to wait for.
   if (taskId !== undefined && !loaded) {
-    return <SessionLoadStateView error={taskError} loading={loading} onRetry={() => void useSessionStore.getState().fetchSessions(taskId)} />;
+    return <SessionLoadStateView error={shownError} loading={loading} onRetry={() => void useSessionStore.getState().fetchSessions(taskId)} />;
   }
   if (!session || !presentation || taskId === undefined) return <SessionNotFoundView onBack={backToTask} />;
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { contextRing } from "./ContextUsageRing";
 import { operationBannerText } from "./SessionControls";
+import { heldLoadError, sessionOfTask } from "./pageState";
 import { toggledSet } from "./SessionDetail";
 
 describe("the context ring", () => {
@@ -34,4 +35,24 @@ test("toggling a block id adds it, and again removes it", () => {
   const once = toggledSet(new Set(), "a");
   expect([...once]).toEqual(["a"]);
   expect([...toggledSet(once, "a")]).toEqual([]);
+});
+
+describe("the load error the page shows", () => {
+  test.each([
+    // The store cleared the error as the retry began: the page keeps it, so "重试中..." can show.
+    ["a retry under way", "服务器出错", undefined, true, "服务器出错"],
+    ["the retry failed again", "服务器出错", "网络连接失败", false, "网络连接失败"],
+    ["the retry succeeded", "服务器出错", undefined, false, undefined],
+    ["the first load, no failure yet", undefined, undefined, true, undefined],
+  ] as const)("%s", (_case, held, error, loading, shown) => {
+    expect(heldLoadError(held, error, loading)).toBe(shown);
+  });
+});
+
+test("a session of another task is not the route's session", () => {
+  const session = { id: 102, taskId: 2 };
+  expect(sessionOfTask(session, 2)).toBe(session);
+  expect(sessionOfTask(session, 1)).toBeUndefined();
+  expect(sessionOfTask(session, undefined)).toBeUndefined();
+  expect(sessionOfTask(undefined, 2)).toBeUndefined();
 });

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
-import { unknownOutcomeText } from "@/core/stores/storeKit";
+import { clientNotConnectedText, unknownOutcomeText } from "@/core/stores/storeKit";
 import { outcomeErrorText, type SessionControlOutcome } from "../shared/sessionControl";
 import { controlSession, type ControlKind } from "./sessionControls";
 
@@ -36,7 +36,7 @@ export function useSessionLifecycle(sessionId: number | undefined, computerId: n
       if (sessionId === undefined) return;
       setBusy((flags) => ({ ...flags, [kind]: true }));
       if (!getClient()) {
-        toast.error("客户端未连接");
+        toast.error(clientNotConnectedText);
         setBusy((flags) => ({ ...flags, [kind]: false }));
         return;
       }

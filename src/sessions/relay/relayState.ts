@@ -22,6 +22,14 @@ export function relayLoadPhase(state: SessionRelayState | null): RelayLoadPhase 
   return state.kind === "subscribing" ? "ws-subscribe" : "done";
 }
 
+/**
+ * Whether the subscription has delivered its history: the server answers `subscribe` after the replayed
+ * events, so `live` means caught up. A drop mid-replay is not the end: the resumed subscription sends the rest.
+ */
+export function replayDelivered(state: SessionRelayState | null): boolean {
+  return state !== null && (state.kind === "live" || state.kind === "unavailable" || state.kind === "starting");
+}
+
 /** The engine moved past its start while the page waited for it: time to subscribe again. */
 export function shouldRetryStarting(state: SessionRelayState | null, lastStatus: Session["lastStatus"] | undefined): boolean {
   return state?.kind === "starting" && lastStatus !== undefined && !isEngineStarting(lastStatus);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import type { Session } from "@/core/api/records/session";
-import { sessionResumeSeq, useSessionStore } from "@/core/stores/sessions/sessionStore";
+import { flushSessionEvents, sessionResumeSeq, useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { sessionSubscriptions, type SessionStreamClient, type SessionSubscriptions } from "@/core/stores/sessions/sessionSubscriptions";
 import { relayLoadPhase, shouldRetryStarting, storedRelayState, type RelayLoadPhase, type SessionRelayState } from "./relayState";
 
@@ -37,6 +37,8 @@ export function useSessionRelay({ sessionId, session }: { sessionId?: number; se
     let active = true;
     const onState = (state: Parameters<typeof storedRelayState>[0]) => {
       if (!active) return;
+      // The replay came before the answer; its last frames may still wait for their burst to close.
+      if (state.kind === "live") flushSessionEvents();
       if (state.kind === "unavailable" && state.reason === "session-deleted") useSessionStore.getState().removeSession(sessionId);
       const stored = storedRelayState(state, useSessionStore.getState().sessionById[sessionId]?.lastStatus);
       setStates((previous) => new Map(previous).set(sessionId, stored));

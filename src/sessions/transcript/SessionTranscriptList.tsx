@@ -6,7 +6,7 @@ import { BackToLatestButton } from "@/conversation/timeline/BackToLatestButton";
 import { scrollListToLast, type TimelineListHandle } from "@/conversation/timeline/listHandle";
 import { useInitialViewportHeight } from "@/conversation/timeline/useInitialViewportHeight";
 import { Button } from "@/shell/kit/Button";
-import type { RelayLoadPhase, SessionRelayState } from "../relay/relayState";
+import { replayDelivered, type RelayLoadPhase, type SessionRelayState } from "../relay/relayState";
 import { TranscriptBlockFrame } from "./blockFrame";
 import { reportRowRender } from "./renderProbe";
 import { TranscriptBlockView } from "./TranscriptBlockView";
@@ -108,17 +108,21 @@ export function SessionTranscriptList({ blocks, expandedBlocks, loadPhase, messa
               <span className="min-w-0 break-words">{view.error}</span>
             </div>
           )}
-          <TranscriptBlocks blocks={blocks} expandedBlocks={expandedBlocks} onToggleExpand={onToggleExpand} />
+          <TranscriptBlocks blocks={blocks} replayDone={replayDelivered(relayState)} expandedBlocks={expandedBlocks} onToggleExpand={onToggleExpand} />
         </div>
       );
   }
 }
 
-function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<SessionTranscriptListProps, "blocks" | "expandedBlocks" | "onToggleExpand">) {
+function TranscriptBlocks({
+  blocks,
+  replayDone,
+  expandedBlocks,
+  onToggleExpand,
+}: Pick<SessionTranscriptListProps, "blocks" | "expandedBlocks" | "onToggleExpand"> & { replayDone: boolean }) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [atBottom, setAtBottom] = useState(true);
   const threshold = useInitialViewportHeight();
-  // The list opens at the newest block; once the replayed history is in, it no longer follows.
   const handle = useMemo<TimelineListHandle>(
     () => ({
       scrollToIndex: (index, options) => virtuoso.current?.scrollToIndex({ index, align: options?.align ?? "start", behavior: options?.behavior === "smooth" ? "smooth" : "auto" }),
@@ -126,7 +130,8 @@ function TranscriptBlocks({ blocks, expandedBlocks, onToggleExpand }: Pick<Sessi
     }),
     [],
   );
-  const endOpening = useOpeningFollow(blocks.length, handle.scrollToLast);
+  // The list opens at the newest block and follows the replayed history until it is in; then it no longer follows.
+  const endOpening = useOpeningFollow(blocks.length, replayDone, handle.scrollToLast);
   // Leaving the end by any means (a dragged scroll bar, a jump) ends the opening too.
   const onAtBottom = useCallback(
     (bottom: boolean) => {

@@ -78,13 +78,13 @@ describe("fetchSessions and loadMoreSessions", () => {
     expect(store().sessionIdsByTask[1]).toEqual([103, 101, 100]);
   });
 
-  it("stores failures as error texts; without a client it reports 未连接服务器", async () => {
+  it("stores failures as error texts; without a client it reports 客户端未连接", async () => {
     server.addFault({ route: "session/list", times: 1, status: 500, json: { code: "InternalError", message: "服务器出错" } });
     await store().fetchSessions(1);
     expect(store()).toMatchObject({ taskErrors: { 1: "服务器出错（错误码：InternalError）" }, error: "服务器出错（错误码：InternalError）" });
     current.client = undefined;
     await store().fetchSessions(2);
-    expect(store()).toMatchObject({ taskErrors: { 2: "未连接服务器" }, error: "未连接服务器" });
+    expect(store()).toMatchObject({ taskErrors: { 2: "客户端未连接" }, error: "客户端未连接" });
     await store().loadMoreSessions(2);
   });
 
@@ -142,8 +142,8 @@ describe("fetchLatestSessionSummaries", () => {
   it("records a failure, and passes it on with throwOnError", async () => {
     current.client = undefined;
     await store().fetchLatestSessionSummaries([1]);
-    expect(store().error).toBe("未连接服务器");
-    await expect(store().fetchLatestSessionSummaries([1], { throwOnError: true })).rejects.toThrow("未连接服务器");
+    expect(store().error).toBe("客户端未连接");
+    await expect(store().fetchLatestSessionSummaries([1], { throwOnError: true })).rejects.toThrow("客户端未连接");
   });
 });
 

@@ -4,7 +4,7 @@ import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Session } from "@/core/api/records/session";
-import { LoadSlot, mayCommit, notConnectedText, registerStore, type LoaderOptions } from "../storeKit";
+import { clientNotConnectedText, LoadSlot, mayCommit, registerStore, type LoaderOptions } from "../storeKit";
 import type { TranscriptEvent } from "../transcript/types";
 import { applySessionEventsToState, assertRelayIdentity, relayedTranscriptEntry, type SessionEventEntry } from "./sessionEvents";
 import {
@@ -79,7 +79,7 @@ export const useSessionStore = registerStore(
       if (!generation.isLatest(noted)) return;
       const client = getClient();
       if (!client) {
-        update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, notConnectedText), error: notConnectedText }));
+        update((state) => ({ ...state, taskErrors: withEntry(state.taskErrors, taskId, clientNotConnectedText), error: clientNotConnectedText }));
         return;
       }
       try {
@@ -156,7 +156,7 @@ export const useSessionStore = registerStore(
         const commits = () => generation.isLatest(noted) && mayCommit(options);
         try {
           const client = getClient();
-          if (!client) throw new Error(notConnectedText);
+          if (!client) throw new Error(clientNotConnectedText);
           const unique = [...new Set(taskIds)];
           const batches: number[][] = [];
           for (let i = 0; i < unique.length; i += latestBatchSize) batches.push(unique.slice(i, i + latestBatchSize));

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { countTaskEvents, mergeEventLog, relatedTaskIds } from "./eventLog";
 import { nextOptimisticId, optimisticComment, optimisticKey, optimisticWorkflowEvent } from "./optimistic";
 import { makeEvent } from "./testFixtures";
+import type { TaskEvent } from "./types";
 
 describe("mergeEventLog", () => {
   test("replaces by id, appends the rest and orders by time then id", () => {
@@ -33,6 +34,43 @@ describe("mergeEventLog", () => {
     const pending = optimisticComment({ taskId: 1, content: "我的评论" }, "opt-1", -7, 8000);
     const merged = mergeEventLog([pending], [incoming]);
     expect(merged).toEqual([pending, incoming]);
+  });
+});
+
+describe("mergeEventLog and a pending comment of a known sender", () => {
+  const pending = (content = "我的评论", key = "opt-1", id = -7) => ({ ...optimisticComment({ taskId: 1, content }, key, id, 8000), optimisticAuthorId: 1 });
+  const own = (fields: Partial<TaskEvent> = {}) => makeEvent({ id: 9, type: "comment", authorId: 1, content: "我的评论", createdAt: 9000, ...fields });
+
+  test.each<[string, TaskEvent, boolean]>([
+    ["our own comment read back", own(), true],
+    ["another user's comment with the same text", own({ authorId: 2 }), false],
+    ["our own comment with other text", own({ content: "另一条" }), false],
+    ["an agent's event with the same author number and text", own({ authorType: "agent" }), false],
+    ["our own comment on another task", own({ taskId: 2 }), false],
+    ["our own workflow card with the same text", own({ workflowAction: "proposal" }), false],
+  ])("%s: takes the pending entry's place: %s", (_case, incoming, takes) => {
+    const entry = pending();
+    expect(mergeEventLog([entry], [incoming])).toEqual(takes ? [incoming] : [entry, incoming]);
+  });
+
+  test.each<[string, TaskEvent]>([
+    // The page did not say who sent it: nothing may decide that the event is ours.
+    ["an entry whose sender is unknown", optimisticComment({ taskId: 1, content: "我的评论" }, "opt-1", -7, 8000)],
+    // A failed entry waits for the user's retry or removal, never for a load.
+    ["a failed entry", { ...pending(), optimisticStatus: "failed" }],
+  ])("%s is not taken by our own event", (_case, entry) => {
+    expect(mergeEventLog([entry], [own()])).toEqual([entry, own()]);
+  });
+
+  test("two identical sends: each loaded copy takes one entry, in order, and a repeated load takes none", () => {
+    const first = pending("好的", "opt-1", -7);
+    const second = pending("好的", "opt-2", -8);
+    const a = own({ id: 9, content: "好的" });
+    const b = own({ id: 10, content: "好的", createdAt: 9500 });
+    const once = mergeEventLog([first, second], [a]);
+    expect(once).toEqual([second, a]);
+    expect(mergeEventLog(once, [a])).toEqual([second, a]);
+    expect(mergeEventLog(once, [a, b])).toEqual([a, b]);
   });
 });
 

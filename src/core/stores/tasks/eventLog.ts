@@ -1,3 +1,4 @@
+import { isPendingOptimistic } from "./optimistic";
 import type { TaskEvent } from "./types";
 
 function byTimeThenId(a: TaskEvent, b: TaskEvent): number {
@@ -5,20 +6,47 @@ function byTimeThenId(a: TaskEvent, b: TaskEvent): number {
 }
 
 /**
- * Merges server events into a log: an entry with the same id is replaced in place, anything else is
- * appended, and the log is ordered by time then id (optimistic entries first within a millisecond).
- * A pending optimistic entry is never taken over here: nothing in a server event says which of our
- * requests it answers, so only that request's own reply replaces it (the store's `applyEvent`).
+ * Whether a loaded event is the sender's own copy of a pending entry: the same sender, kind and text. An
+ * event of anyone else, or of an entry whose sender is unknown, never takes a pending entry's place.
+ */
+function answersPending(entry: TaskEvent, event: TaskEvent): boolean {
+  return (
+    isPendingOptimistic(entry) &&
+    entry.optimisticAuthorId !== undefined &&
+    event.authorId === entry.optimisticAuthorId &&
+    event.authorType === entry.authorType &&
+    event.taskId === entry.taskId &&
+    event.type === entry.type &&
+    (event.content ?? "") === (entry.content ?? "") &&
+    event.workflowAction === entry.workflowAction
+  );
+}
+
+/**
+ * Merges server events into a log: an entry with the same id is replaced in place; else the first pending
+ * entry that the event is the sender's own copy of (`answersPending`); else it is appended. The log is
+ * ordered by time then id (optimistic entries first within a millisecond).
  */
 export function mergeEventLog(log: readonly TaskEvent[], events: readonly TaskEvent[]): TaskEvent[] {
   const merged = log.slice();
   if (events.length === 0) return merged;
   const indexById = new Map<number, number>();
-  for (let i = 0; i < merged.length; i += 1) indexById.set(merged[i]!.id, i);
+  // Positions of the pending entries a loaded event may take, in log order; each is taken once.
+  const open: number[] = [];
+  for (let i = 0; i < merged.length; i += 1) {
+    indexById.set(merged[i]!.id, i);
+    if (isPendingOptimistic(merged[i]!)) open.push(i);
+  }
   for (const event of events) {
-    const at = indexById.get(event.id);
+    let at = indexById.get(event.id);
+    if (at === undefined) {
+      const taken = open.findIndex((i) => answersPending(merged[i]!, event));
+      if (taken >= 0) at = open.splice(taken, 1)[0]!;
+    }
     if (at !== undefined) {
+      indexById.delete(merged[at]!.id);
       merged[at] = event;
+      indexById.set(event.id, at);
     } else {
       indexById.set(event.id, merged.length);
       merged.push(event);

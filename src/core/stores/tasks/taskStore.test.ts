@@ -296,6 +296,26 @@ describe("another user's comment while ours is pending", () => {
   });
 });
 
+describe("our own comment read back while its answer is late", () => {
+  test("the loaded event takes the pending entry's place, and the late answer adds no second copy", async () => {
+    await signIn("demo");
+    await store().loadTask(4);
+    server.addFault({ route: "comment/create", times: 1, delayAfterHandlingMs: 1_000 });
+    const sending = store().addComment({ taskId: 4, content: "晚到的评论" }, { authorId: 1 });
+    await vi.waitFor(() => expect(commentRequests()).toHaveLength(1));
+    // The comment exists on the server, its answer not yet here: a task change reads the events again.
+    await store().loadTask(4);
+    expect(store().sending).toBe(true);
+    expect(store().eventLogs[4]!.filter((e) => e.content === "晚到的评论").map((e) => e.id > 0)).toEqual([true]);
+    await expect(sending).resolves.toEqual({ ok: true });
+    const copies = store().eventLogs[4]!.filter((e) => e.content === "晚到的评论");
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ authorId: 1, type: "comment" });
+    expect(copies[0]!.optimisticKey).toBeUndefined();
+    expect(commentRequests()).toHaveLength(1);
+  });
+});
+
 describe("task mutations", () => {
   const mutations: [string, () => Promise<unknown>, string][] = [
     ["updateTask", () => store().updateTask(4, { title: "新标题" }), "task/update"],

@@ -74,7 +74,8 @@ export interface TaskStoreActions {
   getTask(id: number): Task | undefined;
 
   applyEvent(event: TaskEvent): void;
-  addComment(input: CommentInput): Promise<CommentResult>;
+  /** `sender`: the signed-in user's id, so that their own event read back meanwhile takes the pending entry's place. */
+  addComment(input: CommentInput, sender?: { authorId: number }): Promise<CommentResult>;
   removeOptimisticComment(key: string): void;
   markReadThrough(taskId: number, eventId: number): void;
   markAsRead(taskId: number): void;
@@ -407,7 +408,7 @@ export const useTaskStore = registerStore(
         });
       },
 
-      async addComment(input) {
+      async addComment(input, sender) {
         const client = getClient();
         if (!client) return { ok: false, error: notConnectedText };
         const current = snapshotAt();
@@ -418,6 +419,7 @@ export const useTaskStore = registerStore(
         const optimistic = input.workflowAction
           ? optimisticWorkflowEvent(input.workflowAction, input, key, id, stage, now)
           : optimisticComment(input, key, id, now);
+        if (sender) optimistic.optimisticAuthorId = sender.authorId;
 
         commentsInFlight += 1;
         set((state) => ({ sending: true, eventLogs: { ...state.eventLogs, [input.taskId]: [...(state.eventLogs[input.taskId] ?? []), optimistic] } }));
@@ -461,6 +463,11 @@ export const useTaskStore = registerStore(
         if (typeof reply !== "object" || reply === null || !("id" in reply)) return { ok: true };
         const event = normalizeCommentReply(reply);
         if (!current()) return { ok: true };
+        // A load may have brought the full event meanwhile (in the pending entry's place); the reply carries less.
+        if ((get().eventLogs[event.taskId] ?? []).some((entry) => entry.id === event.id)) {
+          get().markReadThrough(event.taskId, event.id);
+          return { ok: true };
+        }
         try {
           get().applyEvent(event);
         } catch (error) {

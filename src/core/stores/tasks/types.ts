@@ -146,6 +146,8 @@ export interface TaskEvent {
   optimisticKey?: string;
   optimisticStatus?: OptimisticStatus;
   pendingAgentChanges?: AgentChange[];
+  /** The sender of a pending entry, when the page knew it: their own loaded event may take its place. */
+  optimisticAuthorId?: number;
 }
 
 /** What `addComment` sends. */
