@@ -224,6 +224,53 @@ describe("user detail", () => {
     await page.getByText("普通用户 · 已停用").waitFor();
   });
 
+  describe.each([
+    ["1280 px", desktopViewport],
+    ["390 px", phoneViewport],
+  ])("a refusal about a disabled account at %s", (_size, viewport) => {
+    const storedToken = (f: AppFixture) => f.page.evaluate((key) => localStorage.getItem(key), tokenKey(f.server.origin));
+
+    test("keeps the administrator signed in and shows the account's text in the dialog and on the page", async () => {
+      const fixture = await signedIn("/account/3", { viewport });
+      const { page, server } = fixture;
+      await page.getByRole("heading", { name: "王琦" }).waitFor();
+      const token = await storedToken(fixture);
+      await page.getByRole("button", { name: "停用", exact: true }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await page.getByText("普通用户 · 已停用").waitFor();
+
+      await page.getByRole("button", { name: "撤销全部登录" }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await dialog(page).getByRole("alert").getByText("该账号已停用，请先恢复后再操作（错误码：AccountDisabled）").waitFor();
+      await dialog(page).getByRole("button", { name: "取消" }).click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+
+      // Disabled elsewhere while this page still shows the user as enabled.
+      await page.getByRole("button", { name: "恢复", exact: true }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await page.getByRole("button", { name: "生成重置码" }).waitFor();
+      users(server.db).update(3, { disabled: true });
+      await page.getByRole("button", { name: "生成重置码" }).click();
+      await page.getByRole("alert").getByText("该账号已停用，请先恢复后再操作（错误码：AccountDisabled）").waitFor();
+
+      await page.getByRole("heading", { name: "用户详情" }).waitFor();
+      expect(await page.getByRole("heading", { name: "登录澜栖编程" }).count()).toBe(0);
+      expect(await storedToken(fixture)).toBe(token);
+    });
+
+    test("signs out when the administrator's own account turns out disabled", async () => {
+      const fixture = await signedIn("/account/3", { viewport });
+      const { page, server } = fixture;
+      await page.getByRole("heading", { name: "王琦" }).waitFor();
+      users(server.db).update(3, { disabled: true });
+      users(server.db).update(1, { disabled: true });
+      await page.getByRole("button", { name: "生成重置码" }).click();
+      await page.getByRole("heading", { name: "登录澜栖编程" }).waitFor();
+      await page.getByText("账号已停用，请联系其他用户恢复").waitFor();
+      expect(await storedToken(fixture)).toBeNull();
+    });
+  });
+
   test("the last super administrator cannot demote itself; the text stays in the dialog", async () => {
     const { page } = await signedIn("/account/1");
     await page.getByRole("button", { name: "取消超级管理员" }).click();
