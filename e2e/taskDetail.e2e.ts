@@ -414,3 +414,53 @@ describe("task detail page on a phone", () => {
     await composerBox(page).waitFor();
   });
 });
+
+describe("task detail page: previews belong to their task", () => {
+  const firstTask = "接口限流改为按令牌而不是按 IP";
+  /** In-app navigation, as a link in a message does it (no page load). */
+  const go = (page: Page, path: string) =>
+    page.evaluate((target) => {
+      history.pushState(null, "", target);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  const previewLayer = (page: Page) => page.getByRole("region", { name: "附件预览" });
+
+  async function openImagePreview(page: Page): Promise<void> {
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await timeline(page).locator(".markdown-body img").last().click();
+    await previewLayer(page).waitFor();
+  }
+
+  test.each([
+    ["1280 px", desktopViewport],
+    ["390 px", phoneViewport],
+  ])("at %s a preview left open is gone when the task is shown again by Back and Forward", async (_size, viewport) => {
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 3);
+    await go(page, `/home/tasks/${timelineStressTaskId}`);
+    await openImagePreview(page);
+
+    await page.goBack();
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+    await page.goForward();
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await composerBox(page).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+  });
+
+  test("390 px in the phone app: the task shown again opens no old preview and adds no history entry", async () => {
+    const { page } = await signedIn({ viewport: phoneViewport, phone: true });
+    await openTask(page, timelineStressTaskId);
+    await openImagePreview(page);
+    const withPreview = await page.evaluate(() => history.length);
+
+    await go(page, "/home/tasks/3");
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
+    await go(page, `/home/tasks/${timelineStressTaskId}`);
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await composerBox(page).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+    expect(await page.evaluate(() => history.length)).toBe(withPreview + 2);
+  });
+});
