@@ -229,7 +229,7 @@ describe("callbacks", () => {
     ["the check fails otherwise", { status: 500, json: { code: "InternalError", message: "boom" } }, []],
   ])("AccountDisabled on an action when %s", async (_name, meFault, expected) => {
     const seen: string[] = [];
-    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(e.code) });
+    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(String(e.code)) });
     server.addFault({ route: "test/echo", ...disabled });
     if (meFault) server.addFault({ route: "auth/me", ...meFault });
     const error = await failure(() => http.post("test/echo"));
@@ -250,7 +250,7 @@ describe("callbacks", () => {
 
   test("refusals at the same time share one own-account read; a later refusal reads again", async () => {
     const seen: string[] = [];
-    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(e.code) });
+    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(String(e.code)) });
     server.addFault({ route: "test/echo", ...disabled });
     server.addFault({ route: "test/file", ...disabled });
     server.addFault({ route: "auth/me", delayMs: 50, times: 1 });
