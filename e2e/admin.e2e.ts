@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { accountActions } from "../devserver/accounts";
 import { users } from "../devserver/auth";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, type AppFixture, type Viewport } from "./harness";
 
 const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 const chen = { account: "chen.yu", password: "chen-pass-2027" };
@@ -37,8 +37,11 @@ interface SignedIn extends AppFixture {
 }
 
 /** A browser signed in as `who` on a fresh stand-in, opened at `path` once start-up is done. */
-async function signedIn(path: string, options: { viewport?: Viewport; who?: { account: string; password: string }; prepare?: (f: AppFixture) => void } = {}) {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+async function signedIn(
+  path: string,
+  options: { viewport?: Viewport; device?: BrowserContextOptions; who?: { account: string; password: string }; prepare?: (f: AppFixture) => void } = {},
+) {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   cleanups.push(() => fixture.close());
   await fixture.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: fixture.server.origin });
   options.prepare?.(fixture);
@@ -333,6 +336,28 @@ describe("user card", () => {
     await memories.click();
     await page.waitForURL((url) => url.pathname === "/users/3/memories");
     await expect.poll(() => dialog(page).count()).toBe(0);
+  });
+
+  test.each([
+    ["a touch phone", { device: phoneDevice }],
+    ["1280 px", { viewport: desktopViewport }],
+  ])("on %s, Back from the memories opened in the card returns to the page under the card, and Forward to the memories", async (_screen, screen) => {
+    const fixture = await signedIn("/home", screen);
+    const { page } = fixture;
+    await page.getByRole("button", { name: "我的" }).first().waitFor();
+    await fixture.go("/account");
+    await page.getByRole("button", { name: "查看用户 王琦" }).waitFor();
+    await openCard(page, 3);
+    await dialog(page).getByText("王琦").waitFor();
+    await dialog(page).getByRole("button", { name: /记忆/ }).click();
+    await page.waitForURL((url) => url.pathname === "/users/3/memories");
+
+    await page.goBack();
+    await page.getByRole("button", { name: "查看用户 王琦" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/account");
+    // Forward only reaches the memories when no entry of the closed card lies between.
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === "/users/3/memories");
   });
 
   test("an unknown user, and a failed users load that loads again only on 重试", async () => {

@@ -4,6 +4,7 @@ import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { MemoryBackgroundCard, MemoryEntryCard, MemoryNoticeBox, MemoryParentLink, MemorySourceCard } from "@/resources/memories/detail/MemoryCards";
 import { classifyMemoryDetail, memoryKindTitle, type MemoryClassification, type MemoryDetail } from "@/resources/memories/detail/memoryDetail";
 import { useMemoryDetail } from "./useMemoryDetail";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export interface MemorySheetProps {
   /** None: closed. */
@@ -43,7 +44,7 @@ export function MemorySheet({ memoryId, onClose }: MemorySheetProps) {
   const classification = detail ? classifyMemoryDetail(detail) : undefined;
   const leaveTo = (to: string) => {
     onClose();
-    void navigate(to);
+    leaveOverlayThen(() => void navigate(to));
   };
 
   let body;
