@@ -4,6 +4,7 @@ import type { DevServer } from "../devserver/server";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { credentialsTable } from "../devserver/workspace";
+import { attachmentsTable } from "../devserver/resources/attachment";
 import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -449,18 +450,38 @@ describe("task detail page: previews belong to their task", () => {
     expect(await previewLayer(page).count()).toBe(0);
   });
 
-  test("390 px in the phone app: the task shown again opens no old preview and adds no history entry", async () => {
+  test("390 px in the phone app: a task left from inside its preview, shown again by Back, opens no old preview and adds no history entry", async () => {
+    const now = Date.now();
+    const notes = attachmentsTable(server.db).insert({
+      filename: "关联任务.md",
+      extension: "md",
+      mediaType: "text/markdown; charset=utf-8",
+      bytes: Buffer.from("# 关联任务\n\n见 [限流任务](mention://task/3)。\n"),
+      createdAt: now,
+    });
+    appendEvent(server.db, tasksTable(server.db).get(timelineStressTaskId)!, {
+      type: "comment",
+      authorId: 1,
+      authorType: "user",
+      content: `关联说明：[关联任务](mention://attachment/${notes.id}.md)`,
+    });
     const { page } = await signedIn({ viewport: phoneViewport, phone: true });
     await openTask(page, timelineStressTaskId);
-    await openImagePreview(page);
-    const withPreview = await page.evaluate(() => history.length);
-
-    await go(page, "/home/tasks/3");
+    await timeline(page).getByRole("link", { name: "关联任务" }).click();
+    await previewLayer(page).getByRole("heading", { name: "关联任务", exact: true }).waitFor();
+    // A mention in the previewed file leads to another task, the preview still open.
+    await previewLayer(page).getByRole("link", { name: "限流任务" }).click();
     await main(page).getByRole("heading", { name: firstTask }).waitFor();
-    await go(page, `/home/tasks/${timelineStressTaskId}`);
-    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    const entries = await page.evaluate(() => history.length);
+
+    await page.goBack();
+    await timeline(page).getByText("关联说明").waitFor();
     await composerBox(page).waitFor();
     expect(await previewLayer(page).count()).toBe(0);
-    expect(await page.evaluate(() => history.length)).toBe(withPreview + 2);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // The entry ahead is still the other task: nothing was pushed over it.
+    await page.goForward();
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
   });
+
 });
