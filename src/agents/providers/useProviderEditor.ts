@@ -250,7 +250,7 @@ export function useProviderEditor() {
     leaveForComputers,
     leaveNow: () => {
       setDialog(null);
-      void navigate("/computers");
+      leaveOverlayThen(() => void navigate("/computers"));
     },
   };
 }
