@@ -17,3 +17,14 @@ export function standInPerFile(use: (server: DevServer, token: string) => void):
     use(server!, issueToken(server!.db, 1));
   });
 }
+
+/** A POST with the given login token: the answer's status and, for an error body, its code. */
+export async function postAs(server: DevServer, route: string, token: string, body: Record<string, unknown>): Promise<{ status: number; code?: string }> {
+  const response = await fetch(`${server.origin}/api/${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, code: text ? (JSON.parse(text) as { code?: string }).code : undefined };
+}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { accountActions } from "../devserver/accounts";
 import { users } from "../devserver/auth";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, type AppFixture, type Viewport } from "./harness";
 
 const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 const chen = { account: "chen.yu", password: "chen-pass-2027" };
@@ -37,8 +37,11 @@ interface SignedIn extends AppFixture {
 }
 
 /** A browser signed in as `who` on a fresh stand-in, opened at `path` once start-up is done. */
-async function signedIn(path: string, options: { viewport?: Viewport; who?: { account: string; password: string }; prepare?: (f: AppFixture) => void } = {}) {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+async function signedIn(
+  path: string,
+  options: { viewport?: Viewport; device?: BrowserContextOptions; who?: { account: string; password: string }; prepare?: (f: AppFixture) => void } = {},
+) {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   cleanups.push(() => fixture.close());
   await fixture.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: fixture.server.origin });
   options.prepare?.(fixture);
@@ -224,6 +227,53 @@ describe("user detail", () => {
     await page.getByText("普通用户 · 已停用").waitFor();
   });
 
+  describe.each([
+    ["1280 px", desktopViewport],
+    ["390 px", phoneViewport],
+  ])("a refusal about a disabled account at %s", (_size, viewport) => {
+    const storedToken = (f: AppFixture) => f.page.evaluate((key) => localStorage.getItem(key), tokenKey(f.server.origin));
+
+    test("keeps the administrator signed in and shows the account's text in the dialog and on the page", async () => {
+      const fixture = await signedIn("/account/3", { viewport });
+      const { page, server } = fixture;
+      await page.getByRole("heading", { name: "王琦" }).waitFor();
+      const token = await storedToken(fixture);
+      await page.getByRole("button", { name: "停用", exact: true }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await page.getByText("普通用户 · 已停用").waitFor();
+
+      await page.getByRole("button", { name: "撤销全部登录" }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await dialog(page).getByRole("alert").getByText("该账号已停用，请先恢复后再操作（错误码：AccountDisabled）").waitFor();
+      await dialog(page).getByRole("button", { name: "取消" }).click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+
+      // Disabled elsewhere while this page still shows the user as enabled.
+      await page.getByRole("button", { name: "恢复", exact: true }).click();
+      await dialog(page).getByRole("button", { name: "确认" }).click();
+      await page.getByRole("button", { name: "生成重置码" }).waitFor();
+      users(server.db).update(3, { disabled: true });
+      await page.getByRole("button", { name: "生成重置码" }).click();
+      await page.getByRole("alert").getByText("该账号已停用，请先恢复后再操作（错误码：AccountDisabled）").waitFor();
+
+      await page.getByRole("heading", { name: "用户详情" }).waitFor();
+      expect(await page.getByRole("heading", { name: "登录澜栖编程" }).count()).toBe(0);
+      expect(await storedToken(fixture)).toBe(token);
+    });
+
+    test("signs out when the administrator's own account turns out disabled", async () => {
+      const fixture = await signedIn("/account/3", { viewport });
+      const { page, server } = fixture;
+      await page.getByRole("heading", { name: "王琦" }).waitFor();
+      users(server.db).update(3, { disabled: true });
+      users(server.db).update(1, { disabled: true });
+      await page.getByRole("button", { name: "生成重置码" }).click();
+      await page.getByRole("heading", { name: "登录澜栖编程" }).waitFor();
+      await page.getByText("账号已停用，请联系其他用户恢复").waitFor();
+      expect(await storedToken(fixture)).toBeNull();
+    });
+  });
+
   test("the last super administrator cannot demote itself; the text stays in the dialog", async () => {
     const { page } = await signedIn("/account/1", { prepare: (f) => void users(f.server.db).update(5, { isSuperAdmin: false }) });
     await page.getByRole("button", { name: "取消超级管理员" }).click();
@@ -286,6 +336,28 @@ describe("user card", () => {
     await memories.click();
     await page.waitForURL((url) => url.pathname === "/users/3/memories");
     await expect.poll(() => dialog(page).count()).toBe(0);
+  });
+
+  test.each([
+    ["a touch phone", { device: phoneDevice }],
+    ["1280 px", { viewport: desktopViewport }],
+  ])("on %s, Back from the memories opened in the card returns to the page under the card, and Forward to the memories", async (_screen, screen) => {
+    const fixture = await signedIn("/home", screen);
+    const { page } = fixture;
+    await page.getByRole("button", { name: "我的" }).first().waitFor();
+    await fixture.go("/account");
+    await page.getByRole("button", { name: "查看用户 王琦" }).waitFor();
+    await openCard(page, 3);
+    await dialog(page).getByText("王琦").waitFor();
+    await dialog(page).getByRole("button", { name: /记忆/ }).click();
+    await page.waitForURL((url) => url.pathname === "/users/3/memories");
+
+    await page.goBack();
+    await page.getByRole("button", { name: "查看用户 王琦" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/account");
+    // Forward only reaches the memories when no entry of the closed card lies between.
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === "/users/3/memories");
   });
 
   test("an unknown user, and a failed users load that loads again only on 重试", async () => {

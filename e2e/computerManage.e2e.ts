@@ -1,13 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
 import { connectorBuildId } from "../devserver/seed/computers";
 import { foreignServerUrl } from "../devserver/runtime/connector";
 import { computersTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -15,8 +15,9 @@ afterEach(async () => {
   await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
 });
 
-async function signedIn(viewport: Viewport = desktopViewport, account = demoAccount, password = demoPassword): Promise<AppFixture> {
-  const fixture = await openApp({ viewport });
+/** `device` (a touch phone) takes the place of the viewport when given. */
+async function signedIn(viewport: Viewport = desktopViewport, account = demoAccount, password = demoPassword, device?: BrowserContextOptions): Promise<AppFixture> {
+  const fixture = await openApp(device ? { device } : { viewport });
   fixtures.push(fixture);
   const token = await loginToken(fixture.server.origin, account, password);
   await fixture.context.addInitScript({ content: `try { localStorage.setItem(${JSON.stringify(tokenKey(fixture.server.origin))}, ${JSON.stringify(token)}); } catch {}` });
@@ -104,10 +105,12 @@ describe("rename and delete", () => {
   });
 
   test.each([
-    ["phone", phoneViewport],
-    ["desktop", desktopViewport],
-  ] as const)("delete once the impact has loaded; back skips the deleted page (%s)", async (_label, viewport) => {
-    const fixture = await signedIn(viewport);
+    ["phone", phoneViewport, undefined],
+    // A touch screen gives the open dialog a history entry of its own, which the delete must not overwrite.
+    ["phone with touch", phoneViewport, phoneDevice],
+    ["desktop", desktopViewport, undefined],
+  ] as const)("delete once the impact has loaded; back skips the deleted page (%s)", async (_label, viewport, device) => {
+    const fixture = await signedIn(viewport, demoAccount, demoPassword, device);
     const id = uninstalled(fixture, "待删除的电脑");
     const page = await open(fixture, "/computers");
     await main(page).getByRole("button", { name: "打开电脑 待删除的电脑", exact: true }).click();
@@ -120,9 +123,15 @@ describe("rename and delete", () => {
     await confirm.click();
     await toast(page, "删除已提交").waitFor();
     await expect.poll(() => path(page)).toBe("/computers");
+    await main(page).getByRole("button", { name: "打开电脑 林澜的 MacBook Pro", exact: true }).waitFor();
+    // The router numbers its entries: Back must reach the one before the deleted computer's page.
+    const entry = () => page.evaluate(() => (history.state as { idx?: number } | null)?.idx);
+    const before = await entry();
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(path(page)).not.toBe(`/computers/${id}`);
+    await expect.poll(entry).toBe(before! - 1);
+    expect(path(page)).toBe("/computers");
+    await main(page).getByRole("button", { name: "打开电脑 林澜的 MacBook Pro", exact: true }).waitFor();
+    expect(await page.getByText("电脑不存在").count()).toBe(0);
   });
 
   test("a delete whose answer is lost counts as done when the re-read no longer finds it; one request", async () => {

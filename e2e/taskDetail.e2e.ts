@@ -4,6 +4,7 @@ import type { DevServer } from "../devserver/server";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { credentialsTable } from "../devserver/workspace";
+import { attachmentsTable } from "../devserver/resources/attachment";
 import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -441,4 +442,74 @@ describe("task detail page on a phone", () => {
     expect(page.url()).toMatch(new RegExp(`/home/tasks/${timelineStressTaskId}$`));
     await composerBox(page).waitFor();
   });
+});
+
+describe("task detail page: previews belong to their task", () => {
+  const firstTask = "接口限流改为按令牌而不是按 IP";
+  /** In-app navigation, as a link in a message does it (no page load). */
+  const go = (page: Page, path: string) =>
+    page.evaluate((target) => {
+      history.pushState(null, "", target);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  const previewLayer = (page: Page) => page.getByRole("region", { name: "附件预览" });
+
+  async function openImagePreview(page: Page): Promise<void> {
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await timeline(page).locator(".markdown-body img").last().click();
+    await previewLayer(page).waitFor();
+  }
+
+  test.each([
+    ["1280 px", desktopViewport],
+    ["390 px", phoneViewport],
+  ])("at %s a preview left open is gone when the task is shown again by Back and Forward", async (_size, viewport) => {
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 3);
+    await go(page, `/home/tasks/${timelineStressTaskId}`);
+    await openImagePreview(page);
+
+    await page.goBack();
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+    await page.goForward();
+    await timeline(page).getByText(timelineStressTail.imageComment).waitFor();
+    await composerBox(page).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+  });
+
+  test("390 px in the phone app: a task left from inside its preview, shown again by Back, opens no old preview and adds no history entry", async () => {
+    const now = Date.now();
+    const notes = attachmentsTable(server.db).insert({
+      filename: "关联任务.md",
+      extension: "md",
+      mediaType: "text/markdown; charset=utf-8",
+      bytes: Buffer.from("# 关联任务\n\n见 [限流任务](mention://task/3)。\n"),
+      createdAt: now,
+    });
+    appendEvent(server.db, tasksTable(server.db).get(timelineStressTaskId)!, {
+      type: "comment",
+      authorId: 1,
+      authorType: "user",
+      content: `关联说明：[关联任务](mention://attachment/${notes.id}.md)`,
+    });
+    const { page } = await signedIn({ viewport: phoneViewport, phone: true });
+    await openTask(page, timelineStressTaskId);
+    await timeline(page).getByRole("link", { name: "关联任务" }).click();
+    await previewLayer(page).getByRole("heading", { name: "关联任务", exact: true }).waitFor();
+    // A mention in the previewed file leads to another task, the preview still open.
+    await previewLayer(page).getByRole("link", { name: "限流任务" }).click();
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
+    const entries = await page.evaluate(() => history.length);
+
+    await page.goBack();
+    await timeline(page).getByText("关联说明").waitFor();
+    await composerBox(page).waitFor();
+    expect(await previewLayer(page).count()).toBe(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // The entry ahead is still the other task: nothing was pushed over it.
+    await page.goForward();
+    await main(page).getByRole("heading", { name: firstTask }).waitFor();
+  });
+
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { humanSessions, issueToken, users } from "../auth";
 import { demoPassword } from "../seed/users";
 import { startDevServer, type DevServer } from "../server";
+import { postAs } from "../testServer";
 
 let server: DevServer;
 
@@ -12,15 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function call(route: string, token: string, body: Record<string, unknown>): Promise<{ status: number; code?: string }> {
-  const response = await fetch(`${server.origin}/api/${route}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, code: text ? (JSON.parse(text) as { code?: string }).code : undefined };
-}
+const call = (route: string, token: string, body: Record<string, unknown>) => postAs(server, route, token, body);
 
 const liveTokens = (userId: number) => humanSessions(server.db).filter((s) => s.userId === userId).map((s) => s.token);
 

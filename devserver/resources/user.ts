@@ -75,6 +75,11 @@ function activeSuperAdmins(db: Db, except: number): UserRow[] {
   return users(db).filter((u) => u.isSuperAdmin && !u.disabled && u.id !== except);
 }
 
+/** Codes and logins are handed out for enabled accounts only; the platform refuses a disabled one by this code. */
+function requireEnabledTarget(target: UserRow): void {
+  if (target.disabled) throw new ApiFailure(403, "AccountDisabled", "账号已停用");
+}
+
 function change(db: Db, id: number, patch: Partial<UserRow>) {
   return userView(users(db).update(id, { ...patch, updatedAt: Date.now() })!);
 }
@@ -155,6 +160,7 @@ const user: ResourceModule = {
       const admin = requireSuperAdmin(ctx);
       requireWritable(ctx.db, admin.id);
       const target = findUser(ctx.db, idParam(ctx.body, "userId"));
+      requireEnabledTarget(target);
       const now = Date.now();
       const action = accountActions(ctx.db).insert({
         actionType: "password_reset",
@@ -208,6 +214,7 @@ const user: ResourceModule = {
       if (target.id !== caller.id) {
         requireSuperAdmin(ctx);
         requireWritable(ctx.db, caller.id);
+        requireEnabledTarget(target);
       }
       for (const session of humanSessions(ctx.db).filter((s) => s.userId === target.id)) humanSessions(ctx.db).delete(session.id);
       return { ok: true };

@@ -7,6 +7,7 @@ import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { MemoryCountRow } from "../users/MemoryCountRow";
 import { useMemoryCount } from "../users/useMemoryCount";
 import { useUserCardStore } from "./userCardStore";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 const untitled = "用户名片";
 
@@ -82,7 +83,7 @@ export function UserCardDialog() {
         memoryCount={memoryCount}
         onMemories={() => {
           close();
-          void navigate(`/users/${user.id}/memories`);
+          leaveOverlayThen(() => void navigate(`/users/${user.id}/memories`));
         }}
       />
     );

@@ -37,6 +37,7 @@ import {
   type AgentForm,
 } from "./editorModel";
 import { readModelOptions, runSelfTest, type AgentModelOptions, type SelfTestResult } from "./modelOptions";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export type EditorTarget = { mode: "create"; copyFrom: Agent | null } | { mode: "edit"; agentId: number | undefined };
 
@@ -347,7 +348,7 @@ export function useAgentEditor(target: EditorTarget) {
       setDeleteOpen(false);
       const left = useAgentStore.getState().agents.length;
       const next = left > 0 ? "/agents" : useModelProviderStore.getState().providers.length > 0 ? "/home/tasks" : "/home";
-      void navigate(next, { replace: true });
+      leaveOverlayThen(() => void navigate(next, { replace: true }));
     } catch (error) {
       setActionError(errorText(error));
     } finally {

@@ -7,6 +7,7 @@ import { PickerRadioMark } from "@/shell/kit/PickerParts";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { builtinStatus, builtinSubtitle, modelChoiceLabel, type BuiltinModels, type ModelChoice } from "./modelChoice";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export interface ModelPickerProps {
   value: ModelChoice;
@@ -51,7 +52,7 @@ export function ModelPicker({ value, onChange, providers, builtinModels, loading
             size="sm"
             onClick={() => {
               close();
-              void navigate("/models/create");
+              leaveOverlayThen(() => void navigate("/models/create"));
             }}
           >
             去创建

@@ -14,6 +14,7 @@ import { filterMyComputers } from "../shared/reachability";
 import type { ModelSelfTestConfig } from "./providerForm";
 import { computerChoiceState, computerChoiceText, formatSelfTestReport, isComputerOnline, selfTestApiLabel, selfTestSettingsProblem } from "./selfTest";
 import { ModelSelfTestResultCard } from "./ModelSelfTestResultCard";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export interface ModelSelfTestDialogProps {
   open: boolean;
@@ -121,7 +122,7 @@ export function ModelSelfTestDialog({ open, onOpenChange, config, modelIds, onOp
   const openComputers = () => {
     onOpenChange(false);
     if (onOpenComputers) onOpenComputers();
-    else void navigate("/computers");
+    else leaveOverlayThen(() => void navigate("/computers"));
   };
 
   const storeReady = loaded && !loading;

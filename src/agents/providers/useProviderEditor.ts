@@ -24,6 +24,7 @@ import {
   type ProviderFormField,
   type ProviderRecord,
 } from "./providerForm";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export type EditorDialog = "selfTest" | "leave" | "delete" | "saveConfirm" | null;
 
@@ -199,7 +200,7 @@ export function useProviderEditor() {
       await useModelProviderStore.getState().removeProvider(id);
       toast.success("自配模型已删除");
       setDialog(null);
-      void navigate("/models", { replace: true });
+      leaveOverlayThen(() => void navigate("/models", { replace: true }));
     } catch (failure) {
       setError(errorText(failure));
       setDialog(null);
@@ -249,7 +250,7 @@ export function useProviderEditor() {
     leaveForComputers,
     leaveNow: () => {
       setDialog(null);
-      void navigate("/computers");
+      leaveOverlayThen(() => void navigate("/computers"));
     },
   };
 }

@@ -22,6 +22,7 @@ import { ConnectorUpgradeDialog } from "./ConnectorUpgradeDialog";
 import { upgradeRow, type UpgradeRow } from "./upgradeRow";
 import { ComputerDetailShell, type PresentDetail } from "./ComputerDetailShell";
 import { useComputerDetail } from "./useComputerDetail";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 /** "/computers/:computerId". */
 export function ComputerDetailRoute() {
@@ -96,7 +97,7 @@ export function ComputerDetailPage({ data }: { data: PresentDetail }) {
   const confirmDelete = async () => {
     setDeleting(true);
     try {
-      if (await data.remove()) void navigate("/computers", { replace: true });
+      if (await data.remove()) leaveOverlayThen(() => void navigate("/computers", { replace: true }));
     } finally {
       setDeleting(false);
     }

@@ -21,6 +21,8 @@ export interface PreviewStackHost {
 export function usePreviewStack(ownerId: number | string, defaultGallery: readonly ImageTarget[] = []): PreviewStackHost {
   const [held, setHeld] = useState<PreviewStack | null>(null);
   const nextId = useRef(1);
+  // Dropped, not only hidden: coming back to that task must not open its old layers again.
+  if (held !== null && stackForOwner(held, ownerId) === null) setHeld(null);
   const stack = stackForOwner(held, ownerId);
   const closeTop = useCallback(() => setHeld((current) => closeTopPreview(current)), []);
   const close = usePreviewHistory(stack?.entries.length ?? 0, closeTop);

@@ -3,6 +3,7 @@ import { Button } from "@/shell/kit/Button";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
 import { classifyMemoryDetail, MemoryDetailView, memoryKindTitle } from "@/resources/memories/presentation";
 import { useMemoryDetail } from "./useMemoryDetail";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export interface MemorySheetProps {
   /** None: closed. */
@@ -29,7 +30,7 @@ export function MemorySheet({ memoryId, onClose }: MemorySheetProps) {
   const classification = detail ? classifyMemoryDetail(detail) : undefined;
   const leaveTo = (to: string) => {
     onClose();
-    void navigate(to);
+    leaveOverlayThen(() => void navigate(to));
   };
 
   let body;

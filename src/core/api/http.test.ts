@@ -20,6 +20,7 @@ beforeAll(async () => {
     },
     get: (ctx) => raw("text/plain", `file:${ctx.query.get("name") ?? ""}`),
   });
+  server.register({ resource: "auth", routes: { me: () => ({ user: { id: 1 } }) } });
   await server.listen();
 });
 
@@ -215,6 +216,53 @@ describe("callbacks", () => {
     await failure(() => http.request("test/file"));
     await failure(() => http.postBytesWithProgress("test/echo", {}, bytes));
     expect(seen).toEqual(["tok", "tok"]);
+  });
+
+  const disabled = { status: 403, json: { code: "AccountDisabled", message: "账号已停用" } };
+
+  // AccountDisabled on another route may be about the account acted on: only the own-account read decides.
+  test.each([
+    ["the own login holds", undefined, []],
+    ["the own account is disabled", disabled, ["AccountDisabled"]],
+    ["the own login has ended", invalid, ["HumanSessionInvalid"]],
+    ["the check cannot reach the server", { destroy: true }, []],
+    ["the check fails otherwise", { status: 500, json: { code: "InternalError", message: "boom" } }, []],
+  ])("AccountDisabled on an action when %s", async (_name, meFault, expected) => {
+    const seen: string[] = [];
+    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(String(e.code)) });
+    server.addFault({ route: "test/echo", ...disabled });
+    if (meFault) server.addFault({ route: "auth/me", ...meFault });
+    const error = await failure(() => http.post("test/echo"));
+    expect(error.code).toBe("AccountDisabled");
+    // The caller's error comes after the check, so a held login shows the refusal and a lost one is already ended.
+    expect(seen).toEqual(expected);
+    expect(server.requests("auth/me")).toHaveLength(1);
+  });
+
+  test("AccountDisabled from the own-account read ends the login without a second read", async () => {
+    const seen: string[] = [];
+    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (_e, token) => seen.push(token) });
+    server.addFault({ route: "auth/me", ...disabled });
+    await failure(() => http.post("auth/me"));
+    expect(seen).toEqual(["tok"]);
+    expect(server.requests("auth/me")).toHaveLength(1);
+  });
+
+  test("refusals at the same time share one own-account read; a later refusal reads again", async () => {
+    const seen: string[] = [];
+    const http = client({ credentialProvider: async () => "tok", onHumanSessionInvalid: (e) => seen.push(String(e.code)) });
+    server.addFault({ route: "test/echo", ...disabled });
+    server.addFault({ route: "test/file", ...disabled });
+    server.addFault({ route: "auth/me", delayMs: 50, times: 1 });
+    await Promise.all([
+      failure(() => http.post("test/echo")),
+      failure(() => http.request("test/file")),
+      failure(() => http.postBytesWithProgress("test/echo", {}, bytes)),
+    ]);
+    expect(server.requests("auth/me")).toHaveLength(1);
+    await failure(() => http.post("test/echo"));
+    expect(server.requests("auth/me")).toHaveLength(2);
+    expect(seen).toEqual([]);
   });
 
   test("ReadOnlyAccount calls the read-only callback once, also with an override token", async () => {

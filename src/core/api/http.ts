@@ -71,6 +71,9 @@ const requestTexts = {
 
 const fileAccessPrefixes = ["/api/attachment/", "/api/workfile/"] as const;
 
+/** The read of the caller's own account: its refusal is about this very login. */
+const ownAccountRoute = "auth/me";
+
 let requestCounter = 0;
 
 function randomHex(bytes: number): string {
@@ -102,6 +105,8 @@ export class HttpClient {
   private readonly credentialProvider: CredentialProvider;
   private readonly fetchImpl: typeof fetch;
   private readonly createUploadRequest: () => UploadRequest;
+  /** The running read of the own account after an `AccountDisabled` answer; concurrent refusals share it. */
+  private ownAccountCheck: Promise<void> | undefined;
 
   constructor(private readonly options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");
@@ -175,7 +180,7 @@ export class HttpClient {
       headers: { "X-Request-Id": newRequestId(), ...credential.headers },
       signal,
     });
-    if (!response.ok) throw await this.failedAnswer(response, credential);
+    if (!response.ok) throw await this.failedAnswer(response, credential, route);
     return response;
   }
 
@@ -195,7 +200,7 @@ export class HttpClient {
         signal: controller.signal,
       });
       clearTimeout(timer);
-      if (!response.ok) throw await this.failedAnswer(response, credential);
+      if (!response.ok) throw await this.failedAnswer(response, credential, route);
       if (response.status === 204) return undefined;
       const value: unknown = await response.json();
       this.logger.debug(`HTTP POST ${route} response`, { status: response.status });
@@ -214,7 +219,7 @@ export class HttpClient {
       headers: { "Content-Type": "application/json", "X-Request-Id": newRequestId(), ...credential.headers },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw await this.failedAnswer(response, credential);
+    if (!response.ok) throw await this.failedAnswer(response, credential, route);
     return response;
   }
 
@@ -237,7 +242,7 @@ export class HttpClient {
         signal: controller.signal,
       });
       clearTimeout(timer);
-      if (!response.ok) throw await this.failedAnswer(response, credential);
+      if (!response.ok) throw await this.failedAnswer(response, credential, route);
       const value: unknown = await response.json();
       this.logger.debug(`HTTP POST form ${url} response`, { status: response.status });
       return value;
@@ -257,7 +262,7 @@ export class HttpClient {
     signal?: AbortSignal,
     auth?: AuthOverride,
   ): Promise<unknown> {
-    return this.upload(this.url(route), formData, { onProgress, signal, auth, timeoutMs: formUploadTimeoutMs });
+    return this.upload(route, {}, formData, { onProgress, signal, auth, timeoutMs: formUploadTimeoutMs });
   }
 
   /** Raw-byte POST with progress (chunk uploads). */
@@ -267,7 +272,7 @@ export class HttpClient {
     bytes: Blob | ArrayBuffer | ArrayBufferView,
     options: BytesUploadOptions = {},
   ): Promise<unknown> {
-    return this.upload(this.url(route, query), bytes, { ...options, timeoutMs: options.timeoutMs ?? this.timeoutMs, octetStream: true });
+    return this.upload(route, query, bytes, { ...options, timeoutMs: options.timeoutMs ?? this.timeoutMs, octetStream: true });
   }
 
   /** Builds the ApiError of a failed answer. */
@@ -304,16 +309,36 @@ export class HttpClient {
     return { headers: { Authorization: `Bearer ${token}` }, session: token };
   }
 
-  private async failedAnswer(response: Response, credential: ResolvedCredential): Promise<ApiError> {
+  private async failedAnswer(response: Response, credential: ResolvedCredential, route: string): Promise<ApiError> {
     const error = await this.errorFromResponse(response);
-    this.reportInvalidSession(error, credential);
+    await this.reportInvalidSession(error, credential, route);
     return error;
   }
 
-  private reportInvalidSession(error: ApiError, credential: ResolvedCredential): void {
-    if (credential.session !== undefined && isHumanSessionInvalidCode(error.code)) {
-      this.options.onHumanSessionInvalid?.(error, credential.session);
+  /**
+   * Ends the login on a refusal of the provider's token. `AccountDisabled` may be about another account
+   * (an administrator acting on a disabled user), so outside the own-account read it only reads the own
+   * account once; that read's own refusal is what ends the login.
+   */
+  private async reportInvalidSession(error: ApiError, credential: ResolvedCredential, route: string): Promise<void> {
+    if (credential.session === undefined || !isHumanSessionInvalidCode(error.code)) return;
+    if (error.code === ApiErrorCode.AccountDisabled && route !== ownAccountRoute) {
+      await this.checkOwnAccount();
+      return;
     }
+    this.options.onHumanSessionInvalid?.(error, credential.session);
+  }
+
+  private checkOwnAccount(): Promise<void> {
+    this.ownAccountCheck ??= this.post(ownAccountRoute).then(
+      () => {
+        this.ownAccountCheck = undefined;
+      },
+      () => {
+        this.ownAccountCheck = undefined;
+      },
+    );
+    return this.ownAccountCheck;
   }
 
   private mapFailure(error: unknown, where: string, timeoutText: string, networkTag: string): ApiError {
@@ -325,10 +350,12 @@ export class HttpClient {
   }
 
   private async upload(
-    url: string,
+    route: string,
+    query: Record<string, string | number | boolean | undefined>,
     body: FormData | Blob | ArrayBuffer | ArrayBufferView,
     options: BytesUploadOptions & { timeoutMs: number; octetStream?: boolean },
   ): Promise<unknown> {
+    const url = this.url(route, query);
     const { signal } = options;
     if (signal?.aborted) throw new ApiError("Upload cancelled", 0, ApiErrorCode.Aborted);
     const credential = await this.resolveCredential(options.auth);
@@ -357,8 +384,7 @@ export class HttpClient {
           if (xhr.status < 200 || xhr.status > 299) {
             const error =
               this.errorFromBody(parsed, xhr.status) ?? new ApiError(`HTTP ${xhr.status}`, xhr.status, ApiErrorCode.HttpError);
-            this.reportInvalidSession(error, credential);
-            reject(error);
+            void this.reportInvalidSession(error, credential, route).then(() => reject(error));
             return;
           }
           resolve(parsed);

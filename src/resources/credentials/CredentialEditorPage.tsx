@@ -52,6 +52,7 @@ import {
 } from "./editorModel";
 import { credentialFilesPayload } from "./files";
 import { useCredentialFiles } from "./useCredentialFiles";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 type LoadFailure = "none" | "notFound" | "forbidden";
 
@@ -272,7 +273,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
       toast.success("凭证已删除");
       setDeleteOpen(false);
       const back = credential.scope === "task" && credential.taskId !== null ? `/home/tasks/${credential.taskId}` : credentialListPath;
-      guard.leaveAfterSave(() => void navigate(back, { replace: true }));
+      leaveOverlayThen(() => guard.leaveAfterSave(() => void navigate(back, { replace: true })));
     } catch (failure) {
       setError(errorText(failure));
       setDeleting(false);

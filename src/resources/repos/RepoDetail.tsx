@@ -26,6 +26,7 @@ import { useRepoTeamMove } from "./move/useRepoTeamMove";
 import { CodeSyncTab } from "./sync/CodeSyncTab";
 import { WorkspaceTab } from "./workspace/WorkspaceTab";
 import { hasWorkspaceChanges } from "./workspace/workspaceModel";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 /** "/repos/:id" once the repository is in the store; everything shown follows the store's record. */
 export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) {
@@ -144,7 +145,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
     try {
       await removeRepo(repo.id);
       toast.success("代码库已删除");
-      void navigate("/repos", { replace: true });
+      leaveOverlayThen(() => void navigate("/repos", { replace: true }));
     } catch (failure) {
       fail(failure);
     } finally {

@@ -34,6 +34,7 @@ import { teamNameMaxLength } from "./listModel";
 import { TeamInfoRow, TeamLinkRow } from "./TeamRows";
 import { teamIdParam } from "./teamIdParam";
 import { useTeamDetail } from "./useTeamDetail";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 /** One team: its details (editable by its managers), links, repositories, and delete or leave. */
 export function TeamDetailPage() {
@@ -92,7 +93,7 @@ export function TeamDetailPage() {
     try {
       const syncError = await removeTeam(team.id);
       if (syncError !== null) toast.error(deleteSyncNotice(user?.isSuperAdmin === true));
-      void navigate("/teams", { replace: true });
+      leaveOverlayThen(() => void navigate("/teams", { replace: true }));
     } catch (failure) {
       setError(errorText(failure));
       setDeleting(false);
@@ -105,7 +106,7 @@ export function TeamDetailPage() {
     setError(null);
     try {
       await leaveTeam(team.id, user.id);
-      void navigate("/teams", { replace: true });
+      leaveOverlayThen(() => void navigate("/teams", { replace: true }));
     } catch (failure) {
       setError(errorText(failure));
       setLeaving(false);

@@ -10,6 +10,7 @@ import { pullRequestAccessibleName } from "./pullRequestText";
 import type { PullRequestSnapshot, SheetPullRequestLink } from "./records";
 import { PullRequestSnapshotView, StaleSnapshotNotice } from "./SnapshotView";
 import { isPickerShown, usePullRequestSheet } from "./usePullRequestSheet";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 export interface PullRequestSheetProps {
   taskId: number;
@@ -58,7 +59,7 @@ export function PullRequestSheet({ taskId, link, open, onOpenChange, onAgentActi
   };
   const addComputer = () => {
     close();
-    void navigate("/computers");
+    leaveOverlayThen(() => void navigate("/computers"));
   };
 
   return (

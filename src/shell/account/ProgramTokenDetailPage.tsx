@@ -25,6 +25,7 @@ import {
   tokenMissingText,
 } from "./programTokenModel";
 import { revokeProgramToken } from "./programTokenChanges";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 type Loaded = { summary: ProgramTokenSummary } | { error: string };
 
@@ -123,7 +124,7 @@ export function ProgramTokenDetailPage() {
     try {
       await revokeProgramToken(id, showList);
       setConfirmOpen(false);
-      void navigate(programTokenListPath, { replace: true });
+      leaveOverlayThen(() => void navigate(programTokenListPath, { replace: true }));
     } catch (failure) {
       toast.error(errorText(failure));
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { registerBackHandler } from "@/shell/kit/backStack";
+import { leaveOverlayThen, registerBackHandler } from "@/shell/kit/backStack";
 import { installBrowserBackGuard } from "./browserBackGuard";
 
 let uninstall: () => void;
@@ -91,5 +91,39 @@ describe("the browser's Back while overlays are open", () => {
     await settle();
     expect(window.location.pathname).toBe("/home/tasks/3/edit");
     expect(log).toEqual([]);
+  });
+});
+
+describe("an overlay's action that goes to another page", () => {
+  test("takes the overlay's entry back first, so a replacing navigation replaces the page under it", async () => {
+    window.history.pushState({ page: "list" }, "", "/computers");
+    window.history.pushState({ page: "detail" }, "", "/computers/5");
+    const log: string[] = [];
+    const dialog = overlay("dialog", log);
+    expect(guarded()).toBe(true);
+
+    const seenOnLeaving: unknown[] = [];
+    leaveOverlayThen(() => {
+      seenOnLeaving.push(window.history.state);
+      window.history.replaceState({ page: "list" }, "", "/computers");
+      dialog.close();
+    });
+    await vi.waitFor(() => expect(seenOnLeaving).toHaveLength(1));
+    expect(seenOnLeaving[0]).toEqual({ page: "detail" });
+    await settle();
+    expect(window.location.pathname).toBe("/computers");
+
+    // Back goes to the page before the one that was left, not to the left page again.
+    window.history.back();
+    await vi.waitFor(() => expect(window.history.state).toEqual({ page: "list" }));
+    await settle();
+    expect(window.location.pathname).toBe("/computers");
+    expect(log).toEqual([]);
+  });
+
+  test("without an open overlay the navigation runs at once", () => {
+    const ran: string[] = [];
+    leaveOverlayThen(() => ran.push("navigate"));
+    expect(ran).toEqual(["navigate"]);
   });
 });

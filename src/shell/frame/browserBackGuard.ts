@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { isCoarsePointer } from "@/core/host/detect";
 import { hostKind } from "@/core/host/hostKind";
-import { backStackDepth, runTopBackHandler, watchBackStack } from "@/shell/kit/backStack";
+import { backStackDepth, runTopBackHandler, setOverlayEntryRelease, watchBackStack } from "@/shell/kit/backStack";
 
 const marker = "overlayBack";
 
@@ -18,8 +18,8 @@ function isGuardEntry(state: unknown): boolean {
 export function installBrowserBackGuard(win: Window = window): () => void {
   // Our entry is the current one.
   let guarded = false;
-  // History steps this guard took itself, whose pops are not presses of Back.
-  let ownPops = 0;
+  // History steps this guard took itself, whose pops are not presses of Back, each with what follows it.
+  const ownPops: (() => void)[] = [];
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   const guard = () => {
@@ -36,8 +36,23 @@ export function installBrowserBackGuard(win: Window = window): () => void {
     guarded = false;
     // When the overlay's action went to another page, our entry lies under it and stays there.
     if (!isGuardEntry(win.history.state)) return;
-    ownPops += 1;
+    stepBack(() => {});
+  };
+
+  const stepBack = (then: () => void) => {
+    ownPops.push(then);
     win.history.back();
+  };
+
+  // An overlay's action leaves for another page: off our entry first, with the overlay still open.
+  const releaseThen = (next: () => void) => {
+    if (!guarded || !isGuardEntry(win.history.state)) {
+      next();
+      return;
+    }
+    guarded = false;
+    // After every listener of this pop, the router's included, has seen it.
+    stepBack(() => win.setTimeout(next, 0));
   };
 
   const stopWatching = watchBackStack((depth) => {
@@ -47,8 +62,9 @@ export function installBrowserBackGuard(win: Window = window): () => void {
   });
 
   const onPop = (event: PopStateEvent) => {
-    if (ownPops > 0) {
-      ownPops -= 1;
+    const own = ownPops.shift();
+    if (own) {
+      own();
       return;
     }
     if (guarded) {
@@ -59,16 +75,15 @@ export function installBrowserBackGuard(win: Window = window): () => void {
       return;
     }
     // Forward onto an entry whose overlay has closed: there is nothing on it to go back to.
-    if (isGuardEntry(event.state) && backStackDepth() === 0) {
-      ownPops += 1;
-      win.history.back();
-    }
+    if (isGuardEntry(event.state) && backStackDepth() === 0) stepBack(() => {});
   };
   win.addEventListener("popstate", onPop);
+  const stopReleasing = setOverlayEntryRelease(releaseThen);
   guard();
 
   return () => {
     stopWatching();
+    stopReleasing();
     win.removeEventListener("popstate", onPop);
     if (releaseTimer !== undefined) clearTimeout(releaseTimer);
   };

@@ -120,6 +120,20 @@ describe("useUnsavedChangesGuard in a browser", () => {
     expect(window.location.pathname).toBe("/");
   });
 
+  test("an entry above the guard's (an open dialog's on a touch screen) is taken back without a question", async () => {
+    const user = userEvent.setup();
+    await openDirtyEditor(user);
+    const below: unknown = window.history.state;
+    window.history.pushState({ ...(below as object), overlayBack: true }, "", window.location.href);
+    await back();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(guardEntryShown()).toBe(true);
+    // The guard still holds: the user's own back from here asks.
+    await back();
+    await user.click(screen.getByRole("button", { name: "离开" }));
+    await waitFor(() => expect(screen.getByRole("heading", { name: "列表" })).toBeInTheDocument());
+  });
+
   test("the editor's own back asks first and leaves to the page before it", async () => {
     const user = userEvent.setup();
     await openDirtyEditor(user);

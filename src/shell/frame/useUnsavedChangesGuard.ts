@@ -86,6 +86,8 @@ export function useUnsavedChangesGuard(dirty: boolean, onLeave: () => void): Uns
         return;
       }
       if (!guarding.current || !latest.current.dirty) return;
+      // Arriving on the guard entry (from an overlay's entry above it) leaves nothing.
+      if (isGuardEntry(window.history.state)) return;
       // The user went back from the guard entry: stay on the editor and ask.
       pushGuardEntry();
       void requestConfirm().then((confirmed) => {

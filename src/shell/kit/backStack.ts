@@ -47,3 +47,28 @@ export function runTopBackHandler(): boolean {
   top.handler();
   return true;
 }
+
+type EntryRelease = (next: () => void) => void;
+
+const runAtOnce: EntryRelease = (next) => next();
+let releaseEntry: EntryRelease = runAtOnce;
+
+/**
+ * Installed by the history guard of open overlays: takes its history entry back, then runs `next`.
+ * Returns the function that uninstalls it.
+ */
+export function setOverlayEntryRelease(release: EntryRelease): () => void {
+  releaseEntry = release;
+  return () => {
+    if (releaseEntry === release) releaseEntry = runAtOnce;
+  };
+}
+
+/**
+ * The one way for an overlay's action to go to another page: the history entry that an open overlay
+ * holds is taken back first, so a navigation with `replace` replaces the page under the overlay, not
+ * that entry. Without such an entry `next` runs at once.
+ */
+export function leaveOverlayThen(next: () => void): void {
+  releaseEntry(next);
+}

@@ -5,6 +5,7 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
 import { teamSelectionTitle } from "./listRules";
+import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 // The popover and drawer (and their positioning and focus code) load on the first opening, not with the list.
 const TeamSwitcherPanel = lazy(() => import("./TeamSwitcherPanel"));
@@ -30,7 +31,7 @@ export function TeamSwitcher() {
   };
   const createTeam = () => {
     setOpen(false);
-    void navigate("/teams/create");
+    leaveOverlayThen(() => void navigate("/teams/create"));
   };
   const trigger = (
     <button type="button" aria-label={`切换团队，当前 ${title}`} aria-haspopup="dialog" className="flex min-w-0 items-center gap-1 rounded-md py-1 text-base font-semibold hover:text-primary">
