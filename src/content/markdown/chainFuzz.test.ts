@@ -14,14 +14,17 @@ import { heightOf, maxTreeDepth } from "./treeDepth";
 // draw. FUZZ_SEED and FUZZ_RUNS change the seed and raise the count for runs by hand.
 const seed = Number(process.env.FUZZ_SEED ?? 20270102);
 const runs = Number(process.env.FUZZ_RUNS ?? 1);
+const timeout = 30_000 * runs;
 
 beforeAll(() => Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]));
 
-function throughChain(source: string): void {
+/** `source` through the chain; `drawsText` where it surely holds text to draw (no comment, no definition). */
+function throughChain(source: string, drawsText = true): void {
   const tree = markdownToHast(source);
   expect(heightOf(tree.children)).toBeLessThanOrEqual(maxTreeDepth);
   const html = toHtml(tree);
-  if (/[\p{L}\p{N}]/u.test(source)) expect(html).not.toBe("");
+  expect(typeof html).toBe("string");
+  if (drawsText) expect(html).toMatch(/[\p{L}\p{N}]/u);
   // The worker's answer parses back into the blocks it was made of.
   for (const block of treeBlocks(tree)) expect(JSON.parse(block)).toHaveProperty("type");
 }
@@ -92,21 +95,33 @@ describe("the markdown chain on hostile input", () => {
       fc.property(family, ({ family: { make }, chars, tail }) => throughChain(make(chars) + tail)),
       { seed, numRuns: 60 * runs },
     );
-  });
+  }, timeout);
 
   test("random nesting of marks, links, raw tags, blocks and formulas", () => {
     fc.assert(
       fc.property(nesting, (source) => throughChain(source)),
       { seed, numRuns: 120 * runs },
     );
-  });
+  }, timeout);
 
   test("formulas nested through TeX groups", () => {
     fc.assert(
       fc.property(formula, (source) => throughChain(source)),
       { seed, numRuns: 60 * runs },
     );
-  });
+  }, timeout);
+
+  test("arbitrary text over the dialect's marks", () => {
+    const piece = fc.constantFrom(
+      ..."*_~`$[]()<>!#|:-+=.\\/\"'&;{}^@\n \t\r\u0000\ufeff\ud800中。".split(""),
+      "\n\n", "    ", "> ", "- ", "1. ", "- [ ] ", "```", "$$", "~~", "**", "www.", "https://", "<b>", "</b>", "<i>", "</i>", "<a href=\"https://a.example\">", "</a>",
+      "<details>", "<summary>", "</summary>", "</details>", "<img src=https://a.example/i.png>", "<svg>", "</svg>", "<!--", "-->", "&amp;", "\\frac{", "^{", "x", "中文",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 400 }), (pieces) => throughChain(pieces.join(""), false)),
+      { seed, numRuns: 300 * runs },
+    );
+  }, timeout);
 
   test("hostile pieces side by side in one message", () => {
     const piece = fc.oneof(nesting, formula, fc.constantFrom(...hostileFamilies).map(({ make }) => make(2000)));
@@ -114,5 +129,5 @@ describe("the markdown chain on hostile input", () => {
       fc.property(fc.array(piece, { minLength: 2, maxLength: 4 }), fc.constantFrom("\n\n", "\n", " "), (pieces, gap) => throughChain(pieces.join(gap))),
       { seed, numRuns: 30 * runs },
     );
-  });
+  }, timeout);
 });

@@ -191,6 +191,12 @@ function sourceInErrorStyle(value: string, error?: unknown): Element {
   return { type: "element", tagName: "span", properties, children: [{ type: "text", value }] };
 }
 
+/** The formula's nodes where they fit in `room` levels; else its source, as plain text where even the error style does not fit. */
+function fitted(nodes: ElementContent[], source: () => string, room: number): ElementContent[] {
+  if (heightOf(nodes) <= room) return nodes;
+  return room >= 2 ? [sourceInErrorStyle(source())] : [{ type: "text", value: source() }];
+}
+
 const emptyClasses: unknown[] = [];
 function classesOf(node: Element): unknown[] {
   return Array.isArray(node.properties.className) ? node.properties.className : emptyClasses;
@@ -217,24 +223,21 @@ function textOf(node: Element): string {
   return text;
 }
 
-/**
- * The plugin on one element, for what is not typeset here. What it cannot typeset, or typesets deeper
- * than `room` levels, shows as the source.
- */
-function byPlugin(node: Element, file: VFile, room: number): ElementContent[] {
+/** The plugin on one element, for what is not typeset here; what it fails on shows as the source. */
+function byPlugin(node: Element, file: VFile): ElementContent[] {
   const root: Root = { type: "root", children: [node] };
   try {
     pluginTypeset(root, file);
   } catch (error) {
     return [sourceInErrorStyle(textOf(node), error)];
   }
-  const result = root.children as ElementContent[];
-  return heightOf(result) > room ? [sourceInErrorStyle(textOf(node))] : result;
+  return root.children as ElementContent[];
 }
 
-/** The nodes that replace a formula's element: typeset here, else by the plugin. */
+/** The nodes that replace a formula's element: typeset here, else by the plugin, within `room` levels. */
 function formula(node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
-  return (value === undefined ? undefined : typeset(value, displayMode, room)) ?? byPlugin(node, file, room);
+  const nodes = (value === undefined ? undefined : typeset(value, displayMode, room)) ?? byPlugin(node, file);
+  return fitted(nodes, () => textOf(node), room);
 }
 
 /** The chain's typesetting step: every formula of the tree typeset in place, as the TeX plugin would. */
@@ -256,7 +259,7 @@ export function typesetFormulas(tree: Root, file: VFile): void {
         // A display formula: `pre` around `code.language-math` gives way to it as a whole.
         const [code, ...rest] = node.children;
         const display = rest.length === 0 && code?.type === "element" && code.tagName === "code" && classesOf(code).includes("language-math");
-        replacement = display ? formula(node, plainText(code), true, file, room) : byPlugin(node, file, room);
+        replacement = display ? formula(node, plainText(code), true, file, room) : fitted(byPlugin(node, file), () => textOf(node), room);
       } else {
         stack.push({ parent: node, depth: depth + 1 });
       }

@@ -165,7 +165,11 @@ export function judgeRawHtml(texts: readonly string[], maxDepth = Infinity): { t
   return { texts: out, depth };
 }
 
-/** For each parent of the tree, how many levels lie below it (1 when its children are leaves). */
+// The levels a leaf becomes in the HTML tree: code and formulas are an element around their text (a
+// block one inside `pre`); a table's rows gain a body.
+const leafLevels: Partial<Record<string, number>> = { code: 3, math: 3, inlineCode: 2, inlineMath: 2 };
+
+/** For each parent of the tree, how many levels of the HTML tree lie below it (1 when its children are text). */
 function heightsBelow(tree: Root): Map<Root | Parent, number> {
   const heights = new Map<Root | Parent, number>();
   const stack: { node: Root | Parent; done: boolean }[] = [{ node: tree, done: false }];
@@ -173,8 +177,8 @@ function heightsBelow(tree: Root): Map<Root | Parent, number> {
     const { node } = item;
     if (item.done) {
       let height = 1;
-      for (const child of node.children) if ("children" in child) height = Math.max(height, heights.get(child)! + 1);
-      heights.set(node, height);
+      for (const child of node.children) height = Math.max(height, "children" in child ? heights.get(child)! + 1 : (leafLevels[child.type] ?? 1));
+      heights.set(node, node.type === "table" ? height + 1 : height);
       continue;
     }
     stack.push({ node, done: true });
