@@ -310,6 +310,8 @@ describe("rendered messages in the browser", () => {
       { id: "unclosedB", content: "<b>".repeat(16_666) },
       { id: "unclosedSpan", content: "<span>".repeat(20_000) },
       { id: "sup60", content: `$$${nested("x^{", "}", 60)}$$` },
+      // every kind at once, at the deepest each may go, through the worker
+      { id: "allDeep", content: `${"> ".repeat(97)}${nested("*a ", " a*", 3000, nested("<i>", "</i>", 2000, `$$${nested("x^{", "}", 20)}$$`))}` },
       { id: "ordinary", content: "普通消息 **照常显示**" },
     ]);
     await caseLocator(page, "ordinary").locator("strong", { hasText: "照常显示" }).waitFor();
@@ -320,7 +322,7 @@ describe("rendered messages in the browser", () => {
     // A formula that fits in the tree is typeset as ever.
     await caseLocator(page, "sup60").locator(".katex .katex-html").waitFor({ timeout: 20_000 });
     for (const id of ["emphasisHere", "emphasisWorker"]) await caseLocator(page, id).locator("em").first().waitFor({ timeout: 20_000 });
-    for (const id of ["tagsHere", "tagsWorker"]) await caseLocator(page, id).locator("i").first().waitFor({ timeout: 20_000 });
+    for (const id of ["tagsHere", "tagsWorker", "allDeep"]) await caseLocator(page, id).locator("i").first().waitFor({ timeout: 20_000 });
     expect(await caseLocator(page, "unclosedB").textContent()).toContain("<b><b><b>");
     expect(await caseLocator(page, "unclosedSpan").textContent()).toContain("<span><span>");
     // The drawn tree stays as shallow as the browser's own parser would build it.
