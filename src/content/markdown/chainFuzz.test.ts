@@ -56,8 +56,10 @@ const nesting = fc
     levels: fc.oneof(fc.integer({ min: 1, max: 60 }), fc.integer({ min: 60, max: 700 }), fc.constantFrom(2000, 3000)),
     blocks: fc.array(fc.constantFrom("> ", "- ", "1. ", "* ", "  ", "> - "), { maxLength: 160 }),
     core: fc.constantFrom("x", "$$x^2$$", "<b>粗</b>", "| a |\n|---|\n| 1 |", "www.a.example", "```\ncode\n```"),
+    // what holds the nested line: the blocks alone, or a table cell or a heading inside them
+    holder: fc.constantFrom("", "cell", "heading"),
   })
-  .map(({ pattern, levels, blocks, core }) => {
+  .map(({ pattern, levels, blocks, core, holder }) => {
     let opens = "";
     let closes = "";
     for (let index = 0; index < Math.ceil(levels / pattern.length); index++) {
@@ -66,7 +68,9 @@ const nesting = fc
         if (closed) closes = word + close + closes;
       }
     }
-    return `${blocks.join("")}${opens}${core}${closes}`;
+    const line = `${opens}${core}${closes}`;
+    if (holder === "cell") return `${blocks.join("")}| a |\n|---|\n| ${line.replace(/\n/g, " ")} |`;
+    return `${blocks.join("")}${holder === "heading" ? "## " : ""}${line}`;
   });
 
 /** A formula nested through a pattern of TeX groups. */

@@ -75,6 +75,7 @@ describe("the markdown chain on hostile nesting", () => {
     ["emphasis around raw tags in a list", `- ${nested("**", "**", 2000, nested("<u>", "</u>", 2000))}`, (text: string) => expect(text.replace(/<\/?u>|\*|\s/g, "")).toBe("x")],
     // The formula's element and its text are levels of their own, below the tags around it.
     ["raw i 2,000 deep around a formula", nested("<i>", "</i>", 2000, "$$x^2$$"), (text: string) => expect(text).toContain("x^2")],
+    ["raw i 1,000 deep in a table cell", `| a |\n|---|\n| ${nested("<i>", "</i>", 1000)} |`, (text: string) => expect(text.replace(/<\/?i>|\s/g, "")).toBe("ax")],
     ["a formula 200 levels deep", `$$${nested("x^{", "}", 200)}$$`, (text: string) => expect(text).toBe(nested("x^{", "}", 200))],
     ["a formula 600 levels deep", `$$${nested("x^{", "}", 600)}$$`, (text: string) => expect(text).toBe(nested("x^{", "}", 600))],
     ["a fraction 150 levels deep", `$$${nested("\\frac{a}{", "}", 150)}$$`, (text: string) => expect(text).toBe(nested("\\frac{a}{", "}", 150))],

@@ -209,6 +209,8 @@ export function allowListRawHtml(tree: Root): void {
       });
       wrapped = judged.depth;
     }
-    for (const child of parent.children) if ("children" in child) stack.push({ parent: child, depth: depth + 1 + wrapped });
+    // A table's rows stand in its head or body.
+    const below = depth + 1 + wrapped + (parent.type === "table" ? 1 : 0);
+    for (const child of parent.children) if ("children" in child) stack.push({ parent: child, depth: below });
   }
 }
