@@ -291,6 +291,56 @@ describe("rendered messages in the browser", () => {
     await page.getByText("智能体不存在").first().waitFor();
   });
 
+  test("messages nested thousands deep are drawn without taking the page down, beside an ordinary one", async () => {
+    const fixture = await signedInApp();
+    const { page } = fixture;
+    let crashed = false;
+    page.on("crash", () => {
+      crashed = true;
+    });
+    const nested = (open: string, close: string, depth: number, inner = "x") => `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+    const formulas = { sup200: nested("x^{", "}", 200), sup600: nested("x^{", "}", 600), frac150: nested("\\frac{a}{", "}", 150) };
+    await showCases(fixture, [
+      ...Object.entries(formulas).map(([id, tex]) => ({ id, content: `$$${tex}$$` })),
+      // short enough to be drawn in place, and long enough for the worker
+      { id: "emphasisHere", content: nested("*a ", " a*", 1300) },
+      { id: "emphasisWorker", content: nested("*a ", " a*", 3000) },
+      { id: "tagsHere", content: nested("<i>", "</i>", 1000) },
+      { id: "tagsWorker", content: nested("<i>", "</i>", 8000) },
+      { id: "unclosedB", content: "<b>".repeat(16_666) },
+      { id: "unclosedSpan", content: "<span>".repeat(20_000) },
+      { id: "sup60", content: `$$${nested("x^{", "}", 60)}$$` },
+      // every kind at once, at the deepest each may go, through the worker
+      { id: "allDeep", content: `${"> ".repeat(97)}${nested("*a ", " a*", 3000, nested("<i>", "</i>", 2000, `$$${nested("x^{", "}", 20)}$$`))}` },
+      { id: "ordinary", content: "普通消息 **照常显示**" },
+    ]);
+    await caseLocator(page, "ordinary").locator("strong", { hasText: "照常显示" }).waitFor();
+    for (const [id, tex] of Object.entries(formulas)) {
+      await caseLocator(page, id).locator(".katex-error").waitFor({ timeout: 20_000 });
+      expect(await caseLocator(page, id).locator(".katex-error").textContent()).toBe(tex);
+    }
+    // A formula that fits in the tree is typeset as ever.
+    await caseLocator(page, "sup60").locator(".katex .katex-html").waitFor({ timeout: 20_000 });
+    for (const id of ["emphasisHere", "emphasisWorker"]) await caseLocator(page, id).locator("em").first().waitFor({ timeout: 20_000 });
+    for (const id of ["tagsHere", "tagsWorker", "allDeep"]) await caseLocator(page, id).locator("i").first().waitFor({ timeout: 20_000 });
+    expect(await caseLocator(page, "unclosedB").textContent()).toContain("<b><b><b>");
+    expect(await caseLocator(page, "unclosedSpan").textContent()).toContain("<span><span>");
+    // The drawn tree stays as shallow as the browser's own parser would build it.
+    const depth = await page.evaluate(() => {
+      let deepest = 0;
+      for (const element of document.querySelectorAll(".markdown-body *")) {
+        let level = 0;
+        for (let at: Element | null = element; at && !at.classList.contains("markdown-body"); at = at.parentElement) level += 1;
+        deepest = Math.max(deepest, level);
+      }
+      return deepest;
+    });
+    expect(depth).toBeLessThanOrEqual(520);
+    expect(crashed).toBe(false);
+    expect(await page.getByText("出错了").count()).toBe(0);
+    await page.screenshot({ path: "test-results/markdown-deep-nesting-1280.png" });
+  });
+
   test("the announcement page renders its body as markdown", async () => {
     const fixture = await openApp({ viewport: phoneViewport });
     cleanups.push(() => fixture.close());

@@ -4,10 +4,11 @@ import rehypeKatex from "rehype-katex";
 import { VFile } from "vfile";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { katexOptions, typesetFormulas } from "./katexTree";
+import { maxTreeDepth } from "./treeDepth";
 
 // The TeX plugin stands beside the conversion: each formula must come out as the plugin makes it, and
 // the test counts the formulas the conversion hands to the plugin.
-const plugin = vi.hoisted(() => ({ calls: 0 }));
+const plugin = vi.hoisted(() => ({ calls: 0, fails: false }));
 vi.mock("rehype-katex", async (importOriginal) => {
   const real = (await importOriginal<{ default: typeof rehypeKatex }>()).default;
   return {
@@ -15,6 +16,7 @@ vi.mock("rehype-katex", async (importOriginal) => {
       const transform = real(options) as unknown as (tree: Root, file: VFile) => void;
       return (tree: Root, file: VFile) => {
         plugin.calls += 1;
+        if (plugin.fails) throw new RangeError("Maximum call stack size exceeded");
         transform(tree, file);
       };
     },
@@ -22,6 +24,7 @@ vi.mock("rehype-katex", async (importOriginal) => {
 });
 beforeEach(() => {
   plugin.calls = 0;
+  plugin.fails = false;
 });
 
 const inline = (tex: string): Element => ({ type: "element", tagName: "code", properties: { className: ["language-math", "math-inline"] }, children: [{ type: "text", value: tex }] });
@@ -113,5 +116,44 @@ describe("formulas typeset into the tree", () => {
     expect(ours).toBe(theirs);
     expect(ours.match(/class="katex"/g)).toHaveLength(5);
     expect(plugin.calls).toBe(0);
+  });
+
+  const nested = (open: string, close: string, depth: number) => `${open.repeat(depth)}x${close.repeat(depth)}`;
+  const wrapped = (depth: number, node: Element): Root => {
+    let inner: Element = node;
+    for (let level = 0; level < depth; level++) inner = { type: "element", tagName: "span", properties: {}, children: [inner] };
+    return { type: "root", children: [inner] };
+  };
+  const sourceShown = (tex: string) => `<span class="katex-error" style="color:#cc0000">${toHtml({ type: "text", value: tex })}</span>`;
+
+  test.each([
+    // Each of these once overflowed the conversion's stack, or built a tree too deep for the page to draw.
+    ["superscripts 200 deep", nested("x^{", "}", 200)],
+    ["superscripts 600 deep", nested("x^{", "}", 600)],
+    ["fractions 150 deep", nested(String.raw`\frac{a}{`, "}", 150)],
+  ])("%s show their source in the error style, inline and on their own", (_what, tex) => {
+    for (const tree of [paragraph(inline(tex)), { type: "root", children: [display(tex)] } as Root]) {
+      typesetFormulas(tree, new VFile());
+      expect(toHtml(tree)).toContain(sourceShown(tex));
+    }
+  });
+
+  test("a formula is typeset while it fits in the tree's depth, and shows its source where it stands too deep", () => {
+    const tex = nested("x^{", "}", 30);
+    const fits = paragraph(inline(tex));
+    typesetFormulas(fits, new VFile());
+    expect(toHtml(fits)).toContain('class="katex"');
+    const deep = wrapped(maxTreeDepth - 100, inline(tex));
+    typesetFormulas(deep, new VFile());
+    expect(toHtml(deep)).toContain(sourceShown(tex));
+  });
+
+  test("a formula the plugin fails on shows its source, and the formulas beside it are typeset", () => {
+    plugin.fails = true;
+    const tree = paragraph({ ...inline("x"), children: [{ type: "element", tagName: "b", properties: {}, children: [{ type: "text", value: "y<z" }] }] }, inline("a"));
+    typesetFormulas(tree, new VFile());
+    const out = toHtml(tree);
+    expect(out).toContain('<span class="katex-error" style="color:#cc0000" title="RangeError: Maximum call stack size exceeded">y&#x3C;z</span>');
+    expect(out.match(/class="katex"/g)).toHaveLength(1);
   });
 });

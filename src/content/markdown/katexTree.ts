@@ -7,6 +7,7 @@ import { h, s } from "hastscript";
 import * as katexModule from "katex";
 import rehypeKatex from "rehype-katex";
 import type { VFile } from "vfile";
+import { forEachNode, heightOf, maxTreeDepth } from "./treeDepth";
 
 /** TeX typesetting without trusted commands, with bounds on macro expansion and sizes. */
 export const katexOptions = {
@@ -149,22 +150,51 @@ function mathNode(out: ElementContent[], node: KatexNode, space: Place): void {
   out.push(element("html", type, attributes, childrenOf(node, inner)));
 }
 
-/** The typeset formula, or undefined where the plugin is to typeset it (a failure, or a shape not read here). */
-function typeset(value: string, displayMode: boolean): ElementContent[] | undefined {
+/** How many levels KaTeX's node tree holds, itself included. Stack-safe. */
+function katexHeight(tree: KatexNode): number {
+  let height = 0;
+  const stack: [KatexNode, number][] = [[tree, 1]];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [node, depth] = item;
+    if (depth > height) height = depth;
+    for (const child of node.children ?? []) stack.push([child, depth + 1]);
+  }
+  return height;
+}
+
+/**
+ * The typeset formula; its source in the error style when it nests deeper than `room` levels; undefined
+ * where the plugin is to typeset it (a failure, or a shape not read here).
+ */
+function typeset(value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
   let tree: KatexNode;
   try {
     tree = katex.__renderToDomTree(value, { ...katexOptions, displayMode, throwOnError: true });
   } catch {
     return undefined;
   }
+  // A text under a symbol's span is one level more than KaTeX's own nodes.
+  if (katexHeight(tree) + 1 > room) return [sourceInErrorStyle(value)];
   const out: ElementContent[] = [];
   try {
     add(out, tree, "html");
-  } catch (error) {
-    if (error instanceof Unsupported) return undefined;
-    throw error;
+  } catch {
+    return undefined;
   }
   return out;
+}
+
+/** A formula that is not drawn: its source, in the style the plugin gives a failure. */
+function sourceInErrorStyle(value: string, error?: unknown): Element {
+  const properties: Properties = { className: ["katex-error"], style: `color:${katexOptions.errorColor}` };
+  if (error !== undefined) properties.title = String(error);
+  return { type: "element", tagName: "span", properties, children: [{ type: "text", value }] };
+}
+
+/** The formula's nodes where they fit in `room` levels; else its source, as plain text where even the error style does not fit. */
+function fitted(nodes: ElementContent[], source: () => string, room: number): ElementContent[] {
+  if (heightOf(nodes) <= room) return nodes;
+  return room >= 2 ? [sourceInErrorStyle(source())] : [{ type: "text", value: source() }];
 }
 
 const emptyClasses: unknown[] = [];
@@ -184,42 +214,61 @@ function plainText(node: Element): string | undefined {
   return text;
 }
 
-/** The plugin on one element of `parent`, for what is not typeset here; returns how many nodes replace it. */
-function byPlugin(parent: Parents, index: number, file: VFile): number {
-  const root: Root = { type: "root", children: [parent.children[index] as Element] };
-  pluginTypeset(root, file);
-  parent.children.splice(index, 1, ...(root.children as ElementContent[]));
-  return root.children.length;
+/** The text under a node, as the plugin reads a formula's source. Stack-safe. */
+function textOf(node: Element): string {
+  let text = "";
+  forEachNode<ElementContent>(node, (child) => {
+    if (child.type === "text") text += child.value;
+  });
+  return text;
 }
 
-/** The element at `index` replaced by its formula; returns how many nodes replace it. */
-function replace(parent: Parents, index: number, value: string | undefined, displayMode: boolean, file: VFile): number {
-  const result = value === undefined ? undefined : typeset(value, displayMode);
-  if (!result) return byPlugin(parent, index, file);
-  parent.children.splice(index, 1, ...result);
-  return result.length;
-}
-
-function walk(parent: Parents, file: VFile): void {
-  for (let index = 0; index < parent.children.length; ) {
-    const node = parent.children[index]!;
-    if (node.type !== "element") {
-      index += 1;
-    } else if (isMath(node)) {
-      index += replace(parent, index, plainText(node), classesOf(node).includes("math-display"), file);
-    } else if (node.tagName === "pre" && node.children.some(isMath)) {
-      // A display formula: `pre` around `code.language-math` gives way to it as a whole.
-      const [code, ...rest] = node.children;
-      const display = rest.length === 0 && code?.type === "element" && code.tagName === "code" && classesOf(code).includes("language-math");
-      index += display ? replace(parent, index, plainText(code), true, file) : byPlugin(parent, index, file);
-    } else {
-      walk(node, file);
-      index += 1;
-    }
+/** The plugin on one element, for what is not typeset here; what it fails on shows as the source. */
+function byPlugin(node: Element, file: VFile): ElementContent[] {
+  const root: Root = { type: "root", children: [node] };
+  try {
+    pluginTypeset(root, file);
+  } catch (error) {
+    return [sourceInErrorStyle(textOf(node), error)];
   }
+  return root.children as ElementContent[];
+}
+
+/** The nodes that replace a formula's element: typeset here, else by the plugin, within `room` levels. */
+function formula(node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
+  const nodes = (value === undefined ? undefined : typeset(value, displayMode, room)) ?? byPlugin(node, file);
+  return fitted(nodes, () => textOf(node), room);
 }
 
 /** The chain's typesetting step: every formula of the tree typeset in place, as the TeX plugin would. */
 export function typesetFormulas(tree: Root, file: VFile): void {
-  walk(tree, file);
+  // Formulas replace their element in its parent's children; parents wait on a stack, with the depth of
+  // their children, so a formula may take only the levels left below `maxTreeDepth`.
+  const stack: { parent: Parents; depth: number }[] = [{ parent: tree, depth: 1 }];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const { parent, depth } = item;
+    const room = maxTreeDepth - depth + 1;
+    for (let index = 0; index < parent.children.length; ) {
+      const node = parent.children[index]!;
+      let replacement: ElementContent[] | undefined;
+      if (node.type !== "element") {
+        replacement = undefined;
+      } else if (isMath(node)) {
+        replacement = formula(node, plainText(node), classesOf(node).includes("math-display"), file, room);
+      } else if (node.tagName === "pre" && node.children.some(isMath)) {
+        // A display formula: `pre` around `code.language-math` gives way to it as a whole.
+        const [code, ...rest] = node.children;
+        const display = rest.length === 0 && code?.type === "element" && code.tagName === "code" && classesOf(code).includes("language-math");
+        replacement = display ? formula(node, plainText(code), true, file, room) : fitted(byPlugin(node, file), () => textOf(node), room);
+      } else {
+        stack.push({ parent: node, depth: depth + 1 });
+      }
+      if (replacement === undefined) {
+        index += 1;
+        continue;
+      }
+      parent.children.splice(index, 1, ...replacement);
+      index += replacement.length;
+    }
+  }
 }

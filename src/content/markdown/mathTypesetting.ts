@@ -1,9 +1,10 @@
 // TeX typesetting, loaded with the first message that holds a formula: the typesetter is the largest
 // part of the renderer and most conversations never need it. Until it is in, a formula shows as its
 // source; every renderer then draws its message again (`useMathVersion`).
-import type { Element, Root } from "hast";
+import type { Element, Root, RootContent } from "hast";
 import type { VFile } from "vfile";
 import { createLoadSignal } from "./loadSignal";
+import { forEachNode } from "./treeDepth";
 
 type Transform = (tree: Root, file: VFile) => void;
 
@@ -20,8 +21,13 @@ function isMath(node: Element): boolean {
 }
 
 /** Whether the tree holds a formula for the typesetter. */
-export function hasMath(node: Root | Element): boolean {
-  return node.children.some((child) => child.type === "element" && (isMath(child) || hasMath(child)));
+export function hasMath(tree: Root): boolean {
+  let found = false;
+  forEachNode<RootContent>(tree, (node) => {
+    if (node.type === "element" && isMath(node)) found = true;
+    return !found;
+  });
+  return found;
 }
 
 /** Loads the typesetter once; renderers that showed a formula's source draw again when it is in. */

@@ -1,8 +1,11 @@
+import type { RootContent } from "hast";
 import { toHtml } from "hast-util-to-html";
 import { beforeAll, describe, expect, test } from "vitest";
 import { loadMathTypesetting } from "./mathTypesetting";
 import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { markdownToHast } from "./pipeline";
+import { treeBlocks } from "./treeBlocks";
+import { forEachNode, heightOf, maxTreeDepth } from "./treeDepth";
 
 beforeAll(() => Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]));
 
@@ -47,5 +50,46 @@ describe("the markdown chain", () => {
     const out = html(source);
     for (const piece of present) expect(out).toContain(piece);
     for (const piece of absent) expect(out).not.toContain(piece);
+  });
+});
+
+describe("the markdown chain on hostile nesting", () => {
+  const nested = (open: string, close: string, depth: number, inner = "x") => `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+  const textOf = (tree: ReturnType<typeof markdownToHast>) => {
+    let text = "";
+    forEachNode<RootContent>(tree, (node) => {
+      if (node.type === "text") text += node.value;
+    });
+    return text;
+  };
+  const count = (text: string, piece: string) => text.split(piece).length - 1;
+
+  test.each([
+    // [what, source, what the drawn text must hold]: each of these once threw out of the chain.
+    ["emphasis 3,000 deep", nested("*a ", " a*", 3000), (text: string) => expect(count(text, "a")).toBe(6000)],
+    ["strikethrough 3,000 deep", nested("~~a ", " a~~", 3000), (text: string) => expect(count(text, "a")).toBe(6000)],
+    ["16,666 unclosed b", "<b>".repeat(16_666), (text: string) => expect(text).toBe("<b>".repeat(16_666))],
+    ["20,000 unclosed span", "<span>".repeat(20_000), (text: string) => expect(text).toBe("<span>".repeat(20_000))],
+    ["raw i 8,000 deep", nested("<i>", "</i>", 8000), (text: string) => expect(text.replace(/<\/?i>/g, "")).toBe("x")],
+    ["raw i 8,000 deep in 99 quotes", `${"> ".repeat(99)}${nested("<i>", "</i>", 8000)}`, (text: string) => expect(text.replace(/<\/?i>|[\s>]/g, "")).toBe("x")],
+    ["emphasis around raw tags in a list", `- ${nested("**", "**", 2000, nested("<u>", "</u>", 2000))}`, (text: string) => expect(text.replace(/<\/?u>|\*|\s/g, "")).toBe("x")],
+    // The formula's element and its text are levels of their own, below the tags around it.
+    ["raw i 2,000 deep around a formula", nested("<i>", "</i>", 2000, "$$x^2$$"), (text: string) => expect(text).toContain("x^2")],
+    ["raw i 1,000 deep in a table cell", `| a |\n|---|\n| ${nested("<i>", "</i>", 1000)} |`, (text: string) => expect(text.replace(/<\/?i>|\s/g, "")).toBe("ax")],
+    ["a formula 200 levels deep", `$$${nested("x^{", "}", 200)}$$`, (text: string) => expect(text).toBe(nested("x^{", "}", 200))],
+    ["a formula 600 levels deep", `$$${nested("x^{", "}", 600)}$$`, (text: string) => expect(text).toBe(nested("x^{", "}", 600))],
+    ["a fraction 150 levels deep", `$$${nested("\\frac{a}{", "}", 150)}$$`, (text: string) => expect(text).toBe(nested("\\frac{a}{", "}", 150))],
+  ])("%s: nothing throws, the tree stays shallow and every character is drawn", (_what, source, holds) => {
+    const tree = markdownToHast(source);
+    expect(heightOf(tree.children)).toBeLessThanOrEqual(maxTreeDepth);
+    holds(textOf(tree));
+    expect(treeBlocks(tree).length).toBeGreaterThan(0);
+  });
+
+  test("raw tags nested past the tree's depth keep the outer ones as elements, the rest as text", () => {
+    const out = html(nested("<i>", "</i>", 8000));
+    expect(count(out, "<i>")).toBeGreaterThan(400);
+    expect(count(out, "<i>") + count(out, "&#x3C;i>")).toBe(8000);
+    expect(count(out, "</i>") + count(out, "&#x3C;/i>")).toBe(8000);
   });
 });

@@ -1,4 +1,4 @@
-import type { Element, Root as HastRoot } from "hast";
+import type { Root as HastRoot, RootContent } from "hast";
 import type { Root as MdastRoot } from "mdast";
 import remarkRehype, { defaultHandlers, type Options as ToHtmlTreeOptions } from "remark-rehype";
 import { unified, type Plugin } from "unified";
@@ -8,6 +8,7 @@ import { typesetMath } from "./mathTypesetting";
 import { allowListOrEscapeRawHtml, parseRawNodes } from "./rawHtmlSupport";
 import { sanitizeTree } from "./sanitizeTree";
 import { hoistSvgBlocks } from "./svgBlockHoist";
+import { forEachNode } from "./treeDepth";
 import { markdownUrlTransform } from "./urlTransform";
 
 /** The tokenizer that reads the message dialect (see `markdownTree`) as the chain's parser. */
@@ -23,8 +24,13 @@ function rawHtmlAllowList() {
   return (tree: MdastRoot) => allowListOrEscapeRawHtml(tree);
 }
 
-function hasRawNode(node: HastRoot | Element): boolean {
-  return node.children.some((child) => (child.type as string) === "raw" || (child.type === "element" && hasRawNode(child)));
+function hasRawNode(tree: HastRoot): boolean {
+  let found = false;
+  forEachNode<RootContent>(tree, (node) => {
+    if ((node.type as string) === "raw") found = true;
+    return !found;
+  });
+  return found;
 }
 
 /**
@@ -42,16 +48,15 @@ function markdownSanitize() {
 // Every attribute that holds an address, by its hast property name.
 const urlProperties = ["href", "src", "cite", "action", "formAction", "poster", "background", "longDesc", "xLinkHref", "srcSet", "ping", "data"];
 
-function filterUrls(node: HastRoot | Element): void {
-  for (const child of node.children) {
-    if (child.type !== "element") continue;
+function filterUrls(tree: HastRoot): void {
+  forEachNode<RootContent>(tree, (node) => {
+    if (node.type !== "element") return;
     for (const name of urlProperties) {
-      const value = child.properties[name];
+      const value = node.properties[name];
       if (value === undefined || value === null) continue;
-      child.properties[name] = markdownUrlTransform(String(value));
+      node.properties[name] = markdownUrlTransform(String(value));
     }
-    filterUrls(child);
-  }
+  });
 }
 
 function urlFilter() {

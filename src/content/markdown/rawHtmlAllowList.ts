@@ -1,6 +1,7 @@
 import type { Html, Parent, Root } from "mdast";
 import { parseFragment, Tokenizer, type DefaultTreeAdapterTypes, type Token, type TokenHandler } from "parse5";
 import { rawHtmlAllowedTags } from "./rawHtmlTags";
+import { maxTreeDepth } from "./treeDepth";
 import { markdownUrlTransform } from "./urlTransform";
 
 interface TagToken {
@@ -16,6 +17,8 @@ interface ElementInfo {
   children: ElementInfo[];
   closed: boolean;
   attrs: ReadonlyMap<string, string>;
+  /** 1 for an element at the top of the fragment. */
+  depth: number;
 }
 
 /** Start and end tags with their source spans, in source order; text, comments and doctypes are skipped. */
@@ -50,8 +53,11 @@ type ParsedNode = DefaultTreeAdapterTypes.ChildNode | DefaultTreeAdapterTypes.Do
 function indexElements(html: string, names: ReadonlyMap<number, string>) {
   const byStart = new Map<number, ElementInfo>();
   const byEnd = new Map<number, ElementInfo>();
-  const walk = (node: ParsedNode, parent: ElementInfo | undefined) => {
-    if (!("childNodes" in node)) return;
+  // The fragment nests as deep as the source does (thousands of unclosed tags), so it is read with a stack.
+  const stack: { node: ParsedNode; parent: ElementInfo | undefined }[] = [{ node: parseFragment(html, { sourceCodeLocationInfo: true }), parent: undefined }];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const { node, parent } = item;
+    if (!("childNodes" in node)) continue;
     let own = parent;
     if ("tagName" in node) {
       const location = node.sourceCodeLocation;
@@ -62,29 +68,36 @@ function indexElements(html: string, names: ReadonlyMap<number, string>) {
         children: [],
         closed: Boolean(location?.endTag),
         attrs: new Map(node.attrs.map((attr) => [attr.name.toLowerCase(), attr.value])),
+        depth: (parent?.depth ?? 0) + 1,
       };
       parent?.children.push(info);
       if (startTag) byStart.set(startTag.startOffset, info);
       if (location?.endTag) byEnd.set(location.endTag.startOffset, info);
       own = info;
     }
-    for (const child of node.childNodes) walk(child, own);
-  };
-  walk(parseFragment(html, { sourceCodeLocationInfo: true }), undefined);
+    // Reversed onto the stack, so children are met (and listed) in document order.
+    for (let index = node.childNodes.length - 1; index >= 0; index--) stack.push({ node: node.childNodes[index]!, parent: own });
+  }
   return { byStart, byEnd };
 }
 
 const webOrReference = /^(?:https?:|(?:mention|attachment):\/\/)/i;
 
-function keeps(element: ElementInfo, memo: Map<ElementInfo, boolean>): boolean {
-  const known = memo.get(element);
+interface Verdicts {
+  memo: Map<ElementInfo, boolean>;
+  /** How deep kept elements may nest in this fragment; deeper ones are escaped. */
+  maxDepth: number;
+}
+
+function keeps(element: ElementInfo, verdicts: Verdicts): boolean {
+  const known = verdicts.memo.get(element);
   if (known !== undefined) return known;
-  const verdict = judge(element, memo);
-  memo.set(element, verdict);
+  const verdict = element.depth <= verdicts.maxDepth && judge(element, verdicts);
+  verdicts.memo.set(element, verdict);
   return verdict;
 }
 
-function judge(element: ElementInfo, memo: Map<ElementInfo, boolean>): boolean {
+function judge(element: ElementInfo, verdicts: Verdicts): boolean {
   const { name } = element;
   if (!rawHtmlAllowedTags.has(name)) return false;
   switch (name) {
@@ -102,7 +115,7 @@ function judge(element: ElementInfo, memo: Map<ElementInfo, boolean>): boolean {
     case "details":
       return element.closed && element.children.every((child) => child.name !== "summary" || child.closed);
     case "summary":
-      return element.closed && element.parent?.name === "details" && keeps(element.parent, memo);
+      return element.closed && element.parent?.name === "details" && keeps(element.parent, verdicts);
     default:
       return element.closed;
   }
@@ -115,17 +128,21 @@ function escapeTag(text: string): string {
 /**
  * The raw HTML texts of one parent with every tag that may not stay escaped to literal text. The texts
  * are judged together, as the HTML parser will read them, so a start tag and its end tag in two
- * different nodes share one verdict.
+ * different nodes share one verdict. Elements nested deeper than `maxDepth` in the fragment are escaped
+ * too; `depth` is how deep the kept ones go.
  */
-export function judgeRawHtml(texts: readonly string[]): string[] {
+export function judgeRawHtml(texts: readonly string[], maxDepth = Infinity): { texts: string[]; depth: number } {
   const joined = texts.join("\n");
   const { tokens, names } = tagTokens(joined);
-  if (tokens.length === 0) return [...texts];
+  if (tokens.length === 0) return { texts: [...texts], depth: 0 };
   const { byStart, byEnd } = indexElements(joined, names);
-  const memo = new Map<ElementInfo, boolean>();
+  const verdicts: Verdicts = { memo: new Map(), maxDepth };
+  let depth = 0;
   const escaped = tokens.filter((token) => {
     const element = token.kind === "start" ? byStart.get(token.start) : byEnd.get(token.start);
-    return !element || !keeps(element, memo);
+    const kept = element !== undefined && keeps(element, verdicts);
+    if (kept && element.depth > depth) depth = element.depth;
+    return !kept;
   });
   const out: string[] = [];
   let spanStart = 0;
@@ -145,22 +162,55 @@ export function judgeRawHtml(texts: readonly string[]): string[] {
     out.push(result + joined.slice(cursor, spanEnd));
     spanStart = spanEnd + 1;
   }
-  return out;
+  return { texts: out, depth };
 }
 
-function visitParents(node: Root | Parent, visit: (parent: Root | Parent) => void): void {
-  visit(node);
-  for (const child of node.children) if ("children" in child) visitParents(child, visit);
+// The levels a leaf becomes in the HTML tree: code and formulas are an element around their text (a
+// block one inside `pre`); a table's rows gain a body.
+const leafLevels: Partial<Record<string, number>> = { code: 3, math: 3, inlineCode: 2, inlineMath: 2 };
+
+/** For each parent of the tree, how many levels of the HTML tree lie below it (1 when its children are text). */
+function heightsBelow(tree: Root): Map<Root | Parent, number> {
+  const heights = new Map<Root | Parent, number>();
+  const stack: { node: Root | Parent; done: boolean }[] = [{ node: tree, done: false }];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const { node } = item;
+    if (item.done) {
+      let height = 1;
+      for (const child of node.children) height = Math.max(height, "children" in child ? heights.get(child)! + 1 : (leafLevels[child.type] ?? 1));
+      heights.set(node, node.type === "table" ? height + 1 : height);
+      continue;
+    }
+    stack.push({ node, done: true });
+    for (const child of node.children) if ("children" in child) stack.push({ node: child, done: false });
+  }
+  return heights;
 }
 
-/** Applies `judgeRawHtml` to the raw HTML children of every parent in the tree. */
+/**
+ * Applies `judgeRawHtml` to the raw HTML children of every parent in the tree. The elements a parent's
+ * raw HTML keeps wrap its other children, so each parent's raw HTML may nest only as deep as leaves the
+ * whole tree, its own depth and what lies below it, within `maxTreeDepth`.
+ */
 export function allowListRawHtml(tree: Root): void {
-  visitParents(tree, (parent) => {
+  const heights = heightsBelow(tree);
+  const stack: { parent: Root | Parent; depth: number }[] = [{ parent: tree, depth: 0 }];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const { parent, depth } = item;
     const raw = parent.children.filter((child): child is Html => child.type === "html");
-    if (raw.length === 0) return;
-    const judged = judgeRawHtml(raw.map((node) => node.value));
-    raw.forEach((node, index) => {
-      node.value = judged[index]!;
-    });
-  });
+    let wrapped = 0;
+    if (raw.length > 0) {
+      const judged = judgeRawHtml(
+        raw.map((node) => node.value),
+        Math.max(0, maxTreeDepth - depth - heights.get(parent)!),
+      );
+      raw.forEach((node, index) => {
+        node.value = judged.texts[index]!;
+      });
+      wrapped = judged.depth;
+    }
+    // A table's rows stand in its head or body.
+    const below = depth + 1 + wrapped + (parent.type === "table" ? 1 : 0);
+    for (const child of parent.children) if ("children" in child) stack.push({ parent: child, depth: below });
+  }
 }

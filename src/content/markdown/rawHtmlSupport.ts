@@ -5,6 +5,7 @@ import type { Root as HastRoot } from "hast";
 import type { Root as MdastRoot, RootContent } from "mdast";
 import type { VFile } from "vfile";
 import { createLoadSignal } from "./loadSignal";
+import { forEachNode } from "./treeDepth";
 
 interface RawHtmlSupport {
   allowList(tree: MdastRoot): void;
@@ -21,24 +22,18 @@ const signal = createLoadSignal(async () => {
 export const loadRawHtmlSupport = signal.load;
 export const useRawHtmlVersion = signal.useVersion;
 
-function visit(node: MdastRoot | RootContent, each: (node: RootContent) => void): void {
-  if (!("children" in node)) return;
-  for (const child of node.children) {
-    each(child);
-    visit(child, each);
-  }
-}
 
 /** The mdast step: raw HTML judged by the allow-list, or, while the parser loads, turned into plain text. */
 export function allowListOrEscapeRawHtml(tree: MdastRoot): void {
   let found = false;
-  visit(tree, (node) => {
+  forEachNode<RootContent>(tree, (node) => {
     if (node.type === "html") found = true;
+    return !found;
   });
   if (!found) return;
   if (support) return support.allowList(tree);
   void loadRawHtmlSupport();
-  visit(tree, (node) => {
+  forEachNode<RootContent>(tree, (node) => {
     if (node.type === "html") (node as unknown as { type: string }).type = "text";
   });
 }

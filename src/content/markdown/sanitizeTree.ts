@@ -64,24 +64,42 @@ function cleanProperties(tag: string, properties: Properties): Properties {
   return out;
 }
 
-function cleanChildren(children: readonly (RootContent | ElementContent)[]): ElementContent[] {
-  const out: ElementContent[] = [];
-  for (const child of children) {
+/**
+ * `children` cleaned into `out`: text kept, an allowed element copied with its allowed properties (its
+ * children queued in `pending`), any other element replaced by its cleaned content. Comments, doctypes
+ * and any leftover raw node are dropped.
+ */
+function cleanInto(children: readonly (RootContent | ElementContent)[], out: ElementContent[], pending: Pending[]): void {
+  // Unwrapped elements nest as deep as the message does, so their content is read with a stack.
+  const stack = [{ list: children, next: 0 }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!;
+    const child = top.list[top.next];
+    if (child === undefined) {
+      stack.pop();
+      continue;
+    }
+    top.next += 1;
     if (child.type === "text") out.push(child);
-    else if (child.type === "element") out.push(...cleanElement(child));
-    // Comments, doctypes and any leftover raw node are dropped.
+    else if (child.type !== "element") continue;
+    else if (!markdownSanitizeSchema.tagNames.has(child.tagName)) stack.push({ list: child.children, next: 0 });
+    else {
+      const copy: Element = { ...child, properties: cleanProperties(child.tagName, child.properties), children: [] };
+      out.push(copy);
+      pending.push({ from: child.children, to: copy.children });
+    }
   }
-  return out;
 }
 
-/** An allowed element with its allowed properties; any other element is replaced by its content. */
-function cleanElement(element: Element): ElementContent[] {
-  const children = cleanChildren(element.children);
-  if (!markdownSanitizeSchema.tagNames.has(element.tagName)) return children;
-  return [{ ...element, properties: cleanProperties(element.tagName, element.properties), children }];
+interface Pending {
+  from: readonly (RootContent | ElementContent)[];
+  to: ElementContent[];
 }
 
 /** The sanitising step of the chain: unwraps what the schema does not allow, never dropping its text. */
 export function sanitizeTree(tree: Root): void {
-  tree.children = cleanChildren(tree.children);
+  const children: ElementContent[] = [];
+  const pending: Pending[] = [{ from: tree.children, to: children }];
+  for (let next = pending.pop(); next; next = pending.pop()) cleanInto(next.from, next.to, pending);
+  tree.children = children;
 }

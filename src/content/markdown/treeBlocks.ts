@@ -1,9 +1,13 @@
 import type { Root, RootContent } from "hast";
+import { forEachNode } from "./treeDepth";
 
 /** Positions are most of a tree's size, and reading the tree is main-thread time; the page reads them only on images. */
-function dropPositions(node: RootContent): void {
-  if (!(node.type === "element" && node.tagName === "img")) delete node.position;
-  if ("children" in node) for (const child of node.children) dropPositions(child);
+function dropPositions(block: RootContent): void {
+  const drop = (node: RootContent) => {
+    if (!(node.type === "element" && node.tagName === "img")) delete node.position;
+  };
+  drop(block);
+  if ("children" in block) forEachNode<RootContent>(block, drop);
 }
 
 /**

@@ -93,6 +93,41 @@ describe("markdownTree", () => {
     for (const word of words) expect(text).toMatch(new RegExp(`${word}(?!\\d)`));
   });
 
+  const nested = (open: string, close: string, depth: number, inner = "核心") => `${open.repeat(depth)}${inner}${close.repeat(depth)}`;
+  const inlineDepth = (node: Nodes): number => ("children" in node ? 1 + Math.max(0, ...node.children.map(inlineDepth)) : 0);
+
+  // The marks past the first 100 levels, in their order: what must read as text.
+  const marksPast = (open: string, close: string, depth: number) => {
+    const runs = (text: string) => text.match(/\*\*|~~|\*|_/g) ?? [];
+    const closes = runs(close.repeat(depth));
+    return [...runs(open.repeat(depth)).slice(100), ...closes.slice(0, closes.length - 100)].join("");
+  };
+
+  test.each([
+    // [what, opening, closing, repeats]: 150 levels of one kind or mixed; the 50 past the limit stay text.
+    ["emphasis", "*甲 ", " 甲*", 150],
+    ["underscore emphasis", "_甲 ", " 甲_", 150],
+    ["strong emphasis", "**甲 ", " 甲**", 150],
+    ["strikethrough", "~~甲 ", " 甲~~", 150],
+    ["strikethrough inside strong", "**甲 ~~乙 ", " 乙~~ 甲**", 75],
+  ])("%s nested past the limit keeps every word, the marks past it as text", (_what, open, close, repeats) => {
+    const source = nested(open, close, repeats);
+    const [paragraph] = markdownTree(source).children as [Paragraph];
+    expect(inlineDepth(paragraph)).toBeLessThanOrEqual(101);
+    const text = all<Text>({ type: "root", children: [paragraph] }, "text")
+      .map((node) => node.value)
+      .join("");
+    expect(text.replace(/[^*_~]/g, "")).toBe(marksPast(open, close, repeats));
+    // Every word stays, in its order.
+    expect(text.replace(/[*_~ ]/g, "")).toBe(source.replace(/[*_~ ]/g, ""));
+  });
+
+  test("a link inside emphasis nested past the limit stays a link", () => {
+    const tree = markdownTree(nested("*甲 ", " 甲*", 3000, "[链接](https://l.example)"));
+    expect(all(tree, "link")).toMatchObject([{ url: "https://l.example", children: [{ type: "text", value: "链接" }] }]);
+    expect(inlineDepth(tree.children[0]!)).toBeLessThanOrEqual(103);
+  });
+
   test("an address found in the finished text ends before full-width punctuation, and the text around it stays whole", () => {
     const [paragraph] = markdownTree("链接：www.a.com/b。后，文 a@b.com，c").children;
     expect(paragraph).toMatchObject({

@@ -315,7 +315,7 @@ function tableOfParagraph(table: BlockRule, otherBlocks: BlockRule[]): BlockRule
   };
 }
 
-/** How deep blocks nest; the tokenizer would drop what lies deeper. */
+/** How deep blocks nest, and inline marks within a block; the tokenizer would drop blocks that lie deeper. */
 const maxNesting = 100;
 
 /**
@@ -742,8 +742,22 @@ class TreeBuilder {
       current = node.children;
     };
     const close = () => {
-      stack.pop();
+      if (stack.length > 1) stack.pop();
       current = stack[stack.length - 1]!;
+    };
+    // Marks opened past the nesting limit, by kind, read as their text with their closing marks; once one
+    // is, every mark inside it is too. Links cannot hold links (an autolink aside), so they stay.
+    const asText = { em: 0, strong: 0, s: 0 };
+    const mark = (kind: keyof typeof asText, node: PhrasingContent & { children: PhrasingContent[] }, markup: string) => {
+      if (asText.em + asText.strong + asText.s > 0 || stack.length > maxNesting) {
+        asText[kind] += 1;
+        text(markup);
+      } else open(node);
+    };
+    const closeMark = (kind: keyof typeof asText, markup: string) => {
+      if (asText[kind] === 0) return close();
+      asText[kind] -= 1;
+      text(markup);
     };
     const text = (value: string) => {
       const last = current[current.length - 1];
@@ -787,13 +801,13 @@ class TreeBuilder {
           break;
         }
         case "em_open":
-          open({ type: "emphasis", children: [] });
+          mark("em", { type: "emphasis", children: [] }, child.markup);
           break;
         case "strong_open":
-          open({ type: "strong", children: [] });
+          mark("strong", { type: "strong", children: [] }, child.markup);
           break;
         case "s_open":
-          open({ type: "delete", children: [] });
+          mark("s", { type: "delete", children: [] }, child.markup);
           break;
         case "link_open":
           open({ type: "link", url: attribute(child, "href") ?? "", title: attribute(child, "title"), children: [] });
@@ -801,6 +815,8 @@ class TreeBuilder {
         case "em_close":
         case "strong_close":
         case "s_close":
+          closeMark(child.type.slice(0, -"_close".length) as keyof typeof asText, child.markup);
+          break;
         case "link_close":
           close();
           break;
