@@ -14,7 +14,7 @@ import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
-const shots = process.env.EXPORT_SHOTS;
+const shots = process.env.QUORVANTA_SHOTS;
 
 beforeAll(async () => {
   server = await startDevServer({ staticDir: inject("distDir"), control: true });
@@ -322,7 +322,7 @@ describe("from the file preview", () => {
     expect(colours[1]).toMatchObject({ width: 320, height: 160 });
     expect(colours[1]!.blue).toBeGreaterThan(8000);
     expect(colours[1]!.green).toBeGreaterThan(5000);
-    await renderer.screenshot({ path: "/tmp/i65-export-pictures.png", fullPage: true });
+    if (shots) await renderer.screenshot({ path: join(shots, "export-pictures.png"), fullPage: true });
     await renderer.close();
   });
 });
