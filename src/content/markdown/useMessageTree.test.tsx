@@ -7,6 +7,8 @@ import { frameCost, markupCost, offThreadChars, RenderCache } from "./messageTre
 import { markdownToHast } from "./pipeline";
 import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { treeBlocks } from "./treeBlocks";
+import type { Element, Root } from "hast";
+import { maxDrawnDepth } from "./drawBounds";
 import type { MessageParse } from "./messageImages";
 import type * as MessageTrees from "./messageTrees";
 import type * as Pipeline from "./pipeline";
@@ -32,6 +34,13 @@ vi.mock("./messageTrees", async (importOriginal) => {
 // A message the chain throws on, as a hostile one does where the chain has a fault; every parse here is counted.
 const chain = vi.hoisted(() => ({ parsed: [] as string[] }));
 const unparsable = "无法解析：";
+// A message whose tree is as deep as its length, as a deeply nested formula's is.
+const tooDeep = "深树：";
+const nested = vi.hoisted(() => (depth: number): Root => {
+  let node: Element = { type: "element", tagName: "span", properties: {}, children: [{ type: "text", value: "底" }] };
+  for (let level = 1; level < depth; level += 1) node = { type: "element", tagName: "span", properties: {}, children: [node] };
+  return { type: "root", children: [node] };
+});
 vi.mock("./pipeline", async (importOriginal) => {
   const real = await importOriginal<typeof Pipeline>();
   return {
@@ -39,6 +48,7 @@ vi.mock("./pipeline", async (importOriginal) => {
     markdownToHast: (content: string, readTree?: Parameters<typeof real.markdownToHast>[1]) => {
       chain.parsed.push(content);
       if (content.startsWith(unparsable)) throw new RangeError("Maximum call stack size exceeded");
+      if (content.startsWith(tooDeep)) return nested(content.length);
       return real.markdownToHast(content, readTree);
     },
   };
@@ -155,6 +165,21 @@ describe("one message fails alone", () => {
     rerender(page());
     render(<MarkdownRenderer content={bad} variant="document" />);
     expect(chain.parsed.filter((content) => content === bad)).toHaveLength(1);
+  });
+
+  test("a tree too deep to lay out is not drawn: the message shows its source; one within the bound is drawn", () => {
+    const deep = `${tooDeep}${"x".repeat(maxDrawnDepth + 10)}`;
+    const within = `${tooDeep}${"y".repeat(maxDrawnDepth - 10)}`;
+    const { container } = render(
+      <>
+        <MarkdownRenderer content={deep} />
+        <MarkdownRenderer content={within} />
+      </>,
+    );
+    const [first, second] = container.querySelectorAll(".markdown-body");
+    expect(first!.textContent).toBe(deep);
+    expect(first!.querySelector("span")).toBeNull();
+    expect(second!.textContent).toBe("底");
   });
 
   test("a message whose drawing fails shows its source, and the messages around it stay drawn", () => {

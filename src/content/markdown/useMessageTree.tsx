@@ -2,6 +2,7 @@ import type { Root, RootContent } from "hast";
 import { useEffect, useState, type ReactNode } from "react";
 import { useMathVersion } from "./mathTypesetting";
 import { WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import { tooDeepToDraw, TooDeepToDrawError } from "./drawBounds";
 import { markdownImageNodes } from "./messageImages";
 import { frameCost, isRefused, markupCost, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
@@ -41,11 +42,16 @@ function spendFrame(cost: number): void {
   });
 }
 
-/** The tree drawn here, or null when the chain failed on the message (it is then remembered as refused). */
+/**
+ * The tree drawn here, or null when the chain failed on the message or its tree is too deep to draw (it
+ * is then remembered as refused).
+ */
 function drawHere(content: string, draw: DrawTree): ReactNode | null {
   spendFrame(markupCost(content));
   try {
-    return draw(markdownToHast(content, (markdown) => noteMessageImages(content, markdownImageNodes(markdown))));
+    const tree = markdownToHast(content, (markdown) => noteMessageImages(content, markdownImageNodes(markdown)));
+    if (tooDeepToDraw(tree)) throw new TooDeepToDrawError();
+    return draw(tree);
   } catch (error) {
     refuseMessage(content, error instanceof Error ? error : new Error(String(error)));
     return null;
