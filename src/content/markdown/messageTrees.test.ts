@@ -69,6 +69,10 @@ test.each([
   ["emphasis 3,000 deep", "*".repeat(3_000) + "x" + "*".repeat(3_000), true],
   ["2,600 unclosed tags, well under the length bound", "<b>".repeat(2_600), true],
   ["a deep formula", "$$" + "x^{".repeat(600) + "x" + "}".repeat(600) + "$$", true],
+  // no emphasis or brackets, but every line is a list item or a break, and every full stop may end an address
+  ["an ordered list of 1,600 short items", "1. x\n".repeat(1_600), true],
+  ["1,300 addresses", "www.a ".repeat(1_300), true],
+  ["Chinese prose over many lines", "今天的部署一切顺利，没有告警。\n".repeat(400), false],
 ])("%s goes to the worker: %s", async (_case, content, offThread) => {
   const { parsesOffThread } = await import("./messageTrees");
   expect(parsesOffThread(content)).toBe(offThread);

@@ -6,7 +6,7 @@ export const offThreadChars = 8_000;
 
 /**
  * What a message costs the chain, estimated without reading it: plain text costs about a hundredth of a
- * mark (emphasis, links, raw HTML, formulas, tables, lists, addresses). A short message costing at least
+ * mark (emphasis, links, raw HTML, formulas, tables, lists, addresses, line breaks). A short message costing at least
  * `offThreadCost` goes to the worker too; one frame's parses on the main thread spend at most
  * `frameCost` (see `useMessageTree`). A thousand dense marks take the chain some 15 ms.
  */
@@ -14,7 +14,8 @@ export const offThreadCost = 1_000;
 export const frameCost = 1_000;
 
 const marks = new Uint8Array(128);
-for (const mark of "*_~[]()<>$\\`|{}^&!#-:") marks[mark.charCodeAt(0)] = 1;
+// Line endings and full stops count too: each line is a break or a list item, and a full stop may end an address.
+for (const mark of "*_~[]()<>$\\`|{}^&!#-:+=.@\n") marks[mark.charCodeAt(0)] = 1;
 
 /** The estimated cost of `content`, counted up to `limit`. */
 export function markupCost(content: string, limit = Infinity): number {
