@@ -105,9 +105,10 @@ function chunksOf(chunks: ReactNode[], hidden: boolean): ReactNode {
 }
 
 /**
- * The message drawn from the cache, by the chain here, or, for long messages, from the worker's tree a
- * few blocks per frame out of sight, its text shown until the whole tree is in. A tree drawn before a
- * lazy part of the renderer arrived is kept under those parts' versions; the worker's trees have every part.
+ * The message drawn from the cache, by the chain here within the frame's budget, or, for long or costly
+ * messages, from the worker's tree a few blocks per frame out of sight, its text shown until the whole
+ * tree is in. A tree drawn before a lazy part of the renderer arrived is kept under those parts' versions;
+ * the worker's trees have every part.
  */
 export function useMessageTree(content: string, widthClass: string, draw: DrawTree): MessageTree {
   // A formula or raw HTML drawn as source while its part of the renderer loaded is drawn again once it is in.
