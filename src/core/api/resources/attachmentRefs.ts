@@ -105,12 +105,14 @@ function addressEnd(text: string, at: number, closers: string): number {
   return end;
 }
 
+type Form = "destination" | "autolink" | "definition";
+
 /**
  * The form the address at `at` stands in, read from the few characters before it: a link's or image's
- * destination `](…)` (perhaps in `<…>`), an autolink `<…>`, or a link definition `[label]: …`. Any other
- * address is text.
+ * destination `](…)`, an autolink `<…>`, or a link definition `[label]: …`; a destination or definition
+ * may be written in `<…>` (`angled`). Any other address is text.
  */
-function addressForm(text: string, at: number, lineStart: number): "destination" | "angled" | "autolink" | "definition" | undefined {
+function addressForm(text: string, at: number, lineStart: number): { form: Form; angled: boolean } | undefined {
   let before = at - 1;
   const angled = text[before] === "<";
   if (angled) before -= 1;
@@ -122,10 +124,10 @@ function addressForm(text: string, at: number, lineStart: number): "destination"
     before -= 1;
     lookback += 1;
   }
-  if (text[before] === "(" && text[before - 1] === "]") return angled ? "angled" : "destination";
-  if (angled && before === at - 2) return "autolink";
+  if (text[before] === "(" && text[before - 1] === "]") return { form: "destination", angled };
   // A definition's label is at most 999 characters, so only a short line is read.
-  if (text[before] === ":" && before - lineStart <= 1_010 && /^ {0,3}\[(?:[^\]\\]|\\.)+\]$/.test(text.slice(lineStart, before))) return "definition";
+  if (text[before] === ":" && before - lineStart <= 1_010 && /^ {0,3}\[(?:[^\]\\]|\\.)+\]$/.test(text.slice(lineStart, before))) return { form: "definition", angled };
+  if (angled) return { form: "autolink", angled };
   return undefined;
 }
 
@@ -151,12 +153,12 @@ export async function collectAttachmentRefs(markdown: string): Promise<string[]>
       lineStart = nextBreak + 1;
       nextBreak = text.indexOf("\n", lineStart);
     }
-    const form = inCode ? undefined : addressForm(text, at, lineStart);
+    const found = inCode ? undefined : addressForm(text, at, lineStart);
     let end = at + attachmentPrefix.length;
-    if (form) {
-      end = addressEnd(text, at, form === "destination" ? ")" : form === "definition" ? "" : ">");
-      const closed = form === "destination" || form === "definition" || text[end] === ">";
-      if (closed) {
+    if (found) {
+      end = addressEnd(text, at, found.angled ? ">" : found.form === "destination" ? ")" : "");
+      // An address in `<…>` counts only when its bracket closes; an autolink holds no white space.
+      if (!found.angled || text[end] === ">") {
         const canonical = parseAttachmentRef(text.slice(at, end));
         if (!seen.has(canonical)) {
           seen.add(canonical);

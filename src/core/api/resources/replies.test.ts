@@ -125,6 +125,7 @@ describe("comment.create", () => {
     ["an image and a link to one attachment", "![图](mention://attachment/3.png) 和 [原图](mention://attachment/3.png)", ["3.png"]],
     ["attachments in order of appearance", "[b](mention://attachment/9.txt)\n\n- ![a](mention://attachment/0012.PNG)", ["9.txt", "0012.PNG"]],
     ["a reference-style link", "[日志][log]\n\n[log]: mention://attachment/4.log", ["4.log"]],
+    ["a reference-style link defined in angle brackets", "[日志][log]\n\n[log]: <mention://attachment/4.log> \"运行日志\"", ["4.log"]],
     ["an attachment address inside code, which is no link", "`[x](mention://attachment/5.png)`", []],
     ["addresses in a fenced block and in a longer code span", "```\n![x](mention://attachment/5.png)\n```\n\n`` [y](mention://attachment/6.png) ``", []],
     // a backtick left open is text, so the link after it is a link
