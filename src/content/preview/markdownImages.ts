@@ -22,8 +22,15 @@ export function imageTargetsOf(images: readonly MessageImage[], keyPrefix: strin
 
 /**
  * The images of a markdown document in document order, parsed here. The renderer's own parser on the
- * source it reads, so the offsets are those the drawn images carry.
+ * source it reads, so the offsets are those the drawn images carry. A document the parser fails on has
+ * none: the renderer shows it as its source.
  */
 export function collectMarkdownImages(markdown: string, keyPrefix: string, fileAccessPaths?: AccessPathMap): ImageTarget[] {
-  return imageTargetsOf(markdownImageNodes(markdownTree(normalizeSource(markdown))), keyPrefix, fileAccessPaths);
+  let tree;
+  try {
+    tree = markdownTree(normalizeSource(markdown));
+  } catch {
+    return [];
+  }
+  return imageTargetsOf(markdownImageNodes(tree), keyPrefix, fileAccessPaths);
 }

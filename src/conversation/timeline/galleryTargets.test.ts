@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { FakeWorker } from "@/test/fakeWorker";
 import { makeEvent } from "@/core/stores/tasks/testFixtures";
 import * as images from "@/content/preview/markdownImages";
+import * as parser from "@/core/markdown/markdownTree";
 import { createGalleryCollector, timelineGalleryTargets } from "./galleryTargets";
 
 describe("timeline gallery targets", () => {
@@ -25,6 +26,16 @@ describe("timeline gallery targets", () => {
     expect(collect(edited).map((image) => image.url)).toEqual(["https://x.example/a.png", "https://x.example/c.png"]);
     expect(spy).toHaveBeenCalledTimes(3);
     expect(first).toHaveLength(2);
+    spy.mockRestore();
+  });
+
+  test("an entry the parser fails on adds no images, and the others keep theirs", () => {
+    const real = parser.markdownTree;
+    const spy = vi.spyOn(parser, "markdownTree").mockImplementation((source) => {
+      if (source.includes("mention://attachment/3.png")) throw new RangeError("Maximum call stack size exceeded");
+      return real(source);
+    });
+    expect(timelineGalleryTargets(entries).map((image) => image.url)).toEqual(["https://x.example/a.png"]);
     spy.mockRestore();
   });
 });
