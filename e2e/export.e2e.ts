@@ -14,7 +14,7 @@ import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
-const shots = process.env.EXPORT_SHOTS;
+const shots = process.env.QUORVANTA_SHOTS;
 
 beforeAll(async () => {
   server = await startDevServer({ staticDir: inject("distDir"), control: true });
@@ -322,7 +322,7 @@ describe("from the file preview", () => {
     expect(colours[1]).toMatchObject({ width: 320, height: 160 });
     expect(colours[1]!.blue).toBeGreaterThan(8000);
     expect(colours[1]!.green).toBeGreaterThan(5000);
-    await renderer.screenshot({ path: "/tmp/i65-export-pictures.png", fullPage: true });
+    if (shots) await renderer.screenshot({ path: join(shots, "export-pictures.png"), fullPage: true });
     await renderer.close();
   });
 });
@@ -379,6 +379,26 @@ describe("the phone road", () => {
     expect(pages[0]!.text).toContain("图下的说明");
     // the picture, not its alternative text
     expect(pages[0]!.text).not.toContain("架构示意图");
+  });
+
+  test("a diagram the renderer refuses counts as a failed picture: the dialog tells it, the page holds the failed-image line", async () => {
+    const markdown = ["# 流程草图", "```mermaid\ngraph TD\n  A[开始 --> B\n```", "```mermaid\ngraph TD\n  A[开始] --> B[结束]\n```", "草图后的说明。"].join("\n\n");
+    const page = await phonePage({}, { filename: "流程草图.md", markdown });
+    await page.getByText("渲染失败", { exact: false }).waitFor();
+    await page.getByRole("button", { name: "全屏查看 Mermaid 图表" }).waitFor();
+    await page.getByRole("button", { name: "导出 PDF" }).click();
+    const dialog = page.getByRole("dialog", { name: "导出完成" });
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByText("1 张图片未能加载，已用占位").waitFor();
+    const files = await page.evaluate(() => (window.__standInHost!.phone as { state: { files: Record<string, string> } }).state.files);
+    const pages = await readPdfPages(Buffer.from(files["Download/流程草图.pdf"]!, "base64"));
+    const text = pages.map((p) => p.text).join("\n");
+    // the PDF's text layer gives 片 as its radical form
+    expect(text).toContain("加载失败");
+    expect(text).toContain("草图后的说明");
+    expect(text).not.toContain("渲染失败");
+    // the diagram that is drawn prints as its picture
+    expect(pages.reduce((n, p) => n + p.images, 0)).toBe(1);
   });
 
   test("answers without a valid PDF are retried at half and a quarter image scale, then reported", async () => {

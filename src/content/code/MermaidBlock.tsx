@@ -52,8 +52,13 @@ export function MermaidBlock({
   };
 
   return (
-    // Marked while drawing, so that an export waits for the picture instead of printing the source.
-    <div className="mermaid-block my-2 overflow-hidden rounded-lg border border-border bg-background" data-drawing={rendering ? "" : undefined}>
+    // Marked while drawing, so that an export waits for the picture instead of printing the source, and
+    // when refused, so that it counts as a picture that could not be drawn.
+    <div
+      className="mermaid-block my-2 overflow-hidden rounded-lg border border-border bg-background"
+      data-drawing={rendering ? "" : undefined}
+      data-picture-failed={!rendering && error !== null && svg === null ? "" : undefined}
+    >
       <PictureHeader
         label="mermaid"
         status={rendering && <span>渲染中...</span>}

@@ -1,11 +1,12 @@
 /** The export of a rendered markdown document to PDF, by the road the host allows. */
 import { utf8Length } from "@/core/diagnostics/lineFormat";
 import { attemptScales, htmlReserveBytes, tierBudgets, type DeviceTier } from "./budgets";
-import { embedImages, type Downsample, downsampleImage } from "./embedImages";
+import { embedImages, imageFailedText, type Downsample, downsampleImage } from "./embedImages";
 import type { PdfExportHost } from "./exportHost";
 import { currentPdfExportHost } from "./exportHosts";
 import { phoneTimeoutMs, withTimeout } from "./exportTimeout";
 import { measureAndCut } from "./measure";
+import { failedPicturesAsLines } from "./pictures";
 import { collectStyleRules, exportDocument } from "./printRules";
 
 export interface MarkdownPdfResult {
@@ -85,7 +86,9 @@ export async function generateMarkdownPdf(element: HTMLElement, fileName: string
       text = textBytes(container);
     }
     const imageBudget = Math.max(0, budgets.documentBytes - text - styleBytes - htmlReserveBytes);
-    failedImages = await embedImages(container, { bytes: imageBudget, pixels: budgets.imagePixels, scale: attemptScales[attempt - 1]! }, ports.downsample ?? downsampleImage);
+    // A diagram the renderer refused is a picture that failed, as an image that cannot be fetched.
+    const refused = failedPicturesAsLines(container, imageFailedText);
+    failedImages = refused + (await embedImages(container, { bytes: imageBudget, pixels: budgets.imagePixels, scale: attemptScales[attempt - 1]! }, ports.downsample ?? downsampleImage));
     const documentHtml = exportDocument(styleRules, container.outerHTML);
     if (host.output === "print") {
       await host.print(documentHtml, fileName);

@@ -1,6 +1,15 @@
-import { describe, expect, test } from "vitest";
-import { embedImages, type EncodedImage } from "./embedImages";
-import { picturesAsImages, svgPictureSize } from "./pictures";
+import { describe, expect, test, vi } from "vitest";
+import { render, waitFor } from "@testing-library/react";
+import { createElement, Fragment } from "react";
+import { MermaidBlock } from "@/content/code/MermaidBlock";
+import { embedImages, imageFailedText, type EncodedImage } from "./embedImages";
+import { failedPicturesAsLines, picturesAsImages, svgPictureSize } from "./pictures";
+
+// The diagram renderer draws every definition but the one it refuses.
+vi.mock("@/content/code/mermaid", () => ({
+  renderMermaid: (_id: string, definition: string) =>
+    definition.includes("未闭合") ? Promise.reject(new Error("Parse error on line 2")) : Promise.resolve('<svg viewBox="0 0 40 20"><rect width="40" height="20"/></svg>'),
+}));
 
 function svgOf(attributes: string): Element {
   const holder = document.createElement("div");
@@ -71,5 +80,19 @@ describe("picturesAsImages", () => {
     expect(await embedImages(root, { bytes: 10_000_000, pixels: 40_000_000, scale: 1 }, downsample)).toBe(1);
     expect(Array.from(root.querySelectorAll("p"), (p) => p.textContent)).toEqual(["（图片加载失败）"]);
     expect(Array.from(root.querySelectorAll("img"), (image) => image.getAttribute("src"))).toEqual([drawn.dataUrl]);
+  });
+});
+
+describe("failedPicturesAsLines", () => {
+  test("a diagram the renderer refused becomes the failed-image line and is counted; a drawn one stays a picture", async () => {
+    const { container } = render(createElement(Fragment, null, createElement(MermaidBlock, { definition: "graph TD\n  A[未闭合 --> B" }), createElement(MermaidBlock, { definition: "graph TD\n  A --> B" })));
+    await waitFor(() => expect(container.querySelectorAll("[data-drawing]")).toHaveLength(0));
+    const copy = container.cloneNode(true) as HTMLElement;
+    expect(failedPicturesAsLines(copy, imageFailedText)).toBe(1);
+    expect(copy.textContent).not.toContain("未闭合");
+    expect(copy.textContent).not.toContain("Parse error");
+    expect(Array.from(copy.children, (child) => child.tagName)).toEqual(["P", "DIV"]);
+    expect(copy.firstElementChild!.textContent).toBe(imageFailedText);
+    expect(copy.querySelectorAll("button[data-picture] > svg")).toHaveLength(1);
   });
 });

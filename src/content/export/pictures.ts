@@ -7,6 +7,9 @@
 /** The drawn pictures: the renderer marks the buttons that hold one. */
 export const pictureSelector = "button[data-picture] > svg";
 
+/** The pictures the renderer refused (a diagram it could not draw): it marks their blocks. */
+export const failedPictureSelector = "[data-picture-failed]";
+
 export interface PictureSize {
   width: number;
   height: number;
@@ -60,4 +63,18 @@ export function picturesAsImages(root: Element): void {
     }
     svg.parentElement!.replaceWith(image);
   }
+}
+
+/**
+ * Replaces every refused picture inside `container` with the export's failed-image line, as an image that
+ * cannot be fetched is; gives how many there were.
+ */
+export function failedPicturesAsLines(container: Element, failedText: string): number {
+  const blocks = Array.from(container.querySelectorAll(failedPictureSelector));
+  for (const block of blocks) {
+    const line = container.ownerDocument.createElement("p");
+    line.textContent = failedText;
+    block.replaceWith(line);
+  }
+  return blocks.length;
 }

@@ -4,6 +4,7 @@ import { memo, useMemo, type ReactNode } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { classNames } from "@/shell/kit/classNames";
+import { ItemBoundary } from "@/shell/kit/ItemBoundary";
 import type { AccessPathMap } from "@/shell/files/contentRefs";
 import { fenceLanguage, normalizeLanguage } from "@/content/code/languages";
 import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./codeBlocks";
@@ -161,8 +162,11 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
   return (
     <RenderSettingsContext.Provider value={settings}>
       <div className={classNames("markdown-body", variant === "document" && "markdown-body-document", className)} data-drawing={drawing ? "" : undefined}>
-        {tree}
-        {text !== null && <SourceText text={text} />}
+        {/* A message whose drawing fails shows its source; the messages around it stay drawn. */}
+        <ItemBoundary resetKey={content} fallback={<SourceText text={content} />}>
+          {tree}
+          {text !== null && <SourceText text={text} />}
+        </ItemBoundary>
       </div>
     </RenderSettingsContext.Provider>
   );

@@ -1,7 +1,34 @@
-import { createWorkerCalls, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import { createWorkerCalls, WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import type { MessageImage, MessageParse } from "./messageImages";
 
 /** Messages at least this long are parsed in the worker; their text shows meanwhile. */
 export const offThreadChars = 8_000;
+
+/**
+ * What a message costs the chain, estimated without reading it: plain text costs about a hundredth of a
+ * mark (emphasis, links, raw HTML, formulas, tables, lists, addresses, line breaks). A short message costing at least
+ * `offThreadCost` goes to the worker too; one frame's parses on the main thread spend at most
+ * `frameCost` (see `useMessageTree`). A thousand dense marks take the chain some 15 ms.
+ */
+export const offThreadCost = 1_000;
+export const frameCost = 1_000;
+
+const marks = new Uint8Array(128);
+// Line endings and full stops count too: each line is a break or a list item, and a full stop may end an address.
+for (const mark of "*_~[]()<>$\\`|{}^&!#-:+=.@\n") marks[mark.charCodeAt(0)] = 1;
+
+/** The estimated cost of `content`, counted up to `limit`. */
+export function markupCost(content: string, limit = Infinity): number {
+  let count = 0;
+  for (let index = 0; index < content.length; index += 1) {
+    const code = content.charCodeAt(index);
+    if (code < 128 && marks[code] === 1) {
+      count += 1;
+      if (count + index / 100 >= limit) return limit;
+    }
+  }
+  return count + content.length / 100;
+}
 
 /**
  * How long the worker may parse one message. A 240,000-character message of the costliest shapes takes
@@ -10,35 +37,92 @@ export const offThreadChars = 8_000;
  */
 export const offThreadTimeLimitMs = 5_000;
 
-const chain = createWorkerCalls<string, string[]>(
+const chain = createWorkerCalls<string, MessageParse>(
   () => new Worker(new URL("./markdownWorker.ts", import.meta.url), { type: "module", name: "markdown-chain" }),
   { timeLimitMs: offThreadTimeLimitMs },
 );
 
-// Messages that ran past the limit stay text: parsing one again would hold the queue as long once more.
-const overran = new Set<string>();
-const maxOverran = 20;
+// Messages the chain failed on, or that ran past the limit, stay text: parsing one again would fail or
+// hold the queue as long once more.
+const refused = new Map<string, Error>();
+const maxRefused = 20;
 
-/** Whether `content` is parsed off the main thread. */
+/** Remembers that the chain failed on `content` (its failure, or the time limit), so it is shown as text from now on. */
+export function refuseMessage(content: string, error: Error): void {
+  refused.delete(content);
+  refused.set(content, error);
+  if (refused.size > maxRefused) refused.delete(refused.keys().next().value!);
+}
+
+/** Whether the chain failed on `content` before: it is shown as its text. */
+export function isRefused(content: string): boolean {
+  return refused.has(content);
+}
+
+/** Whether a worker can take messages here (not in tests, not after it failed to start). */
+export function offThreadAvailable(): boolean {
+  return chain.available();
+}
+
+/** Whether `content` is parsed off the main thread: long, or short but costly. */
 export function parsesOffThread(content: string): boolean {
-  return content.length >= offThreadChars && chain.available();
+  return (content.length >= offThreadChars || markupCost(content, offThreadCost) >= offThreadCost) && chain.available();
+}
+
+// One call per message while it runs, so the gallery and the renderer share it; the images of the
+// messages parsed, kept far longer than their trees.
+const running = new Map<string, Promise<MessageParse>>();
+const knownImages = new Map<string, readonly MessageImage[]>();
+const maxKnownImages = 2_000;
+
+/** Records the markdown images of `content`, read by whichever parse ran. */
+export function noteMessageImages(content: string, images: readonly MessageImage[]): void {
+  knownImages.delete(content);
+  knownImages.set(content, images);
+  if (knownImages.size > maxKnownImages) knownImages.delete(knownImages.keys().next().value!);
+}
+
+const noImages: readonly MessageImage[] = [];
+
+/** The markdown images of `content` when a parse has read them; none for a message shown as its text. */
+export function knownMessageImages(content: string): readonly MessageImage[] | undefined {
+  return refused.has(content) ? noImages : knownImages.get(content);
 }
 
 /**
- * The message's sanitised tree from the worker, as `treeBlocks`. Fails when the worker cannot run, and
- * with `WorkerTimeLimitError` when the parse ran past its time limit, now or before.
+ * The message's sanitised tree from the worker, as `treeBlocks`, with its images. Fails when the worker
+ * cannot run; with `WorkerTimeLimitError` when the parse ran past its time limit, and with
+ * `WorkerTaskError` when the chain failed on it, now or before.
  */
-export async function parseOffThread(content: string): Promise<string[]> {
-  if (overran.has(content)) throw new WorkerTimeLimitError("the message took too long before");
-  try {
-    return await chain.call(content);
-  } catch (error) {
-    if (error instanceof WorkerTimeLimitError) {
-      overran.add(content);
-      if (overran.size > maxOverran) overran.delete(overran.values().next().value!);
-    }
-    throw error;
-  }
+export function parseOffThread(content: string): Promise<MessageParse> {
+  const before = refused.get(content);
+  if (before) return Promise.reject(before);
+  let call = running.get(content);
+  if (call) return call;
+  call = chain.call(content).then(
+    (parse) => {
+      running.delete(content);
+      noteMessageImages(content, parse.images);
+      return parse;
+    },
+    (error: unknown) => {
+      running.delete(content);
+      if (error instanceof WorkerTimeLimitError || error instanceof WorkerTaskError) refuseMessage(content, error);
+      throw error;
+    },
+  );
+  running.set(content, call);
+  return call;
+}
+
+/** The markdown images of `content` from the worker; none when it refused the message. */
+export function imagesOffThread(content: string): Promise<readonly MessageImage[]> {
+  const known = knownMessageImages(content);
+  if (known) return Promise.resolve(known);
+  return parseOffThread(content).then(
+    (parse) => parse.images,
+    () => knownMessageImages(content) ?? noImages,
+  );
 }
 
 /**

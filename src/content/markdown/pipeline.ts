@@ -93,8 +93,13 @@ export const markdownProcessor = unified()
   .use(urlFilter)
   .freeze();
 
-/** Message markdown to the sanitised HTML tree that the element renderers draw. */
-export function markdownToHast(content: string): HastRoot {
+/**
+ * Message markdown to the sanitised HTML tree that the element renderers draw. `readTree` sees the
+ * markdown tree first, for what is read from the message's markdown (its images) without a second parse.
+ */
+export function markdownToHast(content: string, readTree?: (tree: MdastRoot) => void): HastRoot {
   const source = normalizeSource(content);
-  return markdownProcessor.runSync(markdownProcessor.parse(source), source) as HastRoot;
+  const tree = markdownProcessor.parse(source);
+  readTree?.(tree);
+  return markdownProcessor.runSync(tree, source) as HastRoot;
 }

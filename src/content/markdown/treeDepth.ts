@@ -45,3 +45,18 @@ export function heightOf(nodes: readonly TreeNode[]): number {
   });
   return height;
 }
+
+/**
+ * Whether a tree is deeper than the bound, so that it must not be drawn: the last guard before the
+ * browser lays it out, where a tree thousands deep takes the tab down.
+ */
+export function tooDeepToDraw(tree: { children: readonly TreeNode[] }): boolean {
+  return heightOf(tree.children) > maxTreeDepth;
+}
+
+export class TooDeepToDrawError extends Error {
+  override name = "TooDeepToDrawError";
+  constructor() {
+    super(`the message's tree is deeper than ${maxTreeDepth} levels`);
+  }
+}

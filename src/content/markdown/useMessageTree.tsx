@@ -1,8 +1,10 @@
 import type { Root, RootContent } from "hast";
 import { useEffect, useState, type ReactNode } from "react";
 import { useMathVersion } from "./mathTypesetting";
-import { WorkerTimeLimitError } from "@/content/workers/workerCalls";
-import { parseOffThread, parsesOffThread, RenderCache } from "./messageTrees";
+import { WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import { tooDeepToDraw, TooDeepToDrawError } from "./treeDepth";
+import { markdownImageNodes } from "./messageImages";
+import { frameCost, isRefused, markupCost, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
 
@@ -10,7 +12,7 @@ export type DrawTree = (tree: Root) => ReactNode;
 
 /**
  * What a renderer shows: the drawn message, or its source text while the tree is still being drawn
- * (`drawing`), or for good when the message took the worker too long to parse.
+ * (`drawing`), or for good when the chain failed on the message or took the worker too long.
  */
 export interface MessageTree {
   tree: ReactNode | null;
@@ -18,10 +20,42 @@ export interface MessageTree {
   drawing: boolean;
 }
 
-/** A long message the worker did not parse: drawn here when no worker could run, else left as its text. */
+/** A message the worker did not parse: drawn here when no worker could run, else left as its text. */
 interface Refusal {
   content: string;
-  overran: boolean;
+  /** The chain failed on it or ran past its time: it stays text. */
+  final: boolean;
+}
+
+// The chain's cost on this thread in the current frame: a message past the frame's budget is drawn in a
+// later frame, its text shown meanwhile, so many short messages never add up to one long task.
+let frameSpent = 0;
+let frameResetting = false;
+
+function spendFrame(cost: number): void {
+  frameSpent += cost;
+  if (frameResetting) return;
+  frameResetting = true;
+  requestAnimationFrame(() => {
+    frameSpent = 0;
+    frameResetting = false;
+  });
+}
+
+/**
+ * The tree drawn here, or null when the chain failed on the message or its tree is too deep to draw (it
+ * is then remembered as refused).
+ */
+function drawHere(content: string, draw: DrawTree): ReactNode | null {
+  spendFrame(markupCost(content));
+  try {
+    const tree = markdownToHast(content, (markdown) => noteMessageImages(content, markdownImageNodes(markdown)));
+    if (tooDeepToDraw(tree)) throw new TooDeepToDrawError();
+    return draw(tree);
+  } catch (error) {
+    refuseMessage(content, error instanceof Error ? error : new Error(String(error)));
+    return null;
+  }
 }
 
 // Twenty long replies or a thousand ordinary messages: a drawn tree keeps its elements and the nodes they
@@ -71,9 +105,10 @@ function chunksOf(chunks: ReactNode[], hidden: boolean): ReactNode {
 }
 
 /**
- * The message drawn from the cache, by the chain here, or, for long messages, from the worker's tree a
- * few blocks per frame out of sight, its text shown until the whole tree is in. A tree drawn before a
- * lazy part of the renderer arrived is kept under those parts' versions; the worker's trees have every part.
+ * The message drawn from the cache, by the chain here within the frame's budget, or, for long or costly
+ * messages, from the worker's tree a few blocks per frame out of sight, its text shown until the whole
+ * tree is in. A tree drawn before a lazy part of the renderer arrived is kept under those parts' versions;
+ * the worker's trees have every part.
  */
 export function useMessageTree(content: string, widthClass: string, draw: DrawTree): MessageTree {
   // A formula or raw HTML drawn as source while its part of the renderer loaded is drawn again once it is in.
@@ -81,26 +116,36 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   const complete = `${widthClass}/all`;
   const [arrival, setArrival] = useState<Arrival | null>(null);
   const [refused, setRefused] = useState<Refusal | null>(null);
+  const [, setFrame] = useState(0);
   const refusal = refused?.content === content ? refused : null;
   const known = drawn.get(complete, content) ?? drawn.get(drawnWith, content);
-  const offThread = known === undefined && refusal === null && parsesOffThread(content);
+  const failed = known === undefined && (refusal?.final === true || isRefused(content));
+  const offThread = known === undefined && !failed && refusal === null && parsesOffThread(content);
   const current = arrival?.content === content ? arrival : null;
+  // The first message of a frame is always drawn, so every message is drawn at last.
+  const waits = known === undefined && !failed && !offThread && frameSpent > 0 && frameSpent + markupCost(content, frameCost) > frameCost;
 
   useEffect(() => {
     if (!offThread) return;
     let live = true;
     parseOffThread(content).then(
-      (blocks) => {
-        if (live) setArrival({ content, blocks, drawnCount: 0, chunks: [] });
+      (parse) => {
+        if (live) setArrival({ content, blocks: parse.blocks, drawnCount: 0, chunks: [] });
       },
       (error: unknown) => {
-        if (live) setRefused({ content, overran: error instanceof WorkerTimeLimitError });
+        if (live) setRefused({ content, final: error instanceof WorkerTimeLimitError || error instanceof WorkerTaskError });
       },
     );
     return () => {
       live = false;
     };
   }, [content, offThread]);
+
+  useEffect(() => {
+    if (!waits) return;
+    const frame = requestAnimationFrame(() => setFrame((count) => count + 1));
+    return () => cancelAnimationFrame(frame);
+  });
 
   const unfinished = current !== null && current.drawnCount < current.blocks.length;
   useEffect(() => {
@@ -114,13 +159,15 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   }, [current, unfinished, complete, content, draw]);
 
   if (known !== undefined) return { tree: known, text: null, drawing: false };
+  // Parsing here what the chain failed on, or what took the worker too long, would fail or hold the page as long.
+  if (failed) return { tree: null, text: content, drawing: false };
   if (offThread) {
     const drawing = !current || unfinished;
     return { tree: current ? chunksOf(current.chunks, unfinished) : null, text: drawing ? content : null, drawing };
   }
-  // Parsing here what took the worker too long would hold the page as long.
-  if (refusal?.overran) return { tree: null, text: content, drawing: false };
-  const tree = draw(markdownToHast(content));
+  if (waits) return { tree: null, text: content, drawing: true };
+  const tree = drawHere(content, draw);
+  if (tree === null) return { tree: null, text: content, drawing: false };
   drawn.set(drawnWith, content, tree);
   return { tree, text: null, drawing: false };
 }

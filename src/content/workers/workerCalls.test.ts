@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { outcomeOf, settle } from "@/test/async";
 import { FakeWorker } from "@/test/fakeWorker";
-import { createWorkerCalls, serveWorkerCalls, WorkerCallError, WorkerTimeLimitError, type WorkerCallsOptions } from "./workerCalls";
+import { createWorkerCalls, serveWorkerCalls, WorkerCallError, WorkerTaskError, WorkerTimeLimitError, type WorkerCallsOptions } from "./workerCalls";
 
 beforeEach(() => {
   FakeWorker.reset();
@@ -32,7 +32,9 @@ describe("calls to a worker", () => {
     ]);
     fake!.send({ id: 2, ok: false, message: "bad input" });
     expect(await first).toBe("A");
-    expect(await outcomeOf(second)).toEqual(new WorkerCallError("bad input"));
+    // the input failed, not the worker: the caller tells the two apart by the class
+    expect(await outcomeOf(second)).toEqual(new WorkerTaskError("bad input"));
+    expect(await outcomeOf(second)).toBeInstanceOf(WorkerTaskError);
     expect(worker.available()).toBe(true);
   });
 

@@ -24,6 +24,11 @@ export class WorkerCallError extends Error {
   override name = "WorkerCallError";
 }
 
+/** The worker ran the call and its work failed: the input, not the worker, is at fault. */
+export class WorkerTaskError extends WorkerCallError {
+  override name = "WorkerTaskError";
+}
+
 /** The call ran past its time limit; the worker that ran it has been ended. */
 export class WorkerTimeLimitError extends WorkerCallError {
   override name = "WorkerTimeLimitError";
@@ -87,7 +92,7 @@ export function createWorkerCalls<Request, Reply>(spawn: () => Worker, options: 
     stopTimer();
     current = undefined;
     if (answer.ok) entry.resolve(answer.reply);
-    else entry.reject(new WorkerCallError(answer.message));
+    else entry.reject(new WorkerTaskError(answer.message));
     sendNext();
   };
 

@@ -5,6 +5,7 @@ import type { MentionTarget, MessagePullRequestLink } from "@/content/markdown/t
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import { BackToLatestButton } from "./BackToLatestButton";
 import type { CommentShape } from "./items/CommentBubble";
+import { ItemBoundary } from "@/shell/kit/ItemBoundary";
 import { TimelineItem } from "./items/TimelineItem";
 import { scrollListToLast, type ListScrollOptions, type TimelineListHandle } from "./listHandle";
 import { timelineItemKey, type TimelineEntry } from "./timelineEntries";
@@ -35,6 +36,11 @@ export const timelineListSettings = {
 
 const expandable = (entry: TimelineEntry) => entry.type === "comment" || entry.type === "task_created";
 const noop = () => {};
+
+/** An entry whose drawing failed: its text as written, so nothing of it is lost, and the list stays up. */
+function ItemFallback({ entry }: { entry: TimelineEntry }) {
+  return <div className="whitespace-pre-wrap break-words rounded-lg border border-border px-3 py-2 text-sm">{typeof entry.content === "string" ? entry.content : ""}</div>;
+}
 
 function behaviour(options: ListScrollOptions | undefined): "auto" | "smooth" {
   return options?.behavior === "smooth" ? "smooth" : "auto";
@@ -82,18 +88,20 @@ export function TaskTimelineList({
   const itemContent = useCallback(
     (_index: number, entry: TimelineEntry) => (
       <div className="px-3 py-2 [contain:layout_style_paint] lg:px-4">
-        <TimelineItem
-          item={entry}
-          taskId={taskId}
-          getAgentName={getAgentName}
-          onMentionClick={onMentionClick}
-          onRetry={onRetry}
-          expanded={expandable(entry) && expandedComments.has(entry.id)}
-          onToggleExpand={expandable(entry) ? toggleFor(entry.id) : noop}
-          onPullRequestClick={onPullRequestClick}
-          onPreviewRequest={onPreviewRequest}
-          focused={focusedKey !== undefined && timelineItemKey(entry) === focusedKey}
-        />
+        <ItemBoundary resetKey={entry} fallback={<ItemFallback entry={entry} />}>
+          <TimelineItem
+            item={entry}
+            taskId={taskId}
+            getAgentName={getAgentName}
+            onMentionClick={onMentionClick}
+            onRetry={onRetry}
+            expanded={expandable(entry) && expandedComments.has(entry.id)}
+            onToggleExpand={expandable(entry) ? toggleFor(entry.id) : noop}
+            onPullRequestClick={onPullRequestClick}
+            onPreviewRequest={onPreviewRequest}
+            focused={focusedKey !== undefined && timelineItemKey(entry) === focusedKey}
+          />
+        </ItemBoundary>
       </div>
     ),
     [taskId, getAgentName, onMentionClick, onRetry, expandedComments, toggleFor, onPullRequestClick, onPreviewRequest, focusedKey],

@@ -18,8 +18,11 @@ export function useTimelineView(taskId: number, events: readonly TaskEvent[], ag
   const entries = useMemo(() => normalizeTimeline(events), [events]);
   const estimateHeights = useMemo(() => createHeightEstimator(), []);
   const heights = useMemo(() => estimateHeights(entries, getAgentName), [estimateHeights, entries, getAgentName]);
-  const collectGallery = useMemo(() => createGalleryCollector(), []);
-  const gallery = useMemo(() => collectGallery(entries), [collectGallery, entries]);
+  // A message's images read off the main thread arrive later: each arrival collects the gallery again.
+  const [arrivals, setArrivals] = useState(0);
+  const collectGallery = useMemo(() => createGalleryCollector(() => setArrivals((count) => count + 1)), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `arrivals` is what tells that images came in
+  const gallery = useMemo(() => collectGallery(entries), [collectGallery, entries, arrivals]);
   const previews = usePreviewStack(taskId, gallery);
   const onToggle = useCallback((id: number) => {
     setExpanded((current) => {

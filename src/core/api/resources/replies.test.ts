@@ -125,7 +125,14 @@ describe("comment.create", () => {
     ["an image and a link to one attachment", "![图](mention://attachment/3.png) 和 [原图](mention://attachment/3.png)", ["3.png"]],
     ["attachments in order of appearance", "[b](mention://attachment/9.txt)\n\n- ![a](mention://attachment/0012.PNG)", ["9.txt", "0012.PNG"]],
     ["a reference-style link", "[日志][log]\n\n[log]: mention://attachment/4.log", ["4.log"]],
+    ["a reference-style link defined in angle brackets", "[日志][log]\n\n[log]: <mention://attachment/4.log> \"运行日志\"", ["4.log"]],
     ["an attachment address inside code, which is no link", "`[x](mention://attachment/5.png)`", []],
+    ["addresses in a fenced block and in a longer code span", "```\n![x](mention://attachment/5.png)\n```\n\n`` [y](mention://attachment/6.png) ``", []],
+    // a backtick left open is text, so the link after it is a link
+    ["a link after an unclosed backtick", "` 一半\n\n[z](mention://attachment/7.zip)", ["7.zip"]],
+    ["an autolink, an angled destination and one on the next line", "<mention://attachment/1.png> [a](<mention://attachment/2.png>) [b](\nmention://attachment/3.png \"题\")", ["1.png", "2.png", "3.png"]],
+    ["an address written as plain text, which is no link", "见 mention://attachment/8.png 和 <a href=\"mention://attachment/9.png\">", []],
+    ["a long pasted text with one attachment at its end", `${"www._".repeat(40_000)}\n\n![图](mention://attachment/10.png)`, ["10.png"]],
   ])("sends attachmentRefs for %s", async (_case, content, refs) => {
     answer("comment/create", { ok: true });
     await h.api.comment.create({ taskId: 9, content });

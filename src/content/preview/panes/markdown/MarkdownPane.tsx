@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { MarkdownContent } from "@/content/markdown/MarkdownContent";
 import type { MessagePullRequestLink } from "@/content/markdown/types";
-import { collectMarkdownImages } from "../../markdownImages";
 import type { PreviewTarget } from "../../previewTarget";
+import { useMarkdownImages } from "../../useMarkdownImages";
 import type { TextPaneProps } from "../paneTypes";
 import { preWrapped } from "../text/HighlightedCodeView";
 import { parseResolvedLinks } from "./resolvePullRequestLinks";
@@ -43,7 +43,7 @@ export function MarkdownPane({ target, content, mode, onCapabilities, onPreviewR
   const links = usePullRequestLinks(content);
   const states = useTaskStore((store) => store.pullRequestStates);
   const keyPrefix = target.attachmentSrc;
-  const gallery = useMemo(() => collectMarkdownImages(content, keyPrefix), [content, keyPrefix]);
+  const gallery = useMarkdownImages(content, keyPrefix);
   const onRequest = useCallback(
     // The renderer asks in the preview's own terms; an image steps through the document's gallery.
     (request: PreviewTarget) => {

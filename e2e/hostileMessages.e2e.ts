@@ -1,0 +1,122 @@
+import { describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import type { DevServer } from "../devserver/server";
+import { desktopViewport, openApp, serverPerFile } from "./harness";
+import { loginToken, seedStorage, tokenKey } from "./signIn";
+
+let server: DevServer;
+const closers = serverPerFile((started) => (server = started));
+
+async function api<T = Record<string, unknown>>(route: string, body: object, token: string): Promise<T> {
+  const response = await fetch(`${server.origin}/api/${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** A fresh task holding `comments`, posted over the API as another client would. */
+async function taskWith(token: string, title: string, comments: readonly string[]): Promise<number> {
+  const task = await api<{ id: number }>("task/create", { teamId: 1, repoId: 1, title, description: "" }, token);
+  for (const content of comments) await api("comment/create", { taskId: task.id, content, attachmentRefs: [] }, token);
+  return task.id;
+}
+
+/** The page signed in on the task; a crash of its renderer is recorded. */
+async function openTask(token: string, id: number): Promise<{ page: Page; crashed: () => boolean }> {
+  const app = await openApp({ viewport: desktopViewport, server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
+  closers.push(app.close);
+  let crashed = false;
+  app.page.on("crash", () => (crashed = true));
+  await app.page.goto(`${server.origin}/home/tasks/${id}`);
+  return { page: app.page, crashed: () => crashed };
+}
+
+const timeline = (page: Page) => page.locator("[data-timeline]");
+const editor = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] .ProseMirror");
+const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin]):visible");
+
+/** Whether the page still runs its script and draws: a frame comes within the time given. */
+const answers = (page: Page) => page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))));
+
+const hostile = {
+  deepFormula: `$$${"x^{".repeat(600)}x${"}".repeat(600)}$$`,
+  deepFraction: `$$${"\\frac{a}{".repeat(150)}b${"}".repeat(150)}$$`,
+  deepEmphasis: `${"*a ".repeat(3_000)}b${" a*".repeat(3_000)}`,
+  unclosedTags: "<b>".repeat(16_666),
+};
+const ordinary = "例行汇报：部署已完成，**一切正常**。";
+
+describe("hostile messages", () => {
+  test("a task holding a deep formula, deep emphasis and unclosed tags stays up, and its ordinary message is drawn", async () => {
+    const token = await loginToken(server.origin);
+    const id = await taskWith(token, "含有恶意消息的任务", [hostile.deepFormula, hostile.deepFraction, hostile.deepEmphasis, hostile.unclosedTags, ordinary]);
+    const { page, crashed } = await openTask(token, id);
+    await page.getByRole("heading", { name: "含有恶意消息的任务" }).waitFor();
+    // the ordinary message is drawn as markdown, not shown as its source
+    await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
+
+    // every hostile message is reached and given its chance to draw, each in its place
+    const scroller = timeline(page).locator("[data-virtuoso-scroller]");
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    for (const probe of ["x^{x^{", "\\frac{a}{\\frac{a}{", "*a *a *a", "<b><b><b>"]) {
+      await expect
+        .poll(
+          async () => {
+            const found = await timeline(page).evaluate((root, text) => root.textContent!.includes(text) || root.querySelector(".katex, em em em, b b b") !== null, probe);
+            if (!found) await scroller.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }));
+            return found;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    }
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
+
+    expect(crashed()).toBe(false);
+    expect(await answers(page)).toBe(true);
+    expect(await page.getByText("出错了").count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "含有恶意消息的任务" }).isVisible()).toBe(true);
+
+    // after a reload the task opens again
+    await page.reload();
+    await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
+    expect(crashed()).toBe(false);
+    expect(await page.getByText("出错了").count()).toBe(0);
+  });
+
+  test("a 200 KB pasted message is sent while the page keeps answering", async () => {
+    const token = await loginToken(server.origin);
+    const id = await taskWith(token, "粘贴长文本的任务", ["开始前的说明。"]);
+    const { page, crashed } = await openTask(token, id);
+    await composerBox(page).click();
+    await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
+    const pasted = "www._".repeat(40_000);
+    await editor(page).evaluate((element, text) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", text);
+      element.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    }, pasted);
+    await expect.poll(() => editor(page).evaluate((element) => element.textContent!.length), { timeout: 20_000 }).toBeGreaterThanOrEqual(pasted.length);
+
+    await page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" }).click();
+    // the page answers the next keys at once: they show in the emptied editor
+    await expect.poll(() => editor(page).evaluate((element) => element.textContent!.length), { timeout: 10_000 }).toBe(0);
+    await page.keyboard.type("继续");
+    await editor(page).getByText("继续").waitFor({ timeout: 5_000 });
+    expect(await answers(page)).toBe(true);
+
+    // what was pasted reached the server whole, and the message is in the timeline
+    const pastedSends = () => server.requests("comment/create").filter((request) => (request.body as { content: string }).content.length >= pasted.length);
+    await expect.poll(() => pastedSends().length, { timeout: 20_000 }).toBe(1);
+    const sent = pastedSends()[0]!.body as { content: string; attachmentRefs: string[] };
+    expect(sent.content).toContain(pasted);
+    expect(sent.attachmentRefs).toEqual([]);
+    await expect.poll(() => timeline(page).evaluate((root) => root.textContent!.includes("www._www._www._")), { timeout: 20_000 }).toBe(true);
+    expect(crashed()).toBe(false);
+    expect(await page.getByText("出错了").count()).toBe(0);
+  });
+});
