@@ -72,6 +72,63 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
   return true;
 }
 
+/** The runs of dollars of one inline source: their starts in order, and by length. */
+interface DollarRuns {
+  starts: number[];
+  ends: number[];
+  byLength: Map<number, number[]>;
+}
+
+const dollarRunsOf = new WeakMap<StateInline, DollarRuns>();
+
+/** Every run of dollars in the source, read once per source, as the tokenizer caches backtick runs. */
+function dollarRuns(state: StateInline): DollarRuns {
+  let runs = dollarRunsOf.get(state);
+  if (runs) return runs;
+  runs = { starts: [], ends: [], byLength: new Map() };
+  const src = state.src;
+  for (let start = src.indexOf("$"); start !== -1; ) {
+    let end = start + 1;
+    while (src.charCodeAt(end) === dollar) end += 1;
+    runs.starts.push(start);
+    runs.ends.push(end);
+    const sameLength = runs.byLength.get(end - start);
+    if (sameLength) sameLength.push(start);
+    else runs.byLength.set(end - start, [start]);
+    start = src.indexOf("$", end);
+  }
+  dollarRunsOf.set(state, runs);
+  return runs;
+}
+
+/** The index of the first of the sorted `values` that is at least `at`. */
+function firstAtLeast(values: number[], at: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle]! < at) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The start of the first run of exactly `length` dollars from `from` on, read as if the source ended at
+ * `max` (a link's text is read so), or -1.
+ */
+function closingDollars(state: StateInline, from: number, max: number, length: number): number {
+  const runs = dollarRuns(state);
+  const sameLength = runs.byLength.get(length) ?? [];
+  const candidate = sameLength[firstAtLeast(sameLength, from)];
+  if (candidate !== undefined && candidate + length <= max) return candidate;
+  // A run that `max` cuts reads as shorter; it is the last run that starts before `max`.
+  const cut = firstAtLeast(runs.starts, max) - 1;
+  const cutStart = runs.starts[cut];
+  if (cutStart !== undefined && cutStart >= from && runs.ends[cut]! > max && max - cutStart === length) return cutStart;
+  return -1;
+}
+
 /**
  * An inline formula between runs of at least two dollars of the same length, read like a code span.
  * Single dollars are text, so "$5" stays a price. A run that finds no partner is text as a whole.
@@ -84,20 +141,15 @@ function mathInline(state: StateInline, silent: boolean): boolean {
   let pos = start;
   while (pos < max && src.charCodeAt(pos) === dollar) pos += 1;
   const runLength = pos - start;
-  if (runLength >= 2) {
-    let closeEnd = pos;
-    for (let closeStart = src.indexOf("$", closeEnd); closeStart !== -1 && closeStart < max; closeStart = src.indexOf("$", closeEnd)) {
-      closeEnd = closeStart + 1;
-      while (closeEnd < max && src.charCodeAt(closeEnd) === dollar) closeEnd += 1;
-      if (closeEnd - closeStart !== runLength) continue;
-      if (!silent) {
-        let value = src.slice(pos, closeStart);
-        if (/^[ \n]/.test(value) && /[ \n]$/.test(value) && /[^ \n]/.test(value)) value = value.slice(1, -1);
-        state.push("math_inline", "math", 0).content = value;
-      }
-      state.pos = closeEnd;
-      return true;
+  const closeStart = runLength >= 2 ? closingDollars(state, pos, max, runLength) : -1;
+  if (closeStart !== -1) {
+    if (!silent) {
+      let value = src.slice(pos, closeStart);
+      if (/^[ \n]/.test(value) && /[ \n]$/.test(value) && /[^ \n]/.test(value)) value = value.slice(1, -1);
+      state.push("math_inline", "math", 0).content = value;
     }
+    state.pos = closeStart + runLength;
+    return true;
   }
   if (!silent) state.pending += src.slice(start, pos);
   state.pos = pos;
@@ -112,11 +164,11 @@ const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >
 const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
 const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
 
-// The punctuation of Chinese text: that of the CJK and full-width blocks, and the quotes, dash and ellipsis
-// written full width. No address holds it as written, and the text goes on after it without a space, so an
-// address ends before it.
+// The punctuation of Chinese text: that of the CJK and full-width blocks (the full-width signs "＋＜＝＞｜～"
+// among them), and the quotes, dash and ellipsis written full width. No address holds it as written, and
+// the text goes on after it without a space, so an address ends before it.
 const fullWidthPunctuation =
-  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0a\uff0c-\uff0f\uff1a\uff1b\uff1f\uff20\uff3b-\uff3d\uff3f\uff5b\uff5d\uff5f-\uff65]/;
+  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0f\uff1a-\uff20\uff3b-\uff3d\uff3f\uff5b-\uff65]/;
 const isFullWidthPunctuation = (code: number) => code >= 0x2014 && fullWidthPunctuation.test(String.fromCharCode(code));
 
 /**
@@ -166,30 +218,63 @@ export function trailReader(src: string, max: number): (at: number) => boolean {
   };
 }
 
-/** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
-function domainEnd(src: string, at: number, max: number): number {
-  let pos = at;
-  let underscoreInLast = false;
-  let underscoreInLastButOne = false;
-  let seen = false;
+/**
+ * What one reading of a run of domain characters found, from `from` up to `end` where the run stops. Where
+ * it stops and what lies where do not depend on where the reading began, so a later start inside the run
+ * reads its verdict from these instead of reading the run again: a run of failing starts ("www._www._…")
+ * is read once, not once per start.
+ */
+interface DomainRun {
+  src: string;
+  max: number;
+  from: number;
+  end: number;
+  /** The last and last-but-one label dots, the last "_", the last "_" before the last dot, the last name character; -1 for none. */
+  lastDot: number;
+  dotBefore: number;
+  underscore: number;
+  underscoreBeforeDot: number;
+  named: number;
+}
+
+let domainRun: DomainRun | undefined;
+
+function readDomainRun(src: string, at: number, max: number): DomainRun {
+  if (domainRun && domainRun.src === src && domainRun.max === max && at >= domainRun.from && at < domainRun.end) return domainRun;
+  const run: DomainRun = { src, max, from: at, end: max, lastDot: -1, dotBefore: -1, underscore: -1, underscoreBeforeDot: -1, named: -1 };
   const isTrail = trailReader(src, max);
+  let pos = at;
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x2e || code === 0x5f) {
       if (isTrail(pos)) break;
-      if (code === 0x5f) underscoreInLast = true;
+      if (code === 0x5f) run.underscore = pos;
       else {
-        underscoreInLastButOne = underscoreInLast;
-        underscoreInLast = false;
+        run.dotBefore = run.lastDot;
+        run.lastDot = pos;
+        run.underscoreBeforeDot = run.underscore;
       }
       pos += 1;
       continue;
     }
     if (isWhiteSpace(code) || (code !== 0x2d && isPunctuation(src, pos))) break;
-    seen = true;
+    run.named = pos;
     pos += 1;
   }
-  return underscoreInLast || underscoreInLastButOne || !seen ? -1 : pos;
+  run.end = pos;
+  domainRun = run;
+  return run;
+}
+
+/** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
+export function domainEnd(src: string, at: number, max: number): number {
+  const run = readDomainRun(src, at, max);
+  // The labels seen from `at`: those of the run, the first cut at `at`.
+  const lastDot = run.lastDot >= at ? run.lastDot : -1;
+  const underscoreInLast = run.underscore >= Math.max(at, lastDot + 1);
+  const underscoreInLastButOne = lastDot !== -1 && run.underscoreBeforeDot >= Math.max(at, run.dotBefore + 1);
+  const seen = run.named >= at;
+  return underscoreInLast || underscoreInLastButOne || !seen ? -1 : run.end;
 }
 
 /**
@@ -292,26 +377,33 @@ const setextUnderline = /^-+[ \t]*$/;
 /**
  * A table replaces only a paragraph: its header row is no line that opens another block (a quote, a list
  * item, a heading, a fence, a formula, HTML) and no heading's underlined text. The table comes first in the
- * tokenizer's order, so it asks those blocks itself.
+ * tokenizer's order, so it asks those blocks itself. Its own delimiter row is checked first: every line of
+ * a paragraph is asked, and that check is the cheap one.
  */
 function tableOfParagraph(table: BlockRule, otherBlocks: BlockRule[]): BlockRule {
   return (state, startLine, endLine, silent) => {
+    if (!table(state, startLine, endLine, true)) return false;
     const src = state.src;
     const delimiterRow = startLine + 1;
-    if (delimiterRow >= endLine || !"|-:".includes(src.charAt(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!))) return false;
     const head = state.bMarks[startLine]! + state.tShift[startLine]!;
     if (containerStart.test(src.slice(head, Math.min(head + 11, state.eMarks[startLine]!)))) return false;
     if (setextUnderline.test(src.slice(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!, state.eMarks[delimiterRow]))) return false;
     if (otherBlocks.some((rule) => rule(state, startLine, endLine, true))) return false;
-    let limit = endLine;
-    for (let line = startLine + 2; line < endLine; line++) {
-      if (state.bMarks[line]! + state.tShift[line]! >= state.eMarks[line]!) break;
-      if (isWholeTagLine(state, line)) {
-        limit = line;
-        break;
-      }
+    if (silent) return true;
+    // The rows end at a whole-tag line. Only the rows the table took are read for one, so the lines after
+    // it are not read again by every table that follows.
+    const tokens = state.tokens.length;
+    // The tokenizer's bound on the cells its tables make up for short rows, spent again by the second reading.
+    const env = state.env as { tableCellBudget?: number };
+    const cellBudget = env.tableCellBudget;
+    if (!table(state, startLine, endLine, false)) return false;
+    for (let line = startLine + 2; line < state.line; line++) {
+      if (!isWholeTagLine(state, line)) continue;
+      state.tokens.length = tokens;
+      env.tableCellBudget = cellBudget;
+      return table(state, startLine, line, false);
     }
-    return table(state, startLine, limit, silent);
+    return true;
   };
 }
 
