@@ -23,12 +23,21 @@ const noiseMs = 20;
 const kb = (chars: number) => `${Math.round(chars / 1000)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "not met");
 
-/** The median of the rounds; a first run past a second is taken alone, so a slow shape does not hold the run. */
+/**
+ * The median of the rounds, with more rounds for a fast shape (up to 15, or 300 ms in all), whose few
+ * milliseconds a collection can double; a first run past a second is taken alone, so a slow shape does not
+ * hold the run.
+ */
 function timed(family: HostileFamily, chars: number): number {
   const content = family.make(chars);
-  const first = timeOnce(() => renderMessage(content));
-  if (first > 1_000) return first;
-  return median([first, ...Array.from({ length: rounds - 1 }, () => timeOnce(() => renderMessage(content)))]);
+  const times = [timeOnce(() => renderMessage(content))];
+  if (times[0]! > 1_000) return times[0]!;
+  let total = times[0]!;
+  while (times.length < rounds || (times.length < 15 && total < 300)) {
+    times.push(timeOnce(() => renderMessage(content)));
+    total += times[times.length - 1]!;
+  }
+  return median(times);
 }
 
 /** The child's part: one family at `chars`, after a warm-up on a tenth of it, printed as milliseconds. */
@@ -78,7 +87,7 @@ async function main(): Promise<void> {
   await loadMessageChain();
   const only = process.env.SCALING_ONLY;
   const families = hostileFamilies.filter((family) => only === undefined || family.name.includes(only));
-  console.log(`the message chain to HTML with TeX and raw HTML loaded, median of ${rounds} runs`);
+  console.log(`the message chain to HTML with TeX and raw HTML loaded, median of at least ${rounds} runs`);
   let unmet = 0;
   for (const family of families) {
     const lines = measure(family);

@@ -88,7 +88,7 @@ const blockFamilies: HostileFamily[] = [
   { name: "headings", make: repeated("# 标题 #\n") },
   { name: "a heading of hashes", make: (chars) => `# ${"#".repeat(chars - 2)}` },
   { name: "underlined headings", make: repeated("a\n===\n") },
-  { name: "a long paragraph underlined at its end", make: (chars) => `${repeated("文字\n")(chars - 4)}\n===` },
+  { name: "a heading of many lines underlined at its end", make: (chars) => `${repeated("文字\t\n")(chars - 5).replace(/\n?$/, "")}\n===` },
   { name: "HTML blocks", make: repeated("<div>\n") },
   { name: "unclosed HTML comments", make: repeated("<!--\n") },
   { name: "unclosed processing instructions", make: repeated("<?\n\n") },

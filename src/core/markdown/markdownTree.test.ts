@@ -119,6 +119,15 @@ describe("markdownTree", () => {
     expect(outline(markdownTree(source))).toBe(expected);
   });
 
+  test.each([
+    // [source, outline]: the white space before a line ending goes, in a heading as in a paragraph.
+    ["a\t\nb \t\nc\n===", 'root(heading("a\\nb\\nc"))'],
+    ["*a*\t\n`b`\t \nc\n---", 'root(heading(emphasis("a"),"\\n",inlineCode,"\\nc"))'],
+    ["a\t\n*b*\t\nc", 'root(paragraph("a",break,emphasis("b"),"",break,"c"))'],
+  ])("line endings in %j", (source, expected) => {
+    expect(outline(markdownTree(source))).toBe(expected);
+  });
+
   test("a domain's verdict, read from a run read from an earlier start, is the one read afresh", () => {
     const piece = fc.constantFrom(..."._-a w!*~(".split(""), "www.", "&amp;", "中", "，");
     const source = fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join(""));

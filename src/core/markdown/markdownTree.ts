@@ -3,9 +3,10 @@
 import type { Element as HastElement } from "hast";
 import MarkdownIt, { type Env, type MarkdownIt as Tokenizer, type StateBlock, type StateCore, type StateInline, type Token } from "markdown-it";
 import cjkFriendly from "markdown-it-cjk-friendly";
-import type { Html, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
+import type { Html, LinkReference, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
 import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
 import type { Point, Position } from "unist";
+import { settledAddressRuns } from "./addressRuns";
 
 /** Formulas: a display one (`$$` on lines of their own) and an inline one. */
 interface MathNode extends Literal {
@@ -542,21 +543,42 @@ const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms 
 const beforeFullWidthPunctuation = new RegExp(`(?=${fullWidthPunctuation.source})`);
 
 /**
+ * A text as the finder reads it, with the runs of starts it would read and leave as they are held in a
+ * node it passes over (see `settledAddressRuns`), so it does not read them once per start.
+ */
+function withSettledRunsHeld(value: string, held: Set<PhrasingContent>): PhrasingContent[] {
+  const runs = settledAddressRuns(value);
+  if (runs.length === 0) return [{ type: "text", value }];
+  const out: PhrasingContent[] = [];
+  let at = 0;
+  for (const run of runs) {
+    if (run.from > at) out.push({ type: "text", value: value.slice(at, run.from) });
+    const hold: LinkReference = { type: "linkReference", identifier: "", label: "", referenceType: "shortcut", children: [{ type: "text", value: value.slice(run.from, run.to) }] };
+    held.add(hold);
+    out.push(hold);
+    at = run.to;
+  }
+  if (at < value.length) out.push({ type: "text", value: value.slice(at) });
+  return out;
+}
+
+/**
  * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
  * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
  * addresses to end there as the tokenizer's do.
  */
 function linkAddressesInText(blocks: Parent[]): void {
   const cut: Parent[] = [];
+  const held = new Set<PhrasingContent>();
   const cutTexts = (parent: Parent) => {
     const children = parent.children as PhrasingContent[];
     for (let index = 0; index < children.length; index++) {
       const child = children[index]!;
       if (child.type === "text") {
-        const pieces = child.value.split(beforeFullWidthPunctuation);
+        const pieces = child.value.split(beforeFullWidthPunctuation).flatMap((value) => withSettledRunsHeld(value, held));
         if (pieces.length === 1) continue;
         if (cut[cut.length - 1] !== parent) cut.push(parent);
-        children.splice(index, 1, ...pieces.map((value): Text => ({ type: "text", value })));
+        children.splice(index, 1, ...pieces);
         index += pieces.length - 1;
       } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") cutTexts(child);
     }
@@ -565,11 +587,14 @@ function linkAddressesInText(blocks: Parent[]): void {
   transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
   for (const parent of cut) {
     const children = parent.children as PhrasingContent[];
-    for (let index = children.length - 1; index > 0; index--) {
-      const [before, after] = [children[index - 1]!, children[index]!];
+    for (let index = children.length - 1; index >= 0; index--) {
+      const child = children[index]!;
+      if (held.has(child)) children[index] = (child as LinkReference).children[0]!;
+      if (index === children.length - 1) continue;
+      const [before, after] = [children[index]!, children[index + 1]!];
       if (before.type !== "text" || after.type !== "text") continue;
       before.value += after.value;
-      children.splice(index, 1);
+      children.splice(index + 1, 1);
     }
   }
 }
@@ -842,16 +867,17 @@ class TreeBuilder {
       if (last?.type === "text") last.value += value;
       else current.push({ type: "text", value });
     };
-    for (const child of token.children ?? []) {
+    const children = token.children ?? [];
+    for (let at = 0; at < children.length; at++) {
+      const child = children[at]!;
       switch (child.type) {
         case "text":
-          text(child.content);
+          // The white space before a line ending goes. The tokenizer joins adjacent text, so it all stands in
+          // this token; trimming the text already added instead would read a heading's whole text per line.
+          text(children[at + 1]?.type === "softbreak" ? child.content.replace(/[ \t]+$/, "") : child.content);
           break;
         case "softbreak": {
-          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft; either loses
-          // the white space before it.
-          const last = current[current.length - 1];
-          if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
+          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft.
           if (lineEndingsBreak) current.push({ type: "break" });
           else text("\n");
           break;
