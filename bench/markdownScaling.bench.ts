@@ -24,20 +24,25 @@ const kb = (chars: number) => `${Math.round(chars / 1000)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "not met");
 
 /**
- * The median of the rounds, with more rounds for a fast shape (up to 15, or 300 ms in all), whose few
- * milliseconds a collection can double; a first run past a second is taken alone, so a slow shape does not
- * hold the run.
+ * The medians at one and at four times the size, their runs taken in turn so that both meet the same
+ * collector; a fast shape, whose few milliseconds a collection can double, gets more rounds (up to 15, or
+ * 300 ms in all). A first run past a second is taken alone, and a four-times run that a quadratic step would
+ * take past the limit runs in a child instead, so a slow shape does not hold the run.
  */
-function timed(family: HostileFamily, chars: number): number {
-  const content = family.make(chars);
-  const times = [timeOnce(() => renderMessage(content))];
-  if (times[0]! > 1_000) return times[0]!;
-  let total = times[0]!;
-  while (times.length < rounds || (times.length < 15 && total < 300)) {
-    times.push(timeOnce(() => renderMessage(content)));
-    total += times[times.length - 1]!;
+function timedPair(family: HostileFamily): [number, number | null] {
+  const one = family.make(oneChars);
+  const four = family.make(oneChars * 4);
+  const ones = [timeOnce(() => renderMessage(one))];
+  if (ones[0]! * 16 >= largeLimitMs || ones[0]! > 1_000) return [ones[0]!, childRun(family, oneChars * 4)];
+  const fours: number[] = [];
+  let total = ones[0]!;
+  while (fours.length < rounds || (fours.length < 15 && total < 300)) {
+    fours.push(timeOnce(() => renderMessage(four)));
+    if (fours[fours.length - 1]! > 1_000) break;
+    if (fours.length > 1) ones.push(timeOnce(() => renderMessage(one)));
+    total += fours[fours.length - 1]! + ones[ones.length - 1]!;
   }
-  return median(times);
+  return [median(ones), median(fours)];
 }
 
 /** The child's part: one family at `chars`, after a warm-up on a tenth of it, printed as milliseconds. */
@@ -66,9 +71,7 @@ function childRun(family: HostileFamily, chars: number): number | null {
 function measure(family: HostileFamily): string[] {
   try {
     renderMessage(family.make(Math.round(oneChars / 10)));
-    const oneMs = timed(family, oneChars);
-    // Where a quadratic step would take the four-times run past the limit, it runs in a child too.
-    const fourMs = oneMs * 16 < largeLimitMs ? timed(family, oneChars * 4) : childRun(family, oneChars * 4);
+    const [oneMs, fourMs] = timedPair(family);
     const largeMs = childRun(family, largeChars);
     const large = largeMs === null ? `over ${largeLimitMs} ms, stopped` : `${largeMs.toFixed(0)} ms`;
     const four = fourMs === null ? `over ${largeLimitMs} ms, stopped` : `${fourMs.toFixed(0)} ms`;

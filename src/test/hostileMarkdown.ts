@@ -157,6 +157,7 @@ const inlineFamilies: HostileFamily[] = [
   { name: "unfinished character references", make: repeated("&#x") },
   // address literals
   { name: "failing www. runs", make: repeated("www._") },
+  { name: "failing www. runs ending in an e-mail address", make: (chars) => `${repeated("www._")(chars - 5)}@b.co` },
   { name: "www. repeated", make: repeated("www.") },
   { name: "schemes repeated", make: repeated("http://") },
   { name: "addresses with opening parentheses", make: addressRun("https://a.b/", "(") },
