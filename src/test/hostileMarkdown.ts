@@ -9,13 +9,13 @@ export interface HostileFamily {
 }
 
 /** `unit` repeated to `chars` characters. */
-const repeated = (unit: string) => (chars: number) => unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
+const repeated = (unit: string) => (chars: number) => unit.repeat(Math.max(0, Math.ceil(chars / unit.length))).slice(0, Math.max(0, chars));
 
 /** `head` once, then `unit` repeated, to `chars` characters in all. */
 const after = (head: string, unit: string) => (chars: number) => head + repeated(unit)(Math.max(0, chars - head.length));
 
 /** One address literal followed by a run of marks, and a letter, so the run is not the address's trail. */
-const addressRun = (address: string, mark: string) => (chars: number) => `${address}${mark.repeat(Math.max(0, chars - address.length - 1))}a`;
+const addressRun = (address: string, mark: string) => (chars: number) => `${address}${repeated(mark)(chars - address.length - 1)}a`;
 
 /** Runs of `mark` of growing length from `from`, each followed by `gap`: no run has a partner of its length. */
 const growingRuns = (mark: string, gap: string, from = 1) => (chars: number) => {
@@ -68,7 +68,7 @@ const blockFamilies: HostileFamily[] = [
   // containers
   { name: "quote lines", make: repeated("> 引用 *a*\n") },
   { name: "quote lines with lazy lines", make: repeated("> a\nb\n") },
-  { name: "quotes nested past the bound", make: (chars) => `${">".repeat(chars - 2)} a` },
+  { name: "quotes nested past the bound", make: (chars) => `${">".repeat(Math.max(0, chars - 2))} a` },
   { name: "quotes of growing depth", make: growingRuns(">", " a\n") },
   { name: "lists of -", make: repeated("- a\n") },
   { name: "lists of *", make: repeated("* a\n") },
@@ -86,7 +86,7 @@ const blockFamilies: HostileFamily[] = [
   { name: "rules", make: repeated("***\n") },
   { name: "rules between paragraph lines", make: repeated("a\n---\n") },
   { name: "headings", make: repeated("# 标题 #\n") },
-  { name: "a heading of hashes", make: (chars) => `# ${"#".repeat(chars - 2)}` },
+  { name: "a heading of hashes", make: (chars) => `# ${"#".repeat(Math.max(0, chars - 2))}` },
   { name: "underlined headings", make: repeated("a\n===\n") },
   { name: "a heading of many lines underlined at its end", make: (chars) => `${repeated("文字\t\n")(chars - 5).replace(/\n?$/, "")}\n===` },
   { name: "HTML blocks", make: repeated("<div>\n") },
@@ -168,6 +168,7 @@ const inlineFamilies: HostileFamily[] = [
   // addresses found in the finished text
   { name: "e-mail addresses", make: repeated("a@b.co ") },
   { name: "failing e-mail addresses", make: repeated("a@b_") },
+  { name: "e-mail addresses between emphasis", make: repeated("a@b.co *x* ") },
   { name: "www. after punctuation", make: repeated(",www.a") },
   { name: "failing www. after punctuation", make: repeated(",www._") },
 ];

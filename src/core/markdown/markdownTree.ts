@@ -565,37 +565,43 @@ function withSettledRunsHeld(value: string, held: Set<PhrasingContent>): Phrasin
 /**
  * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
  * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
- * addresses to end there as the tokenizer's do.
+ * addresses to end there as the tokenizer's do. Each text stands in a holder of its own while it is read:
+ * the finder puts what it finds in place of the text within the holder, which is cheap, where in a
+ * paragraph of many nodes it would move all the nodes after it each time.
  */
 function linkAddressesInText(blocks: Parent[]): void {
-  const cut: Parent[] = [];
+  const parents = new Set<Parent>();
   const held = new Set<PhrasingContent>();
-  const cutTexts = (parent: Parent) => {
+  const holders = new Set<PhrasingContent>();
+  const holdTexts = (parent: Parent) => {
     const children = parent.children as PhrasingContent[];
     for (let index = 0; index < children.length; index++) {
       const child = children[index]!;
       if (child.type === "text") {
         const pieces = child.value.split(beforeFullWidthPunctuation).flatMap((value) => withSettledRunsHeld(value, held));
-        if (pieces.length === 1) continue;
-        if (cut[cut.length - 1] !== parent) cut.push(parent);
-        children.splice(index, 1, ...pieces);
-        index += pieces.length - 1;
-      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") cutTexts(child);
+        const holder: PhrasingContent = { type: "emphasis", children: pieces };
+        holders.add(holder);
+        children[index] = holder;
+        parents.add(parent);
+      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") holdTexts(child);
     }
   };
-  for (const block of blocks) cutTexts(block);
+  for (const block of blocks) holdTexts(block);
   transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
-  for (const parent of cut) {
-    const children = parent.children as PhrasingContent[];
-    for (let index = children.length - 1; index >= 0; index--) {
-      const child = children[index]!;
-      if (held.has(child)) children[index] = (child as LinkReference).children[0]!;
-      if (index === children.length - 1) continue;
-      const [before, after] = [children[index]!, children[index + 1]!];
-      if (before.type !== "text" || after.type !== "text") continue;
-      before.value += after.value;
-      children.splice(index + 1, 1);
+  // The texts taken out of their holders and joined again where they were cut, in one pass per parent.
+  for (const parent of parents) {
+    const joined: PhrasingContent[] = [];
+    const add = (node: PhrasingContent) => {
+      const child = held.has(node) ? (node as LinkReference).children[0]! : node;
+      const before = joined[joined.length - 1];
+      if (before?.type === "text" && child.type === "text") before.value += child.value;
+      else joined.push(child);
+    };
+    for (const node of parent.children as PhrasingContent[]) {
+      if (holders.has(node)) for (const inner of (node as Parent).children as PhrasingContent[]) add(inner);
+      else add(node);
     }
+    parent.children = joined;
   }
 }
 
