@@ -1,81 +1,108 @@
-// How the message chain's time grows with hostile and pasted input: each shape at one size and at four
-// times that size, and at 240,000 characters. Linear work costs about four times as much at four times the
-// size; a quadratic step costs sixteen. The 240,000-character run stands in a child process with a time
-// limit, so a shape that is still quadratic reads "not met" instead of holding the run for minutes.
+// How the message chain's time grows with hostile and pasted input: every family of hostile shapes (one per
+// rule of the tokenizer and per later step that reads the source) at one size and at four times that size,
+// and at 240,000 characters. Linear work costs about four times as much at four times the size; a
+// quadratic step costs sixteen. The 240,000-character run stands in a child process with a time limit, so a
+// shape that is still quadratic reads "not met" instead of holding the run for minutes.
+// SCALING_ONLY=<text> runs only the families whose name holds the text.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { loadMessageChain, median, renderMessage, timeOnce } from "./messageChain";
+import { hostileFamilies, type HostileFamily } from "../src/test/hostileMarkdown";
+import { loadMessageChain, renderMessage, timeOnce } from "./messageChain";
 
 /** Goals: four times the input costs at most about six times the time; 240,000 characters render within 2 s. */
 const ratioGoal = 6;
+const oneChars = 50_000;
 const largeChars = 240_000;
 const largeGoalMs = 2_000;
 /** Where the child is stopped: far past the goal, so a stopped run is plainly not met. */
 const largeLimitMs = 10_000;
 const rounds = Number(process.env.ROUNDS ?? 3);
-
-const repeated = (unit: string) => (chars: number) => unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
-/** One address literal followed by a run of marks, and a letter, so the run is not the address's trail. */
-const addressRun = (address: string, mark: string) => (chars: number) => `${address}${mark.repeat(chars - address.length - 1)}a`;
-
-interface Shape {
-  name: string;
-  chars: number;
-  make(chars: number): string;
-}
-
-const shapes: Shape[] = [
-  { name: "<b>x</b> lines in one paragraph", chars: 60_000, make: repeated("<b>x</b>\n") },
-  { name: 'pasted minified HTML (<span class="c">文本</span>)', chars: 60_000, make: repeated('<span class="c">文本</span>') },
-  { name: "images in one paragraph", chars: 60_000, make: repeated("![图](https://i.example/a.png) ") },
-  { name: "http://a + dots", chars: 6_000, make: addressRun("http://a", ".") },
-  { name: "www.a + underscores", chars: 6_000, make: addressRun("www.a", "_") },
-  { name: "http://a.b/ + stars", chars: 6_000, make: addressRun("http://a.b/", "*") },
-];
+/**
+ * Below this a four-times run is far inside the goals, and its ratio is more the collector's and the
+ * compiler's than the shape's (a run of 5 ms at one size can read 40 ms at four times, and 2.5 times that
+ * again at sixteen): it is met whatever its ratio, and the figures still print.
+ */
+const noiseMs = 50;
 
 const kb = (chars: number) => `${Math.round(chars / 1000)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "not met");
 
-function timed(shape: Shape, chars: number): number {
-  const content = shape.make(chars);
-  return median(Array.from({ length: rounds }, () => timeOnce(() => renderMessage(content))));
+/**
+ * The fastest runs at one and at four times the size, their runs taken in turn so that both meet the same
+ * collector; the fastest, as a collection in the middle of a run of a few milliseconds can double it. A fast
+ * shape gets more rounds (up to 15, or 300 ms in all). A first run past a second is taken alone, and a four-times run that a quadratic step would
+ * take past the limit runs in a child instead, so a slow shape does not hold the run.
+ */
+function timedPair(family: HostileFamily): [number, number | null] {
+  const one = family.make(oneChars);
+  const four = family.make(oneChars * 4);
+  const ones = [timeOnce(() => renderMessage(one))];
+  if (ones[0]! * 16 >= largeLimitMs || ones[0]! > 1_000) return [ones[0]!, childRun(family, oneChars * 4)];
+  const fours: number[] = [];
+  let total = ones[0]!;
+  while (fours.length < rounds || (fours.length < 15 && total < 300)) {
+    fours.push(timeOnce(() => renderMessage(four)));
+    if (fours[fours.length - 1]! > 1_000) break;
+    if (fours.length > 1) ones.push(timeOnce(() => renderMessage(one)));
+    total += fours[fours.length - 1]! + ones[ones.length - 1]!;
+  }
+  return [Math.min(...ones), Math.min(...fours)];
 }
 
-/** The child's part: one shape at `chars`, after a warm-up on a tenth of it, printed as milliseconds. */
+/** The child's part: one family at `chars`, after a warm-up on a tenth of it, printed as milliseconds. */
 async function child(name: string, chars: number): Promise<void> {
   await loadMessageChain();
-  const shape = shapes.find((candidate) => candidate.name === name)!;
-  renderMessage(shape.make(Math.round(chars / 10)));
-  console.log(timeOnce(() => renderMessage(shape.make(chars))));
+  const family = hostileFamilies.find((candidate) => candidate.name === name)!;
+  renderMessage(family.make(Math.round(chars / 10)));
+  console.log(timeOnce(() => renderMessage(family.make(chars))));
 }
 
-function largeRun(shape: Shape): number | null {
+/** One run at `chars` in a child process, or null where it was stopped at the limit. */
+function childRun(family: HostileFamily, chars: number): number | null {
   const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
-    env: { ...process.env, SCALING_SHAPE: shape.name, SCALING_CHARS: String(largeChars) },
+    env: { ...process.env, SCALING_SHAPE: family.name, SCALING_CHARS: String(chars) },
     timeout: largeLimitMs,
     encoding: "utf8",
   });
   if (run.status !== 0) {
-    if (run.signal === null) throw new Error(`the ${largeChars}-character run of "${shape.name}" failed: ${run.stderr}`);
+    if (run.signal === null) throw new Error(`the ${chars}-character run of "${family.name}" failed: ${run.stderr}`);
     return null;
   }
   return Number(run.stdout.trim());
 }
 
+/** One family's figures, or where the chain threw on it. */
+function measure(family: HostileFamily): string[] {
+  try {
+    renderMessage(family.make(Math.round(oneChars / 10)));
+    const [oneMs, fourMs] = timedPair(family);
+    const largeMs = childRun(family, largeChars);
+    const large = largeMs === null ? `over ${largeLimitMs} ms, stopped` : `${largeMs.toFixed(0)} ms`;
+    const four = fourMs === null ? `over ${largeLimitMs} ms, stopped` : `${fourMs.toFixed(0)} ms`;
+    const ratio = fourMs === null ? Number.POSITIVE_INFINITY : fourMs / Math.max(oneMs, 1);
+    const noise = fourMs !== null && fourMs <= noiseMs;
+    return [
+      `  ${kb(oneChars)} ${oneMs.toFixed(0)} ms, ${kb(oneChars * 4)} ${four}: ${ratio.toFixed(1)}× (goal ≤ ${ratioGoal}×${noise ? `, or ≤ ${noiseMs} ms` : ""}) ${verdict(noise || ratio <= ratioGoal)}`,
+      `  ${kb(largeChars)} ${large} (goal ≤ ${largeGoalMs} ms) ${verdict(largeMs !== null && largeMs <= largeGoalMs)}`,
+    ];
+  } catch (error) {
+    return [`  threw: ${String(error).split("\n")[0]} (goal: HTML) not met`];
+  }
+}
+
 async function main(): Promise<void> {
   await loadMessageChain();
-  console.log(`the message chain to HTML with TeX and raw HTML loaded, median of ${rounds} runs`);
-  for (const shape of shapes) {
-    renderMessage(shape.make(Math.round(shape.chars / 10)));
-    const oneMs = timed(shape, shape.chars);
-    const fourMs = timed(shape, shape.chars * 4);
-    const ratio = fourMs / oneMs;
-    const largeMs = largeRun(shape);
-    console.log(shape.name);
-    console.log(`  ${kb(shape.chars)} ${oneMs.toFixed(0)} ms, ${kb(shape.chars * 4)} ${fourMs.toFixed(0)} ms: ${ratio.toFixed(1)}× (goal ≤ ${ratioGoal}×) ${verdict(ratio <= ratioGoal)}`);
-    const large = largeMs === null ? `over ${largeLimitMs} ms, stopped` : `${largeMs.toFixed(0)} ms`;
-    console.log(`  ${kb(largeChars)} ${large} (goal ≤ ${largeGoalMs} ms) ${verdict(largeMs !== null && largeMs <= largeGoalMs)}`);
+  const only = process.env.SCALING_ONLY;
+  const families = hostileFamilies.filter((family) => only === undefined || family.name.includes(only));
+  console.log(`the message chain to HTML with TeX and raw HTML loaded, the fastest of at least ${rounds} runs`);
+  let unmet = 0;
+  for (const family of families) {
+    const lines = measure(family);
+    if (lines.some((line) => line.endsWith("not met"))) unmet += 1;
+    console.log(family.name);
+    for (const line of lines) console.log(line);
   }
+  console.log(`${families.length - unmet} of ${families.length} families meet every goal`);
 }
 
 const childShape = process.env.SCALING_SHAPE;

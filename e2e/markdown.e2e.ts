@@ -214,13 +214,13 @@ describe("rendered messages in the browser", () => {
     const fixture = await signedInApp(viewport);
     const { page } = fixture;
     await showCases(fixture, [
-      { id: "address", content: "链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后" },
+      { id: "address", content: "链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后 https://example.com/c～d www.example.com/e｜f" },
       { id: "heading", content: "# 标题 | 说明\n|---|---|\n| a | b |\n\n```a|b\n|---|---|\n```" },
     ]);
     const links = caseLocator(page, "address").getByRole("link");
     await links.first().waitFor();
-    expect(await links.allTextContents()).toEqual(["https://example.com/a", "https://example.com/b", "www.example.com/x"]);
-    expect(await caseLocator(page, "address").locator("p").textContent()).toBe("链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后");
+    expect(await links.allTextContents()).toEqual(["https://example.com/a", "https://example.com/b", "www.example.com/x", "https://example.com/c", "www.example.com/e"]);
+    expect(await caseLocator(page, "address").locator("p").textContent()).toBe("链接：https://example.com/a。（https://example.com/b）见 www.example.com/x，然后 https://example.com/c～d www.example.com/e｜f");
     const heading = caseLocator(page, "heading");
     await heading.getByRole("heading", { level: 1, name: "标题 | 说明" }).waitFor();
     expect(await heading.getByRole("table").count()).toBe(0);

@@ -37,6 +37,9 @@ describe("the markdown chain", () => {
     ["a top-level SVG becomes an svg block", '<svg viewBox="0 0 1 1"><rect/></svg>', ['<code class="language-svg">&#x3C;svg'], []],
     ["an SVG split by blank lines into raw HTML siblings is one svg block", '<svg viewBox="0 0 1 1">\n\n<rect/>\n\n</svg>', ['<code class="language-svg">&#x3C;svg viewBox="0 0 1 1">\n&#x3C;rect/>\n&#x3C;/svg>'], []],
     ["an SVG run that never closes stays raw HTML and is escaped", '<svg viewBox="0 0 1 1">\n\n<rect/>\n\n段落', ["&#x3C;svg", "<p>段落</p>"], ["language-svg"]],
+    // a run that never closes stays open from each of its nodes, and a later document still hoists
+    ["an SVG run that never closes, holding another start, then a closed SVG", '<svg>\n\n<rect/>\n\n<svg viewBox="0 0 1 1">\n\n段落\n\n<svg viewBox="0 0 2 2"><rect/></svg>', ['&#x3C;svg viewBox="0 0 1 1">', '<code class="language-svg">&#x3C;svg viewBox="0 0 2 2">&#x3C;rect/>&#x3C;/svg>'], ['language-svg">&#x3C;svg>', 'language-svg">&#x3C;svg viewBox="0 0 1 1"']],
+    ["an SVG run closed by its last raw HTML node", '<svg viewBox="0 0 1 1">\n\n<svg>\n\n</svg>', ['<code class="language-svg">&#x3C;svg viewBox="0 0 1 1">\n&#x3C;svg>\n&#x3C;/svg>'], []],
     ["an SVG in a list item is escaped", "- <svg><rect/></svg>", ["<li>&#x3C;svg>"], ["<svg"]],
     ["relative and fragment links lose their target", "[r](./a.md) [f](#x)", ['<a href="">r</a>', '<a href="">f</a>'], ["./a.md", "#x"]],
     ["javascript: links lose their target", "[x](javascript:alert(1)) [y](JAVASCRIPT:alert(1))", ["<a>x</a>", "<a>y</a>"], ["javascript", "JAVASCRIPT"]],

@@ -1,5 +1,5 @@
 import type { Root as HastRoot, RootContent } from "hast";
-import type { Root as MdastRoot } from "mdast";
+import type { List, Root as MdastRoot } from "mdast";
 import remarkRehype, { defaultHandlers, type Options as ToHtmlTreeOptions } from "remark-rehype";
 import { unified, type Plugin } from "unified";
 import type { VFile } from "vfile";
@@ -81,12 +81,33 @@ const keepSpaceAfterBreak = Object.fromEntries(
   }),
 );
 
+type ListItemHandler = NonNullable<NonNullable<ToHtmlTreeOptions["handlers"]>["listItem"]>;
+type ListParent = Parameters<ListItemHandler>[2];
+
+const looseness = new WeakMap<NonNullable<ListParent>, List>();
+
+/**
+ * A list item is drawn loose when its list is, and the converter decides that by reading every item of the
+ * list again for each item. The list's verdict is taken once and handed to each item as a list standing in
+ * for the parent, whose own spread is that verdict.
+ */
+const listItemOfDecidedList: ListItemHandler = (state, node, parent) => {
+  if (!parent) return defaultHandlers.listItem(state, node, parent);
+  let decided = looseness.get(parent);
+  if (!decided) {
+    const loose = parent.type === "list" && (parent.spread === true || parent.children.some((item) => item.spread ?? item.children.length > 1));
+    decided = { type: "list", spread: loose, children: [] };
+    looseness.set(parent, decided);
+  }
+  return defaultHandlers.listItem(state, node, decided);
+};
+
 /** The message markdown chain, in its fixed order; made once. */
 export const markdownProcessor = unified()
   .use(messageMarkdown)
   .use(svgBlockHoist)
   .use(rawHtmlAllowList)
-  .use(remarkRehype, { allowDangerousHtml: true, handlers: keepSpaceAfterBreak })
+  .use(remarkRehype, { allowDangerousHtml: true, handlers: { ...keepSpaceAfterBreak, listItem: listItemOfDecidedList } })
   .use(parseRawHtml)
   .use(markdownSanitize)
   .use(typesetMath)

@@ -1,7 +1,15 @@
 import fc from "fast-check";
 import type { Html, Image, Nodes, Paragraph, Root, Text } from "mdast";
 import { describe, expect, test } from "vitest";
-import { markdownTree, trailReader } from "./markdownTree";
+import { domainEnd, markdownTree, trailReader } from "./markdownTree";
+
+/** The tree's outline: blocks by type with their children, tables by their row count, text and formulas by value. */
+function outline(node: Nodes): string {
+  if (node.type === "text") return JSON.stringify(node.value);
+  if (node.type === "inlineMath") return `math(${JSON.stringify(node.value)})`;
+  if (node.type === "table") return `table:${node.children.length}`;
+  return "children" in node ? `${node.type}(${node.children.map(outline).join(",")})` : node.type;
+}
 
 function all<Node extends Nodes>(tree: Root, type: Node["type"]): Node[] {
   const found: Node[] = [];
@@ -75,6 +83,68 @@ describe("markdownTree", () => {
     ["a paragraph line", "前文\n| a |\n|---|\n| 1 |", ["paragraph", "table"]],
   ])("a delimiter row under %s", (_what, source, blocks) => {
     expect(markdownTree(source).children.map((node) => node.type)).toEqual(blocks);
+  });
+
+  test.each([
+    // [what, source, outline]: a table's rows end at a blank line or at a line that is one whole tag.
+    ["lines opening with |, : or - but no delimiter row", "| a\n| b\n| c\n\n: a\n: b\n\n-a\n-b", 'root(paragraph("| a",break,"| b",break,"| c"),paragraph(": a",break,": b"),paragraph("-a",break,"-b"))'],
+    ["a tag line after a row", "| a |\n|---|\n| 1 |\n<br>\n| 2 |", "root(table:2,html)"],
+    ["a tag line as the first row", "| a |\n|---|\n<b>\n| 1 |", "root(table:1,html)"],
+    ["an end tag line, rows short of cells", "| a | b |\n|---|---|\n| 1 |\n</div >\n| 2 |", "root(table:2,html)"],
+    ["a tag line past a blank line", "| a |\n|---|\n| 1 |\n| 2 |\n\n<br>\n| 3 |", "root(table:3,html)"],
+    ["a line holding a tag and text", "| a |\n|---|\n<b>x</b>\n| 1 |", "root(table:3)"],
+    // each table finds its own tag line, however many tables share the lines before a blank one
+    ["tables ended by a heading and by a tag line", "| a |\n|---|\n| 1 |\n# h\n| b |\n|---|\n| 2 |\n<i>\nx", 'root(table:2,heading("h"),table:2,html)'],
+    ["a tag line in a quote", "> | a |\n> |---|\n> | 1 |\n> <br>\n> | 2 |", "root(blockquote(table:2,html))"],
+    ["a tag line in a list item", "- | a |\n  |---|\n  | 1 |\n  <br>\n  | 2 |", "root(list(listItem(table:2,html)))"],
+  ])("table rows: %s", (_what, source, expected) => {
+    expect(outline(markdownTree(source))).toBe(expected);
+  });
+
+  test.each([
+    // [source, outline]: a run of two or more dollars closes at the next run of its own length only.
+    ["$$a$$$b$$ $$$c$$$", 'root(paragraph(math("a$$$b")," ",math("c")))'],
+    ["$$$ $$ a $$ $$$", 'root(paragraph(math("$$ a $$")))'],
+    ["$$$$ $$ x $$", 'root(paragraph("$$$$ ",math("x")))'],
+    ["$$ $$$ $$$$ $$$$$", 'root(paragraph("$$ $$$ $$$$ $$$$$"))'],
+    ["$$a$$$$$b$$ $$$$$", 'root(paragraph(math("a$$$$$b")," $$$$$"))'],
+    // an escaped dollar shortens the run after it
+    ["\\$$$a$$", 'root(paragraph("$",math("a")))'],
+    // a formula may run into or out of a link's text, which is then no link; a run without a partner stays in it
+    ["$$a [b$$](u)", 'root(paragraph(math("a [b"),"](u)"))'],
+    ["[a$$](u) $$", 'root(paragraph("[a",math("](u) ")))'],
+    ["[$$a](u) [b](u)", 'root(paragraph(link("$$a")," ",link("b")))'],
+    ["第一段 $$x$$\n\n第二段 $$ $$$y$$$", 'root(paragraph("第一段 ",math("x")),paragraph("第二段 $$ ",math("y")))'],
+  ])("dollar runs in %s", (source, expected) => {
+    expect(outline(markdownTree(source))).toBe(expected);
+  });
+
+  test.each([
+    // [source, outline]: the white space before a line ending goes, in a heading as in a paragraph.
+    ["a\t\nb \t\nc\n===", 'root(heading("a\\nb\\nc"))'],
+    ["*a*\t\n`b`\t \nc\n---", 'root(heading(emphasis("a"),"\\n",inlineCode,"\\nc"))'],
+    ["a\t\n*b*\t\nc", 'root(paragraph("a",break,emphasis("b"),"",break,"c"))'],
+  ])("line endings in %j", (source, expected) => {
+    expect(outline(markdownTree(source))).toBe(expected);
+  });
+
+  test("a domain's verdict, read from a run read from an earlier start, is the one read afresh", () => {
+    const piece = fc.constantFrom(..."._-a w!*~(".split(""), "www.", "&amp;", "中", "，");
+    const source = fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join(""));
+    const afresh = (src: string, at: number, max: number) => {
+      domainEnd("", 0, 0);
+      return domainEnd(src, at, max);
+    };
+    fc.assert(
+      fc.property(source, fc.nat(), fc.array(fc.nat(), { minLength: 1, maxLength: 6 }), (src, cut, starts) => {
+        const max = cut % (src.length + 1);
+        const ordered = starts.map((start) => start % (max + 1)).sort((a, b) => a - b);
+        const expected = ordered.map((at) => afresh(src, at, max));
+        domainEnd("", 0, 0);
+        expect(ordered.map((at) => domainEnd(src, at, max))).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   test("a footnote definition defines nothing: a link reference with the same label stays text", () => {

@@ -3,9 +3,10 @@
 import type { Element as HastElement } from "hast";
 import MarkdownIt, { type Env, type MarkdownIt as Tokenizer, type StateBlock, type StateCore, type StateInline, type Token } from "markdown-it";
 import cjkFriendly from "markdown-it-cjk-friendly";
-import type { Html, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
+import type { Html, LinkReference, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
 import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
 import type { Point, Position } from "unist";
+import { settledAddressRuns } from "./addressRuns";
 
 /** Formulas: a display one (`$$` on lines of their own) and an inline one. */
 interface MathNode extends Literal {
@@ -72,6 +73,63 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
   return true;
 }
 
+/** The runs of dollars of one inline source: their starts in order, and by length. */
+interface DollarRuns {
+  starts: number[];
+  ends: number[];
+  byLength: Map<number, number[]>;
+}
+
+const dollarRunsOf = new WeakMap<StateInline, DollarRuns>();
+
+/** Every run of dollars in the source, read once per source, as the tokenizer caches backtick runs. */
+function dollarRuns(state: StateInline): DollarRuns {
+  let runs = dollarRunsOf.get(state);
+  if (runs) return runs;
+  runs = { starts: [], ends: [], byLength: new Map() };
+  const src = state.src;
+  for (let start = src.indexOf("$"); start !== -1; ) {
+    let end = start + 1;
+    while (src.charCodeAt(end) === dollar) end += 1;
+    runs.starts.push(start);
+    runs.ends.push(end);
+    const sameLength = runs.byLength.get(end - start);
+    if (sameLength) sameLength.push(start);
+    else runs.byLength.set(end - start, [start]);
+    start = src.indexOf("$", end);
+  }
+  dollarRunsOf.set(state, runs);
+  return runs;
+}
+
+/** The index of the first of the sorted `values` that is at least `at`. */
+function firstAtLeast(values: number[], at: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle]! < at) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The start of the first run of exactly `length` dollars from `from` on, read as if the source ended at
+ * `max` (a link's text is read so), or -1.
+ */
+function closingDollars(state: StateInline, from: number, max: number, length: number): number {
+  const runs = dollarRuns(state);
+  const sameLength = runs.byLength.get(length) ?? [];
+  const candidate = sameLength[firstAtLeast(sameLength, from)];
+  if (candidate !== undefined && candidate + length <= max) return candidate;
+  // A run that `max` cuts reads as shorter; it is the last run that starts before `max`.
+  const cut = firstAtLeast(runs.starts, max) - 1;
+  const cutStart = runs.starts[cut];
+  if (cutStart !== undefined && cutStart >= from && runs.ends[cut]! > max && max - cutStart === length) return cutStart;
+  return -1;
+}
+
 /**
  * An inline formula between runs of at least two dollars of the same length, read like a code span.
  * Single dollars are text, so "$5" stays a price. A run that finds no partner is text as a whole.
@@ -84,20 +142,15 @@ function mathInline(state: StateInline, silent: boolean): boolean {
   let pos = start;
   while (pos < max && src.charCodeAt(pos) === dollar) pos += 1;
   const runLength = pos - start;
-  if (runLength >= 2) {
-    let closeEnd = pos;
-    for (let closeStart = src.indexOf("$", closeEnd); closeStart !== -1 && closeStart < max; closeStart = src.indexOf("$", closeEnd)) {
-      closeEnd = closeStart + 1;
-      while (closeEnd < max && src.charCodeAt(closeEnd) === dollar) closeEnd += 1;
-      if (closeEnd - closeStart !== runLength) continue;
-      if (!silent) {
-        let value = src.slice(pos, closeStart);
-        if (/^[ \n]/.test(value) && /[ \n]$/.test(value) && /[^ \n]/.test(value)) value = value.slice(1, -1);
-        state.push("math_inline", "math", 0).content = value;
-      }
-      state.pos = closeEnd;
-      return true;
+  const closeStart = runLength >= 2 ? closingDollars(state, pos, max, runLength) : -1;
+  if (closeStart !== -1) {
+    if (!silent) {
+      let value = src.slice(pos, closeStart);
+      if (/^[ \n]/.test(value) && /[ \n]$/.test(value) && /[^ \n]/.test(value)) value = value.slice(1, -1);
+      state.push("math_inline", "math", 0).content = value;
     }
+    state.pos = closeStart + runLength;
+    return true;
   }
   if (!silent) state.pending += src.slice(start, pos);
   state.pos = pos;
@@ -112,11 +165,11 @@ const isAsciiAlpha = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >
 const isWhiteSpace = (code: number) => !Number.isNaN(code) && /\s/.test(String.fromCharCode(code));
 const isPunctuation = (src: string, at: number) => /^[\p{P}\p{S}]/u.test(src.slice(at, at + 2));
 
-// The punctuation of Chinese text: that of the CJK and full-width blocks, and the quotes, dash and ellipsis
-// written full width. No address holds it as written, and the text goes on after it without a space, so an
-// address ends before it.
+// The punctuation of Chinese text: that of the CJK and full-width blocks (the full-width signs "＋＜＝＞｜～"
+// among them), and the quotes, dash and ellipsis written full width. No address holds it as written, and
+// the text goes on after it without a space, so an address ends before it.
 const fullWidthPunctuation =
-  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0a\uff0c-\uff0f\uff1a\uff1b\uff1f\uff20\uff3b-\uff3d\uff3f\uff5b\uff5d\uff5f-\uff65]/;
+  /[\u2014\u2018\u2019\u201c\u201d\u2026\u3001-\u3003\u3008-\u3011\u3014-\u301f\u3030\u303d\uff01-\uff03\uff05-\uff0f\uff1a-\uff20\uff3b-\uff3d\uff3f\uff5b-\uff65]/;
 const isFullWidthPunctuation = (code: number) => code >= 0x2014 && fullWidthPunctuation.test(String.fromCharCode(code));
 
 /**
@@ -166,30 +219,63 @@ export function trailReader(src: string, max: number): (at: number) => boolean {
   };
 }
 
-/** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
-function domainEnd(src: string, at: number, max: number): number {
-  let pos = at;
-  let underscoreInLast = false;
-  let underscoreInLastButOne = false;
-  let seen = false;
+/**
+ * What one reading of a run of domain characters found, from `from` up to `end` where the run stops. Where
+ * it stops and what lies where do not depend on where the reading began, so a later start inside the run
+ * reads its verdict from these instead of reading the run again: a run of failing starts ("www._www._…")
+ * is read once, not once per start.
+ */
+interface DomainRun {
+  src: string;
+  max: number;
+  from: number;
+  end: number;
+  /** The last and last-but-one label dots, the last "_", the last "_" before the last dot, the last name character; -1 for none. */
+  lastDot: number;
+  dotBefore: number;
+  underscore: number;
+  underscoreBeforeDot: number;
+  named: number;
+}
+
+let domainRun: DomainRun | undefined;
+
+function readDomainRun(src: string, at: number, max: number): DomainRun {
+  if (domainRun && domainRun.src === src && domainRun.max === max && at >= domainRun.from && at < domainRun.end) return domainRun;
+  const run: DomainRun = { src, max, from: at, end: max, lastDot: -1, dotBefore: -1, underscore: -1, underscoreBeforeDot: -1, named: -1 };
   const isTrail = trailReader(src, max);
+  let pos = at;
   while (pos < max) {
     const code = src.charCodeAt(pos);
     if (code === 0x2e || code === 0x5f) {
       if (isTrail(pos)) break;
-      if (code === 0x5f) underscoreInLast = true;
+      if (code === 0x5f) run.underscore = pos;
       else {
-        underscoreInLastButOne = underscoreInLast;
-        underscoreInLast = false;
+        run.dotBefore = run.lastDot;
+        run.lastDot = pos;
+        run.underscoreBeforeDot = run.underscore;
       }
       pos += 1;
       continue;
     }
     if (isWhiteSpace(code) || (code !== 0x2d && isPunctuation(src, pos))) break;
-    seen = true;
+    run.named = pos;
     pos += 1;
   }
-  return underscoreInLast || underscoreInLastButOne || !seen ? -1 : pos;
+  run.end = pos;
+  domainRun = run;
+  return run;
+}
+
+/** The end of an address's domain, or -1 where it is not a domain (no name, "_" in its last two labels). */
+export function domainEnd(src: string, at: number, max: number): number {
+  const run = readDomainRun(src, at, max);
+  // The labels seen from `at`: those of the run, the first cut at `at`.
+  const lastDot = run.lastDot >= at ? run.lastDot : -1;
+  const underscoreInLast = run.underscore >= Math.max(at, lastDot + 1);
+  const underscoreInLastButOne = lastDot !== -1 && run.underscoreBeforeDot >= Math.max(at, run.dotBefore + 1);
+  const seen = run.named >= at;
+  return underscoreInLast || underscoreInLastButOne || !seen ? -1 : run.end;
 }
 
 /**
@@ -292,26 +378,33 @@ const setextUnderline = /^-+[ \t]*$/;
 /**
  * A table replaces only a paragraph: its header row is no line that opens another block (a quote, a list
  * item, a heading, a fence, a formula, HTML) and no heading's underlined text. The table comes first in the
- * tokenizer's order, so it asks those blocks itself.
+ * tokenizer's order, so it asks those blocks itself. Its own delimiter row is checked first: every line of
+ * a paragraph is asked, and that check is the cheap one.
  */
 function tableOfParagraph(table: BlockRule, otherBlocks: BlockRule[]): BlockRule {
   return (state, startLine, endLine, silent) => {
+    if (!table(state, startLine, endLine, true)) return false;
     const src = state.src;
     const delimiterRow = startLine + 1;
-    if (delimiterRow >= endLine || !"|-:".includes(src.charAt(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!))) return false;
     const head = state.bMarks[startLine]! + state.tShift[startLine]!;
     if (containerStart.test(src.slice(head, Math.min(head + 11, state.eMarks[startLine]!)))) return false;
     if (setextUnderline.test(src.slice(state.bMarks[delimiterRow]! + state.tShift[delimiterRow]!, state.eMarks[delimiterRow]))) return false;
     if (otherBlocks.some((rule) => rule(state, startLine, endLine, true))) return false;
-    let limit = endLine;
-    for (let line = startLine + 2; line < endLine; line++) {
-      if (state.bMarks[line]! + state.tShift[line]! >= state.eMarks[line]!) break;
-      if (isWholeTagLine(state, line)) {
-        limit = line;
-        break;
-      }
+    if (silent) return true;
+    // The rows end at a whole-tag line. Only the rows the table took are read for one, so the lines after
+    // it are not read again by every table that follows.
+    const tokens = state.tokens.length;
+    // The tokenizer's bound on the cells its tables make up for short rows, spent again by the second reading.
+    const env = state.env as { tableCellBudget?: number };
+    const cellBudget = env.tableCellBudget;
+    if (!table(state, startLine, endLine, false)) return false;
+    for (let line = startLine + 2; line < state.line; line++) {
+      if (!isWholeTagLine(state, line)) continue;
+      state.tokens.length = tokens;
+      env.tableCellBudget = cellBudget;
+      return table(state, startLine, line, false);
     }
-    return table(state, startLine, limit, silent);
+    return true;
   };
 }
 
@@ -450,35 +543,65 @@ const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms 
 const beforeFullWidthPunctuation = new RegExp(`(?=${fullWidthPunctuation.source})`);
 
 /**
+ * A text as the finder reads it, with the runs of starts it would read and leave as they are held in a
+ * node it passes over (see `settledAddressRuns`), so it does not read them once per start.
+ */
+function withSettledRunsHeld(value: string, held: Set<PhrasingContent>): PhrasingContent[] {
+  const runs = settledAddressRuns(value);
+  if (runs.length === 0) return [{ type: "text", value }];
+  const out: PhrasingContent[] = [];
+  let at = 0;
+  for (const run of runs) {
+    if (run.from > at) out.push({ type: "text", value: value.slice(at, run.from) });
+    const hold: LinkReference = { type: "linkReference", identifier: "", label: "", referenceType: "shortcut", children: [{ type: "text", value: value.slice(run.from, run.to) }] };
+    held.add(hold);
+    out.push(hold);
+    at = run.to;
+  }
+  if (at < value.length) out.push({ type: "text", value: value.slice(at) });
+  return out;
+}
+
+/**
  * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
  * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
- * addresses to end there as the tokenizer's do.
+ * addresses to end there as the tokenizer's do. Each text stands in a holder of its own while it is read:
+ * the finder puts what it finds in place of the text within the holder, which is cheap, where in a
+ * paragraph of many nodes it would move all the nodes after it each time.
  */
 function linkAddressesInText(blocks: Parent[]): void {
-  const cut: Parent[] = [];
-  const cutTexts = (parent: Parent) => {
+  const parents = new Set<Parent>();
+  const held = new Set<PhrasingContent>();
+  const holders = new Set<PhrasingContent>();
+  const holdTexts = (parent: Parent) => {
     const children = parent.children as PhrasingContent[];
     for (let index = 0; index < children.length; index++) {
       const child = children[index]!;
       if (child.type === "text") {
-        const pieces = child.value.split(beforeFullWidthPunctuation);
-        if (pieces.length === 1) continue;
-        if (cut[cut.length - 1] !== parent) cut.push(parent);
-        children.splice(index, 1, ...pieces.map((value): Text => ({ type: "text", value })));
-        index += pieces.length - 1;
-      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") cutTexts(child);
+        const pieces = child.value.split(beforeFullWidthPunctuation).flatMap((value) => withSettledRunsHeld(value, held));
+        const holder: PhrasingContent = { type: "emphasis", children: pieces };
+        holders.add(holder);
+        children[index] = holder;
+        parents.add(parent);
+      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") holdTexts(child);
     }
   };
-  for (const block of blocks) cutTexts(block);
+  for (const block of blocks) holdTexts(block);
   transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
-  for (const parent of cut) {
-    const children = parent.children as PhrasingContent[];
-    for (let index = children.length - 1; index > 0; index--) {
-      const [before, after] = [children[index - 1]!, children[index]!];
-      if (before.type !== "text" || after.type !== "text") continue;
-      before.value += after.value;
-      children.splice(index, 1);
+  // The texts taken out of their holders and joined again where they were cut, in one pass per parent.
+  for (const parent of parents) {
+    const joined: PhrasingContent[] = [];
+    const add = (node: PhrasingContent) => {
+      const child = held.has(node) ? (node as LinkReference).children[0]! : node;
+      const before = joined[joined.length - 1];
+      if (before?.type === "text" && child.type === "text") before.value += child.value;
+      else joined.push(child);
+    };
+    for (const node of parent.children as PhrasingContent[]) {
+      if (holders.has(node)) for (const inner of (node as Parent).children as PhrasingContent[]) add(inner);
+      else add(node);
     }
+    parent.children = joined;
   }
 }
 
@@ -764,16 +887,17 @@ class TreeBuilder {
       if (last?.type === "text") last.value += value;
       else current.push({ type: "text", value });
     };
-    for (const child of token.children ?? []) {
+    const children = token.children ?? [];
+    for (let at = 0; at < children.length; at++) {
+      const child = children[at]!;
       switch (child.type) {
         case "text":
-          text(child.content);
+          // The white space before a line ending goes. The tokenizer joins adjacent text, so it all stands in
+          // this token; trimming the text already added instead would read a heading's whole text per line.
+          text(children[at + 1]?.type === "softbreak" ? child.content.replace(/[ \t]+$/, "") : child.content);
           break;
         case "softbreak": {
-          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft; either loses
-          // the white space before it.
-          const last = current[current.length - 1];
-          if (last?.type === "text") last.value = last.value.replace(/[ \t]+$/, "");
+          // A paragraph's line ending is a hard break, another block's (a heading's) stays soft.
           if (lineEndingsBreak) current.push({ type: "break" });
           else text("\n");
           break;
