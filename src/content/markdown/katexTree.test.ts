@@ -118,6 +118,21 @@ describe("formulas typeset into the tree", () => {
     expect(plugin.calls).toBe(0);
   });
 
+  test("a formula written again is typeset as before, into nodes of its own", () => {
+    const tree = (): Root => paragraph(inline("x^2"), inline("x^2"), display("x^2"), inline("y"));
+    const first = tree();
+    typesetFormulas(first, new VFile());
+    const again = tree();
+    typesetFormulas(again, new VFile());
+    expect(toHtml(again)).toBe(toHtml(first));
+    expect(toHtml(again)).toBe(both(tree).theirs);
+    // Later steps change nodes in place: a change to one copy must not reach the others.
+    const [one, two] = (again.children[0] as Element).children.filter((node): node is Element => node.type === "element");
+    one!.properties.title = "changed";
+    expect(two!.properties.title).toBeUndefined();
+    expect(toHtml(first)).not.toContain("changed");
+  });
+
   const nested = (open: string, close: string, depth: number) => `${open.repeat(depth)}x${close.repeat(depth)}`;
   const wrapped = (depth: number, node: Element): Root => {
     let inner: Element = node;

@@ -162,26 +162,62 @@ function katexHeight(tree: KatexNode): number {
   return height;
 }
 
+interface Typeset {
+  /** The formula's nodes; undefined where the plugin is to typeset it. */
+  nodes: ElementContent[] | undefined;
+  /** How many levels KaTeX's node tree holds. */
+  height: number;
+}
+
 /**
- * The typeset formula; its source in the error style when it nests deeper than `room` levels; undefined
- * where the plugin is to typeset it (a failure, or a shape not read here).
+ * Formulas typeset before, by mode and source, the most recent last: a message that repeats a formula (a
+ * variable written a thousand times) costs KaTeX once. Bounded in entries and in the source length kept.
  */
-function typeset(value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
+const typesetBefore = new Map<string, Typeset>();
+const maxTypesetBefore = 2_000;
+const maxCachedSource = 1_000;
+
+function typesetOnce(value: string, displayMode: boolean): Typeset {
   let tree: KatexNode;
   try {
     tree = katex.__renderToDomTree(value, { ...katexOptions, displayMode, throwOnError: true });
   } catch {
-    return undefined;
+    return { nodes: undefined, height: 0 };
   }
-  // A text under a symbol's span is one level more than KaTeX's own nodes.
-  if (katexHeight(tree) + 1 > room) return [sourceInErrorStyle(value)];
-  const out: ElementContent[] = [];
+  const height = katexHeight(tree);
+  // Too deep to draw anywhere: the caller shows the source without converting.
+  if (height + 1 > maxTreeDepth) return { nodes: [], height };
+  const nodes: ElementContent[] = [];
   try {
-    add(out, tree, "html");
+    add(nodes, tree, "html");
   } catch {
-    return undefined;
+    return { nodes: undefined, height };
   }
-  return out;
+  return { nodes, height };
+}
+
+function typesetCached(value: string, displayMode: boolean): Typeset {
+  if (value.length > maxCachedSource) return typesetOnce(value, displayMode);
+  const key = `${displayMode ? "display" : "inline"}\u0000${value}`;
+  let entry = typesetBefore.get(key);
+  if (entry) typesetBefore.delete(key);
+  else entry = typesetOnce(value, displayMode);
+  typesetBefore.set(key, entry);
+  if (typesetBefore.size > maxTypesetBefore) typesetBefore.delete(typesetBefore.keys().next().value!);
+  return entry;
+}
+
+/**
+ * The typeset formula; its source in the error style when it nests deeper than `room` levels; undefined
+ * where the plugin is to typeset it (a failure, or a shape not read here). Each call gets nodes of its
+ * own: later steps change nodes in place.
+ */
+function typeset(value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
+  const { nodes, height } = typesetCached(value, displayMode);
+  if (nodes === undefined) return undefined;
+  // A text under a symbol's span is one level more than KaTeX's own nodes.
+  if (height + 1 > room) return [sourceInErrorStyle(value)];
+  return structuredClone(nodes);
 }
 
 /** A formula that is not drawn: its source, in the style the plugin gives a failure. */
