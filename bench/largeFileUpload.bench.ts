@@ -4,7 +4,6 @@
 import { spawn } from "node:child_process";
 import { openAsBlob } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -42,7 +41,8 @@ const login = (await (await fetch(`${origin}/api/auth/login`, {
 })).json()) as { token: string };
 const auth = { Authorization: `Bearer ${login.token}` };
 
-const folder = await mkdtemp(join(tmpdir(), "upload-bench-"));
+// Under the project, beside the other benchmarks' scratch folders, so concurrent runs each keep their own.
+const folder = await mkdtemp(join(process.cwd(), ".bench-tmp-upload-"));
 const path = join(folder, "big.bin");
 const block = Buffer.alloc(MiB);
 for (let i = 0; i < block.length; i++) block[i] = (i * 31) & 0xff;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { savedValues, secretMask } from "../devserver/resources/serverConfig";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, shotsFolder, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -61,10 +61,11 @@ async function expectNoSecrets({ page, consoleLines, replies }: Signed, secrets:
 }
 
 /** The whole scrolling column: the page scrolls inside the frame, so the shot is taken on a tall window. */
-async function shoot(page: Page, path: string): Promise<void> {
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shotsFolder()) return;
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.width, height: 2800 });
-  await page.screenshot({ path });
+  await screenshot(page, name);
   await page.setViewportSize(size);
 }
 
@@ -89,7 +90,7 @@ describe.each([
     await main(page).getByText("未配置 · 3 项待同步").waitFor();
     expect(await button(page, "全部同步").isDisabled()).toBe(true);
     await main(page).getByText("先在页面上方完成 Gitea 配置").waitFor();
-    await shoot(page, `/tmp/i44-git-${name}.png`);
+    await shoot(page, `admin-git-${name}`);
 
     await field(page, "Gitea 地址").fill("https://git.example.com");
     await main(page).getByText("有未保存的修改，请先保存再测试").waitFor();
@@ -118,7 +119,7 @@ describe.each([
     await dialog.getByRole("button", { name: "确定同步" }).click();
     await toast(page, "已登记 12 条，后台处理中").waitFor();
     await main(page).getByText("同步中 · 自动处理 15 条").waitFor();
-    await shoot(page, `/tmp/i44-git-done-${name}.png`);
+    await shoot(page, `admin-git-done-${name}`);
     await expectNoSecrets(signed, [...seededSecrets, "e2e-gitea-token-5b1"]);
   });
 });
@@ -175,7 +176,7 @@ describe("Git configuration roads", () => {
     await main(page).getByText("来自界面设置").waitFor();
     expect(await field(page, "Gitea 地址").inputValue()).toBe("https://git.example.com");
     expect(await button(page, "保存").isDisabled()).toBe(true);
-    await shoot(page, "/tmp/i55-git-lost-save.png");
+    await shoot(page, "admin-git-lost-save");
   });
 
   test("放弃修改并重新读取 pressed while a save runs discards the edits", async () => {
@@ -237,7 +238,7 @@ describe.each([
     await main(page).getByText("组织不存在", { exact: true }).waitFor();
     await button(page, "初始化").waitFor();
     await expect.poll(() => requests(fixture, "server/health").length).toBeGreaterThan(healthReads);
-    await shoot(page, `/tmp/i63-git-landed-${name}.png`);
+    await shoot(page, `admin-git-landed-${name}`);
   });
 });
 
@@ -254,7 +255,7 @@ describe.each([
     await field(page, "Meilisearch 地址").waitFor();
     expect(await main(page).getByText("Gitea", { exact: false }).count()).toBe(0);
     expect(await main(page).getByText("运行统计").count()).toBe(0);
-    await shoot(page, `/tmp/i44-search-${name}.png`);
+    await shoot(page, `admin-search-${name}`);
 
     await button(page, "重建索引").click();
     const dialog = page.getByRole("dialog");
@@ -269,7 +270,7 @@ describe.each([
     await main(page).getByText("已索引 321 / 1,284 篇文档 · 当前步骤 tasks").waitFor();
     await page.clock.runFor(2_000);
     await main(page).getByText("已索引 963 / 1,284 篇文档 · 当前步骤 events").waitFor();
-    await shoot(page, `/tmp/i44-search-rebuild-${name}.png`);
+    await shoot(page, `admin-search-rebuild-${name}`);
     await page.clock.runFor(2_000);
     await main(page).getByText("正在切换索引").waitFor();
     await main(page).getByRole("progressbar", { name: "任务进度" }).waitFor();
@@ -319,7 +320,7 @@ describe("search service roads", () => {
     await main(page).getByRole("heading", { name: "配置有误", exact: true }).waitFor();
     await main(page).getByText("当前生效的索引名是 bad name!：已配置的索引名非法", { exact: false }).waitFor();
     expect(requests(fixture, "serverConfig/update").map((entry) => entry.body)).toEqual([{ entries: [{ key: "QUORVANTA_SERVER_MEILISEARCH_INDEX", value: "bad name!" }] }]);
-    await shoot(page, "/tmp/i44-search-invalid.png");
+    await shoot(page, "admin-search-invalid");
   });
 
   test("a refused rebuild shows 启动失败; a failed refresh keeps the last status under an amber note", async () => {

@@ -4,11 +4,10 @@ import { sessionEventsAfter, sessionsTable } from "../devserver/resources/sessio
 import { taskEventsTable } from "../devserver/resources/task";
 import { liveRun } from "../devserver/runtime/runs";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { control } from "./signIn";
 
 const fixtures: AppFixture[] = [];
-const shots = process.env.QUORVANTA_SHOTS;
 
 afterEach(async () => {
   await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
@@ -17,10 +16,6 @@ afterEach(async () => {
 const main = (page: Page) => page.locator("main");
 const timeline = (page: Page) => page.locator("[data-timeline]");
 const sessionPage = (page: Page) => page.locator('[data-page="session-detail"]');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 /** Signs in through the form, as a new user of `npm start` would. */
 async function signIn(viewport: Viewport): Promise<AppFixture> {
@@ -99,13 +94,13 @@ describe("an agent at work", () => {
     await editTitle.waitFor();
     expect(await titles.count()).toBeGreaterThan(early);
     expect(await transcript.getByText("本轮已完成").count()).toBe(0);
-    await shoot(page, `agent-run-live-${label}`);
+    await screenshot(page, `agent-run-live-${label}`);
 
     // The edit's diff.
     await editTitle.click();
     const diff = transcript.locator('[data-testid="tool-code"][data-language="diff"]');
     await expect.poll(() => diff.textContent()).toContain(`+- 任务 #${taskId}：${request}`);
-    await shoot(page, `agent-run-diff-${label}`);
+    await screenshot(page, `agent-run-diff-${label}`);
 
     await transcript.getByText("本轮已完成").waitFor({ timeout: 30_000 });
     await transcript.locator('.agent-status-row[data-state="idle"]').waitFor();
@@ -121,7 +116,7 @@ describe("an agent at work", () => {
     const card = timeline(page).getByRole("button", { name: /lanqi-dev\/quorvanta-web/ });
     await card.waitFor();
     expect(await card.textContent()).toContain("进行中");
-    await shoot(page, `agent-run-reply-${label}`);
+    await screenshot(page, `agent-run-reply-${label}`);
     await card.click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("正在查询平台最新状态…").waitFor({ state: "detached" });
@@ -130,7 +125,7 @@ describe("an agent at work", () => {
     await sheet.getByText(`@${demoAccount} · `, { exact: false }).first().waitFor();
     await sheet.getByRole("button", { name: "合并变更" }).click();
     await sheet.getByText("已合并", { exact: true }).waitFor();
-    await shoot(page, `agent-run-merged-${label}`);
+    await screenshot(page, `agent-run-merged-${label}`);
 
     // After a reload the card reads the merge from the task's log, before any sheet asks the platform.
     await page.keyboard.press("Escape");
@@ -142,7 +137,7 @@ describe("an agent at work", () => {
     await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并")]);
     expect((await card.allTextContents()).join()).not.toContain("进行中");
     expect(server.requests("pullRequest/view")).toHaveLength(views);
-    await shoot(page, `agent-run-merged-reloaded-${label}`);
+    await screenshot(page, `agent-run-merged-reloaded-${label}`);
   }, 150_000);
 
   test("the info sheet of a run just started shows its engine and model, and no refused answer", async () => {
@@ -162,7 +157,7 @@ describe("an agent at work", () => {
     await expect.poll(() => facts.textContent()).toContain("编程引擎codex");
     expect(await facts.textContent()).toContain("实际模型gpt-5-codex");
     expect(await facts.textContent()).toContain("实际推理强度medium");
-    await shoot(page, "agent-run-info-started");
+    await screenshot(page, "agent-run-info-started");
     // Still before the engine's first report: the answer read had no context figures.
     expect(sessionsTable(server.db).get(sessionId)?.lastStatus).toBe("preparing");
     expect(server.requests("session/runtimeInfo").length).toBeGreaterThan(0);
@@ -176,7 +171,7 @@ describe("an agent at work", () => {
     await mention(page, "移动端助手", "看看崩溃日志");
     const notice = timeline(page).getByText("移动端助手 所在的电脑 构建机 build-01 离线，消息没有送达。");
     await notice.waitFor();
-    await shoot(page, "agent-run-offline");
+    await screenshot(page, "agent-run-offline");
     expect(sessionsTable(server.db).filter((row) => row.taskId === taskId)).toEqual([]);
   });
 
@@ -194,7 +189,7 @@ describe("an agent at work", () => {
     await transcript.getByText("本轮已中断").waitFor();
     await transcript.locator('.agent-status-row[data-state="idle"]').waitFor();
     const titles = await transcript.getByTestId("event-title").count();
-    await shoot(page, "agent-run-interrupted");
+    await screenshot(page, "agent-run-interrupted");
     // Nothing more is played, and the agent posts nothing.
     await page.waitForTimeout(2_000);
     expect(await transcript.getByTestId("event-title").count()).toBe(titles);

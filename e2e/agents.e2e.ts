@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { agentsTable, modelProvidersTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 
 const fixtures: AppFixture[] = [];
 
@@ -68,7 +68,7 @@ describe("agent list", () => {
     const mobile = list.getByRole("button", { name: "打开智能体 移动端助手" });
     await expect.poll(() => mobile.textContent()).toContain("陈雨");
     await expect.poll(() => list.getByRole("button", { name: "打开智能体 后端助手" }).textContent()).toContain("顺序 1");
-    await page.screenshot({ path: "/tmp/agents-list-1280.png" });
+    await screenshot(page, "agents-list-1280");
 
     fixture.server.clearFaults();
     fixture.server.addFault({ route: "agent/list", status: 500, json: { code: "InternalError", message: "读取失败" } });
@@ -85,7 +85,7 @@ describe("agent list", () => {
     const page = await goto(fixture, "/agents");
     const row = page.getByRole("button", { name: "打开智能体 前端助手" });
     await row.waitFor();
-    await page.screenshot({ path: "/tmp/agents-list-390.png" });
+    await screenshot(page, "agents-list-390");
     await row.focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => path(page)).toBe("/agents/2");
@@ -107,7 +107,7 @@ describe("creating an agent", () => {
     // An installing engine is offered but disabled, with its status as the reason.
     await expect.poll(() => engines.getByRole("button", { name: /Goose/ }).isDisabled()).toBe(true);
     await engines.getByText("正在安装…").waitFor();
-    await page.screenshot({ path: "/tmp/agent-engines-1280.png" });
+    await screenshot(page, "agent-engines-1280");
     await engines.getByRole("button", { name: /^Codex/ }).click();
     await engines.waitFor({ state: "hidden" });
 
@@ -136,7 +136,7 @@ describe("creating an agent", () => {
     await page.locator("#agent-order").fill("3");
     await button(page, "排序加一").click();
     expect(await page.locator("#agent-order").inputValue()).toBe("4");
-    await page.screenshot({ path: "/tmp/agent-create-1280.png", fullPage: true });
+    await screenshot(page, "agent-create-1280", { fullPage: true });
     await button(page, "创建").click();
     await page.getByText("智能体已创建").waitFor();
     await expect.poll(() => path(page)).toMatch(/^\/agents\/\d+$/);
@@ -175,7 +175,7 @@ describe("creating an agent", () => {
     await page.locator("#agent-name").fill("默认 CLAUDE");
     await page.getByText("该名称已存在").first().waitFor();
     await expect.poll(() => button(page, "创建").isDisabled()).toBe(true);
-    await page.screenshot({ path: "/tmp/agent-create-390.png", fullPage: true });
+    await screenshot(page, "agent-create-390", { fullPage: true });
 
     await page.locator("#agent-name").fill("夜间巡检");
     fixture.server.clearLog();
@@ -212,7 +212,7 @@ describe("editing an agent", () => {
     await page.getByText("当前协议已不适用，请重新选择").waitFor();
     await page.locator("#agent-name").fill("前端助手 2");
     await expect.poll(() => button(page, "保存").isEnabled()).toBe(true);
-    await page.screenshot({ path: "/tmp/agent-edit-1280.png", fullPage: true });
+    await screenshot(page, "agent-edit-1280", { fullPage: true });
   });
 
   test("自检 shows the result; 删除 shows the impact, then deletes", async () => {
@@ -223,7 +223,7 @@ describe("editing an agent", () => {
     const result = page.getByRole("dialog", { name: "自检结果" });
     await result.getByText(/自检通过（8\.4s）/).waitFor();
     for (const chip of ["评论已观察", "本轮已完成", "终端已关闭", "状态已确认", "中继已释放"]) await result.getByText(chip).waitFor();
-    await page.screenshot({ path: "/tmp/agent-selftest-390.png" });
+    await screenshot(page, "agent-selftest-390");
     await page.keyboard.press("Escape");
     await result.waitFor({ state: "hidden" });
 
@@ -232,7 +232,7 @@ describe("editing an agent", () => {
     const confirm = page.getByRole("dialog", { name: "删除「前端助手」" });
     await confirm.getByText("正在检查影响范围…").waitFor();
     await confirm.getByText(/受影响的开放任务（\d+）/).waitFor();
-    await page.screenshot({ path: "/tmp/agent-delete-390.png" });
+    await screenshot(page, "agent-delete-390");
     await confirm.getByRole("button", { name: "删除", exact: true }).click();
     await page.getByText("智能体已删除").waitFor();
     await expect.poll(() => path(page)).toBe("/agents");
@@ -298,7 +298,7 @@ describe("CodeBuddy sign-in from the editor", () => {
     await dialog.getByRole("button", { name: /国内站/ }).click();
     const login = await popup;
     await dialog.getByText(/剩余 \d+ 秒/).waitFor();
-    await page.screenshot({ path: "/tmp/codebuddy-waiting-1280.png" });
+    await screenshot(page, "codebuddy-waiting-1280");
     await login.getByRole("button", { name: "完成登录" }).click();
     await login.getByText("登录成功，可以关闭此页面").waitFor();
     await dialog.waitFor({ state: "hidden" });
@@ -317,7 +317,7 @@ describe("CodeBuddy sign-in from the editor", () => {
     await dialog.getByText(/剩余 5\d 秒/).waitFor();
     await page.clock.fastForward(60_000);
     await dialog.getByText("⚠ 登录链接已过期，请重新生成").waitFor();
-    await page.screenshot({ path: "/tmp/codebuddy-expired-390.png" });
+    await screenshot(page, "codebuddy-expired-390");
     expect(requests(fixture, "codebuddy/authCancel")).toHaveLength(0);
 
     // Back to the stand-in's own time, so that the new link is not already past its expiry.

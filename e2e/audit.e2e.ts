@@ -5,7 +5,7 @@ import { auditTable } from "../devserver/resources/audit";
 import { seededSecretMarks } from "../devserver/seed/credentials";
 import { auditSecretMask } from "../devserver/seed/audit";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -45,7 +45,7 @@ describe("audit log as a super administrator", () => {
       await page.getByRole("button", { name: "加载更多" }).click();
       await expect.poll(() => rows(page).count()).toBe(10);
       expect(listBodies(fixture)[1]).toMatchObject({ cursor: "5" });
-      await page.screenshot({ path: `/tmp/audit-list-${viewport.width}.png` });
+      await screenshot(page, `audit-list-${viewport.width}`);
 
       await rows(page).filter({ hasText: "repo.update" }).click();
       const details = sheet(page);
@@ -55,7 +55,7 @@ describe("audit log as a super administrator", () => {
       const table = details.getByRole("region", { name: "变更内容" }).getByRole("table");
       await table.getByRole("row", { name: "webhook — 已变更" }).waitFor();
       await table.getByRole("row", { name: "topics — api, core" }).waitFor();
-      await page.screenshot({ path: `/tmp/audit-detail-${viewport.width}.png` });
+      await screenshot(page, `audit-detail-${viewport.width}`);
       await page.keyboard.press("Escape");
       await details.waitFor({ state: "detached" });
       await fixture.close();
@@ -99,7 +99,7 @@ describe("audit log as a super administrator", () => {
     const ymd = (n: number) => `${shown.getFullYear()}-${pad(shown.getMonth() + 1)}-${pad(n)}`;
     await filter.getByText(`${ymd(3)} ~ ${ymd(5)}`).waitFor();
     await page.mouse.move(0, 0);
-    await page.screenshot({ path: `/tmp/audit-filter-1280.png` });
+    await screenshot(page, "audit-filter-1280");
 
     fixture.server.clearLog();
     await filter.getByRole("button", { name: "应用" }).click();
@@ -116,19 +116,19 @@ describe("audit log as a super administrator", () => {
     const filter = sheet(page);
     await filter.getByRole("button", { name: "自定义" }).click();
     await filter.getByRole("button", { name: /^今天，/ }).click();
-    await page.screenshot({ path: `/tmp/audit-filter-390.png` });
+    await screenshot(page, "audit-filter-390");
     await filter.getByRole("button", { name: "近 7 天" }).click();
     await filter.getByRole("button", { name: "失败", exact: true }).click();
     await filter.getByRole("button", { name: /^动作/ }).click();
     await filter.getByRole("heading", { name: "选择动作" }).waitFor();
-    await page.screenshot({ path: `/tmp/audit-actions-390.png` });
+    await screenshot(page, "audit-actions-390");
     await filter.getByRole("region", { name: "账号与认证" }).getByRole("button", { name: "auth.login" }).click();
     await filter.getByRole("heading", { name: "筛选" }).waitFor();
     await filter.getByRole("button", { name: "应用" }).click();
     await page.getByLabel("当前筛选").getByText("auth.login").waitFor();
     await expect.poll(() => listBodies(fixture).at(-1)).toMatchObject({ action: "auth.login", outcome: "failure" });
     await expect.poll(() => rows(page).count()).toBe(1);
-    await page.screenshot({ path: `/tmp/audit-filtered-390.png` });
+    await screenshot(page, "audit-filtered-390");
 
     const requestsBefore = listBodies(fixture).length;
     await page.getByRole("button", { name: "筛选" }).click();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import type { DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, shotsFolder, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -68,8 +68,9 @@ async function deliver(page: Page, how: "paste" | "drop", specs: FileSpec[]): Pr
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  if (!shotsFolder()) return;
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/i24-${name}.png` });
+  await screenshot(page, `composer-${name}`);
 }
 
 describe("task message editor", () => {
@@ -236,7 +237,7 @@ describe("screenshot capture", () => {
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     const timeline = (await page.getByTestId("timeline").boundingBox())!;
     expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(Math.round(timeline.width));
-    await picture.screenshot({ path: "/tmp/i24-screenshot-browser.png" });
+    await screenshot(picture, "composer-screenshot-browser");
     expect(await overlay.getByRole("heading").textContent()).toMatch(/^图片标注-\d{14}\.jpg$/);
     await expect.poll(() => uploads().length).toBe(1);
     const box = (await page.getByLabel("标注画布").boundingBox())!;

@@ -7,7 +7,7 @@ import { serverIdentity } from "../devserver/resources/server";
 import { connectorBuildId } from "../devserver/seed/computers";
 import { foreignServerUrl } from "../devserver/runtime/connector";
 import { computersTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneDevice, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -57,7 +57,6 @@ function uninstalled(fixture: AppFixture, name = "新电脑"): number {
 /** The change is made, but the answer says its outcome is unknown. */
 const outcomeUnknownAfterWork = { answerAfterHandling: true, status: 502, json: { code: "OutcomeUnknown", message: "结果未知" } };
 
-const shots = process.env.QUORVANTA_SHOTS;
 
 async function open(fixture: AppFixture, to: string): Promise<Page> {
   await fixture.page.goto(fixture.server.origin + to);
@@ -81,7 +80,7 @@ describe("rename and delete", () => {
     await field.fill("林澜的 Mac");
     await dialogButton(page, "保存").click();
     await page.getByRole("dialog").getByText(/^操作结果未知，已重新检查电脑状态，请确认后再操作/).waitFor();
-    await page.screenshot({ path: "/tmp/i34-rename-unknown-desktop.png" });
+    await screenshot(page, "computer-rename-unknown-desktop");
     await dialogButton(page, "取消").click();
     // The re-read shows the name the server holds.
     await main(page).getByRole("heading", { name: "林澜的 Mac", level: 2 }).waitFor();
@@ -96,7 +95,7 @@ describe("rename and delete", () => {
     await page.getByRole("dialog").getByRole("textbox", { name: "显示名称" }).fill("林澜的 Mac");
     await dialogButton(page, "保存").click();
     await page.getByRole("dialog").getByText("操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：NetworkError）").waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/rename-network-phone.png` });
+    await screenshot(page, "rename-network-phone");
     expect(await page.getByRole("dialog").getByText(/网络连接失败/).count()).toBe(0);
     await dialogButton(page, "取消").click();
     // The re-read shows the name the server took.
@@ -174,7 +173,7 @@ describe("rename and delete", () => {
     await page.getByRole("textbox", { name: "显示名称" }).fill("断线新建");
     await page.getByRole("button", { name: "创建", exact: true }).click();
     await toast(page, "操作结果未知，已重新检查电脑状态，请确认后再操作（错误码：NetworkError）").waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/create-network-${label}.png` });
+    await screenshot(page, `create-network-${label}`);
     expect(await toast(page, "创建失败，请稍后再试").count()).toBe(0);
     expect(fixture.server.requests("computer/list").length).toBeGreaterThan(listed);
     expect(fixture.server.requests("computer/create")).toHaveLength(1);
@@ -193,7 +192,7 @@ describe("rename and delete", () => {
     await header.getByText("版本").waitFor();
     const text = await main(page).innerText();
     for (const absent of ["重命名", "技能", "重新安装", "编程软件", "SSH 公钥", "删除电脑", "升级"]) expect(text).not.toContain(absent);
-    await page.screenshot({ path: "/tmp/i34-detail-visitor-phone.png", fullPage: true });
+    await screenshot(page, "computer-detail-visitor-phone", { fullPage: true });
   });
 });
 
@@ -214,7 +213,7 @@ describe("connector install", () => {
     await button(page, "已复制").waitFor();
     const command = await main(page).getByLabel("安装命令").innerText();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(command);
-    await page.screenshot({ path: `/tmp/i34-install-posix-${label}.png`, fullPage: true });
+    await screenshot(page, `computer-install-posix-${label}`, { fullPage: true });
 
     await main(page).getByRole("tab", { name: "Windows" }).click();
     await button(page, "复制配置码").waitFor();
@@ -237,7 +236,7 @@ describe("connector install", () => {
     await button(page, "复制配置码").click();
     const code = await main(page).getByLabel("配置码").innerText();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-    await page.screenshot({ path: `/tmp/i34-install-windows-${label}.png`, fullPage: true });
+    await screenshot(page, `computer-install-windows-${label}`, { fullPage: true });
 
     expect(control(fixture, "connector/link", { code })).toEqual({ ok: true, computerId: id });
     await main(page).getByText("电脑已上线，可以开始使用。").waitFor({ timeout: 8_000 });
@@ -247,7 +246,7 @@ describe("connector install", () => {
     const polls = requestsFor(fixture, "computer/status", id);
     await page.waitForTimeout(3_500);
     expect(requestsFor(fixture, "computer/status", id)).toBe(polls);
-    await page.screenshot({ path: `/tmp/i34-install-online-${label}.png`, fullPage: true });
+    await screenshot(page, `computer-install-online-${label}`, { fullPage: true });
   });
 
   test("the wait stops at five minutes with the long-wait hint; nothing polls after leaving", async () => {
@@ -287,7 +286,7 @@ describe("connector upgrade", () => {
     await dialog.getByRole("button", { name: "选择版本" }).click();
     await dialog.getByRole("button", { name: /^20261101080000-0123456789ab/ }).click();
     await dialog.getByRole("heading", { name: "降级接入器" }).waitFor();
-    await page.screenshot({ path: `/tmp/i34-upgrade-dialog-${label}.png` });
+    await screenshot(page, `computer-upgrade-dialog-${label}`);
     await dialog.getByRole("button", { name: "降级", exact: true }).click();
     await dialog.getByRole("heading", { name: "正在升级" }).waitFor();
     await dialog.getByRole("heading", { name: "升级完成" }).waitFor({ timeout: 15_000 });
@@ -316,7 +315,7 @@ describe("connector upgrade", () => {
     expect(await card.getByText("有新版本可用").count()).toBe(0);
     expect(await button(page, "升级接入器").count()).toBe(0);
     await main(page).getByText("电脑离线").first().waitFor();
-    await page.screenshot({ path: `/tmp/i54-detail-stream-away-${label}.png`, fullPage: true });
+    await screenshot(page, `computer-detail-stream-away-${label}`, { fullPage: true });
 
     control(fixture, "stream/refuse", { times: 0 });
     await card.getByText(installed).waitFor({ timeout: 15_000 });
@@ -364,7 +363,7 @@ describe("runtime software", () => {
     await row.getByRole("button", { name: "重试", exact: true }).click();
     await row.getByText(/安装中|排队中/).first().waitFor();
     await row.getByRole("button", { name: "查看详情" }).waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: "/tmp/i34-runtime-phone.png", fullPage: true });
+    await screenshot(page, "computer-runtime-phone", { fullPage: true });
     await row.getByRole("button", { name: "查看详情" }).click();
     const dialog = page.getByRole("dialog", { name: "安装失败详情" });
     await dialog.getByRole("button", { name: "展开全部（共 25 行）" }).click();

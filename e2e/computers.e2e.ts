@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { workstationReport } from "../devserver/seed/computers";
 import { computersTable } from "../devserver/workspace";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -69,7 +69,7 @@ describe("computer list", () => {
     expect(await uninstalled.innerText()).not.toContain("版本");
     await card(page, "构建机 build-01").getByText("离线").waitFor();
     await page.getByText(`${computersTable(db).filter((row) => row.deletedAt === null).length} 台电脑`).waitFor();
-    await page.screenshot({ path: `/tmp/i34-computers-list-${label}.png`, fullPage: true });
+    await screenshot(page, `computers-list-${label}`, { fullPage: true });
 
     // The connection goes and stays away: what is shown turns stale, versions become unknown.
     control(fixture, "stream/refuse", {});
@@ -77,7 +77,7 @@ describe("computer list", () => {
     await mac.getByText("上次状态：磁盘空间紧张").waitFor();
     await mac.getByText(/^上次数据 · /).waitFor();
     await mac.getByText("暂不可获取").waitFor();
-    await page.screenshot({ path: `/tmp/i34-computers-list-stale-${label}.png`, fullPage: true });
+    await screenshot(page, `computers-list-stale-${label}`, { fullPage: true });
 
     await mac.getByRole("button", { name: "资源监控 林澜的 MacBook Pro" }).click();
     await expect.poll(() => path(page)).toBe("/resources/1");
@@ -113,7 +113,7 @@ describe("add, rename and delete a computer", () => {
     expect(path(page)).toBe(`/computers/${id}`);
     await page.getByText("未安装").first().waitFor();
     expect(await page.getByRole("region", { name: "电脑信息" }).innerText()).not.toContain("版本");
-    await page.screenshot({ path: `/tmp/i34-computer-detail-${label}.png`, fullPage: true });
+    await screenshot(page, `computer-detail-${label}`, { fullPage: true });
 
     await page.goBack();
     await expect.poll(() => path(page)).toBe("/computers");

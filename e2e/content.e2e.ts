@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
@@ -84,7 +84,7 @@ describe("diagrams", () => {
     const viewer = page.getByRole("dialog");
     await viewer.waitFor();
     expect(await viewer.locator("svg").count()).toBeGreaterThan(0);
-    await page.screenshot({ path: "test-results/content-diagram-fullscreen-390.png" });
+    await screenshot(page, "content-diagram-fullscreen-390");
     // the phone's back button closes the viewer
     expect(await page.evaluate(() => window.__contentBack!())).toBe(true);
     await viewer.waitFor({ state: "detached" });
@@ -157,8 +157,8 @@ describe("DiffBlock", () => {
     const page = await gallery(viewport);
     await page.getByRole("button", { name: "全屏查看 Mermaid 图表" }).first().locator("svg").waitFor({ timeout: 20000 });
     await section(page, "代码").locator(".shiki").first().waitFor();
-    await page.screenshot({ path: `test-results/content-${width}.png`, fullPage: true });
-    await section(page, "差异").screenshot({ path: `test-results/content-diff-${width}.png` });
+    await screenshot(page, `content-${width}`, { fullPage: true });
+    await screenshot(section(page, "差异"), `content-diff-${width}`);
     // nothing spills sideways out of the page
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });

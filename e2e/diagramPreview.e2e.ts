@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import type { DevServer } from "../devserver/server";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
-import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
@@ -46,7 +46,7 @@ test.each([
   await layer(page).getByText("Mermaid 图表").waitFor();
   const body = layer(page).locator("[data-capture-region]");
   expect(await body.locator("svg").filter({ hasText: "审查" }).count()).toBe(1);
-  await page.screenshot({ path: `/tmp/i53-diagram-preview-${width}.png` });
+  await screenshot(page, `diagram-preview-${width}`);
 
   // a pan that starts and ends beside the drawing is not a click
   const box = (await body.boundingBox())!;

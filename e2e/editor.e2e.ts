@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
@@ -271,6 +271,6 @@ describe("member picker", () => {
     await page.getByRole("button", { name: "@ 成员" }).click();
     await picker(page).waitFor();
     await new Promise((resolve) => setTimeout(resolve, 400));
-    await page.screenshot({ path: `${process.env.QUORVANTA_SHOTS ?? "/tmp"}/editor-${name}.png` });
+    await screenshot(page, `editor-${name}`);
   });
 });

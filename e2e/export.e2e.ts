@@ -1,11 +1,10 @@
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import type { ExportCase } from "../src/content/export/workbench/ExportWorkbench";
 import { bandedPng } from "../devserver/seed/previewFiles";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { readPdfPages } from "./pdfPages";
 import { phoneHostScript, type PhoneHostOptions } from "./hosts/phoneHost";
@@ -14,7 +13,6 @@ import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
-const shots = process.env.QUORVANTA_SHOTS;
 
 beforeAll(async () => {
   server = await startDevServer({ staticDir: inject("distDir"), control: true });
@@ -226,7 +224,7 @@ describe("the browser and desktop roads", () => {
     const [printed] = await prints(page);
     expect(printed).toMatchObject({ title: "周报.pdf", buttons: 0 });
     expect(printed!.images).toEqual(Array(3).fill("data:image/jpeg;base64"));
-    if (shots) await page.screenshot({ path: join(shots, "export-printed-1280.png") });
+    await screenshot(page, "export-printed-1280");
     await dialog.getByRole("button", { name: "关闭" }).click();
     await dialog.waitFor({ state: "detached" });
   });
@@ -322,7 +320,7 @@ describe("from the file preview", () => {
     expect(colours[1]).toMatchObject({ width: 320, height: 160 });
     expect(colours[1]!.blue).toBeGreaterThan(8000);
     expect(colours[1]!.green).toBeGreaterThan(5000);
-    if (shots) await renderer.screenshot({ path: join(shots, "export-pictures.png"), fullPage: true });
+    await screenshot(renderer, "export-pictures", { fullPage: true });
     await renderer.close();
   });
 });
@@ -350,7 +348,7 @@ describe("the phone road", () => {
     await dialog.waitFor({ timeout: 30_000 });
     await dialog.getByText(/ · \d+ 页 · 已保存到「下载」/).waitFor();
     for (const name of ["分享", "打开", "关闭"]) await dialog.getByRole("button", { name }).waitFor();
-    if (shots) await page.screenshot({ path: join(shots, "export-saved-390.png") });
+    await screenshot(page, "export-saved-390");
     const calls = await hostCalls(page);
     expect(calls.filter((call) => call.name === "PdfGenerator.fromData").map((call) => (call.args as { fileName: string; documentSize: string }).documentSize)).toEqual(["A4"]);
     const files = await page.evaluate(() => (window.__standInHost!.phone as { state: { files: Record<string, string> } }).state.files);
@@ -409,7 +407,7 @@ describe("the phone road", () => {
     await dialog.getByText("生成过程出错了，请重试。").waitFor();
     await dialog.getByText("查看错误详情").click();
     await dialog.getByText(/PDF 生成失败/).waitFor();
-    if (shots) await page.screenshot({ path: join(shots, "export-failed-1280.png") });
+    await screenshot(page, "export-failed-1280");
     const documents = (await hostCalls(page)).filter((call) => call.name === "PdfGenerator.fromData").map((call) => (call.args as { data: string }).data);
     expect(documents).toHaveLength(3);
     // each attempt embeds the image at half the edge of the one before

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { control, demoUser, loginToken, seedStorage, signedInFixtures, tokenKey } from "./signIn";
 
@@ -44,21 +44,21 @@ describe("Gitea identity", () => {
     await sheet(page).getByText("尚未配置").waitFor();
     // The tea warning means nothing before a first set-up.
     expect(await sheet(page).innerText()).not.toContain("还没有安装 tea");
-    await page.screenshot({ path: `/tmp/i35-gitea-unconfigured-${label}.png` });
+    await screenshot(page, `gitea-unconfigured-${label}`);
 
     await sheet(page).getByRole("button", { name: "配置 Gitea 身份" }).click();
     await sheet(page).getByText("正在配置…").waitFor();
     await sheet(page).getByText("正在写入本机凭据…").waitFor();
     await followSteps(page, 2);
     await sheet(page).getByText("正在安装 tea（约 27MiB）…").waitFor();
-    await page.screenshot({ path: `/tmp/i35-gitea-configuring-${label}.png` });
+    await screenshot(page, `gitea-configuring-${label}`);
     await followSteps(page, 1);
     await sheet(page).getByText("正在登录 tea…").waitFor();
     await followSteps(page, 1);
     await sheet(page).getByText("已连接 Gitea").waitFor();
     await sheet(page).getByText("已设置（与电脑所有者一致）").waitFor();
     await sheet(page).getByRole("button", { name: "重新配置" }).waitFor();
-    await page.screenshot({ path: `/tmp/i35-gitea-ready-${label}.png` });
+    await screenshot(page, `gitea-ready-${label}`);
     await page.keyboard.press("Escape");
     await row(page).getByText("可推代码、可开 PR").waitFor();
     await row(page).getByText("已连接 Gitea").waitFor();
@@ -82,7 +82,7 @@ describe("Gitea identity", () => {
     const reads = statusReads(fixture) - before;
     expect(reads).toBeGreaterThanOrEqual(95);
     expect(reads).toBeLessThanOrEqual(101);
-    await page.screenshot({ path: `/tmp/i35-gitea-timeout-${label}.png` });
+    await screenshot(page, `gitea-timeout-${label}`);
 
     // "刷新" reads once and follows for another 5 minutes.
     await sheet(page).getByRole("button", { name: "刷新" }).click();
@@ -121,7 +121,7 @@ describe("Gitea identity", () => {
     await sheet(page).getByText("电脑上的凭据没有清除干净，请重试").waitFor();
     const buttons = await sheet(page).locator("button:visible").allInnerTexts();
     expect(buttons.map((text) => text.trim()).filter((text) => text !== "")).toEqual(["重试清除"]);
-    await page.screenshot({ path: `/tmp/i35-gitea-clear-failed-${label}.png` });
+    await screenshot(page, `gitea-clear-failed-${label}`);
   });
 
   test("the owner without a Gitea account is sent to Gitea; a super administrator who is not the owner is not", async () => {
@@ -156,7 +156,7 @@ describe("Gitea identity", () => {
     await sheet(page).getByRole("button", { name: "配置 Gitea 身份" }).click();
     await sheet(page).getByRole("button", { name: "去 Gitea" }).click();
     await page.locator("[data-sonner-toast]").getByText("无法打开 Gitea，请稍后重试", { exact: true }).waitFor();
-    await page.screenshot({ path: "/tmp/i63-gitea-refused-desktop.png" });
+    await screenshot(page, "gitea-refused-desktop");
     expect(page.context().pages()).toHaveLength(1);
     expect(control(fixture, "gitea-sso").syncSelf).toBe(0);
   });

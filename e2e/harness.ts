@@ -1,5 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  type PageScreenshotOptions,
+} from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { findChromium } from "../scripts/system.mjs";
 
@@ -83,4 +94,21 @@ export function serverPerFile(use: (server: DevServer) => void): (() => Promise<
     await server?.close();
   });
   return closers;
+}
+
+/** The folder this run keeps its pictures in (QUORVANTA_SHOTS), or undefined when the run takes none. */
+export function shotsFolder(): string | undefined {
+  return process.env.QUORVANTA_SHOTS || undefined;
+}
+
+/**
+ * A picture of the page, or of one element, as `<QUORVANTA_SHOTS>/<name>.png`; nothing when that variable names no
+ * folder. Pictures stay inside the run's own folder, so concurrent runs never write over each other's.
+ */
+export async function screenshot(target: Page | Locator, name: string, options: Omit<PageScreenshotOptions, "path"> = {}): Promise<void> {
+  const folder = shotsFolder();
+  if (!folder) return;
+  if (/[\\/]/.test(name) || name.startsWith(".") || name === "") throw new Error(`screenshot name must be a plain file name: ${name}`);
+  mkdirSync(folder, { recursive: true });
+  await target.screenshot({ ...options, path: join(folder, `${name}.png`) });
 }

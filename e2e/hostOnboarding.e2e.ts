@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, phoneViewport, type AppFixture } from "./harness";
+import { openApp, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { phoneHostScript, type PhoneHostControl } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -48,7 +48,6 @@ async function hostPhone(pi: "configured" | "unconfigured" | "missing", before?:
 
 const requests = (fixture: AppFixture, route: string) => fixture.server.log.filter((entry) => entry.route === route);
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/i38-${name}.png`, fullPage: true });
 /** Everything the app keeps beyond its memory: local and session storage, the phone's preferences and files. */
 const keptOutsideMemory = (page: Page) =>
   page.evaluate(() => {
@@ -84,7 +83,7 @@ describe("host-mode onboarding on the phone", () => {
     expect(await page.getByRole("heading", { name: "开始使用澜栖编程" }).isVisible()).toBe(true);
     await page.getByText("正在检测模型…").waitFor();
     expect(await tabBar(page).count()).toBe(0);
-    await shot(page, "host-checking-390");
+    await screenshot(page, "onboarding-host-checking-390", { fullPage: true });
     await page.getByText("正在创建智能体…").waitFor();
     expect(await tabBar(page).count()).toBe(0);
     await page.waitForURL(/\/home\/tasks\/\d+$/);
@@ -119,13 +118,13 @@ describe("host-mode onboarding on the phone", () => {
     expect(await start.isDisabled()).toBe(true);
     await page.getByLabel("API Key", { exact: true }).fill("sk-typed-key");
     expect(await start.isDisabled()).toBe(false);
-    await shot(page, "host-form-deepseek-390");
+    await screenshot(page, "onboarding-host-form-deepseek-390", { fullPage: true });
     await page.getByRole("button", { name: "其他" }).click();
     expect(await page.getByLabel("模型 ID").inputValue()).toBe("");
     await page.getByRole("button", { name: "OpenAI" }).click();
     await page.getByLabel("OpenAI API 地址").fill("https://llm.example/v1");
     await page.getByLabel("模型 ID").fill("glm-4.6");
-    await shot(page, "host-form-other-390");
+    await screenshot(page, "onboarding-host-form-other-390", { fullPage: true });
 
     await runtimeReadable(page);
     await goInApp(page, "/local");
@@ -151,7 +150,7 @@ describe("host-mode onboarding on the phone", () => {
     await page.getByText("内置模型暂时不可用").waitFor();
     await page.getByText("请稍后重试，或去「我的 → 本机」查看运行状态").waitFor();
     expect(await tabBar(page).count()).toBe(0);
-    await shot(page, "host-missing-390");
+    await screenshot(page, "onboarding-host-missing-390", { fullPage: true });
     const reads = requests(fixture, "computer/runtimeInfo").length;
     await page.getByRole("button", { name: "重新检测" }).click();
     await expect.poll(() => requests(fixture, "computer/runtimeInfo").length).toBe(reads + 1);
@@ -162,7 +161,7 @@ describe("host-mode onboarding on the phone", () => {
       f.server.addFault({ route: "agent/modelOptions", times: 1, status: 503, json: { code: "ComputerOffline", message: "电脑离线" } }),
     );
     await page.getByText("本机服务接入中…").waitFor();
-    await shot(page, "host-connecting-390");
+    await screenshot(page, "onboarding-host-connecting-390", { fullPage: true });
     await page.getByRole("button", { name: "重试" }).click();
     await expect.poll(() => page.getByText("本机服务接入中…").count()).toBe(0);
     expect(requests(fixture, "agent/modelOptions")).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { xssCorpus } from "./xssCorpus";
 
 interface Case {
@@ -161,7 +161,7 @@ describe("rendered messages in the browser", () => {
     await caseLocator(page, "quiet").locator('.code-block[data-language="mermaid"]').waitFor();
     expect(await caseLocator(page, "quiet").locator(".mermaid-block").count()).toBe(0);
     expect(heavy().length).toBeGreaterThan(0);
-    await page.screenshot({ path: `test-results/markdown-fences-${width}.png`, fullPage: true });
+    await screenshot(page, `markdown-fences-${width}`, { fullPage: true });
   });
 
   test.each([
@@ -190,7 +190,7 @@ describe("rendered messages in the browser", () => {
     // A formula is as wide as the browser draws it: the glyphs' boxes have their sizes.
     const size = await inline.locator(".katex").first().boundingBox();
     expect(size!.width).toBeGreaterThan(60);
-    await page.screenshot({ path: `test-results/markdown-formulas-${width}.png`, fullPage: false });
+    await screenshot(page, `markdown-formulas-${width}`, { fullPage: false });
   });
 
   test("a plain item among task items keeps its bullet inside the message; task items show only their box", async () => {
@@ -224,7 +224,7 @@ describe("rendered messages in the browser", () => {
     const heading = caseLocator(page, "heading");
     await heading.getByRole("heading", { level: 1, name: "标题 | 说明" }).waitFor();
     expect(await heading.getByRole("table").count()).toBe(0);
-    await page.screenshot({ path: `test-results/markdown-chinese-${width}.png`, fullPage: true });
+    await screenshot(page, `markdown-chinese-${width}`, { fullPage: true });
   });
 
   test("sanitizeSvg takes 262,144 bytes and refuses 262,145", async () => {
@@ -338,7 +338,7 @@ describe("rendered messages in the browser", () => {
     expect(depth).toBeLessThanOrEqual(520);
     expect(crashed).toBe(false);
     expect(await page.getByText("出错了").count()).toBe(0);
-    await page.screenshot({ path: "test-results/markdown-deep-nesting-1280.png" });
+    await screenshot(page, "markdown-deep-nesting-1280");
   });
 
   test("the announcement page renders its body as markdown", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -48,13 +48,13 @@ describe.each([
     await groupHeader(page, "已删除").click();
     expect(await expandedOf(page, "已删除")).toBe("true");
     expect(await expandedOf(page, "已遗忘")).toBe("false");
-    await page.screenshot({ path: `/tmp/memories-list-${name}.png`, fullPage: true });
+    await screenshot(page, `memories-list-${name}`, { fullPage: true });
 
     // The memory's text is plain: markup stays characters.
     await page.getByText("回复里不要用 <img src=x onerror=alert(1)> 和 **粗体** 这类标记").first().click();
     await heading(page, "记忆");
     await page.getByText("用户 #99").waitFor();
-    await page.screenshot({ path: `/tmp/memories-detail-${name}.png`, fullPage: true });
+    await screenshot(page, `memories-detail-${name}`, { fullPage: true });
     await page.getByRole("button", { name: "删除这条记忆" }).click();
     await page.getByRole("dialog").getByText("删除后这条记忆将不再生效，可以在「已删除」里恢复。").waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "删除", exact: true }).click();
@@ -150,7 +150,6 @@ describe("team memories", () => {
 });
 
 describe("the memory sheet of a conversation", () => {
-  const shots = process.env.QUORVANTA_SHOTS;
   // Records whose sheet once told them otherwise than their page: a deleted reinforcement, two under a deleted
   // memory (one deleted itself as well), and a memory the server moved out when the capacity was full.
   const records: { id: number; title: string; shows: string[]; never: string[] }[] = [
@@ -182,7 +181,7 @@ describe("the memory sheet of a conversation", () => {
       const seen = await sheet.innerText();
       for (const text of record.never) expect(seen).not.toContain(text);
       await sheet.getByRole("heading", { name: record.title, exact: true }).waitFor();
-      if (shots) await page.screenshot({ path: `${shots}/memory-sheet-${record.id}-${width}.png` });
+      await screenshot(page, `memory-sheet-${record.id}-${width}`);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
       expect(new URL(page.url()).pathname).toBe("/home/tasks/4");

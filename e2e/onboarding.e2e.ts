@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -52,7 +52,7 @@ describe("first-run onboarding", () => {
     expect(order).toEqual(["claude", "codebuddy", "deepseekharness", "codex"].map((t) => `onboarding-row-${t}`));
     expect(await row(page, "claude").textContent()).toContain("已配置");
     expect(await row(page, "deepseekharness").textContent()).toContain("待安装");
-    await page.screenshot({ path: "/tmp/onboarding-1280.png" });
+    await screenshot(page, "onboarding-1280");
 
     await row(page, "deepseekharness").click();
     await page.getByRole("radio", { name: "DeepSeek" }).waitFor();
@@ -60,7 +60,7 @@ describe("first-run onboarding", () => {
     expect(await start.isDisabled()).toBe(true);
     await page.locator("#onboarding-key").fill("sk-deepseek");
     expect(await start.isDisabled()).toBe(false);
-    await page.screenshot({ path: "/tmp/onboarding-key-1280.png" });
+    await screenshot(page, "onboarding-key-1280");
     await start.click();
 
     const dialog = page.getByRole("dialog");
@@ -92,7 +92,7 @@ describe("first-run onboarding", () => {
     await dialog.getByRole("button", { name: "开始使用" }).click();
     await dialog.getByText("CodeBuddy 的登录已过期，重新登录或配置 API Key").waitFor();
     await dialog.getByRole("button", { name: "重新登录 CodeBuddy" }).waitFor();
-    await page.screenshot({ path: "/tmp/onboarding-detail-390.png" });
+    await screenshot(page, "onboarding-detail-390");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import type { LocalRuntimeStatus } from "@/core/host/localRuntime";
-import { openApp, desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { phoneHostScript, type PhoneHostControl, type PhoneHostOptions } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -84,7 +84,6 @@ const patchDaemon = (page: Page, patch: NonNullable<LocalRuntimeStatus["daemon"]
     Object.assign((window.__standInHost!.phone as PhoneHostControl).state.runtime.daemon!, value);
   }, patch);
 const main = (page: Page) => page.locator("main").first();
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/i37-${name}.png`, fullPage: false });
 
 describe("the phone server page", () => {
   test("setup: 启动服务 runs through the starting screen and hands the server over once to the first-administrator form", async () => {
@@ -93,7 +92,7 @@ describe("the phone server page", () => {
     await page.getByRole("heading", { name: "正在启动" }).waitFor();
     await page.getByText("首次启动会久一点").waitFor();
     await page.getByText("正在准备运行环境…").waitFor();
-    await shot(page, "starting");
+    await screenshot(page, "phone-starting");
     await page.getByRole("heading", { name: "设置管理员密码" }).waitFor();
     // The login code came from the runtime: no code field to fill.
     expect(await page.getByLabel("登录码").count()).toBe(0);
@@ -109,7 +108,7 @@ describe("the phone server page", () => {
     await page.getByRole("button", { name: "启动服务" }).click();
     await page.getByRole("heading", { name: "启动失败" }).waitFor();
     await page.getByText("端口 9630 已被占用").waitFor();
-    await shot(page, "failed");
+    await screenshot(page, "phone-failed");
     await page.evaluate(() => {
       const phone = window.__standInHost!.phone as PhoneHostControl;
       phone.state.runtime.server!.state = "idle";
@@ -121,7 +120,7 @@ describe("the phone server page", () => {
     await cancelling.waitFor();
     expect(await cancelling.isDisabled()).toBe(true);
     await cancelPage.getByRole("button", { name: "启动服务" }).waitFor();
-    await shot(cancelPage, "start");
+    await screenshot(cancelPage, "phone-start");
     expect(await page.getByRole("button", { name: "重试" }).count()).toBe(1);
   });
 
@@ -131,7 +130,7 @@ describe("the phone server page", () => {
     const page = await phone({ runtime: running() });
     await page.getByRole("heading", { name: "连不上本机服务" }).waitFor();
     await page.getByText("服务在运行，但这台手机打不开它。").waitFor();
-    await shot(page, "unreachable");
+    await screenshot(page, "phone-unreachable");
     phoneServer.clearFaults();
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
@@ -152,9 +151,9 @@ describe("the phone server page", () => {
     await body.getByText("Wi-Fi · 需要对方也在同一个 Wi-Fi").waitFor();
     await body.getByText("http://192.168.1.23:9630").waitFor();
     await body.getByText("运行中").first().waitFor();
-    await shot(page, "dashboard-390");
+    await screenshot(page, "phone-dashboard-390");
     await page.setViewportSize(desktopViewport);
-    await shot(page, "dashboard-1280");
+    await screenshot(page, "phone-dashboard-1280");
     await page.setViewportSize(phoneViewport);
     await body.getByRole("button", { name: "停止" }).click();
     await page.getByRole("button", { name: "启动服务" }).waitFor();
@@ -171,7 +170,7 @@ describe("device control and file access", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByText("开启设备控制").waitFor();
     await dialog.getByText("开启后，智能体可以操作这台手机：截图、点按、安装应用。").waitFor();
-    await shot(page, "adb-confirm");
+    await screenshot(page, "phone-adb-confirm");
     await dialog.getByRole("button", { name: "取消" }).click();
     expect(await calls(page, "enableAdb")).toBe(0);
     await body.getByRole("button", { name: "开启", exact: true }).first().click();
@@ -186,7 +185,7 @@ describe("device control and file access", () => {
     await main(page).getByRole("button", { name: "开启无线调试" }).click();
     const screen = page.getByRole("dialog", { name: "开启无线调试" });
     await screen.getByText("正在查找配对服务…").waitFor();
-    await shot(page, "pairing");
+    await screenshot(page, "phone-pairing");
     const pair = screen.getByRole("button", { name: "配对" });
     await expect.poll(() => pair.isEnabled().then(async (enabled) => enabled || (await screen.getByText("正在查找配对服务…").count()) === 0)).toBe(true);
     await screen.getByLabel("6 位配对码").fill("48213a96");
@@ -231,16 +230,16 @@ describe("the backup export", () => {
     await screen.getByLabel("确认密码").fill("1234567");
     await screen.getByRole("button", { name: "开始导出" }).click();
     await screen.getByText("备份密码至少 8 位。").waitFor();
-    await shot(page, "backup-form");
+    await screenshot(page, "phone-backup-form");
     await screen.getByLabel("备份密码").fill(backupPassword);
     await screen.getByLabel("确认密码").fill(backupPassword);
     await screen.getByRole("button", { name: "开始导出" }).click();
     await screen.getByText(/^已处理 \d+ MB \/ 64 MB$/).waitFor();
-    await shot(page, "backup-progress");
+    await screenshot(page, "phone-backup-progress");
     await screen.getByText("备份已保存").waitFor();
     await screen.getByRole("button", { name: "复制完整路径" }).click();
     await page.getByText("已复制").waitFor();
-    await shot(page, "backup-done");
+    await screenshot(page, "phone-backup-done");
     const exports = await page.evaluate(() => window.__standInHost!.calls.filter((call) => call.name === "LocalRuntime.backupExport").map((call) => call.args));
     expect(exports).toEqual([{ password: backupPassword }]);
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
@@ -279,7 +278,7 @@ describe("the backup export", () => {
     await screen.getByRole("button", { name: "取消导出" }).click();
     const confirm = page.getByRole("dialog", { name: "取消导出？" });
     await confirm.getByText("取消会删除未写完的半成品，服务会自动恢复。").waitFor();
-    await shot(page, "backup-cancel");
+    await screenshot(page, "phone-backup-cancel");
     await confirm.getByRole("button", { name: "取消导出" }).click();
     await page.getByText("已取消导出").waitFor();
     await screen.waitFor({ state: "detached" });
@@ -301,7 +300,7 @@ describe("the backup export", () => {
     await holding.evaluate(() => (window.__standInHost!.phone as PhoneHostControl).settleBackup());
     await screen.getByText("备份已保存，但本机服务没有启动。请到启动页启动服务。").waitFor();
     await screen.getByText("恢复服务 · 未启动").waitFor();
-    await shot(holding, "backup-service-down");
+    await screenshot(holding, "phone-backup-service-down");
   });
 
   test("storage permission refused: the panel with 去设置, no key", async () => {
@@ -366,7 +365,7 @@ describe("the connector page", () => {
     await hide(page, false);
     await expect.poll(() => calls(page, "refreshComputerInfo")).toBe(checks + 1);
     expect(await reads()).toBeGreaterThan(before);
-    await shot(page, "connector");
+    await screenshot(page, "phone-connector");
   });
 
   test("manual refresh: 已刷新 while starting without the computer check, 刷新失败，请检查网络 when the check fails", async () => {

@@ -7,15 +7,11 @@ import { describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneDevice, type AppFixture } from "./harness";
+import { desktopViewport, openApp, phoneDevice, screenshot, type AppFixture } from "./harness";
 import { smallFields, smallTargets } from "./measure";
 import { signedInFixtures } from "./signIn";
 
 const open = signedInFixtures();
-const shots = process.env.QUORVANTA_SHOTS;
-const shoot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-};
 
 const taskId = 3;
 const tableRow = (cells: string[]) => `| ${cells.join(" | ")} |`;
@@ -74,7 +70,7 @@ describe("on a phone's browser", () => {
       await signIn.page.getByLabel("用户名或邮箱").waitFor();
       expect(await signIn.page.evaluate(() => matchMedia("(pointer: coarse)").matches)).toBe(true);
       await expectFingerSized(signIn.page, "sign-in");
-      await shoot(signIn.page, "phone-sign-in");
+      await screenshot(signIn.page, "phone-sign-in");
     } finally {
       await signIn.close();
     }
@@ -86,12 +82,12 @@ describe("on a phone's browser", () => {
     await page.goto(`${origin}/home`);
     await page.locator('section[aria-label="任务"] [data-task-id]').first().waitFor();
     await expectFingerSized(page, "/home");
-    await shoot(page, "phone-home");
+    await screenshot(page, "phone-home");
 
     await page.getByRole("button", { name: "我的", exact: true }).click();
     await page.locator('section[aria-label="我的"]').getByRole("navigation", { name: "我的设置" }).waitFor();
     await expectFingerSized(page, "我的");
-    await shoot(page, "phone-profile");
+    await screenshot(page, "phone-profile");
 
     await page.goto(`${origin}/home/search`);
     await page.getByRole("searchbox").or(page.getByRole("textbox")).first().waitFor();
@@ -100,18 +96,18 @@ describe("on a phone's browser", () => {
     await openTask(page, origin);
     await page.getByRole("columnheader", { name: "备注说明" }).waitFor();
     await expectFingerSized(page, "the task page");
-    await shoot(page, "phone-task");
+    await screenshot(page, "phone-task");
     // the message box as the editor, once it is used
     await composerBox(page).tap();
     await page.locator("[data-task-input-bar] .ProseMirror").waitFor();
     await expectFingerSized(page, "the task page with the editor");
-    await shoot(page, "phone-task-typing");
+    await screenshot(page, "phone-task-typing");
 
     await page.goto(`${origin}/home/tasks/1/sessions/101`);
     await page.locator('[data-page="session-detail"]').waitFor();
     await page.getByRole("button", { name: "返回" }).waitFor();
     await expectFingerSized(page, "the session page");
-    await shoot(page, "phone-session");
+    await screenshot(page, "phone-session");
 
     await page.goto(`${origin}/settings`);
     await page.getByRole("heading", { level: 1 }).first().waitFor();
@@ -128,7 +124,7 @@ describe("on a phone's browser", () => {
     // while the message box has the focus, 流程 and 关闭任务 stay within reach
     const row = page.getByRole("toolbar", { name: "任务操作" });
     for (const name of ["流程", "关闭任务"]) expect(await row.getByRole("button", { name }).isVisible(), name).toBe(true);
-    await shoot(page, "phone-task-typing-row");
+    await screenshot(page, "phone-task-typing-row");
 
     await page.keyboard.type("请 ");
     await page.keyboard.type("@");
@@ -142,7 +138,7 @@ describe("on a phone's browser", () => {
     await expect.poll(() => editor.textContent()).toBe("请 @前端助手  第一次请求");
     await expect.poll(() => editor.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     expect(await row.getByRole("button", { name: "流程" }).isVisible()).toBe(true);
-    await shoot(page, "phone-mention-typed");
+    await screenshot(page, "phone-mention-typed");
 
     // tapping 流程 while typing opens the sheet
     await row.getByRole("button", { name: "流程" }).tap();
@@ -194,7 +190,7 @@ describe("on a phone's browser", () => {
     expect(shape.narrowestCell).toBeGreaterThan(40);
     expect(shape.scrolls).toBeGreaterThan(150);
     expect(shape.pageOverflow).toBe(0);
-    await shoot(page, "phone-table");
+    await screenshot(page, "phone-table");
   });
 
   test("on a desktop the same table keeps its look: full width, no sideways scrolling", async () => {
@@ -207,7 +203,7 @@ describe("on a phone's browser", () => {
     }));
     expect(shape).toMatchObject({ scrolls: 0, cellDisplay: "inline" });
     expect(shape.width).toBeCloseTo(shape.box, 0);
-    await shoot(page, "desktop-table");
+    await screenshot(page, "desktop-table");
   });
 
   test("Back closes the open sheet, then the image viewer, and only then leaves the task", async () => {
@@ -260,7 +256,7 @@ describe("on a phone's browser", () => {
     await page.waitForTimeout(250);
     await page.touchscreen.tap(point.x + 4, point.y + 3);
     await expect.poll(() => contentScale(page)).toBeGreaterThan(1.5);
-    await shoot(page, "phone-viewer-zoomed");
+    await screenshot(page, "phone-viewer-zoomed");
 
     await page.waitForTimeout(500);
     await page.touchscreen.tap(point.x, point.y);
@@ -301,7 +297,7 @@ describe("by keyboard", () => {
     await expect.poll(() => title.evaluate((element) => element === document.activeElement)).toBe(true);
     const ring = () => title.evaluate((element) => ({ visible: element.matches(":focus-visible"), shadow: getComputedStyle(element).boxShadow }));
     expect(await ring()).toEqual({ visible: false, shadow: "none" });
-    await shoot(page, "desktop-task-cold");
+    await screenshot(page, "desktop-task-cold");
 
     await page.keyboard.press("Tab");
     await page.keyboard.press("Shift+Tab");
@@ -323,7 +319,7 @@ describe("by keyboard", () => {
     await page.goto(`${fixture.server.origin}/home`);
     const card = page.locator(`[data-task-id="${taskId}"]`).first();
     await card.waitFor();
-    await shoot(page, "desktop-home");
+    await screenshot(page, "desktop-home");
     await card.focus();
     // the card shows that it holds the focus
     await page.keyboard.press("Shift+Tab");
@@ -354,7 +350,7 @@ describe("by keyboard", () => {
     await editor.waitFor();
     await expect.poll(() => editor.evaluate((element) => element === document.activeElement || element.contains(document.activeElement))).toBe(true);
     expect(await page.locator("[data-task-message-editor]").evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe("none");
-    await shoot(page, "desktop-editor-focus");
+    await screenshot(page, "desktop-editor-focus");
 
     // 关闭任务: dismissed, and then confirmed (its button gives way to 重新打开)
     const closeButton = page.getByRole("button", { name: "关闭任务" });

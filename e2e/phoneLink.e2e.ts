@@ -1,7 +1,7 @@
 /** The phone joins an existing server by configuration code, in the stand-in phone app with the on-device runtime. */
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { phoneHostScript, type PhoneHostControl, type PhoneHostOptions } from "./hosts/phoneHost";
 import { phoneLinkDetails, phoneLinkScript, type PhoneLinkOptions } from "./hosts/phoneLink";
 import { loginToken } from "./signIn";
@@ -38,7 +38,6 @@ async function issuedCode(fixture: AppFixture): Promise<string> {
 const calls = (page: Page, name: string) => page.evaluate((wanted) => window.__standInHost!.calls.filter((call) => call.name === `LocalRuntime.${wanted}`).length, name);
 const field = (page: Page) => page.getByLabel("配置码");
 const linkButton = (page: Page) => page.getByRole("button", { name: "接入", exact: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/i38-${name}.png`, fullPage: true });
 
 describe("linking the phone by configuration code", () => {
   test("an empty code is refused before the runtime is asked; the form of any other is the runtime's to judge", async () => {
@@ -58,7 +57,7 @@ describe("linking the phone by configuration code", () => {
       code: "Quorvanta_abc",
       host: "daemon",
     });
-    await shot(page, "code-malformed-390");
+    await screenshot(page, "phone-link-code-malformed-390", { fullPage: true });
   });
 
   test("a refused link whose failure quotes the code: the code reaches neither the screen, the console nor the log", async () => {
@@ -93,11 +92,11 @@ describe("linking the phone by configuration code", () => {
     await linkButton(page).click();
     await page.getByText("正在接入", { exact: true }).waitFor();
     await page.getByText(phoneLinkDetails.starting).waitFor();
-    await shot(page, "code-connecting-390");
+    await screenshot(page, "phone-link-code-connecting-390", { fullPage: true });
     await page.waitForURL(/\/local$/);
     await page.getByText("已接入服务器").waitFor();
     await page.getByText(fixture.server.origin).first().waitFor();
-    await shot(page, "code-linked-390");
+    await screenshot(page, "phone-link-code-linked-390", { fullPage: true });
     const connect = await page.evaluate(() => window.__standInHost!.calls.find((call) => call.name === "LocalRuntime.connectDaemon")?.args);
     expect(connect).toEqual({ code, host: "daemon" });
     // The stand-in server took the code (a code links once): the computer is online.
@@ -122,7 +121,7 @@ describe("linking the phone by configuration code", () => {
     await linkButton(page).click();
     expect(await page.getByRole("alert").textContent({ timeout: 10_000 })).toBe(phoneLinkDetails.unknown);
     await field(page).waitFor();
-    await shot(page, "code-stopped-390");
+    await screenshot(page, "phone-link-code-stopped-390", { fullPage: true });
     await page.getByRole("button", { name: "返回" }).click();
     await page.waitForURL(/\/local$/);
     expect(await calls(page, "uninstallDaemon")).toBe(1);
@@ -159,7 +158,7 @@ describe("linking the phone by configuration code", () => {
     const reads = (await calls(page, "getStatus")) - before;
     expect(reads).toBeGreaterThanOrEqual(426);
     expect(reads).toBeLessThanOrEqual(431);
-    await shot(page, "code-timeout-390");
+    await screenshot(page, "phone-link-code-timeout-390", { fullPage: true });
     await page.clock.runFor(10_000);
     expect((await calls(page, "getStatus")) - before).toBe(reads);
     await field(page).waitFor();
@@ -173,6 +172,6 @@ describe("linking the phone by configuration code", () => {
     await field(page).fill("quorvanta_abc");
     await linkButton(page).click();
     expect(await page.getByRole("alert").textContent()).toBe("当前设备不支持本机服务");
-    await shot(page, "code-browser-1280");
+    await screenshot(page, "phone-link-code-browser-1280", { fullPage: true });
   });
 });

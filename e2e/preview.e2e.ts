@@ -1,16 +1,13 @@
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import type { ImageTarget, PreviewTarget } from "../src/content/preview/previewTarget";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
 
-// Screenshots go to the run's own folder, when it names one.
-const shots = process.env.QUORVANTA_SHOTS;
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
@@ -288,7 +285,7 @@ describe("image viewer", () => {
     const row = async (name: string) => (await header.getByRole("button", { name }).boundingBox())!.y;
     if (width >= 1280) expect(Math.abs((await row("缩放比例")) - (await row("更多操作")))).toBeLessThan(8);
     else expect(await row("缩放比例")).toBeGreaterThan((await row("更多操作")) + 30);
-    if (shots) await page.screenshot({ path: join(shots, `viewer-header-${width}-${kind.replace(" ", "-")}.png`) });
+    await screenshot(page, `viewer-header-${width}-${kind.replace(" ", "-")}`);
   });
 
   test("zoom by keys, wheel, buttons and double click, never below fit", async () => {

@@ -4,11 +4,10 @@ import type { Page } from "playwright-core";
 import type { PreviewTarget } from "../src/content/preview/previewTarget";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 
 let server: DevServer;
 const fixtures: AppFixture[] = [];
-const shots = process.env.QUORVANTA_SHOTS;
 
 beforeAll(async () => {
   server = await startDevServer({ staticDir: inject("distDir"), control: true });
@@ -56,10 +55,6 @@ const topLayer = (page: Page) => page.locator("[data-preview-layer]:not([inert])
 const open = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true }).click();
 const push = (page: Page, target: PreviewTarget) => page.evaluate((t) => window.__previewWorkbench!.push(t as PreviewTarget), target);
 
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 describe("text panes", () => {
   test("a markdown file shows its pull-request cards, and its gallery moves from the second image to the third and stops", async () => {
     const page = await workbench(phoneViewport);
@@ -68,7 +63,7 @@ describe("text panes", () => {
     await layer.getByRole("button", { name: /变更 quorvanta\/client 12/ }).waitFor();
     await layer.getByRole("button", { name: /变更 quorvanta\/client 15/ }).waitFor();
     await layer.getByText("已合并").waitFor();
-    await shot(page, "markdown-390");
+    await screenshot(page, "markdown-390");
     await layer.getByRole("img", { name: "现场截图" }).click();
     await topLayer(page).getByText("2/3").waitFor();
     await topLayer(page).getByRole("button", { name: "下一张图片" }).click();
@@ -88,7 +83,7 @@ describe("text panes", () => {
     expect(shown.length).toBeLessThanOrEqual(524_288);
     expect(pretty.startsWith(shown + "\n")).toBe(true);
     expect(pretty.indexOf("\n", shown.length + 1)).toBeGreaterThan(524_288);
-    await shot(page, "json-1280");
+    await screenshot(page, "json-1280");
 
     await layer.getByRole("button", { name: "更多操作" }).click();
     await page.getByRole("menu", { name: "更多操作" }).getByText("原文模式").click();
@@ -169,7 +164,7 @@ describe("media", () => {
     expect(Math.abs(rect.x + rect.width / 2 - (pane.x + pane.width / 2))).toBeLessThan(2);
     await topLayer(page).getByRole("button", { name: "播放" }).first().waitFor();
     expect(await topLayer(page).getByRole("button", { name: "全屏" }).count()).toBe(0);
-    await shot(page, `video-${aspect > 1 ? "landscape" : "portrait"}-390`);
+    await screenshot(page, `video-${aspect > 1 ? "landscape" : "portrait"}-390`);
   });
 });
 
@@ -206,7 +201,7 @@ describe("media, left-out features", () => {
     expect(Math.abs(outer.width - 32 - player.width)).toBeLessThan(2);
     expect(Math.abs(player.x - outer.x - 16)).toBeLessThan(2);
     expect(await layer.getByRole("button", { name: /静音/ }).count()).toBe(0);
-    await shot(page, `audio-${width}`);
+    await screenshot(page, `audio-${width}`);
   });
 });
 
@@ -220,7 +215,7 @@ describe("office documents", () => {
     expect(await merged.getAttribute("rowspan")).toBe("2");
     expect(await merged.getAttribute("colspan")).toBe("3");
     expect(await layer.locator("tbody tr").count()).toBe(1000);
-    await shot(page, "xlsx-1280");
+    await screenshot(page, "xlsx-1280");
     await layer.getByRole("tab", { name: "地区" }).click();
     await layer.getByRole("cell", { name: "华东" }).waitFor();
     expect(await layer.getByText("仅显示前 1000 行").count()).toBe(0);
@@ -249,7 +244,7 @@ describe("office documents", () => {
     expect(await href("邮件链接")).toBeNull();
     expect(await href("文件链接")).toBeNull();
     expect(await href("回到顶部")).toMatch(/^#/);
-    await shot(page, "docx-390");
+    await screenshot(page, "docx-390");
   });
 
   test("a 60-slide presentation shows 50 slides and its notice", async () => {
@@ -259,14 +254,14 @@ describe("office documents", () => {
     await layer.getByText("仅显示前 50 页；完整内容请下载查看").waitFor();
     expect(await layer.getByRole("group", { name: /^季度回顾\.pptx 第 \d+ 页$/ }).count()).toBe(50);
     await layer.getByRole("group", { name: "季度回顾.pptx 第 1 页" }).getByText("第 1 页：季度回顾").waitFor();
-    await shot(page, "pptx-1280");
+    await screenshot(page, "pptx-1280");
   });
 
   test("a .doc attachment is read in a worker; a damaged one shows its message; a long one its notice", async () => {
     const page = await workbench();
     await open(page, "功能说明.doc");
     await topLayer(page).locator("[data-doc-document] p").first().waitFor();
-    await shot(page, "doc-1280");
+    await screenshot(page, "doc-1280");
     await page.keyboard.press("Escape");
     await open(page, "损坏的文档.doc");
     await topLayer(page).getByText("文件可能已损坏，或不是有效的 Word 文档").waitFor();
@@ -283,7 +278,7 @@ describe("PDF", () => {
     const layer = topLayer(page);
     const indicator = layer.locator("[data-pdf-page-indicator]");
     await expect.poll(() => indicator.textContent(), { timeout: 15_000 }).toBe("1 / 2");
-    await shot(page, "pdf-1280");
+    await screenshot(page, "pdf-1280");
     const zoomIn = layer.getByRole("button", { name: "放大" });
     for (let i = 0; i < 12 && !(await zoomIn.isDisabled()); i++) await zoomIn.click();
     expect(await zoomIn.isDisabled()).toBe(true);
@@ -292,7 +287,7 @@ describe("PDF", () => {
 
     await open(page, "加密报告.pdf");
     await topLayer(page).getByText("该 PDF 需要密码，无法在应用内预览").waitFor({ timeout: 15_000 }).catch(async (error: unknown) => {
-      await page.screenshot({ path: "/tmp/i28shots/pdf-encrypted-fail.png" });
+      await screenshot(page, "pdf-encrypted-fail");
       throw error;
     });
     expect(await topLayer(page).locator("iframe").count()).toBe(0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -45,7 +45,7 @@ describe("model providers", () => {
     const { fixture } = await signedIn({ fresh: {} });
     const page = await goto(fixture, "/models");
     await page.getByText("还没有自己的模型，智能体会用内置模型").waitFor();
-    await page.screenshot({ path: "/tmp/models-empty-1280.png" });
+    await screenshot(page, "models-empty-1280");
     await button(page, "创建模型配置").click();
     await page.waitForURL(/\/models\/create$/);
     await fillProvider(page, { name: "我的网关", key: "sk-typed-1", openai: "https://gw.example/v1", models: "m-1\n m-1 \nm-2" });
@@ -55,7 +55,7 @@ describe("model providers", () => {
     expect(created!.body).toMatchObject({ name: "我的网关", apiKey: "sk-typed-1", openaiUrl: "https://gw.example/v1", models: [{ id: "m-1" }, { id: "m-2" }], order: null });
 
     await page.getByText("••••••••").waitFor();
-    await page.screenshot({ path: "/tmp/provider-edit-1280.png" });
+    await screenshot(page, "provider-edit-1280");
     await button(page, "查看").click();
     const field = page.locator("#provider-key");
     await field.waitFor();
@@ -101,7 +101,7 @@ describe("model providers", () => {
     await page.waitForURL(/\/models$/);
     await page.getByRole("button", { name: "打开模型 DeepSeek" }).waitFor();
     await page.setViewportSize(phoneViewport);
-    await page.screenshot({ path: "/tmp/models-list-390.png" });
+    await screenshot(page, "models-list-390");
     // While the stream reconnects the page says so, and the list is back once it has.
     control(fixture, "stream/refuse", {});
     control(fixture, "stream/drop");
@@ -143,7 +143,7 @@ describe("model self-test", () => {
     expect(await dialog.textContent()).not.toContain("构建机");
     await dialog.getByText("响应过长，已截断（仅保留前 4,000 字符）").waitFor();
     await dialog.getByText("HTTP 状态码").first().waitFor();
-    await page.screenshot({ path: "/tmp/selftest-390.png" });
+    await screenshot(page, "selftest-390");
     expect(requests(fixture, "modelProvider/selfTest")[0]!.body).toMatchObject({ computerId: 1, apiKey: "bad", modelId: "gpt-x" });
     await dialog.getByRole("button", { name: "复制全部" }).click();
     await dialog.getByRole("button", { name: "已复制" }).waitFor();

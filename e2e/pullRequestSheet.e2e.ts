@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import type { DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
@@ -97,7 +97,7 @@ describe("pull-request sheet", () => {
     expect(await pending.isDisabled()).toBe(true);
     expect(await offline.textContent()).toContain("离线");
     expect(await offline.isDisabled()).toBe(true);
-    await page.screenshot({ path: "/tmp/pr-picker-1280.png" });
+    await screenshot(page, "pr-picker-1280");
 
     await sheet.getByRole("button", { name: /林澜的 MacBook Pro/ }).click();
     await sheet.getByText("任务列表改为游标分页").waitFor();
@@ -122,7 +122,7 @@ describe("pull-request sheet", () => {
     await sheet.getByText("暂不可合并").waitFor();
     expect(await sheet.getByText("签名校验通过").count()).toBe(1);
     expect(await sheet.getByRole("link").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/pr-blocked-1280.png" });
+    await screenshot(page, "pr-blocked-1280");
 
     await sheet.getByRole("button", { name: "让智能体更新变更" }).click();
     await sheet.getByText("已发送到任务讨论").waitFor();
@@ -153,6 +153,6 @@ describe("pull-request sheet", () => {
     const sheet = await openSheet(page, "mergeable");
     await sheet.getByText("任务列表改为游标分页").waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/pr-sheet-${width}.png` });
+    await screenshot(page, `pr-sheet-${width}`);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -36,7 +36,6 @@ function control(fixture: AppFixture, action: string, body: Record<string, unkno
   return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
 }
 
-const shots = process.env.QUORVANTA_SHOTS;
 
 /** A call of the stand-in's API by another signed-in client, as a second browser would make it. */
 async function secondClient(fixture: AppFixture, token: string, route: string, body: Record<string, unknown>): Promise<void> {
@@ -119,7 +118,7 @@ describe("workspace tab", () => {
     expect(await initSources.getByRole("radio", { name: "使用代码库配置" }).isChecked()).toBe(true);
     expect(await initSources.getByRole("radio", { name: /使用仓库文件/ }).isDisabled()).toBe(true);
     expect(await button(main(page), "保存").isDisabled()).toBe(true);
-    await page.screenshot({ path: `/tmp/i63a-unread-${viewport.width}.png`, fullPage: true });
+    await screenshot(page, `repo-settings-unread-${viewport.width}`, { fullPage: true });
 
     await main(page).getByRole("textbox", { name: "工作子目录" }).fill("cmd/server");
     await button(main(page), "保存").click();
@@ -157,7 +156,7 @@ describe("workspace tab", () => {
     await changedElsewhere({ id: 2, initSh: "echo other" });
     await expect.poll(() => initSources.getByRole("radio", { name: "使用代码库配置" }).isChecked()).toBe(true);
     expect(await main(page).getByRole("textbox", { name: "工作子目录" }).inputValue()).toBe("web/app");
-    if (shots) await page.screenshot({ path: `${shots}/workspace-elsewhere-${name}.png`, fullPage: true });
+    await screenshot(page, `workspace-elsewhere-${name}`, { fullPage: true });
     const sent = requests(fixture, "repo/update").length;
     await button(main(page), "保存").click();
     await toast(page, "保存成功").waitFor();
@@ -413,19 +412,19 @@ describe("screens", () => {
     const page = await openTab(fixture, 1, "工作区");
     await main(page).getByText("允许执行代码库初始化（init/cache）").waitFor();
     await main(page).locator("details").first().evaluate((node) => ((node as HTMLDetailsElement).open = true));
-    await page.screenshot({ path: `/tmp/repo45-${label}-workspace.png`, fullPage: true });
+    await screenshot(page, `repo-settings-${label}-workspace`, { fullPage: true });
     await openTab(fixture, 3, "代码同步");
     await main(page).getByText("3 个同步目标").waitFor();
-    await page.screenshot({ path: `/tmp/repo45-${label}-sync.png`, fullPage: true });
+    await screenshot(page, `repo-settings-${label}-sync`, { fullPage: true });
     await button(main(page), "添加同步目标").click();
     await addDialog(page).getByRole("textbox", { name: "目标仓库地址" }).waitFor();
     await button(addDialog(page), "添加同步目标").click();
     await settle(page);
-    await page.screenshot({ path: `/tmp/repo45-${label}-add.png` });
+    await screenshot(page, `repo-settings-${label}-add`);
     await fillTarget(page, "https://github.com/you/repo.git");
     await confirmDialog(page).waitFor();
     await settle(page);
-    await page.screenshot({ path: `/tmp/repo45-${label}-confirm.png` });
+    await screenshot(page, `repo-settings-${label}-confirm`);
     await page.goto(`${fixture.server.origin}/repos/1`);
     control(fixture, "repo.move", { listed: 50, total: 120 });
     await button(main(page), "更换").click();
@@ -433,6 +432,6 @@ describe("screens", () => {
     await button(page.getByRole("dialog", { name: "更换归属团队" }), "确认更换").click();
     await page.getByRole("dialog", { name: "无法更换归属团队" }).waitFor();
     await settle(page);
-    await page.screenshot({ path: `/tmp/repo45-${label}-refusal.png` });
+    await screenshot(page, `repo-settings-${label}-refusal`);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { tasksTable } from "../devserver/resources/task";
-import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { chen, control, signedInFixtures, wang } from "./signIn";
 
 const signedIn = signedInFixtures();
@@ -241,19 +241,19 @@ describe("screens", () => {
     const fixture = await signedIn({ viewport });
     const page = await goto(fixture, "/repos");
     await page.getByTestId("repo-group").first().waitFor();
-    await page.screenshot({ path: `/tmp/repos-${name}-list.png` });
+    await screenshot(page, `repos-${name}-list`);
     await goto(fixture, "/repos/create?team=2");
     await field(page, "名称").waitFor();
-    await page.screenshot({ path: `/tmp/repos-${name}-create.png` });
+    await screenshot(page, `repos-${name}-create`);
     await goto(fixture, "/repos/3");
     await field(page, "名称").waitFor();
-    await page.screenshot({ path: `/tmp/repos-${name}-detail.png`, fullPage: true });
+    await screenshot(page, `repos-${name}-detail`, { fullPage: true });
     control(fixture, "repo.gitea", { repoId: 3, mode: "fail" });
     await page.getByText("创建未完成").waitFor();
-    await page.screenshot({ path: `/tmp/repos-${name}-failed.png` });
+    await screenshot(page, `repos-${name}-failed`);
     await goto(fixture, "/repos/4");
     await button(page, "归档代码库").click();
     await page.getByText("此代码库已归档").waitFor();
-    await page.screenshot({ path: `/tmp/repos-${name}-archived.png` });
+    await screenshot(page, `repos-${name}-archived`);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { monitorReport } from "../devserver/resources/computerResources";
-import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { chen, control, signedInFixtures } from "./signIn";
 
 const signedIn = signedInFixtures();
@@ -51,7 +51,7 @@ describe("resource monitor", () => {
     await main(page).getByText("重负载任务 · 1 个").waitFor();
     await main(page).getByText("温度 · 5 个").waitFor();
     await main(page).getByText("88.0°C").waitFor();
-    await page.screenshot({ path: `/tmp/i35-resources-${label}.png`, fullPage: true });
+    await screenshot(page, `resources-${label}`, { fullPage: true });
 
     await rows.nth(2).getByRole("button", { name: /^打开对话 / }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home/tasks/1/sessions/101");
@@ -68,7 +68,7 @@ describe("resource monitor", () => {
     await oom.getByRole("button", { name: "关闭对话并释放资源" }).click();
     const confirm = page.getByRole("dialog", { name: "关闭对话并释放资源？" });
     await confirm.getByText("关闭后对话结束，占用的资源会释放。").waitFor();
-    await page.screenshot({ path: "/tmp/i35-resources-close-confirm-phone.png" });
+    await screenshot(page, "resources-close-confirm-phone");
     await confirm.getByRole("button", { name: "关闭对话" }).click();
     await expect.poll(() => oom.getByRole("button", { name: "关闭对话并释放资源" }).isDisabled()).toBe(true);
     await main(page).getByText("对话 · 3 个").waitFor();
@@ -87,7 +87,7 @@ describe("resource monitor", () => {
     await main(page).getByRole("status").getByText("上次状态：离线").waitFor();
     await main(page).getByText("电脑离线", { exact: true }).waitFor();
     await main(page).getByText("对话 · 4 个").waitFor();
-    await page.screenshot({ path: `/tmp/i35-resources-stale-${label}.png` });
+    await screenshot(page, `resources-stale-${label}`);
   });
 
   test("someone who neither owns the computer nor administers sees no details", async () => {

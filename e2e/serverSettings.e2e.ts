@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -36,7 +36,7 @@ describe.each([
   test("an environment value is switched off after the confirmation", async () => {
     const { fixture, page } = await signedIn("/usage-stats", { viewport });
     await page.getByText("已开启（服务器配置）").waitFor();
-    await page.screenshot({ path: `/tmp/i44-usage-${name}.png`, fullPage: true });
+    await screenshot(page, `server-usage-${name}`, { fullPage: true });
     await button(page, "关闭运行统计").click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("关闭运行统计？").waitFor();

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
-const shots = process.env.QUORVANTA_SHOTS;
 
 afterEach(async () => {
   await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
@@ -30,10 +29,6 @@ async function openSession(fixture: AppFixture, taskId: number, sessionId: numbe
 
 const main = (page: Page) => page.locator('[data-page="session-detail"]');
 const titles = (page: Page) => main(page).getByTestId("event-title").allTextContents();
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 describe("a scripted run", () => {
   test.each([
@@ -62,7 +57,7 @@ describe("a scripted run", () => {
       nodes.map((node) => node.parentElement?.firstElementChild?.textContent ?? ""),
     );
     expect(times.every((time) => /^\d\d:\d\d:\d\d$/.test(time))).toBe(true);
-    await shoot(page, `run-${label}`);
+    await screenshot(page, `run-${label}`);
 
     // Collapsed by the user, a warning stays shut.
     const warningTitle = main(page).getByTestId("event-title").getByText("模型接口限流，已自动重试", { exact: true });
@@ -154,7 +149,7 @@ describe("opened from its chip over a slow link", () => {
     expect(await main(page).getByRole("button", { name: "回到最新" }).count()).toBe(0);
     // The last generated block is the one in view.
     await main(page).getByTestId("event-title").last().waitFor();
-    await shoot(page, `slow-replay-${label}`);
+    await screenshot(page, `slow-replay-${label}`);
   });
 
   test("a wheel during the replay stops the following: the rest is appended below the view", async () => {
@@ -197,7 +192,7 @@ describe("failure roads", () => {
     await main(page).getByText("编程引擎启动中").waitFor();
     await main(page).getByText("启动完成后会自动显示对话").waitFor();
     await main(page).getByRole("button", { name: "重试" }).waitFor();
-    await shoot(page, "starting");
+    await screenshot(page, "starting");
     control(fixture, "session-state/set", { sessionId: 401, lastStatus: "idle" });
     await main(page).getByText("启动后的第一条指令").waitFor();
     expect(await main(page).locator('.agent-status-row[data-state="idle"]').count()).toBe(1);
@@ -212,7 +207,7 @@ describe("failure roads", () => {
     await main(page).getByRole("button", { name: "重试" }).click();
     await expect.poll(() => (control(fixture, "session-feed/log") as unknown[]).length).toBe(before + 1);
     expect(await main(page).locator('.agent-status-row[data-state="unknown"]').count()).toBe(1);
-    await shoot(page, "offline-phone");
+    await screenshot(page, "offline-phone");
   });
 
   test("确认中断: the banner says the server accepted and the state comes from the refreshed snapshot", async () => {
@@ -338,7 +333,7 @@ describe("the info sheet", () => {
     await sheet.getByText("90%").waitFor();
     await sheet.getByText("src/task/paging.ts → src/task/pagination.ts").waitFor();
     await sheet.getByText("/work/tasks/1").waitFor();
-    await shoot(page, "sheet-desktop");
+    await screenshot(page, "sheet-desktop");
     await sheet.getByRole("button", { name: "复制对话引用" }).click();
     await sheet.getByRole("button", { name: "已复制" }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -355,7 +350,7 @@ describe("the info sheet", () => {
     await main(page).getByRole("button", { name: "对话详情" }).click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("资源详情仅负责人可见").waitFor();
-    await shoot(page, "sheet-phone");
+    await screenshot(page, "sheet-phone");
     const resource = sheet.locator("section").filter({ hasText: "当前对话内存" });
     expect(await resource.getByRole("button", { name: "重试" }).count()).toBe(0);
   });

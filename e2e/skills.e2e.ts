@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoSkills } from "../devserver/resources/skill";
-import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { chen, control, signedInFixtures } from "./signIn";
 
 const signedIn = signedInFixtures();
@@ -25,21 +25,21 @@ describe("skills", () => {
     await main(page).getByText("这台电脑上的共享技能").waitFor();
     await main(page).getByRole("button", { name: "code-review", exact: true }).getByText("按团队规范审查代码改动，指出风险并给出修改建议").waitFor();
     expect(await main(page).getByRole("list").getByRole("button").count()).toBe(Object.keys(demoSkills).length);
-    await page.screenshot({ path: `/tmp/i35-skills-list-${label}.png` });
+    await screenshot(page, `skills-list-${label}`);
 
     await main(page).getByRole("button", { name: "code-review", exact: true }).click();
     await main(page).getByRole("heading", { name: "代码审查" }).waitFor();
     await main(page).getByText("按团队规范审查代码改动，指出风险并给出修改建议").waitFor();
     // The front matter is not part of the rendered body.
     expect(await main(page).innerText()).not.toContain("name: code-review");
-    await page.screenshot({ path: `/tmp/i35-skills-view-${label}.png` });
+    await screenshot(page, `skills-view-${label}`);
 
     await main(page).getByRole("tab", { name: "原文" }).click();
     await main(page).locator("pre").getByText("name: code-review", { exact: false }).waitFor();
     await main(page).getByRole("button", { name: "复制全文" }).click();
     await main(page).getByRole("button", { name: "已复制" }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(demoSkills["code-review"]);
-    await page.screenshot({ path: `/tmp/i35-skills-raw-${label}.png` });
+    await screenshot(page, `skills-raw-${label}`);
   });
 
   test("a name with blanks, a slash and a percent sign reaches the stand-in unchanged", async () => {
@@ -103,7 +103,7 @@ describe("skills", () => {
     control(fixture, "skills", { id: 1, mode: "offline" });
     const page = await open(fixture, "/computers/1/skills");
     await main(page).getByText("电脑离线，无法查看技能（错误码：ComputerOffline）").waitFor();
-    await page.screenshot({ path: `/tmp/i35-skills-offline-${label}.png` });
+    await screenshot(page, `skills-offline-${label}`);
     control(fixture, "skills", { id: 1, mode: "normal" });
     await main(page).getByRole("button", { name: "重试" }).click();
     await main(page).getByRole("button", { name: "code-review", exact: true }).waitFor();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { modelRequestsPerDay, pipeModelKey, usageSourceError, usageWarnings } from "../devserver/seed/usage";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, shotsFolder, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -39,9 +39,10 @@ const go = (page: Page, to: string) =>
 
 const main = (page: Page) => page.locator("main");
 /** A second look at the page's end: the page body scrolls, not the window. */
-async function shootEnd(page: Page, file: string) {
+async function shootEnd(page: Page, name: string) {
+  if (!shotsFolder()) return;
   await page.locator("main .overflow-y-auto").last().evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await page.screenshot({ path: file });
+  await screenshot(page, name);
 }
 const path = (page: Page) => new URL(page.url()).pathname;
 const count = (fixture: AppFixture, route: string) => fixture.server.requests(route).length;
@@ -66,8 +67,8 @@ describe("token usage", () => {
     expect(await today.count()).toBe(1);
     expect(await today.textContent()).toContain("今日统计中");
     await body.getByText(/^ccusage v17\.1\.3$/).waitFor();
-    await page.screenshot({ path: `/tmp/stats-usage-${label}.png` });
-    await shootEnd(page, `/tmp/stats-usage-end-${label}.png`);
+    await screenshot(page, `stats-usage-${label}`);
+    await shootEnd(page, `stats-usage-end-${label}`);
 
     fixture.server.addFault({ route: "usage/generate", times: 1, delayMs: 800 });
     await body.getByRole("button", { name: "14 天" }).click();
@@ -92,7 +93,7 @@ describe("token usage", () => {
     const body = main(page);
     await body.getByText("统计工具未安装", { exact: true }).waitFor();
     await body.getByText("统计工具：ccusage").waitFor();
-    await page.screenshot({ path: "/tmp/stats-install-desktop.png" });
+    await screenshot(page, "stats-install-desktop");
     await body.getByRole("button", { name: "安装统计工具" }).click();
     await body.getByText("正在安装统计工具…").waitFor();
     expect(await body.getByRole("button", { name: "14 天" }).isDisabled()).toBe(true);
@@ -137,7 +138,7 @@ describe("failures", () => {
     fixture.server.addFault({ route: "computer/list", times: 50, status: 500, json: { code: "InternalError", message: "数据库不可用" } });
     control(fixture, "stream/drop");
     await main(page).getByText("加载电脑列表失败：数据库不可用（错误码：InternalError）").waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: "/tmp/stats-listfail.png" });
+    await screenshot(page, "stats-listfail");
   });
 
   test("a failed report over an old one, and a report past the 70 s time-out", async () => {
@@ -175,8 +176,8 @@ describe("speed, traffic and requests", () => {
     await body.getByText(`最近 · 20 条 · 共 ${modelRequestsPerDay} 条 · 另有非模型 4 条`).waitFor();
     await body.getByText("丢弃 3 条 / 无法观测 2 条，统计可能不完整").waitFor();
     await body.getByText("#9").waitFor();
-    await page.screenshot({ path: `/tmp/stats-speed-${label}.png` });
-    await shootEnd(page, `/tmp/stats-speed-end-${label}.png`);
+    await screenshot(page, `stats-speed-${label}`);
+    await shootEnd(page, `stats-speed-end-${label}`);
     await body.getByRole("button", { name: "查看全部 7 个模型" }).click();
     await expect.poll(() => body.getByTestId("model-card").count()).toBe(7);
 
@@ -185,8 +186,8 @@ describe("speed, traffic and requests", () => {
     await body.getByText("下行", { exact: true }).waitFor();
     await body.getByText(/^压缩 (\S+ \d+)( · \S+ \d+)*$/).waitFor();
     await body.locator("li", { hasText: "qwen|coder-50%" }).getByText(/^上行 .* · 下行 .* · \d+ 次$/).waitFor();
-    await page.screenshot({ path: `/tmp/stats-traffic-${label}.png` });
-    await shootEnd(page, `/tmp/stats-traffic-end-${label}.png`);
+    await screenshot(page, `stats-traffic-${label}`);
+    await shootEnd(page, `stats-traffic-end-${label}`);
     expect(count(fixture, "modelPerformance/summary")).toBe(1);
 
     fixture.server.addFault({ route: "modelPerformance/list", times: 1, delayMs: 600 });
@@ -201,7 +202,7 @@ describe("speed, traffic and requests", () => {
       await dialog.getByRole("region", { name: section }).waitFor();
     }
     await dialog.getByText("firstModelEventMs（首字）").waitFor();
-    await page.screenshot({ path: `/tmp/stats-detail-${label}.png` });
+    await screenshot(page, `stats-detail-${label}`);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
   });
@@ -223,8 +224,8 @@ describe("speed, traffic and requests", () => {
       await body.getByText("非完成结果分布").waitFor();
       await body.getByText("DeepSeek").waitFor();
       expect(fixture.server.requests("modelPerformance/summary").at(-1)?.body).toMatchObject({ modelKey: pipeModelKey });
-      await page.screenshot({ path: `/tmp/stats-model-${viewport.width}.png` });
-      await shootEnd(page, `/tmp/stats-model-end-${viewport.width}.png`);
+      await screenshot(page, `stats-model-${viewport.width}`);
+      await shootEnd(page, `stats-model-end-${viewport.width}`);
       await body.getByText("异常样本").waitFor();
       await body.locator("section", { hasText: "异常样本" }).getByRole("button").first().click();
       await page.getByRole("dialog", { name: "请求详情" }).waitFor();

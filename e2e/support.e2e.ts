@@ -6,7 +6,7 @@ import { packageBytes } from "../devserver/resources/installPackages";
 import { serverIdentity } from "../devserver/resources/server";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const readKey = "quorvanta.announcement.read-id";
@@ -234,7 +234,7 @@ describe("diagnostics", () => {
     await page.getByRole("button", { name: "预览" }).click();
     const excerpt = page.getByRole("dialog", { name: "预览" }).getByTestId("diagnostic-preview");
     await excerpt.getByText(/主机日志（节选）/).waitFor();
-    await page.screenshot({ path: `/tmp/i63-host-log-preview-${label}.png` });
+    await screenshot(page, `host-log-preview-${label}`);
     const text = (await excerpt.textContent()) ?? "";
     for (const secret of hostSecrets) expect(text).not.toContain(secret);
     expect(text).toContain("git fetch https://bob:[redacted]@git.example.com/o/r.git failed");
@@ -249,7 +249,7 @@ describe("diagnostics", () => {
     const { page, server } = await app({ viewport: phoneViewport, initScripts: [phoneHostScript({ localRuntime: true, failures })] });
     await page.goto(server.origin + "/diagnostics");
     await page.getByText("读不到（read failed: git https://bob:[redacted]@git.example.com/o/r.git）").waitFor();
-    await page.screenshot({ path: "/tmp/i63-host-log-unreadable-phone.png" });
+    await screenshot(page, "host-log-unreadable-phone");
     expect(await page.locator("body").textContent()).not.toContain(hostSecrets[0]);
   });
 });

@@ -5,7 +5,7 @@ import { appendEvent, tasksTable } from "../devserver/resources/task";
 import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
 import { credentialsTable } from "../devserver/workspace";
 import { attachmentsTable } from "../devserver/resources/attachment";
-import { desktopViewport, openApp, phoneViewport, serverPerFile, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, type Viewport } from "./harness";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -40,9 +40,6 @@ const editorOf = (page: Page) => page.locator("[data-task-input-bar] [data-task-
 const composerBox = (page: Page) => page.locator("[data-task-input-bar] [data-task-message-editor] :is(.ProseMirror, [data-editor-standin]):visible");
 const sendButton = (page: Page) => page.getByRole("button", { name: "发送（Ctrl/⌘Enter）" });
 const timeline = (page: Page) => page.locator("[data-timeline]");
-const shotDir = "/tmp/task-detail";
-const shots = process.env.QUORVANTA_SHOTS;
-const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
 
 function pngBytes(): Buffer {
   // 1×1 red pixel
@@ -96,17 +93,16 @@ describe("task detail page: the main road", () => {
     await sheet.getByRole("button", { name: "回到讨论" }).click();
     await sheet.waitFor({ state: "hidden" });
     await main(page).getByRole("button", { name: "回到讨论" }).waitFor();
-    await shot(page, "compose-1280");
+    await screenshot(page, "task-detail-compose-1280");
 
     // the server answers slowly, so the pending entry shows
     server.clearLog();
     server.addFault({ route: "comment/create", delayMs: 1200, times: 1 });
-    await page.waitForTimeout(7000); await page.screenshot({ path: "/tmp/qd-shots/late.png" });
     await expect.poll(() => sendButton(page).isEnabled(), { timeout: 10_000 }).toBe(true);
     await editorOf(page).click();
     await page.keyboard.press("Control+Enter");
     await timeline(page).getByLabel("发送中").waitFor();
-    await shot(page, "pending-1280");
+    await screenshot(page, "task-detail-pending-1280");
     await expect.poll(() => timeline(page).getByLabel("发送中").count(), { timeout: 10_000 }).toBe(0);
 
     const sent = server.requests("comment/create");
@@ -129,7 +125,7 @@ describe("task detail page: the main road", () => {
     await expect.poll(() => editorOf(page).textContent()).toBe("");
     expect(await chips.count()).toBe(0);
     await main(page).getByRole("button", { name: "流程" }).waitFor();
-    await shot(page, "sent-1280");
+    await screenshot(page, "task-detail-sent-1280");
 
     // the other browser learns of it through the pushed event
     await watcher.page.locator("[data-timeline]").getByText("审查限流改动").waitFor({ timeout: 10_000 });
@@ -209,7 +205,7 @@ describe("task detail page: when a send fails", () => {
     await toasts(page).getByText("服务器开小差了（错误码：InternalError）").waitFor();
     const retry = timeline(page).getByRole("button", { name: "发送失败，点击重试" });
     await retry.waitFor();
-    await shot(page, "failed-1280");
+    await screenshot(page, "task-detail-failed-1280");
     await retry.click();
     await expect.poll(() => retry.count()).toBe(0);
     await expect.poll(() => server.requests("comment/create").length).toBe(2);
@@ -278,7 +274,7 @@ describe("task detail page: one's own comment whose answer is late", () => {
     await expect.poll(async () => [await copies.count(), await timeline(page).getByLabel("发送中").count()], { timeout: 4_000 }).toEqual([1, 0]);
     // The box gives its text up only when the send is answered: it is still under way.
     expect(await composerBox(page).textContent()).toBe(text);
-    if (shots) await page.screenshot({ path: `${shots}/late-answer-${width}.png` });
+    await screenshot(page, `late-answer-${width}`);
     // The answer comes at last.
     await expect.poll(() => composerBox(page).textContent(), { timeout: 10_000 }).toBe("");
     expect(await copies.count()).toBe(1);
@@ -295,7 +291,7 @@ describe("task detail page: the task's own actions", () => {
     await row.getByRole("button", { name: "关闭任务" }).click();
     const dialog = page.getByRole("dialog", { name: "关闭任务" });
     await dialog.getByText("关闭后将停止智能体、清除凭证文件，约 10 分钟后删除任务工作目录。").waitFor();
-    await shot(page, "close-confirm-1280");
+    await screenshot(page, "task-detail-close-confirm-1280");
     await dialog.getByRole("button", { name: "关闭任务" }).click();
     await dialog.waitFor({ state: "hidden" });
     await row.getByRole("button", { name: "重新打开" }).waitFor();
@@ -344,7 +340,7 @@ describe("task detail page: the task's own actions", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 8 });
     await page.mouse.up();
-    await shot(page, "annotate-1280");
+    await screenshot(page, "task-detail-annotate-1280");
     server.clearLog();
     await page.locator("[data-annotation-header]").getByRole("button", { name: "完成" }).click();
     await overlay.waitFor({ state: "detached" });
@@ -384,17 +380,17 @@ describe("task detail page: mentions whose id is no number", () => {
     const message = timeline(page).locator(".markdown-body").filter({ hasText: "交给" }).last();
     await message.waitFor();
     expect(await message.getByRole("link").allTextContents()).toEqual(["@构建机器人", "@运维组"]);
-    await shot(page, `text-id-mentions-${width}`);
+    await screenshot(page, `task-detail-text-id-mentions-${width}`);
 
     await message.getByRole("link", { name: "@构建机器人" }).click();
     await page.waitForURL((url) => url.pathname === "/agents/build-bot");
     await page.getByText("智能体不存在").waitFor();
-    await shot(page, `text-id-agent-${width}`);
+    await screenshot(page, `task-detail-text-id-agent-${width}`);
     await page.goBack();
     await timeline(page).getByRole("link", { name: "@运维组" }).last().click();
     await page.waitForURL((url) => url.pathname === "/teams/ops%2Fmembers");
     await page.getByText("团队不存在").waitFor();
-    await shot(page, `text-id-team-${width}`);
+    await screenshot(page, `task-detail-text-id-team-${width}`);
   });
 });
 
@@ -403,7 +399,7 @@ describe("task detail page on a phone", () => {
     const { page } = await signedIn({ viewport: phoneViewport, phone: true });
     await openTask(page, 4);
     await main(page).getByRole("heading", { name: "代码块复制按钮在 Safari 上无效" }).waitFor();
-    await shot(page, "page-390");
+    await screenshot(page, "task-detail-page-390");
     await composerBox(page).click();
     await page.locator("[data-task-input-bar] .ProseMirror-focused").waitFor();
     // an on-screen keyboard takes the lower part of the screen
@@ -416,17 +412,17 @@ describe("task detail page on a phone", () => {
       })
       .toBeLessThanOrEqual(480);
     expect(await sendButton(page).isVisible()).toBe(true);
-    await shot(page, "keyboard-390");
+    await screenshot(page, "task-detail-keyboard-390");
     await sendButton(page).click();
     await timeline(page).getByText("手机上发一条").waitFor();
     await expect.poll(() => timeline(page).getByLabel("发送中").count()).toBe(0);
     await page.setViewportSize(phoneViewport);
-    await shot(page, "sent-390");
+    await screenshot(page, "task-detail-sent-390");
 
     // the workflow sheet as a drawer
     await main(page).getByRole("button", { name: "流程" }).click();
     await page.getByRole("dialog", { name: "任务流程" }).waitFor();
-    await shot(page, "workflow-390");
+    await screenshot(page, "task-detail-workflow-390");
   });
 
   test("the phone's back closes the open preview and stays on the task", async () => {
@@ -436,7 +432,7 @@ describe("task detail page on a phone", () => {
     await timeline(page).locator(".markdown-body img").last().click();
     const layer = page.getByRole("region", { name: "附件预览" });
     await layer.waitFor();
-    await shot(page, "preview-390");
+    await screenshot(page, "task-detail-preview-390");
     await page.goBack();
     await expect.poll(() => layer.count()).toBe(0);
     expect(page.url()).toMatch(new RegExp(`/home/tasks/${timelineStressTaskId}$`));

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
 const closers: (() => Promise<void>)[] = [];
-const shots = process.env.QUORVANTA_SHOTS;
 
 beforeAll(async () => {
   server = await startDevServer({ staticDir: inject("distDir"), control: true });
@@ -80,7 +79,7 @@ describe("create task", () => {
     await form.getByRole("button", { name: "移除 trace.txt" }).waitFor();
     const submit = form.getByRole("button", { name: "创建任务" });
     await expect.poll(() => submit.isEnabled()).toBe(true);
-    if (shots) await page.screenshot({ path: `${shots}/create-1280.png` });
+    await screenshot(page, "create-1280");
     await submit.click();
     await page.waitForURL(/\/home\/tasks\/\d+$/);
     const [body] = createBodies();
@@ -108,7 +107,7 @@ describe("create task: repeat, draft and failures", () => {
     const picker = page.getByRole("dialog", { name: "选择任务凭证" });
     await picker.getByText("个人 GitHub 令牌").click();
     await credentials.getByRole("button", { name: "移除 个人 GitHub 令牌" }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/create-recurring-1280.png`, fullPage: true });
+    await screenshot(page, "create-recurring-1280", { fullPage: true });
     await form.getByRole("button", { name: "创建任务" }).click();
     await page.waitForURL(/\/home\/tasks\/\d+$/);
     const [body] = createBodies();
@@ -125,7 +124,7 @@ describe("create task: repeat, draft and failures", () => {
     await main(page).getByRole("button", { name: "返回" }).click();
     const dialog = page.getByRole("dialog", { name: "保留当前内容？" });
     await dialog.getByText("下次进入创建任务页会自动恢复").waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/create-leave-1280.png` });
+    await screenshot(page, "create-leave-1280");
     await dialog.getByRole("button", { name: "保留", exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe("/home/tasks/create");
 
@@ -180,7 +179,7 @@ describe("create task: repeat, draft and failures", () => {
     expect(createBodies()).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe("/home/tasks/create");
     expect(await form.getByLabel("标题").inputValue()).toBe("结果未知的任务");
-    if (shots) await page.screenshot({ path: `${shots}/create-unknown-1280.png` });
+    await screenshot(page, "create-unknown-1280");
     await alert.getByRole("button", { name: "关闭" }).click();
 
     await control("task-validation", { operation: "create", message: "标题与已有任务重复" });
@@ -192,7 +191,7 @@ describe("create task: repeat, draft and failures", () => {
   test("the phone layout", async () => {
     const { page } = await openCreate({ viewport: phoneViewport });
     await main(page).getByLabel("标题").fill("手机上建任务");
-    if (shots) await page.screenshot({ path: `${shots}/create-390.png` });
+    await screenshot(page, "create-390");
     expect(await main(page).getByRole("button", { name: "创建任务" }).isEnabled()).toBe(true);
   });
 });
@@ -230,7 +229,7 @@ describe("task details and edit", () => {
       { id, title: "改过的标题" },
       { id, title: "改过的标题" },
     ]);
-    if (shots) await page.screenshot({ path: `${shots}/edit-1280.png`, fullPage: true });
+    await screenshot(page, "edit-1280", { fullPage: true });
   });
 
   test("leaving with unsaved changes asks first", async () => {
@@ -272,7 +271,7 @@ describe("task details and edit", () => {
     await expect.poll(() => panel.getByRole("heading", { name: "执行中改的标题" }).count()).toBe(1);
     expect(updateBodies()).toEqual([{ id, title: "执行中改的标题" }]);
     await panel.getByRole("region", { name: "危险区" }).getByRole("button", { name: "移至待办" }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/edit-running-1280.png`, fullPage: true });
+    await screenshot(page, "edit-running-1280", { fullPage: true });
 
     // Back to the backlog: every agent is removed in one comment, and the form is editable again.
     await panel.getByRole("region", { name: "危险区" }).getByRole("button", { name: "移至待办" }).click();
@@ -347,12 +346,12 @@ describe("task details and edit", () => {
   test("the phone layout", async () => {
     const { page } = await openEdit(10, { viewport: phoneViewport });
     await main(page).getByRole("button", { name: "保存" }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/edit-390.png`, fullPage: true });
+    await screenshot(page, "edit-390", { fullPage: true });
     await main(page).getByRole("button", { name: /负责人/ }).click();
     const sheet = page.getByRole("dialog", { name: "负责人" });
     await sheet.getByText("转交给").waitFor();
     expect(await sheet.getByText("林澜（我）").count()).toBe(1);
     await page.waitForTimeout(400);
-    if (shots) await page.screenshot({ path: `${shots}/owner-390.png` });
+    await screenshot(page, "owner-390");
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { users } from "../devserver/auth";
 import { agentRecord } from "../devserver/resources/agent";
 import { agentsTable, reposTable, teamsTable } from "../devserver/workspace";
-import { desktopViewport, phoneViewport, type AppFixture } from "./harness";
+import { desktopViewport, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { chen, control, signedInFixtures } from "./signIn";
 
 const signedIn = signedInFixtures();
@@ -37,7 +37,7 @@ describe.each([
     await page.getByPlaceholder("搜索团队").fill("   ");
     await expect.poll(() => rows.count()).toBe(2);
 
-    await page.screenshot({ path: `/tmp/i46-teams-${viewport.width}.png` });
+    await screenshot(page, `teams-${viewport.width}`);
     await button(page, "创建团队").click();
     await page.waitForURL((url) => url.pathname === "/teams/create");
     await field(page, "名称").waitFor();
@@ -51,7 +51,7 @@ describe.each([
 
     await field(page, "名称").fill("  新团队  ");
     fixture.server.addFault({ route: "team/create", times: 1, delayMs: 600 });
-    await page.screenshot({ path: `/tmp/i46-create-${viewport.width}.png` });
+    await screenshot(page, `teams-create-${viewport.width}`);
     await create.click();
     await button(page, "创建中…").waitFor();
     await page.waitForURL((url) => /^\/teams\/\d+$/.test(url.pathname));
@@ -109,7 +109,7 @@ describe.each([
     await expect.poll(() => repoRows.count()).toBe(2);
     expect(await repoRows.first().locator("svg").count()).toBeGreaterThan(0);
     await page.getByText("已归档").waitFor();
-    await page.screenshot({ path: `/tmp/i46-detail-${viewport.width}.png`, fullPage: true });
+    await screenshot(page, `teams-detail-${viewport.width}`, { fullPage: true });
 
     await page.getByRole("button", { name: "负责人" }).click();
     await page.getByText("选择负责人").waitFor();
@@ -158,7 +158,7 @@ describe("team detail roads", () => {
     const page = await goto(fixture, "/teams/1");
     await page.getByRole("group", { name: "负责人" }).getByText("林澜").waitFor();
     expect(await field(page, "名称").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/i46-detail-member.png" });
+    await screenshot(page, "teams-detail-member");
     await button(page, "退出团队").click();
     await page.getByRole("dialog").getByRole("button", { name: "退出团队", exact: true }).click();
     await expect.poll(() => path(page)).toBe("/teams");
@@ -188,14 +188,14 @@ describe.each([
     const members = page.getByRole("region", { name: "成员", exact: true });
     await members.getByText("林澜（我）").waitFor();
     await page.getByRole("region", { name: "Gitea 访问" }).getByText("暂时无法读取 Gitea 状态。").waitFor();
-    await page.screenshot({ path: `/tmp/i46-members-${viewport.width}.png`, fullPage: true });
+    await screenshot(page, `teams-members-${viewport.width}`, { fullPage: true });
 
     await members.getByRole("button", { name: "添加成员" }).click();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("访客", { exact: true }).waitFor();
     // The account stands on the row's second line.
     await sheet.getByRole("button", { name: /访客/ }).getByText("guest", { exact: true }).waitFor();
-    await page.screenshot({ path: `/tmp/i63a-add-member-${viewport.width}.png` });
+    await screenshot(page, `teams-add-member-${viewport.width}`);
     for (const name of ["林澜", "陈雨", "王琦"]) expect(await sheet.getByText(name, { exact: true }).count()).toBe(0);
     await sheet.getByText("访客", { exact: true }).click();
     await members.getByText("guest").waitFor();
@@ -226,7 +226,7 @@ describe("team members roads", () => {
     const model = agentRecord(fixture.server.db, agentsTable(fixture.server.db).get(3)!).modelName;
     expect(model).toBeTruthy();
     await sheet.getByRole("button", { name: new RegExp(agent3) }).getByText(model!, { exact: true }).waitFor();
-    await page.screenshot({ path: "/tmp/i63a-add-agent-1280.png" });
+    await screenshot(page, "teams-add-agent-1280");
     expect(await sheet.getByText(agentsTable(fixture.server.db).get(1)!.name, { exact: true }).count()).toBe(0);
     await sheet.getByText(agent3, { exact: true }).click();
     await page.getByText(`${agent3}（我的）`).waitFor();

@@ -2,13 +2,12 @@
  * The desktop shell's "本机" page in headless Chromium, over the stand-in shell and the stand-in server:
  * the one-click link and its failures, the local server, and the page's reading cadence.
  */
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, inject, test } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { computersTable } from "../devserver/workspace";
 import { desktopShellScript, type DesktopShellOptions } from "./hosts/desktopShell";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type Viewport } from "./harness";
 import { chen, demoUser, loginToken, seedStorage, stored, tokenKey, type Who } from "./signIn";
 
 const serverKey = "quorvanta_server_url";
@@ -59,11 +58,6 @@ const shellState = (page: Page) =>
   page.evaluate(() => (window.__standInHost?.desktop as { state: { status: Record<string, unknown> } }).state.status);
 const setShell = (page: Page, script: string) => page.evaluate(`(() => { const state = window.__standInHost.desktop.state; ${script} })()`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync("tmp", { recursive: true });
-  await page.screenshot({ path: `tmp/this-machine-${name}.png` });
-}
-
 describe.each([
   { label: "1280", viewport: desktopViewport },
   { label: "390", viewport: phoneViewport },
@@ -71,18 +65,18 @@ describe.each([
   test("not linked → 一键接入 → the stand-in links 本机 · stand-in-pc and the card reads linked", async () => {
     const { server, page, main } = await openMachine({ viewport, route: "/desktop?mode=remote", shell: () => ({ delays: { save_config: 700 } }) });
     await main.getByRole("heading", { name: "这台电脑还没有接入" }).waitFor();
-    await shot(page, `remote-not-linked-${label}`);
+    await screenshot(page, `this-machine-remote-not-linked-${label}`);
     await main.getByRole("button", { name: "一键接入" }).click();
     await main.getByRole("button", { name: "正在接入…" }).waitFor();
     await main.getByText("首次接入会安装接入器，可能需要几分钟。").waitFor();
-    await shot(page, `remote-linking-${label}`);
+    await screenshot(page, `this-machine-remote-linking-${label}`);
     await main.getByRole("heading", { name: "已接入服务器" }).waitFor();
     await main.getByText("运行中 · 已接入").waitFor();
     const linked = computersTable(server.db).list().filter((row) => row.name === "本机 · stand-in-pc");
     expect(linked).toHaveLength(1);
     expect(linked[0]!.online).toBe(true);
     expect(await shellState(page)).toMatchObject({ configured: true, server_url: server.origin, computer_id: linked[0]!.id });
-    await shot(page, `remote-linked-${label}`);
+    await screenshot(page, `this-machine-remote-linked-${label}`);
   });
 });
 
@@ -94,7 +88,7 @@ describe("remote mode", () => {
     await main.getByText("详细信息").waitFor();
     await main.getByRole("button", { name: "复制", exact: true }).waitFor();
     await expect.poll(() => main.getByText("disk is read-only").count()).toBe(1);
-    await shot(page, "remote-write-failed");
+    await screenshot(page, "this-machine-remote-write-failed");
     await setShell(page, "delete state.failures.save_config;");
     await main.getByRole("button", { name: "重试" }).click();
     await main.getByRole("heading", { name: "已接入服务器" }).waitFor();
@@ -127,7 +121,7 @@ describe("remote mode", () => {
     await main.getByText(/服务器上已有一台「本机 · stand-in-pc」的电脑/).waitFor();
     await main.getByRole("button", { name: "退出当前账号" }).waitFor();
     await main.getByRole("button", { name: "重试" }).waitFor();
-    await shot(page, "remote-conflict-other");
+    await screenshot(page, "this-machine-remote-conflict-other");
   });
 
   test("a read-only account is offered only 手动配置, which opens /desktop/connect", async () => {
@@ -151,7 +145,7 @@ describe("remote mode", () => {
     await main.getByRole("button", { name: /离开当前服务器/ }).click();
     const dialog = page.getByRole("dialog", { name: "离开当前服务器？" });
     await dialog.getByText("会断开这台电脑与服务器的接入并退出登录。服务器上的数据不会删除。").waitFor();
-    await shot(page, "remote-leave-dialog");
+    await screenshot(page, "this-machine-remote-leave-dialog");
     await dialog.getByRole("button", { name: "离开当前服务器" }).click();
     await expect.poll(() => stored(page, serverKey)).toBeNull();
     await expect.poll(() => stored(page, lastRouteKey)).toBe("/");
@@ -171,11 +165,11 @@ describe("local mode", () => {
       }),
     });
     await main.getByText("未安装").waitFor();
-    await shot(page, "local-not-installed");
+    await screenshot(page, "this-machine-local-not-installed");
     await main.getByRole("button", { name: "安装并启动" }).click();
     await main.getByRole("progressbar").waitFor();
     await main.getByText("首次安装需要几分钟，请保持窗口打开。").waitFor();
-    await shot(page, "local-installing");
+    await screenshot(page, "this-machine-local-installing");
     await main.getByText("运行中", { exact: true }).waitFor();
     for (const row of ["数据库", "搜索", "接入状态", "版本"]) await main.getByText(row, { exact: true }).waitFor();
     const rows = main.getByTestId("address-row");
@@ -184,9 +178,9 @@ describe("local mode", () => {
     const admin = main.getByRole("switch", { name: "以管理员权限运行" });
     expect(await admin.isDisabled()).toBe(true);
     await main.getByText("需要管理员账号才能开启。").waitFor();
-    await shot(page, "local-running");
+    await screenshot(page, "this-machine-local-running");
     await main.getByRole("button", { name: /离开当前服务器/ }).scrollIntoViewIfNeeded();
-    await shot(page, "local-running-end");
+    await screenshot(page, "this-machine-local-running-end");
   });
 
   test("a LAN public address equal to the shared one is one row; rules-missing warns", async () => {
@@ -212,7 +206,7 @@ describe("local mode", () => {
     await main.getByRole("button", { name: "重试" }).waitFor();
     await main.getByRole("button", { name: "查看安装指引" }).waitFor();
     expect(await main.getByText("详细信息").count()).toBe(0);
-    await shot(page, "local-env-unsupported");
+    await screenshot(page, "this-machine-local-env-unsupported");
   });
 
   test("no WSL: the shell's guidance and the install guide instead of installing", async () => {
@@ -239,7 +233,7 @@ describe("local mode", () => {
     expect(await page.getByLabel("登录码").count()).toBe(0);
     expect(await stored(page, serverKey)).toBe(localServer.origin);
     await page.getByLabel("新密码").fill("first-admin-pass");
-    await shot(page, "local-first-administrator");
+    await screenshot(page, "this-machine-local-first-administrator");
     await page.getByRole("button", { name: "设置密码并进入" }).click();
     await expect.poll(() => localServer.requests("auth/bootstrap").length).toBe(1);
     expect(localServer.requests("auth/bootstrap")[0]!.body).toMatchObject({ bootstrapCode: "QL8K3M2P" });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { seedTaskData } from "../devserver/seed/tasks";
 import { timelineStressTail, timelineStressTaskId } from "../devserver/seed/timelineTask";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -80,7 +80,7 @@ describe("task timeline in the browser", () => {
     expect(await backToLatest(page).count()).toBe(0);
     // only a window of the 5,000 entries is in the page
     expect(await page.locator("[data-timeline] [data-item-index]").count()).toBeLessThan(80);
-    await page.screenshot({ path: "/tmp/timeline-1280.png" });
+    await screenshot(page, "timeline-1280");
   });
 
   test("a focus link scrolls its entry just below the top and highlights it for a while; a new navigation does it again", async () => {
@@ -244,7 +244,7 @@ describe("memory sheet", () => {
 
     await open(page, 999);
     await sheet(page).getByText("记忆不存在或已删除（错误码：ObjectNotFound）").waitFor();
-    await page.screenshot({ path: "/tmp/memory-390-error.png" });
+    await screenshot(page, "memory-390-error");
     fixture.server.addFault({ route: "memory/get", times: 1, delayMs: 800 });
     await sheet(page).getByRole("button", { name: "重试" }).click();
     await sheet(page).locator('[aria-busy="true"]').waitFor();
@@ -263,7 +263,7 @@ describe("memory sheet", () => {
     await page.waitForTimeout(1500);
     expect(await sheet(page).getByRole("heading", { name: "记忆" }).count()).toBe(1);
     expect(await sheet(page).getByText("强化了「").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/memory-1280.png" });
+    await screenshot(page, "memory-1280");
     await sheet(page).getByRole("button", { name: "查看完整记忆" }).click();
     await page.waitForURL(/\/memories\/1$/);
   });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, type Viewport } from "./harness";
 import { toolKindEvents } from "../devserver/seed/toolCalls";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
@@ -147,9 +147,9 @@ describe("tool call views", () => {
     for (const id of ["blk:tool-1", "blk:tool-3", "blk:tool-5", "blk:tool-7", "blk:tool-12"]) await openRow(page, id);
     await expect.poll(() => row(page, "blk:tool-5").locator("[data-highlighted]").count()).toBe(1);
     await page.locator("main").evaluate((main) => main.scrollTo(0, 0));
-    await page.screenshot({ path: `/tmp/tools-${width}.png` });
+    await screenshot(page, `tools-${width}`);
     await row(page, "blk:tool-12").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/tools-${width}-error.png` });
+    await screenshot(page, `tools-${width}-error`);
   });
 });
 
@@ -179,6 +179,6 @@ describe("tool calls on the session page", () => {
     await expect.poll(() => session.getByTestId("tool-code").filter({ hasText: "list.test.ts" }).count()).toBe(2);
     await title("/work/quorvanta-server/src/task/list.ts（编辑 4 行）").click();
     await expect.poll(() => session.getByTestId("tool-code").filter({ hasText: "+  const limit = 50;" }).count()).toBe(1);
-    await page.screenshot({ path: "/tmp/tools-session-1280.png" });
+    await screenshot(page, "tools-session-1280");
   });
 });

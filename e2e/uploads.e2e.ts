@@ -3,7 +3,7 @@ import { inject } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import { makePng, noise, pngChunk } from "../src/test/pngFixtures";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, shotsFolder, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, stored, tokenKey } from "./signIn";
 
 let server: DevServer;
@@ -34,9 +34,10 @@ async function workbench(viewport: Viewport = desktopViewport): Promise<Page> {
 
 /** A picture of the page once the open dialog has finished moving in. */
 async function shot(page: Page, name: string): Promise<void> {
+  if (!shotsFolder()) return;
   await page.getByRole("dialog").evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/i23-${name}.png` });
+  await screenshot(page, `uploads-${name}`);
 }
 
 const chunkOffsets = () => server.requests("workfile/upload/chunk").map((entry) => Number(entry.query.offset));
