@@ -6,10 +6,17 @@ import { pdfAssets } from "./scripts/pdfAssets";
 import { workerConditions } from "./scripts/workerConditions";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
+const noLinkify = fileURLToPath(new URL("./src/core/markdown/noLinkify.ts", import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), pdfAssets()],
-  resolve: { alias: { "@": src } },
+  resolve: {
+    alias: [
+      { find: "@", replacement: src },
+      // The tokenizer's bare-address linker is off (see noLinkify.ts).
+      { find: /^linkify-it$/, replacement: noLinkify },
+    ],
+  },
   define: {
     // Build settings; empty means the feature is off.
     __CLOUD_BASE_URL__: JSON.stringify(process.env.QUORVANTA_CLOUD_URL ?? ""),
