@@ -1,5 +1,5 @@
 // Helpers for the file services' tests: stand-in hosts on jsdom's window and a toast host to read.
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { expect } from "vitest";
 import { Toaster, toast } from "sonner";
 import { forgetHostBridges } from "@/core/host/platform";
@@ -42,12 +42,16 @@ export function toastTexts(): string[] {
   return Array.from(document.querySelectorAll("[data-sonner-toast]")).map((node) => node.textContent ?? "");
 }
 
-/** Dismisses every toast and waits until they have left, so no toast timer outlives the test's page. */
+/**
+ * Dismisses every toast and unmounts what the test drew, toast hosts included, so no toast of this test
+ * reaches the next one. Waiting for the leave animation instead raced the host's own timers on a busy machine.
+ */
 export async function dismissToasts(): Promise<void> {
   await act(async () => {
     toast.dismiss();
   });
-  await waitFor(() => expect(document.querySelectorAll("[data-sonner-toast]")).toHaveLength(0));
+  cleanup();
+  expect(document.querySelectorAll("[data-sonner-toast]")).toHaveLength(0);
 }
 
 export { screen };
