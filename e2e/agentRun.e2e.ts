@@ -128,7 +128,8 @@ describe("an agent at work", () => {
     const views = server.requests("pullRequest/view").length;
     await page.reload();
     // The agent's comment and the merge event both name the pull request.
-    await expect.poll(() => card.count()).toBe(2);
+    await card.nth(1).waitFor();
+    expect(await card.count()).toBe(2);
     await expect.poll(() => card.allTextContents()).toEqual([expect.stringContaining("已合并"), expect.stringContaining("已合并")]);
     expect((await card.allTextContents()).join()).not.toContain("进行中");
     expect(server.requests("pullRequest/view")).toHaveLength(views);
