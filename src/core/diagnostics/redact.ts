@@ -169,7 +169,7 @@ export function redactSecrets(text: string): string {
   let out = redactPrivateKeys(text);
   out = out.replace(addressPassword, `$1${redactedMark}@`);
   out = redactValuesAfter(secretKey, out);
-  out = out.replace(secretPair, (_pair, lead: string, _key, _quote, value: string, close: string) => (value === redactedMark ? _pair : `${lead}${redactedMark}${close}`));
+  out = out.replace(secretPair, (pair, lead: string, _key, _quote, value: string, close: string) => (value === redactedMark ? pair : `${lead}${redactedMark}${close}`));
   out = redactValuesAfter(secretFlag, out);
   out = out.replace(platformKey, `$1${redactedMark}`);
   out = out.replace(signInLink, (link) => link.replace(linkCode, `$1${redactedMark}`));
