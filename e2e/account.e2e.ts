@@ -384,7 +384,9 @@ describe("program tokens", () => {
     tokens.insert({ userId: 2, name: "别人的令牌", token: "qvpt.x.c", createdAt: now, lastUsedAt: null, revokedAt: null });
     await page.goto(server.origin + "/program-tokens");
     const rows = page.getByRole("list", { name: "程序令牌列表" }).getByRole("link");
-    await expect.poll(() => rows.count()).toBe(2);
+    // One list read brings both rows.
+    await rows.nth(1).waitFor();
+    expect(await rows.count()).toBe(2);
     expect(await rows.nth(0).textContent()).toContain("消息轮询从未使用");
     expect(await rows.nth(1).textContent()).toContain("夜间构建最近使用 5 分钟前");
   });

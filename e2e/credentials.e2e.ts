@@ -307,7 +307,9 @@ describe("credential list", () => {
     const f = await signedIn("/credentials");
     const { page } = f;
     const headings = page.getByTestId("credential-group").locator("h2");
-    await expect.poll(() => headings.allTextContents()).toEqual(["个人", "临时凭证", "平台组", "移动端组"]);
+    // The last group is named once both the list and the teams are in.
+    await page.getByRole("heading", { name: "移动端组" }).waitFor();
+    expect(await headings.allTextContents()).toEqual(["个人", "临时凭证", "平台组", "移动端组"]);
     await page.getByText("任务临时凭证").waitFor();
     await page.getByText("已冻结").waitFor();
     await page.getByLabel("搜索凭证").fill("zzz");
@@ -325,7 +327,8 @@ describe("credential list", () => {
     const f = await signedIn("/credentials", { who: chen, viewport: phoneViewport });
     const { page } = f;
     const headings = page.getByTestId("credential-group").locator("h2");
-    await expect.poll(() => headings.allTextContents()).toEqual(["我的（个人）", "平台组", "移动端组"]);
+    await page.getByRole("heading", { name: "移动端组" }).waitFor();
+    expect(await headings.allTextContents()).toEqual(["我的（个人）", "平台组", "移动端组"]);
     await page.getByText("陈雨的 SSH 密钥").waitFor();
     expect(await page.getByText("个人 GitHub 令牌").count()).toBe(0);
   });

@@ -12,11 +12,23 @@ const taskId = 1;
 const standin = (page: Page) => page.locator("[data-task-input-bar] [data-editor-standin]");
 const editor = (page: Page) => page.locator("[data-task-input-bar] .ProseMirror:visible");
 
-/** A cold load of a task page at a quarter of the machine's speed, nobody having touched the page yet. */
-async function coldTaskPage(viewport: Viewport): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * A cold load of a task page at a quarter of the machine's speed, nobody having touched the page yet.
+ * With `holdEditor`, the editor's code is held back until `loadEditor()`, so the keys surely come
+ * before it, however fast or slow the machine is.
+ */
+async function coldTaskPage(viewport: Viewport, options: { holdEditor?: boolean } = {}): Promise<{ page: Page; cdp: CDPSession; loadEditor: () => void }> {
   const token = await loginToken(server.origin);
   const app = await openApp({ viewport, server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
   closers.push(app.close);
+  let loadEditor = () => {};
+  if (options.holdEditor) {
+    const held = new Promise<void>((resolve) => (loadEditor = resolve));
+    await app.page.route(/\/assets\/MentionEditor-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -24,7 +36,7 @@ async function coldTaskPage(viewport: Viewport): Promise<{ page: Page; cdp: CDPS
   await standin(app.page).waitFor();
   // a cold first page fetches the editor only once the page is used
   expect(await app.page.locator("[data-mention-editor]").count()).toBe(0);
-  return { page: app.page, cdp };
+  return { page: app.page, cdp, loadEditor };
 }
 
 /** Keys, a Chinese word through the input method, and a paste, all at once. */
@@ -52,11 +64,12 @@ describe("keystrokes before the message editor has loaded, at a 4× CPU throttle
     ["a click", desktopViewport],
     ["a click on a phone-sized screen", phoneViewport],
   ] as const)("after %s every key, the input method's word and a paste reach the editor and the sent comment", async (_, viewport) => {
-    const { page, cdp } = await coldTaskPage(viewport);
+    const { page, cdp, loadEditor } = await coldTaskPage(viewport, { holdEditor: true });
     await standin(page).click();
     // the keys start while the box is still the stand-in
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-editor-standin"))).toBe(true);
     await typeEverything(page, cdp);
+    loadEditor();
     await expectHandedOver(page, "ABC测试 粘贴");
 
     server.clearLog();
@@ -66,7 +79,7 @@ describe("keystrokes before the message editor has loaded, at a 4× CPU throttle
   });
 
   test("after Tab into the box the same holds, and the box comes before its toolbar", async () => {
-    const { page, cdp } = await coldTaskPage(desktopViewport);
+    const { page, cdp, loadEditor } = await coldTaskPage(desktopViewport, { holdEditor: true });
     // the focusable element just before the box, reached without a key so that nothing is loaded yet
     await page.evaluate(() => {
       const box = document.querySelector("[data-task-input-bar] [data-editor-standin]")!;
@@ -78,6 +91,7 @@ describe("keystrokes before the message editor has loaded, at a 4× CPU throttle
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-editor-standin"))).toBe(true);
     await typeEverything(page, cdp);
+    loadEditor();
     await expectHandedOver(page, "ABC测试 粘贴");
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => document.activeElement?.closest("[role=toolbar]")?.getAttribute("aria-label"))).toBe("工具");

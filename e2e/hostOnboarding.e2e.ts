@@ -17,7 +17,10 @@ afterEach(async () => {
 
 type Fresh = { account: string; password: string; computerId: number; teamId: number; repoId: number };
 
-/** Records when the page first shows "正在创建智能体…" and when it first leaves "/home". */
+/**
+ * Records when the page first shows "正在创建智能体…" and when it first leaves "/home". The address is
+ * noted as it changes, not at the next change of the page, which may come after the test has looked.
+ */
 const timingScript = `(() => {
   window.__hostTiming = {};
   const seen = () => {
@@ -25,6 +28,15 @@ const timingScript = `(() => {
     if (!window.__hostTiming.task && /^\\/home\\/tasks\\/\\d+$/.test(location.pathname)) window.__hostTiming.task = performance.now();
   };
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true });
+  for (const name of ["pushState", "replaceState"]) {
+    const original = history[name];
+    history[name] = function (...args) {
+      const result = original.apply(this, args);
+      seen();
+      return result;
+    };
+  }
+  addEventListener("popstate", seen);
 })();`;
 
 async function hostPhone(pi: "configured" | "unconfigured" | "missing", before?: (fixture: AppFixture, fresh: Fresh, token: string) => Promise<void> | void) {

@@ -1,12 +1,14 @@
 /**
  * The phone as server or computer, in the stand-in phone app with the on-device runtime. The phone's
- * own server is a stand-in server on 127.0.0.1:9630 (the address the client knows it by), shared by
- * the tests of this file only: nothing else in e2e/ listens there.
+ * own server is a stand-in server shared by the tests of this file only. The client knows it as
+ * 127.0.0.1:9630; the browser reaches it there through a proxy, and it listens on a free port, so runs
+ * side by side (and anything else on the machine) never fight for the fixed one.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../devserver/server";
 import type { LocalRuntimeStatus } from "@/core/host/localRuntime";
+import { startAddressProxy, type AddressProxy } from "./addressProxy";
 import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture } from "./harness";
 import { phoneHostScript, type PhoneHostControl, type PhoneHostOptions } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -16,14 +18,17 @@ const loginCode = "PH0NE123";
 const backupPassword = "q7-backup-pass";
 
 let phoneServer: DevServer;
+let proxy: AddressProxy;
 const fixtures: AppFixture[] = [];
 
 beforeAll(async () => {
-  phoneServer = await startDevServer({ port: 9630, host: "127.0.0.1", control: true });
+  phoneServer = await startDevServer({ host: "127.0.0.1", control: true });
+  proxy = await startAddressProxy({ [new URL(phoneServerUrl).host]: new URL(phoneServer.origin).host });
 });
 
 afterAll(async () => {
-  await phoneServer.close();
+  await proxy?.close();
+  await phoneServer?.close();
 });
 
 beforeEach(() => {
@@ -65,11 +70,11 @@ async function phone(options: PhoneHostOptions & { signedIn?: boolean; viewport?
   const scripts = [phoneHostScript({ platform: "android", ...options })];
   if (options.signedIn) {
     phoneServer.controlActions.get("auth.setInitialized")!({ initialized: true }, phoneServer);
-    const token = await loginToken(phoneServerUrl);
+    const token = await loginToken(phoneServer.origin);
     scripts[0] = phoneHostScript({ platform: "android", ...options, preferences: { [tokenKey(phoneServerUrl)]: token } });
     scripts.push(seedStorage({ quorvanta_server_url: phoneServerUrl }));
   }
-  const fixture = await openApp({ viewport: options.viewport ?? phoneViewport, initScripts: scripts });
+  const fixture = await openApp({ viewport: options.viewport ?? phoneViewport, device: { proxy: { server: proxy.server } }, initScripts: scripts });
   fixtures.push(fixture);
   const page = fixture.page;
   await page.goto(fixture.server.origin + (options.signedIn ? "/local" : "/"));

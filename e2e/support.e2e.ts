@@ -78,7 +78,8 @@ describe("help center and announcements", () => {
       cloud: { manifest: { announcement: { id: "old", title: "旧公告", body: "已结束", endsAt: "2020-01-01T00:00:00Z" } } },
     });
     await page.goto(server.origin + "/help");
-    await expect.poll(() => row(page, "公告").textContent()).toBe("公告暂无公告");
+    await row(page, "公告").getByText("暂无公告").waitFor();
+    expect(await row(page, "公告").textContent()).toBe("公告暂无公告");
     await row(page, "公告").click();
     await page.getByText("暂无公告").waitFor();
     await page.getByText("有新的产品通知时会显示在这里").waitFor();
@@ -88,7 +89,8 @@ describe("help center and announcements", () => {
   test("a failed report without a cached manifest says none could be had", async () => {
     const { page, server } = await app({ cloud: { status: 503 } });
     await page.goto(server.origin + "/help");
-    await expect.poll(() => row(page, "公告").textContent()).toBe("公告未获取到公告");
+    await row(page, "公告").getByText("未获取到公告").waitFor();
+    expect(await row(page, "公告").textContent()).toBe("公告未获取到公告");
     await row(page, "公告").click();
     await page.getByText("未获取到公告").waitFor();
   });

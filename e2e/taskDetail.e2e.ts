@@ -378,7 +378,8 @@ describe("task detail page: mentions whose id is no number", () => {
     const { page } = await signedIn({ viewport });
     await openTask(page, 4);
     const message = timeline(page).locator(".markdown-body").filter({ hasText: "交给" }).last();
-    await message.waitFor();
+    // Until the renderer has loaded, the message shows its source as text in the same frame.
+    await message.getByRole("link", { name: "@运维组" }).waitFor();
     expect(await message.getByRole("link").allTextContents()).toEqual(["@构建机器人", "@运维组"]);
     await screenshot(page, `task-detail-text-id-mentions-${width}`);
 

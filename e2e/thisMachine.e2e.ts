@@ -260,18 +260,25 @@ describe("reading cadence under the page clock", () => {
     });
     await main.getByRole("heading", { name: "已接入服务器" }).waitFor();
     const counts = async () => ({ status: await shellCalls(page, "status"), local: await shellCalls(page, "local_server_status") });
-    // Start-up's own reads (the runtime's local set-up) settle first.
-    let start = await counts();
-    for (;;) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const again = await counts();
-      if (JSON.stringify(again) === JSON.stringify(start)) break;
-      start = again;
-    }
+    const settled = async () => {
+      let last = await counts();
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const again = await counts();
+        if (JSON.stringify(again) === JSON.stringify(last)) return again;
+        last = again;
+      }
+    };
+    // Start-up's own reads (the runtime's local set-up) settle first. Then the page's time stops, so
+    // that only the steps below move it: real time spent by a busy machine adds no ticks.
+    await settled();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+    const start = await settled();
+    // Any stretch of a whole number of periods holds that many ticks, wherever it begins.
     await page.clock.runFor(4_000);
     await expect.poll(async () => (await counts()).status).toBe(start.status + 1);
-    await page.clock.runFor(11_000);
-    await expect.poll(counts).toEqual({ status: start.status + 3, local: start.local + 1 });
+    await page.clock.runFor(56_000);
+    await expect.poll(counts).toEqual({ status: start.status + 15, local: start.local + 4 });
 
     // Hidden: ticks pass without reads.
     await page.evaluate(() => Object.defineProperty(document, "hidden", { configurable: true, get: () => true }));

@@ -75,6 +75,25 @@ describe("insertMentionAtCaret without the focus", () => {
 });
 
 describe("attachment chips", () => {
+  test("with the focus, the page's caret stands after the chip at once, not a frame later", () => {
+    const { editor } = makeEditor("前", { conversation: true, live: new Set(["k1"]) });
+    document.body.appendChild(editor.view.dom);
+    const button = document.body.appendChild(document.createElement("button"));
+    caretAt(editor);
+    // The page's selection still at the start, as the click on the toolbar button leaves it.
+    document.getSelection()!.collapse(editor.view.dom.querySelector("p")!, 0);
+    button.focus();
+
+    insertAttachmentPlaceholders(editor, [{ key: "k1", name: "p.png", type: "image" }]);
+    expect(document.activeElement).toBe(editor.view.dom);
+    const page = document.getSelection()!;
+    expect(page.isCollapsed).toBe(true);
+    expect(editor.view.posAtDOM(page.anchorNode!, page.anchorOffset)).toBe(editor.state.selection.from);
+    expect(editor.state.selection.from).toBe(editor.state.doc.content.size - 1);
+    button.remove();
+    editor.view.dom.remove();
+  });
+
   test("appendWorkfileRef on an empty editor puts the chip first with no space", () => {
     const { editor, markdown } = makeEditor("", { conversation: true });
     appendWorkfileRef(editor, "mention://workfile/3/45.log", "run_1.log");

@@ -93,11 +93,14 @@ export interface AttachmentPlaceholder {
   preview?: string;
 }
 
-/** Uploading chips at the caret, each followed by a space. */
+/**
+ * Uploading chips at the caret, each followed by a space. With the focus, the caret is left after them at
+ * once: the editor's `focus()` acts a frame later, and a key typed before that would land wherever the
+ * page's selection stood.
+ */
 export function insertAttachmentPlaceholders(editor: Editor, items: readonly AttachmentPlaceholder[], options: { focus?: boolean } = {}): void {
   const { schema } = editor.state;
   if (items.length === 0 || !schema.nodes.attachmentFile) return;
-  if (options.focus !== false) editor.commands.focus();
   const nodes: PmNode[] = [];
   const before = textBeforeCaret(editor);
   if (before !== "" && !endsInWhitespace(before)) nodes.push(schema.text(" "));
@@ -112,6 +115,8 @@ export function insertAttachmentPlaceholders(editor: Editor, items: readonly Att
   tr.replaceWith(from, to, fragment);
   tr.setSelection(TextSelection.create(tr.doc, from + fragment.size));
   editor.view.dispatch(tr.scrollIntoView());
+  // Takes the DOM focus and writes the editor's selection into the page.
+  if (options.focus !== false) editor.view.focus();
 }
 
 /** A ready file chip for a large-file result at the end of the text; plain link text without chip types. */

@@ -66,6 +66,31 @@ describe("credentials of tools and platforms are masked where they stand", () =>
     ["a GitHub fine-grained token", "GH=github_pat_11AAS3CRET_abcdefgh", `GH=github_pat_${R}`],
     ["a GitLab token", "glab auth glpat-S3CRETabcdefgh ok", `glab auth glpat-${R} ok`],
     ["a Slack token", '{"bot":"xoxb-1234-5678-S3CRETabcd"}', `{"bot":"xoxb-${R}"}`],
+    ["a Slack app token", "socket mode with xapp-1-A0123456-78901-S3CRETabcdef", `socket mode with xapp-${R}`],
+    ["a PHP header array", "curl headers ['accept' => 'json', 'x-api-key' => 'S3CRETk3y']", `curl headers ['accept' => 'json', 'x-api-key' => '${R}']`],
+    ["a Ruby symbol key", 'Net::HTTP start {:user => "bob", :password => "S3CRET pw"}', `Net::HTTP start {:user => "bob", :password => "${R}"}`],
+    ["a bare value after an arrow", "token => S3CRETtok next", `token => ${R} next`],
+    ["a header pair in a JSON array", 'headers [["accept","json"],["x-api-key","S3CRETk3y"]]', `headers [["accept","json"],["x-api-key","${R}"]]`],
+    ["a header pair as a Python tuple", "requests headers [('X-Auth-Token', 'S3CRETtok'), ('Accept', '*/*')]", `requests headers [('X-Auth-Token', '${R}'), ('Accept', '*/*')]`],
+    ["an authorization pair with a scheme", "('Authorization', 'Bearer S3CRETtok')", `('Authorization', '${R}')`],
+    [
+      "a PGP private key block",
+      "export -----BEGIN PGP PRIVATE KEY BLOCK-----\nVersion: GnuPG v2\n\nlQOYBGS3CRET\n=a1b2\n-----END PGP PRIVATE KEY BLOCK-----\nok",
+      `export -----BEGIN PGP PRIVATE KEY BLOCK-----${R}-----END PGP PRIVATE KEY BLOCK-----\nok`,
+    ],
+    ["a PGP private key block cut off", "gpg --export-secret-keys: -----BEGIN PGP PRIVATE KEY BLOCK----- lQOYBGS3CRET", `gpg --export-secret-keys: -----BEGIN PGP PRIVATE KEY BLOCK-----${R}`],
+    // A text that begins inside a key block: its body runs from the start to the END.
+    ["a key body before an END with no BEGIN", "b3BlS3CRET\nAAAAS3CRET==\n-----END OPENSSH PRIVATE KEY-----\n08:02 git push ok", `${R}-----END OPENSSH PRIVATE KEY-----\n08:02 git push ok`],
+    [
+      "a key body after a log line, before an END with no BEGIN",
+      "08:01 key written\nlQOYBGS3CRET\n\n=a1b2\n-----END PGP PRIVATE KEY BLOCK-----",
+      `08:01 key written\n${R}-----END PGP PRIVATE KEY BLOCK-----`,
+    ],
+    [
+      "a key body opening a quoted value, before an END with no BEGIN",
+      '[08:01] {"content":"MIIEpS3CRET\\nAAAAS3CRET\\n-----END RSA PRIVATE KEY-----\\n","name":"id_rsa"}',
+      `[08:01] {"content":"${R}-----END RSA PRIVATE KEY-----\\n","name":"id_rsa"}`,
+    ],
     [
       "a private key block in JSON text",
       '{"name":"id_rsa","content":"-----BEGIN RSA PRIVATE KEY-----\\nMIIEpS3CRET\\n-----END RSA PRIVATE KEY-----\\n"}',
@@ -102,6 +127,17 @@ describe("lines without secrets stay as they are", () => {
     "claude --max-tokens 4096 --token-file /run/t --password-stdin",
     "gh auth login --with-token < token.txt",
     "-----BEGIN PUBLIC KEY-----",
+    // The same shapes without a secret: arrows, pairs and blocks that hold none.
+    "curl headers ['accept' => 'json', 'user-agent' => 'q/1']",
+    '{:user => "bob", :password => nil}',
+    "requests headers [('Accept', '*/*'), ('X-Request-Id', 'r-1')]",
+    'headers [["accept","json"],["x-request-id","r-1"]]',
+    "token count => 1200",
+    "-----BEGIN PGP PUBLIC KEY BLOCK-----\nmQINBGS3\n=a1b2\n-----END PGP PUBLIC KEY BLOCK-----",
+    "-----BEGIN CERTIFICATE-----\nMIIDdzCCAl+gAwIBAgIE\n-----END CERTIFICATE-----",
+    "MIIDdzCCAl+gAwIBAgIE\n-----END CERTIFICATE-----\ntls ok",
+    "-----BEGIN PGP SIGNATURE-----\niQEzBAEBCAAdFiEE\n-----END PGP SIGNATURE-----",
+    "xapp-launcher started",
     "#/invite?account=bob",
     "#/login?acceptance_account=bob",
   ])("%s", (line) => {
@@ -124,6 +160,10 @@ test.each([
   ["an end marker run inside a key", `-----BEGIN PRIVATE KEY-----${"-----END ".repeat(40_000)}`],
   ["a link with endless parameters", `#/invite?${"code=&".repeat(60_000)}`],
   ["key prefixes back to back", "sk-".repeat(130_000)],
+  ["pair openings without a close", `['token', '${"a".repeat(50)}`.repeat(8_000)],
+  ["arrows without values", "password => ".repeat(40_000)],
+  ["a long Base64 run before an END", `${"A".repeat(400_000)}\n-----END PRIVATE KEY-----`],
+  ["end markers without a begin", "x\\n-----END PGP PRIVATE KEY BLOCK-----".repeat(20_000)],
 ])("%s is redacted in linear time", (_kind, line) => {
   expect(typeof redactSecrets(line)).toBe("string");
 });
@@ -132,6 +172,11 @@ describe("a whole log", () => {
   test("a private key spread over its lines is masked, and the lines around it stay", () => {
     const log = ["08:00 connector start", "08:01 wrote key -----BEGIN EC PRIVATE KEY-----", "MHcCAQEEIS3CRET", "-----END EC PRIVATE KEY-----", "08:02 git push ok"].join("\n");
     expect(redactLogText(log)).toBe(`08:00 connector start\n08:01 wrote key -----BEGIN EC PRIVATE KEY-----${R}-----END EC PRIVATE KEY-----\n08:02 git push ok`);
+  });
+
+  test("a log that begins inside a key block loses the body, not the lines after it", () => {
+    const log = ["BGS3CRETlQOY", "=a1b2", "-----END PGP PRIVATE KEY BLOCK-----", "08:02 token => S3CRETtok", "08:03 done"].join("\n");
+    expect(redactLogText(log)).toBe(`${R}-----END PGP PRIVATE KEY BLOCK-----\n08:02 token => ${R}\n08:03 done`);
   });
 
   test("a reveal operation's rule stays within its line", () => {
