@@ -7,6 +7,9 @@ import { workerConditions } from "./scripts/workerConditions";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 const noLinkify = fileURLToPath(new URL("./src/core/markdown/noLinkify.ts", import.meta.url));
+// The router's package maps every import to its development build, warnings included; the product takes
+// the production build it ships beside it.
+const productionRouter = fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url));
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), tailwindcss(), pdfAssets()],
@@ -15,6 +18,7 @@ export default defineConfig(({ mode }) => ({
       { find: "@", replacement: src },
       // The tokenizer's bare-address linker is off (see noLinkify.ts).
       { find: /^linkify-it$/, replacement: noLinkify },
+      ...(mode === "production" ? [{ find: /^react-router$/, replacement: productionRouter }] : []),
     ],
   },
   define: {
