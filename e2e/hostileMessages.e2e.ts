@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import type { DevServer } from "../devserver/server";
-import { desktopViewport, openApp, serverPerFile } from "./harness";
+import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 let server: DevServer;
@@ -25,8 +25,8 @@ async function taskWith(token: string, title: string, comments: readonly string[
 }
 
 /** The page signed in on the task; a crash of its renderer is recorded. */
-async function openTask(token: string, id: number): Promise<{ page: Page; crashed: () => boolean }> {
-  const app = await openApp({ viewport: desktopViewport, server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
+async function openTask(token: string, id: number, viewport: Viewport = desktopViewport): Promise<{ page: Page; crashed: () => boolean }> {
+  const app = await openApp({ viewport, server, initScripts: [seedStorage({ [tokenKey(server.origin)]: token })] });
   closers.push(app.close);
   let crashed = false;
   app.page.on("crash", () => (crashed = true));
@@ -50,10 +50,13 @@ const hostile = {
 const ordinary = "例行汇报：部署已完成，**一切正常**。";
 
 describe("hostile messages", () => {
-  test("a task holding a deep formula, deep emphasis and unclosed tags stays up, and its ordinary message is drawn", async () => {
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px a task holding a deep formula, deep emphasis and unclosed tags stays up, and its ordinary message is drawn", async (width, viewport) => {
     const token = await loginToken(server.origin);
     const id = await taskWith(token, "含有恶意消息的任务", [hostile.deepFormula, hostile.deepFraction, hostile.deepEmphasis, hostile.unclosedTags, ordinary]);
-    const { page, crashed } = await openTask(token, id);
+    const { page, crashed } = await openTask(token, id, viewport);
     await page.getByRole("heading", { name: "含有恶意消息的任务" }).waitFor();
     // the ordinary message is drawn as markdown, not shown as its source
     await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
@@ -80,6 +83,7 @@ describe("hostile messages", () => {
     expect(await answers(page)).toBe(true);
     expect(await page.getByText("出错了").count()).toBe(0);
     expect(await page.getByRole("heading", { name: "含有恶意消息的任务" }).isVisible()).toBe(true);
+    await screenshot(page, `hostile-messages-${width}`);
 
     // after a reload the task opens again
     await page.reload();
