@@ -217,7 +217,18 @@ function typeset(value: string, displayMode: boolean, room: number): ElementCont
   if (nodes === undefined) return undefined;
   // A text under a symbol's span is one level more than KaTeX's own nodes.
   if (height + 1 > room) return [sourceInErrorStyle(value)];
-  return structuredClone(nodes);
+  return copyNodes(nodes);
+}
+
+/** A copy that later steps may change in place; typeset nodes fit in `maxTreeDepth` levels, so it may recurse. */
+function copyNodes(nodes: ElementContent[]): ElementContent[] {
+  return nodes.map((node) => (node.type === "element" ? { ...node, properties: copyProperties(node.properties), children: copyNodes(node.children) } : { ...node }));
+}
+
+function copyProperties(properties: Properties): Properties {
+  const copy: Properties = {};
+  for (const [name, value] of Object.entries(properties)) copy[name] = Array.isArray(value) ? [...value] : value;
+  return copy;
 }
 
 /** A formula that is not drawn: its source, in the style the plugin gives a failure. */
