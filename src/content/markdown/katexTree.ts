@@ -170,12 +170,11 @@ interface Typeset {
 }
 
 /**
- * Formulas typeset before, by mode and source, the most recent last: a message that repeats a formula (a
- * variable written a thousand times) costs KaTeX once. Bounded in entries and in the source length kept.
+ * The formulas of one message typeset so far, by mode and source: a message that repeats a formula (a
+ * variable written a thousand times) costs KaTeX once. Kept for that message only, so no message is
+ * cheaper for an earlier one.
  */
-const typesetBefore = new Map<string, Typeset>();
-const maxTypesetBefore = 2_000;
-const maxCachedSource = 1_000;
+type Typesetting = Map<string, Typeset>;
 
 function typesetOnce(value: string, displayMode: boolean): Typeset {
   let tree: KatexNode;
@@ -196,14 +195,13 @@ function typesetOnce(value: string, displayMode: boolean): Typeset {
   return { nodes, height };
 }
 
-function typesetCached(value: string, displayMode: boolean): Typeset {
-  if (value.length > maxCachedSource) return typesetOnce(value, displayMode);
+function typesetCached(typesetting: Typesetting, value: string, displayMode: boolean): Typeset {
   const key = `${displayMode ? "display" : "inline"}\u0000${value}`;
-  let entry = typesetBefore.get(key);
-  if (entry) typesetBefore.delete(key);
-  else entry = typesetOnce(value, displayMode);
-  typesetBefore.set(key, entry);
-  if (typesetBefore.size > maxTypesetBefore) typesetBefore.delete(typesetBefore.keys().next().value!);
+  let entry = typesetting.get(key);
+  if (!entry) {
+    entry = typesetOnce(value, displayMode);
+    typesetting.set(key, entry);
+  }
   return entry;
 }
 
@@ -212,8 +210,8 @@ function typesetCached(value: string, displayMode: boolean): Typeset {
  * where the plugin is to typeset it (a failure, or a shape not read here). Each call gets nodes of its
  * own: later steps change nodes in place.
  */
-function typeset(value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
-  const { nodes, height } = typesetCached(value, displayMode);
+function typeset(typesetting: Typesetting, value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
+  const { nodes, height } = typesetCached(typesetting, value, displayMode);
   if (nodes === undefined) return undefined;
   // A text under a symbol's span is one level more than KaTeX's own nodes.
   if (height + 1 > room) return [sourceInErrorStyle(value)];
@@ -282,8 +280,8 @@ function byPlugin(node: Element, file: VFile): ElementContent[] {
 }
 
 /** The nodes that replace a formula's element: typeset here, else by the plugin, within `room` levels. */
-function formula(node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
-  const nodes = (value === undefined ? undefined : typeset(value, displayMode, room)) ?? byPlugin(node, file);
+function formula(typesetting: Typesetting, node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
+  const nodes = (value === undefined ? undefined : typeset(typesetting, value, displayMode, room)) ?? byPlugin(node, file);
   return fitted(nodes, () => textOf(node), room);
 }
 
@@ -291,6 +289,7 @@ function formula(node: Element, value: string | undefined, displayMode: boolean,
 export function typesetFormulas(tree: Root, file: VFile): void {
   // Formulas replace their element in its parent's children; parents wait on a stack, with the depth of
   // their children, so a formula may take only the levels left below `maxTreeDepth`.
+  const typesetting: Typesetting = new Map();
   const stack: { parent: Parents; depth: number }[] = [{ parent: tree, depth: 1 }];
   for (let item = stack.pop(); item; item = stack.pop()) {
     const { parent, depth } = item;
@@ -301,12 +300,12 @@ export function typesetFormulas(tree: Root, file: VFile): void {
       if (node.type !== "element") {
         replacement = undefined;
       } else if (isMath(node)) {
-        replacement = formula(node, plainText(node), classesOf(node).includes("math-display"), file, room);
+        replacement = formula(typesetting, node, plainText(node), classesOf(node).includes("math-display"), file, room);
       } else if (node.tagName === "pre" && node.children.some(isMath)) {
         // A display formula: `pre` around `code.language-math` gives way to it as a whole.
         const [code, ...rest] = node.children;
         const display = rest.length === 0 && code?.type === "element" && code.tagName === "code" && classesOf(code).includes("language-math");
-        replacement = display ? formula(node, plainText(code), true, file, room) : fitted(byPlugin(node, file), () => textOf(node), room);
+        replacement = display ? formula(typesetting, node, plainText(code), true, file, room) : fitted(byPlugin(node, file), () => textOf(node), room);
       } else {
         stack.push({ parent: node, depth: depth + 1 });
       }
