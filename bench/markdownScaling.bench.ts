@@ -1,4 +1,5 @@
-// How the message chain's time grows with hostile and pasted input: every family of hostile shapes (one per
+// How the message chain's time grows with hostile and pasted input, timed as the worker runs it (the tree,
+// its blocks for the page and its images, with TeX and raw HTML loaded): every family of hostile shapes (one per
 // rule of the tokenizer and per later step that reads the source) at one size and at four times that size,
 // and at 240,000 characters. Linear work costs about four times as much at four times the size; a
 // quadratic step costs sixteen. The 240,000-character run stands in a child process with a time limit, so a
@@ -6,8 +7,25 @@
 // SCALING_ONLY=<text> runs only the families whose name holds the text.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { parseMessage } from "../src/content/markdown/messageParse";
 import { hostileFamilies, type HostileFamily } from "../src/test/hostileMarkdown";
-import { loadMessageChain, renderMessage, timeOnce } from "./messageChain";
+import { loadMessageChain, timeOnce } from "./messageChain";
+
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+
+let round = 0;
+/**
+ * One cold message's work, as the worker does it: each round's text is one no earlier round saw (its round
+ * number closes it), and the heap is collected first, so no round pays for an earlier one's garbage.
+ */
+function timedParse(text: string): number {
+  const content = `${text}\n\n第 ${round++} 轮`;
+  collect();
+  return timeOnce(() => parseMessage(content));
+}
 
 /** Goals: four times the input costs at most about six times the time; 240,000 characters render within 2 s. */
 const ratioGoal = 6;
@@ -17,12 +35,6 @@ const largeGoalMs = 2_000;
 /** Where the child is stopped: far past the goal, so a stopped run is plainly not met. */
 const largeLimitMs = 10_000;
 const rounds = Number(process.env.ROUNDS ?? 3);
-/**
- * Below this a four-times run is far inside the goals, and its ratio is more the collector's and the
- * compiler's than the shape's (a run of 5 ms at one size can read 40 ms at four times, and 2.5 times that
- * again at sixteen): it is met whatever its ratio, and the figures still print.
- */
-const noiseMs = 50;
 
 const kb = (chars: number) => `${Math.round(chars / 1000)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "not met");
@@ -36,14 +48,14 @@ const verdict = (met: boolean) => (met ? "met" : "not met");
 function timedPair(family: HostileFamily): [number, number | null] {
   const one = family.make(oneChars);
   const four = family.make(oneChars * 4);
-  const ones = [timeOnce(() => renderMessage(one))];
+  const ones = [timedParse(one)];
   if (ones[0]! * 16 >= largeLimitMs || ones[0]! > 1_000) return [ones[0]!, childRun(family, oneChars * 4)];
   const fours: number[] = [];
   let total = ones[0]!;
   while (fours.length < rounds || (fours.length < 15 && total < 300)) {
-    fours.push(timeOnce(() => renderMessage(four)));
+    fours.push(timedParse(four));
     if (fours[fours.length - 1]! > 1_000) break;
-    if (fours.length > 1) ones.push(timeOnce(() => renderMessage(one)));
+    if (fours.length > 1) ones.push(timedParse(one));
     total += fours[fours.length - 1]! + ones[ones.length - 1]!;
   }
   return [Math.min(...ones), Math.min(...fours)];
@@ -53,8 +65,8 @@ function timedPair(family: HostileFamily): [number, number | null] {
 async function child(name: string, chars: number): Promise<void> {
   await loadMessageChain();
   const family = hostileFamilies.find((candidate) => candidate.name === name)!;
-  renderMessage(family.make(Math.round(chars / 10)));
-  console.log(timeOnce(() => renderMessage(family.make(chars))));
+  parseMessage(family.make(Math.round(chars / 10)));
+  console.log(timedParse(family.make(chars)));
 }
 
 /** One run at `chars` in a child process, or null where it was stopped at the limit. */
@@ -74,15 +86,14 @@ function childRun(family: HostileFamily, chars: number): number | null {
 /** One family's figures, or where the chain threw on it. */
 function measure(family: HostileFamily): string[] {
   try {
-    renderMessage(family.make(Math.round(oneChars / 10)));
+    parseMessage(family.make(Math.round(oneChars / 10)));
     const [oneMs, fourMs] = timedPair(family);
     const largeMs = childRun(family, largeChars);
     const large = largeMs === null ? `over ${largeLimitMs} ms, stopped` : `${largeMs.toFixed(0)} ms`;
     const four = fourMs === null ? `over ${largeLimitMs} ms, stopped` : `${fourMs.toFixed(0)} ms`;
     const ratio = fourMs === null ? Number.POSITIVE_INFINITY : fourMs / Math.max(oneMs, 1);
-    const noise = fourMs !== null && fourMs <= noiseMs;
     return [
-      `  ${kb(oneChars)} ${oneMs.toFixed(0)} ms, ${kb(oneChars * 4)} ${four}: ${ratio.toFixed(1)}× (goal ≤ ${ratioGoal}×${noise ? `, or ≤ ${noiseMs} ms` : ""}) ${verdict(noise || ratio <= ratioGoal)}`,
+      `  ${kb(oneChars)} ${oneMs.toFixed(0)} ms, ${kb(oneChars * 4)} ${four}: ${ratio.toFixed(1)}× (goal ≤ ${ratioGoal}×) ${verdict(ratio <= ratioGoal)}`,
       `  ${kb(largeChars)} ${large} (goal ≤ ${largeGoalMs} ms) ${verdict(largeMs !== null && largeMs <= largeGoalMs)}`,
     ];
   } catch (error) {
@@ -94,7 +105,7 @@ async function main(): Promise<void> {
   await loadMessageChain();
   const only = process.env.SCALING_ONLY;
   const families = hostileFamilies.filter((family) => only === undefined || family.name.includes(only));
-  console.log(`the message chain to HTML with TeX and raw HTML loaded, the fastest of at least ${rounds} runs`);
+  console.log(`the message chain as the worker runs it, TeX and raw HTML loaded, the fastest of at least ${rounds} cold runs`);
   let unmet = 0;
   for (const family of families) {
     const lines = measure(family);
