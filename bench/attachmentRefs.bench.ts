@@ -23,11 +23,14 @@ const shapes: Record<string, (chars: number) => string> = {
   "link definitions on one line": (chars) => "[x]: mention://attachment/1.png ".repeat(chars / 32),
 };
 
+let rounds = 0;
+/** The median of 7 runs, each on a text no earlier run saw (its round number closes it). */
 async function timeMs(text: string): Promise<number> {
   const samples: number[] = [];
   for (let round = 0; round < 7; round += 1) {
+    const content = `${text}\n\n第 ${rounds++} 轮`;
     const start = performance.now();
-    await collectAttachmentRefs(text);
+    await collectAttachmentRefs(content);
     samples.push(performance.now() - start);
   }
   return median(samples);
@@ -35,7 +38,7 @@ async function timeMs(text: string): Promise<number> {
 
 for (const [name, make] of Object.entries(shapes)) {
   const [small, large] = [await timeMs(make(50_000)), await timeMs(make(200_000))];
-  const growth = large / Math.max(small, 0.05);
+  const growth = large / small;
   const met = large <= largeTargetMs && growth <= growthTarget;
   console.log(`${name.padEnd(50)} 50 K ${small.toFixed(2).padStart(7)} ms   200 K ${large.toFixed(2).padStart(7)} ms   ×${growth.toFixed(1)}   target ≤ ${largeTargetMs} ms, ≤ ${growthTarget}×: ${met ? "met" : "not met"}`);
 }
