@@ -153,10 +153,14 @@ export class StreamHub {
 
   // ---- pushing ----
 
-  /** Sends a raw frame to every open socket (also malformed frames, for tests). Returns how many got it. */
-  pushFrame(frame: unknown): number {
+  /**
+   * Sends a raw frame to every open socket (also malformed frames, for tests), or only to those of users `audience`
+   * admits. Returns how many got it.
+   */
+  pushFrame(frame: unknown, audience?: (userId: number) => boolean): number {
     let count = 0;
-    for (const { ws } of this.live) {
+    for (const { record, ws } of this.live) {
+      if (audience && (record.userId === undefined || !audience(record.userId))) continue;
       send(ws, frame);
       count += 1;
     }
@@ -165,13 +169,7 @@ export class StreamHub {
 
   /** Sends a "global-event" frame to every open socket, or only to those of users `audience` admits. */
   pushGlobalEvent(event: unknown, audience?: (userId: number) => boolean): number {
-    let count = 0;
-    for (const { record, ws } of this.live) {
-      if (audience && (record.userId === undefined || !audience(record.userId))) continue;
-      send(ws, { type: "global-event", event });
-      count += 1;
-    }
-    return count;
+    return this.pushFrame({ type: "global-event", event }, audience);
   }
 
   /** Sends the event to the sockets subscribed to its session. */

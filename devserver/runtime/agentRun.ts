@@ -255,7 +255,7 @@ export function deliver(db: Db, taskId: number, agentId: number, request: AgentR
  * Hands the message over as `deliver` does; when the agent's computer is offline the message goes nowhere,
  * so the task says so in a notice of the system's rather than leaving the user waiting.
  */
-export function handOver(db: Db, taskId: number, agentId: number, request: AgentRequest): SessionRow | null {
+function handOver(db: Db, taskId: number, agentId: number, request: AgentRequest): SessionRow | null {
   const session = deliver(db, taskId, agentId, request);
   if (session !== null) return session;
   const task = tasksTable(db).get(taskId);
