@@ -8,7 +8,7 @@
 export const pictureSelector = "button[data-picture] > svg";
 
 /** The pictures the renderer refused (a diagram it could not draw): it marks their blocks. */
-export const failedPictureSelector = "[data-picture-failed]";
+const failedPictureSelector = "[data-picture-failed]";
 
 export interface PictureSize {
   width: number;

@@ -21,7 +21,7 @@ function isMath(node: Element): boolean {
 }
 
 /** Whether the tree holds a formula for the typesetter. */
-export function hasMath(tree: Root): boolean {
+function hasMath(tree: Root): boolean {
   let found = false;
   forEachNode<RootContent>(tree, (node) => {
     if (node.type === "element" && isMath(node)) found = true;

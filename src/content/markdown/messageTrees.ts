@@ -10,7 +10,7 @@ export const offThreadChars = 8_000;
  * `offThreadCost` goes to the worker too; one frame's parses on the main thread spend at most
  * `frameCost` (see `useMessageTree`). A thousand dense marks take the chain some 15 ms.
  */
-export const offThreadCost = 1_000;
+const offThreadCost = 1_000;
 export const frameCost = 1_000;
 
 const marks = new Uint8Array(128);

@@ -22,7 +22,6 @@ const signal = createLoadSignal(async () => {
 export const loadRawHtmlSupport = signal.load;
 export const useRawHtmlVersion = signal.useVersion;
 
-
 /** The mdast step: raw HTML judged by the allow-list, or, while the parser loads, turned into plain text. */
 export function allowListOrEscapeRawHtml(tree: MdastRoot): void {
   let found = false;
