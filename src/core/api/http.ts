@@ -330,14 +330,10 @@ export class HttpClient {
   }
 
   private checkOwnAccount(): Promise<void> {
-    this.ownAccountCheck ??= this.post(ownAccountRoute).then(
-      () => {
-        this.ownAccountCheck = undefined;
-      },
-      () => {
-        this.ownAccountCheck = undefined;
-      },
-    );
+    const done = () => {
+      this.ownAccountCheck = undefined;
+    };
+    this.ownAccountCheck ??= this.post(ownAccountRoute).then(done, done);
     return this.ownAccountCheck;
   }
 

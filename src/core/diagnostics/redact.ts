@@ -30,9 +30,10 @@ const addressPassword = /(:\/\/[^\s/?#@:"'\\<>]*:)[^\s/?#"'\\<>]+@/g;
 // Slack's app tokens carry a version number first (`xapp-1-…`), which tells them from words like "xapp-launcher".
 const platformKey = /(?<![A-Za-z0-9_-])(sk-|gh[pousr]_|github_pat_|glpat-|xox[abprs]-|xapp-(?=[0-9]+-))[A-Za-z0-9_-]{8,}/g;
 /** A private key block (PEM or PGP armour), to its end or, cut off, to the end of the text. */
-const privateKeyBlock = /(-----BEGIN [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----)[\s\S]*?(?:(-----END [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----)|$)/g;
-const privateKeyBegin = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----/;
-const privateKeyEnd = /-----END [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----/;
+const privateKeyMarker = (edge: "BEGIN" | "END") => `-----${edge} [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----`;
+const privateKeyBlock = new RegExp(`(${privateKeyMarker("BEGIN")})[\\s\\S]*?(?:(${privateKeyMarker("END")})|$)`, "g");
+const privateKeyBegin = new RegExp(privateKeyMarker("BEGIN"));
+const privateKeyEnd = new RegExp(privateKeyMarker("END"));
 const keyBodyCharacter = /[A-Za-z0-9+/=]/;
 /** Our invitation and reset links: their code lets anyone in. */
 const signInLink = /#\/(?:invite|password-reset)\?[^\s"'<>\\#]*/g;

@@ -67,10 +67,9 @@ export function RepoEditorPage() {
   const [saving, setSaving] = useState(false);
   const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
   const [loadError, setLoadError] = useState("");
-  /** The repository the fields were last filled from. */
-  const [filledId, setFilledId] = useState<number | undefined>(undefined);
-  /** The record last taken into the form. */
+  /** The record last taken into the form; its id is the repository the fields were filled from. */
   const [seen, setSeen] = useState<Repo | undefined>(undefined);
+  const filledId = seen?.id;
   const [workspaceBase, setWorkspaceBase] = useState<WorkspaceFields>(() => createForm(queryTeam));
   const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
 
@@ -113,7 +112,6 @@ export function RepoEditorPage() {
   // change, a list read again) refills the workspace fields the user has not touched and keeps what was typed;
   // a list record lacks the stored script texts: they follow once a full record holds them.
   if (repo && filledId !== repo.id) {
-    setFilledId(repo.id);
     setSeen(repo);
     setFormState(formFromRepo(repo));
     setWorkspaceBase(workspaceFields(repo));
