@@ -11,7 +11,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parseMessage } from "../src/content/markdown/messageParse";
 import { hostileFamilies, type HostileFamily } from "../src/test/hostileMarkdown";
-import { loadMessageChain, timeOnce } from "./messageChain";
+import { loadMessageChain, median, timeOnce } from "./messageChain";
 
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;
@@ -34,16 +34,16 @@ const largeChars = 240_000;
 const largeGoalMs = 2_000;
 /** Where the child is stopped: far past the goal, so a stopped run is plainly not met. */
 const largeLimitMs = 10_000;
-const rounds = Number(process.env.ROUNDS ?? 3);
+const rounds = Number(process.env.ROUNDS ?? 5);
 
 const kb = (chars: number) => `${Math.round(chars / 1000)} KB`;
 const verdict = (met: boolean) => (met ? "met" : "not met");
 
 /**
- * The fastest runs at one and at four times the size, their runs taken in turn so that both meet the same
- * collector; the fastest, as a collection in the middle of a run of a few milliseconds can double it. A fast
- * shape gets more rounds (up to 15, or 300 ms in all). A first run past a second is taken alone, and a four-times run that a quadratic step would
- * take past the limit runs in a child instead, so a slow shape does not hold the run.
+ * The medians of runs at one and at four times the size, taken in turn and as many of each, so that both
+ * meet the same compiler and collector state. A fast shape gets more rounds (up to 15, or 300 ms in all). A
+ * first run past a second is taken alone, and a four-times run that a quadratic step would take past the
+ * limit runs in a child instead, so a slow shape does not hold the run.
  */
 function timedPair(family: HostileFamily): [number, number | null] {
   const one = family.make(oneChars);
@@ -55,10 +55,10 @@ function timedPair(family: HostileFamily): [number, number | null] {
   while (fours.length < rounds || (fours.length < 15 && total < 300)) {
     fours.push(timedParse(four));
     if (fours[fours.length - 1]! > 1_000) break;
-    if (fours.length > 1) ones.push(timedParse(one));
+    if (ones.length < fours.length) ones.push(timedParse(one));
     total += fours[fours.length - 1]! + ones[ones.length - 1]!;
   }
-  return [Math.min(...ones), Math.min(...fours)];
+  return [median(ones), median(fours)];
 }
 
 /** The child's part: one family at `chars`, after a warm-up on a tenth of it, printed as milliseconds. */
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   await loadMessageChain();
   const only = process.env.SCALING_ONLY;
   const families = hostileFamilies.filter((family) => only === undefined || family.name.includes(only));
-  console.log(`the message chain as the worker runs it, TeX and raw HTML loaded, the fastest of at least ${rounds} cold runs`);
+  console.log(`the message chain as the worker runs it, TeX and raw HTML loaded, the median of at least ${rounds} cold runs`);
   let unmet = 0;
   for (const family of families) {
     const lines = measure(family);
