@@ -176,18 +176,20 @@ describe("task files", () => {
       await route.continue();
     });
     await open(page, "部署说明.txt");
+    // The file's own read shows "加载中..." too: only the size in the title marks its text as ready.
+    await topLayer(page).getByRole("heading", { name: /^部署说明\.txt \d+B$/ }).waitFor();
     await topLayer(page).getByText("加载中...").waitFor();
     expect(await menuEntries(topLayer(page))).toEqual(["复制全文", "访问网页", "下载文件", "复制链接", "复制引用"]);
     release();
     await page.keyboard.press("Escape");
 
     await open(page, "销售数据.xlsx");
-    await topLayer(page).getByRole("heading", { name: /^销售数据\.xlsx/ }).waitFor();
-    await expect.poll(() => menuEntries(topLayer(page))).toEqual(["下载文件", "复制链接", "复制引用"]);
+    await topLayer(page).getByRole("heading", { name: /^销售数据\.xlsx \d/ }).waitFor();
+    expect(await menuEntries(topLayer(page))).toEqual(["下载文件", "复制链接", "复制引用"]);
     await page.keyboard.press("Escape");
 
     await open(page, "演示页面.html");
-    await topLayer(page).getByRole("heading", { name: /^演示页面\.html/ }).waitFor();
+    await topLayer(page).getByRole("heading", { name: /^演示页面\.html \d/ }).waitFor();
     expect(await menuEntries(topLayer(page))).toEqual(["下载文件", "复制链接", "复制引用"]);
   });
 
