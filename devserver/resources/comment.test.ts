@@ -41,9 +41,9 @@ test("a known action is recorded", async () => {
 test("a comment moves the stage, lets mentioned team agents join, takes its role changes and is pushed as task.updated", async () => {
   const pushed: unknown[] = [];
   const push = server.stream.pushGlobalEvent.bind(server.stream);
-  server.stream.pushGlobalEvent = (event, audience) => {
+  server.stream.pushGlobalEvent = (event) => {
     pushed.push(event);
-    return push(event, audience);
+    return push(event);
   };
   try {
     // task 4 is in "discussing" with agent 2; agent 1 belongs to the team but not to the task

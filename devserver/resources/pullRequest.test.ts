@@ -32,9 +32,9 @@ describe("a merge in the task's log", () => {
     const before = eventsOf(1).length;
     const changed: unknown[] = [];
     const push = server.stream.pushGlobalEvent.bind(server.stream);
-    server.stream.pushGlobalEvent = (event, audience) => {
+    server.stream.pushGlobalEvent = (event) => {
       changed.push(event);
-      return push(event, audience);
+      return push(event);
     };
     try {
       const { json } = await call("pullRequest/merge", { taskId: 1, url: seededOpen });
