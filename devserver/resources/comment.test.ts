@@ -75,3 +75,15 @@ test("a role for an agent that is neither on the task nor mentioned is refused",
   expect(json).toMatchObject({ code: "InvalidParams" });
 });
 
+
+// Task 7 is of 移动端组, whose only agent is 移动端助手 (3). 前端助手 (2) and 后端助手 (1) run on 林澜's computer.
+test.each([
+  { who: "林澜, on whose computer it runs", userId: 1, agentId: 2, joins: true },
+  { who: "陈雨, whose computer it does not run on", userId: 2, agentId: 2, joins: false },
+  { who: "陈雨, for the team's own agent", userId: 2, agentId: 3, joins: true },
+])("an agent mentioned by $who joins the task: $joins", async ({ userId, agentId, joins }) => {
+  token = issueToken(server.db, userId);
+  const { status } = await comment({ taskId: 7, content: `[@智能体](mention://agent/${agentId}) 看看这个` });
+  expect(status).toBe(200);
+  expect(tasksTable(server.db).get(7)!.agentIds.includes(agentId)).toBe(joins);
+});
