@@ -2,7 +2,7 @@ import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
 import { pendingComputer, readPullRequestAddress, scenarioErrorReason, scenarioSnapshot, type PullRequestAddress } from "../seed/pullRequests";
 import type { PullRequestLinkRow, TaskRow } from "../taskModel";
-import { computersTable } from "../workspace";
+import { canUseComputer, computersTable } from "../workspace";
 import { sessionsTable } from "./session";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, taskEventsTable, tasksTable } from "./task";
 
@@ -113,10 +113,10 @@ function computerRequired(): ApiFailure {
   return new ApiFailure(409, "PullRequestComputerRequired", "请选择执行平台命令的电脑", {});
 }
 
-/** The chosen computer as the server reports it, or the refusal when it is not the user's or cannot run the tool now. */
+/** The chosen computer as the server reports it, or the refusal when the user may not use it or it cannot run the tool now. */
 function chosenComputer(db: Db, computerId: number, userId: number) {
   const row = computersTable(db).get(computerId);
-  if (!row || row.deletedAt !== null || row.ownerUserId !== userId || !row.online || row.daemonInstalledBuildId === null) {
+  if (!row || row.deletedAt !== null || !canUseComputer(db, userId, row) || !row.online || row.daemonInstalledBuildId === null) {
     throw new ApiFailure(409, "PullRequestComputerUnavailable", "所选电脑当前不可用", {});
   }
   book(db).recentComputerId = computerId;
@@ -140,7 +140,8 @@ function latestSessionComputerId(db: Db, taskId: number): number | undefined {
 
 /**
  * Where the platform's tool runs: the computer the user chose, else the one of the conversation that opened
- * the pull request (or the task's latest), provided it is the user's own. Without one the user is asked.
+ * the pull request (or the task's latest), provided the user may use it (their own; any, for a super
+ * administrator). Without one the user is asked.
  */
 function executionComputerFor(db: Db, pr: PullRequestAddress, url: string, computerId: number | null, taskId: number, userId: number) {
   if (computerId !== null) return chosenComputer(db, computerId, userId);
@@ -148,7 +149,7 @@ function executionComputerFor(db: Db, pr: PullRequestAddress, url: string, compu
   if (pr.scenario === "computer-unavailable") throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
   const sessionComputerId = openedPullRequests(db).get(url)?.computerId ?? latestSessionComputerId(db, taskId);
   const row = sessionComputerId === undefined ? undefined : computersTable(db).get(sessionComputerId);
-  if (!row || row.deletedAt !== null || row.ownerUserId !== userId) throw computerRequired();
+  if (!row || row.deletedAt !== null || !canUseComputer(db, userId, row)) throw computerRequired();
   if (!row.online) throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
   return { computerId: row.id, name: row.name, mode: "session", source: "task_session" };
 }
@@ -262,7 +263,7 @@ function listComputers(ctx: HandlerContext) {
   idParam(ctx.body, "taskId");
   const recent = book(ctx.db).recentComputerId;
   const own = computersTable(ctx.db)
-    .filter((row) => row.deletedAt === null && row.ownerUserId === userId)
+    .filter((row) => row.deletedAt === null && canUseComputer(ctx.db, userId, row))
     .map((row) => ({ computerId: row.id, name: row.name, enrolled: row.daemonInstalledBuildId !== null, reachability: row.online ? "online" : "offline", recent: row.id === recent }));
   return { items: [...own, { ...pendingComputer, recent: false }] };
 }
