@@ -198,7 +198,7 @@ async function chromiumRun(): Promise<{ updates: number; requestsPerSecond: numb
     const scriptBefore = await metric();
     const began = perf.now();
     for (let i = 0; i < eventsPerSecond * durationS; i++) {
-      server.stream.pushGlobalEvent({ type: "computer.updated", computerId: ids[Math.floor(Math.random() * ids.length)] });
+      server.stream.pushGlobalEvent({ type: "computer.updated", computerId: ids[Math.floor(Math.random() * ids.length)]! });
       await new Promise((done) => setTimeout(done, 1000 / eventsPerSecond));
     }
     await page.waitForTimeout(500);

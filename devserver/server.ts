@@ -5,6 +5,7 @@ import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { installCloudService } from "./cloud";
 import { installAgentRuns } from "./runtime/agentRun";
+import { auditServed, callerOf } from "./auditTrail";
 import { Db } from "./db";
 import { userForToken } from "./auth";
 import { StreamHub } from "./stream";
@@ -238,8 +239,11 @@ export class DevServer {
     let handler = req.method === "POST" ? this.routes.get(route) : undefined;
     if (!handler && req.method === "GET") handler = this.getters.get(route.split("/")[0] ?? "");
     if (!handler) return sendError(res, new ApiFailure(404, "NotFound", `未知操作：${route}`));
+    const ctx = this.context(req, url, params, rawBody);
+    const caller = req.method === "POST" ? callerOf(this.db, ctx.requireUserId) : null;
     try {
-      const result = await handler(this.context(req, url, params, rawBody));
+      const result = await handler(ctx);
+      if (req.method === "POST") auditServed(this.db, route, req, { caller, body: params, result });
       if (fault?.answerAfterHandling && armedAnswer(fault)) return sendArmed(res, fault);
       if (fault?.destroyAfterHandling) {
         // The status line goes out first: a browser retries a request whose reused connection closes before
@@ -250,7 +254,10 @@ export class DevServer {
       if (fault?.delayAfterHandlingMs) await sleep(fault.delayAfterHandlingMs);
       await this.reply(res, result);
     } catch (error) {
-      if (error instanceof ApiFailure) return sendError(res, error);
+      if (error instanceof ApiFailure) {
+        if (req.method === "POST") auditServed(this.db, route, req, { caller, body: params, failure: error });
+        return sendError(res, error);
+      }
       throw error;
     }
   }

@@ -96,3 +96,39 @@ describe("stand-in stream", () => {
     ws.close();
   });
 });
+
+describe("global events by audience", () => {
+  /** Opens a socket for each user and collects the global events each receives. */
+  async function listeners(userIds: number[]): Promise<{ heard: Map<number, unknown[]>; close: () => void }> {
+    const heard = new Map<number, unknown[]>();
+    const sockets: WebSocket[] = [];
+    for (const id of userIds) {
+      const ws = (await open(["quorvanta.session", `quorvanta.token.${issueToken(server.db, id)}`])) as WebSocket;
+      const events: unknown[] = [];
+      ws.on("message", (data: Buffer) => {
+        const frame = JSON.parse(data.toString()) as { type: string; event?: unknown };
+        if (frame.type === "global-event") events.push(frame.event);
+      });
+      heard.set(id, events);
+      sockets.push(ws);
+    }
+    return { heard, close: () => sockets.forEach((ws) => ws.close()) };
+  }
+
+  // 1 林澜 (super administrator), 2 陈雨 (both teams), 3 王琦 (平台组 only), 4 访客 (移动端组 only).
+  it.each([
+    { event: { type: "repo.updated", repoId: 1 } as const, hearers: [1, 2, 3] },
+    { event: { type: "repo.updated", repoId: 3 } as const, hearers: [1, 2, 4] },
+    { event: { type: "repo.updated", repoId: 999 } as const, hearers: [] },
+    { event: { type: "task.updated", taskId: 1 } as const, hearers: [1, 2, 3] },
+    { event: { type: "session.updated", sessionId: 1, taskId: 1 } as const, hearers: [1, 2, 3] },
+    { event: { type: "computer.updated", computerId: 1 } as const, hearers: [1, 2, 3, 4] },
+  ])("$event.type about what only some may read reaches those alone: $hearers", async ({ event, hearers }) => {
+    const { heard, close } = await listeners([1, 2, 3, 4]);
+    server.stream.pushGlobalEvent(event);
+    await new Promise((done) => setTimeout(done, 100));
+    const reached = [...heard].filter(([, events]) => events.length > 0).map(([id]) => id);
+    expect(reached).toEqual(hearers);
+    close();
+  });
+});

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { userForToken } from "./auth";
 import type { Db } from "./db";
+import { mayHear, type GlobalEvent } from "./eventAudience";
 import { ApiFailure } from "./router";
 import type { DevServer } from "./server";
 
@@ -167,9 +168,9 @@ export class StreamHub {
     return count;
   }
 
-  /** Sends a "global-event" frame to every open socket, or only to those of users `audience` admits. */
-  pushGlobalEvent(event: unknown, audience?: (userId: number) => boolean): number {
-    return this.pushFrame({ type: "global-event", event }, audience);
+  /** Sends a "global-event" frame to the sockets of the users who may read what it names. */
+  pushGlobalEvent(event: GlobalEvent): number {
+    return this.pushFrame({ type: "global-event", event }, (userId) => mayHear(this.server.db, userId, event));
   }
 
   /** Sends the event to the sockets subscribed to its session. */
@@ -315,7 +316,8 @@ export class StreamHub {
   private installControl(): void {
     const actions = this.server.controlActions;
     actions.set("stream/push", (body) => {
-      if (body.globalEvent !== undefined) return { delivered: this.pushGlobalEvent(body.globalEvent) };
+      // A test's own frame, malformed or unknown ones included: it goes to every socket as given.
+      if (body.globalEvent !== undefined) return { delivered: this.pushFrame({ type: "global-event", event: body.globalEvent }) };
       if (isObject(body.sessionEvent)) return { delivered: this.pushSessionEvent(body.sessionEvent as SessionEvent) };
       return { delivered: this.pushFrame(body.frame) };
     });

@@ -110,7 +110,7 @@ function positiveId(value: unknown, name: string): number {
 export function resolveAgentChanges(
   membership: Membership,
   requested: readonly RequestedChange[],
-  teamAgentIds: readonly number[],
+  joinableAgentIds: readonly number[],
 ): { membership: Membership; changes: RecordedChange[] } {
   let active = [...membership.agentIds];
   let paused = [...membership.pausedAgentIds];
@@ -134,7 +134,7 @@ export function resolveAgentChanges(
     const agentId = positiveId(change.agentId, "agentId");
     switch (change.action) {
       case "assign_agent":
-        if (!teamAgentIds.includes(agentId)) throw invalidParams("该智能体不属于任务所在团队");
+        if (!joinableAgentIds.includes(agentId)) throw invalidParams("该智能体不能加入这个任务");
         if (isMember(agentId)) throw invalidParams("该智能体已在任务中");
         active.push(agentId);
         changes.push({ action: "assign_agent", agentId });
@@ -241,10 +241,10 @@ export function mentionedAgentIds(content: string | undefined): number[] {
   return [...new Set([...content.matchAll(/mention:\/\/agent\/(\d+)/g)].map((match) => Number(match[1])))];
 }
 
-/** A comment addresses the agents it mentions: those of the task's team that are not on the task join it first. */
-export function joiningMentionedAgents(membership: Membership, content: string, teamAgentIds: readonly number[]): RequestedChange[] {
+/** A comment addresses the agents it mentions: those that may join and are not on the task join it first. */
+export function joiningMentionedAgents(membership: Membership, content: string, joinableAgentIds: readonly number[]): RequestedChange[] {
   return mentionedAgentIds(content)
-    .filter((id) => teamAgentIds.includes(id) && !membership.agentIds.includes(id) && !membership.pausedAgentIds.includes(id))
+    .filter((id) => joinableAgentIds.includes(id) && !membership.agentIds.includes(id) && !membership.pausedAgentIds.includes(id))
     .map((agentId) => ({ action: "assign_agent", agentId }));
 }
 

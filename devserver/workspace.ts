@@ -45,6 +45,19 @@ export function requireTeamMember(db: Db, userId: number, teamId: number): TeamR
   return team;
 }
 
+/**
+ * The agents a user may bring onto a task of the team, as the mention picker offers them: the team's own,
+ * and any agent on one of the user's own computers whose owner is not disabled.
+ */
+export function joinableAgentIds(db: Db, teamId: number, userId: number): number[] {
+  const team = teamsTable(db).get(teamId)?.agentIds ?? [];
+  const own = agentsTable(db).filter((agent) => {
+    const computer = computersTable(db).get(agent.computerId);
+    return computer !== undefined && computer.deletedAt === null && computer.ownerUserId === userId && users(db).get(userId)?.disabled !== true;
+  });
+  return [...new Set([...team, ...own.map((agent) => agent.id)])];
+}
+
 /** Computers the user owns, or all for a super administrator. */
 export function canUseComputer(db: Db, userId: number, computer: ComputerRow): boolean {
   return computer.ownerUserId === userId || isSuperAdmin(db, userId);

@@ -17,8 +17,11 @@ afterEach(async () => {
 async function openAudit(options: { viewport?: Viewport; account?: string; password?: string; prepare?: (fixture: AppFixture) => void } = {}) {
   const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
   fixtures.push(fixture);
-  options.prepare?.(fixture);
+  const seeded = new Set(auditTable(fixture.server.db).filter(() => true).map((row) => row.id));
   const token = await loginToken(fixture.server.origin, options.account ?? demoAccount, options.password ?? demoPassword);
+  // The stand-in records this sign-in too; these tests read the seeded entries, so it is taken out again.
+  for (const row of auditTable(fixture.server.db).filter((entry) => !seeded.has(entry.id))) auditTable(fixture.server.db).delete(row.id);
+  options.prepare?.(fixture);
   await fixture.context.addInitScript({ content: seedStorage({ [tokenKey(fixture.server.origin)]: token }) });
   await fixture.page.goto(fixture.server.origin + "/audit");
   await fixture.page.getByRole("heading", { name: "审计日志" }).waitFor();
@@ -191,6 +194,31 @@ describe("audit log as a super administrator", () => {
     await page.getByText("审计日志仅超级管理员可查看").waitFor();
     await page.getByLabel("当前筛选").getByRole("button", { name: "筛选" }).waitFor();
   });
+});
+
+test.each([
+  ["1280 px", desktopViewport],
+  ["390 px", phoneViewport],
+] as const)("the log shows the visit: the sign-in through the form and a comment, newest first (%s)", async (label, viewport) => {
+  const fixture = await openApp({ viewport });
+  fixtures.push(fixture);
+  const { page, server } = fixture;
+  await page.goto(server.origin + "/");
+  await page.getByLabel("用户名或邮箱", { exact: true }).fill(demoAccount);
+  await page.getByLabel("密码", { exact: true }).fill(demoPassword);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/home");
+  const token = await loginToken(server.origin);
+  await fetch(`${server.origin}/api/comment/create`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ taskId: 1, content: "审计里应当看到这条评论", attachmentRefs: [] }),
+  });
+  await go(page, "/audit");
+  await page.getByRole("heading", { name: "审计日志" }).waitFor();
+  await expect.poll(() => rows(page).first().textContent()).toContain("comment.create");
+  expect((await rows(page).allTextContents()).slice(0, 3).join("\n")).toMatch(/comment\.create[\s\S]*auth\.login[\s\S]*auth\.login/);
+  await screenshot(page, `audit-visit-${label.replace(/\W+/g, "-")}`);
 });
 
 test("anyone else gets the refusal page and no audit/list", async () => {

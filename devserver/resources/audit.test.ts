@@ -101,3 +101,34 @@ describe("audit stand-in", () => {
     expect((await call("list", { cursor: "nope" })).json).toMatchObject({ code: "InvalidParams" });
   });
 });
+
+describe("what the stand-in serves is recorded", () => {
+  async function post(route: string, body: Record<string, unknown>, token?: string) {
+    return fetch(`${server.origin}/api/${route}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Request-Id": "req-visit", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it("a visit's sign-in, failed sign-in, comment, rename and sign-out appear newest first, and no secret is kept", async () => {
+    await post("auth/login", { account: "chen.yu", password: "wrong-password" });
+    const signedIn = (await (await post("auth/login", { account: "chen.yu", password: "chen-pass-2027" })).json()) as { token: string };
+    await post("comment/create", { taskId: 1, content: "看一下", attachmentRefs: [] }, signedIn.token);
+    await post("repo/update", { id: 1, name: "quorvanta-server-2" }, tokens[1]);
+    await post("auth/logout", {}, signedIn.token);
+
+    const recent = (await everything()).filter((entry) => entry.requestId === "req-visit");
+    expect(recent.map((entry) => [entry.action, entry.outcome, entry.actorName, entry.targetType, entry.targetId])).toEqual([
+      ["auth.logout", "success", "陈雨", "user", null],
+      ["repo.update", "success", "林澜", "repo", "1"],
+      ["comment.create", "success", "陈雨", "task", "1"],
+      ["auth.login", "success", "陈雨", "user", "2"],
+      ["auth.login", "failure", null, "user", null],
+    ]);
+    expect(recent.at(-1)).toMatchObject({ actorType: "anonymous", errorCode: "PasswordIncorrect", targetName: "chen.yu" });
+    expect(JSON.stringify(recent)).not.toMatch(/chen-pass-2027|wrong-password/);
+    const catalog = auditMethodsShape.parse((await call("methods")).json);
+    expect(catalog.actions.map((action) => action.method)).toEqual(expect.arrayContaining(["auth.logout", "comment.create", "pullRequest.merge", "agent.update", "serverConfig.update"]));
+  });
+});

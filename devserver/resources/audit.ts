@@ -1,6 +1,7 @@
 import type { Db } from "../db";
 import { agentsTable, computersTable, isSuperAdmin, permissionDenied } from "../workspace";
 import { invalidParams, type HandlerContext, type ResourceModule } from "../router";
+import { auditedMethods } from "../auditTrail";
 import { auditCatalog, seedAuditEntries, type AuditRow } from "../seed/audit";
 
 /** Small on purpose, so a client meets a further page with the seed alone. */
@@ -81,7 +82,8 @@ const audit: ResourceModule = {
     },
     methods: (ctx) => {
       requireAuditReader(ctx);
-      return auditCatalog;
+      const actions = new Map([...auditCatalog.actions, ...auditedMethods()].map((entry) => [entry.method, entry]));
+      return { actions: [...actions.values()], targetTypes: [...new Set([...auditCatalog.targetTypes, ...[...actions.values()].map((entry) => entry.targetType)])] };
     },
   },
 };

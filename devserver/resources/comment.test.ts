@@ -41,9 +41,9 @@ test("a known action is recorded", async () => {
 test("a comment moves the stage, lets mentioned team agents join, takes its role changes and is pushed as task.updated", async () => {
   const pushed: unknown[] = [];
   const push = server.stream.pushGlobalEvent.bind(server.stream);
-  server.stream.pushGlobalEvent = (event, audience) => {
+  server.stream.pushGlobalEvent = (event) => {
     pushed.push(event);
-    return push(event, audience);
+    return push(event);
   };
   try {
     // task 4 is in "discussing" with agent 2; agent 1 belongs to the team but not to the task
@@ -75,3 +75,15 @@ test("a role for an agent that is neither on the task nor mentioned is refused",
   expect(json).toMatchObject({ code: "InvalidParams" });
 });
 
+
+// Task 7 is of 移动端组, whose only agent is 移动端助手 (3). 前端助手 (2) and 后端助手 (1) run on 林澜's computer.
+test.each([
+  { who: "林澜, on whose computer it runs", userId: 1, agentId: 2, joins: true },
+  { who: "陈雨, whose computer it does not run on", userId: 2, agentId: 2, joins: false },
+  { who: "陈雨, for the team's own agent", userId: 2, agentId: 3, joins: true },
+])("an agent mentioned by $who joins the task: $joins", async ({ userId, agentId, joins }) => {
+  token = issueToken(server.db, userId);
+  const { status } = await comment({ taskId: 7, content: `[@智能体](mention://agent/${agentId}) 看看这个` });
+  expect(status).toBe(200);
+  expect(tasksTable(server.db).get(7)!.agentIds.includes(agentId)).toBe(joins);
+});

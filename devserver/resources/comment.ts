@@ -1,7 +1,7 @@
 import { invalidParams, idParam, textParam, type ResourceModule } from "../router";
 import { requireWritable } from "../auth";
 import { actionKinds, eventTypeFor, joiningMentionedAgents, resolveAgentChanges, stageAfter, type RequestedChange, type TaskEventRow } from "../taskModel";
-import { teamsTable } from "../workspace";
+import { joinableAgentIds } from "../workspace";
 import { announceTaskEvent, appendEvent, eventRecord, notifyTaskChanged, requireVisibleTask, taskClosed, taskEventsTable, tasksTable } from "./task";
 
 const attachmentRefPattern = /^[0-9]+\.[A-Za-z0-9]{1,10}$/;
@@ -29,9 +29,9 @@ const comment: ResourceModule = {
       }
       if (action === undefined && content.trim() === "" && requested.length === 0) throw invalidParams("评论内容不能为空");
 
-      const teamAgentIds = teamsTable(ctx.db).get(task.teamId)?.agentIds ?? [];
-      const joining = joiningMentionedAgents(task, content, teamAgentIds);
-      const { membership, changes } = resolveAgentChanges(task, [...joining, ...(requested as RequestedChange[])], teamAgentIds);
+      const joinable = joinableAgentIds(ctx.db, task.teamId, userId);
+      const joining = joiningMentionedAgents(task, content, joinable);
+      const { membership, changes } = resolveAgentChanges(task, [...joining, ...(requested as RequestedChange[])], joinable);
       const oldStage = task.workflowStage;
       const newStage = action === undefined ? oldStage : stageAfter(action, oldStage, task.privilegedMode);
 

@@ -8,9 +8,15 @@ export const installPackages: Record<string, string> = {
   "quorvanta-setup-windows-x64.exe": "application/vnd.microsoft.portable-executable",
 };
 
-/** Small stand-ins for the packages: a name line a test can read back from the saved file. */
+/**
+ * The demo server builds no app, so what it hands out says so in the file itself: whoever opens the download
+ * reads that it is a placeholder, not an installer.
+ */
 export function packageBytes(buildId: string, file: string): Buffer {
-  return Buffer.from(`stand-in package ${file} of build ${buildId}\n`);
+  return Buffer.from(
+    `澜栖编程演示服务器的占位文件，不是安装包，不能安装。\n` +
+      `The Quorvanta demo server's stand-in for ${file} (build ${buildId}): a placeholder, not an installer.\n`,
+  );
 }
 
 export function install(server: DevServer): void {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { issueToken } from "../auth";
 import type { DevServer } from "../server";
 import { standInPerFile } from "../testServer";
 import { taskEventsTable } from "./task";
@@ -32,9 +33,9 @@ describe("a merge in the task's log", () => {
     const before = eventsOf(1).length;
     const changed: unknown[] = [];
     const push = server.stream.pushGlobalEvent.bind(server.stream);
-    server.stream.pushGlobalEvent = (event, audience) => {
+    server.stream.pushGlobalEvent = (event) => {
       changed.push(event);
-      return push(event, audience);
+      return push(event);
     };
     try {
       const { json } = await call("pullRequest/merge", { taskId: 1, url: seededOpen });
@@ -93,5 +94,29 @@ describe("a merge in the task's log", () => {
     await call("pullRequest/merge", { taskId: 3, url });
     await call("pullRequest/merge", { taskId: 3, url });
     expect(eventsOf(3).filter((event) => event.type === "pull_request_merged" && event.pullRequestLinks?.[0]?.canonicalUrl === url)).toHaveLength(count);
+  });
+});
+
+describe("the execution computer", () => {
+  // Task 1's conversations ran on 林澜's MacBook (computer 1); 陈雨 owns only build-01 (computer 2, offline).
+  it.each([
+    { who: "林澜, on her computer", userId: 1, body: {}, expected: { executionComputer: { computerId: 1, source: "task_session" } } },
+    { who: "陈雨, whose computer it is not", userId: 2, body: {}, expected: { code: "PullRequestComputerRequired" } },
+    { who: "陈雨, choosing 林澜's computer", userId: 2, body: { computerId: 1 }, expected: { code: "PullRequestComputerUnavailable" } },
+  ])("a merge by $who", async ({ userId, body, expected }) => {
+    token = issueToken(server.db, userId);
+    const { json } = await call("pullRequest/merge", { taskId: 1, url: "https://github.com/lanqi-dev/quorvanta-server/pull/999", ...body });
+    expect(json).toMatchObject(expected);
+  });
+
+  it("lists only the user's own computers to choose from", async () => {
+    token = issueToken(server.db, 2);
+    const { json } = await call("pullRequest/listComputers", { taskId: 1 });
+    expect((json.items as { name: string }[]).map((item) => item.name)).not.toContain("林澜的 MacBook Pro");
+  });
+
+  it("claims no check or approval that nothing gave", async () => {
+    const { json } = await call("pullRequest/view", { taskId: 1, url: "https://github.com/lanqi-dev/quorvanta-server/pull/412" });
+    expect(json.mergeConditions).toEqual([]);
   });
 });

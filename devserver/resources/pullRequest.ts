@@ -2,7 +2,8 @@ import type { Db } from "../db";
 import { ApiFailure, idParam, invalidParams, textParam, type HandlerContext, type ResourceModule } from "../router";
 import { pendingComputer, readPullRequestAddress, scenarioErrorReason, scenarioSnapshot, type PullRequestAddress } from "../seed/pullRequests";
 import type { PullRequestLinkRow, TaskRow } from "../taskModel";
-import { computersTable } from "../workspace";
+import { canUseComputer, computersTable } from "../workspace";
+import { sessionsTable } from "./session";
 import { announceTaskEvent, appendEvent, notifyTaskChanged, taskEventsTable, tasksTable } from "./task";
 
 const pullRequestUrl = /https?:\/\/[^\s)<>"']+\/([^/\s]+\/[^/\s]+)\/(?:pull|pulls|merge_requests)\/([0-9]+)/g;
@@ -98,8 +99,6 @@ function refreshedAt(db: Db): number {
   return state.clock;
 }
 
-const taskComputer = { computerId: 1, name: "林澜的 MacBook Pro", mode: "session", source: "task_session" };
-
 function target(ctx: HandlerContext): { pr: PullRequestAddress; url: string; computerId: number | null; taskId: number; userId: number } {
   const userId = ctx.requireUserId();
   const taskId = idParam(ctx.body, "taskId");
@@ -114,10 +113,10 @@ function computerRequired(): ApiFailure {
   return new ApiFailure(409, "PullRequestComputerRequired", "请选择执行平台命令的电脑", {});
 }
 
-/** The chosen computer as the server reports it, or the refusal when it cannot run the tool now. */
-function chosenComputer(db: Db, computerId: number) {
+/** The chosen computer as the server reports it, or the refusal when the user may not use it or it cannot run the tool now. */
+function chosenComputer(db: Db, computerId: number, userId: number) {
   const row = computersTable(db).get(computerId);
-  if (!row || row.deletedAt !== null || !row.online || row.daemonInstalledBuildId === null) {
+  if (!row || row.deletedAt !== null || !canUseComputer(db, userId, row) || !row.online || row.daemonInstalledBuildId === null) {
     throw new ApiFailure(409, "PullRequestComputerUnavailable", "所选电脑当前不可用", {});
   }
   book(db).recentComputerId = computerId;
@@ -132,17 +131,27 @@ const diagnostics: Record<string, string> = {
   invalid_output: "unexpected token < in JSON at position 0",
 };
 
-function executionComputerFor(db: Db, pr: PullRequestAddress, url: string, computerId: number | null) {
-  if (computerId !== null) return chosenComputer(db, computerId);
-  const opened = openedPullRequests(db).get(url);
-  if (opened) {
-    const row = computersTable(db).get(opened.computerId);
-    if (!row || row.deletedAt !== null || !row.online) throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
-    return { computerId: row.id, name: row.name, mode: "session", source: "task_session" };
-  }
+/** The computer of the task's latest conversation: where its work, and so its platform login, lives. */
+function latestSessionComputerId(db: Db, taskId: number): number | undefined {
+  return sessionsTable(db)
+    .filter((row) => row.taskId === taskId)
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)[0]?.computerId;
+}
+
+/**
+ * Where the platform's tool runs: the computer the user chose, else the one of the conversation that opened
+ * the pull request (or the task's latest), provided the user may use it (their own; any, for a super
+ * administrator). Without one the user is asked.
+ */
+function executionComputerFor(db: Db, pr: PullRequestAddress, url: string, computerId: number | null, taskId: number, userId: number) {
+  if (computerId !== null) return chosenComputer(db, computerId, userId);
   if (pr.scenario === "needs-computer") throw computerRequired();
   if (pr.scenario === "computer-unavailable") throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
-  return taskComputer;
+  const sessionComputerId = openedPullRequests(db).get(url)?.computerId ?? latestSessionComputerId(db, taskId);
+  const row = sessionComputerId === undefined ? undefined : computersTable(db).get(sessionComputerId);
+  if (!row || row.deletedAt !== null || !canUseComputer(db, userId, row)) throw computerRequired();
+  if (!row.online) throw new ApiFailure(409, "PullRequestComputerUnavailable", "任务电脑离线，请选择其他电脑", {});
+  return { computerId: row.id, name: row.name, mode: "session", source: "task_session" };
 }
 
 /** What the platform reads of a pull request an agent opened; the scenario's reading for any other link. */
@@ -180,8 +189,8 @@ function snapshot(db: Db, pr: PullRequestAddress, url: string, executionComputer
 }
 
 function view(ctx: HandlerContext) {
-  const { pr, url, computerId } = target(ctx);
-  const computer = executionComputerFor(ctx.db, pr, url, computerId);
+  const { pr, url, computerId, taskId, userId } = target(ctx);
+  const computer = executionComputerFor(ctx.db, pr, url, computerId, taskId, userId);
   const reason = scenarioErrorReason(pr);
   if (reason !== null) {
     throw new ApiFailure(502, "PullRequestPlatformError", "平台命令执行失败", {
@@ -218,7 +227,7 @@ function recordMerge(db: Db, taskId: number, userId: number, pr: PullRequestAddr
 function merge(ctx: HandlerContext) {
   const { pr, url, computerId, taskId, userId } = target(ctx);
   if (pr.scenario === "merge-needs-computer" && computerId === null) throw computerRequired();
-  const computer = executionComputerFor(ctx.db, pr, url, computerId);
+  const computer = executionComputerFor(ctx.db, pr, url, computerId, taskId, userId);
   book(ctx.db).merges.push({ url, computerId: computer.computerId });
   switch (pr.scenario) {
     case "merge-unknown":
@@ -250,11 +259,11 @@ function mergeOnce(db: Db, pr: PullRequestAddress, url: string, taskId: number, 
 }
 
 function listComputers(ctx: HandlerContext) {
-  ctx.requireUserId();
+  const userId = ctx.requireUserId();
   idParam(ctx.body, "taskId");
   const recent = book(ctx.db).recentComputerId;
   const own = computersTable(ctx.db)
-    .filter((row) => row.deletedAt === null)
+    .filter((row) => row.deletedAt === null && canUseComputer(ctx.db, userId, row))
     .map((row) => ({ computerId: row.id, name: row.name, enrolled: row.daemonInstalledBuildId !== null, reachability: row.online ? "online" : "offline", recent: row.id === recent }));
   return { items: [...own, { ...pendingComputer, recent: false }] };
 }

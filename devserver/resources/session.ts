@@ -6,7 +6,6 @@ import type { SessionEvent } from "../stream";
 import { demoRunScript, generatedEvents, seedContextUsage, seedGitStatus, seedSessionEvents, seedSessions, type ScriptedEvent, type SessionRow } from "../seed/sessions";
 import { agentsTable, computersTable } from "../workspace";
 import { stopAllRuns, stopRun, trackRun, untrackRun, type LiveRun } from "../runtime/runs";
-import { mayReadTask } from "./task";
 
 /** A relayed session event as the stream sends it in a "session-event" frame. */
 export type SessionEventRow = SessionEvent;
@@ -451,7 +450,7 @@ export function install(server: DevServer): void {
   const changed: SessionChangeListener = (db, row, type) => {
     const live = ref.deref();
     if (!live) return void sessionChangeListeners.delete(changed);
-    if (db === live.db) live.stream.pushGlobalEvent({ type, sessionId: row.id, taskId: row.taskId }, (userId) => mayReadTask(db, userId, row.taskId));
+    if (db === live.db) live.stream.pushGlobalEvent({ type, sessionId: row.id, taskId: row.taskId });
   };
   sessionChangeListeners.add(changed);
 }

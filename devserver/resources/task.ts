@@ -446,8 +446,7 @@ export function install(server: DevServer): void {
   const listener: TaskChangeListener = (db, type, taskId) => {
     const live = ref.deref();
     if (!live) return void taskChangeListeners.delete(listener);
-    // Only to those who may read the task: anyone else would be refused reading what it names.
-    if (db === live.db) live.stream.pushGlobalEvent({ type, taskId }, (userId) => mayReadTask(db, userId, taskId));
+    if (db === live.db) live.stream.pushGlobalEvent({ type, taskId });
   };
   taskChangeListeners.add(listener);
   // { operation: "create" | "update", message }: the next such request is refused as invalid with that message.

@@ -181,6 +181,8 @@ describe("the run", () => {
     await settle();
     const [session] = sessionsOf(id);
     const url = agentComments(id).at(-1)!.pullRequestLinks![0]!.url;
+    // Read by 林澜: the platform's tool runs on the user's own computer, and the session ran on hers.
+    token = issueToken(server.db, 1);
     const view = await call<{ author: string; head: { label: string } }>("pullRequest/view", { taskId: id, url });
     expect(view.author).toBe("chen.yu");
     const push = blocksOf(session!.id).flatMap((block) => (block.type === "tool_use" && block.input.includes("git push") ? [block] : []));

@@ -1,7 +1,8 @@
 /**
  * Pull requests the stand-in reads "from the platform", one scenario per repository name of the link:
  * `https://github.com/demo/<scenario>/pull/<n>`. The host names the platform (github.com, gitlab.com,
- * gitee.com; any other host is Gitea). Unknown names read as the mergeable scenario.
+ * gitee.com; any other host is Gitea). Unknown names (the demo's own links) read as an open pull request
+ * on which no check ran and nobody has reviewed.
  */
 
 export type PullRequestScenario =
@@ -58,12 +59,18 @@ export function scenarioSnapshot(pr: PullRequestAddress) {
     } as Record<string, unknown>,
     mergeState: "mergeable",
     mergeable: true,
-    mergeConditions: [
-      { level: "success", text: "CI 检查全部通过", url: `https://${hostOf(pr)}/${pr.repositoryPath}/actions/runs/42` },
-      { level: "success", text: "已获得 1 个批准" },
-    ] as Condition[],
+    // Nothing ran a check or gave an approval, so a pull request claims none unless its scenario scripts them.
+    mergeConditions: [] as Condition[],
   };
   switch (pr.scenario) {
+    case "mergeable":
+      return {
+        ...base,
+        mergeConditions: [
+          { level: "success", text: "CI 检查全部通过", url: `https://${hostOf(pr)}/${pr.repositoryPath}/actions/runs/42` },
+          { level: "success", text: "已获得 1 个批准" },
+        ],
+      };
     case "blocked":
       return {
         ...base,
