@@ -20,7 +20,6 @@ export interface TokenShape {
 }
 
 const alnum = "[A-Za-z0-9]";
-const word = "[A-Za-z0-9_]";
 const wordDash = "[A-Za-z0-9_-]";
 const hex = "[a-f0-9]";
 const hexAnyCase = "[A-Fa-f0-9]";
@@ -121,8 +120,13 @@ const tokenPattern = new RegExp(`${tokenStart}(?:${jwt}|${tokenShapes.map(shapeS
 // Quorvanta's configuration-code prefix also opens our storage key names.
 const notAToken = /^quorvanta_server_url$/;
 
+// A flat list of the prefixes alone is several times faster to test than the whole table, and most lines
+// hold none of them.
+const tokenHint = new RegExp(["eyJ", ...prefixesByLength.map((entry) => entry.prefix)].map(escapeRegExp).join("|"));
+
 /** Adds the span of each token in `text` (after its prefix, which stays). */
 export function tokenSpans(text: string, add: (from: number, to: number) => void): void {
+  if (!tokenHint.test(text)) return;
   tokenPattern.lastIndex = 0;
   for (let match = tokenPattern.exec(text); match; match = tokenPattern.exec(text)) {
     const token = match[0];
