@@ -94,9 +94,10 @@ export function redactSecrets(text: string): string {
 }
 
 /**
- * A whole log, line by line as `redactSecrets` does, but for private keys, which may span lines (and the
- * log may begin inside one): a reveal operation's rule must not reach past its own line.
+ * A whole log, line by line as `redactSecrets` does, but for private keys and a flag's value on a continued
+ * line, which span lines (and the log may begin inside a key): a reveal operation's rule must not reach
+ * past its own line.
  */
 export function redactLogText(text: string): string {
-  return collect(text, [privateKeySpans]).split("\n").map(redactSecrets).join("\n");
+  return collect(text, [privateKeySpans, flagSpans]).split("\n").map(redactSecrets).join("\n");
 }

@@ -121,9 +121,22 @@ function keyBefore(text: string, end: number): FoundKey | undefined {
 /** The end of a quoted value opening at `start` (the index of its closing quote, or the text's end). */
 function quotedEnd(text: string, start: number): { from: number; to: number; next: number } {
   if (text[start] === "\\") {
-    const close = text.indexOf('\\"', start + 2);
-    const to = close < 0 ? text.length : close;
-    return { from: start + 2, to, next: to + 2 };
+    // A string in JSON text inside JSON: `\"` opens and closes it, and its own escaped quote reads `\\\"`.
+    let escaped = false;
+    let i = start + 2;
+    while (i < text.length && text[i] !== '"') {
+      if (text[i] !== "\\") {
+        escaped = false;
+        i += 1;
+        continue;
+      }
+      const next = text[i + 1];
+      if (next === '"' && !escaped) break;
+      escaped = next === "\\" ? !escaped : false;
+      i += 2;
+    }
+    const to = Math.min(i, text.length);
+    return { from: start + 2, to, next: text[to] === "\\" ? to + 2 : to };
   }
   const quote = text[start];
   let i = start + 1;

@@ -87,7 +87,7 @@ export const tokenShapes: readonly TokenShape[] = [
   { kind: "Infracost key", prefixes: ["ico-"], alphabet: alnum, min: 32, max: 32 },
   // Our own: the stream's token sub-protocol and the connector's configuration codes (the storage key
   // quorvanta_server_url is not one).
-  { kind: "login token sub-protocol", prefixes: ["quorvanta.token."], alphabet: "[^\\s\"',;\\\\\\]}]", min: 1 },
+  { kind: "login token sub-protocol", prefixes: ["quorvanta.token."], alphabet: "[^\\s\"',;\\\\\\[\\]}]", min: 1 },
   { kind: "configuration code", prefixes: ["quorvanta_"], alphabet: wordDash, min: 12 },
 ];
 
