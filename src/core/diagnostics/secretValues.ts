@@ -173,13 +173,17 @@ const nextHeader = /^,[ \t]+[A-Za-z][A-Za-z0-9_-]*[ \t]*:/;
 
 /**
  * The end of a header line's value: the line's end (a real break or an escaped one), the closing quote of
- * the string it was printed in, or the next header when a list of them was printed on one line.
+ * the string it was printed in, or the next header when a list of them was printed on one line. A value
+ * with quotes of its own (Digest's parameters) runs to the line's end.
  */
-function headerLineEnd(text: string, start: number): number {
+function headerLineEnd(text: string, start: number, quotesInside = false): number {
   for (let i = start; i < text.length; i += 1) {
     const character = text[i];
-    if (character === "\n" || character === "\r" || character === '"') return i;
-    if (character === "\\" && (text[i + 1] === "n" || text[i + 1] === "r" || text[i + 1] === '"')) return i;
+    if (character === "\n" || character === "\r") return i;
+    if (character === "\\" && (text[i + 1] === "n" || text[i + 1] === "r" || (text[i + 1] === '"' && !quotesInside))) return i;
+    // Digest's parameters are quoted: only the line's end ends them.
+    if (quotesInside) continue;
+    if (character === '"') return i;
     if (character === "'" && (i + 1 === text.length || /[\s,;)\]}]/.test(text[i + 1] ?? ""))) return i;
     if (character === "," && nextHeader.test(text.slice(i, i + 80))) return i;
   }
@@ -253,8 +257,9 @@ function valueSpan(text: string, start: number, separator: Separator, found: Fou
   // A header line (`Cookie: a=1; b=2`, `password: correct horse`) runs to its end; a bare member of a map,
   // a form or an environment (`Token:abc`, `PASSWORD=x`, `token => x`) to its blank, and so does the one
   // credential after an authorization scheme (Digest's parameters run to the line's end).
-  const headerLine = separator === ":" && !found.quoted && isBlank(text[start - 1]) && (!scheme || /^digest/i.test(scheme[0]));
-  const end = headerLine ? headerLineEnd(text, from) : endAt(text, from, bareStop);
+  const digest = scheme !== null && /^digest/i.test(scheme[0]);
+  const headerLine = separator === ":" && !found.quoted && isBlank(text[start - 1]) && (!scheme || digest);
+  const end = headerLine ? headerLineEnd(text, from, digest) : endAt(text, from, bareStop);
   if (emptyValue.test(text.slice(from, end).trim())) return undefined;
   let to = end;
   while (to > from && isBlank(text[to - 1])) to -= 1;
