@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { ConsoleLogger } from "@/core/api/logger";
 import { ErrorRecords, errorRecordsKept, installConsoleCapture, type ConsoleMethods } from "./capture";
-import { masking, MaskingLoader } from "./masking";
+import { masking, MaskingLoader, type Masking } from "./masking";
 import { redactedMark } from "./redact";
 
 // The page's masking rules, loaded as the first record would load them; records then join the list at once.
@@ -145,7 +145,7 @@ describe("error records", () => {
   });
 
   test("a record made before the masking rules load joins the list only once they have masked it", async () => {
-    let loaded: (rules: typeof import("./redact")) => void = () => {};
+    let loaded: (rules: Masking) => void = () => {};
     const loader = new MaskingLoader(() => new Promise((resolve) => (loaded = resolve)));
     const records = new ErrorRecords(() => {}, () => at, loader);
     records.record("uncaught", new Error("token=qv_S3CRET"));
