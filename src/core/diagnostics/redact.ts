@@ -11,12 +11,17 @@
 import { privateKeySpans } from "./privateKeys";
 import { redactedMark } from "./redactedMark";
 import { addressSpans, flagSpans, keyValueSpans } from "./secretValues";
-import { tokenSpans } from "./tokenShapes";
+import { mayHoldToken, tokenSpans } from "./tokenShapes";
 
 export { redactedMark };
 
-// One cheap test lets lines with no key, flag or address of interest skip those rules.
-const likelyKeyed = /pass|pwd|secret|token|key|auth|credential|cookie|session|sig|jwt|code|amz|goog|config|envtext|bearer|reveal|-u\b|--user|\/api\/(?:attachment|workfile)\/|:\/\/[^\s/?#@]*@/i;
+// Cheap tests let lines with no key, flag or address of interest skip those rules, and most lines all rules.
+const likelyKeyed = /pass|pwd|secret|token|key|auth|credential|cookie|session|sig|jwt|code|amz|goog|config|envtext|bearer|reveal|-u\b|--user|\/api\/(?:attachment|workfile)\//i;
+const addressUser = /:\/\/[^\s/?#@]*@/;
+
+function mayHoldKeyed(text: string): boolean {
+  return likelyKeyed.test(text) || (text.includes("@") && addressUser.test(text));
+}
 
 const revealOperation = /\b[A-Za-z]+[./]reveal\b/i;
 const stringLiteral = /"(?:[^"\\]|\\.)*"/g;
@@ -90,7 +95,8 @@ const shapeRules = [privateKeySpans, tokenSpans];
 
 /** The text with every secret replaced by "[redacted]". */
 export function redactSecrets(text: string): string {
-  return collect(text, likelyKeyed.test(text) ? everyRule : shapeRules);
+  if (mayHoldKeyed(text)) return collect(text, everyRule);
+  return mayHoldToken(text) || text.includes("PRIVATE KEY") ? collect(text, shapeRules) : text;
 }
 
 /**

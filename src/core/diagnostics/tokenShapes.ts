@@ -124,6 +124,11 @@ const notAToken = /^quorvanta_server_url$/;
 // hold none of them.
 const tokenHint = new RegExp(["eyJ", ...prefixesByLength.map((entry) => entry.prefix)].map(escapeRegExp).join("|"));
 
+/** False when `text` holds no token's prefix, so no token. */
+export function mayHoldToken(text: string): boolean {
+  return tokenHint.test(text);
+}
+
 /** Adds the span of each token in `text` (after its prefix, which stays). */
 export function tokenSpans(text: string, add: (from: number, to: number) => void): void {
   if (!tokenHint.test(text)) return;
