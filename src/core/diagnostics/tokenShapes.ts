@@ -27,7 +27,8 @@ const hexAnyCase = "[A-Fa-f0-9]";
 // Tokens our tests and older logs know in shorter forms (truncated in messages, test keys) keep the lenient
 // length of eight characters; distinctive prefixes make that safe.
 export const tokenShapes: readonly TokenShape[] = [
-  { kind: "AWS access key id", prefixes: ["AKIA", "ASIA", "ABIA", "ACCA", "A3T"], alphabet: "[A-Z0-9]", min: 16, max: 17 },
+  { kind: "AWS access key id", prefixes: ["AKIA", "ASIA", "ABIA", "ACCA"], alphabet: "[A-Z2-7]", min: 16, max: 16 },
+  { kind: "AWS access key id (older)", prefixes: ["A3T"], alphabet: "[A-Z0-9]", min: 17, max: 17 },
   { kind: "Amazon Bedrock API key", prefixes: ["ABSK"], alphabet: "[A-Za-z0-9+/=]", min: 109, max: 271 },
   { kind: "Google API key", prefixes: ["AIza"], alphabet: wordDash, min: 35, max: 35 },
   { kind: "GitHub token", prefixes: ["ghp_", "gho_", "ghu_", "ghs_", "ghr_", "github_pat_"], alphabet: wordDash, min: 8 },
@@ -72,7 +73,7 @@ export const tokenShapes: readonly TokenShape[] = [
   { kind: "Fly.io token", prefixes: ["fo1_", "fm1a_", "fm1r_", "fm2_"], alphabet: "[A-Za-z0-9_+/=-]", min: 43 },
   { kind: "PlanetScale token", prefixes: ["pscale_tkn_", "pscale_oauth_", "pscale_pw_"], alphabet: "[A-Za-z0-9_=.-]", min: 32, max: 64 },
   { kind: "Heroku key", prefixes: ["HRKU-AA"], alphabet: wordDash, min: 58, max: 58 },
-  { kind: "Square token", prefixes: ["sq0atp-", "sq0csp-"], alphabet: wordDash, min: 22, max: 60 },
+  { kind: "Square token", prefixes: ["sq0atp-"], alphabet: wordDash, min: 22, max: 60 },
   { kind: "1Password service account token", prefixes: ["ops_eyJ"], alphabet: "[A-Za-z0-9+/=]", min: 250 },
   { kind: "Prefect key", prefixes: ["pnu_"], alphabet: alnum, min: 36, max: 36 },
   { kind: "Readme key", prefixes: ["rdme_"], alphabet: "[a-z0-9]", min: 70, max: 70 },
