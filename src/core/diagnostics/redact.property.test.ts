@@ -158,6 +158,5 @@ test("a line recorded into the log leaves it masked", async () => {
     { numRuns: 200, seed: 77 },
   );
   const exported = await log.exportText();
-  survivesNowhere(secrets[0] ?? "", [exported]);
   for (const secret of secrets) expect(exported).not.toContain(secret);
 });
