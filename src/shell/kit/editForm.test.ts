@@ -73,6 +73,7 @@ describe("changes and saves against the base", () => {
     [[1, [2]], [1, [2]], true],
     [null, {}, false],
     [[], {}, false],
+    [new Date(1), new Date(1), false],
   ])("sameValue(%j, %j) is %s", (a, b, expected) => {
     expect(sameValue(a, b)).toBe(expected);
   });
