@@ -33,7 +33,7 @@ const anyRecord = () => undefined;
 /** The kit's edit-form rule as a page's state: the form follows newer records of its object without losing edits. */
 export function useEditForm<R, F>({ record, fieldsOf, rule, initial, identity = anyRecord }: EditFormOptions<R, F>): EditForm<F, R> {
   const [held, setHeld] = useState<Held<F, R>>(() => {
-    if (record) {
+    if (record !== undefined && record !== null) {
       const fields = fieldsOf(record);
       return { form: fields, base: fields, record };
     }
@@ -42,7 +42,7 @@ export function useEditForm<R, F>({ record, fieldsOf, rule, initial, identity = 
   });
 
   let current = held;
-  if (record && record !== held.record) {
+  if (record !== undefined && record !== null && record !== held.record) {
     const fields = fieldsOf(record);
     const sameObject = held.record !== undefined && identity(held.record) === identity(record);
     current = sameObject ? { ...rebase(rule, held, fields), record } : { form: fields, base: fields, record };
