@@ -25,7 +25,10 @@ export interface EditForm<F, R> extends Edit<F> {
 }
 
 interface Held<F, R> extends Edit<F> {
+  /** The record the base was taken from. */
   record: R | undefined;
+  /** The live record last taken in: a save's own refill leaves it, so the prop it has not yet replaced is no news. */
+  seen: R | undefined;
 }
 
 const anyRecord = () => undefined;
@@ -35,30 +38,30 @@ export function useEditForm<R, F>({ record, fieldsOf, rule, initial, identity = 
   const [held, setHeld] = useState<Held<F, R>>(() => {
     if (record !== undefined && record !== null) {
       const fields = fieldsOf(record);
-      return { form: fields, base: fields, record };
+      return { form: fields, base: fields, record, seen: record };
     }
     const start = typeof initial === "function" ? (initial as () => F)() : initial;
-    return { form: start, base: start, record: undefined };
+    return { form: start, base: start, record: undefined, seen: undefined };
   });
 
   let current = held;
-  if (record !== undefined && record !== null && record !== held.record) {
+  if (record !== undefined && record !== null && record !== held.seen) {
     const fields = fieldsOf(record);
     const sameObject = held.record !== undefined && identity(held.record) === identity(record);
-    current = sameObject ? { ...rebase(rule, held, fields), record } : { form: fields, base: fields, record };
+    current = sameObject ? { ...rebase(rule, held, fields), record, seen: record } : { form: fields, base: fields, record, seen: record };
     setHeld(current);
   }
 
   const setForm = useCallback((update: (form: F) => F) => setHeld((now) => ({ ...now, form: update(now.form) })), []);
   const patch = useCallback((changes: Partial<F>) => setHeld((now) => ({ ...now, form: { ...now.form, ...changes } })), []);
   const refill = useCallback(
-    (saved: R, keys?: readonly (keyof F)[]) => setHeld((now) => ({ ...refillEdit(rule, rebase(rule, now, fieldsOf(saved)), fieldsOf(saved), keys), record: saved })),
+    (saved: R, keys?: readonly (keyof F)[]) => setHeld((now) => ({ ...now, ...refillEdit(rule, rebase(rule, now, fieldsOf(saved)), fieldsOf(saved), keys), record: saved })),
     [rule, fieldsOf],
   );
   const fill = useCallback(
     (next: R) => {
       const fields = fieldsOf(next);
-      setHeld({ form: fields, base: fields, record: next });
+      setHeld((now) => ({ form: fields, base: fields, record: next, seen: now.seen }));
     },
     [fieldsOf],
   );
