@@ -14,17 +14,20 @@ import {
   keyTravels,
   normalizeProviderRecord,
   parseModelIdList,
+  providerFormDirty,
   providerFormFromRecord,
-  providerFormKey,
+  providerFormRule,
   providerSaveBody,
   providerSaveProblem,
   removedModelIds,
   selfTestConfigOf,
-  type ModelProviderFormState,
   type ProviderFormField,
   type ProviderRecord,
 } from "./providerForm";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useEditForm } from "@/shell/kit/useEditForm";
+
+const providerId = (record: ProviderRecord) => record.id;
 
 export type EditorDialog = "selfTest" | "leave" | "delete" | "saveConfirm" | null;
 
@@ -39,7 +42,9 @@ export function useProviderEditor() {
   const agents = useAgentStore((s) => s.agents);
 
   const [record, setRecord] = useState<ProviderRecord | null>(null);
-  const [form, setForm] = useState<ModelProviderFormState>(emptyProviderForm);
+  // The form against the record it was filled from: the base of the change check and of every save.
+  const edit = useEditForm({ record, fieldsOf: providerFormFromRecord, rule: providerFormRule, initial: emptyProviderForm, identity: providerId });
+  const { form, setForm, fill } = edit;
   const [loading, setLoading] = useState(!creating);
   const [saving, setSaving] = useState(false);
   const [revealing, setRevealing] = useState(false);
@@ -78,7 +83,7 @@ export function useProviderEditor() {
         if (!live) return;
         const next = normalizeProviderRecord(reply);
         setRecord(next);
-        setForm(providerFormFromRecord(next));
+        fill(next);
         clearKeyState();
       })
       .catch((failure: unknown) => live && setError(errorText(failure)))
@@ -86,11 +91,10 @@ export function useProviderEditor() {
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, fill]);
 
   const keyState = { creating, replacing, keyEdited };
-  const base = creating ? emptyProviderForm : record ? providerFormFromRecord(record) : null;
-  const dirty = base !== null && (providerFormKey(form) !== providerFormKey(base) || keyEdited || replacing);
+  const dirty = (creating || record !== null) && providerFormDirty(form, edit.base, { keyEdited, replacing });
   const duplicate = isDuplicateProviderName(form.name, providers, { id, ownerUserId: record?.ownerUserId ?? null }, userId);
   const modelIds = useMemo(() => parseModelIdList(form.modelsText).map((m) => m.id), [form.modelsText]);
 
@@ -124,13 +128,13 @@ export function useProviderEditor() {
   const saveProper = async () => {
     setSaving(true);
     setError("");
-    const body = providerSaveBody(form, keyState);
+    const body = providerSaveBody(form, keyState, { form: edit.base, models: record?.models ?? [] });
     const store = useModelProviderStore.getState();
     try {
       if (id !== null) {
         const next = normalizeProviderRecord(await store.updateProvider(id, body));
         setRecord(next);
-        setForm(providerFormFromRecord(next));
+        fill(next);
         clearKeyState();
         toast.success("保存成功");
       } else {

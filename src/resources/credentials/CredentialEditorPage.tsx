@@ -33,6 +33,9 @@ import {
 import { CredentialFilesEditor } from "./CredentialFilesEditor";
 import {
   canSaveCredential,
+  credentialIdOf,
+  credentialTextRule,
+  emptyTextFields,
   changesOf,
   createRequestOf,
   credentialConflictText,
@@ -53,6 +56,7 @@ import {
 import { credentialFilesPayload } from "./files";
 import { useCredentialFiles } from "./useCredentialFiles";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useEditForm } from "@/shell/kit/useEditForm";
 
 type LoadFailure = "none" | "notFound" | "forbidden";
 
@@ -76,8 +80,11 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const detail = credentialId !== undefined;
 
   const [credential, setCredential] = useState<Credential | null>(null);
-  const [baseline, setBaseline] = useState<TextFields | null>(null);
-  const [text, setText] = useState<TextFields>({ name: "", description: "", instructions: "" });
+  // The texts against the credential they were filled from (the text baseline); a read applied as on entering
+  // (the conflict's re-read) fills them afresh, a record that only moves on (a switch's answer) keeps what was typed.
+  const textEdit = useEditForm({ record: credential, fieldsOf: textFieldsOf, rule: credentialTextRule, initial: emptyTextFields, identity: credentialIdOf });
+  const text = textEdit.form;
+  const baseline = credential === null ? null : textEdit.base;
   const [envText, setEnvText] = useState("");
   const [scope, setScope] = useState<EditableScope | null>(null);
   const [teamId, setTeamId] = useState<number | null>(null);
@@ -99,9 +106,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     setCredential(record);
     setTeamId(record.teamId);
     setScope(scopeOf(record));
-    const fields = textFieldsOf(record);
-    setText(fields);
-    setBaseline(fields);
+    textEdit.fill(record);
     setEnvText("");
     setEnvBaseline("");
     setRevealed(false);
@@ -217,9 +222,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
         setCredential(saved);
         setTeamId(saved.teamId);
         setScope(scopeOf(saved));
-        const fields = textFieldsOf(saved);
-        setText(fields);
-        setBaseline(fields);
+        textEdit.refill(saved);
         if (revealed) {
           setEnvBaseline(envText);
           const drafts = draftsAfterSave(fileModel.files, saved);
@@ -288,7 +291,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const title = detail ? text.name || "凭证" : "新建凭证";
   const disabled = saving || !fieldsEditable;
   const canSave = canSaveCredential({ detail, name: text.name, saving, changed: changes.any, editRight, scope, teamId });
-  const setField = (field: keyof TextFields) => (event: { target: { value: string } }) => setText({ ...text, [field]: event.target.value });
+  const setField = (field: keyof TextFields) => (event: { target: { value: string } }) => textEdit.patch({ [field]: event.target.value });
 
   return (
     <PageFrame>
