@@ -55,7 +55,6 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
     applying.current = slot;
     element.scrollTo({ top: slot * height, behavior: "smooth" });
     last.current = value;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, items, count]);
 
   useEffect(
