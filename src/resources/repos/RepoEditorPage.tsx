@@ -10,6 +10,7 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { useLatestLoad, type Loaded } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
 import { RepoCreateForm } from "./RepoCreateForm";
@@ -65,36 +66,16 @@ export function RepoEditorPage() {
   const [form, setFormState] = useState<RepoForm>(() => createForm(queryTeam));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
-  const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
-  const [loadError, setLoadError] = useState("");
+  // Only the newest read of the repository the address names lands: a late answer for another one is dropped.
+  const reading = useLatestLoad(detail ? (routeId ?? "no id") : null, async () => {
+    if (detail && routeId !== undefined) await fetchRepo(routeId, { throwOnError: true });
+  });
+  const loadState = repoLoadState(detail, routeId, reading.loaded);
   /** The record last taken into the form; its id is the repository the fields were filled from. */
   const [seen, setSeen] = useState<Repo | undefined>(undefined);
   const filledId = seen?.id;
   const [workspaceBase, setWorkspaceBase] = useState<WorkspaceFields>(() => createForm(queryTeam));
   const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
-
-  const load = useCallback(async () => {
-    if (routeId === undefined) {
-      setLoadState("missing");
-      return;
-    }
-    setLoadState("loading");
-    try {
-      await fetchRepo(routeId, { throwOnError: true });
-      setLoadState("ready");
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
-      else if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) setLoadState("missing");
-      else {
-        setLoadError(errorText(failure));
-        setLoadState("error");
-      }
-    }
-  }, [routeId, fetchRepo]);
-
-  useEffect(() => {
-    if (detail) void load();
-  }, [detail, load]);
 
   useEffect(() => {
     if (computerCount === 0) fetchComputers().catch(() => undefined);
@@ -134,15 +115,27 @@ export function RepoEditorPage() {
   if (loadState === "missing") return <RepoMissing />;
   if (!repo || filledId !== repo.id) {
     if (loadState === "loading") return <RepoNotice title="加载中…" />;
+    const loadError = reading.loaded.status === "failed" ? errorText(reading.loaded.error) : "";
     return (
       <RepoNotice title={loadState === "error" && loadError !== "" ? loadError : "加载失败"}>
-        <Button type="button" variant="ghost" size="sm" onClick={() => void load()}>
+        <Button type="button" variant="ghost" size="sm" onClick={reading.reload}>
           重试
         </Button>
       </RepoNotice>
     );
   }
   return <RepoDetail key={repo.id} repo={repo} page={page} />;
+}
+
+/** What the page shows of the newest read: a missing id or record, no access, a failure, or the record. */
+export function repoLoadState(detail: boolean, routeId: number | undefined, loaded: Loaded<void>): RepoEditorLoadState {
+  if (!detail) return "ready";
+  if (routeId === undefined) return "missing";
+  if (loaded.status !== "failed") return loaded.status;
+  const failure = loaded.error;
+  if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) return "denied";
+  if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) return "missing";
+  return "error";
 }
 
 function RepoNotice({ title, icon = false, children }: { title: string; icon?: boolean; children?: ReactNode }) {
