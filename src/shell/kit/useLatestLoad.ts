@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { LoadSlot } from "@/core/stores/storeKit";
 
 /** What a page shows of a load: running, its answer, or its failure. */
 export type Loaded<T> = { status: "loading" } | { status: "ready"; value: T } | { status: "failed"; error: unknown };
+
+const loadingState = { status: "loading" } as const;
 
 export type LoadKey = string | number | boolean | null | undefined;
 
@@ -61,6 +63,6 @@ export function useLatestLoad<T>(key: LoadKey, load: () => Promise<T>): LatestLo
     [slot],
   );
 
-  const loaded: Loaded<T> = Object.is(state.key, key) ? state.loaded : { status: "loading" };
-  return { loaded, reload: run, show };
+  const loaded: Loaded<T> = Object.is(state.key, key) ? state.loaded : loadingState;
+  return useMemo(() => ({ loaded, reload: run, show }), [loaded, run, show]);
 }
