@@ -5,6 +5,7 @@ import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
+import { notConnectedError } from "@/core/stores/storeKit";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { agentsUsingProvider, agentsUsingRemovedModels, type ImpactItem } from "../shared/agentRules";
@@ -28,6 +29,7 @@ import { leaveOverlayThen } from "@/shell/kit/backStack";
 import { useEditForm } from "@/shell/kit/useEditForm";
 
 const providerId = (record: ProviderRecord) => record.id;
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 
 export type EditorDialog = "selfTest" | "leave" | "delete" | "saveConfirm" | null;
 
@@ -45,7 +47,6 @@ export function useProviderEditor() {
   // The form against the record it was filled from: the base of the change check and of every save.
   const edit = useEditForm({ record, fieldsOf: providerFormFromRecord, rule: providerFormRule, initial: emptyProviderForm, identity: providerId });
   const { form, setForm, fill } = edit;
-  const [loading, setLoading] = useState(!creating);
   const [saving, setSaving] = useState(false);
   const [revealing, setRevealing] = useState(false);
   const [revealed, setRevealed] = useState(false);
@@ -65,33 +66,27 @@ export function useProviderEditor() {
     setKeyEdited(false);
   };
 
+  const reading = useLatestLoad(id, async () => {
+    if (id === null) return null;
+    const client = getClient();
+    if (!client) throw notConnectedError();
+    return normalizeProviderRecord(await client.modelProvider.get({ id }));
+  });
+  const { loaded } = reading;
+  const loading = !creating && loaded.status === "loading";
+  // The newest answer for the address's provider fills the form.
   useEffect(() => {
     if (id === null) return;
-    let live = true;
-    setLoading(true);
-    setRecord(null);
-    setError("");
-    const client = getClient();
-    if (!client) {
-      setError("未连接服务器");
-      setLoading(false);
-      return;
+    if (loaded.status === "loading") {
+      setRecord(null);
+      setError("");
+    } else if (loaded.status === "failed") setError(errorText(loaded.error));
+    else if (loaded.value) {
+      setRecord(loaded.value);
+      fill(loaded.value);
+      clearKeyState();
     }
-    client.modelProvider
-      .get({ id })
-      .then((reply) => {
-        if (!live) return;
-        const next = normalizeProviderRecord(reply);
-        setRecord(next);
-        fill(next);
-        clearKeyState();
-      })
-      .catch((failure: unknown) => live && setError(errorText(failure)))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [id, fill]);
+  }, [id, loaded, fill]);
 
   const keyState = { creating, replacing, keyEdited };
   const dirty = (creating || record !== null) && providerFormDirty(form, edit.base, { keyEdited, replacing });

@@ -57,8 +57,16 @@ import { credentialFilesPayload } from "./files";
 import { useCredentialFiles } from "./useCredentialFiles";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
 import { useEditForm } from "@/shell/kit/useEditForm";
+import { useLatestLoad, type Loaded } from "@/shell/kit/useLatestLoad";
 
 type LoadFailure = "none" | "notFound" | "forbidden";
+
+function loadFailureOf(loaded: Loaded<unknown>): LoadFailure {
+  if (loaded.status !== "failed") return "none";
+  if (isApiError(loaded.error) && loaded.error.code === "ObjectNotFound") return "notFound";
+  if (isApiError(loaded.error) && loaded.error.code === "PermissionDenied") return "forbidden";
+  return "none";
+}
 
 /** Both routes: "/credentials/create" and "/credentials/:id/detail"; another route id starts afresh. */
 export function CredentialEditorPage() {
@@ -91,13 +99,11 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const [revealed, setRevealed] = useState(false);
   const [envBaseline, setEnvBaseline] = useState("");
   const [filesBaseline, setFilesBaseline] = useState(emptyFilesBaseline);
-  const [loading, setLoading] = useState(detail);
   const [revealing, setRevealing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [switching, setSwitching] = useState(false);
   const [error, setError] = useState("");
-  const [loadFailure, setLoadFailure] = useState<LoadFailure>("none");
   const [pickerOpen, setPickerOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const busy = useRef(false);
@@ -129,34 +135,19 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     setTeamId(preselected);
   }, [detail, teamQuery, teams]);
 
-  useEffect(() => {
-    if (credentialId === undefined) return;
+  const reading = useLatestLoad(credentialId, async () => {
     const client = getClient();
-    if (!client) {
-      setLoading(false);
-      return;
-    }
-    let current = true;
-    client.credential
-      .get({ id: credentialId })
-      .then((record) => {
-        if (!current) return;
-        setLoadFailure("none");
-        applyRef.current(record);
-      })
-      .catch((failure: unknown) => {
-        if (!current) return;
-        setError(errorText(failure));
-        if (isApiError(failure) && failure.code === "ObjectNotFound") setLoadFailure("notFound");
-        else if (isApiError(failure) && failure.code === "PermissionDenied") setLoadFailure("forbidden");
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [credentialId]);
+    if (credentialId === undefined || !client) return null;
+    return client.credential.get({ id: credentialId });
+  });
+  const { loaded } = reading;
+  // The newest answer fills the form; a failure is the page's error line.
+  useEffect(() => {
+    if (loaded.status === "ready" && loaded.value) applyRef.current(loaded.value);
+    else if (loaded.status === "failed") setError(errorText(loaded.error));
+  }, [loaded]);
+  const loading = detail && credentialId !== undefined && loaded.status === "loading";
+  const loadFailure = loadFailureOf(loaded);
 
   const editRight = detail && credential !== null && canEditCredential(credential, user) && !credential.frozen;
   const fieldsEditable = !detail || editRight;

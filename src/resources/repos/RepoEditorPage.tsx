@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { Lock } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
@@ -11,6 +11,7 @@ import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useEditForm } from "@/shell/kit/useEditForm";
+import { useLatestLoad, type Loaded } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
 import { RepoCreateForm } from "./RepoCreateForm";
@@ -71,33 +72,13 @@ export function RepoEditorPage() {
   const { form, base, setForm, refill } = edit;
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
-  const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
-  const [loadError, setLoadError] = useState("");
+  // Only the newest read of the repository the address names lands: a late answer for another one is dropped.
+  const reading = useLatestLoad(detail ? (routeId ?? "no id") : null, async () => {
+    if (detail && routeId !== undefined) await fetchRepo(routeId, { throwOnError: true });
+  });
+  const loadState = repoLoadState(detail, routeId, reading.loaded);
   /** The repository the fields were filled from. */
   const filledId = edit.record?.id;
-
-  const load = useCallback(async () => {
-    if (routeId === undefined) {
-      setLoadState("missing");
-      return;
-    }
-    setLoadState("loading");
-    try {
-      await fetchRepo(routeId, { throwOnError: true });
-      setLoadState("ready");
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
-      else if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) setLoadState("missing");
-      else {
-        setLoadError(errorText(failure));
-        setLoadState("error");
-      }
-    }
-  }, [routeId, fetchRepo]);
-
-  useEffect(() => {
-    if (detail) void load();
-  }, [detail, load]);
 
   useEffect(() => {
     if (computerCount === 0) fetchComputers().catch(() => undefined);
@@ -123,9 +104,10 @@ export function RepoEditorPage() {
   if (loadState === "missing") return <RepoMissing />;
   if (!repo || filledId !== repo.id) {
     if (loadState === "loading") return <RepoNotice title="加载中…" />;
+    const loadError = reading.loaded.status === "failed" ? errorText(reading.loaded.error) : "";
     return (
       <RepoNotice title={loadState === "error" && loadError !== "" ? loadError : "加载失败"}>
-        <Button type="button" variant="ghost" size="sm" onClick={() => void load()}>
+        <Button type="button" variant="ghost" size="sm" onClick={reading.reload}>
           重试
         </Button>
       </RepoNotice>
@@ -135,6 +117,17 @@ export function RepoEditorPage() {
 }
 
 const repoId = (repo: Repo) => repo.id;
+
+/** What the page shows of the newest read: a missing id or record, no access, a failure, or the record. */
+export function repoLoadState(detail: boolean, routeId: number | undefined, loaded: Loaded<void>): RepoEditorLoadState {
+  if (!detail) return "ready";
+  if (routeId === undefined) return "missing";
+  if (loaded.status !== "failed") return loaded.status;
+  const failure = loaded.error;
+  if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) return "denied";
+  if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) return "missing";
+  return "error";
+}
 
 function RepoNotice({ title, icon = false, children }: { title: string; icon?: boolean; children?: ReactNode }) {
   return (
