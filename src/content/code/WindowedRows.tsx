@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEv
 import { Virtuoso } from "react-virtuoso";
 import { classNames } from "@/shell/kit/classNames";
 
+const ownHeight = { height: undefined };
+
 /** The nearest ancestor that scrolls vertically: the pane or list the rows are drawn in. */
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let at = element.parentElement; at; at = at.parentElement) {
@@ -55,14 +57,15 @@ export function WindowedRows({ count, row, text, className, boxClassName, label 
 
   const list =
     boxClassName !== undefined ? (
-      <Virtuoso className={boxClassName} totalCount={count} itemContent={row} defaultItemHeight={20} increaseViewportBy={400} />
+      // The list's own height (100 %) is left out, so the box's classes bound it.
+      <Virtuoso className={boxClassName} style={ownHeight} totalCount={count} itemContent={row} defaultItemHeight={20} increaseViewportBy={400} />
     ) : parent !== null ? (
       <Virtuoso customScrollParent={parent} totalCount={count} itemContent={row} defaultItemHeight={20} increaseViewportBy={400} />
     ) : null;
   return (
     <div
       ref={host}
-      tabIndex={0}
+      tabIndex={boxClassName === undefined ? 0 : undefined}
       role="region"
       aria-label={label ?? "文本"}
       data-windowed=""

@@ -11,14 +11,14 @@ import { shouldWindow } from "../code/windowedText";
  */
 export function DiffSourceView({ raw, wrap = false, box }: { raw: string; wrap?: boolean; box?: string }) {
   const html = useHighlight(raw, "diff", "[DiffSourceView] highlight failed:");
-  const windowed = useMemo(() => html === null && shouldWindow(raw), [html, raw]);
+  const long = useMemo(() => shouldWindow(raw), [raw]);
   const body = classNames(
     "m-0 px-3 py-2 font-mono text-[13px] leading-5 [&_pre]:m-0 [&_pre]:!bg-transparent",
     wrap ? "whitespace-pre-wrap break-all [&_pre]:whitespace-pre-wrap [&_pre]:break-all" : "overflow-x-auto whitespace-pre",
   );
-  if (windowed) return <DiffPlainSource raw={raw} wrap={wrap} box={box} />;
+  if (long && html === null) return <DiffPlainSource raw={raw} wrap={wrap} box={box} />;
   return html !== null ? (
-    <HighlightedMarkup className={classNames("diff-source", body)} html={html} />
+    <HighlightedMarkup className={classNames("diff-source", body, long && box && classNames(box, "overflow-y-auto"))} html={html} />
   ) : (
     <pre className={classNames("diff-source-fallback", body)}>{raw}</pre>
   );
