@@ -172,7 +172,7 @@ describe("a long tool output on the session page", () => {
     const session = page.locator('[data-page="session-detail"]');
     const list = session.locator("[data-transcript] [data-virtuoso-scroller]").first();
     await session.getByTestId("event-title").first().waitFor({ timeout: 30_000 });
-    const bash = session.locator("[data-block-id]").filter({ has: page.getByTestId("event-title").getByText("make all", { exact: true }) });
+    const bash = session.locator("[data-transcript] [data-item-index]").filter({ has: page.getByTestId("event-title").getByText("make all", { exact: true }) });
     // the calls stand above the text that followed them: the list is scrolled up to them, as a reader would
     const scrollUpTo = async (row: Locator) =>
       expect
@@ -192,14 +192,14 @@ describe("a long tool output on the session page", () => {
 
     const box = code.locator("[data-virtuoso-scroller]");
     await box.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await code.getByText("[060000] compiled module 397 … ok").waitFor();
+    await code.getByText("[060000] compiled module 402 … ok").waitFor();
 
     await code.getByRole("button", { name: "复制", exact: true }).click();
     await code.getByRole("button", { name: "已复制" }).waitFor();
     expect((await clipboard(page)) === output).toBe(true);
 
     // the generic view's result box, windowed too
-    const generic = session.locator("[data-block-id]").filter({ has: page.getByTestId("event-title").getByText(/^mcp__ci__log: /) });
+    const generic = session.locator("[data-transcript] [data-item-index]").filter({ has: page.getByTestId("event-title").getByText(/^mcp__ci__log: /) });
     await generic.getByTestId("event-title").click();
     await generic.getByRole("region", { name: "结果" }).getByText("[000001] compiled module 0 … ok").waitFor();
     await selectAllAndCopy(page, generic.getByRole("region", { name: "结果" }));
