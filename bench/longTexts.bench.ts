@@ -48,8 +48,9 @@ async function longTasks(page: Page): Promise<number[]> {
   await page.waitForTimeout(800);
   return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.map(Math.round));
 }
-/** From now to the next frame the page draws: what a pointer move or tap holds the page for. */
-const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+/** From now to the next frame the page draws: what a pointer move or tap holds the page for (given up on after 30 s). */
+const nextFrame = (page: Page) =>
+  Promise.race([page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done()))), new Promise<void>((done) => setTimeout(done, 30_000))]);
 
 /** Opens a route in the running app without a reload, so the app's own start is not counted. */
 async function goInApp(page: Page, path: string): Promise<void> {
@@ -74,15 +75,15 @@ async function record(shape: string, page: Page, run: () => Promise<void>, detai
 try {
   // ---- the preview ----
   for (const [label, ready] of [
-    ["百万行.diff", "[data-windowed]"],
-    ["五万行评审.diff", ".diff-review-row"],
+    ["百万行.diff", "diff --git a/data/rows.txt b/data/rows.txt"],
+    ["五万行评审.diff", "旧 1-34000 / 新 1-34000"],
   ] as const) {
     const page = await signedInPage(desktop);
     await page.goto(`${server.origin}/__preview`);
     await page.waitForFunction(() => (window as { __previewWorkbench?: unknown }).__previewWorkbench !== undefined);
     await record(`preview ${label}`, page, async () => {
       await page.getByRole("button", { name: label, exact: true }).click();
-      await page.locator(`[data-preview-layer] ${ready}`).first().waitFor();
+      await page.locator("[data-preview-layer]").getByText(ready).first().waitFor();
     });
     await page.context().close();
   }
@@ -197,7 +198,7 @@ try {
     await page.waitForTimeout(500);
     await record(`session 20 MB output (${shape.name}), opening its row`, page, async () => {
       await title.click();
-      await session.locator("[data-windowed]").first().waitFor();
+      await session.getByText("[000000] building module 0 … ok").first().waitFor();
     });
     await record(`session 20 MB output (${shape.name}), scrolled away and back`, page, async () => {
       for (let step = 0; step < 3; step += 1) {
@@ -207,7 +208,7 @@ try {
       await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
       await page.waitForTimeout(400);
       await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
-      await session.locator("[data-windowed]").first().waitFor();
+      await session.getByText("[000000] building module 0 … ok").first().waitFor();
     });
     await page.context().close();
   }

@@ -201,8 +201,8 @@ describe("a long tool output on the session page", () => {
     // the generic view's result box, windowed too
     const generic = session.locator("[data-transcript] [data-item-index]").filter({ has: page.getByTestId("event-title").getByText(/^mcp__ci__log: /) });
     await generic.getByTestId("event-title").click();
-    await generic.getByRole("region", { name: "结果" }).getByText("[000001] compiled module 0 … ok").waitFor();
-    await selectAllAndCopy(page, generic.getByRole("region", { name: "结果" }));
+    await generic.getByRole("group", { name: "结果" }).getByText("[000001] compiled module 0 … ok").waitFor();
+    await selectAllAndCopy(page, generic.getByRole("group", { name: "结果" }));
     await expect.poll(async () => (await clipboard(page)) === output).toBe(true);
 
     // scrolled away and back, the row is still open and draws its window again

@@ -66,7 +66,7 @@ export function WindowedRows({ count, row, text, className, boxClassName, label 
     <div
       ref={host}
       tabIndex={boxClassName === undefined ? 0 : undefined}
-      role="region"
+      role="group"
       aria-label={label ?? "文本"}
       data-windowed=""
       className={classNames("outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-ring", className)}

@@ -13,7 +13,7 @@ function copyFrom(region: HTMLElement): ReturnType<typeof vi.fn> {
 describe("WindowedText", () => {
   test("select all inside the area, then copy, takes the whole text, not the drawn rows", () => {
     render(<WindowedText text={text} wrap={false} boxClassName="h-80" label="输出" />);
-    const region = screen.getByRole("region", { name: "输出" });
+    const region = screen.getByRole("group", { name: "输出" });
     fireEvent.keyDown(region, { key: "a", ctrlKey: true });
     expect(copyFrom(region)).toHaveBeenCalledWith("text/plain", text);
     // the same on a Mac
@@ -24,7 +24,7 @@ describe("WindowedText", () => {
 
   test("a selection made otherwise is copied as the browser copies it", () => {
     render(<WindowedText text={text} wrap={false} boxClassName="h-80" label="输出" />);
-    const region = screen.getByRole("region", { name: "输出" });
+    const region = screen.getByRole("group", { name: "输出" });
     fireEvent.keyDown(region, { key: "a", ctrlKey: true });
     // a press in the text starts a new selection: the whole-text copy no longer applies
     fireEvent.pointerDown(region);
