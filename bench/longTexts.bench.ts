@@ -64,12 +64,17 @@ async function goInApp(page: Page, path: string): Promise<void> {
 async function record(shape: string, page: Page, run: () => Promise<void>, detail?: () => string): Promise<void> {
   await mark(page);
   const start = performance.now();
-  await run();
+  let failed = "";
+  try {
+    await run();
+  } catch (error) {
+    failed = `did not finish: ${String(error).split("\n")[0]}`;
+  }
   const wallMs = performance.now() - start;
   const tasks = await longTasks(page);
   const ms = Math.max(0, ...tasks);
   console.error(`… ${shape}: long tasks [${tasks.join(", ")}], ${wallMs.toFixed(0)} ms to done`);
-  rows.push({ shape, ms, detail: [`${wallMs.toFixed(0)} ms to done`, detail?.()].filter(Boolean).join("; ") });
+  rows.push({ shape, ms, detail: [failed || `${wallMs.toFixed(0)} ms to done`, detail?.()].filter(Boolean).join("; ") });
 }
 
 try {
@@ -191,6 +196,8 @@ try {
     const session = page.locator('[data-page="session-detail"]');
     const scroller = session.locator("[data-transcript] [data-virtuoso-scroller]").first();
     const title = session.getByTestId("event-title").filter({ hasText: shape.title }).first();
+    // the opened body: the Bash output's code block, or the generic view
+    const opened = session.locator('[data-testid="tool-code"], [data-variant="default"]').first();
     await session.getByTestId("event-title").first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
@@ -198,7 +205,7 @@ try {
     await page.waitForTimeout(500);
     await record(`session 20 MB output (${shape.name}), opening its row`, page, async () => {
       await title.click();
-      await session.getByText("[000000] building module 0 … ok").first().waitFor();
+      await opened.waitFor();
     });
     await record(`session 20 MB output (${shape.name}), scrolled away and back`, page, async () => {
       for (let step = 0; step < 3; step += 1) {
@@ -208,7 +215,7 @@ try {
       await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
       await page.waitForTimeout(400);
       await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
-      await session.getByText("[000000] building module 0 … ok").first().waitFor();
+      await opened.waitFor();
     });
     await page.context().close();
   }
