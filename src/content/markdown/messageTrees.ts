@@ -1,4 +1,5 @@
 import { createWorkerCalls, WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import { mayHoldAttachmentLinks, type AttachmentLink } from "@/core/api/resources/attachmentRefs";
 import type { MessageImage, MessageParse } from "./messageImages";
 
 /** Messages at least this long are parsed in the worker; their text shows meanwhile. */
@@ -122,6 +123,19 @@ export function imagesOffThread(content: string): Promise<readonly MessageImage[
   return parseOffThread(content).then(
     (parse) => parse.images,
     () => knownMessageImages(content) ?? noImages,
+  );
+}
+
+/**
+ * The attachment links `content` draws, from the same parse that draws it (shared with its bubble while
+ * both wait). Nothing when no parse can say: no worker runs here, or the chain refused the message.
+ */
+export function attachmentLinksOffThread(content: string): Promise<readonly AttachmentLink[] | undefined> {
+  if (!mayHoldAttachmentLinks(content)) return Promise.resolve([]);
+  if (!chain.available()) return Promise.resolve(undefined);
+  return parseOffThread(content).then(
+    (parse) => parse.attachmentLinks,
+    () => undefined,
   );
 }
 
