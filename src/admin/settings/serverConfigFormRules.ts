@@ -1,4 +1,5 @@
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { ownEntry } from "@/core/ownEntry";
 
 export const serverConfigSourceLabels: Record<string, string> = {
   database: "界面设置",
@@ -106,5 +107,5 @@ export function placeholderOf(item: ServerConfigItem, text: string | undefined):
 /** "来自…" beside the label, only when there is an effective value. */
 export function sourceMark(item: ServerConfigItem): string | null {
   if (valueOf(item) === "") return null;
-  return `来自${serverConfigSourceLabels[item.source] ?? item.source}`;
+  return `来自${ownEntry(serverConfigSourceLabels, item.source) ?? item.source}`;
 }

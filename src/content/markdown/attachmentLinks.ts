@@ -1,5 +1,5 @@
 import type { Element, Root, RootContent } from "hast";
-import type { AttachmentLink } from "@/core/api/resources/attachmentRefs";
+import type { AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import { forEachNode } from "./treeDepth";
 
 const attachmentPrefix = "mention://attachment/";

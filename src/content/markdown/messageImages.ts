@@ -1,4 +1,4 @@
-import type { AttachmentLink } from "@/core/api/resources/attachmentRefs";
+import type { AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import { markdownUrlTransform } from "./urlTransform";
 
 /** A markdown image of a message as the renderer draws it: its filtered address, its text and where it begins in the source. */

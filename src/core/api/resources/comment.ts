@@ -1,5 +1,6 @@
 import type { HttpClient } from "../http";
-import { canonicalAttachmentRefs, scanAttachmentRefs, type AttachmentLink } from "./attachmentRefs";
+import type { AttachmentLink } from "./attachmentLinkError";
+import { canonicalAttachmentRefs, scanAttachmentRefs } from "./attachmentRefs";
 import { checkReply } from "../records/check";
 import { serverRecordShape, withResolvedPaths, type ServerRecord, type WithFileAccess } from "./shared";
 

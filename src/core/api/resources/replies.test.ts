@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
 import { RecordShapeError } from "../records/check";
 import { outcomeOf } from "@/test/async";
-import { AttachmentLinkError } from "./attachmentRefs";
+import { AttachmentLinkError } from "./attachmentLinkError";
 
 let h: ApiHarness;
 

@@ -3,7 +3,7 @@ import { enableMapSet, produce } from "immer";
 import { getClient } from "@/core/api/currentClient";
 import { errorDetail, errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
-import { AttachmentLinkError, type AttachmentLink } from "@/core/api/resources/attachmentRefs";
+import { AttachmentLinkError, type AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import type { TaskCreateInput, TaskPageQuery, TaskUpdateInput } from "@/core/api/resources/task";
 import { useCredentialStore } from "../credentials/credentialStore";
