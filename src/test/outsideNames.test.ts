@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { auditDomainLabel } from "@/admin/audit/model";
 import { auditChangeRows } from "@/admin/audit/auditTexts";
 import { giteaOrgReasonText, giteaOrgStatusLabel } from "@/admin/gitconfig/gitConfigTexts";
-import { sourceMark } from "@/admin/settings/serverConfigFormRules";
+import { fieldsFromItems, sourceMark } from "@/admin/settings/serverConfigFormRules";
 import { errorClassDetail, outcomeLabel } from "@/admin/stats/statsFormat";
 import { compressionText } from "@/admin/stats/statsRules";
 import { accountActionStatusLabel } from "@/admin/users/userAdminTexts";
@@ -17,6 +17,7 @@ import { breakerBadgeText } from "@/computers/resources/resourceRules";
 import { languageForPath, normalizeLanguage } from "@/content/code/languages";
 import { platformDisplayName as cardPlatformName } from "@/content/markdown/links/PullRequestCard";
 import { markdownSanitizeSchema } from "@/content/markdown/sanitizeTree";
+import { sanitizeTaskDrafts } from "@/conversation/drafts/taskDraftRules";
 import { uploadErrorMessage } from "@/conversation/upload/uploadRules";
 import { ApiError } from "@/core/api/errors";
 import { ownEntry } from "@/core/ownEntry";
@@ -90,5 +91,26 @@ describe("names from outside are plain names", () => {
 
   test.each(lookups)("%s", (_label, lookup) => {
     for (const name of inherited) expect([name, asText(lookup(name), name)]).toEqual([name, asText(lookup(unknown), name)]);
+  });
+});
+
+describe("maps built from names from outside keep every name as an entry of its own", () => {
+  test("stored drafts under a key \"__proto__\" stay an entry and do not become the map's prototype", () => {
+    const stored = JSON.parse('{"drafts": {"__proto__": {"text": "草稿甲"}, "constructor": {"text": "草稿乙"}, "7": {"text": "草稿丙"}}}') as unknown;
+    const drafts = sanitizeTaskDrafts(stored);
+    expect(Object.getPrototypeOf(drafts)).toBe(Object.prototype);
+    expect(Object.entries(drafts).map(([taskId, draft]) => [taskId, draft.text])).toEqual([
+      ["7", "草稿丙"],
+      ["__proto__", "草稿甲"],
+      ["constructor", "草稿乙"],
+    ]);
+  });
+
+  test("a server setting keyed \"__proto__\" keeps its text in the form", () => {
+    const item = { key: "__proto__", value: "保存的值", source: "database", kind: "plain" } as Parameters<typeof fieldsFromItems>[0][number];
+    const { texts } = fieldsFromItems([item]);
+    expect(Object.hasOwn(texts, "__proto__")).toBe(true);
+    expect(ownEntry(texts, "__proto__")).toBe("保存的值");
+    expect(ownEntry(texts, "constructor")).toBeUndefined();
   });
 });
