@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
-import { ownNames } from "./eslint/ownNames.js";
+import { ownNames } from "./scripts/eslintOwnNames.js";
 
 // Host detection is asked through hostKind() (src/core/host/hostKind.ts); these may call the detectors themselves.
 const hostDetectionAllowList = [
