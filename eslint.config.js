@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { ownNames } from "./scripts/eslintOwnNames.js";
 
 // Host detection is asked through hostKind() (src/core/host/hostKind.ts); these may call the detectors themselves.
 const hostDetectionAllowList = [
@@ -33,7 +34,7 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, local: { rules: { "own-names": ownNames } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-floating-promises": "error",
@@ -58,6 +59,11 @@ export default tseslint.config(
       "react-hooks/purity": "off",
       "react-hooks/immutability": "off",
     },
+  },
+  {
+    // The client and the stand-in server read names from outside; a table they look them up in is no plain object.
+    files: ["src/**", "devserver/**"],
+    rules: { "local/own-names": "error" },
   },
   {
     files: ["src/core/**"],

@@ -328,7 +328,8 @@ export class DevServer {
     if (!info?.isFile()) file = join(base, "index.html");
     const content = await readFile(file).catch(() => undefined);
     if (!content) return send(res, 404, "text/plain", "not found");
-    send(res, 200, mimeTypes[extname(file)] ?? "application/octet-stream", content);
+    const extension = extname(file);
+    send(res, 200, (Object.hasOwn(mimeTypes, extension) ? mimeTypes[extension] : undefined) ?? "application/octet-stream", content);
   }
 }
 

@@ -194,9 +194,12 @@ const stageActions: Partial<Record<Stage, string[]>> = {
   done: ["rediscuss"],
 };
 
+/** The kind of a workflow action a client named; nothing for a name that is none ("constructor" included). */
+const actionKindOf = (action: string) => (Object.hasOwn(actionKinds, action) ? actionKinds[action] : undefined);
+
 /** The stage a workflow action leads to; refuses actions the stage does not offer. */
 export function stageAfter(action: string, stage: Stage, privilegedMode: boolean): Stage {
-  const kind = actionKinds[action];
+  const kind = actionKindOf(action);
   if (!kind) throw invalidParams("未知的流程操作");
   if (action === "acceptance") return stage === "developing" ? "acceptance" : stage;
   if (kind !== "task") return stage;
@@ -224,7 +227,7 @@ export function stageAfter(action: string, stage: Stage, privilegedMode: boolean
 /** How the server records a comment that carries a workflow action. */
 export function eventTypeFor(action: string | undefined, hasReactionTarget: boolean): string {
   if (action === undefined) return "comment";
-  const kind = actionKinds[action];
+  const kind = actionKindOf(action);
   if (kind === "reaction") return "reaction";
   if (kind === "card" || (action === "reject" && hasReactionTarget)) return "comment";
   return "workflow_action";

@@ -168,6 +168,38 @@ describe("opened from its chip over a slow link", () => {
   });
 });
 
+describe("a replay longer than the stream's call time-out", () => {
+  // The replay is paced at 40 ms a frame (10 s); meanwhile the page's clock is moved on 36 s, so the
+  // subscription's answer comes more than 30 s of the page's time after its call.
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("is followed to its end with no time-out (%s)", async (label, viewport) => {
+    const fixture = await signedIn(viewport);
+    const { page } = fixture;
+    await page.clock.install();
+    control(fixture, "session-events/generate", { sessionId: 102, count: 250, intervalMs: 0 });
+    control(fixture, "stream/pace-replay", { gapMs: 40 });
+    await page.goto(`${fixture.server.origin}/home/tasks/2`);
+    await page.locator("main [data-strip='shown']").getByRole("button", { name: /前端助手/ }).click();
+    const list = main(page).getByTestId("virtuoso-scroller");
+    const syncing = main(page).getByText("同步实时消息...");
+    await syncing.waitFor();
+    for (let jump = 0; jump < 12; jump += 1) {
+      await page.clock.fastForward(3_000);
+      await page.waitForTimeout(250);
+    }
+    expect(await syncing.isVisible()).toBe(true);
+    await syncing.waitFor({ state: "detached", timeout: 30_000 });
+    const fromBottom = () => list.evaluate((node) => node.scrollHeight - node.scrollTop - node.clientHeight);
+    await expect.poll(fromBottom).toBeLessThan(5);
+    expect(await page.getByText(/请求超时/).count()).toBe(0);
+    expect(await main(page).getByRole("button", { name: "回到最新" }).count()).toBe(0);
+    await main(page).getByTestId("event-title").last().waitFor();
+    await screenshot(page, `long-replay-${label}`);
+  });
+});
+
 describe("failure roads", () => {
   test("a dropped stream shows the strip, then resubscribes after the last applied seq, no block twice", async () => {
     const fixture = await signedIn();

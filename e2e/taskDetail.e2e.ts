@@ -257,6 +257,53 @@ describe("task detail page: when a send fails", () => {
   });
 });
 
+describe("task detail page: the attachment references a message sends", () => {
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px a backslash in a code span does not hide the attachment link after it: the stand-in receives its reference", async (width, viewport) => {
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 4);
+    server.clearLog();
+    const text = "用 `\\` 分隔路径，见 [日志](mention://attachment/2.png)";
+    await sendText(page, text);
+    await expect.poll(() => server.requests("comment/create").length, { timeout: 10_000 }).toBe(1);
+    expect(server.requests("comment/create")[0]!.body).toMatchObject({ taskId: 4, content: text, attachmentRefs: ["2.png"] });
+    // its bubble draws the code and the link the reference was sent for
+    const bubble = timeline(page).locator("[data-comment]").filter({ hasText: "分隔路径" }).last();
+    await bubble.locator("code", { hasText: "\\" }).waitFor();
+    await bubble.getByText("日志").waitFor();
+    await expect.poll(() => editorOf(page).textContent()).toBe("");
+    await screenshot(page, `attachment-ref-sent-${width}`);
+  });
+
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px a drawn attachment link with a malformed address is refused in Chinese, naming the link; nothing is sent and the text stays", async (width, viewport) => {
+    const { page } = await signedIn({ viewport });
+    await openTask(page, 4);
+    server.clearLog();
+    const text = "请看 [运行日志](mention://attachment/abc.png) 再决定";
+    await sendText(page, text);
+    await toasts(page).getByText("附件链接「运行日志」的地址无效（mention://attachment/abc.png），请删除后重新添加附件").waitFor();
+    expect(await toasts(page).getByText("Invalid canonical").count()).toBe(0);
+    expect(server.requests("comment/create")).toHaveLength(0);
+    expect(await editorOf(page).textContent()).toBe(text);
+    expect(await timeline(page).getByText("再决定").count()).toBe(0);
+    // the picture once the toast has slid in
+    await page.waitForTimeout(500);
+    await screenshot(page, `attachment-ref-refused-${width}`);
+    // mended, it goes out
+    await editorOf(page).click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("请看运行日志再决定");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(() => server.requests("comment/create").length, { timeout: 10_000 }).toBe(1);
+    expect(server.requests("comment/create")[0]!.body).toMatchObject({ content: "请看运行日志再决定", attachmentRefs: [] });
+  });
+});
+
 describe("task detail page: one's own comment whose answer is late", () => {
   test.each([
     ["1280", desktopViewport],

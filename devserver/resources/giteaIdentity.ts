@@ -85,7 +85,7 @@ const answer = (identity: Identity) => ({
   messages: identity.messages,
 });
 
-const errorMessage = (code: string): Message => ({ level: "error", code, message: giteaMessageTexts[code] ?? code });
+const errorMessage = (code: string): Message => ({ level: "error", code, message: (Object.hasOwn(giteaMessageTexts, code) ? giteaMessageTexts[code] : undefined) ?? code });
 
 /** Each read finds a running set-up one step further; after the last step it ends. */
 function advance(identity: Identity): void {

@@ -22,7 +22,8 @@ export function packageBytes(buildId: string, file: string): Buffer {
 export function install(server: DevServer): void {
   server.extraGets.set("/dl/", (ctx) => {
     const match = /^\/dl\/([^/]+)\/([^/]+)$/.exec(ctx.path);
-    const type = match ? installPackages[match[2]!] : undefined;
+    // The file name comes from the address: only the table's own names are packages.
+    const type = match && Object.hasOwn(installPackages, match[2]!) ? installPackages[match[2]!] : undefined;
     if (!match || !type || match[1] !== serverIdentity.buildId) return raw("text/plain; charset=utf-8", "not found", 404);
     // No file name of its own: the client names the saved package (a named disposition would win over it).
     return raw(type, packageBytes(match[1], match[2]!));

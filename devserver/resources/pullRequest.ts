@@ -196,7 +196,7 @@ function view(ctx: HandlerContext) {
     throw new ApiFailure(502, "PullRequestPlatformError", "平台命令执行失败", {
       platform: pr.platform,
       reason,
-      diagnostic: diagnostics[reason] ?? `unexpected failure: ${reason}`,
+      diagnostic: (Object.hasOwn(diagnostics, reason) ? diagnostics[reason] : undefined) ?? `unexpected failure: ${reason}`,
       executionComputer: computer,
     });
   }

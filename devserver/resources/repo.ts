@@ -236,7 +236,7 @@ const repo: ResourceModule = {
       });
       if (repoType !== "builtin_gitea") return detailRecord(ctx.db, row);
       const control = giteaControl(ctx.db);
-      const mode = control.byName[name] ?? "ok";
+      const mode = (Object.hasOwn(control.byName, name) ? control.byName[name] : undefined) ?? "ok";
       delete control.byName[name];
       control.byId[row.id] = mode;
       provisionLater(ctx.db, row.id);

@@ -109,7 +109,7 @@ export function sessionEventsAfter(db: Db, sessionId: number, lastSeq: number): 
   const refusal = refusals(db).get(sessionId);
   if (refusal && refusal.left > 0) {
     refusal.left -= 1;
-    throw new ApiFailure(409, refusal.code, refusalMessages[refusal.code] ?? refusal.code);
+    throw new ApiFailure(409, refusal.code, (Object.hasOwn(refusalMessages, refusal.code) ? refusalMessages[refusal.code] : undefined) ?? refusal.code);
   }
   const row = requireSession(db, sessionId);
   const computer = computersTable(db).get(row.computerId);

@@ -84,7 +84,7 @@ const skills: ResourceModule = {
       const id = idParam(ctx.body, "id");
       requireSkillComputer(ctx.db, ctx.requireUserId(), id);
       const name = textParam(ctx.body, "skillName");
-      const text = demoSkills[name];
+      const text = Object.hasOwn(demoSkills, name) ? demoSkills[name] : undefined;
       if (text === undefined) throw new ApiFailure(404, "SkillNotFound", `技能不存在：${name}`);
       return raw("text/markdown; charset=utf-8", text);
     },

@@ -21,9 +21,11 @@ export class FakeWorker {
     FakeWorker.respond = () => {};
   }
 
+  /** Copies the message as a worker does, so one that does not clone (a function in it) throws `DataCloneError`. */
   postMessage(message: { id: number; request: unknown }): void {
-    this.received.push(message);
-    FakeWorker.respond(this, message);
+    const copy = structuredClone(message);
+    this.received.push(copy);
+    FakeWorker.respond(this, copy);
   }
 
   terminate(): void {

@@ -1,6 +1,7 @@
 /** How audit entries name their actor, their object, their changes and their time. */
 import type { AuditLogEntry } from "@/core/api/records/audit";
 import { formatDate, pad2 } from "@/shell/kit/format";
+import { ownEntry } from "@/core/ownEntry";
 
 export const auditOutcomeLabels = { success: "成功", failure: "失败" } as const;
 
@@ -72,10 +73,11 @@ export function auditChangeRows(entry: Pick<AuditLogEntry, "before" | "after">):
   const after: Record<string, unknown> = entry.after ?? {};
   const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort(byCodeUnits);
   return keys.map((key) => {
-    if (key.endsWith(changedSuffix) && after[key] === true) {
-      return { key, field: key.slice(0, -changedSuffix.length), before: formatAuditChangeValue(before[key]), after: "已变更" };
+    // A key only one side holds is absent from the other, whatever it inherits.
+    if (key.endsWith(changedSuffix) && ownEntry(after, key) === true) {
+      return { key, field: key.slice(0, -changedSuffix.length), before: formatAuditChangeValue(ownEntry(before, key)), after: "已变更" };
     }
-    return { key, field: key, before: formatAuditChangeValue(before[key]), after: formatAuditChangeValue(after[key]) };
+    return { key, field: key, before: formatAuditChangeValue(ownEntry(before, key)), after: formatAuditChangeValue(ownEntry(after, key)) };
   });
 }
 

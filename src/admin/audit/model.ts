@@ -1,6 +1,7 @@
 /** The audit log's filters: presets, the filter sheet's working copy, the query, and the action groups. */
 import type { AuditLogQuery } from "@/core/api/resources/audit";
 import type { AuditMethods } from "@/core/api/records/audit";
+import { ownEntry } from "@/core/ownEntry";
 
 export const dayMs = 86_400_000;
 
@@ -142,7 +143,7 @@ export const auditDomainLabels: Readonly<Record<string, string>> = {
 };
 
 export function auditDomainLabel(domain: string): string {
-  return auditDomainLabels[domain] ?? domain;
+  return ownEntry(auditDomainLabels, domain) ?? domain;
 }
 
 type AuditAction = AuditMethods["actions"][number];

@@ -1,5 +1,6 @@
 import type { GiteaOrgStatus } from "@/core/api/resources/gitea";
 import type { GiteaConfig, GiteaSyncStatus } from "./giteaConfigStore";
+import { ownEntry } from "@/core/ownEntry";
 
 export type Tone = "neutral" | "green" | "amber" | "red";
 
@@ -39,7 +40,7 @@ export function giteaOrgReasonText(status: Pick<GiteaOrgStatus, "state" | "reaso
       ? "组织已就绪，可以创建内置代码库；创建时会校验令牌的组织写权限。"
       : "点「初始化」创建私有组织。如果这个名称已被个人用户或其它组织占用，需要先在 Gitea 中处理，或改部署配置里的组织名后重跑 Server 安装。";
   }
-  return reasonTexts[reason] ?? null;
+  return ownEntry(reasonTexts, reason) ?? null;
 }
 
 export interface ConnectionTestInput {
@@ -71,7 +72,7 @@ export interface OrgSectionInput {
 
 /** The organisation status label and its colour. */
 export function giteaOrgStatusLabel({ org, orgLoading, orgError, orgEnsuring }: OrgSectionInput): { text: string; tone: Tone } {
-  const known = org ? giteaOrgStateLabels[org.state] : undefined;
+  const known = org ? ownEntry(giteaOrgStateLabels, org.state) : undefined;
   if (orgError !== null) return { text: "检查失败", tone: "red" };
   if (orgEnsuring) return { text: "正在初始化…", tone: known?.tone ?? "neutral" };
   if (orgLoading) return { text: "正在检查…", tone: "neutral" };

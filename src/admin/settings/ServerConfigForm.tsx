@@ -4,6 +4,7 @@ import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/s
 import { Button } from "@/shell/kit/Button";
 import { fieldLabelClasses, TextInput } from "@/shell/kit/form";
 import { canClear, changeList, clearField, editField, fieldsFromItems, fieldsKeepingEdits, isSecret, placeholderOf, sourceMark, type FormFields } from "./serverConfigFormRules";
+import { ownEntry } from "@/core/ownEntry";
 
 export interface ServerConfigFormProps {
   title: string;
@@ -80,7 +81,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
       ) : null}
       {loadError ? <FailureBox heading="读取配置失败" text={loadError} /> : null}
       {items.map((item) => {
-        const text = fields.texts[item.key] ?? "";
+        const text = ownEntry(fields.texts, item.key) ?? "";
         const secret = isSecret(item);
         const shown = revealed.has(item.key);
         const mark = sourceMark(item);
@@ -127,7 +128,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
                 ) : null}
               </div>
             </div>
-            {hints?.[item.key] ? <p className="text-xs text-muted-foreground">{hints[item.key]}</p> : null}
+            {hints && ownEntry(hints, item.key) ? <p className="text-xs text-muted-foreground">{ownEntry(hints, item.key)}</p> : null}
           </div>
         );
       })}

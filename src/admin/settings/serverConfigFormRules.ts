@@ -1,4 +1,5 @@
 import type { ServerConfigEntry, ServerConfigItem } from "@/core/api/resources/serverConfig";
+import { ownEntry } from "@/core/ownEntry";
 
 export const serverConfigSourceLabels: Record<string, string> = {
   database: "界面设置",
@@ -19,8 +20,8 @@ export interface FormFields {
 
 /** A fresh list starts every field over: saved values and secrets show, inherited plain values stay placeholders. */
 export function fieldsFromItems(items: readonly ServerConfigItem[]): FormFields {
-  const texts: Record<string, string> = {};
-  for (const item of items) texts[item.key] = isSecret(item) || fromDatabase(item) ? valueOf(item) : "";
+  // Defined, not assigned, so that any key the server lists is an entry of its own.
+  const texts = Object.fromEntries(items.map((item) => [item.key, isSecret(item) || fromDatabase(item) ? valueOf(item) : ""]));
   return { texts, cleared: new Set() };
 }
 
@@ -53,7 +54,7 @@ export function fieldsKeepingEdits(items: readonly ServerConfigItem[], before: r
   for (const entry of changeList(before, fields)) {
     const item = items.find((candidate) => candidate.key === entry.key);
     if (!item || showsSaved(entry, before.find((candidate) => candidate.key === entry.key), item)) continue;
-    next.texts[entry.key] = fields.texts[entry.key] ?? "";
+    next.texts[entry.key] = ownEntry(fields.texts, entry.key) ?? "";
     if (fields.cleared.has(entry.key)) cleared.add(entry.key);
   }
   return { texts: next.texts, cleared };
@@ -89,7 +90,7 @@ export function clearField(fields: FormFields, item: ServerConfigItem): FormFiel
 export function changeList(items: readonly ServerConfigItem[], fields: FormFields): ServerConfigEntry[] {
   const entries: ServerConfigEntry[] = [];
   for (const item of items) {
-    const text = fields.texts[item.key] ?? "";
+    const text = ownEntry(fields.texts, item.key) ?? "";
     if (fields.cleared.has(item.key)) entries.push({ key: item.key, clear: true });
     else if (text === "") {
       if (fromDatabase(item)) entries.push({ key: item.key, clear: true });
@@ -106,5 +107,5 @@ export function placeholderOf(item: ServerConfigItem, text: string | undefined):
 /** "来自…" beside the label, only when there is an effective value. */
 export function sourceMark(item: ServerConfigItem): string | null {
   if (valueOf(item) === "") return null;
-  return `来自${serverConfigSourceLabels[item.source] ?? item.source}`;
+  return `来自${ownEntry(serverConfigSourceLabels, item.source) ?? item.source}`;
 }

@@ -2,6 +2,7 @@
 import { formatBytes, pad2 } from "@/shell/kit/format";
 import type { PercentilePair } from "@/core/stores/reports/reportTypes";
 import { requestErrorClassLabels, requestOutcomeLabels } from "./statsLabels";
+import { ownEntry } from "@/core/ownEntry";
 
 export const dash = "—";
 
@@ -87,22 +88,18 @@ export function formatPlainValue(value: unknown): string {
   return String(value);
 }
 
-function labelOf(table: Readonly<Record<string, string>>, value: string): string | undefined {
-  return Object.hasOwn(table, value) ? table[value] : undefined;
-}
-
 export function outcomeLabel(outcome: string): string {
-  return labelOf(requestOutcomeLabels, outcome) ?? outcome;
+  return ownEntry(requestOutcomeLabels, outcome) ?? outcome;
 }
 
 export function errorClassLabel(errorClass: Maybe<string>): string | null {
   if (isNone(errorClass) || errorClass === "") return null;
-  return labelOf(requestErrorClassLabels, errorClass) ?? errorClass;
+  return ownEntry(requestErrorClassLabels, errorClass) ?? errorClass;
 }
 
 export function errorClassDetail(errorClass: Maybe<string>): string {
   if (isNone(errorClass) || errorClass === "") return dash;
-  const label = labelOf(requestErrorClassLabels, errorClass);
+  const label = ownEntry(requestErrorClassLabels, errorClass);
   return label === undefined ? errorClass : `${label}（${errorClass}）`;
 }
 
@@ -114,7 +111,7 @@ export function streamModeText(isStream: Maybe<boolean>): string {
 /** A coded value through its table: `raw` shows an unknown value as sent, otherwise it shows empty. */
 export function codedLabel(table: Readonly<Record<string, string>>, value: Maybe<string>, unknown: "raw" | "empty"): string {
   if (isNone(value)) return "";
-  return labelOf(table, value) ?? (unknown === "raw" ? value : "");
+  return ownEntry(table, value) ?? (unknown === "raw" ? value : "");
 }
 
 /** "ccusage v17.1.3" and "V2.0" both become "17.1.3" / "2.0": the line adds its own "v". */

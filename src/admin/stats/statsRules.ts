@@ -2,6 +2,7 @@
 import type { Computer } from "@/core/api/records/computer";
 import type { ModelGroup, ModelPerformanceSummary, UsageDay, UsageModel, UsageSource } from "@/core/stores/reports/reportTypes";
 import { responseCompressionLabels } from "./statsLabels";
+import { ownEntry } from "@/core/ownEntry";
 
 /** One date's sums over the `ok` sources. */
 export type DailyUsageRow = UsageDay & { cacheHitRate: number | null };
@@ -93,7 +94,7 @@ export const downloadBytes = (traffic: Partial<ModelPerformanceSummary["traffic"
 export function compressionText(compression: Readonly<Record<string, number>> | undefined): string {
   return Object.entries(compression ?? {})
     .sort(([, a], [, b]) => b - a)
-    .map(([encoding, count]) => `${Object.hasOwn(responseCompressionLabels, encoding) ? responseCompressionLabels[encoding] : encoding} ${count}`)
+    .map(([encoding, count]) => `${ownEntry(responseCompressionLabels, encoding) ?? encoding} ${count}`)
     .join(" · ");
 }
 

@@ -1,5 +1,6 @@
 import type { User } from "@/core/api/records/user";
 import { errorText } from "@/core/api/errorText";
+import { ownEntry } from "@/core/ownEntry";
 
 // Fixed texts for the refusals of user administration; the code still follows in errorText's form.
 const overrides: Record<string, string> = {
@@ -13,7 +14,7 @@ const overrides: Record<string, string> = {
 /** The text of a failed user-administration request. */
 export function userAdminErrorText(error: unknown): string {
   const code = typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : undefined;
-  const override = code !== undefined && Object.hasOwn(overrides, code) ? overrides[code] : undefined;
+  const override = code !== undefined ? ownEntry(overrides, code) : undefined;
   return errorText(error, override);
 }
 
@@ -26,7 +27,7 @@ const statusLabels: Record<string, string> = {
 
 /** The label of an account action's state; none for a state the client does not know. */
 export function accountActionStatusLabel(status: string): string | undefined {
-  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : undefined;
+  return ownEntry(statusLabels, status);
 }
 
 /** "邀请" for an invitation; every other type is a password reset. */

@@ -1,6 +1,7 @@
 /** Names and labels of coding engines, model APIs, tools modes and install steps. */
 import type { RuntimeEngine } from "@/core/api/records/runtime";
 import { errorText } from "@/core/api/errorText";
+import { ownEntry } from "@/core/ownEntry";
 
 export const runtimeTypes = ["deepseekharness", "pi", "claude", "codex", "codebuddy", "opencode", "goose", "kimicode", "mimocode", "qwencode"] as const;
 export type RuntimeType = (typeof runtimeTypes)[number];
@@ -37,7 +38,7 @@ const modelApiLabels: Readonly<Record<ModelApi, string>> = {
 };
 
 export function modelApiLabel(api: string): string | undefined {
-  return Object.hasOwn(modelApiLabels, api) ? modelApiLabels[api as ModelApi] : undefined;
+  return ownEntry(modelApiLabels, api);
 }
 
 export type ToolsMode = "native" | "ptc";
@@ -67,7 +68,7 @@ export const runtimeDependencyInfos: Readonly<Record<string, { name: string; des
 };
 
 export function runtimeDependencyInfo(id: string): { name: string; description: string } | undefined {
-  return Object.hasOwn(runtimeDependencyInfos, id) ? runtimeDependencyInfos[id] : undefined;
+  return ownEntry(runtimeDependencyInfos, id);
 }
 
 /** An agent can be created only on a usable engine. */

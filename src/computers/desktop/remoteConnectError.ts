@@ -1,5 +1,6 @@
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
+import { ownEntry } from "@/core/ownEntry";
 
 export type RemoteConnectErrorKind = "create" | "already-configured" | "conflict-mine" | "conflict-other" | "install" | "removed" | "write" | "start";
 
@@ -51,7 +52,7 @@ const refusedCreateTexts: Readonly<Record<string, string>> = {
 /** The server refused to create the computer. */
 export function addComputerErrorText(error: unknown): RemoteConnectError {
   const code = isApiError(error) ? error.code : undefined;
-  return connectFailure(error, (code !== undefined && refusedCreateTexts[code]) || notDoneText);
+  return connectFailure(error, (code !== undefined && ownEntry(refusedCreateTexts, code)) || notDoneText);
 }
 
 /** A link whose answer was lost may have created the computer. */

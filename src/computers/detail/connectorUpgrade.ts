@@ -2,6 +2,7 @@
 import { errorText } from "@/core/api/errorText";
 import type { ComputerStatus } from "@/core/api/records/computer";
 import { errorCodeOf } from "../shared/computerErrors";
+import { ownEntry } from "@/core/ownEntry";
 
 export type UpgradePhase = "idle" | "pending" | "done" | "failed" | "timeout";
 
@@ -28,7 +29,7 @@ const refusalTexts: Record<string, string> = {
 
 export function upgradeErrorText(error: unknown): string {
   const code = errorCodeOf(error);
-  const override = code === undefined ? undefined : refusalTexts[code];
+  const override = code === undefined ? undefined : ownEntry(refusalTexts, code);
   return override === undefined ? errorText(error) : errorText(error, override);
 }
 

@@ -1,5 +1,6 @@
 /** Labels, timings and small rules shared by the phone's server, connector and link pages. */
 import type { StatusTone } from "@/computers/shared/deviceRows";
+import { ownEntry } from "@/core/ownEntry";
 
 export const accessAddressTypeLabels = {
   wifi: "Wi-Fi",
@@ -13,7 +14,7 @@ export const accessAddressTypeLabels = {
 export type AccessAddressType = keyof typeof accessAddressTypeLabels;
 
 export function accessAddressTypeLabel(type: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(accessAddressTypeLabels, type) ? accessAddressTypeLabels[type as AccessAddressType] : undefined;
+  return ownEntry(accessAddressTypeLabels, type);
 }
 
 export function accessAddressHint(type: string): string {

@@ -1,6 +1,7 @@
 /** What the resource monitor's rows say: activity, flags, fractions and the temperature groups. */
 import type { ComputerResourceReport, SessionResourceUsage, ThermalSensor } from "@/core/api/records/computerResource";
 import { formatTemperature, pickSensor } from "@/core/stores/computers/computerHealth";
+import { ownEntry } from "@/core/ownEntry";
 
 export type HeavyWorkload = ComputerResourceReport["heavyWorkloads"][number];
 type ActivityStatus = NonNullable<SessionResourceUsage["activity"]["status"]>;
@@ -48,7 +49,7 @@ export function processesHigh(current: number, max: number): boolean {
 
 export function breakerBadgeText(breaker: SessionResourceUsage["breaker"]): string {
   if (!breaker.dimension) return "被压制";
-  return `被压制(${breakerDimensionLabels[breaker.dimension] ?? breaker.dimension})`;
+  return `被压制(${ownEntry(breakerDimensionLabels, breaker.dimension) ?? breaker.dimension})`;
 }
 
 export interface TemperatureGroup {

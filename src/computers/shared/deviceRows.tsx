@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { classNames } from "@/shell/kit/classNames";
+import { ownEntry } from "@/core/ownEntry";
 
 /** The tones of the status dots on the phone and desktop device pages. */
 export type StatusTone = "ok" | "warn" | "bad" | "idle";
@@ -12,7 +13,7 @@ const dotColours: Record<StatusTone, string> = {
 };
 
 export function StatusDot({ tone, className }: { tone: string; className?: string }) {
-  const colour = Object.prototype.hasOwnProperty.call(dotColours, tone) ? dotColours[tone as StatusTone] : dotColours.idle;
+  const colour = ownEntry(dotColours, tone) ?? dotColours.idle;
   return <span aria-hidden="true" data-tone={tone} className={classNames("inline-block size-2 shrink-0 rounded-full", colour, className)} />;
 }
 

@@ -30,6 +30,7 @@ import {
 } from "./annotationRules";
 import { drawStrokes } from "./drawStrokes";
 import { canvasToJpeg } from "./jpegBlob";
+import { ownEntry } from "@/core/ownEntry";
 
 export interface ImageAnnotationHandle {
   /** Removes the last stroke; the number left. */
@@ -217,7 +218,7 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
         "0": () => zoomTo(1),
         "1": () => zoomTo(geometry.current.output ? nativeScaleOf(natural.width, geometry.current.display.width) : 1),
       };
-      const action = actions[event.key];
+      const action = ownEntry(actions, event.key);
       if (action) {
         event.preventDefault();
         action();

@@ -1,6 +1,7 @@
-// Language names for the highlighter: fence aliases and the language of a file by its name.
+// Language names for the highlighter: fence aliases and the language of a file by its name. The names come
+// from messages and file names, so the tables are maps: "constructor" is a name like any other.
 
-export const languageAliases: Readonly<Record<string, string>> = {
+const aliasEntries = {
   sh: "bash", shell: "bash", zsh: "bash", fish: "bash",
   py: "python",
   js: "javascript", mjs: "javascript", cjs: "javascript", jsx: "javascript",
@@ -20,6 +21,7 @@ export const languageAliases: Readonly<Record<string, string>> = {
   dockerfile: "docker",
   makefile: "make",
 };
+const languageAliases: ReadonlyMap<string, string> = new Map(Object.entries(aliasEntries));
 
 /** Names accepted as they are when they stand as a file extension. */
 export const knownLanguages: ReadonlySet<string> = new Set([
@@ -28,7 +30,7 @@ export const knownLanguages: ReadonlySet<string> = new Set([
   "vue", "svelte", "astro", "ini", "diff", "docker", "make", "clojure",
 ]);
 
-const wholeFileNames: Readonly<Record<string, string>> = {
+const wholeFileNames: ReadonlyMap<string, string> = new Map(Object.entries({
   dockerfile: "docker", containerfile: "docker",
   makefile: "make", gnumakefile: "make",
   "nginx.conf": "nginx",
@@ -36,23 +38,25 @@ const wholeFileNames: Readonly<Record<string, string>> = {
   sshd_config: "ssh-config", ssh_config: "ssh-config",
   "my.cnf": "ini", ".gitconfig": "ini", ".gitmodules": "ini", ".editorconfig": "ini", ".env": "ini",
   ".bashrc": "bash", ".bash_profile": "bash", ".zshrc": "bash", ".zprofile": "bash", ".profile": "bash",
-};
+}));
 
 const systemdUnits = ["service", "timer", "socket", "mount", "target", "path", "slice", "scope", "automount", "swap", "device"];
 const iniExtensions = ["cnf", "repo", "network", "netdev", "link", "inf", "properties"];
-const fileExtensions: Readonly<Record<string, string>> = {
-  containerfile: "docker",
-  bat: "bat",
-  dart: "dart",
-  pl: "perl", pm: "perl",
-  tex: "tex",
-  tcl: "tcl",
-  scm: "scheme",
-  desktop: "desktop",
-  txt: "text", rst: "text", adoc: "text",
-  ...Object.fromEntries(systemdUnits.map((unit) => [unit, "systemd"])),
-  ...Object.fromEntries(iniExtensions.map((extension) => [extension, "ini"])),
-};
+const fileExtensions: ReadonlyMap<string, string> = new Map([
+  ...Object.entries({
+    containerfile: "docker",
+    bat: "bat",
+    dart: "dart",
+    pl: "perl", pm: "perl",
+    tex: "tex",
+    tcl: "tcl",
+    scm: "scheme",
+    desktop: "desktop",
+    txt: "text", rst: "text", adoc: "text",
+  }),
+  ...systemdUnits.map((unit) => [unit, "systemd"] as const),
+  ...iniExtensions.map((extension) => [extension, "ini"] as const),
+]);
 
 const namePrefixes: readonly [string, string][] = [
   ["dockerfile.", "docker"],
@@ -64,18 +68,18 @@ const namePrefixes: readonly [string, string][] = [
 /** Lower case, then the alias table; other names unchanged. */
 export function normalizeLanguage(language: string): string {
   const lower = language.toLowerCase();
-  return languageAliases[lower] ?? lower;
+  return languageAliases.get(lower) ?? lower;
 }
 
 /** The highlighter language of a file path; "text" when nothing fits. */
 export function languageForPath(path: string): string {
   const name = path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1).toLowerCase();
-  const whole = wholeFileNames[name] ?? wholeFileNames[name.replaceAll("-", "_")];
+  const whole = wholeFileNames.get(name) ?? wholeFileNames.get(name.replaceAll("-", "_"));
   if (whole) return whole;
   const dot = name.lastIndexOf(".");
   if (dot !== -1 && dot < name.length - 1) {
     const extension = name.slice(dot + 1);
-    const known = fileExtensions[extension] ?? languageAliases[extension] ?? (knownLanguages.has(extension) ? extension : undefined);
+    const known = fileExtensions.get(extension) ?? languageAliases.get(extension) ?? (knownLanguages.has(extension) ? extension : undefined);
     if (known) return known;
   }
   for (const [prefix, language] of namePrefixes) if (name.startsWith(prefix)) return language;

@@ -3,6 +3,7 @@ import type { Element, ElementContent } from "hast";
 import type { HighlighterCore, ShikiTransformer } from "shiki/core";
 import { maxHighlightChars } from "./limits";
 import { normalizeLanguage } from "./languages";
+import { ownEntry } from "@/core/ownEntry";
 
 export const highlightTheme = "github-light";
 
@@ -79,7 +80,7 @@ async function usableLanguage({ highlighter, grammars }: Loaded, language: strin
   let loading = loadingLanguages.get(language);
   if (!loading) {
     loading = (async () => {
-      const grammar = grammars[language];
+      const grammar = ownEntry(grammars, language);
       if (!grammar) throw new Error(`no grammar for ${language}`);
       await highlighter.loadLanguage((await grammar()) as Parameters<HighlighterCore["loadLanguage"]>[0]);
       return true;

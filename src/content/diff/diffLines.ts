@@ -1,3 +1,4 @@
+import { ownEntry } from "@/core/ownEntry";
 // Line shapes of unified diffs and the reading of file names in their headers.
 
 export interface HunkHeader {
@@ -115,7 +116,7 @@ export function readQuotedName(text: string, start: number): { name: string; end
         i += 1 + octal[0].length;
         continue;
       }
-      const code = simpleEscapes[next];
+      const code = ownEntry(simpleEscapes, next);
       if (code !== undefined) {
         bytes.push(code);
         i += 2;

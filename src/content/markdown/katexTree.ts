@@ -58,7 +58,7 @@ function cssStyleToString(style: Record<string, string | undefined> = {}): strin
   return text;
 }
 const entities: Record<string, string> = { "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#x27;": "'" };
-const unescape = (text: string) => text.replace(/&(?:amp|lt|gt|quot|#x27);/g, (entity) => entities[entity]!);
+const unescape = (text: string) => text.replace(/&(?:amp|lt|gt|quot|#x27);/g, (entity) => (Object.hasOwn(entities, entity) ? entities[entity]! : entity));
 
 // The parser lower-cases attribute names and gives these two back their case in SVG.
 const svgNames = new Set(["viewBox", "preserveAspectRatio"]);

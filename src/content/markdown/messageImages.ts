@@ -1,3 +1,4 @@
+import type { AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import { markdownUrlTransform } from "./urlTransform";
 
 /** A markdown image of a message as the renderer draws it: its filtered address, its text and where it begins in the source. */
@@ -7,10 +8,11 @@ export interface MessageImage {
   offset: number;
 }
 
-/** What the worker answers for a message: its sanitised tree as `treeBlocks`, and its markdown images. */
+/** What the worker answers for a message: its sanitised tree as `treeBlocks`, its markdown images and the attachment links it draws. */
 export interface MessageParse {
   blocks: string[];
   images: MessageImage[];
+  attachmentLinks: AttachmentLink[];
 }
 
 /** The members of syntax-tree nodes read here. */

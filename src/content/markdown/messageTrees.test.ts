@@ -13,7 +13,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const parseOf = (request: unknown) => ({ blocks: [`"${String(request)}"`], images: [{ url: `https://a.example/${String(request)}.png`, alt: "", offset: 0 }] });
+const parseOf = (request: unknown) => ({ blocks: [`"${String(request)}"`], images: [{ url: `https://a.example/${String(request)}.png`, alt: "", offset: 0 }], attachmentLinks: [] });
 const requestsSent = () => FakeWorker.spawned.flatMap((worker) => worker.received.map((message) => message.request));
 
 test("a message that ran past the time limit is not parsed again, and the messages behind it are", async () => {

@@ -1,4 +1,5 @@
 import { createWorkerCalls, WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
+import type { AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import type { MessageImage, MessageParse } from "./messageImages";
 
 /** Messages at least this long are parsed in the worker; their text shows meanwhile. */
@@ -122,6 +123,21 @@ export function imagesOffThread(content: string): Promise<readonly MessageImage[
   return parseOffThread(content).then(
     (parse) => parse.images,
     () => knownMessageImages(content) ?? noImages,
+  );
+}
+
+/**
+ * The attachment links `content` draws, from the same parse that draws it (shared with its bubble while
+ * both wait). Nothing when no parse can say: no worker runs here, or the chain refused the message.
+ */
+export async function attachmentLinksOffThread(content: string): Promise<readonly AttachmentLink[] | undefined> {
+  // Loaded with the send, as the comment resource that reads the references is.
+  const { mayHoldAttachmentLinks } = await import("@/core/api/resources/attachmentRefs");
+  if (!mayHoldAttachmentLinks(content)) return [];
+  if (!chain.available()) return undefined;
+  return parseOffThread(content).then(
+    (parse) => parse.attachmentLinks,
+    () => undefined,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Element, ElementContent, Properties, Root, RootContent } from "hast";
 import { rawHtmlAllowedTags } from "./rawHtmlTags";
+import { ownEntry } from "@/core/ownEntry";
 
 type PropertyName = string;
 
@@ -27,7 +28,7 @@ const globalProperties: readonly PropertyName[] = ["title"];
 export const markdownSanitizeSchema = {
   tagNames: new Set([...Object.keys(dialectElements), ...rawHtmlAllowedTags]),
   properties: (tag: string): ReadonlySet<PropertyName> =>
-    new Set([...globalProperties, ...(dialectElements[tag] ?? []), ...(rawElementProperties[tag] ?? [])]),
+    new Set([...globalProperties, ...(ownEntry(dialectElements, tag) ?? []), ...(ownEntry(rawElementProperties, tag) ?? [])]),
   protocols: {
     href: ["http", "https", "mailto", "xmpp", "irc", "ircs", "mention", "attachment", "tel"],
     src: ["http", "https", "mention", "attachment"],

@@ -15,7 +15,7 @@ import type * as Pipeline from "./pipeline";
 import type * as InlineCodeModule from "@/content/code/InlineCode";
 
 /** What the worker answers, made on this thread. */
-const parseHere = (content: string): MessageParse => ({ blocks: treeBlocks(markdownToHast(content)), images: [] });
+const parseHere = (content: string): MessageParse => ({ blocks: treeBlocks(markdownToHast(content)), images: [], attachmentLinks: [] });
 
 // The worker stands in as a promise per call; it answers what the worker module answers.
 const worker = vi.hoisted(() => ({ available: true, calls: [] as string[], answer: undefined as undefined | ((content: string) => Promise<MessageParse>) }));

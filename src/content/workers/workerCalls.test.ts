@@ -38,6 +38,21 @@ describe("calls to a worker", () => {
     expect(worker.available()).toBe(true);
   });
 
+  test("a request that cannot be sent fails that call alone: the worker stays and takes the next", async () => {
+    const worker = createWorkerCalls<unknown, string>(() => new FakeWorker() as unknown as Worker);
+    // what a plain-object lookup of "constructor" once handed over as a language: a function
+    const unsendable = outcomeOf(worker.call({ code: "x", language: Object }));
+    const next = worker.call({ code: "y", language: "json" });
+    expect(await unsendable).toBeInstanceOf(WorkerTaskError);
+    const [fake] = FakeWorker.spawned;
+    expect(fake!.received).toEqual([{ id: 2, request: { code: "y", language: "json" } }]);
+    fake!.send({ id: 2, started: true });
+    fake!.send({ id: 2, ok: true, reply: "Y" });
+    expect(await next).toBe("Y");
+    expect(FakeWorker.spawned).toHaveLength(1);
+    expect(worker.available()).toBe(true);
+  });
+
   test("a call past the time limit fails, its worker is ended, and the next call goes to a fresh one", async () => {
     const worker = calls({ timeLimitMs: 5_000 });
     const slow = outcomeOf(worker.call("slow"));

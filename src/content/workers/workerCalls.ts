@@ -113,10 +113,20 @@ export function createWorkerCalls<Request, Reply>(spawn: () => Worker, options: 
     const next = queue.shift();
     if (!next) return;
     current = next;
+    let target: Worker;
     try {
-      started().postMessage({ id: next.id, request: next.request });
+      target = started();
     } catch (error) {
       failAll(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    try {
+      target.postMessage({ id: next.id, request: next.request });
+    } catch (error) {
+      // The request cannot be sent (it does not clone): that call fails alone, the worker takes the next.
+      current = undefined;
+      next.reject(new WorkerTaskError(`the request could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+      sendNext();
     }
   }
 

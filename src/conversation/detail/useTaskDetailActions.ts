@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { useUserCardStore } from "@/admin/userCard/userCardStore";
 import { errorText } from "@/core/api/errorText";
 import { mentionAction } from "@/content/markdown/links/mentionAction";
+import { attachmentLinksOffThread } from "@/content/markdown/messageTrees";
 import type { MentionTarget } from "@/content/markdown/types";
 import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
@@ -67,7 +68,7 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
       const input = commentInputFor(taskId, content, workflowAction, agentChanges);
       if (!input) return false;
       const store = useTaskStore.getState();
-      const result = await store.addComment(input, senderOf(userId));
+      const result = await store.addComment(input, senderOf(userId), attachmentLinksOffThread);
       const changed = input.agentChanges !== undefined;
       if (result.ok) {
         if (changed) {
@@ -89,7 +90,11 @@ export function useTaskDetailActions(taskId: number | undefined): TaskDetailActi
       const store = useTaskStore.getState();
       store.removeOptimisticComment(comment.optimisticKey);
       void store
-        .addComment({ taskId, content: comment.content ?? "", ...(workflowAction ? { workflowAction: workflowAction as WorkflowAction } : {}) }, senderOf(userId))
+        .addComment(
+          { taskId, content: comment.content ?? "", ...(workflowAction ? { workflowAction: workflowAction as WorkflowAction } : {}) },
+          senderOf(userId),
+          attachmentLinksOffThread,
+        )
         .then((result) => {
           if (!result.ok && result.error) toast.error(result.error);
         });

@@ -41,11 +41,10 @@ function storedChange(change: AgentChange): AgentChange {
 
 /** The stored form of the drafts: only those with content, each as its text and agent changes. */
 export function storedTaskDrafts(drafts: Readonly<Record<string, TaskDraft>>): StoredTaskDrafts {
-  const stored: Record<string, StoredTaskDraft> = {};
-  for (const [taskId, draft] of Object.entries(drafts)) {
-    if (draftHasContent(draft)) stored[taskId] = { text: draft.text, agentChanges: draft.agentChanges.map(storedChange) };
-  }
-  return { drafts: stored };
+  const stored = Object.entries(drafts).flatMap(([taskId, draft]): [string, StoredTaskDraft][] =>
+    draftHasContent(draft) ? [[taskId, { text: draft.text, agentChanges: draft.agentChanges.map(storedChange) }]] : [],
+  );
+  return { drafts: Object.fromEntries(stored) };
 }
 
 /** One stored entry as a draft, or nothing when it is not an object or has no content left. */
@@ -62,12 +61,13 @@ function sanitizeEntry(value: unknown): TaskDraft | undefined {
 /** The drafts of a stored state; anything that is not a drafts object gives none. */
 export function sanitizeTaskDrafts(state: unknown): Record<string, TaskDraft> {
   if (!isPlainObject(state) || !isPlainObject(state.drafts)) return {};
-  const drafts: Record<string, TaskDraft> = {};
-  for (const [taskId, entry] of Object.entries(state.drafts)) {
-    const draft = sanitizeEntry(entry);
-    if (draft) drafts[taskId] = draft;
-  }
-  return drafts;
+  // Defined, not assigned: a stored key "__proto__" must not become the map's prototype.
+  return Object.fromEntries(
+    Object.entries(state.drafts).flatMap(([taskId, entry]): [string, TaskDraft][] => {
+      const draft = sanitizeEntry(entry);
+      return draft ? [[taskId, draft]] : [];
+    }),
+  );
 }
 
 /** Version 1 kept the same drafts map (with attachments beside); anything else cannot be taken over. */

@@ -2,6 +2,7 @@
 // chunk answer means, and the texts of a job's state.
 import { ApiError, ApiErrorCode, isApiError } from "@/core/api/errors";
 import { formatFileSize } from "@/shell/kit/format";
+import { ownEntry } from "@/core/ownEntry";
 
 export const uploadRetryDelaysMs = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 /** A job that has been failing this long stops and waits for the user. */
@@ -81,7 +82,7 @@ const failureTexts: Record<string, string> = {
 export function uploadErrorMessage(failure: UploadFailure | undefined): string {
   if (!failure) return "上传失败，请重试";
   if (failure.code === uploadErrorCodes.StorageWriteFailed) return failure.cause ? `保存到电脑失败（${failure.cause}）` : "保存到电脑失败";
-  return failureTexts[failure.code] ?? "上传失败，请重试";
+  return ownEntry(failureTexts, failure.code) ?? "上传失败，请重试";
 }
 
 /** The wait before the attempt after the `index`-th failure of a run; the last value repeats. */

@@ -139,9 +139,8 @@ export class HttpClient {
   }
 
   resolveFileAccessPaths(paths: Record<string, string> | null | undefined): Record<string, string> {
-    const resolved: Record<string, string> = {};
-    for (const [ref, path] of Object.entries(paths ?? {})) resolved[ref] = this.resolveAccessPath(path);
-    return resolved;
+    // Defined, not assigned: a reference the server names "__proto__" is an entry like any other.
+    return Object.fromEntries(Object.entries(paths ?? {}).map(([ref, path]) => [ref, this.resolveAccessPath(path)]));
   }
 
   /** GET of an absolute file URL handed out by this server; no request id, no token, no time-out. */

@@ -9,11 +9,12 @@ export function withoutSecret(error: unknown, secret: string): unknown {
   const clean = (text: string) => text.split(secret).join(redacted);
   if (typeof error === "string") return clean(error);
   if (error === null || typeof error !== "object") return error;
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.getOwnPropertyNames(error)) {
-    const value: unknown = (error as Record<string, unknown>)[key];
-    copy[key] = typeof value === "string" ? clean(value) : value;
-  }
+  const copy: Record<string, unknown> = Object.fromEntries(
+    Object.getOwnPropertyNames(error).map((key) => {
+      const value: unknown = (error as Record<string, unknown>)[key];
+      return [key, typeof value === "string" ? clean(value) : value];
+    }),
+  );
   if (error instanceof Error) {
     const replaced = new Error(clean(error.message));
     replaced.name = error.name;

@@ -36,11 +36,9 @@ export const listOf = <T extends z.ZodType>(item: T) =>
 /** The text values of a sent map, the rest dropped; absent unless a map (not a list) was sent. */
 export const textMap = () =>
   ifSent(
-    z.record(z.string(), z.unknown()).transform((map) => {
-      const texts: Record<string, string> = {};
-      for (const [key, value] of Object.entries(map)) if (typeof value === "string") texts[key] = value;
-      return texts;
-    }),
+    z.record(z.string(), z.unknown()).transform(
+      (map): Record<string, string> => Object.fromEntries(Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === "string")),
+    ),
   );
 
 /** Drops the members that read as not sent, so `"key" in record` holds only for the members that came. */

@@ -346,6 +346,25 @@ describe("inbound frames", () => {
     expect(ctx.logger.find("Invalid session relay event")?.context).toEqual({ issues: ["sessionId", "seq"] });
   });
 
+  it("a subscribe whose replay keeps arriving past 30 s is not timed out; one whose session goes quiet is", async () => {
+    const ctx = setup({ heartbeat: { intervalMs: 600_000, pongTimeoutMs: 10_000 } });
+    const socket = await opened(ctx);
+    const replaying = ctx.connection.subscribe(2, 0);
+    const quiet = ctx.connection.subscribe(3, 0);
+    const quietOutcome = quiet.then(
+      () => "answered",
+      (error: ApiError) => error.code,
+    );
+    for (let seq = 1; seq <= 60; seq += 1) {
+      vi.advanceTimersByTime(1_000);
+      socket.receive({ type: "session-event", event: { type: "SDKMessage", sessionId: 2, seq, timestamp: seq, data: {} } });
+    }
+    expect(await quietOutcome).toBe("Timeout");
+    const frame = socket.sentOfType("subscribe").find((sent) => sent.sessionId === 2)!;
+    socket.receive({ type: "subscribe-response", requestId: frame.requestId, ok: true, result: { sessionId: 2 } });
+    await expect(replaying).resolves.toEqual({ sessionId: 2 });
+  });
+
   it("a global event listener that throws does not keep the others from running", async () => {
     const ctx = setup();
     const socket = await opened(ctx);

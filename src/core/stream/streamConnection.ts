@@ -74,6 +74,9 @@ interface QueuedEvent {
 
 const ignore = () => {};
 
+/** The activity key of a session's events, which a `subscribe` of it waits on. */
+const sessionActivity = (sessionId: number) => `session:${sessionId}`;
+
 function withRequestId(url: string, requestId: string): string {
   const address = new URL(url);
   address.searchParams.set("requestId", requestId);
@@ -187,9 +190,12 @@ export class StreamConnection {
     return this.request({ type: "disconnect" });
   }
 
-  /** `lastSeq` is sent whenever it is given, null included. */
+  /**
+   * `lastSeq` is sent whenever it is given, null included. The server answers once it has replayed the
+   * events after `lastSeq`, so the time-out counts from the last event of the session, not from the call.
+   */
   subscribe(sessionId: number, lastSeq?: number | null, options?: CallOptions): Promise<unknown> {
-    return this.wsCall("subscribe", lastSeq === undefined ? { sessionId } : { sessionId, lastSeq }, options);
+    return this.wsCall("subscribe", lastSeq === undefined ? { sessionId } : { sessionId, lastSeq }, { activityKey: sessionActivity(sessionId), ...options });
   }
 
   unsubscribe(sessionId: number, options?: CallOptions): Promise<unknown> {
@@ -430,6 +436,7 @@ export class StreamConnection {
         }
         return;
       case "session-event":
+        this.rpc.noteActivity(sessionActivity(frame.event.sessionId));
         for (const listener of [...this.eventCallbacks]) {
           try {
             listener(frame.event);

@@ -161,6 +161,42 @@ describe("time-outs", () => {
   });
 });
 
+describe("time-outs that count from the last activity", () => {
+  // Activity (ms after writing) under the call's key, or another key; when the call times out, if it does by 120 s.
+  it.each([
+    { name: "no activity: the plain 30 s", activity: [], key: "session:1", timesOutAt: 30_000 },
+    { name: "a replay every 10 s for 100 s: not timed out while it arrives, then 30 s after the last", activity: [10_000, 20_000, 30_000, 40_000, 50_000, 60_000, 70_000, 80_000, 90_000], key: "session:1", timesOutAt: 120_000 },
+    { name: "one event at 29 s moves the deadline to 59 s", activity: [29_000], key: "session:1", timesOutAt: 59_000 },
+    { name: "activity of another session does not count", activity: [10_000, 20_000], key: "session:2", timesOutAt: 30_000 },
+    { name: "a gap of 30 s between events still times out", activity: [10_000, 45_000], key: "session:1", timesOutAt: 40_000 },
+  ])("$name", async ({ activity, key, timesOutAt }) => {
+    const { rpc } = setup();
+    const call = rpc.wsCall("subscribe", { sessionId: 1 }, { activityKey: "session:1" });
+    let failedAt: number | undefined;
+    call.catch(() => (failedAt = Date.now() - t0));
+    for (let at = 0; at < 120_000; at += 1_000) {
+      if (activity.includes(at)) rpc.noteActivity(key);
+      vi.advanceTimersByTime(1_000);
+      await Promise.resolve();
+      if (failedAt !== undefined) break;
+    }
+    expect(failedAt).toBe(timesOutAt);
+  });
+
+  it("an answer after a long replay settles the call, and a call queued while disconnected keeps its key", async () => {
+    const { rpc, sent, state } = setup({ connected: false });
+    const call = rpc.wsCall("subscribe", { sessionId: 1 }, { activityKey: "session:1" });
+    state.connected = true;
+    rpc.drainPendingCalls();
+    for (let second = 0; second < 90; second += 1) {
+      rpc.noteActivity("session:1");
+      vi.advanceTimersByTime(1_000);
+    }
+    rpc.dispatchResponse(response({ requestId: (sent[0] as { requestId: string }).requestId, ok: true, result: "replayed" }));
+    await expect(call).resolves.toBe("replayed");
+  });
+});
+
 describe("responses, as classified from the wire", () => {
   it.each([
     // Only the boolean true succeeds; truthy look-alikes must not.

@@ -8,6 +8,11 @@ export const defaultCallTimeoutMs = 30_000;
 export interface CallOptions {
   /** 0 or less: no time-out; the call waits for its answer or the socket's end. */
   timeoutMs?: number;
+  /**
+   * What the call waits on, as `noteActivity` names it: while activity under this key keeps arriving the
+   * call is not timed out, and its time-out counts from the last of it (a subscription's replay).
+   */
+  activityKey?: string;
 }
 
 type Settle = { resolve: (result: unknown) => void; reject: (error: unknown) => void };
@@ -15,6 +20,9 @@ type Settle = { resolve: (result: unknown) => void; reject: (error: unknown) => 
 interface InflightCall extends Settle {
   requestId: string;
   timer: unknown;
+  activityKey: string | undefined;
+  /** When the call was written or last saw activity under its key. */
+  lastActivityAt: number;
 }
 
 interface QueuedCall extends Settle {
@@ -22,6 +30,7 @@ interface QueuedCall extends Settle {
   payload: Record<string, unknown>;
   requestId: string;
   timeoutMs: number | undefined;
+  activityKey: string | undefined;
 }
 
 export interface StreamRpcOptions {
@@ -53,9 +62,9 @@ export class StreamRpc {
     const requestId = this.nextRequestId();
     return new Promise((resolve, reject) => {
       if (this.options.isConnected()) {
-        this.sendCall(type, payload, requestId, resolve, reject, options?.timeoutMs);
+        this.sendCall(type, payload, requestId, resolve, reject, options?.timeoutMs, options?.activityKey);
       } else {
-        this.pendingCalls.push({ type, payload, requestId, resolve, reject, timeoutMs: options?.timeoutMs });
+        this.pendingCalls.push({ type, payload, requestId, resolve, reject, timeoutMs: options?.timeoutMs, activityKey: options?.activityKey });
       }
     });
   }
@@ -68,18 +77,25 @@ export class StreamRpc {
     resolve: (result: unknown) => void,
     reject: (error: unknown) => void,
     timeoutMs?: number,
+    activityKey?: string,
   ): void {
     const { logger, timers } = this.options;
     const limit = timeoutMs ?? defaultCallTimeoutMs;
-    let timer: unknown;
-    if (limit > 0) {
-      timer = timers.setTimeout(() => {
-        if (!this.inflight.delete(requestId)) return;
+    const entry: InflightCall = { requestId, resolve, reject, timer: undefined, activityKey, lastActivityAt: timers.now() };
+    // Armed for the time left since the last activity; a call that saw some meanwhile is armed again.
+    const arm = (ms: number) => {
+      entry.timer = timers.setTimeout(() => {
+        if (this.inflight.get(requestId) !== entry) return;
+        const left = entry.lastActivityAt + limit - timers.now();
+        if (left > 0) return arm(left);
+        this.inflight.delete(requestId);
         logger.warn("ws call timeout", { type, timeoutMs: limit });
         reject(new ApiError("请求超时，请稍后重试", 0, ApiErrorCode.Timeout));
-      }, limit);
-    }
-    this.inflight.set(requestId, { requestId, resolve, reject, timer });
+      }, ms);
+    };
+    if (limit > 0) arm(limit);
+    this.inflight.set(requestId, entry);
+    const timer = entry.timer;
     try {
       this.options.send(callFrame(type, requestId, payload));
     } catch (error) {
@@ -92,6 +108,13 @@ export class StreamRpc {
         reject(new ApiError(networkErrorText, 0, ApiErrorCode.NetworkError));
       }
     }
+  }
+
+  /** Activity under `key` arrived (an event of the session a call subscribes): its calls' time-outs count from now. */
+  noteActivity(key: string): void {
+    if (this.inflight.size === 0) return;
+    const now = this.options.timers.now();
+    for (const call of this.inflight.values()) if (call.activityKey === key) call.lastActivityAt = now;
   }
 
   /** Settles the call the response names; matched by id only. */
@@ -119,7 +142,7 @@ export class StreamRpc {
   drainPendingCalls(): void {
     const queued = this.pendingCalls;
     this.pendingCalls = [];
-    for (const call of queued) this.sendCall(call.type, call.payload, call.requestId, call.resolve, call.reject, call.timeoutMs);
+    for (const call of queued) this.sendCall(call.type, call.payload, call.requestId, call.resolve, call.reject, call.timeoutMs, call.activityKey);
   }
 
   rejectAllInflight(error: unknown): void {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { FolderOpen, GitBranch } from "lucide-react";
 import { isGitRepoType, type RepoType } from "@/core/stores/repos/repoRules";
+import { ownEntry } from "@/core/ownEntry";
 
 /** Icon colours of the repository types in lists; `RepoTypeIcon` takes its colour from its caller. */
 export const repoTypeColors: Record<RepoType, string> = {
@@ -19,7 +20,7 @@ export function RepoTypeIcon({ type, size = 17, className, style }: { type: stri
 const typeLabels: Record<RepoType, string> = { git: "Git 仓库", local_path: "本地路径", empty: "临时目录", builtin_gitea: "内置 Gitea" };
 
 export function repoTypeLabel(type: string): string {
-  return type in typeLabels ? typeLabels[type as RepoType] : "临时目录";
+  return ownEntry(typeLabels, type) ?? "临时目录";
 }
 
 /** The types the create form offers; the built-in Gitea only while the server has it. */

@@ -2,6 +2,7 @@ import { isApiError } from "@/core/api/errors";
 import { errorText } from "@/core/api/errorText";
 import type { PlatformErrorDescription, PullRequestMergeFailure } from "./records";
 import { errorCliDiagnostic, errorCliSucceeded, errorDiagnostic, executionComputerName, onComputerGuidance, platformDisplayName } from "./pullRequestText";
+import { ownEntry } from "@/core/ownEntry";
 
 type Data = Record<string, unknown>;
 
@@ -54,7 +55,7 @@ const mergeFailureReasons: Record<string, string> = {
 };
 
 export function mergeFailureReasonText(reason: unknown): string | undefined {
-  return typeof reason === "string" && Object.hasOwn(mergeFailureReasons, reason) ? mergeFailureReasons[reason] : undefined;
+  return typeof reason === "string" ? ownEntry(mergeFailureReasons, reason) : undefined;
 }
 
 export const uncertainMergeText = "可能已成功合并，请刷新确认。";

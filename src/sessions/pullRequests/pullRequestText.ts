@@ -1,5 +1,6 @@
 import { isApiError, type ApiError } from "@/core/api/errors";
 import type { ExecutionComputer, MergeCondition, PullRequestAgentAction, PullRequestSnapshot, SheetPullRequestLink } from "./records";
+import { ownEntry } from "@/core/ownEntry";
 
 type Data = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ const platformNames: Record<string, string> = { github: "GitHub", gitlab: "GitLa
 
 /** The platform's name; "平台" for one the client does not know. */
 export function platformDisplayName(platform: string | undefined): string {
-  return (platform !== undefined ? platformNames[platform] : undefined) ?? "平台";
+  return (platform !== undefined ? ownEntry(platformNames, platform) : undefined) ?? "平台";
 }
 
 export function pullRequestAccessibleName(link: SheetPullRequestLink): string {
@@ -66,7 +67,7 @@ const mergeStateTexts: Record<string, string> = {
 };
 
 export function mergeStateText(mergeState: string): string {
-  return mergeStateTexts[mergeState] ?? "平台未返回可识别的合并状态，可让智能体排查或手动刷新";
+  return ownEntry(mergeStateTexts, mergeState) ?? "平台未返回可识别的合并状态，可让智能体排查或手动刷新";
 }
 
 export function mergeConditionKey(condition: MergeCondition): string {

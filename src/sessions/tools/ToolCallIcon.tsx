@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { Bot, FilePen, FilePlus, FileText, FolderSearch, Globe, SquareCode, SquareTerminal, TextSearch, Wrench, type LucideIcon } from "lucide-react";
+import { ownEntry } from "@/core/ownEntry";
 
 /** The icons the path and command rows share with the titles. */
 export const readIcon = FileText;
@@ -21,7 +22,7 @@ const toolIcons: Record<string, LucideIcon> = {
 };
 
 export function toolIconFor(toolName: string): LucideIcon {
-  return Object.hasOwn(toolIcons, toolName) ? (toolIcons[toolName] ?? Wrench) : Wrench;
+  return ownEntry(toolIcons, toolName) ?? Wrench;
 }
 
 export function ToolCallIcon({ toolName, className }: { toolName: string; className?: string }) {

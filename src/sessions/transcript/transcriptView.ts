@@ -1,4 +1,5 @@
 import type { RelayLoadPhase, SessionRelayState } from "../relay/relayState";
+import { ownEntry } from "@/core/ownEntry";
 
 export type TranscriptView =
   | { kind: "subscribing" }
@@ -14,7 +15,7 @@ const unavailableTitles: Record<string, string> = {
 };
 
 export function unavailableTitle(reason: string): string {
-  return unavailableTitles[reason] ?? "实时消息订阅失败";
+  return ownEntry(unavailableTitles, reason) ?? "实时消息订阅失败";
 }
 
 /** What the transcript shows: a full-size state while there are no blocks, else the list with its strips. */

@@ -4,6 +4,7 @@ import { errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
 import type { AppStatus } from "@/shell/runtime/types";
 import { parseAccountActionLink, parseLoginLink, type AccountActionLink } from "./signInLinks";
+import { ownEntry } from "@/core/ownEntry";
 
 export type SignInMode = "bootstrap" | "login" | "invite" | "reset";
 
@@ -204,15 +205,10 @@ export const authErrorMessages: { shared: MessageTable; invite: MessageTable; re
   },
 };
 
-function lookup(table: MessageTable, code: string): string | undefined {
-  // Own keys only: a code such as "constructor" must not find the prototype's members.
-  return Object.hasOwn(table, code) ? table[code] : undefined;
-}
-
 /** The text for a refusal code in a mode; nothing when the server's own message should show. */
 export function authErrorMessage(mode: SignInMode, code: string): string | undefined {
   const overrides = mode === "invite" || mode === "reset" ? authErrorMessages[mode] : undefined;
-  return (overrides && lookup(overrides, code)) ?? lookup(sharedMessages, code);
+  return (overrides && ownEntry(overrides, code)) ?? ownEntry(sharedMessages, code);
 }
 
 function errorCode(error: unknown): string {

@@ -1,4 +1,5 @@
 import { formatBytes, formatDuration, formatRelativeTime } from "@/shell/kit/format";
+import { ownEntry } from "@/core/ownEntry";
 
 /** The members of a computer's resource report that the labels read. */
 export interface ResourceReportView {
@@ -115,7 +116,7 @@ const filesystemNames: Record<string, string> = {
 
 export function filesystemLabel(type: string | null | undefined): string {
   if (!type) return "—";
-  return filesystemNames[type.toLowerCase()] ?? type;
+  return ownEntry(filesystemNames, type.toLowerCase()) ?? type;
 }
 
 const isolationReasons: Record<string, string> = {
@@ -128,7 +129,7 @@ const isolationReasons: Record<string, string> = {
 
 export function isolationLabel(isolation: "cgroup" | "noop", reason: string | null | undefined): string {
   if (isolation === "cgroup") return "cgroup（已启用）";
-  const text = reason ? (isolationReasons[reason] ?? reason) : "未启用";
+  const text = reason ? (ownEntry(isolationReasons, reason) ?? reason) : "未启用";
   return `noop（${text}）`;
 }
 

@@ -1,4 +1,5 @@
 import { openLink } from "@/shell/files/links";
+import { ownEntry } from "@/core/ownEntry";
 
 /** The maker's site when a build names none for its deployment. */
 export const builtInProductSiteUrl = "https://quorvanta.example";
@@ -10,7 +11,7 @@ const deploymentSites: Readonly<Record<string, string>> = {
 
 /** The site address configured for a deployment, or an empty text. */
 export function productSiteUrl(deployment: string): string {
-  return (deploymentSites[deployment] ?? "").replace(/\/+$/, "");
+  return (ownEntry(deploymentSites, deployment) ?? "").replace(/\/+$/, "");
 }
 
 /** The product site the pages link to: the production deployment's, else the built-in one. */

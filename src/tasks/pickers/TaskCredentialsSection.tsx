@@ -10,6 +10,7 @@ import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { credentialSourceLabel, unavailableReasonLabels } from "./pickerItems";
 import { changeTaskCredential, loadTaskCredentials, type TaskCredential } from "./taskCredentials";
 import { useCredentialPicker } from "./useCredentialPicker";
+import { ownEntry } from "@/core/ownEntry";
 
 export interface TaskCredentialsSectionProps {
   taskId: number;
@@ -135,8 +136,8 @@ export function TaskCredentialsSection({ taskId, teamId, closed, canEdit, canAdd
               {credential.name}
             </button>
             <span className="shrink-0 text-xs text-muted-foreground">{credentialSourceLabel(credential.source, credential.teamName)}</span>
-            {!credential.available && credential.availableReason && unavailableReasonLabels[credential.availableReason] ? (
-              <span className="shrink-0 text-xs text-amber-600">{unavailableReasonLabels[credential.availableReason]}</span>
+            {!credential.available && credential.availableReason && ownEntry(unavailableReasonLabels, credential.availableReason) ? (
+              <span className="shrink-0 text-xs text-amber-600">{ownEntry(unavailableReasonLabels, credential.availableReason)}</span>
             ) : null}
             {editable ? (
               <Button size="sm" variant="ghost" className="ml-auto" disabled={busyId === credential.id} onClick={() => void act(credential)}>

@@ -1,11 +1,12 @@
 import { GitPullRequest, LoaderCircle } from "lucide-react";
 import { classNames } from "@/shell/kit/classNames";
 import type { MessagePullRequestLink } from "../types";
+import { ownEntry } from "@/core/ownEntry";
 
 const platformNames: Record<string, string> = { github: "GitHub", gitlab: "GitLab", gitee: "Gitee", gitea: "Gitea" };
 
 export function platformDisplayName(platform: string | undefined): string {
-  return platform === undefined ? "" : (platformNames[platform] ?? platform);
+  return platform === undefined ? "" : (ownEntry(platformNames, platform) ?? platform);
 }
 
 /** The card's state label: merged, closed, or still open for any other state. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startApiHarness, type ApiHarness } from "@/test/apiHarness";
 import { RecordShapeError } from "../records/check";
 import { outcomeOf } from "@/test/async";
+import { AttachmentLinkError } from "./attachmentLinkError";
 
 let h: ApiHarness;
 
@@ -119,31 +120,35 @@ describe("file access paths", () => {
 });
 
 describe("comment.create", () => {
+  const link = (address: string, text = "日志") => ({ address, text });
+
+  it.each([
+    ["no attachment links", [], []],
+    // The same attachment as an image and as a link is sent once; other links are not attachments.
+    ["an image and a link to one attachment, and a user mention", [link("mention://attachment/3.png", "图"), link("mention://user/2"), link("mention://attachment/3.png")], ["3.png"]],
+    ["attachments in the order the message draws them", [link("mention://attachment/9.txt"), link("mention://attachment/0012.PNG")], ["9.txt", "0012.PNG"]],
+  ])("sends the references of the links its parse found: %s", async (_case, attachmentLinks, refs) => {
+    answer("comment/create", { ok: true });
+    await h.api.comment.create({ taskId: 9, content: "正文", attachmentLinks });
+    expect(h.server.requests("comment/create")[0]!.body).toEqual({ taskId: 9, content: "正文", attachmentRefs: refs });
+  });
+
+  it("refuses a drawn link whose address is no reference with a text naming it, and sends nothing", async () => {
+    const refused = await outcomeOf(h.api.comment.create({ taskId: 9, content: "[运行日志](mention://attachment/abc.png)", attachmentLinks: [link("mention://attachment/abc.png", "运行日志")] }));
+    expect(refused).toBeInstanceOf(AttachmentLinkError);
+    expect((refused as Error).message).toBe("附件链接「运行日志」的地址无效（mention://attachment/abc.png），请删除后重新添加附件");
+    expect(h.server.log).toHaveLength(0);
+  });
+
   it.each([
     ["no attachments", "只有文字 [陈雨](mention://user/2)", []],
-    // The same attachment as an image and as a link is sent once.
-    ["an image and a link to one attachment", "![图](mention://attachment/3.png) 和 [原图](mention://attachment/3.png)", ["3.png"]],
-    ["attachments in order of appearance", "[b](mention://attachment/9.txt)\n\n- ![a](mention://attachment/0012.PNG)", ["9.txt", "0012.PNG"]],
-    ["a reference-style link", "[日志][log]\n\n[log]: mention://attachment/4.log", ["4.log"]],
-    ["a reference-style link defined in angle brackets", "[日志][log]\n\n[log]: <mention://attachment/4.log> \"运行日志\"", ["4.log"]],
-    ["an attachment address inside code, which is no link", "`[x](mention://attachment/5.png)`", []],
-    ["addresses in a fenced block and in a longer code span", "```\n![x](mention://attachment/5.png)\n```\n\n`` [y](mention://attachment/6.png) ``", []],
-    // a backtick left open is text, so the link after it is a link
-    ["a link after an unclosed backtick", "` 一半\n\n[z](mention://attachment/7.zip)", ["7.zip"]],
-    ["an autolink, an angled destination and one on the next line", "<mention://attachment/1.png> [a](<mention://attachment/2.png>) [b](\nmention://attachment/3.png \"题\")", ["1.png", "2.png", "3.png"]],
-    ["an address written as plain text, which is no link", "见 mention://attachment/8.png 和 <a href=\"mention://attachment/9.png\">", []],
-    ["a long pasted text with one attachment at its end", `${"www._".repeat(40_000)}\n\n![图](mention://attachment/10.png)`, ["10.png"]],
-  ])("sends attachmentRefs for %s", async (_case, content, refs) => {
+    ["the issue's message: a backslash in a code span, then the link", "用 `\\` 分隔路径，见 [日志](mention://attachment/2.png)", ["2.png"]],
+    // The scan may send a reference the message does not draw, but never refuses one.
+    ["an address in code and a malformed one in indented code", "`[x](mention://attachment/5.png)`\n\n    [y](mention://attachment/abc.png)", ["5.png"]],
+  ])("without the parse's links a scan stands in: %s", async (_case, content, refs) => {
     answer("comment/create", { ok: true });
     await h.api.comment.create({ taskId: 9, content });
     expect(h.server.requests("comment/create")[0]!.body).toEqual({ taskId: 9, content, attachmentRefs: refs });
-  });
-
-  it("refuses a malformed attachment link and sends nothing", async () => {
-    expect(await outcomeOf(h.api.comment.create({ taskId: 9, content: "[x](mention://attachment/abc.png)" }))).toEqual(
-      new Error("Invalid canonical Attachment contentRef"),
-    );
-    expect(h.server.log).toHaveLength(0);
   });
 
   it("resolves a reply that is the created event and passes any other reply through", async () => {

@@ -63,8 +63,7 @@ export function withResolvedPaths(http: HttpClient, reply: unknown, route: strin
   if (paths !== undefined && paths !== null && !isRecord(paths)) {
     throw new ApiError("服务器文件访问路径无效", 0, ApiErrorCode.InvalidFileAccessPath);
   }
-  const texts: Record<string, string> = {};
   // A path that is not text is refused by resolveAccessPath like any other bad path.
-  for (const [ref, path] of Object.entries(paths ?? {})) texts[ref] = typeof path === "string" ? path : "";
+  const texts = Object.fromEntries(Object.entries(paths ?? {}).map(([ref, path]) => [ref, typeof path === "string" ? path : ""]));
   return { ...record, fileAccessPaths: http.resolveFileAccessPaths(texts) };
 }

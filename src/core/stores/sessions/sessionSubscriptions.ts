@@ -1,5 +1,6 @@
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
+import { ownEntry } from "@/core/ownEntry";
 
 export type SubscriptionFailureReason = "store-not-found" | "computer-offline" | "computer-deleted" | "session-deleted" | "unknown";
 
@@ -38,7 +39,7 @@ const failureReasons: Readonly<Record<string, SubscriptionFailureReason>> = {
 /** The `unavailable` state for a failed subscribe call. */
 export function toSubscriptionFailure(error: unknown): Extract<SessionSubscriptionState, { kind: "unavailable" }> {
   const code = isApiError(error) ? error.code : undefined;
-  const reason = code !== undefined && Object.hasOwn(failureReasons, code) ? (failureReasons[code] ?? "unknown") : "unknown";
+  const reason = (code !== undefined ? ownEntry(failureReasons, code) : undefined) ?? "unknown";
   return { kind: "unavailable", reason, diagnostic: errorText(error) };
 }
 

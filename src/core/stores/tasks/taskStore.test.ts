@@ -171,6 +171,41 @@ describe("addComment", () => {
     await vi.waitFor(() => expect(store().lastReadEventId[4]).toBe(log.at(-1)!.id));
   });
 
+  test("the attachment links the parse read are sent as references, the pending entry showing meanwhile", async () => {
+    await signIn("demo");
+    await store().loadTask(4);
+    const content = "用 `\\` 分隔路径，见 [日志](mention://attachment/2.png)";
+    let pendingWhileReading: unknown;
+    const read = vi.fn(async () => {
+      pendingWhileReading = store().eventLogs[4]!.at(-1)!.optimisticStatus;
+      return [{ address: "mention://attachment/2.png", text: "日志" }];
+    });
+    await expect(store().addComment({ taskId: 4, content }, undefined, read)).resolves.toEqual({ ok: true });
+    expect(read).toHaveBeenCalledWith(content);
+    expect(pendingWhileReading).toBe("pending");
+    expect(commentRequests()[0]!.body).toEqual({ taskId: 4, content, attachmentRefs: ["2.png"] });
+  });
+
+  test.each([
+    ["refuses a malformed link: no entry, a text naming the link, nothing sent", [{ address: "mention://attachment/日志.png", text: "日志" }], "refused"],
+    // A parse that cannot say leaves the scan of the text to stand in.
+    ["sends what the scan finds when the parse cannot say", undefined, "sent"],
+  ])("%s", async (_name, links, outcome) => {
+    await signIn("demo");
+    await store().loadTask(4);
+    const content = "见 [日志](mention://attachment/日志.png) 和 [图](mention://attachment/3.png)";
+    const result = await store().addComment({ taskId: 4, content }, undefined, async () => links);
+    expect(store().eventLogs[4]!.some((e) => e.optimisticKey !== undefined)).toBe(false);
+    if (outcome === "refused") {
+      expect(result).toEqual({ ok: false, error: "附件链接「日志」的地址无效（mention://attachment/日志.png），请删除后重新添加附件" });
+      expect(commentRequests()).toHaveLength(0);
+      expect(store().sending).toBe(false);
+    } else {
+      expect(result).toEqual({ ok: true });
+      expect(commentRequests()[0]!.body).toMatchObject({ attachmentRefs: ["3.png"] });
+    }
+  });
+
   test("a read-only account leaves no entry and no text; nothing is resent", async () => {
     await signIn("guest");
     await store().loadTask(7);

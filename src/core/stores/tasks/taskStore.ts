@@ -3,6 +3,7 @@ import { enableMapSet, produce } from "immer";
 import { getClient } from "@/core/api/currentClient";
 import { errorDetail, errorText } from "@/core/api/errorText";
 import { isApiError } from "@/core/api/errors";
+import { AttachmentLinkError, type AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import { collectCursorPages } from "@/core/api/resources/cursorPages";
 import type { TaskCreateInput, TaskPageQuery, TaskUpdateInput } from "@/core/api/resources/task";
 import { useCredentialStore } from "../credentials/credentialStore";
@@ -60,6 +61,9 @@ export interface MetadataOptions {
   throwOnError?: boolean;
 }
 
+/** The attachment links a message draws, or nothing when no parse can say. */
+export type AttachmentLinkReader = (content: string) => Promise<readonly AttachmentLink[] | undefined>;
+
 export interface TaskStoreActions {
   refreshTaskLists(options?: LoaderOptions): Promise<void>;
   /** `userId` names whose tasks a "我的任务" page holds, so that later closes count only that filter's tasks. */
@@ -74,8 +78,13 @@ export interface TaskStoreActions {
   getTask(id: number): Task | undefined;
 
   applyEvent(event: TaskEvent): void;
-  /** `sender`: the signed-in user's id, so that their own event read back meanwhile takes the pending entry's place. */
-  addComment(input: CommentInput, sender?: { authorId: number }): Promise<CommentResult>;
+  /**
+   * `sender`: the signed-in user's id, so that their own event read back meanwhile takes the pending entry's place.
+   * `readAttachmentLinks`: the attachment links the message draws, read by the parse that draws it; nothing
+   * when no parse can say (a scan of the text then stands in). A link the client refuses drops the pending
+   * entry and answers with its text; nothing is sent.
+   */
+  addComment(input: CommentInput, sender?: { authorId: number }, readAttachmentLinks?: AttachmentLinkReader): Promise<CommentResult>;
   removeOptimisticComment(key: string): void;
   markReadThrough(taskId: number, eventId: number): void;
   markAsRead(taskId: number): void;
@@ -408,7 +417,7 @@ export const useTaskStore = registerStore(
         });
       },
 
-      async addComment(input, sender) {
+      async addComment(input, sender, readAttachmentLinks) {
         const client = getClient();
         if (!client) return { ok: false, error: notConnectedText };
         const current = snapshotAt();
@@ -435,8 +444,14 @@ export const useTaskStore = registerStore(
 
         let reply: unknown;
         try {
-          reply = await client.comment.create(input);
+          const attachmentLinks = readAttachmentLinks ? await readAttachmentLinks(input.content).catch(() => undefined) : undefined;
+          reply = await client.comment.create(attachmentLinks ? { ...input, attachmentLinks } : input);
         } catch (error) {
+          if (error instanceof AttachmentLinkError) {
+            // Refused before sending: the text stays with its writer, to mend the link.
+            finish(dropOptimistic);
+            return { ok: false, error: error.message };
+          }
           if (isApiError(error) && error.code === "ReadOnlyAccount") {
             finish(dropOptimistic);
             return { ok: false, error: "" };

@@ -1,4 +1,5 @@
 import type { WorkflowAction, WorkflowActionKind, WorkflowStage } from "./types";
+import { ownEntry } from "@/core/ownEntry";
 
 export const workflowStageLabels: Record<WorkflowStage, string> = {
   discussing: "讨论",
@@ -61,7 +62,7 @@ export function workflowActionLabel(action: string, stage: WorkflowStage | undef
 
 /** The actions offered in a stage; privileged mode adds its exit, `allowEnter` its entry. */
 export function allowedWorkflowActions(stage: string, privilegedMode: boolean | undefined, allowEnter = false): WorkflowAction[] {
-  const base = [...(workflowStageActions[stage as WorkflowStage] ?? [])];
+  const base = [...(ownEntry(workflowStageActions, stage) ?? [])];
   if (privilegedMode === undefined) return base;
   if (privilegedMode) return [...base, "exit-privileged"];
   if (stage === "done") return base;

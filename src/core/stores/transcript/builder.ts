@@ -13,6 +13,7 @@ import type {
   TranscriptEvent,
   TranscriptWorkingState,
 } from "./types";
+import { ownEntry } from "@/core/ownEntry";
 
 export type TranscriptHandler = (event: TranscriptEvent, state: TranscriptWorkingState, context: TranscriptBuilderContext) => void;
 
@@ -378,7 +379,7 @@ export function applyTranscriptEvent(event: TranscriptEvent, state: TranscriptWo
   const type = event.type;
   if (type === "stream_event") return;
   const start = state.blocks.length;
-  const handler = typeof type === "string" && Object.hasOwn(transcriptHandlers, type) ? transcriptHandlers[type] : undefined;
+  const handler = typeof type === "string" ? ownEntry(transcriptHandlers, type) : undefined;
   (handler ?? applyFallback)(event, state, context);
   const timestamp = event._timestamp;
   if (typeof timestamp !== "number") return;

@@ -1,3 +1,4 @@
+import { ownEntry } from "@/core/ownEntry";
 /** The engine's lower-case tool names and the names the tool-call views switch on. */
 export const canonicalToolNames: Readonly<Record<string, string>> = {
   bash: "Bash",
@@ -13,5 +14,5 @@ export const canonicalToolNames: Readonly<Record<string, string>> = {
 /** A name missing from the table passes unchanged; a missing or empty name reads "unknown". */
 export function normalizeToolName(name: unknown): string {
   if (typeof name !== "string" || name === "") return "unknown";
-  return Object.hasOwn(canonicalToolNames, name) ? (canonicalToolNames[name] ?? name) : name;
+  return ownEntry(canonicalToolNames, name) ?? name;
 }

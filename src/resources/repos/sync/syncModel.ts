@@ -1,6 +1,7 @@
 /** The code sync tab's pure decisions: status looks, the user-name prefill, masked addresses, sync-all answers. */
 import type { PushMirror, PushMirrorState, PushMirrorSyncResult } from "@/core/api/records/pushMirror";
 import { formatRelativeDay } from "@/shell/kit/format";
+import { ownEntry } from "@/core/ownEntry";
 
 export type PushMirrorStatus = "pending" | "ok" | "failed";
 
@@ -12,7 +13,7 @@ export const pushMirrorStatusStyles: Record<PushMirrorStatus, { label: string; d
 
 /** A status the client does not know is shown as its own text, in the pending look. */
 export function statusStyleOf(status: string): { label: string; dot: string; pill: string } {
-  return status in pushMirrorStatusStyles ? pushMirrorStatusStyles[status as PushMirrorStatus] : { ...pushMirrorStatusStyles.pending, label: status };
+  return ownEntry(pushMirrorStatusStyles, status) ?? { ...pushMirrorStatusStyles.pending, label: status };
 }
 
 export const githubHost = "github.com";

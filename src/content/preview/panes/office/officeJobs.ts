@@ -70,6 +70,11 @@ export function runOfficeJob<K extends OfficeJob["kind"]>(
     };
     const copy = job.bytes.slice().buffer;
     const message: OfficeJob = job.kind === "sheets" ? { kind: "sheets", bytes: copy, delimited: job.delimited ?? false } : { kind: "doc", bytes: copy };
-    worker.postMessage(message, [copy]);
+    try {
+      worker.postMessage(message, [copy]);
+    } catch (error) {
+      finish();
+      reject(new OfficeParseError(error instanceof Error ? error.message : String(error)));
+    }
   });
 }

@@ -3,6 +3,7 @@
  * HTML at a given width. Masters, themes and effects are not drawn; the text is what matters here.
  */
 import JSZip from "jszip";
+import { ownEntry } from "@/core/ownEntry";
 
 const P = "http://schemas.openxmlformats.org/presentationml/2006/main";
 const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
@@ -133,7 +134,7 @@ async function pictureHtml(pic: Element, context: SlideContext): Promise<string>
   const embed = child(child(pic, P, "blipFill"), A, "blip")?.getAttributeNS(R, "embed");
   const part = embed ? context.rels.get(embed) : undefined;
   const file = part ? context.zip.file(part) : null;
-  const type = imageTypes[part?.split(".").pop()?.toLowerCase() ?? ""];
+  const type = ownEntry(imageTypes, part?.split(".").pop()?.toLowerCase() ?? "");
   if (!file || !type) return `<div style="${placed(box, "background:#f1f5f9")}"></div>`;
   const data = await file.async("base64");
   return `<img alt="" src="data:${type};base64,${data}" style="${placed(box, "object-fit:fill")}">`;
