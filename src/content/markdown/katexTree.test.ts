@@ -133,6 +133,18 @@ describe("formulas typeset into the tree", () => {
     expect(toHtml(first)).not.toContain("changed");
   });
 
+  test("a formula the plugin takes, written again, is asked of it once per mode, into nodes of its own", () => {
+    const tree = (): Root => paragraph(inline("$"), inline("$"), inline("$"), display("$"), inline("y"));
+    const { ours, theirs } = both(tree);
+    expect(ours).toBe(theirs);
+    expect(plugin.calls).toBe(2);
+    const again = tree();
+    typesetFormulas(again, new VFile());
+    const [one, two] = (again.children[0] as Element).children.filter((node): node is Element => node.type === "element");
+    one!.properties.title = "changed";
+    expect(two!.properties.title).not.toBe("changed");
+  });
+
   const nested = (open: string, close: string, depth: number) => `${open.repeat(depth)}x${close.repeat(depth)}`;
   const wrapped = (depth: number, node: Element): Root => {
     let inner: Element = node;

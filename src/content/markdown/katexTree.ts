@@ -354,9 +354,26 @@ function byPlugin(node: Element, file: VFile): ElementContent[] {
   return root.children as ElementContent[];
 }
 
+/**
+ * The plugin's nodes for a formula of plain text, asked once per mode and source as KaTeX is: a message
+ * that repeats a formula KaTeX fails on (a run of dollar signs) would ask it again for each.
+ */
+function byPluginOnce(typesetting: Typesetting, node: Element, value: string, displayMode: boolean, file: VFile): ElementContent[] {
+  const key = `plugin\u0000${displayMode ? "display" : "inline"}\u0000${value}`;
+  let entry = typesetting.get(key);
+  if (!entry) {
+    const nodes = byPlugin(node, file);
+    // What is too deep to draw is not kept: the caller shows its source, and a copy would recurse as deep.
+    if (heightOf(nodes) > maxTreeDepth) return nodes;
+    entry = { nodes, height: 0 };
+    typesetting.set(key, entry);
+  }
+  return copyNodes(entry.nodes!);
+}
+
 /** The nodes that replace a formula's element: typeset here, else by the plugin, within `room` levels. */
 function formula(typesetting: Typesetting, node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
-  const nodes = (value === undefined ? undefined : typeset(typesetting, value, displayMode, room)) ?? byPlugin(node, file);
+  const nodes = value === undefined ? byPlugin(node, file) : (typeset(typesetting, value, displayMode, room) ?? byPluginOnce(typesetting, node, value, displayMode, file));
   return fitted(nodes, () => textOf(node), room);
 }
 
