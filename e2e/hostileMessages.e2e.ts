@@ -123,4 +123,44 @@ describe("hostile messages", () => {
     expect(crashed()).toBe(false);
     expect(await page.getByText("出错了").count()).toBe(0);
   });
+
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px a pasted log under a list item is drawn to its last line, and a formula whose macros expand past the bound shows its source", async (width, viewport) => {
+    const token = await loginToken(server.origin);
+    const log = `- 日志如下\n${"ok\n".repeat(50_000)}最后一行`;
+    const macro = `$$\\def\\a{${"x".repeat(6_500)}}${"\\a".repeat(20)}$$ 公式之后`;
+    const id = await taskWith(token, "含有长日志的任务", [log, macro, ordinary]);
+    const { page, crashed } = await openTask(token, id, viewport);
+    await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
+
+    const scroller = timeline(page).locator("[data-virtuoso-scroller]");
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    // the formula's source in the error style, with the text after it drawn
+    const formula = timeline(page).locator(".katex-error", { hasText: "\\def\\a{xxx" });
+    // each drawn as markdown: the log's last line in its list item, not the message shown as its source
+    for (const [within, probe] of [["li", "最后一行"], ["p", "公式之后"]]) {
+      await expect
+        .poll(
+          async () => {
+            const found = await timeline(page).evaluate((root, [tag, text]) => [...root.querySelectorAll(tag!)].some((node) => node.textContent!.includes(text!)), [within, probe]);
+            if (!found) await scroller.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }));
+            return found;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+    }
+    expect(await formula.count()).toBe(1);
+    // the formula's end in view, its uses in the error style and the text after it
+    await timeline(page).locator("p", { hasText: "公式之后" }).evaluate((element) => element.scrollIntoView({ block: "end" }));
+    expect(await timeline(page).locator(".katex").count()).toBe(0);
+    await screenshot(page, `wide-log-and-macro-${width}`);
+
+    expect(crashed()).toBe(false);
+    expect(await answers(page)).toBe(true);
+    expect(await page.getByText("出错了").count()).toBe(0);
+  });
 });
+

@@ -173,6 +173,37 @@ const inlineFamilies: HostileFamily[] = [
   { name: "failing www. after punctuation", make: repeated(",www._") },
 ];
 
+/**
+ * Blocks of tens of thousands of children, which the chain's steps walk across rather than down: a step
+ * that recurses per sibling, or spreads the children into one call, overflows the stack on them.
+ */
+export const wideFamilies: HostileFamily[] = [
+  { name: "a list item followed by lazy lines", make: after("- a\n", "b\n") },
+  { name: "a list item followed by indented lines", make: after("- a\n", "  b\n") },
+  { name: "a task item followed by lines", make: after("1. [x] a\n", "b\n") },
+  { name: "a quote of many paragraphs", make: after("> a\n", ">\n> b\n") },
+  { name: "a quote of many lines", make: after("> a\n", "b\n") },
+  { name: "paragraphs", make: repeated("a\n\n") },
+  { name: "emphasis over many lines", make: (chars) => `*${repeated("b\n")(chars - 2)}*` },
+  { name: "a link over many lines", make: (chars) => `[${repeated("b\n")(chars - 20)}](https://a.example)` },
+  { name: "a table of many columns", make: (chars) => `${"| a ".repeat(Math.floor(chars / 16))}|\n${"|---".repeat(Math.floor(chars / 16))}|\n${"| b ".repeat(Math.floor(chars / 16))}|` },
+  { name: "a table of many rows", make: after("| a |\n|---|\n", "| b |\n") },
+  { name: "a line of e-mail addresses", make: repeated("a@b.co ") },
+];
+
+/** Formulas that make the typesetter read, expand or build far more than their length suggests. */
+const formulaFamilies: HostileFamily[] = [
+  { name: "a display formula of letters", make: (chars) => `$$${"a".repeat(Math.max(0, chars - 4))}$$` },
+  { name: "a matrix of many columns", make: (chars) => `$$\\begin{matrix}${repeated("a&")(chars - 30)}a\\end{matrix}$$` },
+  { name: "a macro of 6,500 letters used again and again", make: (chars) => `$$\\def\\a{${"x".repeat(6500)}}${repeated("\\a")(chars - 6514)}$$` },
+];
+
+/** Failing address starts after commas in runs that hold an "@", which the finder reads to the run's end. */
+const addressAtFamilies: HostileFamily[] = [
+  { name: "failing www. starts after commas before an @", make: (chars) => `${repeated(",www._a")(chars - 1)}@` },
+  { name: "failing http:// starts after commas after an e-mail address", make: (chars) => `a@b.co${repeated(",http://_.a")(chars - 6)}` },
+];
+
 /** The shapes the chain has been slow on, kept as they were first measured. */
 const knownFamilies: HostileFamily[] = [
   { name: "<b>x</b> lines in one paragraph", make: repeated("<b>x</b>\n") },
@@ -183,4 +214,4 @@ const knownFamilies: HostileFamily[] = [
   { name: "http://a.b/ + stars", make: addressRun("http://a.b/", "*") },
 ];
 
-export const hostileFamilies: HostileFamily[] = [...knownFamilies, ...blockFamilies, ...inlineFamilies];
+export const hostileFamilies: HostileFamily[] = [...knownFamilies, ...blockFamilies, ...inlineFamilies, ...formulaFamilies, ...addressAtFamilies, ...wideFamilies];

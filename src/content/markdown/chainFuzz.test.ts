@@ -2,29 +2,46 @@
 import fc from "fast-check";
 import { toHtml } from "hast-util-to-html";
 import { beforeAll, describe, expect, test } from "vitest";
-import { hostileFamilies } from "@/test/hostileMarkdown";
+import type { Root as MdastRoot } from "mdast";
+import { hostileFamilies, wideFamilies } from "@/test/hostileMarkdown";
 import { loadMathTypesetting } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
 import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { treeBlocks } from "./treeBlocks";
-import { heightOf, maxTreeDepth } from "./treeDepth";
+import { forEachNode, heightOf, maxTreeDepth } from "./treeDepth";
 
 // Seeded hostile messages through the whole chain, as the worker runs it (TeX and the HTML parser
-// loaded): nothing throws, every message gives HTML, and the tree stays shallow enough for the page to
-// draw. FUZZ_SEED and FUZZ_RUNS change the seed and raise the count for runs by hand.
+// loaded): nothing throws, every message that has something to draw gives HTML that draws it, and the
+// tree stays shallow enough for the page to draw. FUZZ_SEED and FUZZ_RUNS change the seed and raise the
+// count for runs by hand.
 const seed = Number(process.env.FUZZ_SEED ?? 20270102);
 const runs = Number(process.env.FUZZ_RUNS ?? 1);
 const timeout = 30_000 * runs;
 
 beforeAll(() => Promise.all([loadMathTypesetting(), loadRawHtmlSupport()]));
 
-/** `source` through the chain; `drawsText` where it surely holds text to draw (no comment, no definition). */
-function throughChain(source: string, drawsText = true): void {
-  const tree = markdownToHast(source);
+/**
+ * Whether the markdown tree holds a block or text that is drawn: anything but raw HTML (an unclosed
+ * comment or processing instruction takes the rest of the message, rightly drawn as nothing) and link
+ * definitions. The allow list escapes every other raw HTML it does not keep, so that is drawn too.
+ */
+function drawsSomething(tree: MdastRoot): boolean {
+  let found = false;
+  forEachNode(tree, (node) => {
+    if (node.type !== "html" && node.type !== "definition") found = true;
+    return !found;
+  });
+  return found;
+}
+
+/** `source` through the chain: it gives HTML, a shallow tree, blocks that parse back, and something drawn where the source has it. */
+function throughChain(source: string): void {
+  let draws = false;
+  const tree = markdownToHast(source, (markdown) => (draws = drawsSomething(markdown)));
   expect(heightOf(tree.children)).toBeLessThanOrEqual(maxTreeDepth);
   const html = toHtml(tree);
   expect(typeof html).toBe("string");
-  if (drawsText) expect(html).toMatch(/[\p{L}\p{N}]/u);
+  if (draws) expect(html).toMatch(/[\p{L}\p{N}]/u);
   // The worker's answer parses back into the blocks it was made of.
   for (const block of treeBlocks(tree)) expect(JSON.parse(block)).toHaveProperty("type");
 }
@@ -122,8 +139,18 @@ describe("the markdown chain on hostile input", () => {
       "<details>", "<summary>", "</summary>", "</details>", "<img src=https://a.example/i.png>", "<svg>", "</svg>", "<!--", "-->", "&amp;", "\\frac{", "^{", "x", "中文",
     );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 400 }), (pieces) => throughChain(pieces.join(""), false)),
+      fc.property(fc.array(piece, { maxLength: 400 }), (pieces) => throughChain(pieces.join(""))),
       { seed, numRuns: 300 * runs },
+    );
+  }, timeout);
+
+  test("wide blocks of tens of thousands of children, every family in each run", () => {
+    const wide = fc.record({ chars: fc.integer({ min: 100_000, max: 300_000 }), tail: fc.constantFrom("", "\n\n后文 **粗**") });
+    fc.assert(
+      fc.property(wide, ({ chars, tail }) => {
+        for (const { make } of wideFamilies) throughChain(make(chars) + tail);
+      }),
+      { seed, numRuns: runs },
     );
   }, timeout);
 

@@ -3,7 +3,7 @@ import { toHtml } from "hast-util-to-html";
 import rehypeKatex from "rehype-katex";
 import { VFile } from "vfile";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { katexOptions, typesetFormulas } from "./katexTree";
+import { formulaBounds, katexOptions, typesetFormulas } from "./katexTree";
 import { maxTreeDepth } from "./treeDepth";
 
 // The TeX plugin stands beside the conversion: each formula must come out as the plugin makes it, and
@@ -133,6 +133,18 @@ describe("formulas typeset into the tree", () => {
     expect(toHtml(first)).not.toContain("changed");
   });
 
+  test("a formula the plugin takes, written again, is asked of it once per mode, into nodes of its own", () => {
+    const tree = (): Root => paragraph(inline("$"), inline("$"), inline("$"), display("$"), inline("y"));
+    const { ours, theirs } = both(tree);
+    expect(ours).toBe(theirs);
+    expect(plugin.calls).toBe(2);
+    const again = tree();
+    typesetFormulas(again, new VFile());
+    const [one, two] = (again.children[0] as Element).children.filter((node): node is Element => node.type === "element");
+    one!.properties.title = "changed";
+    expect(two!.properties.title).not.toBe("changed");
+  });
+
   const nested = (open: string, close: string, depth: number) => `${open.repeat(depth)}x${close.repeat(depth)}`;
   const wrapped = (depth: number, node: Element): Root => {
     let inner: Element = node;
@@ -170,5 +182,41 @@ describe("formulas typeset into the tree", () => {
     const out = toHtml(tree);
     expect(out).toContain('<span class="katex-error" style="color:#cc0000" title="RangeError: Maximum call stack size exceeded">y&#x3C;z</span>');
     expect(out.match(/class="katex"/g)).toHaveLength(1);
+  });
+
+  const letters = (count: number) => "a".repeat(count);
+  const macroUses = (body: string, uses: number) => `\\def\\a{${body}}${"\\a".repeat(uses)}`;
+  const matrixOf = (columns: number) => `\\begin{matrix}${"a&".repeat(columns - 1)}a\\end{matrix}`;
+
+  test.each([
+    // [what, formula, typeset]: each of the refused once took the typesetter seconds, or built a tree of megabytes.
+    ["a formula of letters at the length bound", letters(formulaBounds.chars), true],
+    ["a formula of letters past the length bound", letters(formulaBounds.chars + 1), false],
+    ["a realistic formula of a few thousand characters", String.raw`\sum_{i=1}^{n} \frac{a_i^2}{\sqrt{b_i + c}} + `.repeat(100), true],
+    ["a macro used within the bound on what it expands to", macroUses("xy", 100), true],
+    ["a short macro of 6,500 letters used ten times", macroUses(letters(6500), 10), false],
+    ["a macro that names its argument 3,000 times", `\\def\\a#1{${"#1".repeat(3000)}}\\a{${letters(1000)}}`, false],
+    ["a macro that defines a longer macro", String.raw`\def\b{${letters(1000)}}\def\a{\b\b\b\b}${"\\a".repeat(5)}`, false],
+    ["a matrix of 1,000 columns", matrixOf(1000), true],
+    ["a matrix of 4,000 columns", matrixOf(4000), false],
+  ])("%s: typeset %s, else its source in the error style", (_what, tex, typeset) => {
+    for (const tree of [paragraph(inline(tex)), { type: "root", children: [display(tex)] } as Root]) {
+      typesetFormulas(tree, new VFile());
+      const out = toHtml(tree);
+      if (typeset) expect(out).toContain('class="katex"');
+      else expect(out).toContain(sourceShown(tex));
+    }
+    expect(plugin.calls).toBe(0);
+  });
+
+  test.each([
+    ["past the length bound", letters(formulaBounds.chars + 1)],
+    ["whose macros expand past the bound", macroUses(letters(6500), 10)],
+  ])("a formula %s that the plugin is to read shows its source in the error style", (_what, tex) => {
+    const tree = paragraph({ ...inline(""), children: [{ type: "text", value: tex.slice(0, 10) }, { type: "element", tagName: "b", properties: {}, children: [{ type: "text", value: tex.slice(10) }] }] });
+    typesetFormulas(tree, new VFile());
+    const out = toHtml(tree);
+    expect(out).toMatch(new RegExp(`<span class="katex-error" style="color:#cc0000"[^>]*>${tex.replace(/\\/g, "\\\\")}</span>`));
+    expect(out).not.toContain('class="katex"');
   });
 });

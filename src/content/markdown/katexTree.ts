@@ -34,6 +34,7 @@ interface KatexNode {
 }
 type KatexClass = abstract new (...args: never[]) => KatexNode;
 interface KatexInternals {
+  __parse(expression: string, options: object): unknown;
   __renderToDomTree(expression: string, options: object): KatexNode;
   __domTree: Record<"Span" | "Anchor" | "SymbolNode" | "SvgNode" | "PathNode" | "LineNode", KatexClass>;
 }
@@ -150,16 +151,82 @@ function mathNode(out: ElementContent[], node: KatexNode, space: Place): void {
   out.push(element("html", type, attributes, childrenOf(node, inner)));
 }
 
-/** How many levels KaTeX's node tree holds, itself included. Stack-safe. */
-function katexHeight(tree: KatexNode): number {
+/**
+ * What one formula may make the typesetter read, expand and build. KaTeX joins the letters of a run one
+ * by one into a list it shortens each time, which is linear up to some ten thousand letters in a row and
+ * climbs steeply past it, so a formula's source and what its macros expand to are held below that; what
+ * it builds is held too, as one matrix cell is ten nodes. A realistic formula, a few thousand characters,
+ * is far inside all three.
+ */
+export const formulaBounds = { chars: 10_000, expandedTokens: 10_000, builtNodes: 50_000 } as const;
+
+/** Thrown from inside KaTeX's macro expander once a formula's expansions have made more than the bound. */
+class ExpansionPastBound extends Error {
+  constructor() {
+    super(`KaTeX parse error: macros expand to more than ${formulaBounds.expandedTokens} tokens`);
+  }
+}
+
+interface MacroExpansion {
+  tokens: { text: string }[];
+  numArgs: number;
+}
+interface MacroExpander {
+  _getExpansion(name: string): MacroExpansion | null | undefined;
+  consumeArgs(numArgs: number, delimiters?: unknown): { text: string }[][];
+}
+
+/**
+ * KaTeX bounds how many macros a formula expands, not what they make: `\def\a{…}` of 6,500 letters used
+ * ten times is ten expansions and 65,000 letters. Its expander, reached through a macro of our own that
+ * KaTeX calls with it, counts what each expansion puts back (the body, each argument as often as the body
+ * names it) before it is put back, and throws past the bound.
+ */
+function boundMacroExpansion(): void {
+  let expander: MacroExpander | undefined;
+  katex.__parse("\\expanderProbe", { macros: { "\\expanderProbe": (context: MacroExpander) => ((expander = Object.getPrototypeOf(context) as MacroExpander), "") } });
+  if (!expander) return;
+  const getExpansion = expander._getExpansion;
+  const consumeArgs = expander.consumeArgs;
+  const pending = new WeakMap<MacroExpander, MacroExpansion>();
+  const made = new WeakMap<MacroExpander, number>();
+  expander._getExpansion = function (this: MacroExpander, name) {
+    pending.delete(this);
+    const expansion = getExpansion.call(this, name);
+    if (expansion) pending.set(this, expansion);
+    return expansion;
+  };
+  expander.consumeArgs = function (this: MacroExpander, numArgs, delimiters) {
+    const args = consumeArgs.call(this, numArgs, delimiters);
+    const expansion = pending.get(this);
+    pending.delete(this);
+    if (expansion) {
+      // The body is kept in reverse: an argument's number stands before its "#".
+      let size = expansion.tokens.length;
+      expansion.tokens.forEach((token, index) => {
+        if (/^[1-9]$/.test(token.text) && expansion.tokens[index + 1]?.text === "#") size += args[Number(token.text) - 1]?.length ?? 0;
+      });
+      const total = (made.get(this) ?? 0) + size;
+      if (total > formulaBounds.expandedTokens) throw new ExpansionPastBound();
+      made.set(this, total);
+    }
+    return args;
+  };
+}
+boundMacroExpansion();
+
+/** How many levels and nodes KaTeX's node tree holds, itself included. Stack-safe. */
+function katexSize(tree: KatexNode): { height: number; nodes: number } {
   let height = 0;
+  let nodes = 0;
   const stack: [KatexNode, number][] = [[tree, 1]];
   for (let item = stack.pop(); item; item = stack.pop()) {
     const [node, depth] = item;
+    nodes += 1;
     if (depth > height) height = depth;
     for (const child of node.children ?? []) stack.push([child, depth + 1]);
   }
-  return height;
+  return { height, nodes };
 }
 
 interface Typeset {
@@ -167,7 +234,11 @@ interface Typeset {
   nodes: ElementContent[] | undefined;
   /** How many levels KaTeX's node tree holds. */
   height: number;
+  /** Past `formulaBounds`: shown as its source wherever it stands. */
+  refused?: true;
 }
+
+const refused: Typeset = { nodes: [], height: 0, refused: true };
 
 /**
  * The formulas of one message typeset so far, by mode and source: a message that repeats a formula (a
@@ -177,13 +248,15 @@ interface Typeset {
 type Typesetting = Map<string, Typeset>;
 
 function typesetOnce(value: string, displayMode: boolean): Typeset {
+  if (value.length > formulaBounds.chars) return refused;
   let tree: KatexNode;
   try {
     tree = katex.__renderToDomTree(value, { ...katexOptions, displayMode, throwOnError: true });
-  } catch {
-    return { nodes: undefined, height: 0 };
+  } catch (error) {
+    return error instanceof ExpansionPastBound ? refused : { nodes: undefined, height: 0 };
   }
-  const height = katexHeight(tree);
+  const { height, nodes: built } = katexSize(tree);
+  if (built > formulaBounds.builtNodes) return refused;
   // Too deep to draw anywhere: the caller shows the source without converting.
   if (height + 1 > maxTreeDepth) return { nodes: [], height };
   const nodes: ElementContent[] = [];
@@ -211,10 +284,10 @@ function typesetCached(typesetting: Typesetting, value: string, displayMode: boo
  * own: later steps change nodes in place.
  */
 function typeset(typesetting: Typesetting, value: string, displayMode: boolean, room: number): ElementContent[] | undefined {
-  const { nodes, height } = typesetCached(typesetting, value, displayMode);
+  const { nodes, height, refused: isRefused } = typesetCached(typesetting, value, displayMode);
   if (nodes === undefined) return undefined;
   // A text under a symbol's span is one level more than KaTeX's own nodes.
-  if (height + 1 > room) return [sourceInErrorStyle(value)];
+  if (isRefused || height + 1 > room) return [sourceInErrorStyle(value)];
   return copyNodes(nodes);
 }
 
@@ -268,20 +341,39 @@ function textOf(node: Element): string {
   return text;
 }
 
-/** The plugin on one element, for what is not typeset here; what it fails on shows as the source. */
+/** The plugin on one element, for what is not typeset here; what it fails on, or may not read, shows as the source. */
 function byPlugin(node: Element, file: VFile): ElementContent[] {
+  const source = textOf(node);
+  if (source.length > formulaBounds.chars) return [sourceInErrorStyle(source)];
   const root: Root = { type: "root", children: [node] };
   try {
     pluginTypeset(root, file);
   } catch (error) {
-    return [sourceInErrorStyle(textOf(node), error)];
+    return [error instanceof ExpansionPastBound ? sourceInErrorStyle(source) : sourceInErrorStyle(source, error)];
   }
   return root.children as ElementContent[];
 }
 
+/**
+ * The plugin's nodes for a formula of plain text, asked once per mode and source as KaTeX is: a message
+ * that repeats a formula KaTeX fails on (a run of dollar signs) would ask it again for each.
+ */
+function byPluginOnce(typesetting: Typesetting, node: Element, value: string, displayMode: boolean, file: VFile): ElementContent[] {
+  const key = `plugin\u0000${displayMode ? "display" : "inline"}\u0000${value}`;
+  let entry = typesetting.get(key);
+  if (!entry) {
+    const nodes = byPlugin(node, file);
+    // What is too deep to draw is not kept: the caller shows its source, and a copy would recurse as deep.
+    if (heightOf(nodes) > maxTreeDepth) return nodes;
+    entry = { nodes, height: 0 };
+    typesetting.set(key, entry);
+  }
+  return copyNodes(entry.nodes!);
+}
+
 /** The nodes that replace a formula's element: typeset here, else by the plugin, within `room` levels. */
 function formula(typesetting: Typesetting, node: Element, value: string | undefined, displayMode: boolean, file: VFile, room: number): ElementContent[] {
-  const nodes = (value === undefined ? undefined : typeset(typesetting, value, displayMode, room)) ?? byPlugin(node, file);
+  const nodes = value === undefined ? byPlugin(node, file) : (typeset(typesetting, value, displayMode, room) ?? byPluginOnce(typesetting, node, value, displayMode, file));
   return fitted(nodes, () => textOf(node), room);
 }
 

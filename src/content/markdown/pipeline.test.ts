@@ -89,6 +89,22 @@ describe("the markdown chain on hostile nesting", () => {
     expect(treeBlocks(tree).length).toBeGreaterThan(0);
   });
 
+  test.each([
+    // [what, source, the drawn lines]: each of these overflowed the stack on its width, not its depth.
+    ["a list item followed by 100,000 lazy lines", `- a\n${"b\n".repeat(100_000)}`, 100_001],
+    ["a list item followed by 100,000 indented lines", `- a\n${"  b\n".repeat(100_000)}`, 100_001],
+    ["a task item followed by 100,000 lines", `1. [x] a\n${"b\n".repeat(100_000)}`, 100_001],
+    ["a line of 150,000 e-mail addresses", "a@b.co ".repeat(150_000), 1],
+  ])("%s: nothing throws and every line is drawn", (_what, source, lines) => {
+    const tree = markdownToHast(source);
+    let breaks = 0;
+    forEachNode<RootContent>(tree, (node) => {
+      if (node.type === "element" && node.tagName === "br") breaks += 1;
+    });
+    expect(breaks + 1).toBe(lines);
+    expect(textOf(tree).replace(/\s/g, "")).toBe(source.replace(/^(?:- |1\. \[x\] )|\s/g, ""));
+  });
+
   test("raw tags nested past the tree's depth keep the outer ones as elements, the rest as text", () => {
     const out = html(nested("<i>", "</i>", 8000));
     expect(count(out, "<i>")).toBeGreaterThan(400);

@@ -1,5 +1,5 @@
 import type { Root as HastRoot, RootContent } from "hast";
-import type { List, Root as MdastRoot } from "mdast";
+import type { List, ListItem, Root as MdastRoot } from "mdast";
 import remarkRehype, { defaultHandlers, type Options as ToHtmlTreeOptions } from "remark-rehype";
 import { unified, type Plugin } from "unified";
 import type { VFile } from "vfile";
@@ -82,24 +82,55 @@ const keepSpaceAfterBreak = Object.fromEntries(
 );
 
 type ListItemHandler = NonNullable<NonNullable<ToHtmlTreeOptions["handlers"]>["listItem"]>;
-type ListParent = Parameters<ListItemHandler>[2];
+type ListParent = NonNullable<Parameters<ListItemHandler>[2]>;
+type HtmlElement = Extract<RootContent, { type: "element" }>;
 
-const looseness = new WeakMap<NonNullable<ListParent>, List>();
+const itemIsLoose = (item: ListItem) => item.spread ?? item.children.length > 1;
+const looseness = new WeakMap<ListParent, boolean>();
+
+/** Whether a list is drawn loose; taken once per list, where the converter reads every item again for each. */
+function listIsLoose(parent: ListParent): boolean {
+  let loose = looseness.get(parent);
+  if (loose === undefined) {
+    loose = parent.type === "list" && (parent.spread === true || (parent as List).children.some(itemIsLoose));
+    looseness.set(parent, loose);
+  }
+  return loose;
+}
 
 /**
- * A list item is drawn loose when its list is, and the converter decides that by reading every item of the
- * list again for each item. The list's verdict is taken once and handed to each item as a list standing in
- * for the parent, whose own spread is that verdict.
+ * A list item as the converter draws it, with a tight item's paragraph opened into the item in a loop: the
+ * converter spreads those children into one call, which overflows the stack for a paragraph of tens of
+ * thousands of lines (a log pasted under a list item).
  */
-const listItemOfDecidedList: ListItemHandler = (state, node, parent) => {
-  if (!parent) return defaultHandlers.listItem(state, node, parent);
-  let decided = looseness.get(parent);
-  if (!decided) {
-    const loose = parent.type === "list" && (parent.spread === true || parent.children.some((item) => item.spread ?? item.children.length > 1));
-    decided = { type: "list", spread: loose, children: [] };
-    looseness.set(parent, decided);
+const listItem: ListItemHandler = (state, node, parent) => {
+  const results = state.all(node);
+  const loose = parent ? listIsLoose(parent) : itemIsLoose(node);
+  const properties: HtmlElement["properties"] = {};
+  if (typeof node.checked === "boolean") {
+    const head = results[0];
+    let paragraph: HtmlElement;
+    if (head?.type === "element" && head.tagName === "p") paragraph = head;
+    else {
+      paragraph = { type: "element", tagName: "p", properties: {}, children: [] };
+      results.unshift(paragraph);
+    }
+    const box: HtmlElement = { type: "element", tagName: "input", properties: { type: "checkbox", checked: node.checked, disabled: true }, children: [] };
+    paragraph.children.unshift(...(paragraph.children.length > 0 ? [box, { type: "text" as const, value: " " }] : [box]));
+    properties.className = ["task-list-item"];
   }
-  return defaultHandlers.listItem(state, node, decided);
+  const children: HtmlElement["children"] = [];
+  results.forEach((child, index) => {
+    const paragraph = child.type === "element" && child.tagName === "p";
+    if (loose || index !== 0 || !paragraph) children.push({ type: "text", value: "\n" });
+    if (paragraph && !loose) for (const inner of child.children) children.push(inner);
+    else children.push(child);
+  });
+  const tail = results[results.length - 1];
+  if (tail && (loose || tail.type !== "element" || tail.tagName !== "p")) children.push({ type: "text", value: "\n" });
+  const result: HtmlElement = { type: "element", tagName: "li", properties, children };
+  state.patch(node, result);
+  return state.applyData(node, result);
 };
 
 /** The message markdown chain, in its fixed order; made once. */
@@ -107,7 +138,7 @@ export const markdownProcessor = unified()
   .use(messageMarkdown)
   .use(svgBlockHoist)
   .use(rawHtmlAllowList)
-  .use(remarkRehype, { allowDangerousHtml: true, handlers: { ...keepSpaceAfterBreak, listItem: listItemOfDecidedList } })
+  .use(remarkRehype, { allowDangerousHtml: true, handlers: { ...keepSpaceAfterBreak, listItem } })
   .use(parseRawHtml)
   .use(markdownSanitize)
   .use(typesetMath)

@@ -1,7 +1,8 @@
 // The finder of addresses in finished text (the GitHub dialect's literal finder) reads a "www." or
 // "http(s)://" start up to the next white space, and after a start that is no address it begins again at
-// the next character. A run of such starts ("www._www._…") is then read once per start. This reads the
-// run once and tells which part of it the finder would leave as it is, so the finder is spared that part.
+// the next character. A run of such starts ("www._www._…") is then read once per start. This reads each
+// run once and tells the finder's caller how the text may be given to it in pieces that it judges as it
+// would the whole: the part of a run it would leave as it is, and where a text may be cut.
 
 /** Where the finder's address match stops: the white space its path does not take. */
 const isRunBreak = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
@@ -59,13 +60,43 @@ function isCorrectDomain(run: DomainRun, start: number): boolean {
   return true;
 }
 
+/** A part of a text as the finder is to get it: `held` where it would leave the part as it is. */
+export interface FinderPiece {
+  from: number;
+  to: number;
+  held: boolean;
+}
+
 /**
- * The parts of a text, without "@", that the finder would read and leave as they are: for each run between
- * white space that holds more than one start, the run up to its first start that is an address (all of it
- * when none is). Other runs, and runs with an "@" (which other finders read), are not given.
+ * How long a piece grows before it is cut where a cut changes nothing. A start that is no address is read
+ * to the end of its piece, and the finder puts what it finds in a text back with one spread call, so
+ * neither grows with the text.
  */
-export function settledAddressRuns(value: string): { from: number; to: number }[] {
-  const settled: { from: number; to: number }[] = [];
+const pieceChars = 256;
+
+/**
+ * Characters that take part in what the finders judge: a start, its domain, an e-mail address, its
+ * "mailto:" or "xmpp:" and an XMPP resource. A text is cut only before another character (the finders
+ * read one character before a match, which stays in the piece), after white space, or before "/" where no
+ * XMPP address is written; never inside the part of a run from its first start that is an address, which
+ * the finder reads to the run's end as the address's path.
+ */
+const isAddressCharacter = (code: number) => isWordCharacter(code) || code === 0x2b || code === 0x2e || code === 0x40 || code === 0x3a || code === 0x2f;
+
+interface Region {
+  from: number;
+  to: number;
+  /** Held from the finder; otherwise kept whole. */
+  held: boolean;
+}
+
+/**
+ * The regions of the text's runs of starts: held, the part of a run without "@" holding more than one start
+ * up to its first start that is an address (all of it when none is), which the finder would read and leave
+ * as it is; whole, the part from that start to the run's end.
+ */
+function runRegions(value: string): Region[] {
+  const regions: Region[] = [];
   addressStart.lastIndex = 0;
   let start = addressStart.exec(value);
   while (start) {
@@ -75,25 +106,62 @@ export function settledAddressRuns(value: string): { from: number; to: number }[
     while (runEnd < value.length && !isRunBreak(value.charCodeAt(runEnd))) runEnd += 1;
     const starts: number[] = [];
     for (; start && start.index < runEnd; start = addressStart.exec(value)) starts.push(start.index);
-    if (starts.length < 2 || value.slice(runStart, runEnd).includes("@")) continue;
-    let domain: DomainRun | undefined;
-    let address = runEnd;
-    for (const at of starts) {
-      const lower = value.charCodeAt(at) | 0x20;
-      const domainStart = lower === 0x77 ? at : at + (value.charCodeAt(at + 4) === 0x3a ? 7 : 8);
-      // A scheme must be followed by word characters up to a dot, or the finder does not match here.
-      let firstOther = domainStart;
-      while (firstOther < runEnd && isWordCharacter(value.charCodeAt(firstOther))) firstOther += 1;
-      if (value.charCodeAt(firstOther) !== 0x2e) continue;
-      if (!domain || domainStart < domain.from || domainStart >= domain.end) domain = readDomainRun(value, domainStart);
-      const previous = value.charCodeAt(at - 1);
-      const previousAllowed = at === 0 || isWhiteSpaceUnit(previous) || isPunctuationUnit(previous);
-      if (previousAllowed && !isPunctuationUnit(value.charCodeAt(domainStart)) && isCorrectDomain(domain, domainStart)) {
-        address = at;
-        break;
-      }
-    }
-    if (address > runStart) settled.push({ from: runStart, to: address });
+    const address = firstAddress(value, starts, runEnd);
+    const held = starts.length >= 2 && !value.slice(runStart, runEnd).includes("@");
+    if (held && address > runStart) regions.push({ from: runStart, to: address, held: true });
+    if (address < runEnd) regions.push({ from: address, to: runEnd, held: false });
   }
-  return settled;
+  return regions;
+}
+
+/** The first of a run's starts that the finder takes for an address, or the run's end. */
+function firstAddress(value: string, starts: number[], runEnd: number): number {
+  let domain: DomainRun | undefined;
+  for (const at of starts) {
+    const lower = value.charCodeAt(at) | 0x20;
+    const domainStart = lower === 0x77 ? at : at + (value.charCodeAt(at + 4) === 0x3a ? 7 : 8);
+    // A scheme must be followed by word characters up to a dot, or the finder does not match here.
+    let firstOther = domainStart;
+    while (firstOther < runEnd && isWordCharacter(value.charCodeAt(firstOther))) firstOther += 1;
+    if (value.charCodeAt(firstOther) !== 0x2e) continue;
+    if (!domain || domainStart < domain.from || domainStart >= domain.end) domain = readDomainRun(value, domainStart);
+    const previous = value.charCodeAt(at - 1);
+    const previousAllowed = at === 0 || isWhiteSpaceUnit(previous) || isPunctuationUnit(previous);
+    if (previousAllowed && !isPunctuationUnit(value.charCodeAt(domainStart)) && isCorrectDomain(domain, domainStart)) return at;
+  }
+  return runEnd;
+}
+
+/**
+ * A text in the pieces the finder is to read, in order and covering it: the held parts of its runs (see
+ * `runRegions`), and the rest cut into pieces of about `pieceChars` where a cut changes nothing the finder
+ * finds. Linear in the text.
+ */
+export function finderPieces(value: string): FinderPiece[] {
+  const pieces: FinderPiece[] = [];
+  const slashCuts = !value.includes("xmpp:");
+  let pieceStart = 0;
+  const cut = (at: number, held = false) => {
+    if (at > pieceStart) pieces.push({ from: pieceStart, to: at, held });
+    pieceStart = at;
+  };
+  const canCut = (at: number) => {
+    const code = value.charCodeAt(at);
+    return !isAddressCharacter(code) || (code === 0x2f && slashCuts) || isRunBreak(value.charCodeAt(at - 1));
+  };
+  let at = 0;
+  for (const region of [...runRegions(value), { from: value.length, to: value.length, held: false }]) {
+    for (let next = Math.max(at, pieceStart + pieceChars); next < region.from; next++) {
+      if (!canCut(next)) continue;
+      cut(next);
+      next = pieceStart + pieceChars - 1;
+    }
+    if (region.held) {
+      cut(region.from);
+      cut(region.to, true);
+    }
+    at = region.to;
+  }
+  cut(value.length);
+  return pieces;
 }

@@ -3,10 +3,9 @@
 import type { Element as HastElement } from "hast";
 import MarkdownIt, { type Env, type MarkdownIt as Tokenizer, type StateBlock, type StateCore, type StateInline, type Token } from "markdown-it";
 import cjkFriendly from "markdown-it-cjk-friendly";
-import type { Html, LinkReference, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
-import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
+import type { Html, List, Literal, ListItem, Nodes, Parent, Paragraph, PhrasingContent, Root, RootContent, Table, Text } from "mdast";
 import type { Point, Position } from "unist";
-import { settledAddressRuns } from "./addressRuns";
+import { linkAddressesInText } from "./addressLinks";
 
 /** Formulas: a display one (`$$` on lines of their own) and an inline one. */
 interface MathNode extends Literal {
@@ -538,72 +537,7 @@ function lineStarts(source: string): number[] {
 
 const addressCandidate = /[\w.+-](?:@|&#)[\w-]|www\./i;
 
-const [transformAutolinkLiterals] = gfmAutolinkLiteralFromMarkdown().transforms as [(tree: Root) => void];
-
 const beforeFullWidthPunctuation = new RegExp(`(?=${fullWidthPunctuation.source})`);
-
-/**
- * A text as the finder reads it, with the runs of starts it would read and leave as they are held in a
- * node it passes over (see `settledAddressRuns`), so it does not read them once per start.
- */
-function withSettledRunsHeld(value: string, held: Set<PhrasingContent>): PhrasingContent[] {
-  const runs = settledAddressRuns(value);
-  if (runs.length === 0) return [{ type: "text", value }];
-  const out: PhrasingContent[] = [];
-  let at = 0;
-  for (const run of runs) {
-    if (run.from > at) out.push({ type: "text", value: value.slice(at, run.from) });
-    const hold: LinkReference = { type: "linkReference", identifier: "", label: "", referenceType: "shortcut", children: [{ type: "text", value: value.slice(run.from, run.to) }] };
-    held.add(hold);
-    out.push(hold);
-    at = run.to;
-  }
-  if (at < value.length) out.push({ type: "text", value: value.slice(at) });
-  return out;
-}
-
-/**
- * Links the e-mail addresses and "www." addresses after punctuation in the blocks' text. The finder reads
- * an address up to white space, so the text is cut before full-width punctuation while it reads, for its
- * addresses to end there as the tokenizer's do. Each text stands in a holder of its own while it is read:
- * the finder puts what it finds in place of the text within the holder, which is cheap, where in a
- * paragraph of many nodes it would move all the nodes after it each time.
- */
-function linkAddressesInText(blocks: Parent[]): void {
-  const parents = new Set<Parent>();
-  const held = new Set<PhrasingContent>();
-  const holders = new Set<PhrasingContent>();
-  const holdTexts = (parent: Parent) => {
-    const children = parent.children as PhrasingContent[];
-    for (let index = 0; index < children.length; index++) {
-      const child = children[index]!;
-      if (child.type === "text") {
-        const pieces = child.value.split(beforeFullWidthPunctuation).flatMap((value) => withSettledRunsHeld(value, held));
-        const holder: PhrasingContent = { type: "emphasis", children: pieces };
-        holders.add(holder);
-        children[index] = holder;
-        parents.add(parent);
-      } else if ("children" in child && child.type !== "link" && child.type !== "linkReference") holdTexts(child);
-    }
-  };
-  for (const block of blocks) holdTexts(block);
-  transformAutolinkLiterals({ type: "root", children: blocks as RootContent[] });
-  // The texts taken out of their holders and joined again where they were cut, in one pass per parent.
-  for (const parent of parents) {
-    const joined: PhrasingContent[] = [];
-    const add = (node: PhrasingContent) => {
-      const child = held.has(node) ? (node as LinkReference).children[0]! : node;
-      const before = joined[joined.length - 1];
-      if (before?.type === "text" && child.type === "text") before.value += child.value;
-      else joined.push(child);
-    };
-    for (const node of parent.children as PhrasingContent[]) {
-      if (holders.has(node)) for (const inner of (node as Parent).children as PhrasingContent[]) add(inner);
-      else add(node);
-    }
-    parent.children = joined;
-  }
-}
 
 const mathInlineClasses = ["language-math", "math-inline"];
 const mathDisplayClasses = ["language-math", "math-display"];
@@ -990,7 +924,7 @@ export function markdownTree(text: string): Root {
   const env: TreeEnv = {};
   const builder = new TreeBuilder(source, tokenizer);
   const tree = builder.build(tokenizer.parse(source, env));
-  if (builder.addressCandidates.length > 0) linkAddressesInText(builder.addressCandidates);
+  if (builder.addressCandidates.length > 0) linkAddressesInText(builder.addressCandidates, beforeFullWidthPunctuation);
   return tree;
 }
 
