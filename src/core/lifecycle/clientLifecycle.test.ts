@@ -192,6 +192,17 @@ describe("current client", () => {
     await old.close();
   });
 
+  test("a client replaced while its connection is being prepared never opens a stream", async () => {
+    const c = await signedInCore();
+    const old = c.getClient()!;
+    const connecting = c.ensureConnected();
+    c.createClient("http://127.0.0.1:1");
+    await connecting.catch(() => undefined);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(old.status).toBe("disconnected");
+    expect(server.stream.connections).toHaveLength(0);
+  });
+
   test("ensureConnected without a client fails with its text", async () => {
     core = await loadCore();
     await expect(core.ensureConnected()).rejects.toThrow("未初始化，请先连接服务器");
