@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import type { DevServer } from "../devserver/server";
-import { desktopViewport, openApp, phoneViewport, screenshot, serverPerFile, shotsFolder, type Viewport } from "./harness";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, screenshot, serverPerFile, shotsFolder, type Viewport } from "./harness";
 import { desktopShellScript } from "./hosts/desktopShell";
 import { phoneHostScript } from "./hosts/phoneHost";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
@@ -10,10 +10,10 @@ let server: DevServer;
 const closers = serverPerFile((started) => (server = started));
 const MiB = 1024 * 1024;
 
-async function workbench(options: { viewport?: Viewport; initScripts?: string[]; desktop?: boolean } = {}): Promise<Page> {
+async function workbench(options: { viewport?: Viewport; device?: BrowserContextOptions; initScripts?: string[]; desktop?: boolean } = {}): Promise<Page> {
   // The desktop shell routes inside the page and starts where it is told.
   const scripts = options.desktop ? [desktopShellScript(), `window.__QUORVANTA_INITIAL_ROUTE__ = "/__composer";`] : (options.initScripts ?? []);
-  const app = await openApp({ viewport: options.viewport ?? desktopViewport, server, initScripts: scripts });
+  const app = await openApp({ device: options.device, viewport: options.viewport ?? options.device?.viewport ?? desktopViewport, server, initScripts: scripts });
   closers.push(app.close);
   const token = await loginToken(server.origin);
   await app.context.addInitScript({ content: seedStorage({ [tokenKey(server.origin)]: token }) });
@@ -224,6 +224,80 @@ describe("image annotation", () => {
     await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(box.width * 2.5);
     expect(await page.getByTestId("stroke-count").textContent()).toBe("0");
     await shot(page, "annotation-pinch-390");
+  });
+});
+
+describe("trackpad gestures on the annotation screen", () => {
+  type Gesture = { type: "gesturestart" | "gesturechange" | "gestureend"; scale: number };
+
+  /** Safari's gesture events, sent to whatever lies under the point, as Safari does. */
+  async function pinch(page: Page, point: { x: number; y: number }, gestures: Gesture[]) {
+    await page.evaluate(
+      ({ point, gestures }) => {
+        const target = document.elementFromPoint(point.x, point.y)!;
+        for (const { type, scale } of gestures) {
+          const event = Object.assign(new Event(type, { bubbles: true, cancelable: true }), { scale, clientX: point.x, clientY: point.y });
+          target.dispatchEvent(event);
+        }
+      },
+      { point, gestures },
+    );
+  }
+  const gesture = (...scales: number[]): Gesture[] => [
+    { type: "gesturestart", scale: 1 },
+    ...scales.map((scale) => ({ type: "gesturechange" as const, scale })),
+    { type: "gestureend", scale: scales.at(-1) ?? 1 },
+  ];
+
+  /** The scale the picture is drawn at. */
+  const drawnScale = (page: Page) =>
+    page.getByTestId("annotation-area").evaluate((area) => Number(/scale\(([\d.]+)\)/.exec((area.firstElementChild as HTMLElement).style.transform)?.[1]));
+  const percent = async (page: Page) => Number((await page.getByRole("button", { name: "缩放比例" }).textContent())!.replace("%", ""));
+
+  test("at 1280 px a pinch zooms about its point, up to one picture pixel per screen pixel and down to fit", async () => {
+    const page = await workbench();
+    await page.getByRole("button", { name: "标注 6000×3000" }).click();
+    const canvas = page.getByLabel("标注画布");
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    await page.getByRole("button", { name: "缩放比例" }).waitFor();
+    const fit = (await canvas.boundingBox())!;
+    const fitPercent = await percent(page);
+    const point = { x: fit.x + fit.width * 0.7, y: fit.y + fit.height * 0.3 };
+    const under = (box: { x: number; y: number; width: number; height: number }) => ({ x: (point.x - box.x) / box.width, y: (point.y - box.y) / box.height });
+
+    await pinch(page, point, gesture(1.4, 2));
+    await expect.poll(() => drawnScale(page)).toBeCloseTo(2, 3);
+    expect(Math.abs((await percent(page)) - 2 * fitPercent)).toBeLessThanOrEqual(1);
+    // The spot of the picture under the fingers is still under them.
+    const zoomed = under((await canvas.boundingBox())!);
+    expect(zoomed.x).toBeCloseTo(0.7, 2);
+    expect(zoomed.y).toBeCloseTo(0.3, 2);
+    await shot(page, "annotation-gesture-1280");
+
+    // The largest scale shows the 6000 px picture at its own pixels.
+    await pinch(page, point, gesture(50));
+    await expect.poll(() => drawnScale(page)).toBeCloseTo(6000 / fit.width, 2);
+    expect(await percent(page)).toBe(100);
+    expect(await page.getByRole("button", { name: "放大" }).isDisabled()).toBe(true);
+    await pinch(page, point, gesture(0.01));
+    await expect.poll(() => drawnScale(page)).toBeCloseTo(1, 3);
+    expect(await percent(page)).toBe(fitPercent);
+    const back = (await canvas.boundingBox())!;
+    expect(Math.abs(back.x - fit.x)).toBeLessThan(1);
+    expect(Math.abs(back.y - fit.y)).toBeLessThan(1);
+    expect(await page.getByTestId("stroke-count").textContent()).toBe("0");
+  });
+
+  test("at 390 px on a touch phone gesture events change nothing (the fingers zoom there)", async () => {
+    const page = await workbench({ device: phoneDevice });
+    await page.getByRole("button", { name: "标注 6000×3000" }).click();
+    const canvas = page.getByLabel("标注画布");
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+    const box = (await canvas.boundingBox())!;
+    await pinch(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, gesture(2));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await drawnScale(page)).toBe(1);
+    await shot(page, "annotation-gesture-390");
   });
 });
 

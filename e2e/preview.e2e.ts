@@ -324,6 +324,26 @@ describe("image viewer", () => {
     await expect.poll(() => zoomText(layer)).toBe(`${fit}%`);
   });
 
+  test("a trackpad pinch (Safari's gesture events) zooms about its point", async () => {
+    const page = await workbench();
+    await open(page, "现场截图");
+    const layer = topLayer(page);
+    await layer.getByRole("button", { name: "缩放比例" }).waitFor();
+    const picture = layer.locator("[data-capture-region] img");
+    const fit = (await picture.boundingBox())!;
+    const point = { x: fit.x + fit.width * 0.7, y: fit.y + fit.height * 0.3 };
+    await page.evaluate((point) => {
+      const target = document.elementFromPoint(point.x, point.y)!;
+      for (const [type, scale] of [["gesturestart", 1], ["gesturechange", 1.5], ["gesturechange", 2], ["gestureend", 2]] as const) {
+        target.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { scale, clientX: point.x, clientY: point.y }));
+      }
+    }, point);
+    await expect.poll(() => contentScale(layer)).toBeCloseTo(2, 2);
+    const zoomed = (await picture.boundingBox())!;
+    expect((point.x - zoomed.x) / zoomed.width).toBeCloseTo(0.7, 2);
+    expect((point.y - zoomed.y) / zoomed.height).toBeCloseTo(0.3, 2);
+  });
+
   test("pinch through touch events zooms in", async () => {
     const token = await loginToken();
     const app = await openApp({ server, viewport: phoneViewport, initScripts: [storedSession({ [tokenKey()]: token })] });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, u
 import { X } from "lucide-react";
 import { isCoarsePointer, isMac } from "@/core/host/detect";
 import { registerBackHandler } from "@/shell/kit/backStack";
+import { listenTrackpadGestures } from "@/content/preview/trackpadGestures";
 import { ZoomControl } from "@/content/preview/ZoomControl";
 import {
   clampZoomScale,
@@ -243,7 +244,7 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
     return { x: clientX - box.left - box.width / 2, y: clientY - box.top - box.height / 2 };
   };
 
-  // Wheel and touch listeners must be able to prevent scrolling, so they are not passive React ones.
+  // Wheel, touch and trackpad-gesture listeners must be able to prevent scrolling, so they are not passive React ones.
   useEffect(() => {
     const element = areaRef.current;
     if (!element) return;
@@ -288,14 +289,18 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
     element.addEventListener("touchmove", onTouchMove, { passive: false });
     element.addEventListener("touchend", onTouchEnd);
     element.addEventListener("touchcancel", onTouchEnd);
+    const stopGestures = fine
+      ? listenTrackpadGestures(element, { scale: () => viewRef.current.scale, zoomTo: (scale, point) => zoomTo(scale, fromCentre(point.clientX, point.clientY)) })
+      : undefined;
     return () => {
+      stopGestures?.();
       element.removeEventListener("wheel", onWheel);
       element.removeEventListener("touchstart", onTouchStart);
       element.removeEventListener("touchmove", onTouchMove);
       element.removeEventListener("touchend", onTouchEnd);
       element.removeEventListener("touchcancel", onTouchEnd);
     };
-  }, [setView, zoomTo]);
+  }, [setView, zoomTo, fine]);
 
   const surfacePoint = (clientX: number, clientY: number) => pointInRect(clientX, clientY, canvasRef.current!.getBoundingClientRect());
 

@@ -12,6 +12,7 @@ import { isSameImageAddress } from "./imageAddress";
 import { ImageActionsMenu } from "./ImageActionsMenu";
 import { PreviewHeader } from "./PreviewHeader";
 import type { ImageNavigation } from "./previewTarget";
+import { listenTrackpadGestures } from "./trackpadGestures";
 import { ZoomControl } from "./ZoomControl";
 import {
   clampPanOffset,
@@ -213,33 +214,11 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
       const factor = wheelZoomFactor(event.deltaY, event.deltaMode);
       if (factor !== 1) zoomTo(transform.current.scale * factor, pointer(event));
     };
-    let gestureStart: number | undefined;
-    type GestureLike = Event & { scale?: number; clientX: number; clientY: number };
-    const onGestureStart = (event: Event) => {
-      event.preventDefault();
-      gestureStart = transform.current.scale;
-    };
-    const onGestureChange = (event: Event) => {
-      event.preventDefault();
-      if (gestureStart === undefined) return;
-      const gesture = event as GestureLike;
-      zoomTo(gestureStart * (gesture.scale ?? 1), pointer(gesture));
-    };
-    const onGestureEnd = (event: Event) => {
-      event.preventDefault();
-      gestureStart = undefined;
-    };
     element.addEventListener("wheel", onWheel, { passive: false });
-    if (!coarse) {
-      element.addEventListener("gesturestart", onGestureStart);
-      element.addEventListener("gesturechange", onGestureChange);
-      element.addEventListener("gestureend", onGestureEnd);
-    }
+    const stopGestures = coarse ? undefined : listenTrackpadGestures(element, { scale: () => transform.current.scale, zoomTo: (scale, point) => zoomTo(scale, pointer(point)) });
     return () => {
       element.removeEventListener("wheel", onWheel);
-      element.removeEventListener("gesturestart", onGestureStart);
-      element.removeEventListener("gesturechange", onGestureChange);
-      element.removeEventListener("gestureend", onGestureEnd);
+      stopGestures?.();
     };
   }, [zoomTo, panTo, coarse, source, error]);
 

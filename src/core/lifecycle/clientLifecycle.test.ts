@@ -172,6 +172,37 @@ describe("current client", () => {
     expect(first?.status).toBe("disconnected");
   });
 
+  test("replacing a connected client: its listeners and live subscriptions hear it end before it is forgotten", async () => {
+    const c = await signedInCore();
+    await c.ensureConnected();
+    const old = c.getClient()!;
+    const statuses: string[] = [];
+    c.onClientStatus((status) => statuses.push(status));
+    const states: string[] = [];
+    await c.sessionSubscriptions.register({ sessionId: 101, client: old, getLastSeq: () => 0, onState: (s) => states.push(s.kind) });
+    expect(states.at(-1)).toBe("live");
+    c.createClient("http://127.0.0.1:1");
+    // Told within the replacement: once the old client's registrations are gone, nobody could tell them.
+    expect(old.status).toBe("disconnected");
+    expect(statuses).toEqual(["connected", "disconnected"]);
+    expect(states.at(-1)).toBe("interrupted");
+    // The new client's own changes still reach the listener; the old one is heard no more.
+    await old.connect();
+    expect(statuses).toEqual(["connected", "disconnected"]);
+    await old.close();
+  });
+
+  test("a client replaced while its connection is being prepared never opens a stream", async () => {
+    const c = await signedInCore();
+    const old = c.getClient()!;
+    const connecting = c.ensureConnected();
+    c.createClient("http://127.0.0.1:1");
+    await connecting.catch(() => undefined);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(old.status).toBe("disconnected");
+    expect(server.stream.connections).toHaveLength(0);
+  });
+
   test("ensureConnected without a client fails with its text", async () => {
     core = await loadCore();
     await expect(core.ensureConnected()).rejects.toThrow("未初始化，请先连接服务器");

@@ -181,11 +181,13 @@ export async function configureLocalComputer(address: string): Promise<void> {
   return (await import("./localComputer")).configureLocalComputer(address);
 }
 
-/** Connects the current client's stream unless it is connected. */
+/** Connects the current client's stream unless it is connected; a client replaced meanwhile is left closed. */
 export async function ensureConnected(): Promise<void> {
   const client = getClient();
   if (!client) throw new Error(notInitializedText);
   await wireStores(client);
+  // Replaced while its code loaded: it was closed, and opening it now would leave a stream nobody closes.
+  if (getClient() !== client) return;
   if (client.status === "connected") return;
   await client.connect();
 }

@@ -60,6 +60,20 @@ describe("the stream loaded on first connection", () => {
     expect(heard).toEqual(["connecting", "connected"]);
   });
 
+  it("a loaded stream closes within the call: its listeners hear the end before the caller goes on", async () => {
+    const { stream, socket } = setup();
+    const heard: ConnectionStatus[] = [];
+    const remove = stream.onStatus((status) => heard.push(status));
+    const connecting = stream.connect();
+    (await socket()).open();
+    await connecting;
+    const closing = stream.disconnect();
+    // A replaced client takes its listeners off right after this call.
+    remove();
+    expect(heard).toEqual(["connecting", "connected", "disconnected"]);
+    await closing;
+  });
+
   it("a close asked while the stream loads runs after the connect asked before it, and ends it", async () => {
     const { stream } = setup();
     const connecting = stream.connect();

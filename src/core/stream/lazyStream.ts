@@ -77,8 +77,13 @@ export class LazyStream {
     return this.load().then((stream) => stream.reconnectNow(origin));
   }
 
-  /** A stream never loaded was never open: nothing to close. */
+  /**
+   * A loaded stream closes at once, so its listeners hear the end before the caller goes on (a replaced
+   * client removes them next). One still loading has never opened: it closes after the calls asked
+   * before it; one never loaded has nothing to close.
+   */
   disconnect(): Promise<void> {
+    if (this.stream) return this.stream.disconnect();
     return this.loading ? this.loading.then((stream) => stream.disconnect()) : Promise.resolve();
   }
 
