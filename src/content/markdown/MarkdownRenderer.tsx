@@ -11,6 +11,7 @@ import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./code
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
+import { sourcePieces } from "./sourcePieces";
 import { useMessageTree } from "./useMessageTree";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
@@ -69,7 +70,20 @@ function Image({ node, src, alt }: { node?: Element; src?: string; alt?: string 
   return <MarkdownImage src={src ?? ""} alt={alt ?? ""} offset={node?.position?.start.offset} />;
 }
 
-function Table({ children }: { children?: ReactNode }) {
+function Table({ node, children }: { node?: Element; children?: ReactNode }) {
+  // A part of a long table (`treeBlocks`): its columns are as wide as in every other part, so they line up.
+  const columns = Number(node?.properties.dataColumns ?? 0);
+  if (columns > 0) {
+    const className = node!.properties.className;
+    const classes = Array.isArray(className) ? className : [];
+    return (
+      <div className={classNames("max-w-full overflow-x-auto", !classes.includes("markdown-part-next") && "mt-2", !classes.includes("markdown-part-open") && "mb-2")}>
+        <table className={classNames("markdown-table-part border-collapse text-sm", classes.includes("markdown-part-next") && "markdown-part-next")} style={{ width: `max(100%, ${columns * 8}em)` }}>
+          {children}
+        </table>
+      </div>
+    );
+  }
   return (
     <div className="my-2 max-w-full overflow-x-auto">
       <table className="w-full border-collapse text-sm">{children}</table>
@@ -111,12 +125,7 @@ function render(tree: Root): ReactNode {
  * whole paragraphs, each laid out only near the viewport.
  */
 function SourceText({ text }: { text: string }) {
-  const pieces: string[] = [];
-  for (const paragraph of text.split(/(?<=\n\n)/)) {
-    if (pieces.length > 0 && pieces[pieces.length - 1]!.length < 2_000) pieces[pieces.length - 1] += paragraph;
-    else pieces.push(paragraph);
-  }
-  return pieces.map((piece, index) => (
+  return sourcePieces(text).map((piece, index) => (
     <div key={index} className="markdown-chunk whitespace-pre-wrap">
       {piece}
     </div>

@@ -1,4 +1,4 @@
-import type { Root, RootContent } from "hast";
+import type { Element, ElementContent, Root, RootContent } from "hast";
 import { forEachNode } from "./treeDepth";
 
 /** Positions are most of a tree's size, and reading the tree is main-thread time; the page reads them only on images. */
@@ -11,12 +11,126 @@ function dropPositions(block: RootContent): void {
 }
 
 /**
- * The worker's answer: the JSON of each top-level block, so the tree crosses to the page as strings at
- * once and each block is read only when it is drawn.
+ * How many nodes one drawn part of a block holds at most: what the page builds in one frame and lays out
+ * as one container. A block over it (a paragraph of thousands of formulas, a list or table of thousands
+ * of rows) is drawn as several parts.
+ */
+export const partNodes = 1_500;
+
+/**
+ * Elements drawn whole whatever their size: their renderer reads them as one (code, disclosures, SVG), or
+ * they are a typeset formula, whose own bounds hold its size.
+ */
+const wholeTags = new Set(["pre", "code", "details", "summary", "svg", "math", "img", "input"]);
+
+type Sizes = Map<unknown, number>;
+
+/** Nodes in each subtree of `block`, the node itself included. Stack-safe. */
+function subtreeSizes(block: RootContent): Sizes {
+  const sizes: Sizes = new Map([[block, 1]]);
+  if (!("children" in block)) return sizes;
+  const order: [RootContent, unknown][] = [];
+  forEachNode<RootContent>(block, (node, parent) => {
+    sizes.set(node, 1);
+    order.push([node, parent]);
+  });
+  // Children come after their parents in `order`, so walking it backwards sums each subtree before its parent reads it.
+  for (let index = order.length - 1; index >= 0; index -= 1) {
+    const [node, parent] = order[index]!;
+    sizes.set(parent, sizes.get(parent)! + sizes.get(node)!);
+  }
+  return sizes;
+}
+
+function classesOf(node: Element): string[] {
+  const className = node.properties.className;
+  return Array.isArray(className) ? className.map(String) : typeof className === "string" ? className.split(/\s+/) : [];
+}
+
+function splittable(node: ElementContent, sizes: Sizes): node is Element {
+  return (
+    node.type === "element" &&
+    sizes.get(node)! > partNodes &&
+    node.children.length > 0 &&
+    !wholeTags.has(node.tagName) &&
+    !classesOf(node).some((name) => name.startsWith("katex"))
+  );
+}
+
+/** Cells in the first row of a table part: the columns it lays out. */
+function firstRowCells(table: Element): number {
+  for (const group of table.children) {
+    if (group.type !== "element") continue;
+    const row = group.tagName === "tr" ? group : group.children.find((child): child is Element => child.type === "element" && child.tagName === "tr");
+    if (row) return row.children.filter((cell) => cell.type === "element").length;
+  }
+  return 0;
+}
+
+/**
+ * `node` cut between its children into copies that each hold at most `partNodes` nodes, a child over it
+ * cut the same way inside its own copies; an unsplittable child over it is a part alone. The copies hold
+ * every child once, in order. Copies after the first are marked `markdown-part-next` (no top margin, and
+ * a list item's marker is not drawn again), those before the last `markdown-part-open`.
+ */
+function splitElement(node: Element, sizes: Sizes): Element[] {
+  const pieces: { children: ElementContent[]; size: number; from: number }[] = [];
+  let run: { children: ElementContent[]; size: number; from: number } | null = null;
+  const add = (child: ElementContent, size: number, from: number) => {
+    if (run && run.size + size > partNodes) run = null;
+    if (!run) {
+      run = { children: [], size: 1, from };
+      pieces.push(run);
+    }
+    run.children.push(child);
+    run.size += size;
+  };
+  node.children.forEach((child, index) => {
+    if (!splittable(child, sizes)) return add(child, sizes.get(child)!, index);
+    for (const inner of splitElement(child, sizes)) add(inner, sizes.get(inner)!, index);
+  });
+  const start = node.tagName === "ol" ? Number(node.properties.start ?? 1) : 0;
+  const itemsBefore = (from: number) => node.children.slice(0, from).filter((child) => child.type === "element" && child.tagName === "li").length;
+  return pieces.map((piece, index) => {
+    const classes = classesOf(node);
+    if (index > 0) classes.push("markdown-part-next");
+    if (index < pieces.length - 1) classes.push("markdown-part-open");
+    const properties = { ...node.properties, className: classes };
+    if (node.tagName === "ol" && index > 0) properties.start = start + itemsBefore(piece.from);
+    const copy: Element = { ...node, properties, children: piece.children };
+    if (node.tagName === "table") properties.dataColumns = firstRowCells(copy);
+    sizes.set(copy, piece.size);
+    return copy;
+  });
+}
+
+/** A top-level block as the parts it is drawn in: itself when it is small enough. */
+export function blockParts(block: RootContent): RootContent[] {
+  if (block.type !== "element") return [block];
+  const sizes = subtreeSizes(block);
+  if (!splittable(block, sizes)) return [block];
+  const parts = splitElement(block, sizes);
+  for (const part of parts) part.properties.className = [...classesOf(part), "markdown-part"];
+  return parts;
+}
+
+/**
+ * The worker's answer: the JSON of each top-level block, a block over `partNodes` as several parts, so the
+ * tree crosses to the page as strings at once and each part is read only when it is drawn.
  */
 export function treeBlocks(tree: Root): string[] {
-  return tree.children.map((block) => {
+  return tree.children.flatMap((block) => {
     dropPositions(block);
-    return JSON.stringify(block);
+    return blockParts(block).map((part) => JSON.stringify(part));
   });
+}
+
+/**
+ * About how many nodes a block's JSON holds, counted without reading it: every node has a `type`. The
+ * key inside a text value is escaped, so it is not counted.
+ */
+export function nodesOf(json: string): number {
+  let count = 0;
+  for (let at = json.indexOf('"type":"'); at !== -1; at = json.indexOf('"type":"', at + 8)) count += 1;
+  return count;
 }

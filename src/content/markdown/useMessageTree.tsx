@@ -7,6 +7,7 @@ import { markdownImageNodes } from "./messageImages";
 import { frameCost, isRefused, markupCost, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
+import { nodesOf, partNodes } from "./treeBlocks";
 
 export type DrawTree = (tree: Root) => ReactNode;
 
@@ -63,10 +64,11 @@ function drawHere(content: string, draw: DrawTree): ReactNode | null {
 const drawn = new RenderCache<ReactNode>(600_000);
 
 /**
- * The worker's tree, in characters of its blocks' JSON, drawn per frame: building the elements of a
- * whole long reply at once holds the main thread for hundreds of milliseconds.
+ * The worker's tree, in nodes, drawn per frame: building the elements of a whole long reply at once holds
+ * the main thread for hundreds of milliseconds. A block larger than this comes from the worker in parts
+ * (`treeBlocks`), so no frame builds much more than this whatever the message's shape.
  */
-const charsPerFrame = 5_000;
+const nodesPerFrame = partNodes;
 
 interface Arrival {
   content: string;
@@ -77,20 +79,30 @@ interface Arrival {
 }
 
 /**
+ * The blocks of the next frame: at least one, then as many as fit in its nodes, counted from their JSON
+ * before any is read.
+ */
+export function nextChunkEnd(blocks: readonly string[], from: number, budget = nodesPerFrame): number {
+  let end = from;
+  let left = budget;
+  while (end < blocks.length) {
+    const nodes = nodesOf(blocks[end]!);
+    if (end > from && nodes > left) break;
+    left -= nodes;
+    end += 1;
+  }
+  return end;
+}
+
+/**
  * The next frame's worth of blocks, drawn as one chunk. Until the last one is in, the chunks are not
  * rendered at all and the text shows instead; then each is laid out and painted only near the viewport
  * (`markdown-chunk`), so a long reply costs the page only what is on screen.
  */
 function drawChunk(arrival: Arrival, draw: DrawTree): Arrival {
   const { blocks } = arrival;
-  const children: RootContent[] = [];
-  let end = arrival.drawnCount;
-  let budget = charsPerFrame;
-  while (end < blocks.length && (budget > 0 || children.length === 0)) {
-    budget -= blocks[end]!.length;
-    children.push(JSON.parse(blocks[end]!) as RootContent);
-    end += 1;
-  }
+  const end = nextChunkEnd(blocks, arrival.drawnCount);
+  const children = blocks.slice(arrival.drawnCount, end).map((block) => JSON.parse(block) as RootContent);
   const chunk = (
     <div key={arrival.chunks.length} className="markdown-chunk">
       {draw({ type: "root", children })}
