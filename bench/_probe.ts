@@ -6,7 +6,8 @@ const server = await startDevServer({ staticDir: "/tmp/a74-dist" });
 const browser = await launchChromium();
 const token = await loginToken(server.origin);
 const upTo = (chars: number, unit: (index: number) => string) => { let out = ""; for (let i = 0; out.length < chars; i++) out += unit(i); return out.slice(0, chars); };
-const content = process.env.PROBE === "table" ? `${"| 列 ".repeat(2_000)}|\n${"|---".repeat(2_000)}|\n${upTo(186_000, (row) => `${Array.from({ length: 2_000 }, (_, column) => `| ${(row * column) % 97} `).join("")}|\n`)}` : upTo(200_000, (i) => `$$x_{${i}}$$ `);
+const letters = (count: number) => Array.from({ length: count }, (_, index) => String.fromCharCode(97 + ((index * 7) % 26))).join("");
+const content = process.env.PROBE === "macro" ? `$$\\def\\a{${letters(6_500)}}${"\\a".repeat(10)}$$` : process.env.PROBE === "table" ? `${"| 列 ".repeat(2_000)}|\n${"|---".repeat(2_000)}|\n${upTo(186_000, (row) => `${Array.from({ length: 2_000 }, (_, column) => `| ${(row * column) % 97} `).join("")}|\n`)}` : upTo(200_000, (i) => `$$x_{${i}}$$ `);
 const call = async (route: string, body: object) => (await fetch(`${server.origin}/api/${route}`, { method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json() as Promise<{ id: number }>;
 const task = await call("task/create", { teamId: 1, repoId: 1, title: "probe", description: "" });
 await call("comment/create", { taskId: task.id, content, attachmentRefs: [] });
@@ -19,20 +20,14 @@ await cdp.send("Profiler.enable");
 await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
 await page.goto(`${server.origin}/home/tasks/${task.id}`);
 await page.waitForTimeout(Number(process.env.AT ?? 8000));
-const events: any[] = [];
-cdp.on("Tracing.dataCollected", (e: any) => events.push(...e.value));
-await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline", "blink", "disabled-by-default-devtools.timeline"] } } as any);
+await cdp.send("Profiler.start");
 await page.waitForTimeout(Number(process.env.WINDOW ?? 2500));
-const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-await cdp.send("Tracing.end"); await done;
-const sums = new Map<string, [number, number]>();
-for (const e of events) if (e.ph === "X" && e.dur) { const k = e.name; const v = sums.get(k) ?? [0, 0]; v[0] += e.dur / 1000; v[1] += 1; sums.set(k, v); }
-console.log([...sums].sort((a, b) => b[1][0] - a[1][0]).slice(0, 30).map(([k, v]) => `${v[0].toFixed(0).padStart(6)} ms ${String(v[1]).padStart(5)}x ${k}`).join("\n"));
-for (const task of events.filter((e) => e.ph === "X" && e.name === "RunTask" && e.dur > 120000)) {
-  const inner = new Map<string, number>();
-  for (const e of events) if (e.ph === "X" && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur && e !== task && ["FunctionCall", "UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize", "MinorGC", "MajorGC", "HitTest", "ParseHTML", "ResizeObserverController::DeliverObservations", "IntersectionObserverController::computeIntersections", "V8.DeserializeMessage", "MessagePort::Accept", "Document::rebuildLayoutTree", "Node::removeChild", "EventDispatch"].includes(e.name)) inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000);
-  console.log(Math.round(task.ts / 1000), Math.round(task.dur / 1000), [...inner].map(([k, v]) => `${k}=${v.toFixed(0)}`).join(" "));
-}
+const { profile } = await cdp.send("Profiler.stop") as any;
+const self = new Map<string, number>();
+const dt = profile.timeDeltas as number[]; const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const parent = new Map<number, number>(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+profile.samples.forEach((id: number, i: number) => { let chain = []; let at: number | undefined = id; while (at !== undefined && chain.length < 40) { const n: any = byId.get(at); chain.push(`${n.callFrame.functionName || "?"}@${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}`); at = parent.get(at); } const key = chain.slice(0, 1).join("") + " <= " + chain.filter((c) => !c.includes("katex") ).slice(1, 30).join(" < "); self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000); });
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join("\n\n"));
 console.log(JSON.stringify(await page.evaluate(() => (window as any).__t)));
 console.log(await page.evaluate(() => document.querySelectorAll(".markdown-chunk").length), await page.evaluate(() => document.querySelectorAll("*").length));
 await browser.close(); await server.close();

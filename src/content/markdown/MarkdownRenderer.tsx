@@ -70,15 +70,30 @@ function Image({ node, src, alt }: { node?: Element; src?: string; alt?: string 
   return <MarkdownImage src={src ?? ""} alt={alt ?? ""} offset={node?.position?.start.offset} />;
 }
 
+const classesOf = (node: Element | undefined): unknown[] => {
+  const className = node?.properties.className;
+  return Array.isArray(className) ? className : [];
+};
+
+/** The first row of a table: a row too wide for one part is cut into runs of its cells. */
+function firstRow(table: Element): Element | undefined {
+  for (const group of table.children) {
+    if (group.type === "element" && group.tagName === "tr") return group;
+    if (group.type === "element") for (const row of group.children) if (row.type === "element" && row.tagName === "tr") return row;
+  }
+  return undefined;
+}
+
 function Table({ node, children }: { node?: Element; children?: ReactNode }) {
-  // A part of a long table (`treeBlocks`): its columns are as wide as in every other part, so they line up.
+  // A part of a long table (`treeBlocks`): every column is as wide as in every other part, so they line up;
+  // a part holding a run of one wide row's cells is as wide as its cells.
   const columns = Number(node?.properties.dataColumns ?? 0);
   if (columns > 0) {
-    const className = node!.properties.className;
-    const classes = Array.isArray(className) ? className : [];
+    const classes = classesOf(node);
+    const run = classesOf(firstRow(node!)).some((name) => name === "markdown-part-next" || name === "markdown-part-open");
     return (
       <div className={classNames("max-w-full overflow-x-auto", !classes.includes("markdown-part-next") && "mt-2", !classes.includes("markdown-part-open") && "mb-2")}>
-        <table className={classNames("markdown-table-part border-collapse text-sm", classes.includes("markdown-part-next") && "markdown-part-next")} style={{ width: `max(100%, ${columns * 8}em)` }}>
+        <table className={classNames("markdown-table-part border-collapse text-sm", classes.includes("markdown-part-next") && "markdown-part-next")} style={{ width: run ? `${columns * 8}em` : `max(100%, ${columns * 8}em)` }}>
           {children}
         </table>
       </div>

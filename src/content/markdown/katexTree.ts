@@ -230,7 +230,7 @@ function copyProperties(properties: Properties): Properties {
 }
 
 /** A formula that is not drawn: its source, in the style the plugin gives a failure. */
-function sourceInErrorStyle(value: string, error?: unknown): Element {
+export function sourceInErrorStyle(value: string, error?: unknown): Element {
   const properties: Properties = { className: ["katex-error"], style: `color:${katexOptions.errorColor}` };
   if (error !== undefined) properties.title = String(error);
   return { type: "element", tagName: "span", properties, children: [{ type: "text", value }] };

@@ -3,7 +3,8 @@ import type { Element, Root, RootContent } from "hast";
 import { toHtml } from "hast-util-to-html";
 import { loadMathTypesetting } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
-import { nodesOf, partNodes, treeBlocks } from "./treeBlocks";
+import { nodesOf, partNodes } from "./drawBudget";
+import { treeBlocks } from "./treeBlocks";
 import { sourcePieces } from "./sourcePieces";
 
 beforeAll(() => loadMathTypesetting());
@@ -77,4 +78,20 @@ describe("a message's source text while it is drawn", () => {
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(4_001);
     expect(pieces.every((piece) => !/^[\udc00-\udfff]/.test(piece))).toBe(true);
   });
+});
+
+test("a formula too large to draw shows its source in the error style; the formulas around it are drawn", () => {
+  const letters = Array.from({ length: 4_000 }, (_, index) => String.fromCharCode(97 + ((index * 7) % 26))).join("");
+  const html = partsOf(`前 $$x^2$$ 中 $$${letters}$$ 后`).map((part) => toHtml(part)).join("");
+  expect(html).toContain(`<span class="katex-error" style="color:#cc0000">${letters}</span>`);
+  expect(html.match(/class="katex"/g)).toHaveLength(1);
+  expect(html).toContain("后");
+});
+
+test("a realistic formula of 3,000 characters is still typeset", () => {
+  const formula = "\\sum_{i=1}^{n} \\frac{a_i + b_i}{c_i} + ".repeat(80);
+  const html = partsOf(`$$${formula}$$`).map((part) => toHtml(part)).join("");
+  expect(formula.length).toBeGreaterThan(3_000);
+  expect(html).not.toContain("katex-error");
+  expect(html).toContain('class="katex-display"');
 });

@@ -1,4 +1,6 @@
 import type { Element, ElementContent, Root, RootContent } from "hast";
+import { imageNodes, maxWholeNodes, partNodes } from "./drawBudget";
+import { sourceInErrorStyle } from "./katexTree";
 import { forEachNode } from "./treeDepth";
 
 /** Positions are most of a tree's size, and reading the tree is main-thread time; the page reads them only on images. */
@@ -9,13 +11,6 @@ function dropPositions(block: RootContent): void {
   drop(block);
   if ("children" in block) forEachNode<RootContent>(block, drop);
 }
-
-/**
- * How many nodes one drawn part of a block holds at most: what the page builds in one frame and lays out
- * as one container. A block over it (a paragraph of thousands of formulas, a list or table of thousands
- * of rows) is drawn as several parts.
- */
-export const partNodes = 1_500;
 
 /**
  * Elements drawn whole whatever their size: their renderer reads them as one (code, disclosures, SVG), or
@@ -31,7 +26,7 @@ function subtreeSizes(block: RootContent): Sizes {
   if (!("children" in block)) return sizes;
   const order: [RootContent, unknown][] = [];
   forEachNode<RootContent>(block, (node, parent) => {
-    sizes.set(node, 1);
+    sizes.set(node, node.type === "element" && node.tagName === "img" ? imageNodes : 1);
     order.push([node, parent]);
   });
   // Children come after their parents in `order`, so walking it backwards sums each subtree before its parent reads it.
@@ -43,8 +38,41 @@ function subtreeSizes(block: RootContent): Sizes {
 }
 
 function classesOf(node: Element): string[] {
-  const className = node.properties.className;
+  const className: unknown = node.properties.className;
   return Array.isArray(className) ? className.map(String) : typeof className === "string" ? className.split(/\s+/) : [];
+}
+
+const isFormula = (node: Element) => classesOf(node).some((name) => name === "katex" || name === "katex-display");
+
+/** A formula's TeX source, from the copy the typesetter keeps for screen readers. */
+function texSource(formula: Element): string {
+  let source = "";
+  forEachNode<ElementContent>(formula, (node) => {
+    if (node.type === "element" && node.tagName === "annotation") {
+      const text = node.children[0];
+      if (text?.type === "text") source = text.value;
+    }
+    return source === "";
+  });
+  return source;
+}
+
+/**
+ * Formulas too large to draw in the block, as their source in the error style: a formula cannot be
+ * cut into parts. Whether any was replaced, so the sizes are counted again.
+ */
+function replaceHugeFormulas(block: Element, sizes: Sizes): boolean {
+  let replaced = false;
+  forEachNode<ElementContent>(block, (node, parent) => {
+    if (node.type !== "element" || !isFormula(node)) return true;
+    if (sizes.get(node)! > maxWholeNodes) {
+      const children = parent.children as ElementContent[];
+      children[children.indexOf(node)] = sourceInErrorStyle(texSource(node));
+      replaced = true;
+    }
+    return false;
+  });
+  return replaced;
 }
 
 function splittable(node: ElementContent, sizes: Sizes): node is Element {
@@ -95,7 +123,7 @@ function splitElement(node: Element, sizes: Sizes): Element[] {
     const classes = classesOf(node);
     if (index > 0) classes.push("markdown-part-next");
     if (index < pieces.length - 1) classes.push("markdown-part-open");
-    const properties = { ...node.properties, className: classes };
+    const properties: Element["properties"] = { ...node.properties, className: classes };
     if (node.tagName === "ol" && index > 0) properties.start = start + itemsBefore(piece.from);
     const copy: Element = { ...node, properties, children: piece.children };
     if (node.tagName === "table") properties.dataColumns = firstRowCells(copy);
@@ -107,7 +135,8 @@ function splitElement(node: Element, sizes: Sizes): Element[] {
 /** A top-level block as the parts it is drawn in: itself when it is small enough. */
 export function blockParts(block: RootContent): RootContent[] {
   if (block.type !== "element") return [block];
-  const sizes = subtreeSizes(block);
+  let sizes = subtreeSizes(block);
+  if (replaceHugeFormulas(block, sizes)) sizes = subtreeSizes(block);
   if (!splittable(block, sizes)) return [block];
   const parts = splitElement(block, sizes);
   for (const part of parts) part.properties.className = [...classesOf(part), "markdown-part"];
@@ -123,14 +152,4 @@ export function treeBlocks(tree: Root): string[] {
     dropPositions(block);
     return blockParts(block).map((part) => JSON.stringify(part));
   });
-}
-
-/**
- * About how many nodes a block's JSON holds, counted without reading it: every node has a `type`. The
- * key inside a text value is escaped, so it is not counted.
- */
-export function nodesOf(json: string): number {
-  let count = 0;
-  for (let at = json.indexOf('"type":"'); at !== -1; at = json.indexOf('"type":"', at + 8)) count += 1;
-  return count;
 }

@@ -8,7 +8,7 @@ import { markupCost } from "./markupCost";
 import { frameCost, isRefused, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
-import { nodesOf, partNodes } from "./treeBlocks";
+import { nextChunkEnd } from "./drawBudget";
 
 export type DrawTree = (tree: Root) => ReactNode;
 
@@ -64,13 +64,6 @@ function drawHere(content: string, draw: DrawTree): ReactNode | null {
 // were drawn from. It holds no settings, so every renderer can reuse it.
 const drawn = new RenderCache<ReactNode>(600_000);
 
-/**
- * The worker's tree, in nodes, drawn per frame: building the elements of a whole long reply at once holds
- * the main thread for hundreds of milliseconds. A block larger than this comes from the worker in parts
- * (`treeBlocks`), so no frame builds much more than this whatever the message's shape.
- */
-const nodesPerFrame = partNodes;
-
 interface Arrival {
   content: string;
   blocks: string[];
@@ -80,23 +73,8 @@ interface Arrival {
 }
 
 /**
- * The blocks of the next frame: at least one, then as many as fit in its nodes, counted from their JSON
- * before any is read.
- */
-export function nextChunkEnd(blocks: readonly string[], from: number, budget = nodesPerFrame): number {
-  let end = from;
-  let left = budget;
-  while (end < blocks.length) {
-    const nodes = nodesOf(blocks[end]!);
-    if (end > from && nodes > left) break;
-    left -= nodes;
-    end += 1;
-  }
-  return end;
-}
-
-/**
- * The next frame's worth of blocks, drawn as one chunk. Until the last one is in, the chunks are not
+ * The next frame's worth of blocks, drawn as one chunk: a budget of nodes (`drawBudget`), a block larger
+ * than it having come from the worker in parts. Until the last one is in, the chunks are not
  * rendered at all and the text shows instead; then each is laid out and painted only near the viewport
  * (`markdown-chunk`), so a long reply costs the page only what is on screen.
  */
