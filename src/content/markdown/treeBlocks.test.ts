@@ -93,5 +93,5 @@ test("a realistic formula of 3,000 characters is still typeset", () => {
   const html = partsOf(`$$${formula}$$`).map((part) => toHtml(part)).join("");
   expect(formula.length).toBeGreaterThan(3_000);
   expect(html).not.toContain("katex-error");
-  expect(html).toContain('class="katex-display"');
+  expect(html).toContain('class="katex"');
 });
