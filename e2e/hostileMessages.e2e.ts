@@ -204,9 +204,9 @@ describe("messages too large to draw in one piece", () => {
           { timeout: 60_000 },
         )
         .toBe(true);
+      await screenshot(page, `large-message-${selector.startsWith("table") ? "table" : "formulas"}-${width}`);
     }
     expect(await answers(page)).toBe(true);
-    await screenshot(page, `large-message-parts-${width}`);
 
     // a person drags across the seam of two parts and copies: both sides come, in order
     if (viewport === desktopViewport) {

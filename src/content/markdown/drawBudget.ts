@@ -14,15 +14,19 @@ export const partNodes = 1_500;
  */
 export const maxWholeNodes = 8 * partNodes;
 
+/** Characters of text that cost the page as much as a node: a paragraph of 200 KB of plain text is laid out as one box otherwise. */
+export const textCharsPerNode = 30;
+
 /** An image is a component of its own, which resolves and loads its picture: it costs as much as this many nodes. */
 export const imageNodes = 10;
 
 /**
- * About how many nodes a block's JSON holds, counted without reading it: every node has a `type`, and an
- * image weighs `imageNodes`. The keys inside a text value are escaped, so they are not counted.
+ * About how many nodes a block's JSON holds, counted without reading it: every node has a `type`, an
+ * image weighs `imageNodes`, and text weighs by its length (here the JSON's). The keys inside a text value
+ * are escaped, so they are not counted.
  */
 export function nodesOf(json: string): number {
-  let count = 0;
+  let count = Math.floor(json.length / textCharsPerNode);
   for (let at = json.indexOf('"type":"'); at !== -1; at = json.indexOf('"type":"', at + 8)) count += 1;
   for (let at = json.indexOf('"tagName":"img"'); at !== -1; at = json.indexOf('"tagName":"img"', at + 15)) count += imageNodes - 1;
   return count;

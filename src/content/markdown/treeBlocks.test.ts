@@ -3,7 +3,7 @@ import type { Element, Root, RootContent } from "hast";
 import { toHtml } from "hast-util-to-html";
 import { loadMathTypesetting } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
-import { nodesOf, partNodes } from "./drawBudget";
+import { nodesOf, partNodes, textCharsPerNode } from "./drawBudget";
 import { treeBlocks } from "./treeBlocks";
 import { sourcePieces } from "./sourcePieces";
 
@@ -12,6 +12,10 @@ beforeAll(() => loadMathTypesetting());
 const textOf = (nodes: readonly RootContent[]): string => toHtml({ type: "root", children: nodes } as Root).replace(/<[^>]*>/g, "");
 const partsOf = (content: string) => treeBlocks(markdownToHast(content)).map((json) => JSON.parse(json) as Element);
 const nodesIn = (node: { children?: unknown[] }): number => 1 + (node.children ?? []).reduce<number>((sum, child) => sum + nodesIn(child as { children?: unknown[] }), 0);
+/** Nodes, text weighing by its length as the budget has it. */
+const weightIn = (node: { value?: unknown; children?: unknown[] }): number =>
+  (typeof node.value === "string" ? 1 + Math.floor(node.value.length / textCharsPerNode) : 1) +
+  (node.children ?? []).reduce<number>((sum, child) => sum + weightIn(child as { children?: unknown[] }), 0);
 const classes = (part: Element) => (part.properties.className as string[] | undefined) ?? [];
 
 describe("a block too large for one part", () => {
@@ -23,13 +27,15 @@ describe("a block too large for one part", () => {
     ["a table of 2,000 columns", `${"| a ".repeat(2_000)}|\n${"|---".repeat(2_000)}|\n${"| 1 ".repeat(2_000)}|\n`, "table"],
     ["a quote of many paragraphs", "> 引用 *a*\n>\n".repeat(1_500), "blockquote"],
     ["a list item holding a long paragraph", `- ${"*甲* ".repeat(2_000)}`, "ul"],
+    ["a paragraph of 200 KB of plain text", "<span>文本</span> and words ".repeat(8_000), "p"],
+    ["a paragraph of one 200 KB word", "字".repeat(200_000), "p"],
   ])("%s is drawn in parts of at most the budget, holding its text whole and in order", (_case, content, tag) => {
     const whole = markdownToHast(content);
     const parts = partsOf(content);
     expect(parts.length).toBeGreaterThan(1);
     expect(parts.every((part) => part.tagName === tag && classes(part).includes("markdown-part"))).toBe(true);
     // an unsplittable child may overrun by itself, no part by more
-    for (const part of parts) expect(nodesIn(part)).toBeLessThanOrEqual(partNodes + 2);
+    for (const part of parts) expect(weightIn(part)).toBeLessThanOrEqual(partNodes + 2);
     expect(textOf(parts)).toBe(textOf(whole.children));
     expect(classes(parts[0]!)).not.toContain("markdown-part-next");
     expect(parts.slice(1).every((part) => classes(part).includes("markdown-part-next"))).toBe(true);
@@ -61,9 +67,10 @@ describe("a block too large for one part", () => {
   });
 });
 
-test("the node count read from a block's JSON is its count of nodes, whatever its text holds", () => {
+test("the weight read from a block's JSON is its count of nodes, whatever its text holds, and its length", () => {
   const block = markdownToHast('文字 "type":"text" 和 `{"type":"element"}` **粗**').children[0]!;
-  expect(nodesOf(JSON.stringify(block))).toBe(nodesIn(block as { children?: unknown[] }));
+  const json = JSON.stringify(block);
+  expect(nodesOf(json) - Math.floor(json.length / textCharsPerNode)).toBe(nodesIn(block as { children?: unknown[] }));
 });
 
 describe("a message's source text while it is drawn", () => {

@@ -1,5 +1,5 @@
-import type { Element, ElementContent, Root, RootContent } from "hast";
-import { imageNodes, maxWholeNodes, partNodes } from "./drawBudget";
+import type { Element, ElementContent, Root, RootContent, Text } from "hast";
+import { imageNodes, maxWholeNodes, partNodes, textCharsPerNode } from "./drawBudget";
 import { sourceInErrorStyle } from "./katexTree";
 import { forEachNode } from "./treeDepth";
 
@@ -20,13 +20,45 @@ const wholeTags = new Set(["pre", "code", "details", "summary", "svg", "math", "
 
 type Sizes = Map<unknown, number>;
 
+/** What one node costs the page by itself: text by its length, an image as the component it is. */
+function weightOf(node: RootContent): number {
+  if (node.type === "text") return 1 + Math.floor(node.value.length / textCharsPerNode);
+  return node.type === "element" && node.tagName === "img" ? imageNodes : 1;
+}
+
+/** Where a long text is cut: after a line ending or a blank near `limit` characters from `from`, never inside a surrogate pair. */
+function textCut(value: string, from: number, limit: number): number {
+  const end = from + limit;
+  if (end >= value.length) return value.length;
+  for (const mark of ["\n", " "]) {
+    const at = value.lastIndexOf(mark, end - 1);
+    if (at >= from + limit / 2) return at + 1;
+  }
+  const code = value.charCodeAt(end - 1);
+  return code >= 0xd800 && code <= 0xdbff ? end + 1 : end;
+}
+
+/** A text too long for one part, as texts that each fit in one. */
+function textPieces(text: Text, sizes: Sizes): Text[] {
+  const pieces: Text[] = [];
+  const limit = (partNodes - 1) * textCharsPerNode;
+  for (let from = 0; from < text.value.length; ) {
+    const end = textCut(text.value, from, limit);
+    const piece: Text = { type: "text", value: text.value.slice(from, end) };
+    sizes.set(piece, weightOf(piece));
+    pieces.push(piece);
+    from = end;
+  }
+  return pieces;
+}
+
 /** Nodes in each subtree of `block`, the node itself included. Stack-safe. */
 function subtreeSizes(block: RootContent): Sizes {
   const sizes: Sizes = new Map([[block, 1]]);
   if (!("children" in block)) return sizes;
   const order: [RootContent, unknown][] = [];
   forEachNode<RootContent>(block, (node, parent) => {
-    sizes.set(node, node.type === "element" && node.tagName === "img" ? imageNodes : 1);
+    sizes.set(node, weightOf(node));
     order.push([node, parent]);
   });
   // Children come after their parents in `order`, so walking it backwards sums each subtree before its parent reads it.
@@ -114,6 +146,10 @@ function splitElement(node: Element, sizes: Sizes): Element[] {
     run.size += size;
   };
   node.children.forEach((child, index) => {
+    if (child.type === "text" && sizes.get(child)! > partNodes) {
+      for (const piece of textPieces(child, sizes)) add(piece, sizes.get(piece)!, index);
+      return;
+    }
     if (!splittable(child, sizes)) return add(child, sizes.get(child)!, index);
     for (const inner of splitElement(child, sizes)) add(inner, sizes.get(inner)!, index);
   });
