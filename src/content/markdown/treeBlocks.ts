@@ -13,8 +13,8 @@ function dropPositions(block: RootContent): void {
 }
 
 /**
- * Elements drawn whole whatever their size: their renderer reads them as one (code, disclosures, SVG), or
- * they are a typeset formula, whose own bounds hold its size.
+ * Elements drawn whole whatever their size: their renderer reads them as one (code, disclosures, SVG).
+ * A typeset formula is whole too; one past `maxWholeNodes` shows its source instead.
  */
 const wholeTags = new Set(["pre", "code", "details", "summary", "svg", "math", "img", "input"]);
 
@@ -154,13 +154,19 @@ function splitElement(node: Element, sizes: Sizes): Element[] {
     for (const inner of splitElement(child, sizes)) add(inner, sizes.get(inner)!, index);
   });
   const start = node.tagName === "ol" ? Number(node.properties.start ?? 1) : 0;
-  const itemsBefore = (from: number) => node.children.slice(0, from).filter((child) => child.type === "element" && child.tagName === "li").length;
+  // The items before each child, so a part of an ordered list goes on numbering where the last stopped.
+  const itemsBefore: number[] = [];
+  let items = 0;
+  for (const child of node.children) {
+    itemsBefore.push(items);
+    if (child.type === "element" && child.tagName === "li") items += 1;
+  }
   return pieces.map((piece, index) => {
     const classes = classesOf(node);
     if (index > 0) classes.push("markdown-part-next");
     if (index < pieces.length - 1) classes.push("markdown-part-open");
     const properties: Element["properties"] = { ...node.properties, className: classes };
-    if (node.tagName === "ol" && index > 0) properties.start = start + itemsBefore(piece.from);
+    if (node.tagName === "ol" && index > 0) properties.start = start + itemsBefore[piece.from]!;
     const copy: Element = { ...node, properties, children: piece.children };
     if (node.tagName === "table") properties.dataColumns = firstRowCells(copy);
     sizes.set(copy, piece.size);
