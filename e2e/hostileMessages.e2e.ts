@@ -204,6 +204,8 @@ describe("messages too large to draw in one piece", () => {
           { timeout: 60_000 },
         )
         .toBe(true);
+      await timeline(page).evaluate((root, selector) => root.querySelector(selector)!.scrollIntoView({ block: "start" }), selector);
+      await answers(page);
       await screenshot(page, `large-message-${selector.startsWith("table") ? "table" : "formulas"}-${width}`);
     }
     expect(await answers(page)).toBe(true);
