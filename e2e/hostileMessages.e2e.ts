@@ -164,3 +164,114 @@ describe("hostile messages", () => {
   });
 });
 
+// A paragraph of distinct formulas with text between them, and a table of 2,000 columns: each drawn in parts.
+const formulaParagraph = Array.from({ length: 12_000 }, (_, index) => `文${index} $$x_{${index}}$$ `).join("");
+const wideTable = `${Array.from({ length: 2_000 }, (_, column) => `| 列${column} `).join("")}|\n${"|---".repeat(2_000)}|\n${Array.from({ length: 6 }, (_, row) => `${Array.from({ length: 2_000 }, (_, column) => `| r${row}c${column} `).join("")}|\n`).join("")}`;
+
+/** Where a drag across the seam of two adjacent parts of one message begins and ends: the first text of each, on screen. */
+async function seamOnScreen(page: Page, selector: string, pattern: string): Promise<{ from: { x: number; y: number }; to: { x: number; y: number }; before: string; after: string }> {
+  const seam = () =>
+    timeline(page).evaluate(
+    (root, { selector, pattern }) => {
+      const parts = Array.from(root.querySelectorAll<HTMLElement>(selector));
+      const index = Math.min(parts.length - 2, Math.floor(parts.length / 2));
+      const texts = (part: HTMLElement) => {
+        const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+        const found: Text[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) if (new RegExp(pattern).test(node.nodeValue!) && !node.parentElement!.closest(".katex")) found.push(node as Text);
+        return found;
+      };
+      const last = texts(parts[index]!)[0]!;
+      const first = texts(parts[index + 1]!)[0]!;
+      const box = (node: Text) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return range.getBoundingClientRect();
+      };
+      const [end, start] = [box(last), box(first)];
+      return {
+        from: { x: end.left + 1, y: end.top + end.height / 2 },
+        to: { x: start.right - 1, y: start.top + start.height / 2 },
+        before: last.nodeValue!.trim(),
+        after: first.nodeValue!.trim(),
+      };
+    },
+    { selector, pattern },
+  );
+  // brought to the middle of the list's view, the parts around it laid out and the list settled
+  const scroller = timeline(page).locator("[data-virtuoso-scroller]");
+  let last = await seam();
+  await expect
+    .poll(
+      async () => {
+        const now = await seam();
+        const still = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        const view = await scroller.boundingBox();
+        const off = now.from.y - (view!.y + view!.height / 2);
+        if (Math.abs(off) < view!.height / 4) return still;
+        await scroller.evaluate((element, by) => element.scrollBy({ top: by }), off);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+describe("messages too large to draw in one piece", () => {
+  test.each([
+    ["1280", desktopViewport],
+    ["390", phoneViewport],
+  ] as const)("at %s px a one-paragraph formula message and a 2,000-column table are drawn in parts, the page answers, and a selection across two parts copies both", async (width, viewport) => {
+    const token = await loginToken(server.origin);
+    const id = await taskWith(token, "很长的消息", [formulaParagraph, wideTable, ordinary]);
+    const { page, crashed } = await openTask(token, id, viewport);
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+    await timeline(page).locator("strong", { hasText: "一切正常" }).waitFor({ timeout: 30_000 });
+
+    // the table, then the formulas, drawn in parts and no longer as their source
+    const scroller = timeline(page).locator("[data-virtuoso-scroller]");
+    for (const selector of ["table.markdown-table-part", "p.markdown-part"]) {
+      await expect
+        .poll(
+          async () => {
+            const drawn = await timeline(page).evaluate((root, selector) => root.querySelectorAll(selector).length > 1 && root.querySelector("[data-drawing]") === null, selector);
+            if (!drawn) await scroller.evaluate((element) => element.scrollBy({ top: -element.clientHeight / 2 }));
+            return drawn;
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      await timeline(page).evaluate((root, selector) => root.querySelector(selector)!.scrollIntoView({ block: "start" }), selector);
+      await answers(page);
+      await screenshot(page, `large-message-${selector.startsWith("table") ? "table" : "formulas"}-${width}`);
+    }
+    expect(await answers(page)).toBe(true);
+
+    // a person drags across the seam of two parts and copies: both sides come, in order
+    if (viewport === desktopViewport) {
+      for (const [selector, pattern] of [
+        ["p.markdown-part", "文\\d+"],
+        ["table.markdown-table-part", "r\\dc\\d+"],
+      ] as const) {
+        const seam = await seamOnScreen(page, selector, pattern);
+        await page.mouse.move(seam.from.x, seam.from.y);
+        await page.mouse.down();
+        await page.mouse.move(seam.to.x, seam.to.y, { steps: 5 });
+        await page.mouse.up();
+        await page.keyboard.press("Control+C");
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        expect(copied.indexOf(seam.before), `${copied.slice(0, 80)}… holds ${seam.before}`).toBeGreaterThanOrEqual(0);
+        expect(copied.indexOf(seam.after)).toBeGreaterThan(copied.indexOf(seam.before));
+      }
+    }
+
+    // the page answers typing at once
+    await composerBox(page).click();
+    await page.keyboard.type("继续");
+    await editor(page).getByText("继续").waitFor({ timeout: 5_000 });
+    expect(crashed()).toBe(false);
+    expect(await page.getByText("出错了").count()).toBe(0);
+  });
+});

@@ -11,8 +11,8 @@ import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./code
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
-import { useMessageTree } from "./useMessageTree";
 import { sourcePieces } from "./sourcePieces";
+import { useMessageTree } from "./useMessageTree";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import "./markdown.css";
@@ -70,7 +70,35 @@ function Image({ node, src, alt }: { node?: Element; src?: string; alt?: string 
   return <MarkdownImage src={src ?? ""} alt={alt ?? ""} offset={node?.position?.start.offset} />;
 }
 
-function Table({ children }: { children?: ReactNode }) {
+const classesOf = (node: Element | undefined): unknown[] => {
+  const className = node?.properties.className;
+  return Array.isArray(className) ? className : [];
+};
+
+/** The first row of a table: a row too wide for one part is cut into runs of its cells. */
+function firstRow(table: Element): Element | undefined {
+  for (const group of table.children) {
+    if (group.type === "element" && group.tagName === "tr") return group;
+    if (group.type === "element") for (const row of group.children) if (row.type === "element" && row.tagName === "tr") return row;
+  }
+  return undefined;
+}
+
+function Table({ node, children }: { node?: Element; children?: ReactNode }) {
+  // A part of a long table (`treeBlocks`): every column is as wide as in every other part, so they line up;
+  // a part holding a run of one wide row's cells is as wide as its cells.
+  const columns = Number(node?.properties.dataColumns ?? 0);
+  if (columns > 0) {
+    const classes = classesOf(node);
+    const run = classesOf(firstRow(node!)).some((name) => name === "markdown-part-next" || name === "markdown-part-open");
+    return (
+      <div className={classNames("max-w-full overflow-x-auto", !classes.includes("markdown-part-next") && "mt-2", !classes.includes("markdown-part-open") && "mb-2")}>
+        <table className={classNames("markdown-table-part border-collapse text-sm", classes.includes("markdown-part-next") && "markdown-part-next")} style={{ width: run ? `${columns * 8}em` : `max(100%, ${columns * 8}em)` }}>
+          {children}
+        </table>
+      </div>
+    );
+  }
   return (
     <div className="my-2 max-w-full overflow-x-auto">
       <table className="w-full border-collapse text-sm">{children}</table>
@@ -112,8 +140,7 @@ function render(tree: Root): ReactNode {
  * whole paragraphs, each laid out only near the viewport.
  */
 function SourceText({ text }: { text: string }) {
-  const pieces = sourcePieces(text);
-  return pieces.map((piece, index) => (
+  return sourcePieces(text).map((piece, index) => (
     <div key={index} className="markdown-chunk whitespace-pre-wrap">
       {piece}
     </div>

@@ -3,6 +3,7 @@
 // the HTML parser would read from that markup. What this does not know (an image, an unusual attribute,
 // an element inside a MathML text element) and every formula that fails goes to the plugin as before.
 import type { Element, ElementContent, Parents, Properties, Root } from "hast";
+import { formulaBounds } from "./formulaBounds";
 import { h, s } from "hastscript";
 import * as katexModule from "katex";
 import rehypeKatex from "rehype-katex";
@@ -151,14 +152,8 @@ function mathNode(out: ElementContent[], node: KatexNode, space: Place): void {
   out.push(element("html", type, attributes, childrenOf(node, inner)));
 }
 
-/**
- * What one formula may make the typesetter read, expand and build. KaTeX joins the letters of a run one
- * by one into a list it shortens each time, which is linear up to some ten thousand letters in a row and
- * climbs steeply past it, so a formula's source and what its macros expand to are held below that; what
- * it builds is held too, as one matrix cell is ten nodes. A realistic formula, a few thousand characters,
- * is far inside all three.
- */
-export const formulaBounds = { chars: 10_000, expandedTokens: 10_000, builtNodes: 50_000 } as const;
+export { formulaBounds };
+
 
 /** Thrown from inside KaTeX's macro expander once a formula's expansions have made more than the bound. */
 class ExpansionPastBound extends Error {
@@ -303,7 +298,7 @@ function copyProperties(properties: Properties): Properties {
 }
 
 /** A formula that is not drawn: its source, in the style the plugin gives a failure. */
-function sourceInErrorStyle(value: string, error?: unknown): Element {
+export function sourceInErrorStyle(value: string, error?: unknown): Element {
   const properties: Properties = { className: ["katex-error"], style: `color:${katexOptions.errorColor}` };
   if (error !== undefined) properties.title = String(error);
   return { type: "element", tagName: "span", properties, children: [{ type: "text", value }] };

@@ -1,35 +1,17 @@
 import { createWorkerCalls, WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
 import type { AttachmentLink } from "@/core/api/resources/attachmentLinkError";
 import type { MessageImage, MessageParse } from "./messageImages";
+import { markupCost } from "./markupCost";
 
 /** Messages at least this long are parsed in the worker; their text shows meanwhile. */
 export const offThreadChars = 8_000;
 
 /**
- * What a message costs the chain, estimated without reading it: plain text costs about a hundredth of a
- * mark (emphasis, links, raw HTML, formulas, tables, lists, addresses, line breaks). A short message costing at least
- * `offThreadCost` goes to the worker too; one frame's parses on the main thread spend at most
- * `frameCost` (see `useMessageTree`). A thousand dense marks take the chain some 15 ms.
+ * A short message costing at least `offThreadCost` (see `markupCost`) goes to the worker too; one frame's
+ * parses on the main thread spend at most `frameCost` (see `useMessageTree`).
  */
 const offThreadCost = 1_000;
 export const frameCost = 1_000;
-
-const marks = new Uint8Array(128);
-// Line endings and full stops count too: each line is a break or a list item, and a full stop may end an address.
-for (const mark of "*_~[]()<>$\\`|{}^&!#-:+=.@\n") marks[mark.charCodeAt(0)] = 1;
-
-/** The estimated cost of `content`, counted up to `limit`. */
-export function markupCost(content: string, limit = Infinity): number {
-  let count = 0;
-  for (let index = 0; index < content.length; index += 1) {
-    const code = content.charCodeAt(index);
-    if (code < 128 && marks[code] === 1) {
-      count += 1;
-      if (count + index / 100 >= limit) return limit;
-    }
-  }
-  return count + content.length / 100;
-}
 
 /**
  * How long the worker may parse one message. A 240,000-character message of the costliest shapes takes

@@ -10,18 +10,19 @@ describe("sourcePieces", () => {
     ["paragraphs", paragraphs],
     // one run of 20,000 lines without a blank line: cut at line ends, not left one block
     ["a diff-like log", log],
+    // one line with nowhere to cut: cut at the bound all the same
     ["one long line", "x".repeat(30_000)],
     ["empty", ""],
-  ])("%s: the pieces join to the text, each ends at a paragraph or line end", (_name, text) => {
+  ])("%s: the pieces join to the text, and none is laid out as one huge block", (_name, text) => {
     const pieces = sourcePieces(text);
     expect(pieces.join("")).toBe(text);
-    for (const piece of pieces.slice(0, -1)) expect(piece.endsWith("\n")).toBe(true);
+    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(4_001);
   });
 
-  test("paragraph ends are preferred, and a long run of lines is cut into bounded pieces", () => {
+  test("paragraph ends are preferred, and a long run of lines is cut at its line ends", () => {
     for (const piece of sourcePieces(paragraphs).slice(0, -1)) expect(piece.endsWith("\n\n")).toBe(true);
     const pieces = sourcePieces(log);
-    expect(pieces.length).toBeGreaterThan(50);
-    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(2_100);
+    expect(pieces.length).toBeGreaterThan(25);
+    for (const piece of pieces.slice(0, -1)) expect(piece.endsWith("\n")).toBe(true);
   });
 });

@@ -1,27 +1,37 @@
-/** A piece grows to at least this many characters before it ends. */
-const pieceChars = 2_000;
-/** How far past that a piece looks for a paragraph end before it ends at a line end instead. */
-const paragraphReach = 6_000;
+/** Pieces of a message's source text gather whole paragraphs to about this many characters. */
+const gatherChars = 2_000;
+/** No piece is longer: one paragraph of 200 KB is laid out as one box otherwise. */
+const maxPieceChars = 4_000;
+
+/** Where a piece of `text` from `from` ends: after a line ending, else after a blank, else at the bound (never inside a surrogate pair). */
+function cutAt(text: string, from: number): number {
+  const limit = from + maxPieceChars;
+  if (limit >= text.length) return text.length;
+  const line = text.lastIndexOf("\n", limit - 1);
+  if (line >= from + gatherChars / 2) return line + 1;
+  const blank = text.lastIndexOf(" ", limit - 1);
+  if (blank >= from + gatherChars / 2) return blank + 1;
+  const code = text.charCodeAt(limit - 1);
+  return code >= 0xd800 && code <= 0xdbff ? limit + 1 : limit;
+}
 
 /**
- * A message's source text in pieces that are each laid out only near the viewport: whole paragraphs
- * where they come within reach, else whole lines, so a long run without a blank line (a pasted log, a
- * diff) is not one block laid out at once. Joined, the pieces are the text.
+ * A message's text in the pieces it is shown in while its tree is drawn: whole paragraphs gathered to
+ * about 2,000 characters, a longer paragraph cut at its line endings where it has them. Joined, the
+ * pieces are the text.
  */
 export function sourcePieces(text: string): string[] {
   const pieces: string[] = [];
-  let start = 0;
-  while (start < text.length) {
-    const from = start + pieceChars;
-    if (from >= text.length) {
-      pieces.push(text.slice(start));
-      break;
+  for (const paragraph of text.split(/(?<=\n\n)/)) {
+    if (pieces.length > 0 && pieces[pieces.length - 1]!.length + paragraph.length <= maxPieceChars && pieces[pieces.length - 1]!.length < gatherChars) {
+      pieces[pieces.length - 1] += paragraph;
+      continue;
     }
-    const paragraph = text.indexOf("\n\n", from - 1);
-    const line = text.indexOf("\n", from);
-    const end = paragraph !== -1 && paragraph <= from + paragraphReach ? paragraph + 2 : line !== -1 ? line + 1 : text.length;
-    pieces.push(text.slice(start, end));
-    start = end;
+    for (let from = 0; from < paragraph.length; ) {
+      const end = cutAt(paragraph, from);
+      pieces.push(paragraph.slice(from, end));
+      from = end;
+    }
   }
   return pieces;
 }

@@ -3,12 +3,14 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { deferred } from "@/test/async";
 import { WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
 import { loadMathTypesetting } from "./mathTypesetting";
-import { frameCost, markupCost, offThreadChars, RenderCache } from "./messageTrees";
+import { markupCost } from "./markupCost";
+import { frameCost, offThreadChars, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { loadRawHtmlSupport } from "./rawHtmlSupport";
 import { treeBlocks } from "./treeBlocks";
 import type { Element, Root } from "hast";
 import { maxTreeDepth } from "./treeDepth";
+import { partNodes } from "./drawBudget";
 import type { MessageParse } from "./messageImages";
 import type * as MessageTrees from "./messageTrees";
 import type * as Pipeline from "./pipeline";
@@ -139,6 +141,34 @@ describe("long messages", () => {
     expect(root.textContent).toBe(content);
     expect(container.querySelector("h2, table, .katex, kbd")).toBeNull();
     expect(chain.parsed).not.toContain(content);
+  });
+
+  test("a list too large for one frame is drawn a frame's budget at a time, in parts that read as the one list", async () => {
+    const content = `1. 开始\n${"1. 一项 *强调* 和 **加粗**\n".repeat(1_200)}`;
+    const frames: number[] = [];
+    const { container } = render(<MarkdownRenderer content={content} />);
+    await waitFor(
+      async () => {
+        await nextFrame();
+        frames.push(container.querySelectorAll(".markdown-chunk ol").length);
+        expect(container.querySelector("[data-drawing]")).toBeNull();
+      },
+      { timeout: 8000 },
+    );
+    // the parts came a few at a time, never all in one frame
+    expect(frames.filter((count, index) => index > 0 && count > frames[index - 1]!).length).toBeGreaterThan(3);
+    for (const chunk of container.querySelectorAll(".markdown-chunk")) expect(chunk.querySelectorAll("*").length).toBeLessThanOrEqual(partNodes);
+    const items = Array.from(container.querySelectorAll("li"));
+    expect(items).toHaveLength(1_201);
+    expect(items.map((item) => item.textContent).join("|")).toBe(["开始", ...Array<string>(1_200).fill("一项 强调 和 加粗")].join("|"));
+    // numbering goes on across the parts
+    const lists = Array.from(container.querySelectorAll("ol"));
+    expect(lists.length).toBeGreaterThan(1);
+    let next = 1;
+    for (const list of lists) {
+      expect(list.start).toBe(next);
+      next += list.querySelectorAll(":scope > li").length;
+    }
   });
 
   test("short messages never go to the worker", () => {

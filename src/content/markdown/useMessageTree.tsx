@@ -4,9 +4,11 @@ import { useMathVersion } from "./mathTypesetting";
 import { WorkerTaskError, WorkerTimeLimitError } from "@/content/workers/workerCalls";
 import { tooDeepToDraw, TooDeepToDrawError } from "./treeDepth";
 import { markdownImageNodes } from "./messageImages";
-import { frameCost, isRefused, markupCost, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
+import { markupCost } from "./markupCost";
+import { frameCost, isRefused, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
+import { nextChunkEnd } from "./drawBudget";
 
 export type DrawTree = (tree: Root) => ReactNode;
 
@@ -62,12 +64,6 @@ function drawHere(content: string, draw: DrawTree): ReactNode | null {
 // were drawn from. It holds no settings, so every renderer can reuse it.
 const drawn = new RenderCache<ReactNode>(600_000);
 
-/**
- * The worker's tree, in characters of its blocks' JSON, drawn per frame: building the elements of a
- * whole long reply at once holds the main thread for hundreds of milliseconds.
- */
-const charsPerFrame = 5_000;
-
 interface Arrival {
   content: string;
   blocks: string[];
@@ -77,20 +73,15 @@ interface Arrival {
 }
 
 /**
- * The next frame's worth of blocks, drawn as one chunk. Until the last one is in, the chunks are not
+ * The next frame's worth of blocks, drawn as one chunk: a budget of nodes (`drawBudget`), a block larger
+ * than it having come from the worker in parts. Until the last one is in, the chunks are not
  * rendered at all and the text shows instead; then each is laid out and painted only near the viewport
  * (`markdown-chunk`), so a long reply costs the page only what is on screen.
  */
 function drawChunk(arrival: Arrival, draw: DrawTree): Arrival {
   const { blocks } = arrival;
-  const children: RootContent[] = [];
-  let end = arrival.drawnCount;
-  let budget = charsPerFrame;
-  while (end < blocks.length && (budget > 0 || children.length === 0)) {
-    budget -= blocks[end]!.length;
-    children.push(JSON.parse(blocks[end]!) as RootContent);
-    end += 1;
-  }
+  const end = nextChunkEnd(blocks, arrival.drawnCount);
+  const children = blocks.slice(arrival.drawnCount, end).map((block) => JSON.parse(block) as RootContent);
   const chunk = (
     <div key={arrival.chunks.length} className="markdown-chunk">
       {draw({ type: "root", children })}
