@@ -41,15 +41,31 @@ function positiveInteger(value: string, name: string): number {
   return number;
 }
 
-// A floating UNTIL (no "Z") is read as local time, as a date-only one is read as local midnight.
+// A floating UNTIL (no "Z") is read as local time, as a date-only one is read as local midnight. The year is
+// set on its own (the Date constructors read 0–99 as 1900–1999), and a date or time the calendar does not have
+// (February 30th, hour 24) is refused rather than rolled over into the next.
 function untilInstant(value: string): number {
   const match = untilPattern.exec(value);
   if (!match) fail("UNTIL 无效");
   const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const ms = zone === "Z" ? Date.UTC(...fields) : new Date(...fields).getTime();
-  if (!Number.isFinite(ms)) fail("UNTIL 无效");
-  return ms;
+  const date = new Date(0);
+  if (zone === "Z") {
+    date.setUTCFullYear(fields[0], fields[1], fields[2]);
+    date.setUTCHours(fields[3], fields[4], fields[5], 0);
+  } else {
+    date.setFullYear(fields[0], fields[1], fields[2]);
+    date.setHours(fields[3], fields[4], fields[5], 0);
+  }
+  const read =
+    zone === "Z"
+      ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()]
+      : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
+  // A local time skipped by a daylight-saving change reads back an hour on; only the date must match then.
+  const sameDate = read[0] === fields[0] && read[1] === fields[1] && read[2] === fields[2];
+  const sameTime = read[3] === fields[3] && read[4] === fields[4] && read[5] === fields[5];
+  if (!sameDate || (zone === "Z" && !sameTime) || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) fail("UNTIL 无效");
+  return date.getTime();
 }
 
 /** Reads a stored rule body; throws on text that is not a rule or a start that is not a time. */
