@@ -5,6 +5,7 @@ import { classNames } from "@/shell/kit/classNames";
 import { fileTypeIcon } from "@/shell/kit/fileTypeIcon";
 import type { InlineAttachmentAttrs } from "../messageMarkdown";
 import type { InlineAttachmentOptions } from "../extensions/inlineAttachments";
+import { useSafeImageAddress } from "@/content/images/safeImage";
 import { attachmentThumbnailUrl } from "./attachmentThumbnail";
 
 export const chipTexts = {
@@ -115,7 +116,7 @@ function useThumbnail(preview: string | null, src: string | null): string | unde
 
 export function InlineImageAttachmentView(props: NodeViewProps) {
   const attrs = attrsOf(props);
-  const fetchedOrPreview = useThumbnail(attrs.preview, attrs.src);
+  const fetchedOrPreview = useSafeImageAddress(useThumbnail(attrs.preview, attrs.src), attrs.name) ?? undefined;
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const thumbnail = fetchedOrPreview && fetchedOrPreview !== broken ? fetchedOrPreview : undefined;
   const picture = thumbnail ? (
