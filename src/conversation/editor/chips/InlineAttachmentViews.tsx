@@ -7,6 +7,7 @@ import type { InlineAttachmentAttrs } from "../messageMarkdown";
 import type { InlineAttachmentOptions } from "../extensions/inlineAttachments";
 import { useSafeImageAddress } from "@/content/images/safeImage";
 import { attachmentThumbnailUrl } from "./attachmentThumbnail";
+import { OutsideName } from "@/shell/kit/OutsideName";
 
 export const chipTexts = {
   remove: "移除",
@@ -161,7 +162,11 @@ export function InlineImageAttachmentView(props: NodeViewProps) {
 export function InlineFileAttachmentView(props: NodeViewProps) {
   const attrs = attrsOf(props);
   const icon = createElement(fileTypeIcon(attrs.name), { "aria-hidden": true, className: "size-3.5 shrink-0 text-muted-foreground" });
-  const name = <span className="max-w-40 truncate">{attrs.name}</span>;
+  const name = (
+    <span className="max-w-40 truncate">
+      <OutsideName file>{attrs.name}</OutsideName>
+    </span>
+  );
 
   let body: ReactNode;
   if (attrs.status === "uploading") {
