@@ -49,7 +49,7 @@ function toolEvents(deep: boolean) {
 }
 
 // Ten <use> of the level below, six levels: 10⁶ rectangles for whoever lays the raw file out.
-function useBomb(): string {
+function nestedUseSvg(): string {
   let defs = '<rect id="l0" width="1" height="1" fill="#2563eb"/>';
   for (let level = 1; level <= 6; level += 1) defs += `<g id="l${level}">${Array.from({ length: 10 }, () => `<use href="#l${level - 1}"/>`).join("")}</g>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><defs>${defs}</defs><use href="#l6"/><circle cx="60" cy="60" r="40" fill="#f59e0b"/></svg>`;
@@ -165,7 +165,7 @@ try {
     deep.push(await sessionRound(true));
     flat.push(await sessionRound(false));
   }
-  const svg = useBomb();
+  const svg = nestedUseSvg();
   bombBytes = svg.length;
   await svgRound(plainSvg(svg.length));
   for (let round = 0; round < rounds; round += 1) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { namesSvg, safeImageAddress } from "./safeImage";
 
 // 1.4 KB that nests <use> ten deep, ten wide: a million instances for an <img> of the raw file to lay out.
-function useBomb(): string {
+function nestedUseSvg(): string {
   let defs = '<rect id="l0" width="1" height="1"/>';
   for (let level = 1; level <= 6; level += 1) {
     const uses = Array.from({ length: 10 }, () => `<use href="#l${level - 1}"/>`).join("");
@@ -41,7 +41,7 @@ describe("safeImageAddress", () => {
   });
 
   test("an SVG of nested <use> is shown as its sanitised text: no <use> is left, the rest is", async () => {
-    served.set("https://files.example/bomb.svg", { body: useBomb() });
+    served.set("https://files.example/bomb.svg", { body: nestedUseSvg() });
     const shown = await safeImageAddress("https://files.example/bomb.svg");
     expect(shown).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
     const text = decodeURIComponent(shown!.slice(shown!.indexOf(",") + 1));
