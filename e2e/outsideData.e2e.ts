@@ -71,7 +71,7 @@ describe("outside data on the task pages", () => {
     const [first, second] = await Promise.all([links.nth(0), links.nth(1)].map((link) => link.evaluate((element) => element.getBoundingClientRect())));
     expect(first!.right).toBeLessThanOrEqual(second!.left + 1);
     expect(await links.nth(1).textContent()).toBe("说明.txt");
-    expect(await line.evaluate((element) => element.innerText.replace(/\s+/g, " ").trim())).toBe("请看附件 invoice⟨U+202E⟩txt.exe 和 说明.txt");
+    expect(await line.evaluate((element) => (element as HTMLElement).innerText.replace(/\s+/g, " ").trim())).toBe("请看附件 invoice⟨U+202E⟩txt.exe 和 说明.txt");
     await screenshot(page, `outside-file-names-${width}`);
 
     // The file sheet names the file with the override shown, so its end reads .exe.
