@@ -2,7 +2,7 @@
 import { utf8Length } from "@/core/diagnostics/lineFormat";
 import { encodingPasses, fullImageEdge, imageFetchTimeoutMs, jpegQuality, minImageEstimateBytes } from "./budgets";
 import { planImageSizes, plannedEdges, shrunkEdges } from "./imagePlan";
-import { defuseSvgText, isSvgFile, svgType } from "@/content/images/safeImage";
+import { defuseSvgText, isSvgFile, svgType } from "@/content/images/defuseSvg";
 
 export const imageFailedText = "（图片加载失败）";
 
@@ -30,7 +30,7 @@ async function decodeImage(blob: Blob): Promise<Decoded> {
   } catch (bitmapError) {
     if (!isSvgFile(blob.type, await blob.slice(0, 512).text())) throw bitmapError;
     // Drawn only from its sanitised text: the raw file's nested <use> can hold the page for minutes.
-    const clean = await defuseSvgText(await blob.text());
+    const clean = defuseSvgText(await blob.text());
     if (clean === null) throw new Error("svg refused by the sanitiser");
     const address = URL.createObjectURL(new Blob([clean], { type: svgType }));
     try {

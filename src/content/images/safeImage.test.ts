@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { namesSvg, safeImageAddress } from "./safeImage";
+import { renderHook, waitFor } from "@testing-library/react";
+import { defusedAddress } from "./defuseSvg";
+import { namesSvg, useSafeImageAddress } from "./safeImage";
 
 // 1.4 KB that nests <use> ten deep, ten wide: a million instances for an <img> of the raw file to lay out.
 function nestedUseSvg(): string {
@@ -35,14 +37,31 @@ describe("namesSvg", () => {
   });
 });
 
-describe("safeImageAddress", () => {
-  test("a picture that is no SVG is loaded as it is, without being read", async () => {
-    expect(await safeImageAddress("https://files.example/p.png")).toBe("https://files.example/p.png");
+describe("useSafeImageAddress", () => {
+  test("a picture that is no SVG is shown at once, without being read", () => {
+    const { result } = renderHook(() => useSafeImageAddress("https://files.example/p.png", "p.png"));
+    expect(result.current).toBe("https://files.example/p.png");
   });
 
+  test("an SVG is nothing until it is sanitised, then its sanitised text", async () => {
+    served.set("https://files.example/a.svg", { body: '<svg xmlns="http://www.w3.org/2000/svg"><use href="#x"/><circle r="5"/></svg>' });
+    const { result } = renderHook(() => useSafeImageAddress("https://files.example/a.svg"));
+    expect(result.current).toBeUndefined();
+    await waitFor(() => expect(result.current).toMatch(/^data:image\/svg\+xml;charset=utf-8,/));
+    expect(decodeURIComponent(result.current!)).not.toContain("<use");
+  });
+
+  test("an SVG that cannot be made safe is null", async () => {
+    served.set("https://files.example/b.svg", { body: "<script>1</script>" });
+    const { result } = renderHook(() => useSafeImageAddress("https://files.example/b.svg"));
+    await waitFor(() => expect(result.current).toBeNull());
+  });
+});
+
+describe("defusedAddress", () => {
   test("an SVG of nested <use> is shown as its sanitised text: no <use> is left, the rest is", async () => {
     served.set("https://files.example/bomb.svg", { body: nestedUseSvg() });
-    const shown = await safeImageAddress("https://files.example/bomb.svg");
+    const shown = await defusedAddress("https://files.example/bomb.svg");
     expect(shown).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
     const text = decodeURIComponent(shown!.slice(shown!.indexOf(",") + 1));
     expect(text).not.toMatch(/<use|href/i);
@@ -56,10 +75,10 @@ describe("safeImageAddress", () => {
   ])("%s cannot be shown", async (_name, body, status) => {
     const address = `https://files.example/${status}-${body.length}.svg`;
     served.set(address, { body, status });
-    expect(await safeImageAddress(address)).toBeNull();
+    expect(await defusedAddress(address)).toBeNull();
   });
 
   test("an address that cannot be fetched (another origin without CORS) cannot be shown", async () => {
-    expect(await safeImageAddress("https://elsewhere.example/x.svg")).toBeNull();
+    expect(await defusedAddress("https://elsewhere.example/x.svg")).toBeNull();
   });
 });

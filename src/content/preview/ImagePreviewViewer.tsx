@@ -8,7 +8,7 @@ import { isContentRef, linkTextWithExtension, noServerText, resolveContentAccess
 import { classNames } from "@/shell/kit/classNames";
 import { fileUnavailableTitle, unsupportedFormatText } from "./imageFailure";
 import { useDoubleTap } from "./doubleTap";
-import { svgType, useSafeImageAddress } from "@/content/images/safeImage";
+import { useSafeImageAddress } from "@/content/images/safeImage";
 import { isSameImageAddress } from "./imageAddress";
 import { ImageActionsMenu } from "./ImageActionsMenu";
 import { PreviewHeader } from "./PreviewHeader";
@@ -330,7 +330,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
         className={classNames("relative min-h-0 flex-1 overflow-hidden bg-muted/40 select-none", shownScale > zoomedScaleLimit && "cursor-grab active:cursor-grabbing")}
       >
         <ViewerBody
-          error={error ?? (shown === null ? { kind: "undecodable", text: unsupportedFormatText(name, svgType) } : null)}
+          error={error ?? (shown === null ? { kind: "undecodable", text: unsupportedFormatText(name, "image/svg+xml") } : null)}
           reference={reference}
           source={shown ?? undefined}
           fitted={fitted}

@@ -1,7 +1,7 @@
 import { workflowActionLabel, workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { AgentChange, RecordedAgentChange, TaskEvent, WorkflowStage } from "@/core/stores/tasks/types";
 import { deletedAgentName, roleTexts } from "@/conversation/members/agentChangeChips";
-import { isolatedText } from "@/shell/kit/bidiText";
+import { isolatedText } from "@/shell/kit/OutsideName";
 
 type AnyChange = RecordedAgentChange | AgentChange;
 

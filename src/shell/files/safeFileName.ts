@@ -1,5 +1,5 @@
 import { utf8Length } from "@/core/diagnostics/lineFormat";
-import { bidiControls } from "@/shell/kit/bidiText";
+import { bidiControls } from "@/shell/kit/OutsideName";
 
 /** UTF-8 byte limit of every name a file is saved under, a " (n)" suffix included. */
 export const maxFileNameBytes = 240;

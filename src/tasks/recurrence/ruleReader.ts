@@ -48,23 +48,16 @@ function untilInstant(value: string): number {
   const match = untilPattern.exec(value);
   if (!match) fail("UNTIL 无效");
   const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const [year, month, day, hour, minute, second] = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)];
   const date = new Date(0);
-  if (zone === "Z") {
-    date.setUTCFullYear(fields[0], fields[1], fields[2]);
-    date.setUTCHours(fields[3], fields[4], fields[5], 0);
-  } else {
-    date.setFullYear(fields[0], fields[1], fields[2]);
-    date.setHours(fields[3], fields[4], fields[5], 0);
-  }
-  const read =
-    zone === "Z"
-      ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()]
-      : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
-  // A local time skipped by a daylight-saving change reads back an hour on; only the date must match then.
-  const sameDate = read[0] === fields[0] && read[1] === fields[1] && read[2] === fields[2];
-  const sameTime = read[3] === fields[3] && read[4] === fields[4] && read[5] === fields[5];
-  if (!sameDate || (zone === "Z" && !sameTime) || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) fail("UNTIL 无效");
+  const utc = zone === "Z";
+  if (utc) date.setUTCFullYear(year, month, day);
+  else date.setFullYear(year, month, day);
+  if (utc) date.setUTCHours(hour, minute, second, 0);
+  else date.setHours(hour, minute, second, 0);
+  // A day or month the calendar lacks rolls over into the next; a local time a clock change skips only moves.
+  const rolled = (utc ? date.getUTCDate() : date.getDate()) !== day || (utc ? date.getUTCMonth() : date.getMonth()) !== month;
+  if (rolled || hour > 23 || minute > 59 || second > 59) fail("UNTIL 无效");
   return date.getTime();
 }
 

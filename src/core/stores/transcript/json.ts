@@ -107,54 +107,44 @@ function walkJson(root: unknown, visit: JsonVisitor): boolean {
   return true;
 }
 
-/** The compact length and, per depth of container, the entries and non-empty containers it holds. */
-function measureJson(value: unknown): { length: number; entries: number[]; containers: number[] } | null {
-  const entries: number[] = [];
-  const containers: number[] = [];
-  let length = 0;
-  const found = walkJson(value, {
-    open: () => (length += 1),
-    entry: (index, key, depth) => {
-      if (index > 0) length += 1;
-      if (key !== null) length += JSON.stringify(key).length + 1;
-      entries[depth - 1] = (entries[depth - 1] ?? 0) + 1;
-    },
-    scalar: (text) => (length += text.length),
-    close: (_array, depth, count) => {
-      length += 1;
-      if (count > 0) containers[depth] = (containers[depth] ?? 0) + 1;
-    },
-  });
-  return found ? { length, entries, containers } : null;
+interface JsonShape {
+  /** Per depth of container, the entries and the non-empty containers it holds. */
+  entries: number[];
+  containers: number[];
 }
 
-/** JSON text with containers above `indentDepth` laid out two spaces a level, deeper ones compact. */
-function writeJson(value: unknown, indentDepth: number): string {
+/**
+ * JSON text with containers above `indentDepth` laid out two spaces a level, deeper ones compact; undefined
+ * for a value JSON has no text for. `shape`, when given, is filled in on the way.
+ */
+function writeJson(value: unknown, indentDepth: number, shape?: JsonShape): string | undefined {
   const parts: string[] = [];
   const pads: string[] = [];
   const pad = (depth: number) => (pads[depth] ??= "\n" + "  ".repeat(depth));
-  walkJson(value, {
+  const found = walkJson(value, {
     open: (array) => parts.push(array ? "[" : "{"),
     entry: (index, key, depth) => {
       const laidOut = depth <= indentDepth;
       if (index > 0) parts.push(",");
       if (laidOut) parts.push(pad(depth));
       if (key !== null) parts.push(JSON.stringify(key), laidOut ? ": " : ":");
+      if (shape) shape.entries[depth - 1] = (shape.entries[depth - 1] ?? 0) + 1;
     },
     scalar: (text) => parts.push(text),
     close: (array, depth, count) => {
       if (count > 0 && depth < indentDepth) parts.push(pad(depth));
       parts.push(array ? "]" : "}");
+      if (shape && count > 0) shape.containers[depth] = (shape.containers[depth] ?? 0) + 1;
     },
   });
-  return parts.join("");
+  return found ? parts.join("") : undefined;
 }
 
 /** How much longer than its compact form laid-out JSON may grow: deep nesting would multiply it. */
 const prettyGrowth = (compactLength: number) => compactLength * 3 + 4096;
 
 /** The most levels that can be laid out while the text stays within `prettyGrowth` of its compact length. */
-function indentDepthWithin({ length, entries, containers }: { length: number; entries: number[]; containers: number[] }): number {
+function indentDepthWithin(length: number, { entries, containers }: JsonShape): number {
   const limit = prettyGrowth(length);
   let total = length;
   for (let depth = 0; depth < entries.length; depth += 1) {
@@ -172,7 +162,9 @@ function indentDepthWithin({ length, entries, containers }: { length: number; en
  * fall back to their plain text.
  */
 export function prettyJson(value: unknown): string {
-  const measured = measureJson(value);
-  if (!measured) return String(value);
-  return writeJson(value, indentDepthWithin(measured));
+  const shape: JsonShape = { entries: [], containers: [] };
+  const compact = writeJson(value, 0, shape);
+  if (compact === undefined) return String(value);
+  const depth = indentDepthWithin(compact.length, shape);
+  return depth === 0 ? compact : writeJson(value, depth)!;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { isolatedText, visibleBidiControls } from "./bidiText";
+import { isolatedText, visibleBidiControls } from "./OutsideName";
 
 test.each([
   ["an override shows as its escape", "invoice\u202Etxt.exe", "invoice⟨U+202E⟩txt.exe"],
