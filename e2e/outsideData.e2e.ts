@@ -101,7 +101,7 @@ describe("outside data on the task pages", () => {
     await screenshot(page, "outside-svg-preview-1280");
   });
 
-  test("an SVG the sanitiser leaves nothing of is a failed picture, inline and in the preview", async () => {
+  test("an SVG the sanitiser leaves nothing of is a failed picture in the message", async () => {
     const token = await loginToken(server.origin);
     const id = await taskWith(token, "坏 SVG", async (taskId) => `见图：![坏图](${await upload(token, taskId, "坏图.svg", "image/svg+xml", "<script>1</script>")})`);
     const page = await open(token, `/home/tasks/${id}`);
