@@ -45,6 +45,27 @@ async function decodeImage(blob: Blob): Promise<Decoded> {
   }
 }
 
+/**
+ * Resolves once no picture of `root` is still being resolved or sanitised (`data-image-pending`), or after
+ * `limitMs`: a picture exported while it loads would be left out of the document.
+ */
+export function imagesSettled(root: Element, limitMs = imageFetchTimeoutMs): Promise<void> {
+  const pending = () => root.querySelector("[data-image-pending]") !== null;
+  if (!pending()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!pending()) done();
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-image-pending"] });
+    const timer = setTimeout(done, limitMs);
+  });
+}
+
 /** Fetches an image with the page's own credentials, scales it to the longest side and encodes it. */
 export async function downsampleImage(source: string, longestSide: number): Promise<EncodedImage | undefined> {
   const abort = new AbortController();

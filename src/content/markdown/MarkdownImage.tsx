@@ -101,7 +101,13 @@ function ResolvedImage({ src, alt, offset, filename, accessPaths }: MarkdownImag
     }
     return <span className="text-sm text-muted-foreground">{imageFailedText}</span>;
   }
-  if (shown === undefined) return <span className="text-sm text-muted-foreground">{imageLoadingText}</span>;
+  // Marked so the PDF export waits for the picture instead of leaving it out.
+  if (shown === undefined)
+    return (
+      <span data-image-pending="" className="text-sm text-muted-foreground">
+        {imageLoadingText}
+      </span>
+    );
 
   const picture = (
     <img
