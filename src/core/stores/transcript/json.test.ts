@@ -15,7 +15,6 @@ describe("prettyJson", () => {
     ["a tool input", { command: "npm test", timeout: 120000, description: "跑测试" }],
     ["arrays, empty containers and nesting", { a: [1, [2, { b: [] }], {}], c: { d: { e: "x" } } }],
     ["values JSON leaves out or writes as null", { f: undefined, g: () => 1, h: [undefined, NaN, Infinity], i: -0 }],
-    ["toJSON", { when: new Date(0), own: { toJSON: () => "own" } }],
     ["a string", "line\n\"quoted\""],
     ["null", null],
     ["an empty list", []],

@@ -46,13 +46,8 @@ function scalarText(value: unknown): string | null | undefined {
   }
 }
 
-function withToJson(value: unknown, key: string): unknown {
-  const toJson = typeof value === "object" && value !== null ? (value as { toJSON?: unknown }).toJSON : undefined;
-  return typeof toJson === "function" ? (toJson as (key: string) => unknown).call(value, key) : value;
-}
-
 /**
- * Walks a value as `JSON.stringify` reads it (`toJSON`, values JSON has no text for left out of objects and
+ * Walks a value read from JSON as `JSON.stringify` reads it (values JSON has no text for left out of objects and
  * null in arrays) with an explicit stack, so no depth makes it throw; a container met again inside itself
  * reads "[Circular]". False when the value itself has no JSON text.
  */
@@ -75,13 +70,14 @@ function walkJson(root: unknown, visit: JsonVisitor): boolean {
     const array = Array.isArray(container);
     const entries: [string | null, unknown][] = [];
     if (array) {
-      (container as unknown[]).forEach((item, index) => {
-        const child = withToJson(item, String(index));
-        entries.push([null, scalarText(child) === undefined ? null : child]);
-      });
+      // A sparse list's holes read as null, as JSON.stringify writes them.
+      for (let index = 0; index < (container as unknown[]).length; index += 1) {
+        const item = (container as unknown[])[index];
+        entries.push([null, scalarText(item) === undefined ? null : item]);
+      }
     } else {
       for (const key of Object.keys(container)) {
-        const child = withToJson((container as JsonObject)[key], key);
+        const child = (container as JsonObject)[key];
         if (scalarText(child) !== undefined) entries.push([key, child]);
       }
     }
@@ -90,7 +86,7 @@ function walkJson(root: unknown, visit: JsonVisitor): boolean {
     stack.push({ array, container, entries, next: 0 });
     return true;
   };
-  if (!enter(withToJson(root, ""))) return false;
+  if (!enter(root)) return false;
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.next === frame.entries.length) {
