@@ -15,6 +15,8 @@ describe("prettyJson", () => {
     ["a tool input", { command: "npm test", timeout: 120000, description: "跑测试" }],
     ["arrays, empty containers and nesting", { a: [1, [2, { b: [] }], {}], c: { d: { e: "x" } } }],
     ["values JSON leaves out or writes as null", { f: undefined, g: () => 1, h: [undefined, NaN, Infinity], i: -0 }],
+    // eslint-disable-next-line no-sparse-arrays -- a hole reads as null, as JSON.stringify writes it
+    ["a sparse list", [1, , 3]],
     ["a string", "line\n\"quoted\""],
     ["null", null],
     ["an empty list", []],
