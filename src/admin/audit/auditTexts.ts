@@ -1,6 +1,6 @@
 /** How audit entries name their actor, their object, their changes and their time. */
 import type { AuditLogEntry } from "@/core/api/records/audit";
-import { formatDate, pad2 } from "@/shell/kit/format";
+import { formatDate, localDate, pad2, unknownTimeText } from "@/shell/kit/format";
 import { ownEntry } from "@/core/ownEntry";
 
 export const auditOutcomeLabels = { success: "成功", failure: "失败" } as const;
@@ -83,7 +83,8 @@ export function auditChangeRows(entry: Pick<AuditLogEntry, "before" | "after">):
 
 /** "MM-DD HH:mm", with "YYYY-" first outside the current year. */
 export function formatAuditListTime(time: number, now: number = Date.now()): string {
-  const date = new Date(time);
+  const date = localDate(time);
+  if (!date) return unknownTimeText;
   const short = `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
   return date.getFullYear() === new Date(now).getFullYear() ? short : `${date.getFullYear()}-${short}`;
 }

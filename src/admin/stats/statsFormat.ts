@@ -1,5 +1,5 @@
 /** Display formats of the statistics pages: token counts, ratios, latencies and the coded request fields. */
-import { formatBytes, pad2 } from "@/shell/kit/format";
+import { formatBytes, localDate, pad2, unknownTimeText } from "@/shell/kit/format";
 import type { PercentilePair } from "@/core/stores/reports/reportTypes";
 import { requestErrorClassLabels, requestOutcomeLabels } from "./statsLabels";
 import { ownEntry } from "@/core/ownEntry";
@@ -79,7 +79,8 @@ export function formatTokensPerSecond(rate: Maybe<number>): string {
 
 /** Local "MM-DD HH:mm" of an hour or day bucket. */
 export function formatBucketTime(ms: number): string {
-  const d = new Date(ms);
+  const d = localDate(ms);
+  if (!d) return unknownTimeText;
   return `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 

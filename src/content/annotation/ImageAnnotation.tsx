@@ -32,6 +32,8 @@ import {
 import { drawStrokes } from "./drawStrokes";
 import { canvasToJpeg } from "./jpegBlob";
 import { ownEntry } from "@/core/ownEntry";
+import { useSafeImageAddress } from "@/content/images/safeImage";
+import { imageFailedText } from "@/content/markdown/MarkdownImage";
 
 export interface ImageAnnotationHandle {
   /** Removes the last stroke; the number left. */
@@ -75,6 +77,8 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
   const rootRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
+  // An SVG is drawn (and saved) only from its sanitised text.
+  const shown = useSafeImageAddress(src, title);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const strokes = useRef<Stroke[]>([]);
   const current = useRef<Stroke | null>(null);
@@ -395,6 +399,7 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
           ) : null}
         </div>
       </div>
+      {shown === null ? <p className="p-6 text-center text-sm text-muted-foreground">{imageFailedText}</p> : null}
       <div
         ref={areaRef}
         data-testid="annotation-area"
@@ -411,7 +416,7 @@ export function ImageAnnotation({ src, title, onClose, onStrokeCountChange, ref 
             visibility: display.width > 0 ? "visible" : "hidden",
           }}
         >
-          <img ref={imageRef} src={src} alt={title} draggable={false} onLoad={measure} className="pointer-events-none block h-full w-full select-none" />
+          {shown ? <img ref={imageRef} src={shown} alt={title} draggable={false} onLoad={measure} className="pointer-events-none block h-full w-full select-none" /> : null}
           <canvas
             ref={canvasRef}
             aria-label="标注画布"

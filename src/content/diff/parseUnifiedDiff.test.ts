@@ -196,9 +196,36 @@ describe("edge cases", () => {
     expect(document.files[0]!.blocks.map((b) => b.type)).toEqual(["raw", "note", "raw"]);
   });
 
-  test("diff --cc and @@@ without a run are combined", () => {
-    expect(parseUnifiedDiff("diff --cc f\n@@@ -1 -1 +1 @@@\n- a").degraded).toBe("combined");
-    expect(parseUnifiedDiff("@@@ -1 -1 +1 @@@\n- a").degraded).toBe("combined");
+  // Which runs are combined: only "diff --cc"/"diff --combined" runs, or "@@@" in a text without runs.
+  test.each([
+    ["diff --cc run", "diff --cc f\n@@@ -1 -1 +1 @@@\n- a", "combined", [[null, "modified"]]],
+    ["@@@ without a run", "@@@ -1 -1 +1 @@@\n- a", "combined", [[null, "modified"]]],
+    [
+      // The fault: a second "--- "/"+++ " file inside a git run made the whole text combined.
+      "a git run holding a second file pair with a hunk",
+      "diff --git a/one.txt b/one.txt\n--- a/one.txt\n+++ b/one.txt\n@@ -1 +1 @@\n-a\n+b\n--- a/two.txt\n+++ b/two.txt\n@@ -1 +1 @@\n-x\n+y",
+      "none",
+      [["one.txt", "modified"], ["two.txt", "modified"]],
+    ],
+    [
+      "a git run with a second pair, then a combined run",
+      "diff --git a/one.txt b/one.txt\n--- a/one.txt\n+++ b/one.txt\n@@ -1 +1 @@\n-a\n+b\n--- /dev/null\n+++ b/new.txt\n@@ -0,0 +1 @@\n+n\ndiff --combined m\n@@@ -1 -1 +1 @@@\n- a",
+      "combined",
+      [["one.txt", "modified"], ["new.txt", "added"], [null, "modified"]],
+    ],
+  ])("%s", (_name, text, degraded, files) => {
+    const document = parseUnifiedDiff(text);
+    expect(document.degraded).toBe(degraded);
+    expect(document.files.map((f) => [f.newPath ?? f.oldPath, f.change])).toEqual(files);
+  });
+
+  test("a second file of a git run keeps its own numbered lines", () => {
+    const text = "diff --git a/one.txt b/one.txt\n--- a/one.txt\n+++ b/one.txt\n@@ -1 +1 @@\n-a\n+b\n--- a/two.txt\n+++ b/two.txt\n@@ -5 +5 @@\n-x\n+y";
+    const second = parseUnifiedDiff(text).files[1]!;
+    expect(lineEntries(second).map((e) => [e.kind, e.text, e.oldLine ?? null, e.newLine ?? null])).toEqual([
+      ["removed", "x", 5, null],
+      ["added", "y", null, 5],
+    ]);
   });
 
   test("lines before the first diff --git are the preamble; # lines there are notes", () => {

@@ -83,7 +83,9 @@ export function parseUnifiedDiff(text: string, options: ParseDiffOptions = {}): 
   }
   document.preamble = lineStrings(raw, 0, firstRun).map(outsideEntry);
   for (let at = firstRun; at < end; ) {
-    if (raw.startsWith("diff --git ", at)) {
+    // A scan stops at a run's first line or, inside a git run, at a "--- "/"+++ " pair that opens its next file;
+    // only a combined run's lines are kept whole.
+    if (!isCombinedRunStart(raw, at)) {
       const scan = scanDiffHunks(raw, at, end);
       add(hunkFile(scan));
       at = scan.stop;
@@ -102,10 +104,11 @@ const outsideEntry = (line: string): DiffRawEntry | DiffNoteEntry =>
 
 /** A "diff --git " line, or the "diff --cc "/"diff --combined " line of a merge's combined diff, at `pos`. */
 function isRunStart(text: string, pos: number): boolean {
-  return (
-    text.startsWith("diff --git ", pos) || text.startsWith("diff --cc ", pos) || text.startsWith("diff --combined ", pos)
-  );
+  return text.startsWith("diff --git ", pos) || isCombinedRunStart(text, pos);
 }
+
+const isCombinedRunStart = (text: string, pos: number): boolean =>
+  text.startsWith("diff --cc ", pos) || text.startsWith("diff --combined ", pos);
 
 /** The first line from `pos` that begins a git or combined run; `end` when none does. */
 function nextRunStart(text: string, pos: number, end: number): number {

@@ -2,6 +2,7 @@
 import { utf8Length } from "@/core/diagnostics/lineFormat";
 import { encodingPasses, fullImageEdge, imageFetchTimeoutMs, jpegQuality, minImageEstimateBytes } from "./budgets";
 import { planImageSizes, plannedEdges, shrunkEdges } from "./imagePlan";
+import { defuseSvgText, isSvgFile, svgType } from "@/content/images/defuseSvg";
 
 export const imageFailedText = "（图片加载失败）";
 
@@ -18,8 +19,6 @@ interface Decoded {
   release(): void;
 }
 
-const svgType = "image/svg+xml";
-
 /**
  * Decodes what an image element can show. The bitmap decoder refuses SVG, so a picture it refuses is drawn from an
  * image element; an SVG without a size of its own takes an image element's default size.
@@ -29,10 +28,11 @@ async function decodeImage(blob: Blob): Promise<Decoded> {
     const bitmap = await createImageBitmap(blob);
     return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
   } catch (bitmapError) {
-    const head = await blob.slice(0, 512).text();
-    const svg = blob.type === svgType || /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head);
-    if (!svg) throw bitmapError;
-    const address = URL.createObjectURL(blob.type === svgType ? blob : new Blob([blob], { type: svgType }));
+    if (!isSvgFile(blob.type, await blob.slice(0, 512).text())) throw bitmapError;
+    // Drawn only from its sanitised text: the raw file's nested <use> can hold the page for minutes.
+    const clean = defuseSvgText(await blob.text());
+    if (clean === null) throw new Error("svg refused by the sanitiser");
+    const address = URL.createObjectURL(new Blob([clean], { type: svgType }));
     try {
       const image = new Image();
       image.src = address;
@@ -43,6 +43,27 @@ async function decodeImage(blob: Blob): Promise<Decoded> {
       throw error;
     }
   }
+}
+
+/**
+ * Resolves once no picture of `root` is still being resolved or sanitised (`data-image-pending`), or after
+ * `limitMs`: a picture exported while it loads would be left out of the document.
+ */
+export function imagesSettled(root: Element, limitMs = imageFetchTimeoutMs): Promise<void> {
+  const pending = () => root.querySelector("[data-image-pending]") !== null;
+  if (!pending()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!pending()) done();
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-image-pending"] });
+    const timer = setTimeout(done, limitMs);
+  });
 }
 
 /** Fetches an image with the page's own credentials, scales it to the longest side and encodes it. */

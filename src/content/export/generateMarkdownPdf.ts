@@ -1,7 +1,7 @@
 /** The export of a rendered markdown document to PDF, by the road the host allows. */
 import { utf8Length } from "@/core/diagnostics/lineFormat";
 import { attemptScales, htmlReserveBytes, tierBudgets, type DeviceTier } from "./budgets";
-import { embedImages, imageFailedText, type Downsample, downsampleImage } from "./embedImages";
+import { embedImages, imageFailedText, imagesSettled, type Downsample, downsampleImage } from "./embedImages";
 import type { PdfExportHost } from "./exportHost";
 import { currentPdfExportHost } from "./exportHosts";
 import { phoneTimeoutMs, withTimeout } from "./exportTimeout";
@@ -72,6 +72,7 @@ export interface ExportPorts {
 export async function generateMarkdownPdf(element: HTMLElement, fileName: string, ports: ExportPorts = {}): Promise<MarkdownPdfResult> {
   const host = ports.host ?? currentPdfExportHost();
   const budgets = tierBudgets[await measureTier(host)];
+  await imagesSettled(element);
   const styleRules = collectStyleRules();
   const styleBytes = utf8Length(styleRules);
   const cut = await measureAndCut(element, budgets.pageLimit, styleRules);

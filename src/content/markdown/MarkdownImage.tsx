@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { isContentRef, linkTextWithExtension, resolveContentAccessUrl, resolveContentUrl, type AccessPathMap } from "@/shell/files/contentRefs";
+import { useSafeImageAddress } from "@/content/images/safeImage";
 import { useRenderSettings } from "./settingsContext";
 
 export const imageFailedText = "无法预览此图片";
@@ -73,6 +74,9 @@ function ResolvedImage({ src, alt, offset, filename, accessPaths }: MarkdownImag
     };
   }, [state.failed, state.address, state.attempt, src, filename, accessPaths]);
 
+  // An SVG shows as its sanitised text; one that cannot be made safe is a failed picture.
+  const shown = useSafeImageAddress(state.failed ? undefined : state.address, filename);
+
   const previewable = settings.enableImagePreview && settings.onPreviewRequest !== undefined;
   const requestPreview = () => {
     if (!state.address || !settings.onPreviewRequest) return;
@@ -87,7 +91,7 @@ function ResolvedImage({ src, alt, offset, filename, accessPaths }: MarkdownImag
     });
   };
 
-  if (state.failed) {
+  if (state.failed || shown === null) {
     if (previewable && state.address) {
       return (
         <button type="button" onClick={requestPreview} className="text-sm text-primary underline underline-offset-2">
@@ -97,11 +101,17 @@ function ResolvedImage({ src, alt, offset, filename, accessPaths }: MarkdownImag
     }
     return <span className="text-sm text-muted-foreground">{imageFailedText}</span>;
   }
-  if (state.address === undefined) return <span className="text-sm text-muted-foreground">{imageLoadingText}</span>;
+  // Marked so the PDF export waits for the picture instead of leaving it out.
+  if (shown === undefined)
+    return (
+      <span data-image-pending="" className="text-sm text-muted-foreground">
+        {imageLoadingText}
+      </span>
+    );
 
   const picture = (
     <img
-      src={state.address}
+      src={shown}
       alt={alt}
       referrerPolicy="no-referrer"
       loading="lazy"

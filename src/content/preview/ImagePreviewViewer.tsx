@@ -8,6 +8,7 @@ import { isContentRef, linkTextWithExtension, noServerText, resolveContentAccess
 import { classNames } from "@/shell/kit/classNames";
 import { fileUnavailableTitle, unsupportedFormatText } from "./imageFailure";
 import { useDoubleTap } from "./doubleTap";
+import { useSafeImageAddress } from "@/content/images/safeImage";
 import { isSameImageAddress } from "./imageAddress";
 import { ImageActionsMenu } from "./ImageActionsMenu";
 import { PreviewHeader } from "./PreviewHeader";
@@ -101,6 +102,9 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
       },
     );
   }, [url, name, fileAccessPaths]);
+
+  // What the image element loads: an SVG only as its sanitised text, one that cannot be made safe not at all.
+  const shown = useSafeImageAddress(error ? undefined : source, name);
 
   const onImageError = () => {
     if (!reference) return;
@@ -266,7 +270,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
   // On a touch screen a double tap toggles between the fitted view and the zoom a double click gives.
   const doubleTap = useDoubleTap(coarse, zoomByDoubleHit);
 
-  const loaded = source !== undefined && loadedSource !== undefined && isSameImageAddress(source, loadedSource) && error === null;
+  const loaded = shown != null && loadedSource !== undefined && isSameImageAddress(shown, loadedSource) && error === null;
   const zoomShown = loaded && !coarse;
   const title = name ?? "图片预览";
   const zoomControl = zoomShown ? (
@@ -305,9 +309,9 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
         className={classNames("relative min-h-0 flex-1 overflow-hidden bg-muted/40 select-none", shownScale > zoomedScaleLimit && "cursor-grab active:cursor-grabbing")}
       >
         <ViewerBody
-          error={error}
+          error={error ?? (shown === null ? { kind: "undecodable", text: unsupportedFormatText(name, "image/svg+xml") } : null)}
           reference={reference}
-          source={source}
+          source={shown ?? undefined}
           fitted={fitted}
           maximum={maximum}
           alt={alt}

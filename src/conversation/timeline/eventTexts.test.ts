@@ -3,6 +3,9 @@ import { makeEvent } from "@/core/stores/tasks/testFixtures";
 import type { RecordedAgentChange, TaskEvent } from "@/core/stores/tasks/types";
 import { agentChangesText, bubbleChangesText, eventSummaryText } from "./eventTexts";
 
+// Agent names sit in the line as isolates (first-strong isolate … pop directional isolate).
+const i = (name: string) => `\u2068${name}\u2069`;
+
 const names: Record<number, string> = { 1: "后端助手", 2: "前端助手" };
 const getAgentName = (id: number) => names[id] ?? "已删除智能体";
 const reference = (id: number) => `未知代码库#${id}`;
@@ -38,12 +41,17 @@ describe("agent change texts", () => {
   ];
   test("event line: deleted agents named, unknown actions skipped, an unset role 未设置", () => {
     expect(agentChangesText(changes, getAgentName)).toBe(
-      "分配了智能体：后端助手；前端助手 已停用；已删除智能体 恢复；移除了智能体：后端助手；执行者 → 未设置；审查者 → 前端助手",
+      `分配了智能体：${i("后端助手")}；${i("前端助手")} 已停用；${i("已删除智能体")} 恢复；移除了智能体：${i("后端助手")}；执行者 → 未设置；审查者 → ${i("前端助手")}`,
     );
   });
   test("bubble line: unknown agents by id, unknown actions as removals, an unset role 未分配", () => {
     expect(bubbleChangesText(changes, (id) => names[id])).toBe(
-      "分配了智能体：后端助手；前端助手 已停用；智能体 9 恢复；移除了智能体：后端助手；执行者 → 未分配；审查者 → 前端助手；移除了智能体：后端助手",
+      `分配了智能体：${i("后端助手")}；${i("前端助手")} 已停用；${i("智能体 9")} 恢复；移除了智能体：${i("后端助手")}；执行者 → 未分配；审查者 → ${i("前端助手")}；移除了智能体：${i("后端助手")}`,
     );
+  });
+  test("an agent name's direction controls end with its isolate", () => {
+    // The fault: a right-to-left override in a name reversed the rest of the line.
+    const line = bubbleChangesText([{ action: "pause_agent", agentId: 1 }] as never, () => "evil\u202E\u2069x");
+    expect(line).toBe("\u2068evil\u202Ex\u2069 已停用");
   });
 });

@@ -1,6 +1,7 @@
 import { workflowActionLabel, workflowStageLabels } from "@/core/stores/tasks/workflow";
 import type { AgentChange, RecordedAgentChange, TaskEvent, WorkflowStage } from "@/core/stores/tasks/types";
 import { deletedAgentName, roleTexts } from "@/conversation/members/agentChangeChips";
+import { isolatedText } from "@/shell/kit/OutsideName";
 
 type AnyChange = RecordedAgentChange | AgentChange;
 
@@ -25,7 +26,7 @@ export function agentChangesText(changes: readonly AnyChange[] | undefined, getA
   const parts: string[] = [];
   for (const change of changes ?? []) {
     const agentId = agentOf(change);
-    const name = agentId === undefined ? deletedAgentName : getAgentName(agentId);
+    const name = agentId === undefined ? deletedAgentName : isolatedText(getAgentName(agentId));
     switch (change.action) {
       case "assign_agent":
         parts.push(`分配了智能体：${name}`);
@@ -42,7 +43,7 @@ export function agentChangesText(changes: readonly AnyChange[] | undefined, getA
       case "assign_role": {
         const role = roleOf(change);
         const target = targetOf(change);
-        parts.push(`${role ? roleTexts[role] : "?"} → ${target === null || target === undefined ? "未设置" : getAgentName(target)}`);
+        parts.push(`${role ? roleTexts[role] : "?"} → ${target === null || target === undefined ? "未设置" : isolatedText(getAgentName(target))}`);
         break;
       }
     }
@@ -55,7 +56,8 @@ export function agentChangesText(changes: readonly AnyChange[] | undefined, getA
  * action reads as a removal, a cleared role as "未分配".
  */
 export function bubbleChangesText(changes: readonly AnyChange[], agentName: (id: number) => string | undefined): string {
-  const name = (id: number | undefined) => (id === undefined ? "智能体" : (agentName(id) ?? `智能体 ${id}`));
+  // Agent names are isolated: a direction control in one must not reorder the line around it.
+  const name = (id: number | undefined) => (id === undefined ? "智能体" : isolatedText(agentName(id) ?? `智能体 ${id}`));
   return changes
     .map((change) => {
       const agentId = agentOf(change);

@@ -4,11 +4,16 @@
  * the exception: a record without a positive whole id fails its shape (`checkReply`), never reads as id 0.
  */
 import { z } from "zod";
+import { isCalendarTime } from "@/core/api/records/calendarTime";
 
 export { positiveInteger as recordId } from "@/core/api/records/fields";
 
 export const numberOr = (fallback: number) => z.number().catch(fallback);
 export const numberOrNull = () => z.number().nullable().catch(null);
+/** A time in ms since the epoch; anything else, a number outside what a Date holds included, reads as the fallback. */
+export const timeOr = (fallback: number) => numberOr(fallback).transform((ms) => (isCalendarTime(ms) ? ms : fallback));
+/** A time in ms since the epoch, else null (not sent, not a number, or outside what a Date holds). */
+export const timeOrNull = () => numberOrNull().transform((ms) => (ms !== null && isCalendarTime(ms) ? ms : null));
 export const textOr = (fallback: string) => z.string().catch(fallback);
 export const textOrNull = () => z.string().nullable().catch(null);
 /** One of the allowed texts, else the fallback. */

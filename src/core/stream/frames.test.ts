@@ -37,3 +37,11 @@ describe("classifyFrame", () => {
     expect(classifyFrame(data)).toEqual({ kind: "unparsable", rawLen });
   });
 });
+
+it("reads a session event whose data nests deeper than JSON.stringify can write", () => {
+  // The wire's text is parsed without recursion; only writing such a value back would overflow the stack.
+  const depth = 50_000;
+  const text = `{"type":"session-event","event":{"type":"SDKMessage","sessionId":4,"seq":1,"data":${'{"a":'.repeat(depth)}"ls"${"}".repeat(depth)}}}`;
+  const frame = classifyFrame(text);
+  expect(frame.kind).toBe("session-event");
+});

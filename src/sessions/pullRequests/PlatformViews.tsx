@@ -1,6 +1,7 @@
 import { AlertTriangle, LoaderCircle, Monitor } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
+import { OutsideName } from "@/shell/kit/OutsideName";
 import { mergeFailureReasonText } from "./platformErrors";
 import type { ExecutionComputer, PlatformErrorDescription, PullRequestComputer, PullRequestMergeFailure, PullRequestMergeResult } from "./records";
 
@@ -70,7 +71,9 @@ export function ExecutionComputerLine({ computer, merging, onChange }: { compute
   return (
     <p className="flex items-center gap-1.5 text-xs text-muted-foreground" data-testid="execution-computer">
       <Monitor className="size-3.5 shrink-0" aria-hidden />
-      <span className="min-w-0 flex-1 truncate">由 {computer.name} 执行</span>
+      <span className="min-w-0 flex-1 truncate">
+        由 <OutsideName>{computer.name}</OutsideName> 执行
+      </span>
       {merging ? null : (
         <button type="button" className="shrink-0 rounded px-1.5 py-0.5 text-primary hover:bg-muted" onClick={onChange}>
           更换

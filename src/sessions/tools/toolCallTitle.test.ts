@@ -1,4 +1,6 @@
 import { expect, test } from "vitest";
+import { applyTranscriptEvent } from "@/core/stores/transcript/builder";
+import { createTranscriptBuilderContext, createTranscriptState, type ToolUseBlock } from "@/core/stores/transcript/types";
 import { toolCallTitle } from "./toolCallTitle";
 import { countTextLines, cutToolTitle, dataUrlMimeType, shortenToolPath, splitDiffLines } from "../shared/toolText";
 
@@ -68,4 +70,19 @@ test("line pieces, cut titles and data addresses", () => {
   expect(cutToolTitle(` ${fifty}\n`)).toBe(fifty);
   expect(dataUrlMimeType("data:image/png;base64,AAA")).toBe("image/png");
   expect(dataUrlMimeType("https://x/y.png")).toBeUndefined();
+});
+
+test("a Bash call with a deep argument keeps its command in the title", () => {
+  const state = createTranscriptState();
+  // Deeper than JSON.stringify nests: the input once read "[object Object]" and the command was lost.
+  let deep: unknown = 1;
+  for (let i = 0; i < 20_000; i += 1) deep = { a: deep };
+  const input = { command: "npm run build", extra: deep };
+  applyTranscriptEvent(
+    { _seq: 1, type: "assistant", message: { content: [{ type: "tool_use", id: "t1", name: "Bash", input }] }, parent_tool_use_id: null },
+    state,
+    createTranscriptBuilderContext(),
+  );
+  const block = state.blocks[0] as ToolUseBlock;
+  expect(toolCallTitle("Bash", block.input)).toBe("npm run build");
 });

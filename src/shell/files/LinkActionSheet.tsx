@@ -12,6 +12,7 @@ import { useClipboard } from "@/shell/kit/useClipboard";
 import { useWideScreen } from "@/shell/kit/useWideScreen";
 import { orderedActions, runLinkAction } from "./linkActions";
 import { linkActionLabels, useLinkActionStore, type LinkAction, type LinkActionTarget } from "./linkActionStore";
+import { OutsideName } from "@/shell/kit/OutsideName";
 
 type Variant = "sheet" | "menu" | "dialog";
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -182,7 +183,9 @@ function FileRow({ name }: { name: string }) {
   return (
     <div className="flex items-center gap-3 rounded-xl bg-muted px-3 py-2">
       {createElement(fileTypeIcon(name), { "aria-hidden": true, className: "size-6 shrink-0 text-muted-foreground" })}
-      <span className="min-w-0 flex-1 text-sm break-all">{name}</span>
+      <span className="min-w-0 flex-1 text-sm break-all">
+        <OutsideName file>{name}</OutsideName>
+      </span>
     </div>
   );
 }

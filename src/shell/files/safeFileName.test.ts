@@ -20,6 +20,9 @@ describe("safeDownloadFileName", () => {
     ["a leading dot that is the extension", ".env", "env"],
     ["decomposed text becomes NFC", "e\u0301.txt", "\u00e9.txt"],
     ["an ordinary name", "周报 (终稿).pdf", "周报 (终稿).pdf"],
+    // A right-to-left override made "invoice\u202Etxt.exe" show as invoiceexe.txt in the saved name
+    ["direction controls", "invoice\u202Etxt.exe", "invoice_txt.exe"],
+    ["direction marks and isolates", "a\u200fb\u2067c\u2069.pdf", "a_b_c_.pdf"],
     // Windows opens the device instead of a file for these, whatever the extension
     ["a device name", "CON", "_CON"],
     ["a device name with extensions", "com1.tar.gz", "_com1.tar.gz"],

@@ -1,4 +1,5 @@
 import { utf8Length } from "@/core/diagnostics/lineFormat";
+import { bidiControls } from "@/shell/kit/OutsideName";
 
 /** UTF-8 byte limit of every name a file is saved under, a " (n)" suffix included. */
 export const maxFileNameBytes = 240;
@@ -43,11 +44,11 @@ function joined(stem: string, suffix: string, extension: string): string {
 }
 
 /**
- * A name any host can save under: no path separators, colons or control characters, no leading or
+ * A name any host can save under: no path separators, colons, control or direction characters, no leading or
  * trailing dots and blanks, no device name, at most 240 UTF-8 bytes with the extension kept; never empty.
  */
 export function safeDownloadFileName(name: string | null | undefined): string {
-  const trimmed = (name ?? "").normalize("NFC").replace(unsafeCharacters, "_").replace(leadingEdge, "").replace(trailingEdge, "");
+  const trimmed = (name ?? "").normalize("NFC").replace(unsafeCharacters, "_").replace(bidiControls, "_").replace(leadingEdge, "").replace(trailingEdge, "");
   if (trimmed === "") return fallbackDownloadName;
   const cleaned = reservedName.test(trimmed) ? `_${trimmed}` : trimmed;
   if (utf8Length(cleaned) <= maxFileNameBytes) return cleaned;

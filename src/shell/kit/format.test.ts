@@ -1,5 +1,16 @@
 import { describe, expect, test } from "vitest";
-import { formatBytes, formatCoreCount, formatCount, formatDateTime, formatDuration, formatLogSize, formatRate, formatRelativeDay, formatRelativeTime } from "./format";
+import {
+  formatBytes,
+  formatCoreCount,
+  formatCount,
+  formatDate,
+  formatDateTime,
+  formatDuration,
+  formatLogSize,
+  formatRate,
+  formatRelativeDay,
+  formatRelativeTime,
+} from "./format";
 
 describe("display formats", () => {
   test.each([
@@ -90,4 +101,22 @@ describe("formatCount", () => {
     [12_840, "12,840"],
     [1_234_567, "1,234,567"],
   ])("%d", (value, expected) => expect(formatCount(value)).toBe(expected));
+});
+
+// The fault: a time outside the calendar threw "Invalid time value" (taking the page down) or read "NaN:NaN".
+describe("a number that is no time", () => {
+  const now = Date.UTC(2027, 0, 2);
+  test.each([-8.64e15 - 1, -1e20, 8.64e15 + 1, 1e20, Number.MAX_VALUE, Infinity, -Infinity, NaN])("%d reads 时间未知 in every date format", (ms) => {
+    expect([formatDate(ms), formatDateTime(ms), formatRelativeDay(ms, now)]).toEqual(["时间未知", "时间未知", "时间未知"]);
+  });
+
+  test("the edges of the calendar are still times", () => {
+    expect(formatDate(8.64e15)).toMatch(/^275760-09-1[23]$/);
+    expect(formatRelativeDay(-8.64e15, now)).not.toMatch(/NaN|时间未知/);
+  });
+
+  test.each([NaN, Infinity, -Infinity])("durations and ages of %d read as unknown, never NaN", (ms) => {
+    expect(formatDuration(ms)).toBe("时长未知");
+    expect(formatRelativeTime(ms)).toBe("时间未知");
+  });
 });

@@ -2,6 +2,8 @@
  * The one home of display formats: sizes, rates, durations and dates. Pages and feature folders import
  * these; a new format goes here beside its kind, never into a store or a page.
  */
+import { isCalendarTime } from "@/core/api/records/calendarTime";
+
 const KiB = 1024;
 const MiB = 1024 * 1024;
 const GiB = 1024 * 1024 * 1024;
@@ -55,6 +57,7 @@ export function formatCount(value: number): string {
 // ---- durations ----
 
 export function formatRelativeTime(msAgo: number): string {
+  if (!Number.isFinite(msAgo)) return unknownTimeText;
   const seconds = Math.max(0, Math.floor(msAgo / 1000));
   if (seconds < 5) return "刚刚";
   if (seconds < 60) return `${seconds} 秒前`;
@@ -64,6 +67,7 @@ export function formatRelativeTime(msAgo: number): string {
 }
 
 export function formatDuration(ms: number): string {
+  if (!Number.isFinite(ms)) return unknownDurationText;
   const minutes = Math.floor(ms / 60_000);
   if (minutes < 60) return `${Math.max(1, minutes)} 分钟`;
   const hours = Math.floor(minutes / 60);
@@ -80,19 +84,33 @@ export function formatLogSize(bytes: number): string {
 
 // ---- dates ----
 
+/** What a date format shows for a number that is no time a Date can hold. */
+export const unknownTimeText = "时间未知";
+export const unknownDurationText = "时长未知";
+
 export function pad2(value: number): string {
   return String(value).padStart(2, "0");
 }
 
+/**
+ * The local date of `ms`, or null for a number outside what a Date holds: every date format starts here, so
+ * none reads "NaN" or throws (Intl's formats throw on an invalid date).
+ */
+export function localDate(ms: number): Date | null {
+  return isCalendarTime(ms) ? new Date(ms) : null;
+}
+
 /** The local day as "YYYY-MM-DD". */
 export function formatDate(ms: number): string {
-  const d = new Date(ms);
+  const d = localDate(ms);
+  if (!d) return unknownTimeText;
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Local "YYYY-MM-DD HH:mm:ss". */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
+  const d = localDate(ms);
+  if (!d) return unknownTimeText;
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
@@ -100,8 +118,9 @@ const shortMonthDay = new Intl.DateTimeFormat("zh-CN", { month: "short", day: "n
 
 /** Elapsed whole days (not calendar days): HH:mm under one day or in the future, "N天前" up to six, else month and day. */
 export function formatRelativeDay(ms: number, now: number = Date.now()): string {
+  const d = localDate(ms);
+  if (!d) return unknownTimeText;
   const days = Math.floor((now - ms) / dayMs);
-  const d = new Date(ms);
   if (days <= 0) return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   if (days < 7) return `${days}天前`;
   return shortMonthDay.format(d);

@@ -61,3 +61,20 @@ test("an active task past the drawn cards is drawn, marked and brought into view
   expect(scrolled.at(-1)?.getAttribute("data-task-id")).toBe("2");
   Reflect.deleteProperty(Element.prototype, "scrollIntoView");
 });
+
+test("a card that fails to draw fails alone: its title stays and still opens the task", () => {
+  const broken = makeTask({ id: 2, title: "坏卡片", status: "open" });
+  Object.defineProperty(broken, "updatedAt", {
+    get() {
+      throw new RangeError("Invalid time value");
+    },
+  });
+  const tasks = [makeTask({ id: 1, title: "好卡片", status: "open" }), broken];
+  const opened: number[] = [];
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  const { container } = render(<TaskSection title="待办" tasks={tasks} timeBasis="activity" defaultOpen onClickTask={(task) => opened.push(task.id)} />);
+  expect(container.querySelector('[data-task-id="1"]')?.textContent).toContain("好卡片");
+  expect(container.querySelector('[data-task-id="2"]')).toBeNull();
+  act(() => screen.getByRole("button", { name: "坏卡片" }).click());
+  expect(opened).toEqual([2]);
+});

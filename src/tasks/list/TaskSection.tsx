@@ -4,6 +4,7 @@ import type { Task } from "@/core/stores/tasks/types";
 import { Button } from "@/shell/kit/Button";
 import { RecurringTaskCard } from "../cards/RecurringTaskCard";
 import { TaskCard } from "../cards/TaskCard";
+import { TaskCardBoundary } from "../cards/TaskCardBoundary";
 import { activateOnKey } from "../cards/cardParts";
 import type { TimeBasis } from "../cards/cardText";
 
@@ -90,30 +91,30 @@ export const TaskSection = memo(function TaskSection(props: TaskSectionProps) {
       </div>
       {open ? (
         <div ref={cards} className="divide-y divide-border border-t border-border">
-          {tasks.slice(0, shownCount).map((task) =>
-            task.isRecurring ? (
-              <RecurringTaskCard
-                key={task.id}
-                task={task}
-                isUnread={isUnread(task)}
-                onTrigger={onTrigger}
-                onClickTask={onClickTask}
-                isActive={props.activeTaskId === task.id}
-                triggering={props.triggeringTaskId === task.id}
-                timeBasis={timeBasis}
-              />
-            ) : (
-              <TaskCard
-                key={task.id}
-                task={task}
-                isUnread={isUnread(task)}
-                isMentioned={isMentioned(task)}
-                isActive={props.activeTaskId === task.id}
-                timeBasis={timeBasis}
-                onClick={() => onClickTask(task)}
-              />
-            ),
-          )}
+          {tasks.slice(0, shownCount).map((task) => (
+            <TaskCardBoundary key={task.id} task={task} resetKey={task} onOpen={() => onClickTask(task)}>
+              {task.isRecurring ? (
+                <RecurringTaskCard
+                  task={task}
+                  isUnread={isUnread(task)}
+                  onTrigger={onTrigger}
+                  onClickTask={onClickTask}
+                  isActive={props.activeTaskId === task.id}
+                  triggering={props.triggeringTaskId === task.id}
+                  timeBasis={timeBasis}
+                />
+              ) : (
+                <TaskCard
+                  task={task}
+                  isUnread={isUnread(task)}
+                  isMentioned={isMentioned(task)}
+                  isActive={props.activeTaskId === task.id}
+                  timeBasis={timeBasis}
+                  onClick={() => onClickTask(task)}
+                />
+              )}
+            </TaskCardBoundary>
+          ))}
           {tasks.length > shownCount ? <MoreCards key={shownCount} onMore={showMore} /> : null}
           <SectionFooter {...props} />
         </div>

@@ -80,10 +80,10 @@ export function localTimeOf(ms: number): TimeOfDay {
   return { hour: date.getHours(), minute: date.getMinutes() };
 }
 
-/** Local YYYY-MM-DD. */
+/** Local YYYY-MM-DD; a year before 1000 keeps its four digits. */
 export function localDateText(ms: number): string {
   const date = new Date(ms);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** The same local date and time one calendar month on; days the month lacks carry into the next. */

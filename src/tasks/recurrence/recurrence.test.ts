@@ -11,6 +11,20 @@ const at9 = { hour: 9, minute: 0 };
 type LocalFields = [number, number, number, number?, number?, number?, number?];
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, mi, s, ms).getTime();
 
+// The Date constructors read the years 0–99 as 1900–1999; these set the year apart.
+function utcYear(y: number, m: number, d: number, h = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(y, m, d);
+  date.setUTCHours(h);
+  return date.getTime();
+}
+function localYear(y: number, m: number, d: number): number {
+  const date = new Date(0);
+  date.setFullYear(y, m, d);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
 // Node reads TZ again whenever it is assigned.
 function inZone(zone: string) {
   let previous: string | undefined;
@@ -100,6 +114,14 @@ describe.each(["Asia/Shanghai", "America/New_York"])("in %s", (zone) => {
       ["monthly", "FREQ=MONTHLY;BYMONTHDAY=15,1,15,-1", () => ({ kind: "monthly", interval: 1, daysOfMonth: [15, 1, 15, -1], time: { hour: 8, minute: 30 }, end: never })],
       ["monthly without days takes today's", "FREQ=MONTHLY", () => ({ kind: "monthly", interval: 1, daysOfMonth: [12], time: { hour: 8, minute: 30 }, end: never })],
       ["until", "FREQ=MINUTELY;UNTIL=20270501T130509Z", () => ({ kind: "minutely", interval: 1, end: { kind: "until", date: Date.UTC(2027, 4, 1, 13, 5, 9) } })],
+      // The years 0–99 once read as 1900–1999, and impossible dates rolled over into the next month.
+      ["an UNTIL in the year 0050 stays in it", "FREQ=MINUTELY;UNTIL=00500301T120000Z", () => ({ kind: "minutely", interval: 1, end: { kind: "until", date: utcYear(50, 2, 1, 12) } })],
+      ["a floating UNTIL in the year 0099 is local midnight of it", "FREQ=MINUTELY;UNTIL=00991231", () => ({ kind: "minutely", interval: 1, end: { kind: "until", date: localYear(99, 11, 31) } })],
+      ["February 30th is refused", "FREQ=MINUTELY;UNTIL=20270230T000000Z", () => defaultRecurrenceDraft],
+      ["a floating April 31st is refused", "FREQ=MINUTELY;UNTIL=20270431", () => defaultRecurrenceDraft],
+      ["month 13 is refused", "FREQ=MINUTELY;UNTIL=20271301T000000Z", () => defaultRecurrenceDraft],
+      ["hour 24 is refused", "FREQ=MINUTELY;UNTIL=20270101T240000Z", () => defaultRecurrenceDraft],
+      ["February 29th of a leap year is a date", "FREQ=MINUTELY;UNTIL=20280229T000000Z", () => ({ kind: "minutely", interval: 1, end: { kind: "until", date: Date.UTC(2028, 1, 29) } })],
       ["other parts are ignored", "FREQ=DAILY;BYHOUR=7;WKST=SU", () => ({ kind: "daily", interval: 1, time: { hour: 8, minute: 30 }, end: never })],
       ["YEARLY gives the default draft", "FREQ=YEARLY", () => defaultRecurrenceDraft],
       ["an unknown part", "FREQ=DAILY;COLOR=RED", () => defaultRecurrenceDraft],
@@ -209,6 +231,10 @@ describe.each(["Asia/Shanghai", "America/New_York"])("in %s", (zone) => {
       // 2027-05-01 03:30 UTC is 11:30 in Shanghai and the evening before in New York
       const expected = zone === "Asia/Shanghai" ? "2027-05-01" : "2027-04-30";
       expect(recurrenceListLabel("FREQ=HOURLY;UNTIL=20270501T033000Z", start(), "full")).toBe(`每小时，${expected} 后结束`);
+    });
+
+    test("an UNTIL in the year 0050 reads as that year", () => {
+      expect(recurrenceListLabel("FREQ=HOURLY;UNTIL=00500301T120000Z", start(), "full")).toBe("每小时，0050-03-01 后结束");
     });
 
     test("no rule or no start reads 手动触发 and classifies manual", () => {

@@ -41,15 +41,24 @@ function positiveInteger(value: string, name: string): number {
   return number;
 }
 
-// A floating UNTIL (no "Z") is read as local time, as a date-only one is read as local midnight.
+// A floating UNTIL (no "Z") is read as local time, as a date-only one is read as local midnight. The year is
+// set on its own (the Date constructors read 0–99 as 1900–1999), and a date or time the calendar does not have
+// (February 30th, hour 24) is refused rather than rolled over into the next.
 function untilInstant(value: string): number {
   const match = untilPattern.exec(value);
   if (!match) fail("UNTIL 无效");
   const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const ms = zone === "Z" ? Date.UTC(...fields) : new Date(...fields).getTime();
-  if (!Number.isFinite(ms)) fail("UNTIL 无效");
-  return ms;
+  const [year, month, day, hour, minute, second] = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)];
+  const date = new Date(0);
+  const utc = zone === "Z";
+  if (utc) date.setUTCFullYear(year, month, day);
+  else date.setFullYear(year, month, day);
+  if (utc) date.setUTCHours(hour, minute, second, 0);
+  else date.setHours(hour, minute, second, 0);
+  // A day or month the calendar lacks rolls over into the next; a local time a clock change skips only moves.
+  const rolled = (utc ? date.getUTCDate() : date.getDate()) !== day || (utc ? date.getUTCMonth() : date.getMonth()) !== month;
+  if (rolled || hour > 23 || minute > 59 || second > 59) fail("UNTIL 无效");
+  return date.getTime();
 }
 
 /** Reads a stored rule body; throws on text that is not a rule or a start that is not a time. */

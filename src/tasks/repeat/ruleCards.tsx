@@ -46,8 +46,11 @@ export function endForChip(current: RecurrenceEnd, kind: RecurrenceEnd["kind"], 
 
 /** A picked day at the hours and minutes of the previous until date. */
 export function untilOnDay(day: Date, previous: number): number {
-  const before = new Date(previous);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), before.getHours(), before.getMinutes(), 0, 0).getTime();
+  const until = new Date(previous);
+  // Set apart: the Date constructor reads the years 0–99 as 1900–1999.
+  until.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+  until.setSeconds(0, 0);
+  return until.getTime();
 }
 
 export function RuleCardHeader({ icon: Icon, children, extra }: { icon: LucideIcon; children: ReactNode; extra?: ReactNode }) {

@@ -7,6 +7,7 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import type { Team } from "@/core/stores/teams/teamRules";
 import { Button } from "@/shell/kit/Button";
 import { TaskSearchFilterSheet } from "./TaskSearchFilterSheet";
+import { TaskCardBoundary } from "../cards/TaskCardBoundary";
 import { TaskSearchResultRow } from "./TaskSearchResultRow";
 import { searchHitFocusLink } from "./timeFilters";
 
@@ -96,11 +97,16 @@ export function TaskSearchPage() {
     body = (
       <>
         <div role="list" aria-label="搜索结果" className="divide-y divide-border rounded-xl border border-border bg-background">
-          {store.items.map((item) => (
-            <div role="listitem" key={item.task.id}>
-              <TaskSearchResultRow item={item} onClick={() => void navigate(searchHitFocusLink(item), { state: { returnTo: "/home/search" } })} />
-            </div>
-          ))}
+          {store.items.map((item) => {
+            const open = () => void navigate(searchHitFocusLink(item), { state: { returnTo: "/home/search" } });
+            return (
+              <div role="listitem" key={item.task.id}>
+                <TaskCardBoundary task={item.task} resetKey={item} onOpen={open}>
+                  <TaskSearchResultRow item={item} onClick={open} />
+                </TaskCardBoundary>
+              </div>
+            );
+          })}
         </div>
         {store.nextOffset !== null || store.loadMoreError !== null ? (
           <div className="flex flex-col items-center gap-2 py-4">

@@ -1,5 +1,6 @@
 import type { AnchorHTMLAttributes, KeyboardEvent, MouseEvent, ReactNode } from "react";
 import { resolveContentUrl, linkTextWithExtension } from "@/shell/files/contentRefs";
+import { OutsideName } from "@/shell/kit/OutsideName";
 import { useRenderSettings } from "../settingsContext";
 import type { MentionTarget } from "../types";
 import { isWebAddress, linkForm, linkLabel, webLinkActions } from "./linkForms";
@@ -24,7 +25,7 @@ function MentionChip({ target, onMentionClick, children }: { target: MentionTarg
   };
   return (
     <span role="link" tabIndex={0} onClick={activate} onKeyDown={onKeyDown} className="cursor-pointer font-medium text-primary no-underline hover:opacity-80">
-      {children}
+      <bdi>{children}</bdi>
     </span>
   );
 }
@@ -72,9 +73,11 @@ export function MessageLink({ href = "", text, children, ...rest }: MessageLinkP
           anchor: event.currentTarget,
         });
       };
+      // The file's name as stored, isolated: a direction control in it neither turns its own end around nor
+      // the text after it.
       return (
         <a {...rest} href={resolveContentUrl(reference, { filename }, settings.fileAccessPaths)} onClick={onClick} className={underlined}>
-          {children}
+          <OutsideName file>{text}</OutsideName>
         </a>
       );
     }

@@ -5,7 +5,9 @@ import { classNames } from "@/shell/kit/classNames";
 import { fileTypeIcon } from "@/shell/kit/fileTypeIcon";
 import type { InlineAttachmentAttrs } from "../messageMarkdown";
 import type { InlineAttachmentOptions } from "../extensions/inlineAttachments";
+import { useSafeImageAddress } from "@/content/images/safeImage";
 import { attachmentThumbnailUrl } from "./attachmentThumbnail";
+import { OutsideName } from "@/shell/kit/OutsideName";
 
 export const chipTexts = {
   remove: "移除",
@@ -115,7 +117,7 @@ function useThumbnail(preview: string | null, src: string | null): string | unde
 
 export function InlineImageAttachmentView(props: NodeViewProps) {
   const attrs = attrsOf(props);
-  const fetchedOrPreview = useThumbnail(attrs.preview, attrs.src);
+  const fetchedOrPreview = useSafeImageAddress(useThumbnail(attrs.preview, attrs.src), attrs.name) ?? undefined;
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const thumbnail = fetchedOrPreview && fetchedOrPreview !== broken ? fetchedOrPreview : undefined;
   const picture = thumbnail ? (
@@ -160,7 +162,11 @@ export function InlineImageAttachmentView(props: NodeViewProps) {
 export function InlineFileAttachmentView(props: NodeViewProps) {
   const attrs = attrsOf(props);
   const icon = createElement(fileTypeIcon(attrs.name), { "aria-hidden": true, className: "size-3.5 shrink-0 text-muted-foreground" });
-  const name = <span className="max-w-40 truncate">{attrs.name}</span>;
+  const name = (
+    <span className="max-w-40 truncate">
+      <OutsideName file>{attrs.name}</OutsideName>
+    </span>
+  );
 
   let body: ReactNode;
   if (attrs.status === "uploading") {

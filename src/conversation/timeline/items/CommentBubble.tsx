@@ -16,6 +16,7 @@ import { bubbleChangesText } from "../eventTexts";
 import type { ChipAlign } from "./ReactionChipRow";
 import { authorName, authorSide, mayFold } from "./commentAuthor";
 import { useFoldable } from "./useFoldable";
+import { OutsideName } from "@/shell/kit/OutsideName";
 
 /** The event fields a bubble draws. */
 export type CommentShape = Pick<
@@ -121,10 +122,12 @@ export const CommentBubble = memo(function CommentBubble({
           <div className={classNames("flex items-center gap-1.5 px-1 text-xs text-muted-foreground", side === "right" && "flex-row-reverse")}>
             {name.tokenPage ? (
               <button type="button" className="font-medium text-foreground hover:underline" onClick={() => void navigate(name.tokenPage!)}>
-                {name.text}
+                <OutsideName>{name.text}</OutsideName>
               </button>
             ) : (
-              <span className="font-medium text-foreground">{name.text}</span>
+              <span className="font-medium text-foreground">
+                <OutsideName>{name.text}</OutsideName>
+              </span>
             )}
             {name.program && <Bot className="size-3.5" aria-label="程序" />}
             {via !== undefined && (

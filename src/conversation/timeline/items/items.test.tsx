@@ -90,7 +90,7 @@ describe("comment bubbles", () => {
     const { container } = renderItem(
       makeEvent({ id: -3, type: "comment", authorId: null, optimisticKey: "k3", optimisticStatus: "pending", content: "", pendingAgentChanges: [{ action: "assign_role", role: "reviewer", toAgentId: 2 }, { action: "pause_agent", agentId: 7 }] }),
     );
-    expect(container.querySelector("[data-change-line]")).toHaveTextContent("审查者 → 前端助手；智能体 7 已停用");
+    expect(container.querySelector("[data-change-line]")).toHaveTextContent("审查者 → \u2068前端助手\u2069；\u2068智能体 7\u2069 已停用");
     expect(screen.getByLabelText("发送中")).toBeInTheDocument();
     expect(screen.queryByTitle("复制评论")).toBeNull();
   });
@@ -155,7 +155,7 @@ describe("event rows", () => {
     useAgentStore.setState({ agents: [agent(1, "后端助手")] });
     const { container } = renderItem(makeEvent({ id: 8, type: "task_triggered", authorId: null, authorType: "system", agentChanges: [{ action: "assign_agent", agentId: 1 }] }));
     expect(screen.getByText("触发了任务")).toBeInTheDocument();
-    expect(container.querySelector("[data-change-line]")).toHaveTextContent("分配了智能体：后端助手");
+    expect(container.querySelector("[data-change-line]")).toHaveTextContent("分配了智能体：\u2068后端助手\u2069");
     expect(container.querySelectorAll("[data-comment]")).toHaveLength(1);
     expect(screen.queryByTitle("复制评论")).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { buildIdShape } from "./buildId";
-import { daemonSyncStatusShape, installCodeShape, positiveSafeInteger } from "./fields";
+import { daemonSyncStatusShape, installCodeShape, positiveSafeInteger, timeOrNull, timeOrZero } from "./fields";
 
 export const computerShape = z.object({
   id: positiveSafeInteger(),
@@ -10,8 +10,8 @@ export const computerShape = z.object({
   ownerUserId: positiveSafeInteger().nullable(),
   ownerDisplayName: z.string().nullable(),
   deletedAt: z.number().nullable(),
-  createdAt: z.number(),
-  updatedAt: z.number(),
+  createdAt: timeOrZero(),
+  updatedAt: timeOrZero(),
   // The installed and latest connector builds are shown as given, never compared here.
   daemonInstalledBuildId: z.string().nullable(),
   daemonSyncStatus: daemonSyncStatusShape.nullable(),
@@ -62,7 +62,7 @@ export function computerStatusShape(computerId: number) {
     arch: z.string().nullable(),
     syncStatus: daemonSyncStatusShape.nullable(),
     lastError: z.string().nullable(),
-    lastSyncAt: z.number().nullable(),
+    lastSyncAt: timeOrNull(),
   });
 }
 export type ComputerStatus = z.infer<ReturnType<typeof computerStatusShape>>;

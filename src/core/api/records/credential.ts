@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { nonNegativeInteger, positiveInteger } from "./fields";
+import { nonNegativeInteger, positiveInteger, timeOrZero } from "./fields";
 
 export const contentEncodingShape = z.enum(["utf8", "base64"]);
 
@@ -35,7 +35,7 @@ export const credentialShape = z.object({
   /** New tasks of the team receive it automatically. */
   autoMaterialize: z.boolean().default(false),
   /** Version of the record; edits send it back as `expectedUpdatedAt`. */
-  updatedAt: z.number(),
+  updatedAt: timeOrZero(),
 });
 export type Credential = z.infer<typeof credentialShape>;
 
@@ -43,6 +43,6 @@ export type Credential = z.infer<typeof credentialShape>;
 export const revealedCredentialShape = z.object({
   envText: z.string().nullish().transform((value) => value ?? ""),
   files: z.array(z.object({ id: positiveInteger(), name: z.string(), content: z.string(), contentEncoding: contentEncodingShape })),
-  updatedAt: z.number(),
+  updatedAt: timeOrZero(),
 });
 export type RevealedCredential = z.infer<typeof revealedCredentialShape>;

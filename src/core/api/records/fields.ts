@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isCalendarTime } from "./calendarTime";
 
 // Zod's int() is bounded to the safe range; fields the server may send beyond it use a plain integer test.
 
@@ -12,6 +13,14 @@ export const nonNegativeInteger = () => z.number().nonnegative().refine(Number.i
 export const positiveSafeInteger = () => z.int().positive();
 /** integer >= 0 within the safe range. */
 export const nonNegativeSafeInteger = () => z.int().nonnegative();
+
+/** A sent time, in ms since the epoch; a number outside what a Date holds reads as no time (null). */
+export const timeOrNull = () => z.number().nullable().transform((ms) => (ms !== null && isCalendarTime(ms) ? ms : null));
+/**
+ * A time that is always sent; a number outside what a Date holds reads as 0, the time records carry when
+ * none is known.
+ */
+export const timeOrZero = () => z.number().transform((ms) => (isCalendarTime(ms) ? ms : 0));
 
 export const daemonSyncStatusShape = z.enum(["ok", "installing", "failed"]);
 export type DaemonSyncStatus = z.infer<typeof daemonSyncStatusShape>;
@@ -28,7 +37,7 @@ export const isInstallCode = (text: string): boolean => installCodeShape.safePar
 /** A value the connector observed, or why it could not. */
 export function observedValueShape<T extends z.ZodType>(value: T) {
   return z.discriminatedUnion("status", [
-    z.object({ status: z.literal("available"), value, source: z.string(), observedAt: z.number() }),
+    z.object({ status: z.literal("available"), value, source: z.string(), observedAt: timeOrZero() }),
     z.object({ status: z.literal("unavailable"), reason: z.enum(["sdk_not_supported", "no_data"]), message: z.string() }),
   ]);
 }

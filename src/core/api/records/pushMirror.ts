@@ -1,5 +1,6 @@
 /** The push mirrors of a built-in Gitea repository, as `repo.pushMirror*` answer them. */
 import { z } from "zod";
+import { timeOrNull } from "./fields";
 
 /** `message` is the short text; `detail`, when present, the full diagnostic text. */
 export const pushMirrorErrorShape = z.looseObject({ message: z.string(), detail: z.string().optional() });
@@ -11,7 +12,7 @@ export const pushMirrorShape = z.looseObject({
   url: z.string(),
   /** `pending`, `ok` or `failed`; another text is shown as it comes. */
   status: z.string(),
-  lastAttemptAt: z.number().nullable(),
+  lastAttemptAt: timeOrNull(),
   error: pushMirrorErrorShape.nullable().catch(null),
 });
 export type PushMirror = z.infer<typeof pushMirrorShape>;

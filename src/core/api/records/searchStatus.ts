@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { timeOrNull, timeOrZero } from "./fields";
 
 const count = z.number().catch(0);
 
@@ -15,7 +16,7 @@ export const searchServiceStatusShape = z.looseObject({
   }),
   outbox: z.looseObject({
     pendingDocuments: count,
-    oldestPendingAt: z.number().nullish(),
+    oldestPendingAt: timeOrNull().optional(),
     failedDocuments: count,
     lastError: z.string().nullish(),
   }),
@@ -26,7 +27,7 @@ export const searchServiceStatusShape = z.looseObject({
       processedTasks: count,
       totalTasks: count,
       indexedDocuments: count,
-      updatedAt: z.number().catch(0),
+      updatedAt: timeOrZero().catch(0),
       lastError: z.string().nullish(),
     })
     .nullish(),

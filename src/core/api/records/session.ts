@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { nonNegativeInteger, observedValueShape, positiveInteger, positiveSafeInteger } from "./fields";
+import { nonNegativeInteger, observedValueShape, positiveInteger, positiveSafeInteger, timeOrNull, timeOrZero } from "./fields";
 
 export const sessionLastStatusShape = z.enum([
   "not_running",
@@ -22,9 +22,9 @@ export const sessionShape = z.object({
   desiredState: z.enum(["active", "ended"]),
   desiredReason: z.enum(["task_lifecycle", "agent_paused", "close", "abandon", "computer_deleted"]).nullable(),
   lastStatus: sessionLastStatusShape.nullable(),
-  lastStatusAt: z.number().nullable(),
-  createdAt: z.number(),
-  updatedAt: z.number(),
+  lastStatusAt: timeOrNull(),
+  createdAt: timeOrZero(),
+  updatedAt: timeOrZero(),
   desiredEndedAt: z.number().nullable(),
 });
 export type Session = z.infer<typeof sessionShape>;

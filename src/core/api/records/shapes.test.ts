@@ -125,6 +125,15 @@ describe("shape failures", () => {
     expect((caught as RecordShapeError & { code?: unknown }).code).toBeUndefined();
   });
 
+  // A time outside what a Date holds reads as not known (null, or 0 where a time is always sent); a time of
+  // the wrong type still fails the shape.
+  it.each([-8.64e15 - 1, -1e20, 1e20])("reads the session time %d as not known", (time) => {
+    const read = checkReply(sessionShape, { ...session, lastStatusAt: time, createdAt: time, updatedAt: time }, "Session");
+    expect(read).toMatchObject({ lastStatusAt: null, createdAt: 0, updatedAt: 0 });
+    expect(checkReply(computerShape, { ...computer, createdAt: time }, "Computer").createdAt).toBe(0);
+    expect(() => checkReply(sessionShape, { ...session, createdAt: "soon" }, "Session")).toThrow(RecordShapeError);
+  });
+
   it("names a bad build id as such", () => {
     expect(() => checkReply(serverHealthShape, { ...health, buildId: "20230229000000-0123456789ab" }, "ServerHealth")).toThrow(
       "buildId: Invalid Build ID",

@@ -3,7 +3,8 @@
  * member of the wrong type counts as not sent (which members an event carries depends on the event).
  */
 import { z } from "zod";
-import { anyRecord, ifSent, listOf, numberOr, numberOrNull, oneOf, textMap, textOr, withoutUnsent } from "@/core/stores/recordFields";
+import { isCalendarTime } from "./calendarTime";
+import { anyRecord, ifSent, listOf, numberOr, numberOrNull, oneOf, textMap, textOr, timeOr, withoutUnsent } from "@/core/stores/recordFields";
 import { workflowStages, type AuthorType, type PullRequestLink, type RecordedAgentChange, type TaskEvent } from "@/core/stores/tasks/types";
 
 const authorTypes = ["system", "user", "agent", "programToken"] as const satisfies readonly AuthorType[];
@@ -31,7 +32,7 @@ const pullRequestLinkShape = z
     number: ifSent(z.number()),
     repositoryPath: ifSent(z.string()),
     state: ifSent(z.string()),
-    lastRefreshedAt: ifSent(z.number()),
+    lastRefreshedAt: ifSent(z.number().refine(isCalendarTime)),
   })
   .transform((link): PullRequestLink => withoutUnsent(link));
 
@@ -41,7 +42,7 @@ const stage = ifSent(z.enum(workflowStages));
 export const eventBaseMembers = {
   id: numberOr(0),
   taskId: numberOr(0),
-  createdAt: numberOr(0),
+  createdAt: timeOr(0),
   authorId: numberOrNull(),
   authorType: oneOf(authorTypes, "system"),
   content: ifSent(z.string()),

@@ -1,13 +1,13 @@
 import { z } from "zod";
 import type { HttpClient } from "../http";
-import { positiveInteger } from "../records/fields";
+import { positiveInteger, timeOrNull, timeOrZero } from "../records/fields";
 import { replyOf } from "./shared";
 
 export const programTokenSummaryShape = z.looseObject({
   id: positiveInteger(),
   name: z.string(),
-  createdAt: z.number(),
-  lastUsedAt: z.number().nullable(),
+  createdAt: timeOrZero(),
+  lastUsedAt: timeOrNull(),
 });
 export type ProgramTokenSummary = z.infer<typeof programTokenSummaryShape>;
 

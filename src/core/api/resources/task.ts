@@ -1,6 +1,6 @@
 import { z } from "zod";
 import type { HttpClient } from "../http";
-import { positiveInteger } from "../records/fields";
+import { positiveInteger, timeOrZero } from "../records/fields";
 import { taskEventsPageShape, type TaskEventsPage } from "../records/taskEvent";
 import { itemsOf, recordOf, replyOf, serverItemsShape, serverRecordShape, withResolvedPaths, type ServerRecord, type WithFileAccess } from "./shared";
 
@@ -31,7 +31,7 @@ export interface TaskSearchInput {
 export const taskSearchResultShape = z.looseObject({
   items: z.array(
     z.looseObject({
-      task: z.looseObject({ id: positiveInteger(), title: z.string(), status: z.string(), repoName: z.string().nullable(), updatedAt: z.number() }),
+      task: z.looseObject({ id: positiveInteger(), title: z.string(), status: z.string(), repoName: z.string().nullable(), updatedAt: timeOrZero() }),
       match: z.looseObject({ parts: z.array(z.looseObject({ text: z.string(), highlighted: z.boolean() })) }),
       // Where the hit is; a target this client does not know opens the task at its start.
       matchTarget: z

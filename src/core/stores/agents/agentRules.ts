@@ -1,7 +1,7 @@
 /** Agents as the client keeps them. */
 import { z } from "zod";
 import { checkReply } from "@/core/api/records/check";
-import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
+import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull, timeOr } from "../recordFields";
 
 export const agentShape = z.object({
   id: recordId(),
@@ -20,8 +20,8 @@ export const agentShape = z.object({
   /** The coding engine (`claude`, `codex`, …). */
   runtimeType: textOr(""),
   order: numberOrNull(),
-  createdAt: numberOr(0),
-  updatedAt: numberOr(0),
+  createdAt: timeOr(0),
+  updatedAt: timeOr(0),
   /** "disabled" when the owning user's account is disabled. */
   ownerStatus: oneOf(["active", "disabled"], "active"),
   modelProviderName: textOrNull(),

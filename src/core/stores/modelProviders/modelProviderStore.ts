@@ -3,7 +3,7 @@ import { create } from "zustand";
 import { checkReply } from "@/core/api/records/check";
 import type { ModelProviderInput } from "@/core/api/resources/modelProvider";
 import type { ServerRecord } from "@/core/api/resources/shared";
-import { numberOr, numberOrNull, recordId, textOr, textOrNull } from "../recordFields";
+import { numberOr, numberOrNull, recordId, textOr, textOrNull, timeOr } from "../recordFields";
 import { LoadSlot, mutateAndReconcile, registerStore, requireClient, runLoader, type LoaderOptions } from "../storeKit";
 
 const providerModelShape = z.object({ id: z.string(), contextWindow: numberOrNull() });
@@ -26,8 +26,8 @@ export const modelProviderShape = z.object({
       return read.success ? [read.data] : [];
     })),
   order: numberOrNull(),
-  createdAt: numberOr(0),
-  updatedAt: numberOr(0),
+  createdAt: timeOr(0),
+  updatedAt: timeOr(0),
 });
 export type ModelProvider = z.infer<typeof modelProviderShape>;
 

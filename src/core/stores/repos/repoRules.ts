@@ -1,7 +1,7 @@
 /** The client's repository record and the repository rules that task and repository pages share. */
 import { z } from "zod";
 import { checkReply } from "@/core/api/records/check";
-import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
+import { numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull, timeOr } from "../recordFields";
 
 const repoTypes = ["git", "local_path", "builtin_gitea", "empty"] as const;
 const sources = ["repo_file", "database"] as const;
@@ -34,8 +34,8 @@ const repoFieldsShape = z.object({
   scriptsRead: z.boolean(),
   pinnedAt: numberOrNull(),
   archivedAt: numberOrNull(),
-  createdAt: numberOr(0),
-  updatedAt: numberOr(0),
+  createdAt: timeOr(0),
+  updatedAt: timeOr(0),
   deletedAt: numberOrNull(),
 });
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { flag, idList, numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull } from "../recordFields";
+import { flag, idList, numberOr, numberOrNull, oneOf, recordId, textOr, textOrNull, timeOr, timeOrNull } from "../recordFields";
 
 /** Records of the task model: the task, its events and the agent changes they carry. Ids are positive integers, times ms since the epoch. */
 
@@ -43,14 +43,14 @@ const taskFieldsShape = z.object({
   parentTitle: textOrNull(),
   externalSourceKey: textOrNull(),
   relatedIds: idList(),
-  createdAt: numberOr(0),
-  updatedAt: numberOr(0),
-  closedAt: numberOrNull(),
+  createdAt: timeOr(0),
+  updatedAt: timeOr(0),
+  closedAt: timeOrNull(),
   isRecurring: flag(),
   recurrenceRule: textOrNull(),
-  dtstart: numberOrNull(),
-  nextRunAt: numberOrNull(),
-  lastTriggeredAt: numberOrNull(),
+  dtstart: timeOrNull(),
+  nextRunAt: timeOrNull(),
+  lastTriggeredAt: timeOrNull(),
   recurringAgentIds: idList(),
   ownerUserId: numberOrNull(),
   ownerAccessDenied: flag(),
@@ -60,7 +60,7 @@ const taskFieldsShape = z.object({
   lastMentionEventId: numberOrNull(),
   credentialIds: idList(),
   autoFollowUpEnabled: flag(),
-  autoFollowUpLastActivityAt: numberOrNull(),
+  autoFollowUpLastActivityAt: timeOrNull(),
 });
 type TaskFields = z.output<typeof taskFieldsShape>;
 export type Task = Omit<TaskFields, "description"> & { description?: string };

@@ -1,7 +1,7 @@
 /** Teams as the client keeps them, the virtual team choices and the stored team choice. */
 import { z } from "zod";
 import { checkReply } from "@/core/api/records/check";
-import { numberOr, recordId, textOr, textOrNull } from "../recordFields";
+import { numberOr, recordId, textOr, textOrNull, timeOr } from "../recordFields";
 
 export const teamShape = z.object({
   id: recordId(),
@@ -10,8 +10,8 @@ export const teamShape = z.object({
   ownerUserId: numberOr(0),
   repoCount: numberOr(0),
   openTaskCount: numberOr(0),
-  createdAt: numberOr(0),
-  updatedAt: numberOr(0),
+  createdAt: timeOr(0),
+  updatedAt: timeOr(0),
 });
 export type Team = z.infer<typeof teamShape>;
 

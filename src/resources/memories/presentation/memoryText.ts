@@ -1,6 +1,7 @@
 /** Labels, ages, summaries and the classification shared by every view of a memory record. */
 import { errorInfo, errorText } from "@/core/api/errorText";
 import type { MemoryDetail, MemoryEntry } from "./records";
+import { localDate, pad2, unknownTimeText } from "@/shell/kit/format";
 
 export type MemoryTone = "green" | "amber" | "muted";
 
@@ -31,15 +32,15 @@ export function memoryKindTitle(kind: string): string {
   return "记忆";
 }
 
-const pad2 = (value: number) => String(value).padStart(2, "0");
-
 /** The local date in the Chinese numeric form, "YYYY/MM/DD". */
 function numericDate(time: number): string {
-  const d = new Date(time);
+  const d = localDate(time);
+  if (!d) return unknownTimeText;
   return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
 }
 
 export function formatMemoryAge(time: number, now: number = Date.now()): string {
+  if (!localDate(time)) return unknownTimeText;
   const minutes = Math.floor(Math.max(0, now - time) / 60_000);
   if (minutes < 1) return "刚刚";
   if (minutes < 60) return `${minutes} 分钟前`;
