@@ -12,7 +12,6 @@ import { LazyMentionEditor } from "@/conversation/editor/LazyMentionEditor";
 import type { MentionEditorHandle } from "@/conversation/editor/MentionEditor";
 import type { InlineAttachmentActions, InlineAttachmentRuntime } from "@/conversation/editor/extensions/inlineAttachments";
 import type { MentionCategory } from "@/conversation/editor/messageMarkdown";
-import { compressImageForUpload } from "@/conversation/images/compressImage";
 import { isDisplayableImage } from "@/conversation/images/decodeImage";
 import { readFileAsDataUrl } from "@/content/images/readDataUrl";
 import { registerWorkfileInserter, useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
@@ -114,7 +113,8 @@ export function TaskMessageEditor(props: TaskMessageEditorProps) {
         editor: () => editor.current,
         taskId: () => latest.current.taskId,
         toastError: (text) => void toast.error(text),
-        compress: compressImageForUpload,
+        // The image codec loads with the first picture added.
+        compress: async (file) => (await import("@/conversation/images/compressImage")).compressImageForUpload(file),
         isDisplayable: isDisplayableImage,
         readPreview: readFileAsDataUrl,
         now: () => Date.now(),

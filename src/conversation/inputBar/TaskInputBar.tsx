@@ -22,7 +22,6 @@ import { deletedAgentName, pendingAgentChangeChip } from "@/conversation/members
 import { mentionedAgentIds, toggleAgentChange, toggleRoleChange } from "@/conversation/members/agentChanges";
 import { isEligibleTaskUser, pickerAgents } from "@/conversation/members/memberPickerModel";
 import { useLargeFileUploadStore } from "@/conversation/upload/largeFileUploads";
-import { bytesToBase64 } from "@/resources/credentials/files";
 import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
@@ -69,7 +68,9 @@ const WorkflowSheet = lazy(() => import("./WorkflowSheet").then((module) => ({ d
 
 const noAgents: readonly Agent[] = [];
 
+// Only a send that makes temporary credentials reads files this way: the credential helpers load with it.
 async function fileToBase64(file: File): Promise<string> {
+  const { bytesToBase64 } = await import("@/resources/credentials/files");
   return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
 }
 
