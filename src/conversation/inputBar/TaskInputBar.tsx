@@ -93,6 +93,13 @@ export function TaskInputBar(props: TaskInputBarProps) {
   const [pickerMounted, setPickerMounted] = useState(false);
   const [workflowOpen, setWorkflowOpen] = useState(false);
   const editorHadFocus = useRef(false);
+  const refocusAfterSend = useRef(false);
+  const editorFocused = useCallback(() => barRef.current?.querySelector("[data-mention-editor]")?.contains(document.activeElement) ?? false, []);
+  useEffect(() => {
+    if (sending || !refocusAfterSend.current) return;
+    refocusAfterSend.current = false;
+    editor.current?.focus();
+  }, [sending]);
   // On a touch screen the editor stays without the focus after a pick; what is typed next still goes to it.
   const pickedMention = useRef(false);
   const releaseKeys = useRef<(() => void) | null>(null);
@@ -145,6 +152,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
     const blocked = annotationBlock(annotationRef.current);
     if (blocked) return void toast.error(blocked);
     if (current.sending || uploadsBusyRef.current || creatingRef.current) return;
+    // The editor cannot be written in while the comment is sent; afterwards the next keys belong in it
+    // again (on a touch screen only when the keyboard was up, which a focus would otherwise raise).
+    refocusAfterSend.current = !isCoarsePointer() || editorFocused();
     const store = draftStore.getState();
     const setCreating = (on: boolean) => {
       creatingRef.current = on;
@@ -174,7 +184,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
       setAnnotation(null);
       latest.current.onAttachmentPreview?.({ kind: "image", url: open.src, filename: open.name, alt: open.name });
     }
-  }, [draftStore, setSelectedAction]);
+  }, [draftStore, setSelectedAction, editorFocused]);
 
   const onTextChange = useCallback(
     (text: string) => {
@@ -272,9 +282,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
   }, []);
 
   const openWorkflow = useCallback(() => {
-    editorHadFocus.current = barRef.current?.querySelector("[data-mention-editor]")?.contains(document.activeElement) ?? false;
+    editorHadFocus.current = editorFocused();
     setWorkflowOpen(true);
-  }, [setWorkflowOpen]);
+  }, [setWorkflowOpen, editorFocused]);
   const afterWorkflowClose = useCallback(() => {
     if (!isCoarsePointer() || editorHadFocus.current) editor.current?.focus();
   }, []);
