@@ -94,6 +94,8 @@ export function TaskInputBar(props: TaskInputBarProps) {
   const [workflowOpen, setWorkflowOpen] = useState(false);
   const editorHadFocus = useRef(false);
   const refocusAfterSend = useRef(false);
+  // A tap on 发送 takes the focus from the editor before the send runs; whether it had it is read at the press.
+  const editorFocusedAtPress = useRef(false);
   const editorFocused = useCallback(() => barRef.current?.querySelector("[data-mention-editor]")?.contains(document.activeElement) ?? false, []);
   useEffect(() => {
     if (sending || !refocusAfterSend.current) return;
@@ -154,7 +156,8 @@ export function TaskInputBar(props: TaskInputBarProps) {
     if (current.sending || uploadsBusyRef.current || creatingRef.current) return;
     // The editor cannot be written in while the comment is sent; afterwards the next keys belong in it
     // again (on a touch screen only when the keyboard was up, which a focus would otherwise raise).
-    refocusAfterSend.current = !isCoarsePointer() || editorFocused();
+    refocusAfterSend.current = !isCoarsePointer() || editorFocused() || editorFocusedAtPress.current;
+    editorFocusedAtPress.current = false;
     const store = draftStore.getState();
     const setCreating = (on: boolean) => {
       creatingRef.current = on;
@@ -426,6 +429,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
             title={texts.send}
             aria-label={texts.send}
             disabled={sendDisabled}
+            onPointerDown={() => {
+              editorFocusedAtPress.current = editorFocused();
+            }}
             onClick={() => void send()}
           >
             {busyIcon ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : <SendHorizontal className="size-4" aria-hidden="true" />}
