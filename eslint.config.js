@@ -95,6 +95,27 @@ export default tseslint.config(
     },
   },
   {
+    // One way to copy: the kit's useClipboard, which answers whether the copy worked and tells the user.
+    files: ["src/**"],
+    ignores: ["src/core/host/clipboard.ts", "src/shell/kit/useClipboard.ts", "**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        { object: "navigator", property: "clipboard", message: "copy with useClipboard from @/shell/kit/useClipboard" },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "MemberExpression[property.name='clipboard'][object.property.name='navigator']", message: "copy with useClipboard from @/shell/kit/useClipboard" },
+        { selector: "CallExpression[callee.property.name='execCommand'][arguments.0.value=/^(copy|cut)$/]", message: "copy with useClipboard from @/shell/kit/useClipboard" },
+        { selector: "ImportDeclaration[source.value='@/core/host/clipboard'] > ImportSpecifier[imported.name='writeClipboardText']", message: "copy with useClipboard from @/shell/kit/useClipboard" },
+        {
+          selector: "CallExpression[callee.object.name='toast'] > :matches(Literal[value=/复制/], TemplateLiteral:has(TemplateElement[value.raw=/复制/]))",
+          message: "useClipboard tells the copy: copy(text, { toast: true })",
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "devserver/**"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

@@ -129,7 +129,15 @@ describe("DiffBlock", () => {
     const large = section(page, "差异").locator(".diff-block").nth(1);
     expect(await large.getByText("内容较大，已按纯文本显示").isVisible()).toBe(true);
     expect(await large.getByRole("button", { name: "阅读" }).isDisabled()).toBe(true);
-    expect((await large.locator(".diff-source-fallback").textContent())!.length).toBe(102_401);
+    // drawn as rows (a long line in pieces); the copy button copies the whole source
+    const plain = large.locator(".diff-source-fallback");
+    await plain.getByText("+++ b/big.txt", { exact: true }).waitFor();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+    await large.getByRole("button", { name: "复制", exact: true }).click();
+    await large.getByRole("button", { name: "已复制" }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.length).toBe(102_401);
+    expect(copied.startsWith("--- a/big.txt\n+++ b/big.txt\n@@ -1 +1 @@\n-aaa")).toBe(true);
   });
 
   test("the review hides git headers, marks words, and 原文 shows the highlighted diff", async () => {

@@ -120,9 +120,11 @@ describe("route table in a browser", () => {
     await page.getByRole("button", { name: "抛出错误" }).click();
     await heading(page, "出错了").waitFor();
     await page.getByText("测试页面故意抛出的错误").waitFor();
-    const recorded = await page.evaluate(() => window.__APP_DIAGNOSTICS__!.getErrors().map((entry) => entry.type));
-    // the boundary's own record, and the root's hook for errors a boundary caught
-    expect(recorded).toEqual(expect.arrayContaining(["error-boundary", "caught"]));
+    // the boundary's own record, and the root's hook for errors a boundary caught; records join the list
+    // once the masking rules, which the first record loads, have masked them
+    await expect
+      .poll(() => page.evaluate(() => window.__APP_DIAGNOSTICS__!.getErrors().map((entry) => entry.type)))
+      .toEqual(expect.arrayContaining(["error-boundary", "caught"]));
 
     await page.getByRole("button", { name: "重新加载" }).click();
     await heading(page, "框架测试台").waitFor();

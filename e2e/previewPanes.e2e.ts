@@ -76,7 +76,17 @@ describe("text panes", () => {
     await open(page, "任务导出.json");
     const layer = topLayer(page);
     await layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").waitFor();
-    const shown = (await layer.locator("pre").first().textContent())!;
+    // A text this long is drawn a window of lines at a time: select all in it and copy reads it whole.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+    const shownText = async () => {
+      const area = layer.locator("[data-windowed]");
+      await area.locator("[data-index]").first().waitFor();
+      await area.click({ position: { x: 40, y: 10 } });
+      await page.keyboard.press("ControlOrMeta+a");
+      await page.keyboard.press("ControlOrMeta+c");
+      return page.evaluate(() => navigator.clipboard.readText());
+    };
+    const shown = await shownText();
     const file = await (await fetch(server.origin + (await accessPath("mention://attachment/43.json")))).text();
     const pretty = JSON.stringify(JSON.parse(file), null, 2);
     // whole lines of the pretty text, as many as fit
@@ -87,8 +97,8 @@ describe("text panes", () => {
 
     await layer.getByRole("button", { name: "更多操作" }).click();
     await page.getByRole("menu", { name: "更多操作" }).getByText("原文模式").click();
-    await expect.poll(async () => (await layer.locator("pre").first().textContent())?.length).toBe(file.length);
-    expect(await layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").count()).toBe(0);
+    await expect.poll(() => layer.getByText("内容较大，仅预览前 512KB；完整内容请下载查看").count()).toBe(0);
+    expect((await shownText()) === file).toBe(true);
   });
 
   test("a patch shows as a review with both modes; a combined diff as its source with a banner and no modes", async () => {

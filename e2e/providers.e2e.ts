@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { Page } from "playwright-core";
-import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, seedStorage, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -11,8 +11,8 @@ afterEach(async () => {
 
 type Fresh = { account: string; password: string; computerId: number | null; teamId: number };
 
-async function signedIn(options: { viewport?: Viewport; fresh?: Record<string, unknown> } = {}): Promise<{ fixture: AppFixture; fresh?: Fresh }> {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+async function signedIn(options: { viewport?: Viewport; device?: BrowserContextOptions; fresh?: Record<string, unknown> } = {}): Promise<{ fixture: AppFixture; fresh?: Fresh }> {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   fixtures.push(fixture);
   const fresh = options.fresh ? (control(fixture, "onboarding-account", options.fresh) as Fresh) : undefined;
   const token = await loginToken(fixture.server.origin, fresh?.account, fresh?.password);
@@ -127,6 +127,32 @@ describe("model providers", () => {
     await button(page, "创建").click();
     await expect.poll(() => requests(fixture, "modelProvider/create")).toHaveLength(1);
     expect(requests(fixture, "modelProvider/create")[0]!.body).toMatchObject({ name: "P", order: 3.5 });
+  });
+});
+
+describe("what a save keeps", () => {
+  test.each([
+    ["1280", { viewport: desktopViewport }],
+    ["390-touch", { device: phoneDevice }],
+  ])("a save with nothing edited keeps each model's context window and display name (%s)", async (name, where) => {
+    const { fixture } = await signedIn(where);
+    const page = await goto(fixture, "/models/1/edit");
+    const models = page.getByLabel("模型 ID");
+    await expect.poll(() => models.inputValue()).toBe("gpt-5-codex\ngpt-5-mini");
+    const stored = () => (fixture.server.db.table("modelProviders").get(1) as unknown as { models: unknown[] }).models;
+    const before = stored();
+    expect(before).toStrictEqual([{ id: "gpt-5-codex", contextWindow: 400_000, displayName: "GPT-5 Codex" }, { id: "gpt-5-mini", contextWindow: 400_000 }]);
+    await screenshot(page, `provider-untouched-${name}`, { fullPage: true });
+    await button(page, "保存").click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "保存成功" }).waitFor();
+    expect(requests(fixture, "modelProvider/update")).toHaveLength(1);
+    expect(stored()).toStrictEqual(before);
+
+    // An id added: the known ones still keep theirs.
+    await models.fill("gpt-5-codex\ngpt-5-mini\ngpt-5-nano");
+    await button(page, "保存").click();
+    await expect.poll(() => stored()).toStrictEqual([...before, { id: "gpt-5-nano" }]);
+    expect(await models.inputValue()).toBe("gpt-5-codex\ngpt-5-mini\ngpt-5-nano");
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
+import type { BrowserContextOptions } from "playwright-core";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
 import { loginToken, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
@@ -19,8 +20,8 @@ const wang: Who = { account: "wang.qi", password: "wang-pass-2027" };
 const token = "ghp_e2eSecretToken123";
 
 /** A fresh stand-in and a browser signed in to it, with every console line kept. */
-async function signedIn(options: { viewport?: Viewport; who?: Who } = {}): Promise<{ fixture: AppFixture; consoleLines: string[] }> {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+async function signedIn(options: { viewport?: Viewport; device?: BrowserContextOptions; who?: Who } = {}): Promise<{ fixture: AppFixture; consoleLines: string[] }> {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   fixtures.push(fixture);
   control(fixture, "server.giteaEnabled", { enabled: true });
   const who = options.who ?? { account: demoAccount, password: demoPassword };
@@ -68,6 +69,47 @@ async function fillTarget(page: Page, url: string, userName?: string) {
   await dialog.locator("input[autocomplete='new-password']").fill(token);
   await button(dialog, "添加同步目标").click();
 }
+
+/** The stream drops and stays away while another client saves, then comes back and the lists are read again. */
+async function changedElsewhere(fixture: AppFixture, token: string, body: Record<string, unknown>): Promise<void> {
+  const listed = requests(fixture, "repo/list").length;
+  control(fixture, "stream/refuse", {});
+  control(fixture, "stream/drop");
+  await secondClient(fixture, token, "repo/update", body);
+  control(fixture, "stream/refuse", { times: 0 });
+  await expect.poll(() => requests(fixture, "repo/list").length, { timeout: 15_000 }).toBeGreaterThan(listed);
+}
+
+describe("basic tab", () => {
+  test.each([
+    ["1280", { viewport: desktopViewport }],
+    ["390-touch", { device: phoneDevice }],
+  ])("another client's rename while the stream is away (%s): 保存 stays off, and a save of one typed field keeps the rename", async (name, where) => {
+    const { fixture } = await signedIn(where);
+    const other = await loginToken(fixture.server.origin, demoAccount, demoPassword);
+    const page = fixture.page;
+    await page.goto(`${fixture.server.origin}/repos/2`);
+    const nameField = main(page).getByRole("textbox", { name: "名称" });
+    await expect.poll(() => nameField.inputValue()).toBe("quorvanta-web");
+
+    await changedElsewhere(fixture, other, { id: 2, name: "quorvanta-site" });
+    await expect.poll(() => nameField.inputValue()).toBe("quorvanta-site");
+    expect(await page.getByRole("heading", { name: "quorvanta-site" }).count()).toBe(1);
+    expect(await button(main(page), "保存").isDisabled()).toBe(true);
+    await screenshot(page, `repo-basic-renamed-${name}`, { fullPage: true });
+
+    await main(page).getByRole("textbox", { name: "描述" }).fill("前端：浏览器与桌面端");
+    const before = requests(fixture, "repo/update").length;
+    await button(main(page), "保存").click();
+    await toast(page, "保存成功").waitFor();
+    expect(requests(fixture, "repo/update").slice(before).map((entry) => entry.body)).toStrictEqual([
+      { id: 2, name: "quorvanta-site", description: "前端：浏览器与桌面端", gitUrl: "https://github.com/lanqi-dev/quorvanta-web.git", branch: "main" },
+    ]);
+    expect(repoRow(fixture, 2)).toMatchObject({ name: "quorvanta-site", description: "前端：浏览器与桌面端" });
+    expect(await button(main(page), "保存").isDisabled()).toBe(true);
+    await screenshot(page, `repo-basic-saved-${name}`, { fullPage: true });
+  });
+});
 
 describe("workspace tab", () => {
   test("the allow switch, closed help; the stored text is saved; a bad cache configuration shows the server's text", async () => {
@@ -138,22 +180,13 @@ describe("workspace tab", () => {
     const { fixture } = await signedIn({ viewport });
     const other = await loginToken(fixture.server.origin, demoAccount, demoPassword);
     const unread = main(fixture.page).getByText("未能读取已保存的内容，暂不能修改；重新打开此页可再次读取。");
-    /** The stream drops and stays away while another client saves, then comes back and the lists are read again. */
-    const changedElsewhere = async (body: Record<string, unknown>) => {
-      const listed = requests(fixture, "repo/list").length;
-      control(fixture, "stream/refuse", {});
-      control(fixture, "stream/drop");
-      await secondClient(fixture, other, "repo/update", body);
-      control(fixture, "stream/refuse", { times: 0 });
-      await expect.poll(() => requests(fixture, "repo/list").length, { timeout: 15_000 }).toBeGreaterThan(listed);
-    };
 
     // Repository 2 uses its own init file; the user types a subdirectory, and meanwhile a script is stored elsewhere.
     let page = await openTab(fixture, 2, "工作区");
     const initSources = main(page).getByRole("radiogroup", { name: "init.sh 来源" });
     await expect.poll(() => initSources.getByRole("radio", { name: /使用仓库文件/ }).isChecked()).toBe(true);
     await main(page).getByRole("textbox", { name: "工作子目录" }).fill("web/app");
-    await changedElsewhere({ id: 2, initSh: "echo other" });
+    await changedElsewhere(fixture, other, { id: 2, initSh: "echo other" });
     await expect.poll(() => initSources.getByRole("radio", { name: "使用代码库配置" }).isChecked()).toBe(true);
     expect(await main(page).getByRole("textbox", { name: "工作子目录" }).inputValue()).toBe("web/app");
     await screenshot(page, `workspace-elsewhere-${name}`, { fullPage: true });
@@ -167,7 +200,7 @@ describe("workspace tab", () => {
     page = await openTab(fixture, 1, "工作区");
     const cacheSources = main(page).getByRole("radiogroup", { name: "工作目录缓存来源" });
     await main(page).getByRole("textbox", { name: ".quorvanta/workdir-cache.json 内容" }).waitFor();
-    await changedElsewhere({ id: 1, workdirCacheJson: null });
+    await changedElsewhere(fixture, other, { id: 1, workdirCacheJson: null });
     await expect.poll(() => cacheSources.getByRole("radio", { name: /使用仓库文件/ }).isChecked()).toBe(true);
     expect(await button(main(page), "保存").isDisabled()).toBe(true);
     expect(await unread.count()).toBe(0);

@@ -212,6 +212,51 @@ describe("diagnostics", () => {
     await page.getByText(`${download.suggestedFilename()} · 已保存到浏览器下载`).waitFor();
   });
 
+  // Lines logged before the masking rules have loaded (they load on first use, not with the page).
+  const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhbGljZSJ9.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U";
+  const clientSecrets = ["S3CRETsid", jwt, "horse battery staple", "s3cr3tpw", "IOSFODNN7EXAMPLE", "9f86d0818"];
+  const clientLines = [
+    `[support-e2e] Cookie: theme=dark; session=${jwt}; sid=S3CRETsid`,
+    "[support-e2e] password: correct horse battery staple",
+    "[support-e2e] exec curl -u alice:s3cr3tpw https://api.example.com",
+    "[support-e2e] GET https://b.s3.amazonaws.com/o?X-Amz-Credential=AKIAIOSFODNN7EXAMPLE&X-Amz-Signature=9f86d0818 200",
+  ];
+
+  test.each([
+    ["phone", phoneViewport],
+    ["desktop", desktopViewport],
+  ] as const)("lines logged before the masking rules load leave the preview, the export and the error list masked (%s)", async (label, viewport) => {
+    const { page, server } = await app({ viewport });
+    await page.goto(server.origin + "/help");
+    await heading(page, "帮助中心").waitFor();
+    await page.evaluate((lines) => {
+      for (const line of lines) console.warn(line);
+      console.error(new Error(lines[0]));
+    }, clientLines);
+    await expect.poll(() => page.evaluate(() => window.__APP_DIAGNOSTICS__?.getErrors().length ?? 0)).toBe(1);
+    const errors = await page.evaluate(() => JSON.stringify(window.__APP_DIAGNOSTICS__?.getErrors()));
+    for (const secret of clientSecrets) expect(errors).not.toContain(secret);
+
+    await row(page, "诊断日志").click();
+    await heading(page, "诊断日志").waitFor();
+    await page.getByRole("button", { name: "预览" }).click();
+    const excerpt = page.getByRole("dialog", { name: "预览" }).getByTestId("diagnostic-preview");
+    await excerpt.getByText("[support-e2e] password: [redacted]", { exact: false }).waitFor();
+    await screenshot(page, `client-log-masked-${label}`, { animations: "disabled" });
+    const preview = (await excerpt.textContent()) ?? "";
+    for (const secret of clientSecrets) expect(preview).not.toContain(secret);
+    expect(preview).toContain("Cookie: theme=[redacted]; session=[redacted]; sid=[redacted]");
+    expect(preview).toContain("curl -u alice:[redacted] https://api.example.com");
+    expect(preview).toContain("?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted] 200");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "预览" }).waitFor({ state: "detached" });
+
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "导出日志" }).click()]);
+    const text = await readFile(await download.path(), "utf8");
+    for (const secret of clientSecrets) expect(text).not.toContain(secret);
+    expect(text).toContain("[support-e2e] password: [redacted]");
+  });
+
   // The phone's runtime writes its own log (the connector, the engines, git); none of it has been masked before.
   const hostSecrets = ["gitPassS3CRET", "ghp_S3CRETabcdefghijklmnop", "b3BlbnNzaC1rZXktS3CRET", "INVITEcodeS3"];
   const hostLogText = [

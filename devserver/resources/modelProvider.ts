@@ -38,8 +38,10 @@ function modelsParam(value: unknown): ProviderModelRow[] {
   return value.map((item) => {
     const model = item as Record<string, unknown>;
     if (typeof model.id !== "string" || model.id.trim() === "") throw invalidParams("模型 ID 不能为空");
-    const contextWindow = typeof model.contextWindow === "number" && model.contextWindow > 0 ? model.contextWindow : undefined;
-    return contextWindow === undefined ? { id: model.id.trim() } : { id: model.id.trim(), contextWindow };
+    const row: ProviderModelRow = { id: model.id.trim() };
+    if (typeof model.contextWindow === "number" && model.contextWindow > 0) row.contextWindow = model.contextWindow;
+    if (typeof model.displayName === "string" && model.displayName.trim() !== "") row.displayName = model.displayName;
+    return row;
   });
 }
 

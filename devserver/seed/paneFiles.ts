@@ -57,6 +57,38 @@ const markdownWithPictures = Buffer.from(
 const unifiedPatch = Buffer.from("diff --git a/src/app.ts b/src/app.ts\n--- a/src/app.ts\n+++ b/src/app.ts\n@@ -1,3 +1,3 @@\n const name = \"demo\";\n-const port = 5180;\n+const port = 5190;\n export { name, port };\n");
 const combinedPatch = Buffer.from("diff --cc src/app.ts\nindex 1a2b3c4,5d6e7f8..9a0b1c2\n--- a/src/app.ts\n+++ b/src/app.ts\n@@@ -1,1 -1,1 +1,1 @@@\n- const a = 1;\n -const a = 2;\n++const a = 3;\n");
 
+/** Made once per process: the large texts below are the same on every reset. */
+function once(make: () => string): () => Buffer {
+  let made: Buffer | undefined;
+  return () => (made ??= Buffer.from(make()));
+}
+
+/** A unified diff of `lines` one-character rows (removed, added, context in turn) in one hunk. */
+export function longDiff(lines: number, width = 0): string {
+  const body: string[] = [];
+  let removed = 0;
+  let added = 0;
+  for (let i = 0; i < lines; i += 1) {
+    const mark = i % 3 === 0 ? "-" : i % 3 === 1 ? "+" : " ";
+    if (mark === "-") removed += 1;
+    else if (mark === "+") added += 1;
+    body.push(width > 0 ? `${mark}${`第 ${i + 1} 行 `.padEnd(width, "x")}` : mark);
+  }
+  const context = lines - removed - added;
+  return `diff --git a/data/rows.txt b/data/rows.txt\n--- a/data/rows.txt\n+++ b/data/rows.txt\n@@ -1,${context + removed} +1,${context + added} @@\n${body.join("\n")}\n`;
+}
+
+/** One line of about 50 KB: a minified script's configuration object, thousands of tokens long. */
+export function longLine(bytes = 50_000): string {
+  const pairs: string[] = [];
+  for (let i = 0, size = 0; size < bytes; i += 1) {
+    const pair = `"key${i}":${i % 2 === 0 ? i : `"v${i}"`}`;
+    pairs.push(pair);
+    size += pair.length + 1;
+  }
+  return `{${pairs.join(",")}}`;
+}
+
 export interface PaneFile {
   id: number;
   filename: string;
@@ -83,5 +115,10 @@ export const paneFiles: PaneFile[] = [
   { id: 45, filename: "端口修改.patch", extension: "patch", mediaType: "text/x-diff", bytes: () => unifiedPatch },
   { id: 46, filename: "合并冲突.diff", extension: "diff", mediaType: "text/x-diff", bytes: () => combinedPatch },
   { id: 44, filename: "合并记录.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: () => markdownWithPullRequests },
+  // Texts long enough that only a window of their rows may be drawn: 1,000,000 lines (2 MB, past the
+  // parse limit: plain text), a review of about 50,000 rows inside the limit, and one 50 KB line.
+  { id: 48, filename: "百万行.diff", extension: "diff", mediaType: "text/x-diff", bytes: once(() => longDiff(1_000_000)) },
+  { id: 49, filename: "五万行评审.diff", extension: "diff", mediaType: "text/x-diff", bytes: once(() => longDiff(51_000)) },
+  { id: 50, filename: "配置.min.js", extension: "js", mediaType: "text/javascript", bytes: once(() => `window.config=${longLine()};`) },
   { id: 47, filename: "部署流程.md", extension: "md", mediaType: "text/markdown; charset=utf-8", bytes: () => markdownWithPictures },
 ];

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { normalizeAgent } from "@/core/stores/agents/agentRules";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
-import { apiAfterModelChange, buildCreate, buildUpdate, formFromAgent, hasChanges, nameTaken, offeredApis, offeredEfforts, offeredProviders, type AgentForm } from "./editorModel";
+import { rebase } from "@/shell/kit/editForm";
+import { agentFormRule, apiAfterModelChange, buildCreate, buildUpdate, formFromAgent, hasChanges, nameTaken, offeredApis, offeredEfforts, offeredProviders, type AgentForm } from "./editorModel";
 import type { AgentModelOptions } from "./modelOptions";
 
 const agent = normalizeAgent({
@@ -149,5 +150,17 @@ describe("create", () => {
   test("names clash regardless of case", () => {
     expect(nameTaken(" Reviewer ", [{ name: "reviewer" }])).toBe(true);
     expect(nameTaken("other", [{ name: "reviewer" }])).toBe(false);
+  });
+});
+
+describe("a newer record of the agent while the form is open", () => {
+  // The editor compared with the live record without refilling: a rename elsewhere looked like an edit and went back.
+  test("a rename elsewhere refills the untouched name; a typed description is the only member sent", () => {
+    const renamed = { ...agent, name: "前端助手二号" };
+    const typed = rebase(agentFormRule, { form: { ...formFromAgent(agent), description: "只做前端" }, base: formFromAgent(agent) }, formFromAgent(renamed));
+    expect(typed.form).toMatchObject({ name: "前端助手二号", description: "只做前端" });
+    expect(buildUpdate(typed.form, renamed, options, ["openai.responses"], null)).toStrictEqual({ kind: "members", members: { description: "只做前端" } });
+    const untouched = rebase(agentFormRule, { form: formFromAgent(agent), base: formFromAgent(agent) }, formFromAgent(renamed));
+    expect(hasChanges(untouched.form, renamed, options, ["openai.responses"], null)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { orderFromText } from "../shared/order";
 import { recommendedFirst } from "../shared/runtimeNames";
 import { emptyBuiltinChoice, type ModelChoice } from "../picker/modelChoice";
 import type { AgentModelOptions } from "./modelOptions";
+import { formRule, sameTrimmed, type FormRule } from "@/shell/kit/editForm";
 
 export interface AgentForm {
   name: string;
@@ -35,6 +36,12 @@ export const blankForm: AgentForm = {
   computerId: null,
   runtimeType: null,
 };
+
+/** The kit's edit-form rule of the editor; blanks around the name and the order are no change. */
+export const agentFormRule: FormRule<AgentForm> = formRule<AgentForm>(
+  ["name", "description", "orderText", "choice", "modelApi", "reasoningEffort", "toolsMode", "threshold", "computerId", "runtimeType"],
+  { name: sameTrimmed, orderText: sameTrimmed },
+);
 
 export function choiceOf(agent: Pick<Agent, "providerId" | "modelId" | "builtinModel">): ModelChoice {
   return agent.providerId !== null

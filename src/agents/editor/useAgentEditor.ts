@@ -25,6 +25,7 @@ import {
   buildUpdate,
   builtinInvalid,
   contextWindowOf,
+  agentFormRule,
   formFromAgent,
   formFromCopy,
   hasChanges as formHasChanges,
@@ -34,10 +35,12 @@ import {
   offeredProviders,
   rangeOf,
   recommendedApiFor,
-  type AgentForm,
 } from "./editorModel";
 import { readModelOptions, runSelfTest, type AgentModelOptions, type SelfTestResult } from "./modelOptions";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useEditForm } from "@/shell/kit/useEditForm";
+
+const agentIdOf = (agent: Agent) => agent.id;
 
 export type EditorTarget = { mode: "create"; copyFrom: Agent | null } | { mode: "edit"; agentId: number | undefined };
 
@@ -59,8 +62,12 @@ export function useAgentEditor(target: EditorTarget) {
   const agent = agentId === undefined ? undefined : agents.find((a) => a.id === agentId);
   const copyFrom = target.mode === "create" ? target.copyFrom : null;
 
-  const [form, setForm] = useState<AgentForm>(() => (copyFrom ? formFromCopy(copyFrom) : blankForm));
-  const patch = useCallback((changes: Partial<AgentForm>) => setForm((f) => ({ ...f, ...changes })), []);
+  // The form against the agent it was filled from: a newer record of it (a background refresh, another
+  // client's change) refills what the user has not touched, and the comparison and the save follow that record.
+  const edit = useEditForm({ record: agent, fieldsOf: formFromAgent, rule: agentFormRule, initial: () => (copyFrom ? formFromCopy(copyFrom) : blankForm), identity: agentIdOf });
+  const { form, setForm, patch } = edit;
+  /** The agent as the form's base holds it. */
+  const baseAgent = edit.record;
 
   const [engines, setEngines] = useState<RuntimeEngine[] | null>(null);
   const [enginesLoading, setEnginesLoading] = useState(false);
@@ -105,14 +112,6 @@ export function useAgentEditor(target: EditorTarget) {
     const store = useModelProviderStore.getState();
     if (!store.loaded && !store.loading) void store.fetchProviders();
   }, []);
-
-  // The form takes the agent's fields when it is first found; background refreshes leave it alone.
-  const loadedAgent = useRef<number | null>(null);
-  useEffect(() => {
-    if (!agent || loadedAgent.current === agent.id) return;
-    loadedAgent.current = agent.id;
-    setForm(formFromAgent(agent));
-  }, [agent]);
 
   const readOptions = useCallback(
     async (cid: number, type: string, how: OptionsRead) => {
@@ -276,10 +275,10 @@ export function useAgentEditor(target: EditorTarget) {
   };
 
   // Save.
-  const changes = agent ? formHasChanges(form, agent, options, apis, range) : false;
+  const changes = agent && baseAgent ? formHasChanges(form, baseAgent, options, apis, range) : false;
   const save = async () => {
-    if (!agent) return;
-    const update = buildUpdate(form, agent, options, apis, range);
+    if (!agent || !baseAgent) return;
+    const update = buildUpdate(form, baseAgent, options, apis, range);
     if (update.kind === "incompleteModel") {
       setActionError("请选择可用的自配模型和接口协议");
       return;
@@ -289,7 +288,7 @@ export function useAgentEditor(target: EditorTarget) {
     try {
       await useAgentStore.getState().updateAgent(agent.id, update.members);
       const saved = useAgentStore.getState().agents.find((a) => a.id === agent.id);
-      if (saved) setForm(formFromAgent(saved));
+      if (saved) edit.refill(saved);
       toast.success("保存成功");
     } catch (error) {
       setActionError(errorText(error));
@@ -384,7 +383,7 @@ export function useAgentEditor(target: EditorTarget) {
       const value = f.choice.type === "builtin" ? f.choice.builtinModel : "";
       return options.builtinModels.items.some((i) => i.value === value) ? f : { ...f, choice: emptyBuiltinChoice };
     });
-  }, [creating, options]);
+  }, [creating, options, setForm]);
 
   return {
     creating,

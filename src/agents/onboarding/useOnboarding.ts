@@ -36,7 +36,7 @@ import {
   resetHostOnboarding,
   useHostOnboardingState,
 } from "./host/hostOnboardingState";
-import { automaticStart, hostCanStart, hostEngineType, shownHostPhase, type HostCredentialState } from "./host/hostRules";
+import { automaticStart, hostCanStart, hostEngineType, hostRecheckAction, shownHostPhase, type HostCredentialState } from "./host/hostRules";
 import { draftValues, keySetupValues, onboardingDraft, onTabValues, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./host/onboardingDraft";
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -414,11 +414,10 @@ export function useOnboarding() {
 
   /** The status screen's "重新检测". */
   const hostRecheck = () => {
-    if (rows !== null && !rows.some((row) => row.type === hostEngineType && row.installed)) {
-      if (computerId !== null) void readRows(computerId);
-    } else if (piRow) startEngineConfig(piRow);
+    const action = hostRecheckAction({ rows, computerId });
+    if (action === "load-computers") void fetchComputers().catch(() => undefined);
+    else if (action === "configure" && piRow) startEngineConfig(piRow);
     else if (computerId !== null) void readRows(computerId);
-    else void fetchComputers().catch(() => undefined);
   };
 
   const startDetail = () => {

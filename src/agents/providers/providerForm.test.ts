@@ -2,7 +2,9 @@ import { describe, expect, test } from "vitest";
 import {
   emptyProviderForm,
   isDuplicateProviderName,
+  normalizeProviderRecord,
   parseModelIdList,
+  providerFormDirty,
   providerFormFromRecord,
   providerFormKey,
   providerSaveBody,
@@ -117,5 +119,28 @@ describe("the save checks, in order", () => {
   test("removed ids are the record's ids the form dropped", () => {
     expect(removedModelIds(record, { ...filled, modelsText: "b\nc" })).toEqual(["a"]);
     expect(removedModelIds(record, { ...filled, modelsText: " a \nb" })).toEqual([]);
+  });
+});
+
+describe("what an update keeps that the form does not show", () => {
+  // The seeded gateway: a save with nothing edited used to send bare ids and lose each context window and name.
+  const gateway = normalizeProviderRecord({
+    ...record,
+    models: [{ id: "gpt-5-codex", contextWindow: 400_000, displayName: "GPT-5 Codex" }, { id: "gpt-5-mini", contextWindow: 400_000 }, "not a model"],
+  });
+  const base = { form: providerFormFromRecord(gateway), models: gateway.models };
+
+  test.each<[string, Partial<ModelProviderFormState>, unknown[]]>([
+    ["nothing edited: every model as the record gave it", {}, [{ id: "gpt-5-codex", contextWindow: 400_000, displayName: "GPT-5 Codex" }, { id: "gpt-5-mini", contextWindow: 400_000 }]],
+    ["an id added: the known ones keep theirs, the new one goes bare", { modelsText: "gpt-5-mini\ngpt-5-codex\nnew" }, [{ id: "gpt-5-mini", contextWindow: 400_000 }, { id: "gpt-5-codex", contextWindow: 400_000, displayName: "GPT-5 Codex" }, { id: "new" }]],
+    ["an id removed: only the rest go", { modelsText: "gpt-5-codex" }, [{ id: "gpt-5-codex", contextWindow: 400_000, displayName: "GPT-5 Codex" }]],
+  ])("%s", (_name, patch, models) => {
+    expect(providerSaveBody({ ...base.form, ...patch }, stored, base).models).toStrictEqual(models);
+  });
+
+  test("a field typed back to the record's value is no change; one typed is", () => {
+    expect(providerFormDirty({ ...base.form, name: ` ${base.form.name} ` }, base.form, stored)).toBe(false);
+    expect(providerFormDirty({ ...base.form, order: "2" }, base.form, stored)).toBe(true);
+    expect(providerFormDirty(base.form, base.form, { ...stored, replacing: true })).toBe(true);
   });
 });

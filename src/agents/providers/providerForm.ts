@@ -4,6 +4,7 @@ import { checkReply } from "@/core/api/records/check";
 import type { ModelProviderInput, ModelSelfTestInput } from "@/core/api/resources/modelProvider";
 import type { ModelProvider } from "@/core/stores/modelProviders/modelProviderStore";
 import { flag, numberOrNull, recordId, textOr, textOrNull } from "@/core/stores/recordFields";
+import { formRule, isDirty, sameTrimmed, savedValues, type FormRule } from "@/shell/kit/editForm";
 import { orderFromText } from "../shared/order";
 
 export interface ModelProviderFormState {
@@ -18,6 +19,10 @@ export interface ModelProviderFormState {
 
 export type ProviderFormField = keyof ModelProviderFormState;
 
+/** A model of the record as the server gave it: the editor shows its id and sends the rest back as it came. */
+const knownModelShape = z.looseObject({ id: z.string() });
+export type KnownModel = z.infer<typeof knownModelShape>;
+
 /** The provider as the editor reads it; the stored key itself is never part of it. */
 export const providerRecordShape = z.object({
   id: recordId(),
@@ -30,7 +35,12 @@ export const providerRecordShape = z.object({
   models: z
     .array(z.unknown())
     .catch([])
-    .transform((models) => models.flatMap((m) => (typeof m === "object" && m !== null && typeof (m as { id?: unknown }).id === "string" ? [{ id: (m as { id: string }).id }] : []))),
+    .transform((models) =>
+      models.flatMap((model) => {
+        const known = knownModelShape.safeParse(model);
+        return known.success ? [known.data] : [];
+      }),
+    ),
   order: numberOrNull(),
 });
 export type ProviderRecord = z.infer<typeof providerRecordShape>;
@@ -71,6 +81,20 @@ export function providerFormKey(form: ModelProviderFormState): string {
     form.modelsText.trim(),
     form.order.trim(),
   ]);
+}
+
+/** The kit's edit-form rule of the editor: every field but the key, texts trimmed (the model text as a whole). */
+export const providerFormRule: FormRule<ModelProviderFormState> = formRule<ModelProviderFormState>(["name", "anthropicUrl", "openaiUrl", "isSupportResponsesApi", "modelsText", "order"], {
+  name: sameTrimmed,
+  anthropicUrl: sameTrimmed,
+  openaiUrl: sameTrimmed,
+  modelsText: sameTrimmed,
+  order: sameTrimmed,
+});
+
+/** Whether the form differs from the record it was filled from (`base`); a key typed or being replaced is a change. */
+export function providerFormDirty(form: ModelProviderFormState, base: ModelProviderFormState, key: Pick<KeyState, "replacing" | "keyEdited">): boolean {
+  return isDirty(providerFormRule, form, base) || key.keyEdited || key.replacing;
 }
 
 /** One id per line, trimmed, blank lines dropped, each id once in order of first appearance. */
@@ -129,16 +153,26 @@ export function removedModelIds(record: Pick<ProviderRecord, "models">, form: Mo
 
 const trimmedOrNull = (text: string) => (text.trim() === "" ? null : text.trim());
 
-/** The body of a create or update; the key only when it travels. Call after `providerSaveProblem` gave null. */
-export function providerSaveBody(form: ModelProviderFormState, state: KeyState): Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> {
-  const openaiUrl = trimmedOrNull(form.openaiUrl);
+/**
+ * The body of a create or update; the key only when it travels. Call after `providerSaveProblem` gave null.
+ * Untouched fields go as the base holds them; a listed id the record knows goes back as the record gave it
+ * (its context window, its display name), so a save keeps what the form does not show.
+ */
+export function providerSaveBody(
+  form: ModelProviderFormState,
+  state: KeyState,
+  base: { form: ModelProviderFormState; models: readonly KnownModel[] } = { form, models: [] },
+): Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> {
+  const values = savedValues(providerFormRule, { form, base: base.form });
+  const known = new Map(base.models.map((model) => [model.id, model]));
+  const openaiUrl = trimmedOrNull(values.openaiUrl);
   const body: Partial<ModelProviderInput> & Omit<ModelProviderInput, "apiKey"> = {
-    name: form.name.trim(),
-    anthropicUrl: trimmedOrNull(form.anthropicUrl),
+    name: values.name.trim(),
+    anthropicUrl: trimmedOrNull(values.anthropicUrl),
     openaiUrl,
-    isSupportResponsesApi: openaiUrl !== null && form.isSupportResponsesApi,
-    models: parseModelIdList(form.modelsText),
-    order: orderFromText(form.order),
+    isSupportResponsesApi: openaiUrl !== null && values.isSupportResponsesApi,
+    models: parseModelIdList(values.modelsText).map((model) => known.get(model.id) ?? model),
+    order: orderFromText(values.order),
   };
   if (keyTravels(state)) body.apiKey = form.apiKey.trim();
   return body;

@@ -5,6 +5,7 @@ import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
+import { notConnectedError } from "@/core/stores/storeKit";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { agentsUsingProvider, agentsUsingRemovedModels, type ImpactItem } from "../shared/agentRules";
@@ -14,17 +15,21 @@ import {
   keyTravels,
   normalizeProviderRecord,
   parseModelIdList,
+  providerFormDirty,
   providerFormFromRecord,
-  providerFormKey,
+  providerFormRule,
   providerSaveBody,
   providerSaveProblem,
   removedModelIds,
   selfTestConfigOf,
-  type ModelProviderFormState,
   type ProviderFormField,
   type ProviderRecord,
 } from "./providerForm";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useEditForm } from "@/shell/kit/useEditForm";
+
+const providerId = (record: ProviderRecord) => record.id;
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 
 export type EditorDialog = "selfTest" | "leave" | "delete" | "saveConfirm" | null;
 
@@ -39,8 +44,9 @@ export function useProviderEditor() {
   const agents = useAgentStore((s) => s.agents);
 
   const [record, setRecord] = useState<ProviderRecord | null>(null);
-  const [form, setForm] = useState<ModelProviderFormState>(emptyProviderForm);
-  const [loading, setLoading] = useState(!creating);
+  // The form against the record it was filled from: the base of the change check and of every save.
+  const edit = useEditForm({ record, fieldsOf: providerFormFromRecord, rule: providerFormRule, initial: emptyProviderForm, identity: providerId });
+  const { form, setForm, fill } = edit;
   const [saving, setSaving] = useState(false);
   const [revealing, setRevealing] = useState(false);
   const [revealed, setRevealed] = useState(false);
@@ -60,37 +66,30 @@ export function useProviderEditor() {
     setKeyEdited(false);
   };
 
+  const reading = useLatestLoad(id, async () => {
+    if (id === null) return null;
+    const client = getClient();
+    if (!client) throw notConnectedError();
+    return normalizeProviderRecord(await client.modelProvider.get({ id }));
+  });
+  const { loaded } = reading;
+  const loading = !creating && loaded.status === "loading";
+  // The newest answer for the address's provider fills the form.
   useEffect(() => {
     if (id === null) return;
-    let live = true;
-    setLoading(true);
-    setRecord(null);
-    setError("");
-    const client = getClient();
-    if (!client) {
-      setError("未连接服务器");
-      setLoading(false);
-      return;
+    if (loaded.status === "loading") {
+      setRecord(null);
+      setError("");
+    } else if (loaded.status === "failed") setError(errorText(loaded.error));
+    else if (loaded.value) {
+      setRecord(loaded.value);
+      fill(loaded.value);
+      clearKeyState();
     }
-    client.modelProvider
-      .get({ id })
-      .then((reply) => {
-        if (!live) return;
-        const next = normalizeProviderRecord(reply);
-        setRecord(next);
-        setForm(providerFormFromRecord(next));
-        clearKeyState();
-      })
-      .catch((failure: unknown) => live && setError(errorText(failure)))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  }, [id, loaded, fill]);
 
   const keyState = { creating, replacing, keyEdited };
-  const base = creating ? emptyProviderForm : record ? providerFormFromRecord(record) : null;
-  const dirty = base !== null && (providerFormKey(form) !== providerFormKey(base) || keyEdited || replacing);
+  const dirty = (creating || record !== null) && providerFormDirty(form, edit.base, { keyEdited, replacing });
   const duplicate = isDuplicateProviderName(form.name, providers, { id, ownerUserId: record?.ownerUserId ?? null }, userId);
   const modelIds = useMemo(() => parseModelIdList(form.modelsText).map((m) => m.id), [form.modelsText]);
 
@@ -124,13 +123,13 @@ export function useProviderEditor() {
   const saveProper = async () => {
     setSaving(true);
     setError("");
-    const body = providerSaveBody(form, keyState);
+    const body = providerSaveBody(form, keyState, { form: edit.base, models: record?.models ?? [] });
     const store = useModelProviderStore.getState();
     try {
       if (id !== null) {
         const next = normalizeProviderRecord(await store.updateProvider(id, body));
         setRecord(next);
-        setForm(providerFormFromRecord(next));
+        fill(next);
         clearKeyState();
         toast.success("保存成功");
       } else {

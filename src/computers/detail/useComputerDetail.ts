@@ -5,7 +5,7 @@ import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import type { Computer, ComputerStatus } from "@/core/api/records/computer";
 import { onClientStatus } from "@/core/lifecycle/clientLifecycle";
 import { useComputerStore, type ComputerHealthEntry, type ComputerStatusEntry } from "@/core/stores/computers/computerStore";
-import { isUnknownOutcome } from "@/core/stores/storeKit";
+import { isUnknownOutcome, LoadSlot } from "@/core/stores/storeKit";
 import type { ConnectionStatus } from "@/core/stream/connectionMachine";
 import type { RuntimeDependency, RuntimeEngine } from "@/core/api/records/runtime";
 import { useRuntimeInfoStore } from "@/agents";
@@ -107,23 +107,26 @@ export function useComputerDetail(computerId: number | undefined): ComputerDetai
   const lastGitForWindows = useRef<string | undefined>(undefined);
   const sessions = useSessionClose(computerId);
 
+  // Only the newest read lands: one for another computer, or one a refresh overtook, is dropped.
+  const [centralReads] = useState(() => new LoadSlot());
   const readCentral = useCallback(async (): Promise<Computer | undefined> => {
     const id = idRef.current;
     const client = getClient();
     if (id === undefined || !client) return undefined;
+    const read = centralReads.begin();
     setCentral((c) => ({ id, computer: c.id === id ? c.computer : null, loading: true, error: null }));
     try {
       const computer = await client.computer.get({ id });
-      if (idRef.current !== id) return undefined;
+      if (!centralReads.isLatest(read) || idRef.current !== id) return undefined;
       setCentral({ id, computer, loading: false, error: null });
       return computer;
     } catch (error) {
-      if (idRef.current !== id) return undefined;
+      if (!centralReads.isLatest(read) || idRef.current !== id) return undefined;
       if (isApiError(error) && error.code === ApiErrorCode.ComputerNotFound) setCentral({ id, computer: null, loading: false, error: "电脑不存在" });
       else setCentral((c) => ({ ...c, loading: false, error: computerErrorText(error) }));
       return undefined;
     }
-  }, []);
+  }, [centralReads]);
 
   const refresh = useCallback((id: number, force = false) => refreshComputerReads(id, force), []);
 

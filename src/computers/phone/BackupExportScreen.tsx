@@ -295,9 +295,7 @@ function BackupDone({ path, warned }: { path: string; warned: boolean }) {
             type="button"
             aria-label="复制完整路径"
             className="flex size-9 shrink-0 items-center justify-center rounded-lg text-muted-foreground hover:bg-muted"
-            onClick={() => {
-              void copy(path).then(() => toast.success("已复制"));
-            }}
+            onClick={() => void copy(path, { toast: true })}
           >
             {copied ? <Check className="size-4 text-success" aria-hidden="true" /> : <Copy className="size-4" aria-hidden="true" />}
           </button>

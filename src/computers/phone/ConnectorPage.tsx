@@ -107,7 +107,7 @@ export function ConnectorPage({ status, refresh }: ConnectorPageProps) {
                     type="button"
                     aria-label="复制服务器地址"
                     className="flex size-8 shrink-0 items-center justify-center rounded-lg text-muted-foreground hover:bg-muted"
-                    onClick={() => void copy(daemon.serverUrl!).then(() => toast.success("已复制"))}
+                    onClick={() => void copy(daemon.serverUrl!, { toast: true })}
                   >
                     <Copy className="size-4" aria-hidden="true" />
                   </button>

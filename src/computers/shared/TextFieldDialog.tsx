@@ -1,8 +1,17 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Loader2 } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
+import { formRule, sameTrimmed } from "@/shell/kit/editForm";
 import { RequiredMark, TextInput } from "@/shell/kit/form";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { useEditForm } from "@/shell/kit/useEditForm";
+
+interface TextForm {
+  text: string;
+}
+
+const textFormOf = (value: string): TextForm => ({ text: value });
+const textFormRule = formRule<TextForm>(["text"], { text: sameTrimmed });
 
 export interface TextFieldDialogProps {
   open: boolean;
@@ -17,24 +26,24 @@ export interface TextFieldDialogProps {
 
 /** Edits one text field; cannot be dismissed while a save runs. */
 export function TextFieldDialog({ open, onOpenChange, title, label, value, placeholder, onSave }: TextFieldDialogProps) {
-  const [text, setText] = useState(value);
+  // The text against the value it was filled from: a value re-read while the dialog is open (another client's
+  // rename, the re-read of a save) refills an untouched text and never wipes what was typed.
+  const edit = useEditForm({ record: open ? value : undefined, fieldsOf: textFormOf, rule: textFormRule, initial: () => textFormOf(value) });
+  const { text } = edit.form;
+  const { patch, fill } = edit;
+  const setText = (next: string) => patch({ text: next });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A value that changes under a running save (the caller re-read it) must not wipe the answer that save brings.
-  // The re-read can land in the same render as the save's answer, so the render that ends a save is skipped too.
-  const busyRef = useRef(false);
-  busyRef.current = busy;
-  const justSaved = useRef(false);
 
+  // Each opening starts from the value as it is then.
+  const [opened, setOpened] = useState(false);
   useEffect(() => {
-    if (!open || busyRef.current || justSaved.current) return;
-    setText(value);
+    if (open === opened) return;
+    setOpened(open);
+    if (!open) return;
+    fill(value);
     setError(null);
-    setBusy(false);
-  }, [open, value]);
-  useEffect(() => {
-    justSaved.current = false;
-  });
+  }, [open, opened, value, fill]);
 
   const save = async () => {
     const trimmed = text.trim();
@@ -43,7 +52,6 @@ export function TextFieldDialog({ open, onOpenChange, title, label, value, place
     setError(null);
     try {
       const result = await onSave(trimmed);
-      justSaved.current = true;
       if (result) setError(result);
       else onOpenChange(false);
     } finally {

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { getClient } from "@/core/api/currentClient";
+import { notConnectedError } from "@/core/stores/storeKit";
 import type { Skill } from "@/core/api/records/computer";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { skillError, skillsPath, skillViewPath, type SkillError } from "./skillErrors";
 import { SkillErrorState } from "./SkillStates";
@@ -14,27 +15,16 @@ const PathChip = () => <code className="rounded bg-muted px-1.5 py-0.5 font-mono
 export function SkillListPage() {
   const computerId = parseRouteId(useParams().computerId);
   const navigate = useNavigate();
-  const [items, setItems] = useState<Skill[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<SkillError | null>(null);
-
-  const load = useCallback(async () => {
+  const reading = useLatestLoad(computerId, async (): Promise<Skill[]> => {
+    if (computerId === undefined) return [];
     const client = getClient();
-    if (!client || computerId === undefined) return;
-    setLoading(true);
-    setError(null);
-    try {
-      setItems(await client.computer.skillList({ id: computerId }));
-    } catch (failure) {
-      setError(skillError(failure, "list"));
-    } finally {
-      setLoading(false);
-    }
-  }, [computerId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (!client) throw notConnectedError();
+    return client.computer.skillList({ id: computerId });
+  });
+  const load = reading.reload;
+  const loading = reading.loaded.status === "loading";
+  const items = reading.loaded.status === "ready" ? reading.loaded.value : [];
+  const error: SkillError | null = reading.loaded.status === "failed" ? skillError(reading.loaded.error, "list") : null;
 
   const content = () => {
     if (computerId === undefined) return <p className="py-12 text-center text-sm text-destructive">电脑不存在</p>;

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useParams } from "react-router";
 import { Check, Copy } from "lucide-react";
 import { MarkdownRenderer } from "@/content/markdown/MarkdownRenderer";
 import { getClient } from "@/core/api/currentClient";
+import { notConnectedError } from "@/core/stores/storeKit";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useClipboard } from "@/shell/kit/useClipboard";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { skillError, type SkillError } from "./skillErrors";
 import { SkillErrorState } from "./SkillStates";
@@ -25,32 +27,19 @@ export function SkillViewPage() {
   const computerId = parseRouteId(params.computerId);
   // The router hands the name decoded once: used as given.
   const skillName = params.skillName ?? "";
-  const [raw, setRaw] = useState("");
   const [tab, setTab] = useState<SkillTab>("render");
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<SkillError | null>(null);
-  const request = useRef(0);
   const { copy, copied } = useClipboard();
 
-  const load = useCallback(async () => {
+  const reading = useLatestLoad(JSON.stringify([computerId ?? null, skillName]), async () => {
+    if (computerId === undefined) return "";
     const client = getClient();
-    if (!client || computerId === undefined) return;
-    const mine = ++request.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const text = await client.computer.skillRead({ id: computerId, skillName });
-      if (mine === request.current) setRaw(text);
-    } catch (failure) {
-      if (mine === request.current) setError(skillError(failure, "view"));
-    } finally {
-      if (mine === request.current) setLoading(false);
-    }
-  }, [computerId, skillName]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (!client) throw notConnectedError();
+    return client.computer.skillRead({ id: computerId, skillName });
+  });
+  const load = reading.reload;
+  const loading = reading.loaded.status === "loading";
+  const raw = reading.loaded.status === "ready" ? reading.loaded.value : "";
+  const error: SkillError | null = reading.loaded.status === "failed" ? skillError(reading.loaded.error, "view") : null;
 
   const split = useMemo(() => splitSkillFrontMatter(raw), [raw]);
 

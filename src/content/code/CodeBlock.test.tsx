@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, test } from "vitest";
 import { CodeBlock } from "./CodeBlock";
 import { InlineCode } from "./InlineCode";
+import { windowBoxHeight } from "./WindowedRows";
 
 describe("CodeBlock", () => {
   test.each([
@@ -30,6 +31,16 @@ describe("CodeBlock", () => {
     rerender(<CodeBlock className="language-ts">{"second()"}</CodeBlock>);
     await expect.poll(() => container.querySelector(".shiki")?.textContent).toBe("second()");
   });
+});
+
+test("a long block is a screenful box: its text windowed until the highlight is in, then the highlight scrolled in the same box", async () => {
+  const code = Array.from({ length: 2_000 }, (_, i) => `const a${i} = ${i};`).join("\n");
+  const { container } = render(<CodeBlock className="language-ts">{code}</CodeBlock>);
+  expect(container.querySelector("[data-windowed]")).not.toBeNull();
+  expect(screen.getByText("2000 行")).toBeInTheDocument();
+  await expect.poll(() => container.querySelector(".shiki"), { timeout: 10_000 }).not.toBeNull();
+  expect(container.querySelector("[data-windowed]")).toBeNull();
+  expect(container.querySelector(".shiki")!.parentElement!.className).toContain(windowBoxHeight);
 });
 
 describe("InlineCode", () => {

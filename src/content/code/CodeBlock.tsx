@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { CopyButton } from "@/shell/kit/CopyButton";
 import { classNames } from "@/shell/kit/classNames";
 import { fenceLanguage } from "./languages";
 import { WrapToggle } from "./toggles";
 import { HighlightedMarkup } from "./HighlightedMarkup";
 import { useHighlight } from "./useHighlight";
+import { WindowedText } from "./WindowedText";
+import { windowBoxHeight } from "./WindowedRows";
+import { shouldWindow } from "./windowedText";
 
 /** The code of a fence: its text less one trailing line feed. */
 export function fenceCode(text: string): string {
@@ -29,6 +32,8 @@ export function CodeBlock({ className, children }: { className?: string; childre
   const code = fenceCode(children);
   const [wrap, setWrap] = useState(false);
   const html = useHighlight(code, language, "[CodeBlock] highlighter failed:");
+  // A long block stays a box of a screenful: its plain text windowed, its highlight (once in) scrolled.
+  const long = useMemo(() => shouldWindow(code), [code]);
   return (
     <div className="code-block my-2 overflow-hidden rounded-lg border border-border bg-[#f6f8fa]" data-language={language || undefined}>
       <div className="flex items-center gap-2 border-b border-border bg-muted px-3 py-1 text-xs text-muted-foreground">
@@ -40,7 +45,9 @@ export function CodeBlock({ className, children }: { className?: string; childre
         </span>
       </div>
       {html !== null ? (
-        <HighlightedMarkup className={codeBodyClass(wrap)} html={html} />
+        <HighlightedMarkup className={classNames(codeBodyClass(wrap), long && classNames(windowBoxHeight, "overflow-y-auto"))} html={html} />
+      ) : long ? (
+        <WindowedText text={code} wrap={wrap} label={language || "代码"} className="text-[13px] leading-5" boxClassName={classNames(windowBoxHeight, "px-3 py-2", !wrap && "overflow-x-auto")} />
       ) : (
         <pre className={codeBodyClass(wrap)}>
           <code>{code}</code>

@@ -9,6 +9,7 @@ vi.mock("shiki/langs", async (importOriginal) => {
 });
 
 const { failedHighlightLanguages, highlightCode } = await import("./highlighter");
+const { maxTokenizedLineChars } = await import("./shikiHighlighter");
 
 describe("highlightCode", () => {
   test("a fence written TS highlights as typescript", async () => {
@@ -56,5 +57,22 @@ describe("highlightCode", () => {
     expect(groups.map((group) => group.textContent).join("\n")).toBe(code);
     host.innerHTML = (await highlightCode("a\nb", "ts"))!;
     expect(host.querySelector(".code-lines")).toBeNull();
+  });
+
+  test.each([
+    ["json", (n: number) => `[${Array.from({ length: n }, (_, i) => `{"k${i}":${i}}`).join(",")}]`],
+    ["typescript", (n: number) => Array.from({ length: n }, (_, i) => `f(${i});`).join(" ")],
+  ])("a %s line past the bound stays one plain token in the same block; shorter lines around it are tokenised", async (language, line) => {
+    const long = line(maxTokenizedLineChars);
+    expect(long.length).toBeGreaterThan(maxTokenizedLineChars);
+    const short = line(3);
+    const host = document.createElement("div");
+    host.innerHTML = (await highlightCode([short, long, short].join("\n"), language))!;
+    const lines = [...host.querySelectorAll(".line")];
+    expect(lines.map((l) => l.textContent)).toEqual([short, long, short]);
+    // Hit testing a line costs by its spans: the long one holds one, the short ones their tokens.
+    expect(lines[1]!.querySelectorAll("span").length).toBe(1);
+    expect(lines[0]!.querySelectorAll("span").length).toBeGreaterThan(3);
+    expect(lines[2]!.querySelectorAll("span").length).toBe(lines[0]!.querySelectorAll("span").length);
   });
 });

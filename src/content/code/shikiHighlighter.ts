@@ -11,6 +11,13 @@ interface Loaded {
   grammars: Record<string, (() => Promise<unknown>) | undefined>;
 }
 
+/**
+ * Lines longer than this stay one plain token, as code editors leave them: tokenised, a 50 KB line is
+ * tens of thousands of spans on one line, and hit testing it (a pointer move, a tap) holds the page for
+ * seconds.
+ */
+export const maxTokenizedLineChars = 3_000;
+
 /** Lines per group; a group is laid out only near the viewport (`code-lines` in index.css) and is the
  * unit the page puts in place per step (highlightedMarkup.ts), so it stays well under a frame. */
 const linesPerGroup = 50;
@@ -91,7 +98,7 @@ export async function highlightHere(code: string, language: string): Promise<str
   if (code.length > maxHighlightChars) return null;
   const loaded = await loadHighlighter();
   const lang = await usableLanguage(loaded, normalizeLanguage(language));
-  return loaded.highlighter.codeToHtml(code, { lang, theme: highlightTheme, transformers: [lineGroups] });
+  return loaded.highlighter.codeToHtml(code, { lang, theme: highlightTheme, tokenizeMaxLineLength: maxTokenizedLineChars, transformers: [lineGroups] });
 }
 
 /** For tests: languages whose grammar failed to load. */

@@ -83,7 +83,8 @@ describe("DiffBlock", () => {
     const { container } = render(<DiffBlock source={source} />);
     expect(screen.getByText("内容较大，已按纯文本显示")).toBeInTheDocument();
     expect(reviewButton()).toBeDisabled();
-    expect(container.querySelector(".diff-source-fallback")!.textContent).toBe(source);
+    // drawn a window of rows at a time; the browser road reads its rows
+    expect(container.querySelector(".diff-source-fallback[data-windowed]")).not.toBeNull();
     expect(container.querySelector(".diff-review")).toBeNull();
   });
 

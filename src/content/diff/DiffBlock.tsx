@@ -1,11 +1,11 @@
 import { useMemo, useState } from "react";
 import { CopyButton } from "@/shell/kit/CopyButton";
-import { classNames } from "@/shell/kit/classNames";
 import { SegmentedToggle, WrapToggle } from "../code/toggles";
 import type { DiffDocument } from "./diffModel";
 import { diffBlockState, type DiffView } from "./diffPresentation";
 import { DiffNotice, DiffReviewView } from "./DiffReviewView";
-import { DiffSourceView } from "./DiffSourceView";
+import { DiffPlainSource, DiffSourceView } from "./DiffSourceView";
+import { windowBoxHeight } from "../code/WindowedRows";
 import { parseUnifiedDiff } from "./parseUnifiedDiff";
 import { maxHighlightChars } from "../code/limits";
 
@@ -44,18 +44,11 @@ export function DiffBlock({ source }: { source: string }) {
       </div>
       {notice !== null && <DiffNotice text={notice} />}
       {tooLarge ? (
-        <pre
-          className={classNames(
-            "diff-source-fallback m-0 px-3 py-2 font-mono text-[13px] leading-5",
-            wrap ? "whitespace-pre-wrap break-all" : "overflow-x-auto whitespace-pre",
-          )}
-        >
-          {source}
-        </pre>
+        <DiffPlainSource raw={source} wrap={wrap} box={windowBoxHeight} />
       ) : shown === "source" || document === null ? (
-        <DiffSourceView raw={document?.raw ?? source} wrap={wrap} />
+        <DiffSourceView raw={document?.raw ?? source} wrap={wrap} box={windowBoxHeight} />
       ) : (
-        <DiffReviewView document={document} variant="compact" wrap={wrap} />
+        <DiffReviewView document={document} variant="compact" wrap={wrap} box={windowBoxHeight} />
       )}
     </div>
   );

@@ -1,5 +1,7 @@
 import { Info } from "lucide-react";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useCallback, useMemo, type ReactNode } from "react";
+import { WindowedRows } from "../code/WindowedRows";
+import { diffRows, reviewIsLong, widestRow, type DiffRow } from "./diffRows";
 import { classNames } from "@/shell/kit/classNames";
 import type { DiffDocument, DiffEntry, DiffFile, DiffHunkEntry, DiffLineEntry } from "./diffModel";
 import { diffChangeLabels, fileCounts, fileTitle, hunkLabel, isHiddenHeader, modeChange } from "./diffPresentation";
@@ -53,6 +55,10 @@ export function DiffLineRow({ line, wrap }: { line: DiffLineEntry; wrap: boolean
   );
 }
 
+function DiffRawRow({ text, wrap }: { text: string; wrap: boolean }) {
+  return <div className={classNames("diff-review-raw px-3 text-muted-foreground", textWrap(wrap))}>{text === "" ? " " : text}</div>;
+}
+
 /** Draws entries in order: consecutive notes in one box; header lines hidden when `hideHeaders`. */
 function EntryList({ entries, wrap, hideHeaders }: { entries: readonly DiffEntry[]; wrap: boolean; hideHeaders: boolean }) {
   const out: ReactNode[] = [];
@@ -76,11 +82,7 @@ function EntryList({ entries, wrap, hideHeaders }: { entries: readonly DiffEntry
         break;
       case "raw":
         if (hideHeaders && isHiddenHeader(entry.raw)) break;
-        out.push(
-          <div key={index} className={classNames("diff-review-raw px-3 text-muted-foreground", textWrap(wrap))}>
-            {entry.text === "" ? " " : entry.text}
-          </div>,
-        );
+        out.push(<DiffRawRow key={index} text={entry.text} wrap={wrap} />);
         break;
     }
   });
@@ -88,13 +90,19 @@ function EntryList({ entries, wrap, hideHeaders }: { entries: readonly DiffEntry
   return <>{out}</>;
 }
 
+function DiffHunkHeader({ hunk }: { hunk: DiffHunkEntry }) {
+  return (
+    <div className="diff-review-hunk-header flex gap-2 border-y border-border/60 bg-blue-50/60 px-3 py-0.5 text-xs text-muted-foreground">
+      <span className="shrink-0">{hunkLabel(hunk)}</span>
+      {hunk.section !== "" && <span className="min-w-0 truncate">{hunk.section}</span>}
+    </div>
+  );
+}
+
 export function DiffHunkView({ hunk, wrap }: { hunk: DiffHunkEntry; wrap: boolean }) {
   return (
     <div className="diff-review-hunk">
-      <div className="diff-review-hunk-header flex gap-2 border-y border-border/60 bg-blue-50/60 px-3 py-0.5 text-xs text-muted-foreground">
-        <span className="shrink-0">{hunkLabel(hunk)}</span>
-        {hunk.section !== "" && <span className="min-w-0 truncate">{hunk.section}</span>}
-      </div>
+      <DiffHunkHeader hunk={hunk} />
       <EntryList entries={hunk.entries} wrap={wrap} hideHeaders />
     </div>
   );
@@ -136,17 +144,66 @@ export function DiffFileHeader({ file, variant }: { file: DiffFile; variant: "fu
   );
 }
 
-/** The review of a parsed diff: file headers, hunks with numbers, changed words marked. */
+function DiffRowView({ row, variant, wrap }: { row: DiffRow; variant: "full" | "compact"; wrap: boolean }) {
+  switch (row.kind) {
+    case "file":
+      return <DiffFileHeader file={row.file} variant={variant} />;
+    case "hunk":
+      return <DiffHunkHeader hunk={row.hunk} />;
+    case "line":
+      return <DiffLineRow line={row.line} wrap={wrap} />;
+    case "notes":
+      return <DiffNoteBox lines={row.lines} wrap={wrap} />;
+    case "raw":
+      return <DiffRawRow text={row.text} wrap={wrap} />;
+  }
+}
+
+/** A long review a window of rows at a time; select all and copy take the diff's text. */
+function WindowedReview({ document, variant, wrap, box }: { document: DiffDocument; variant: "full" | "compact"; wrap: boolean; box?: string }) {
+  const rows = useMemo(() => diffRows(document), [document]);
+  // Unwrapped, every row is as wide as the widest (gutter and padding beside the text), as the whole view is.
+  const minWidth = useMemo(() => (wrap ? undefined : `calc(${widestRow(rows)}ch + 5rem)`), [rows, wrap]);
+  const row = useCallback(
+    (index: number) => (
+      <div style={{ minWidth }}>
+        <DiffRowView row={rows[index]!} variant={variant} wrap={wrap} />
+      </div>
+    ),
+    [rows, variant, wrap, minWidth],
+  );
+  return (
+    <div className={classNames("diff-review font-mono text-[13px] leading-5", box === undefined && !wrap && "w-max min-w-full")}>
+      <WindowedRows
+        count={rows.length}
+        row={row}
+        text={document.raw}
+        label="diff"
+        className="diff-review-content"
+        boxClassName={box && classNames(box, wrap ? "overflow-x-hidden" : "overflow-x-auto")}
+      />
+    </div>
+  );
+}
+
+/**
+ * The review of a parsed diff: file headers, hunks with numbers, changed words marked. A long one is
+ * drawn windowed, in a box of `box` classes that scrolls by itself, else with the nearest scrolling ancestor.
+ */
 export function DiffReviewView({
   document,
   variant = "full",
   wrap = false,
+  box,
 }: {
   document: DiffDocument;
   variant?: "full" | "compact";
   wrap?: boolean;
+  box?: string;
 }) {
+  const long = useMemo(() => reviewIsLong(document), [document]);
   if (document.degraded !== "none") return null;
+  if (long) return <WindowedReview document={document} variant={variant} wrap={wrap} box={box} />;
   return (
     <div className={classNames("diff-review diff-review-scroll font-mono text-[13px] leading-5 print:overflow-visible", wrap ? "overflow-x-hidden" : "overflow-x-auto")}>
       <div className={classNames("diff-review-content", wrap ? "w-full" : "w-max min-w-full print:w-full")}>

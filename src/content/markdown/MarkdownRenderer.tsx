@@ -12,6 +12,7 @@ import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
 import { useMessageTree } from "./useMessageTree";
+import { sourcePieces } from "./sourcePieces";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import "./markdown.css";
@@ -111,11 +112,7 @@ function render(tree: Root): ReactNode {
  * whole paragraphs, each laid out only near the viewport.
  */
 function SourceText({ text }: { text: string }) {
-  const pieces: string[] = [];
-  for (const paragraph of text.split(/(?<=\n\n)/)) {
-    if (pieces.length > 0 && pieces[pieces.length - 1]!.length < 2_000) pieces[pieces.length - 1] += paragraph;
-    else pieces.push(paragraph);
-  }
+  const pieces = sourcePieces(text);
   return pieces.map((piece, index) => (
     <div key={index} className="markdown-chunk whitespace-pre-wrap">
       {piece}

@@ -20,6 +20,7 @@ import { useTimelineView } from "@/conversation/timeline/useTimelineView";
 import { MountOnFirstUse } from "@/shell/frame/MountOnFirstUse";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { backTargetOf, inputBarTaskState, taskDetailScreen, taskDetailTexts as texts } from "./taskDetailRules";
@@ -40,28 +41,23 @@ interface LoadState {
 
 /** Loads the task whenever its id or the reload counter changes; the answer of a superseded load is dropped. */
 function useTaskLoad(taskId: number | undefined, reloadCount: number): LoadState {
-  const [state, setState] = useState<LoadState>({ loadedTaskId: undefined, loadError: undefined });
-  useEffect(() => {
-    if (taskId === undefined) return;
-    let live = true;
-    setState((old) => ({ ...old, loadError: undefined }));
+  const { loaded } = useLatestLoad(taskId === undefined ? undefined : `${taskId}#${reloadCount}`, async () => {
+    if (taskId === undefined) return undefined;
     const tasks = useTaskStore.getState();
-    tasks.loadTask(taskId, { throwOnError: true }).then(
-      () => live && setState({ loadedTaskId: taskId, loadError: undefined }),
-      (error: unknown) => {
-        if (!live) return;
-        if (isApiError(error) && error.code === "ObjectNotFound") setState({ loadedTaskId: taskId, loadError: undefined });
-        else setState((old) => ({ ...old, loadError: errorText(error) }));
-      },
-    );
+    const loading = tasks.loadTask(taskId, { throwOnError: true });
     void useAgentStore.getState().fetchAgents();
     void useSessionStore.getState().fetchSessions(taskId);
     tasks.markAsRead(taskId);
-    return () => {
-      live = false;
-    };
-  }, [taskId, reloadCount]);
-  return state;
+    try {
+      await loading;
+    } catch (error) {
+      // A task that does not exist has loaded: the page says it is missing.
+      if (!(isApiError(error) && error.code === "ObjectNotFound")) throw error;
+    }
+    return taskId;
+  });
+  if (loaded.status === "ready") return { loadedTaskId: loaded.value, loadError: undefined };
+  return { loadedTaskId: undefined, loadError: loaded.status === "failed" ? errorText(loaded.error) : undefined };
 }
 
 function CenteredNotice({ title, detail, action }: { title: string; detail?: string; action: { label: string; run(): void } }) {

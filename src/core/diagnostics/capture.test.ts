@@ -1,7 +1,11 @@
-import { describe, expect, test, vi } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { ConsoleLogger } from "@/core/api/logger";
 import { ErrorRecords, errorRecordsKept, installConsoleCapture, type ConsoleMethods } from "./capture";
+import { masking, MaskingLoader, type Masking } from "./masking";
 import { redactedMark } from "./redact";
+
+// The page's masking rules, loaded as the first record would load them; records then join the list at once.
+beforeAll(() => masking.load());
 
 const at = Date.parse("2026-03-01T08:09:10.123Z");
 
@@ -138,6 +142,17 @@ describe("error records", () => {
     expect(records.entries[0]?.stack).not.toContain("hunter2");
     // the line is redacted by the log itself; here the sink sees the raw line
     expect(lines).toHaveLength(1);
+  });
+
+  test("a record made before the masking rules load joins the list only once they have masked it", async () => {
+    let loaded: (rules: Masking) => void = () => {};
+    const loader = new MaskingLoader(() => new Promise((resolve) => (loaded = resolve)));
+    const records = new ErrorRecords(() => {}, () => at, loader);
+    records.record("uncaught", new Error("token=qv_S3CRET"));
+    expect(records.entries).toEqual([]);
+    loaded(await import("./redact"));
+    await loader.load();
+    expect(records.entries.map((entry) => entry.message)).toEqual([`token=${redactedMark}`]);
   });
 
   test("clear empties the live list in place", () => {

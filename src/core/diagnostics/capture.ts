@@ -1,5 +1,5 @@
 import { argumentText, consoleLine, errorRecordLine, type ConsoleLevel } from "./lineFormat";
-import { redactSecrets } from "./redact";
+import { masking as pageMasking, type Masking, type MaskingLoader } from "./masking";
 
 export type DiagnosticErrorType = "uncaught" | "console.error" | "error-boundary" | "caught" | "recovery";
 
@@ -19,15 +19,20 @@ function asError(value: unknown): Error {
   return value instanceof Error ? value : new Error(argumentText(value));
 }
 
-/** The last 1000 error records; each but `console.error` also writes its line to the log. */
+/**
+ * The last 1000 error records; each but `console.error` also writes its line to the log. A record joins
+ * the live list masked: one made before the masking rules have loaded waits for them.
+ */
 export class ErrorRecords {
   /** The live list, published as `__APP_DIAGNOSTICS__.errors`. */
   readonly entries: DiagnosticErrorEntry[] = [];
+  private readonly unmasked: DiagnosticErrorEntry[] = [];
   private recording = false;
 
   constructor(
     private readonly recordLine: (line: string) => void,
     private readonly now: () => number = Date.now,
+    private readonly masking: MaskingLoader = pageMasking,
   ) {}
 
   record(type: DiagnosticErrorType, error: unknown, componentStack?: string): void {
@@ -36,11 +41,19 @@ export class ErrorRecords {
     try {
       const value = asError(error);
       const timestamp = this.now();
-      const entry: DiagnosticErrorEntry = { type, message: redactSecrets(value.message), timestamp };
-      if (value.stack) entry.stack = redactSecrets(value.stack);
+      const entry: DiagnosticErrorEntry = { type, message: value.message, timestamp };
+      if (value.stack) entry.stack = value.stack;
       if (componentStack) entry.componentStack = componentStack;
-      this.entries.push(entry);
-      if (this.entries.length > errorRecordsKept) this.entries.splice(0, this.entries.length - errorRecordsKept);
+      this.unmasked.push(entry);
+      if (this.unmasked.length > errorRecordsKept) this.unmasked.shift();
+      if (this.masking.current) this.publish(this.masking.current);
+      else
+        this.masking.load().then(
+          (rules) => this.publish(rules),
+          () => {
+            // kept unmasked out of sight; the next record tries the load again
+          },
+        );
       if (type !== "console.error") this.recordLine(errorRecordLine(type, value, timestamp));
     } catch {
       // the log never breaks its caller
@@ -49,8 +62,18 @@ export class ErrorRecords {
     }
   }
 
+  private publish(rules: Masking): void {
+    for (const entry of this.unmasked.splice(0)) {
+      entry.message = rules.redactSecrets(entry.message);
+      if (entry.stack) entry.stack = rules.redactSecrets(entry.stack);
+      this.entries.push(entry);
+    }
+    if (this.entries.length > errorRecordsKept) this.entries.splice(0, this.entries.length - errorRecordsKept);
+  }
+
   clear(): void {
     this.entries.length = 0;
+    this.unmasked.length = 0;
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { installPhoneHost, phoneHostControl, type PhoneHostOptions } from "../../../e2e/hosts/phoneHost";
 import { removeStandInHosts } from "../../../e2e/hosts/standIn";
 import { DiagnosticLog, memoryCapBytes, nativeCapBytes } from "./diagnosticLog";
+import { MaskingLoader } from "./masking";
 import { redactedMark } from "./redact";
 
 const header = "===== header =====\n";
@@ -51,7 +52,7 @@ describe("in memory (browser, desktop shell)", () => {
     expect(await log.getSummary()).toMatchObject({ count: 0, oldest: undefined, newest: undefined, bytes: 0 });
   });
 
-  test("a secret is redacted before the line is kept", async () => {
+  test("a secret is redacted before the line leaves the log", async () => {
     const log = new DiagnosticLog({ native: false });
     log.recordLine('[sdk:debug] sign-in {"account":"alice","password":"hunter2"}');
     const text = await log.exportText();
@@ -61,10 +62,10 @@ describe("in memory (browser, desktop shell)", () => {
 });
 
 describe("in the phone app (rotated files)", () => {
-  function phoneLog(options: PhoneHostOptions = {}) {
+  function phoneLog(options: PhoneHostOptions = {}, masking?: MaskingLoader) {
     installPhoneHost(window, options);
     const reportFailure = vi.fn();
-    const log = new DiagnosticLog({ native: true, now: () => now, header: async () => header, reportFailure });
+    const log = new DiagnosticLog({ native: true, now: () => now, header: async () => header, reportFailure, masking });
     return { log, reportFailure, files: () => phoneHostControl().state.files };
   }
 
@@ -172,6 +173,30 @@ describe("in the phone app (rotated files)", () => {
       files: { "diagnostics/app.log": "Authorization: Bearer qv_old_t0ken\nkey -----BEGIN RSA PRIVATE KEY-----\nMIIEold\n-----END RSA PRIVATE KEY-----\n" },
     });
     expect(await log.exportText()).toBe(`${header}Authorization: Bearer ${redactedMark}\nkey -----BEGIN RSA PRIVATE KEY-----${redactedMark}-----END RSA PRIVATE KEY-----\n`);
+  });
+
+  test("a file receives each line masked, a line broken inside its value too", async () => {
+    const { log, files } = phoneLog();
+    log.recordLine("Cookie: theme=dark; session=S3CRETsid");
+    log.recordLine("exec tool --password \\\n  S3CRETpw -v");
+    await log.flush();
+    expect(files()["diagnostics/app.log"]).toBe(`Cookie: theme=${redactedMark}; session=${redactedMark}\nexec tool --password \\\\n  ${redactedMark} -v\n`);
+  });
+
+  test("while the masking rules cannot load, no line is written, and the next flush writes masked", async () => {
+    let fail = true;
+    const masking = new MaskingLoader(() => (fail ? Promise.reject(new Error("chunk failed")) : import("./redact")));
+    const { log, files, reportFailure } = phoneLog({}, masking);
+    log.recordLine("token=S3CRET first");
+    await log.flush();
+    expect(files()["diagnostics/app.log"]).toBeUndefined();
+    expect(reportFailure).toHaveBeenCalledWith("[diagnostic-log] flush failed:", expect.any(Error));
+    expect((await log.getSummary()).available).toBe(false);
+    fail = false;
+    log.recordLine("token=S3CRET second");
+    await log.flush();
+    expect(files()["diagnostics/app.log"]).toBe(`token=${redactedMark} second\n`);
+    expect((await log.getSummary()).available).toBe(true);
   });
 
   test("an unreadable folder reads as empty", async () => {

@@ -1,7 +1,7 @@
 import { DiagnosticFileStorage, type DiagnosticStorage, type StoredFile } from "./fileStorage";
 import { lineTime, singleLine, utf8Length } from "./lineFormat";
 import { MemoryLines } from "./memoryLines";
-import { redactLogText, redactSecrets } from "./redact";
+import { masking as pageMasking, type MaskingLoader } from "./masking";
 
 /** The capacity reported for the phone's files (five files of 2 MiB). */
 export const nativeCapBytes = 10 * 1024 * 1024;
@@ -39,6 +39,7 @@ export interface DiagnosticLogOptions {
   header?: () => Promise<string>;
   /** Where a failed write is reported: the console's error channel as it was before the capture. */
   reportFailure?: (message: string, error: unknown) => void;
+  masking?: MaskingLoader;
 }
 
 interface CurrentFile {
@@ -71,6 +72,9 @@ function fileLines(text: string): string[] {
  * The client's own log. Outside the phone app it keeps 2 MiB of lines in memory; in the phone app it
  * batches lines (500 ms or 50 lines) into "app.log", rotated at 2 MiB, with the four newest rotated
  * files kept. File writes run one after another on a chain that never fails.
+ *
+ * Secrets are masked where a line leaves the page: before a file write and in the export. Lines in
+ * memory are kept as recorded, so recording stays cheap and the masking rules load only when needed.
  */
 export class DiagnosticLog {
   readonly native: boolean;
@@ -78,6 +82,7 @@ export class DiagnosticLog {
   private readonly now: () => number;
   private readonly header: () => Promise<string>;
   private readonly reportFailure: (message: string, error: unknown) => void;
+  private readonly masking: MaskingLoader;
 
   private readonly memory = new MemoryLines(memoryCapBytes);
   private pending: string[] = [];
@@ -92,6 +97,7 @@ export class DiagnosticLog {
     this.now = options.now ?? Date.now;
     this.header = options.header ?? (async () => "");
     this.reportFailure = options.reportFailure ?? (() => {});
+    this.masking = options.masking ?? pageMasking;
   }
 
   get capBytes(): number {
@@ -100,7 +106,7 @@ export class DiagnosticLog {
 
   recordLine(line: string): void {
     if (line === "") return;
-    const kept = singleLine(redactSecrets(line));
+    const kept = singleLine(line);
     if (this.native) {
       this.pending.push(kept);
       if (this.pending.length >= flushBatchLines) void this.flush();
@@ -118,11 +124,14 @@ export class DiagnosticLog {
     const batch = this.pending;
     this.pending = [];
     this.writeChain = this.writeChain.then(() =>
-      this.appendNative(batch).catch((error: unknown) => {
-        this.available = false;
-        this.currentFile = undefined; // the file's size is no longer known
-        this.reportFailure("[diagnostic-log] flush failed:", error);
-      }),
+      this.masking
+        .load()
+        .then((rules) => this.appendNative(batch.map((line) => rules.redactSecrets(line))))
+        .catch((error: unknown) => {
+          this.available = false;
+          this.currentFile = undefined; // the file's size is no longer known
+          this.reportFailure("[diagnostic-log] flush failed:", error);
+        }),
     );
     return this.writeChain;
   }
@@ -159,14 +168,15 @@ export class DiagnosticLog {
   /** The header and every stored line. */
   async exportText(): Promise<string> {
     const header = await this.header();
+    const rules = await this.masking.load();
     if (!this.native) {
       const lines = this.memory.toArray();
-      return lines.length === 0 ? header : `${header}${lines.join("\n")}\n`;
+      return lines.length === 0 ? header : `${header}${lines.map((line) => rules.redactSecrets(line)).join("\n")}\n`;
     }
     await this.flush();
     const files = await this.readNativeFiles();
     // Files written by an earlier build may still hold what this one redacts.
-    return header + files.map((file) => redactLogText(file.text)).join("");
+    return header + files.map((file) => rules.redactLogText(file.text)).join("");
   }
 
   private async appendNative(batch: readonly string[]): Promise<void> {

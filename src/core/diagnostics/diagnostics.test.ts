@@ -84,6 +84,8 @@ test.each([
   const diagnostics = await freshModule();
   diagnostics.initDiagnostics();
   window.dispatchEvent(new ErrorEvent("error", { message }));
+  // A record joins the list once the masking rules, which the export waits for too, have loaded.
+  await diagnostics.exportDiagnosticText();
   expect(window.__APP_DIAGNOSTICS__!.errors).toHaveLength(recorded ? 1 : 0);
   const summary = await diagnostics.getDiagnosticSummary();
   expect(summary.count).toBe(recorded ? 1 : 0);
@@ -95,14 +97,14 @@ test("an unhandled rejection records an uncaught error with the reason's text", 
   const event = new Event("unhandledrejection") as PromiseRejectionEvent;
   Object.defineProperty(event, "reason", { value: { code: "Timeout" } });
   window.dispatchEvent(event);
-  expect(window.__APP_DIAGNOSTICS__!.errors).toMatchObject([{ type: "uncaught", message: '{"code":"Timeout"}' }]);
   expect(await diagnostics.exportDiagnosticText()).toContain('[app:error] uncaught {"code":"Timeout"}');
+  expect(window.__APP_DIAGNOSTICS__!.errors).toMatchObject([{ type: "uncaught", message: '{"code":"Timeout"}' }]);
 });
 
 test("recordError keeps the component trace and writes the error's line", async () => {
   const diagnostics = await freshModule();
   diagnostics.initDiagnostics();
   diagnostics.recordError("error-boundary", new Error("render failed"), "\n    at TaskDetail");
-  expect(window.__APP_DIAGNOSTICS__!.errors[0]).toMatchObject({ type: "error-boundary", componentStack: "\n    at TaskDetail" });
   expect(await diagnostics.exportDiagnosticText()).toContain("[app:error] error-boundary render failed");
+  expect(window.__APP_DIAGNOSTICS__!.errors[0]).toMatchObject({ type: "error-boundary", componentStack: "\n    at TaskDetail" });
 });

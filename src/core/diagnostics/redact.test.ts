@@ -105,6 +105,39 @@ describe("credentials of tools and platforms are masked where they stand", () =>
   });
 });
 
+const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhbGljZSJ9.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U";
+
+// Each value is read in its own syntax to its end; each address loses its signed parts; tokens go by shape.
+describe("the forms a list of forms missed", () => {
+  test.each([
+    ["every cookie of a header, not only the first", `Cookie: theme=dark; session=${jwt}`, `Cookie: theme=${R}; session=${R}`],
+    ["a password with blanks, to the line's end", "password: correct horse battery staple", `password: ${R}`],
+    ["a Go header print, to the member's bracket", "map[Cookie:[sid=abc123; theme=dark] User-Agent:[curl/8.5]]", `map[Cookie:[sid=${R}; theme=${R}] User-Agent:[curl/8.5]]`],
+    ["a Ruby header print", 'headers {"Cookie"=>"sid=abc123; theme=dark", "Accept"=>"*/*"}', `headers {"Cookie"=>"sid=${R}; theme=${R}", "Accept"=>"*/*"}`],
+    ["a JWT in ?jwt=", `GET https://x.example/cb?jwt=${jwt}&x=1`, `GET https://x.example/cb?jwt=${R}&x=1`],
+    ["a JWT in a path", `GET https://x.example/t/${jwt}/view`, `GET https://x.example/t/${R}/view`],
+    ["a bare JWT", `restored ${jwt} from storage`, `restored ${R} from storage`],
+    ["an OAuth code on a third party's callback", "GET https://app.example/oauth/callback?code=4/0AX4XfWh-abc&state=xyz", `GET https://app.example/oauth/callback?code=${R}&state=xyz`],
+    ["curl's -u", "curl -u alice:s3cr3tpw https://api.example", `curl -u alice:${R} https://api.example`],
+    ["a bare AWS key id", "using AKIAIOSFODNN7EXAMPLE for upload", `using AKIA${R} for upload`],
+    [
+      "a presigned address",
+      "GET https://b.s3.amazonaws.com/o?X-Amz-Credential=AKIAIOSFODNN7EXAMPLE%2F20270101%2Fus-east-1%2Fs3%2Faws4_request&X-Amz-Signature=9f86d0818 200",
+      `GET https://b.s3.amazonaws.com/o?X-Amz-Credential=${R}&X-Amz-Signature=${R} 200`,
+    ],
+    ["pwd= and pass= in a query", "GET https://h/login?user=bob&pwd=hunter2&pass=hunter3#top", `GET https://h/login?user=bob&pwd=${R}&pass=${R}#top`],
+    ["ODBC's Pwd", "Driver={ODBC};Server=db;Uid=sa;Pwd=P@ssw0rd;Database=main", `Driver={ODBC};Server=db;Uid=sa;Pwd=${R};Database=main`],
+    ["a Slack webhook", "posting to https://hooks.slack.com/services/T0001/B0001/XXXXXXXXXXXXXXXXXXXXXXXX", `posting to https://hooks.slack.com/services/${R}`],
+    ["a bare npm token", "npm_abcdefghijklmnopqrstuvwxyz0123456789 published", `npm_${R} published`],
+    ["a Google key", "maps key AIzaSyA-abcdefghijklmnopqrstuvwxyz01234", `maps key AIza${R}`],
+    ["Stripe keys", "sk_live_51HabcdefghijKLMN and rk_live_51HabcdefghijKLMN", `sk_live_${R} and rk_live_${R}`],
+    ["a Digest authorization to the line's end", 'Authorization: Digest username="bob", response="6629fae4"', `Authorization: Digest ${R}`],
+    ["a password in JSON text inside JSON, with an escaped quote", '{"body":"{\\"password\\":\\"a\\\\\\"b c\\"}"}', `{"body":"{\\"password\\":\\"${R}\\"}"}`],
+  ])("%s", (_kind, line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+  });
+});
+
 describe("lines without secrets stay as they are", () => {
   test.each([
     "[2026-03-01T08:09:10.123Z] [app:info] [connection] connected",
@@ -140,6 +173,16 @@ describe("lines without secrets stay as they are", () => {
     "xapp-launcher started",
     "#/invite?account=bob",
     "#/login?acceptance_account=bob",
+    // Look-alikes of tokens and keys: hashes, digests, ids, counts and the words themselves.
+    "commit 3f2a9c1e8b7d6a5f4e3d2c1b0a9f8e7d6c5b4a39 pushed",
+    "pulled ghcr.io/org/app@sha256:9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08",
+    "POST /api/task/get 200 X-Request-Id: 3b241101-e2bb-4255-8caf-4136c566a962",
+    "engine exited with exit code 137",
+    "tests done pass_count=12 fail_count=0",
+    "the token expired; the cookie is missing; jwt malformed",
+    "npm_config_registry=https://registry.npmjs.org/ npm_package_version=1.2.0",
+    '{"code":"HumanSessionInvalid","sessionId":12,"publicKey":"ssh-ed25519 AAAAC3"}',
+    "git log --format=%H -n 1",
   ])("%s", (line) => {
     expect(redactSecrets(line)).toBe(line);
   });
@@ -164,6 +207,15 @@ test.each([
   ["arrows without values", "password => ".repeat(40_000)],
   ["a long Base64 run before an END", `${"A".repeat(400_000)}\n-----END PRIVATE KEY-----`],
   ["end markers without a begin", "x\\n-----END PGP PRIVATE KEY BLOCK-----".repeat(20_000)],
+  ["a header value without an end", `password: ${"a b ".repeat(100_000)}`],
+  ["keys back to back", "token=".repeat(100_000)],
+  ["quoted keys without values", '"password":'.repeat(60_000)],
+  ["escaped quoted keys", '\\"key\\":'.repeat(60_000)],
+  ["cookie lists without ends", "Cookie: a=1;".repeat(60_000)],
+  ["JWT openings without parts", "eyJa.".repeat(100_000)],
+  ["token prefixes back to back", "AKIAghp_npm_xoxb-".repeat(30_000)],
+  ["brackets that never close", `map[Cookie:${"[".repeat(200_000)}`],
+  ["flags on continued lines", "--token \\\n ".repeat(50_000)],
 ])("%s is redacted in linear time", (_kind, line) => {
   expect(typeof redactSecrets(line)).toBe("string");
 });

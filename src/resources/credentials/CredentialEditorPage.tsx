@@ -34,6 +34,9 @@ import {
 import { CredentialFilesEditor } from "./CredentialFilesEditor";
 import {
   canSaveCredential,
+  credentialIdOf,
+  credentialTextRule,
+  emptyTextFields,
   changesOf,
   createRequestOf,
   credentialConflictText,
@@ -54,8 +57,17 @@ import {
 import { credentialFilesPayload } from "./files";
 import { useCredentialFiles } from "./useCredentialFiles";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useEditForm } from "@/shell/kit/useEditForm";
+import { useLatestLoad, type Loaded } from "@/shell/kit/useLatestLoad";
 
 type LoadFailure = "none" | "notFound" | "forbidden";
+
+function loadFailureOf(loaded: Loaded<unknown>): LoadFailure {
+  if (loaded.status !== "failed") return "none";
+  if (isApiError(loaded.error) && loaded.error.code === "ObjectNotFound") return "notFound";
+  if (isApiError(loaded.error) && loaded.error.code === "PermissionDenied") return "forbidden";
+  return "none";
+}
 
 /** Both routes: "/credentials/create" and "/credentials/:id/detail"; another route id starts afresh. */
 export function CredentialEditorPage() {
@@ -77,21 +89,22 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const detail = credentialId !== undefined;
 
   const [credential, setCredential] = useState<Credential | null>(null);
-  const [baseline, setBaseline] = useState<TextFields | null>(null);
-  const [text, setText] = useState<TextFields>({ name: "", description: "", instructions: "" });
+  // The texts against the credential they were filled from (the text baseline); a read applied as on entering
+  // (the conflict's re-read) fills them afresh, a record that only moves on (a switch's answer) keeps what was typed.
+  const textEdit = useEditForm({ record: credential, fieldsOf: textFieldsOf, rule: credentialTextRule, initial: emptyTextFields, identity: credentialIdOf });
+  const text = textEdit.form;
+  const baseline = credential === null ? null : textEdit.base;
   const [envText, setEnvText] = useState("");
   const [scope, setScope] = useState<EditableScope | null>(null);
   const [teamId, setTeamId] = useState<number | null>(null);
   const [revealed, setRevealed] = useState(false);
   const [envBaseline, setEnvBaseline] = useState("");
   const [filesBaseline, setFilesBaseline] = useState(emptyFilesBaseline);
-  const [loading, setLoading] = useState(detail);
   const [revealing, setRevealing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [switching, setSwitching] = useState(false);
   const [error, setError] = useState("");
-  const [loadFailure, setLoadFailure] = useState<LoadFailure>("none");
   const [pickerOpen, setPickerOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const busy = useRef(false);
@@ -100,9 +113,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     setCredential(record);
     setTeamId(record.teamId);
     setScope(scopeOf(record));
-    const fields = textFieldsOf(record);
-    setText(fields);
-    setBaseline(fields);
+    textEdit.fill(record);
     setEnvText("");
     setEnvBaseline("");
     setRevealed(false);
@@ -125,34 +136,19 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
     setTeamId(preselected);
   }, [detail, teamQuery, teams]);
 
-  useEffect(() => {
-    if (credentialId === undefined) return;
+  const reading = useLatestLoad(credentialId, async () => {
     const client = getClient();
-    if (!client) {
-      setLoading(false);
-      return;
-    }
-    let current = true;
-    client.credential
-      .get({ id: credentialId })
-      .then((record) => {
-        if (!current) return;
-        setLoadFailure("none");
-        applyRef.current(record);
-      })
-      .catch((failure: unknown) => {
-        if (!current) return;
-        setError(errorText(failure));
-        if (isApiError(failure) && failure.code === "ObjectNotFound") setLoadFailure("notFound");
-        else if (isApiError(failure) && failure.code === "PermissionDenied") setLoadFailure("forbidden");
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [credentialId]);
+    if (credentialId === undefined || !client) return null;
+    return client.credential.get({ id: credentialId });
+  });
+  const { loaded } = reading;
+  // The newest answer fills the form; a failure is the page's error line.
+  useEffect(() => {
+    if (loaded.status === "ready" && loaded.value) applyRef.current(loaded.value);
+    else if (loaded.status === "failed") setError(errorText(loaded.error));
+  }, [loaded]);
+  const loading = detail && credentialId !== undefined && loaded.status === "loading";
+  const loadFailure = loadFailureOf(loaded);
 
   const editRight = detail && credential !== null && canEditCredential(credential, user) && !credential.frozen;
   const fieldsEditable = !detail || editRight;
@@ -218,9 +214,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
         setCredential(saved);
         setTeamId(saved.teamId);
         setScope(scopeOf(saved));
-        const fields = textFieldsOf(saved);
-        setText(fields);
-        setBaseline(fields);
+        textEdit.refill(saved);
         if (revealed) {
           setEnvBaseline(envText);
           const drafts = draftsAfterSave(fileModel.files, saved);
@@ -289,7 +283,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
   const title = detail ? text.name || "凭证" : "新建凭证";
   const disabled = saving || !fieldsEditable;
   const canSave = canSaveCredential({ detail, name: text.name, saving, changed: changes.any, editRight, scope, teamId });
-  const setField = (field: keyof TextFields) => (event: { target: { value: string } }) => setText({ ...text, [field]: event.target.value });
+  const setField = (field: keyof TextFields) => (event: { target: { value: string } }) => textEdit.patch({ [field]: event.target.value });
 
   return (
     <PageFrame>
@@ -333,7 +327,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
               <TextInput aria-label="描述" placeholder="可选" value={text.description} disabled={disabled} onChange={setField("description")} />
             </FormField>
             <FormField label="访问说明">
-              <Textarea aria-label="访问说明" autoHeight rows={3} placeholder="告诉智能体如何访问和使用" value={text.instructions} disabled={disabled} onTextChange={(instructions) => setText({ ...text, instructions })} />
+              <Textarea aria-label="访问说明" autoHeight rows={3} placeholder="告诉智能体如何访问和使用" value={text.instructions} disabled={disabled} onTextChange={(instructions) => textEdit.patch({ instructions })} />
             </FormField>
           </Card>
 

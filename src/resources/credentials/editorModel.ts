@@ -1,6 +1,7 @@
 /** The credential editor's decisions: what changed, what a save sends, what the owner line reads. */
 import type { Credential } from "@/core/api/records/credential";
 import type { CredentialCreateInput, CredentialUpdateInput } from "@/core/api/resources/credential";
+import { formRule, isDirty, type FormRule } from "@/shell/kit/editForm";
 import { credentialFileLimitBytes, envTooLargeText, utf8ByteLength, type CredentialFileDraft, type CredentialFileOps, type CredentialFilePayload } from "./files";
 
 export const credentialConflictText = "该凭证已被其他终端修改，已刷新为最新；请确认后重新保存";
@@ -23,6 +24,13 @@ export function filesBaselineOf(payload: readonly CredentialFilePayload[]): stri
 }
 
 export const emptyFilesBaseline = filesBaselineOf([]);
+
+export const emptyTextFields: TextFields = { name: "", description: "", instructions: "" };
+
+/** The kit's edit-form rule of the three texts: exact text, not trimmed. */
+export const credentialTextRule: FormRule<TextFields> = formRule<TextFields>(["name", "description", "instructions"]);
+
+export const credentialIdOf = (credential: Pick<Credential, "id">) => credential.id;
 
 export function textFieldsOf(credential: Pick<Credential, "name" | "description" | "instructions">): TextFields {
   return { name: credential.name, description: credential.description ?? "", instructions: credential.instructions ?? "" };
@@ -70,7 +78,7 @@ export interface Changes {
 /** Exact texts, not trimmed; environment and files count only while they can be edited. */
 export function changesOf(input: ChangeInputs): Changes {
   const { detail, baseline, text } = input;
-  const textChanged = detail && baseline !== null && (text.name !== baseline.name || text.description !== baseline.description || text.instructions !== baseline.instructions);
+  const textChanged = detail && baseline !== null && isDirty(credentialTextRule, text, baseline);
   const env = envEditable(input) && detail && input.envText !== input.envBaseline;
   const files = filesEditable(input) && detail && input.filesNow !== input.filesBaseline;
   const team = teamChangePending(input);

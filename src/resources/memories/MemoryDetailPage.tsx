@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { toast } from "sonner";
 import { getClient } from "@/core/api/currentClient";
@@ -7,6 +7,7 @@ import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { MemoryChildSection } from "./MemoryChildSection";
 import { deleteConfirmDescription, deleteConfirmTitle, memoryActionErrorText, runMemoryAction } from "./memoryActions";
@@ -29,66 +30,35 @@ function Placeholders() {
   );
 }
 
+/** A failure of the page's own, told as it is. */
+class MemoryLoadFailure extends Error {}
+
 export function MemoryDetailPage() {
   const params = useParams();
   const location = useLocation();
   const navigate = useNavigate();
   const id = parseRouteId(params.id);
   const canManage = canManageOf(location.state);
-  const [detail, setDetail] = useState<MemoryDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [restoring, setRestoring] = useState(false);
-  const latestId = useRef(id);
-  latestId.current = id;
-
-  const load = useCallback(() => {
-    if (id === undefined) {
-      setDetail(null);
-      setError("记忆不存在");
-      setLoading(false);
-      return;
-    }
+  const reading = useLatestLoad(id, async () => {
+    if (id === undefined) throw new MemoryLoadFailure("记忆不存在");
     const client = getClient();
-    if (!client) {
-      setDetail(null);
-      setError(notConnectedText);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    client.memory.get(id).then(
-      (view) => {
-        if (latestId.current !== id) return;
-        try {
-          setDetail(normalizeMemoryDetail(view));
-        } catch (failure) {
-          setDetail(null);
-          setError(memoryLoadErrorText(failure));
-        }
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (latestId.current !== id) return;
-        setDetail(null);
-        setError(memoryLoadErrorText(failure));
-        setLoading(false);
-      },
-    );
-  }, [id]);
-
-  useEffect(load, [load]);
+    if (!client) throw new MemoryLoadFailure(notConnectedText);
+    return normalizeMemoryDetail(await client.memory.get(id));
+  });
+  const load = reading.reload;
+  const { loaded } = reading;
+  const loading = loaded.status === "loading";
+  const detail = loaded.status === "ready" ? loaded.value : null;
+  const error = loaded.status === "failed" ? (loaded.error instanceof MemoryLoadFailure ? loaded.error.message : memoryLoadErrorText(loaded.error)) : null;
 
   const open = (recordId: number) => void navigate(`/memories/${recordId}`, { state: { canManage } });
   const openTask = (taskId: number) => void navigate(`/home/tasks/${taskId}`);
 
   // A record read again after an unknown outcome, shown while the page still shows that memory.
-  const showReread = (reread: MemoryDetail) => {
-    if (latestId.current === reread.entry.id) setDetail(reread);
-  };
+  const showReread = (reread: MemoryDetail) => reading.show(reread.entry.id, reread);
 
   const remove = async () => {
     if (!getClient() || !detail) return;

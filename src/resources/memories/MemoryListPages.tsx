@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { getClient } from "@/core/api/currentClient";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { MemoryGroupedList } from "./MemoryGroupedList";
@@ -50,23 +50,15 @@ export function UserMemoriesPage() {
   return <MemoryListFrame title={title} backButton scope="user" ownerId={userId} canManage={canManage} />;
 }
 
+/** The team's name for the title; without one (not read yet, or the read failed) the title is generic. */
 function useTeamName(teamId: number | undefined): string | null {
-  const [named, setNamed] = useState<{ id: number; name: string } | null>(null);
-  useEffect(() => {
+  const { loaded } = useLatestLoad(teamId, async () => {
     const client = getClient();
-    if (teamId === undefined || !client) return;
-    let current = true;
-    client.team.get({ id: teamId }).then(
-      (team) => {
-        if (current && typeof team.name === "string") setNamed({ id: teamId, name: team.name });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [teamId]);
-  return named !== null && named.id === teamId ? named.name : null;
+    if (teamId === undefined || !client) return null;
+    const team = await client.team.get({ id: teamId });
+    return typeof team.name === "string" ? team.name : null;
+  });
+  return loaded.status === "ready" ? loaded.value : null;
 }
 
 export function TeamMemoriesPage() {

@@ -15,7 +15,8 @@ import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { canManageTeamItem } from "../access";
-import { basicSaveBody, basicSaveProblem, giteaProvisionState, giteaSyncErrorOf, hasBasicChanges, refillBasic, type RepoDetailTab, type RepoForm } from "./editorModel";
+import { savedValues } from "@/shell/kit/editForm";
+import { basicKeys, basicRuleFor, basicSaveBody, basicSaveProblem, giteaProvisionState, giteaSyncErrorOf, hasBasicChanges, type RepoDetailTab, type RepoForm } from "./editorModel";
 import { ComputerPicker } from "./pickers";
 import { ProvisionBanner, ProvisioningCard, RecreateDialog } from "./provisioning";
 import { RepoDeleteDialog, type OpenTaskCheck } from "./RepoDeleteDialog";
@@ -30,7 +31,7 @@ import { leaveOverlayThen } from "@/shell/kit/backStack";
 
 /** "/repos/:id" once the repository is in the store; everything shown follows the store's record. */
 export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) {
-  const { form, setForm, error, setError, saving, setSaving } = page;
+  const { form, setForm, base, error, setError, saving, setSaving } = page;
   const navigate = useNavigate();
   const user = useOptionalAppRuntime()?.user ?? null;
   const teams = useTeamStore((s) => s.teams);
@@ -57,13 +58,14 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   const showTabs = isGitRepoType(repo.repoType) && !archived;
   const activeTab: RepoDetailTab = !showTabs || (tab === "sync" && repo.repoType !== "builtin_gitea") ? "basic" : tab;
   const basicShown = !archived && activeTab === "basic" && !provisioningView;
-  const teamMove = useRepoTeamMove(repo, page, hasBasicChanges(form, repo) || hasWorkspaceChanges(form, page.workspaceBase));
+  const basicChanged = hasBasicChanges(form, base, repo.repoType);
+  const teamMove = useRepoTeamMove(repo, page, basicChanged || hasWorkspaceChanges(form, base));
   const openTasks = useMemo(() => Object.values(taskById).filter((task) => task.status === "open" && task.repoId === repo.id), [taskById, repo.id]);
 
   const edit = (patch: Partial<RepoForm>) => setForm((current) => ({ ...current, ...patch }));
   const refill = () => {
     const fresh = getRepo(repo.id);
-    if (fresh) setForm((current) => refillBasic(current, fresh));
+    if (fresh) page.refill(fresh, basicKeys);
   };
   // The archived and provisioning views have no error line: their failures are toasts.
   const fail = (failure: unknown) => {
@@ -91,7 +93,8 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
     setSaving(true);
     setError("");
     try {
-      const reply = await updateRepo(repo.id, basicSaveBody(form, repo.repoType));
+      // Untouched fields go as the newest record holds them, never as the form was first filled.
+      const reply = await updateRepo(repo.id, basicSaveBody(savedValues(basicRuleFor(repo.repoType), { form, base }), repo.repoType));
       refill();
       if (giteaSyncErrorOf(reply) !== undefined) toast.error("已保存，但 Gitea 同步失败；详情里可重试");
       else toast.success("保存成功");
@@ -223,7 +226,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
           }}
           onPickComputer={() => setComputerPickerOpen(true)}
         />
-        <RepoSaveBar error={error} saving={saving} disabled={saving || !hasBasicChanges(form, repo)} onClick={() => void save()} />
+        <RepoSaveBar error={error} saving={saving} disabled={saving || !basicChanged} onClick={() => void save()} />
         {mayManage ? (
           <>
             <ArchiveSection archiving={archiving} onArchive={() => void changeArchived(true)} />

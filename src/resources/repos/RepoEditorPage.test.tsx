@@ -87,6 +87,21 @@ describe("RepoEditorPage detail", () => {
     expect((screen.getByRole("textbox", { name: "描述" }) as HTMLTextAreaElement).value).toBe("新的描述");
   });
 
+  // A rename elsewhere used to turn 保存 on with nothing typed, and the save sent the old name back.
+  it("another client's rename refills the untouched name; 保存 stays off, and a typed description saves with the new name", async () => {
+    const updateRepo = vi.fn(() => Promise.resolve({}));
+    useRepoStore.setState({ repos: [web], fetchRepo: vi.fn(() => Promise.resolve(web)), updateRepo });
+    renderAs(1);
+    const name = (await screen.findByRole("textbox", { name: "名称" })) as HTMLInputElement;
+    const save = screen.getByRole("button", { name: "保存" });
+    act(() => useRepoStore.setState({ repos: [{ ...web, name: "web-2" }] }));
+    expect(name.value).toBe("web-2");
+    expect(save).toHaveProperty("disabled", true);
+    await userEvent.type(screen.getByRole("textbox", { name: "描述" }), "！");
+    await userEvent.click(save);
+    expect(updateRepo).toHaveBeenCalledWith(2, { name: "web-2", description: "前端！", gitUrl: "h:a/web", branch: "main" });
+  });
+
   it("a repository the store holds shows at once while it reloads, and stays when the reload fails", async () => {
     let fail!: (failure: unknown) => void;
     const fetchRepo = vi.fn(() => new Promise<never>((_done, reject) => (fail = reject)));

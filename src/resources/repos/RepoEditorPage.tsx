@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { Lock } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
@@ -10,19 +10,22 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
+import { useEditForm } from "@/shell/kit/useEditForm";
+import { useLatestLoad, type Loaded } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { createForm, formFromRepo, teamFromQuery, type RepoEditorLoadState, type RepoForm } from "./editorModel";
 import { RepoCreateForm } from "./RepoCreateForm";
 import { RepoDetail } from "./RepoDetail";
-import { rebaseWorkspace, workspaceFields, type WorkspaceFields } from "./workspace/workspaceModel";
+import { repoFormRule } from "./workspace/workspaceModel";
 
 /** What the create form and every part of the detail share: the form, the page error line, the save flag. */
 export interface RepoPageState {
   form: RepoForm;
   setForm: (update: (form: RepoForm) => RepoForm) => void;
-  /** The workspace settings as the record the form was filled from held them: what the form is compared with. */
-  workspaceBase: WorkspaceFields;
-  setWorkspaceBase: (base: WorkspaceFields) => void;
+  /** The form as the record it was filled from held it: what every tab compares with and saves against. */
+  base: RepoForm;
+  /** After a save: the fields of `keys` take the updated record's values. */
+  refill: (repo: Repo, keys: readonly (keyof RepoForm)[]) => void;
   error: string;
   setError: (text: string) => void;
   /** One flag for creating and for every save of the page. */
@@ -62,39 +65,20 @@ export function RepoEditorPage() {
   const repo = useRepoStore((s) => (routeId === undefined ? undefined : s.repos.find((r) => r.id === routeId)));
   const fetchRepo = useRepoStore((s) => s.fetchRepo);
 
-  const [form, setFormState] = useState<RepoForm>(() => createForm(queryTeam));
+  // Filled once per repository from the record the store holds; a newer record of it (another client's change,
+  // a list read again) refills the fields the user has not touched and keeps what was typed; a list record
+  // lacks the stored script texts: they follow once a full record holds them.
+  const edit = useEditForm({ record: repo, fieldsOf: formFromRepo, rule: repoFormRule, initial: () => createForm(queryTeam), identity: repoId });
+  const { form, base, setForm, refill } = edit;
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
-  const [loadState, setLoadState] = useState<RepoEditorLoadState>(detail ? "loading" : "ready");
-  const [loadError, setLoadError] = useState("");
-  /** The record last taken into the form; its id is the repository the fields were filled from. */
-  const [seen, setSeen] = useState<Repo | undefined>(undefined);
-  const filledId = seen?.id;
-  const [workspaceBase, setWorkspaceBase] = useState<WorkspaceFields>(() => createForm(queryTeam));
-  const setForm = useCallback((update: (form: RepoForm) => RepoForm) => setFormState(update), []);
-
-  const load = useCallback(async () => {
-    if (routeId === undefined) {
-      setLoadState("missing");
-      return;
-    }
-    setLoadState("loading");
-    try {
-      await fetchRepo(routeId, { throwOnError: true });
-      setLoadState("ready");
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) setLoadState("denied");
-      else if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) setLoadState("missing");
-      else {
-        setLoadError(errorText(failure));
-        setLoadState("error");
-      }
-    }
-  }, [routeId, fetchRepo]);
-
-  useEffect(() => {
-    if (detail) void load();
-  }, [detail, load]);
+  // Only the newest read of the repository the address names lands: a late answer for another one is dropped.
+  const reading = useLatestLoad(detail ? (routeId ?? "no id") : null, async () => {
+    if (detail && routeId !== undefined) await fetchRepo(routeId, { throwOnError: true });
+  });
+  const loadState = repoLoadState(detail, routeId, reading.loaded);
+  /** The repository the fields were filled from. */
+  const filledId = edit.record?.id;
 
   useEffect(() => {
     if (computerCount === 0) fetchComputers().catch(() => undefined);
@@ -105,24 +89,10 @@ export function RepoEditorPage() {
 
   const firstTeamId = teams[0]?.id ?? 0;
   useEffect(() => {
-    if (form.teamId === 0 && firstTeamId !== 0) setFormState((current) => ({ ...current, teamId: queryTeam !== 0 ? queryTeam : firstTeamId }));
-  }, [form.teamId, firstTeamId, queryTeam]);
+    if (form.teamId === 0 && firstTeamId !== 0) setForm((current) => ({ ...current, teamId: queryTeam !== 0 ? queryTeam : firstTeamId }));
+  }, [form.teamId, firstTeamId, queryTeam, setForm]);
 
-  // Filled once per repository, at once from the record the store holds. A newer record of it (another client's
-  // change, a list read again) refills the workspace fields the user has not touched and keeps what was typed;
-  // a list record lacks the stored script texts: they follow once a full record holds them.
-  if (repo && filledId !== repo.id) {
-    setSeen(repo);
-    setFormState(formFromRepo(repo));
-    setWorkspaceBase(workspaceFields(repo));
-  } else if (repo && repo !== seen) {
-    setSeen(repo);
-    const rebased = rebaseWorkspace(form, workspaceBase, repo);
-    if (rebased.form !== form) setFormState(rebased.form);
-    if (rebased.base !== workspaceBase) setWorkspaceBase(rebased.base);
-  }
-
-  const page: RepoPageState = { form, setForm, workspaceBase, setWorkspaceBase, error, setError, saving, setSaving };
+  const page: RepoPageState = { form, setForm, base, refill, error, setError, saving, setSaving };
   if (!detail) return <RepoCreateForm page={page} />;
   if (loadState === "denied") {
     return (
@@ -134,15 +104,29 @@ export function RepoEditorPage() {
   if (loadState === "missing") return <RepoMissing />;
   if (!repo || filledId !== repo.id) {
     if (loadState === "loading") return <RepoNotice title="加载中…" />;
+    const loadError = reading.loaded.status === "failed" ? errorText(reading.loaded.error) : "";
     return (
       <RepoNotice title={loadState === "error" && loadError !== "" ? loadError : "加载失败"}>
-        <Button type="button" variant="ghost" size="sm" onClick={() => void load()}>
+        <Button type="button" variant="ghost" size="sm" onClick={reading.reload}>
           重试
         </Button>
       </RepoNotice>
     );
   }
   return <RepoDetail key={repo.id} repo={repo} page={page} />;
+}
+
+const repoId = (repo: Repo) => repo.id;
+
+/** What the page shows of the newest read: a missing id or record, no access, a failure, or the record. */
+export function repoLoadState(detail: boolean, routeId: number | undefined, loaded: Loaded<void>): RepoEditorLoadState {
+  if (!detail) return "ready";
+  if (routeId === undefined) return "missing";
+  if (loaded.status !== "failed") return loaded.status;
+  const failure = loaded.error;
+  if (isApiError(failure) && failure.code === ApiErrorCode.PermissionDenied) return "denied";
+  if (isApiError(failure) && failure.code === ApiErrorCode.ObjectNotFound) return "missing";
+  return "error";
 }
 
 function RepoNotice({ title, icon = false, children }: { title: string; icon?: boolean; children?: ReactNode }) {

@@ -91,18 +91,18 @@ describe("the basic tab", () => {
     ["an emptied branch", { branch: "" }, true],
     ["a computer (not used by git)", { computerId: 9 }, false],
   ])("git changes: %s", (_name, patch, expected) => {
-    expect(hasBasicChanges({ ...formFromRepo(git), ...patch }, git)).toBe(expected);
+    expect(hasBasicChanges({ ...formFromRepo(git), ...patch }, formFromRepo(git), git.repoType)).toBe(expected);
   });
 
   test("per type, only that type's source counts", () => {
     const local = repo({ id: 2, repoType: "local_path", computerId: 1, localPath: "/srv" });
-    expect(hasBasicChanges({ ...formFromRepo(local), localPath: "/srv " }, local)).toBe(true);
-    expect(hasBasicChanges({ ...formFromRepo(local), computerId: 2 }, local)).toBe(true);
+    expect(hasBasicChanges({ ...formFromRepo(local), localPath: "/srv " }, formFromRepo(local), local.repoType)).toBe(true);
+    expect(hasBasicChanges({ ...formFromRepo(local), computerId: 2 }, formFromRepo(local), local.repoType)).toBe(true);
     const gitea = repo({ id: 3, repoType: "builtin_gitea", gitUrl: "http://g/x.git", branch: null });
-    expect(hasBasicChanges({ ...formFromRepo(gitea), gitUrl: "other" }, gitea)).toBe(false);
-    expect(hasBasicChanges({ ...formFromRepo(gitea), branch: "dev" }, gitea)).toBe(true);
+    expect(hasBasicChanges({ ...formFromRepo(gitea), gitUrl: "other" }, formFromRepo(gitea), gitea.repoType)).toBe(false);
+    expect(hasBasicChanges({ ...formFromRepo(gitea), branch: "dev" }, formFromRepo(gitea), gitea.repoType)).toBe(true);
     const empty = repo({ id: 4, repoType: "empty" });
-    expect(hasBasicChanges({ ...formFromRepo(empty), gitUrl: "x", branch: "x" }, empty)).toBe(false);
+    expect(hasBasicChanges({ ...formFromRepo(empty), gitUrl: "x", branch: "x" }, formFromRepo(empty), empty.repoType)).toBe(false);
   });
 
   test.each([

@@ -2,6 +2,7 @@
 import type { RepoCreateInput } from "@/core/api/resources/repo";
 import type { RepoUpdateForm } from "@/core/stores/repos/repoStore";
 import { initShKnown, workdirCacheJsonKnown, type Repo, type RepoSettingSource, type RepoType } from "@/core/stores/repos/repoRules";
+import { formRule, isDirty, ruleFor, sameTrimmed, type FormRule } from "@/shell/kit/editForm";
 
 export interface RepoForm {
   teamId: number;
@@ -74,20 +75,28 @@ export function formFromRepo(repo: Repo): RepoForm {
   };
 }
 
-/** The basic fields as a save leaves them; the workspace fields stay as typed. */
-export function refillBasic(form: RepoForm, repo: Repo): RepoForm {
-  const fresh = formFromRepo(repo);
-  return {
-    ...form,
-    teamId: fresh.teamId,
-    name: fresh.name,
-    description: fresh.description,
-    gitUrl: fresh.gitUrl,
-    branch: fresh.branch,
-    computerId: fresh.computerId,
-    localPath: fresh.localPath,
-  };
+/** The basic tab's members; a save refills them from the updated record. */
+export const basicKeys = ["teamId", "repoType", "name", "description", "gitUrl", "branch", "computerId", "localPath"] as const satisfies readonly (keyof RepoForm)[];
+
+/** The basic fields of the kit's edit-form rule: blanks around the name do not count, around the description they do. */
+export const basicRule: FormRule<RepoForm> = formRule<RepoForm>(basicKeys, { name: sameTrimmed });
+
+/** The fields a repository of `repoType` edits on the basic tab. */
+function editedBasicKeys(repoType: RepoType): (keyof RepoForm)[] {
+  switch (repoType) {
+    case "local_path":
+      return ["name", "description", "computerId", "localPath"];
+    case "builtin_gitea":
+      return ["name", "description", "branch"];
+    case "git":
+      return ["name", "description", "gitUrl", "branch"];
+    case "empty":
+      return ["name", "description"];
+  }
 }
+
+/** The basic tab's rule for a repository of `repoType`: only that type's source counts. */
+export const basicRuleFor = (repoType: RepoType): FormRule<RepoForm> => ruleFor(basicRule, editedBasicKeys(repoType));
 
 /** A new type clears the sources it does not use; the computer and the branch stay. */
 export function withType(form: RepoForm, repoType: RepoType): RepoForm {
@@ -153,20 +162,9 @@ export function createBody(form: RepoForm): RepoCreateInput {
   return body;
 }
 
-/** Whether the basic tab differs from the record: blanks around the name do not count, around the description they do. */
-export function hasBasicChanges(form: RepoForm, repo: Repo): boolean {
-  if (form.name.trim() !== repo.name) return true;
-  if (form.description !== (repo.description ?? "")) return true;
-  switch (repo.repoType) {
-    case "local_path":
-      return form.computerId !== repo.computerId || form.localPath !== (repo.localPath ?? "");
-    case "builtin_gitea":
-      return form.branch !== (repo.branch ?? "");
-    case "git":
-      return form.gitUrl !== (repo.gitUrl ?? "") || form.branch !== (repo.branch ?? "");
-    case "empty":
-      return false;
-  }
+/** Whether the basic tab differs from the record it was filled from (`base`), by the kit's rule. */
+export function hasBasicChanges(form: RepoForm, base: RepoForm, repoType: RepoType): boolean {
+  return isDirty(basicRuleFor(repoType), form, base);
 }
 
 export function basicSaveProblem(form: RepoForm, repoType: RepoType): string {

@@ -7,6 +7,7 @@ import { errorText } from "@/core/api/errorText";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { repoSourceLabel } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
+import type { TeamDetail } from "@/core/stores/teams/teamDetail";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { Button } from "@/shell/kit/Button";
@@ -16,6 +17,8 @@ import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
+import { savedValues } from "@/shell/kit/editForm";
+import { useEditForm } from "@/shell/kit/useEditForm";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { canManageTeam } from "../access";
 import { RepoTypeIcon, repoTypeColors } from "../repos/repoTypes";
@@ -24,18 +27,20 @@ import {
   deleteDialogDescription,
   deleteSyncNotice,
   editsOf,
-  isChanged,
+  emptyTeamEdits,
+  teamEditRule,
   membersSummary,
   ownerName,
   updateRequest,
   usableCredentialCount,
-  type TeamEdits,
 } from "./detailModel";
 import { teamNameMaxLength } from "./listModel";
 import { TeamInfoRow, TeamLinkRow } from "./TeamRows";
 import { teamIdParam } from "./teamIdParam";
 import { useTeamDetail } from "./useTeamDetail";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+
+const teamIdOf = (team: TeamDetail) => team.id;
 
 /** One team: its details (editable by its managers), links, repositories, and delete or leave. */
 export function TeamDetailPage() {
@@ -50,7 +55,9 @@ export function TeamDetailPage() {
   const credentials = useCredentialStore((state) => state.credentials);
   const credentialsLoaded = useCredentialStore((state) => state.loaded);
   const { updateTeam, removeTeam, leaveTeam, fetchTeams } = useTeamStore();
-  const [edits, setEdits] = useState<TeamEdits>({ name: "", description: "", ownerUserId: null });
+  // The form against the team it was filled from; each read of the team (entering, after a save) fills it.
+  const edit = useEditForm({ record: team, fieldsOf: editsOf, rule: teamEditRule, initial: emptyTeamEdits, identity: teamIdOf });
+  const { form: edits, patch } = edit;
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [leaving, setLeaving] = useState(false);
@@ -64,10 +71,6 @@ export function TeamDetailPage() {
     if (!useCredentialStore.getState().loaded) void useCredentialStore.getState().fetchCredentials();
   }, [id, fetchRepos, fetchUsers]);
 
-  useEffect(() => {
-    if (team) setEdits(editsOf(team));
-  }, [team]);
-
   const mayManage = team !== null && canManageTeam(team, user);
   const teamRepos = team === null ? [] : repos.filter((repo) => repo.teamId === team.id);
 
@@ -76,8 +79,9 @@ export function TeamDetailPage() {
     setError(null);
     setSaving(true);
     try {
-      await updateTeam(team.id, updateRequest(edits));
-      await load();
+      await updateTeam(team.id, updateRequest(savedValues(teamEditRule, edit)));
+      const fresh = await load();
+      if (fresh) edit.fill(fresh);
       void fetchTeams();
       toast.success("已保存");
     } catch (failure) {
@@ -136,10 +140,10 @@ export function TeamDetailPage() {
           <div className="space-y-3">
             <Card>
               <FormField label="名称" required>
-                <TextInput aria-label="名称" maxLength={teamNameMaxLength} value={edits.name} onChange={(event) => setEdits({ ...edits, name: event.target.value })} />
+                <TextInput aria-label="名称" maxLength={teamNameMaxLength} value={edits.name} onChange={(event) => patch({ name: event.target.value })} />
               </FormField>
               <FormField label="描述">
-                <Textarea aria-label="描述" placeholder="团队用途（可选）" autoHeight rows={2} value={edits.description} onTextChange={(description) => setEdits({ ...edits, description })} />
+                <Textarea aria-label="描述" placeholder="团队用途（可选）" autoHeight rows={2} value={edits.description} onTextChange={(description) => patch({ description })} />
               </FormField>
               <button type="button" aria-label="负责人" className="flex w-full items-center gap-3 px-4 py-3 text-left text-sm hover:bg-muted/60" onClick={() => setPickerOpen(true)}>
                 <span className="flex-1 text-muted-foreground">负责人</span>
@@ -149,7 +153,7 @@ export function TeamDetailPage() {
                 </span>
               </button>
             </Card>
-            <Button type="button" className="w-full" disabled={!isChanged(team, edits) || edits.name.trim() === "" || saving} onClick={() => void save()}>
+            <Button type="button" className="w-full" disabled={!edit.dirty || edits.name.trim() === "" || saving} onClick={() => void save()}>
               {saving ? <Loader2 aria-hidden="true" className="size-4 animate-spin" /> : null}
               保存
             </Button>
@@ -230,7 +234,7 @@ export function TeamDetailPage() {
           items={activeUsers.map((candidate) => ({ id: candidate.id, label: candidate.displayName || candidate.account }))}
           selectedId={edits.ownerUserId}
           onSelect={(item) => {
-            setEdits({ ...edits, ownerUserId: Number(item.id) });
+            patch({ ownerUserId: Number(item.id) });
             setPickerOpen(false);
           }}
           onClose={() => setPickerOpen(false)}

@@ -44,7 +44,7 @@ describe("the change test and the request", () => {
     [{ ownerUserId: 2 }, true],
     [{ ownerUserId: null }, false],
   ])("%j changed: %s", (patch, expected) => {
-    expect(isChanged(team, { ...edits, ...patch })).toBe(expected);
+    expect(isChanged(edits, { ...edits, ...patch })).toBe(expected);
   });
 
   it("trims the name and sends an empty description as null", () => {

@@ -1,4 +1,5 @@
 import type { TeamDetail } from "@/core/stores/teams/teamDetail";
+import { formRule, isDirty, sameTrimmed, type FormRule } from "@/shell/kit/editForm";
 
 export interface TeamEdits {
   name: string;
@@ -31,12 +32,17 @@ export function usableCredentialCount(teamId: number, credentials: readonly { sc
   return credentials.filter((credential) => credential.scope === "team" && credential.teamId === teamId && !credential.frozen).length;
 }
 
-export function isChanged(team: Pick<TeamDetail, "name" | "description" | "ownerUserId">, edits: TeamEdits): boolean {
-  return (
-    edits.name.trim() !== team.name ||
-    edits.description !== (team.description ?? "") ||
-    (edits.ownerUserId !== null && edits.ownerUserId !== team.ownerUserId)
-  );
+/** The kit's edit-form rule of the team form: blanks around the name are no change, no owner chosen is none. */
+export const teamEditRule: FormRule<TeamEdits> = formRule<TeamEdits>(["name", "description", "ownerUserId"], {
+  name: sameTrimmed,
+  ownerUserId: (chosen, base) => chosen === null || chosen === base,
+});
+
+export const emptyTeamEdits: TeamEdits = { name: "", description: "", ownerUserId: null };
+
+/** Whether the edits differ from the team they were filled from (`base`, `editsOf` of it). */
+export function isChanged(base: TeamEdits, edits: TeamEdits): boolean {
+  return isDirty(teamEditRule, edits, base);
 }
 
 export function updateRequest(edits: TeamEdits): { name: string; description: string | null; ownerUserId?: number } {

@@ -1,5 +1,5 @@
 import type { TeamGiteaAccess } from "@/core/api/resources/team";
-import { isUnknownOutcome, requireClient } from "@/core/stores/storeKit";
+import { isUnknownOutcome, LoadSlot, requireClient } from "@/core/stores/storeKit";
 import { normalizeTeamDetail, type TeamDetail } from "@/core/stores/teams/teamDetail";
 
 export const delayedAccessReadMs = 1000;
@@ -58,8 +58,9 @@ export interface MembersView {
  */
 export class MembersController {
   view: MembersView = { team: null, loading: true, error: null, busy: false, access: null, accessError: null, syncing: false };
-  private teamSeq = 0;
-  private accessSeq = 0;
+  // Only the newest read of each lands.
+  private readonly teamReads = new LoadSlot();
+  private readonly accessReads = new LoadSlot();
   private delayed: unknown = null;
   private closed = false;
 
@@ -75,25 +76,25 @@ export class MembersController {
   }
 
   async readTeam(): Promise<void> {
-    const seq = ++this.teamSeq;
+    const seq = this.teamReads.begin();
     this.patch({ loading: true });
     try {
       const team = await this.ports.readTeam();
-      if (seq === this.teamSeq) this.patch({ team, error: null, loading: false });
+      if (this.teamReads.isLatest(seq)) this.patch({ team, error: null, loading: false });
     } catch (failure) {
-      if (seq === this.teamSeq) this.patch({ error: this.ports.errorText(failure), loading: false });
+      if (this.teamReads.isLatest(seq)) this.patch({ error: this.ports.errorText(failure), loading: false });
     }
   }
 
   /** `keepError`: a sync's own failure stays shown over the state read after it. */
   async readAccess(options: { keepError?: boolean } = {}): Promise<void> {
     if (this.closed || !this.ports.giteaEnabled()) return;
-    const seq = ++this.accessSeq;
+    const seq = this.accessReads.begin();
     try {
       const access = await this.ports.readAccess();
-      if (seq === this.accessSeq) this.patch(options.keepError ? { access } : { access, accessError: null });
+      if (this.accessReads.isLatest(seq)) this.patch(options.keepError ? { access } : { access, accessError: null });
     } catch (failure) {
-      if (seq === this.accessSeq) this.patch({ accessError: this.ports.errorText(failure) });
+      if (this.accessReads.isLatest(seq)) this.patch({ accessError: this.ports.errorText(failure) });
     }
   }
 
@@ -165,8 +166,8 @@ export class MembersController {
   close() {
     if (this.delayed !== null) this.ports.clearTimer(this.delayed);
     this.delayed = null;
-    this.teamSeq += 1;
-    this.accessSeq += 1;
+    this.teamReads.reset();
+    this.accessReads.reset();
     this.closed = true;
   }
 }

@@ -4,6 +4,11 @@ import { classNames } from "@/shell/kit/classNames";
 import { lineCount } from "@/content/code/CodeBlock";
 import { HighlightedMarkup } from "@/content/code/HighlightedMarkup";
 import { useHighlight } from "@/content/code/useHighlight";
+import { WindowedText } from "@/content/code/WindowedText";
+import { rememberedByText, shouldWindow } from "@/content/code/windowedText";
+
+// A row of the list unmounts out of view and mounts again: the count of a long text is not read again.
+const countLines = rememberedByText(lineCount);
 
 const body = "m-0 max-h-80 overflow-auto px-3 py-2 font-mono text-xs leading-5 whitespace-pre [&_pre]:m-0 [&_pre]:!bg-transparent [&_code]:font-mono";
 
@@ -25,15 +30,18 @@ interface FrameProps {
 }
 
 function CodeFrame({ code, lang, filename, className, html, shown, hidden }: FrameProps & { html: string | null; shown: string; hidden: number }) {
+  const windowed = useMemo(() => html === null && shouldWindow(shown), [html, shown]);
   return (
     <div className={classNames("overflow-hidden rounded-md border border-border bg-[#f6f8fa]", className)} data-testid="tool-code" data-language={lang || undefined}>
       <div className="flex items-center gap-2 border-b border-border bg-muted px-3 py-1 text-xs text-muted-foreground">
         <span className="min-w-0 truncate font-medium text-foreground">{filename || lang || "代码"}</span>
-        <span className="shrink-0">{lineCount(code)} 行</span>
+        <span className="shrink-0">{countLines(code)} 行</span>
         <CopyButton text={code} className="ml-auto" />
       </div>
       {html !== null ? (
         <HighlightedMarkup className={body} data-highlighted="" html={html} />
+      ) : windowed ? (
+        <WindowedText text={shown} wrap={false} label={filename || lang || "代码"} className="text-xs leading-5" boxClassName="h-80 overflow-auto px-3 py-2" />
       ) : (
         <pre className={body}>
           <code>{shown}</code>

@@ -4,6 +4,8 @@ import { nonBlankText, parseBashInput, parseBashResult, parseCodeInput, parseEdi
 import { languageForPath } from "@/content/code/languages";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
 import { classNames } from "@/shell/kit/classNames";
+import { WindowedText } from "@/content/code/WindowedText";
+import { rememberedByText, shouldWindow } from "@/content/code/windowedText";
 import { dataUrlMimeType } from "../shared/toolText";
 import { ImagePreviewDialog } from "../transcript/ImagePreviewDialog";
 import { editDiffText } from "./diffLines";
@@ -93,8 +95,11 @@ export function EditToolView({ input }: { input: string }) {
   );
 }
 
+// Read once per result: an open row that scrolls back into view mounts its view again.
+const bashResultOf = rememberedByText(parseBashResult);
+
 function BashOutput({ result }: { result: string }) {
-  const parsed = useMemo(() => parseBashResult(result), [result]);
+  const parsed = bashResultOf(result);
   if (!parsed) return <ToolCodeBlock code={result} lang="bash" />;
   if (parsed.stdout === "" && parsed.stderr === "") return <p className={note}>命令执行完成（无输出）</p>;
   return (
@@ -127,25 +132,30 @@ export function RunCodeToolView({ input, result }: { input: string; result?: str
   );
 }
 
+/** A tool's input or result in a bounded box that wraps; a long one windowed. */
+function ToolTextBox({ text, tone, label }: { text: string; tone: string; label: string }) {
+  const windowed = useMemo(() => shouldWindow(text), [text]);
+  const box = "rounded-md px-2 py-1.5 font-mono text-xs";
+  if (windowed) return <WindowedText text={text} wrap label={label} boxClassName={classNames(box, tone, "h-72 overflow-auto")} />;
+  return <pre className={classNames(box, tone, "max-h-72 overflow-auto break-words whitespace-pre-wrap")}>{text}</pre>;
+}
+
 /** Name, input and (once there) result of a tool call; the error variant in destructive tones. */
 export function DefaultToolView({ block, variant }: { block: ToolUseBlock; variant: "default" | "error" }) {
   const error = variant === "error";
-  const box = classNames(
-    "max-h-72 overflow-auto rounded-md px-2 py-1.5 font-mono text-xs break-words whitespace-pre-wrap",
-    error ? "bg-destructive/10 text-destructive" : "bg-muted/60",
-  );
+  const tone = error ? "bg-destructive/10 text-destructive" : "bg-muted/60";
   const label = classNames("mb-1 text-xs font-medium", error ? "text-destructive" : "text-muted-foreground");
   return (
     <div className="flex flex-col gap-2" data-variant={variant}>
       <div className={classNames("text-xs", error ? "text-destructive" : "text-muted-foreground")}>{block.toolName}</div>
       <div>
         <div className={label}>参数</div>
-        <pre className={box}>{block.input === "" ? "(empty)" : block.input}</pre>
+        <ToolTextBox text={block.input === "" ? "(empty)" : block.input} tone={tone} label="参数" />
       </div>
       {block.result !== undefined && (
         <div>
           <div className={label}>结果</div>
-          <pre className={box}>{block.result}</pre>
+          <ToolTextBox text={block.result} tone={tone} label="结果" />
         </div>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { BookOpen, Check, Copy, ExternalLink, Eye, LoaderCircle, Trash2 } from "lucide-react";
 import { toast } from "sonner";
@@ -26,6 +26,7 @@ import {
 } from "./programTokenModel";
 import { revokeProgramToken } from "./programTokenChanges";
 import { leaveOverlayThen } from "@/shell/kit/backStack";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 
 type Loaded = { summary: ProgramTokenSummary } | { error: string };
 
@@ -45,9 +46,11 @@ async function loadSummary(id: number | undefined): Promise<Loaded> {
 export function ProgramTokenDetailPage() {
   const navigate = useNavigate();
   const id = parseRouteId(useParams().id);
-  const [summary, setSummary] = useState<ProgramTokenSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const reading = useLatestLoad(id, () => loadSummary(id));
+  const loading = reading.loaded.status === "loading";
+  const shown = reading.loaded.status === "ready" ? reading.loaded.value : null;
+  const summary = shown && "summary" in shown ? shown.summary : null;
+  const error = shown && "error" in shown ? shown.error : null;
   // Held with its id: the same page instance may be shown for another token.
   const [value, setValue] = useState<{ id: number; token: string } | null>(() => {
     const handed = id === undefined ? undefined : peekNewToken(id);
@@ -58,7 +61,6 @@ export function ProgramTokenDetailPage() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const revealRunning = useRef(false);
   const revokeRunning = useRef(false);
-  const generation = useRef(0);
   const { copy, copied } = useClipboard();
   const token = value && value.id === id ? value.token : undefined;
 
@@ -67,27 +69,7 @@ export function ProgramTokenDetailPage() {
     if (id !== undefined) forgetNewToken(id);
   }, [id]);
 
-  const load = useCallback(() => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    void loadSummary(id).then((loaded) => {
-      if (mine !== generation.current) return;
-      if ("summary" in loaded) setSummary(loaded.summary);
-      else {
-        setSummary(null);
-        setError(loaded.error);
-      }
-      setLoading(false);
-    });
-  }, [id]);
-
-  useEffect(() => {
-    load();
-    return () => {
-      generation.current += 1;
-    };
-  }, [load]);
+  const load = reading.reload;
 
   const reveal = async () => {
     if (revealRunning.current || id === undefined) return;
@@ -111,10 +93,8 @@ export function ProgramTokenDetailPage() {
 
   // The list read again after a revocation whose outcome is unknown: the token is still there or gone.
   const showList = (tokens: ProgramTokenSummary[]) => {
-    generation.current += 1;
     const found = tokens.find((candidate) => candidate.id === id);
-    setSummary(found ?? null);
-    setError(found ? null : tokenMissingText);
+    reading.show(id, found ? { summary: found } : { error: tokenMissingText });
   };
 
   const revoke = async () => {

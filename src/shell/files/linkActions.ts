@@ -47,10 +47,10 @@ export function copiedText(action: LinkAction, target: LinkActionTarget): string
 
 export interface ActionEffects {
   close(): void;
-  /** Copies with the clipboard state of the file's own link. */
-  copyFileLink(text: string): Promise<void>;
-  /** Copies with the clipboard state that every other copy action shares. */
-  copy(text: string): Promise<void>;
+  /** Copies with the clipboard state of the file's own link; answers whether it worked. */
+  copyFileLink(text: string): Promise<boolean>;
+  /** Copies with the clipboard state that every other copy action shares; answers whether it worked. */
+  copy(text: string): Promise<boolean>;
 }
 
 function fileAddress(target: Extract<LinkActionTarget, { kind: "file" }>): Promise<string> {

@@ -3,10 +3,13 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { initDiagnostics } from "@/core/diagnostics/diagnostics";
+import { masking } from "@/core/diagnostics/masking";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 
-beforeAll(() => {
+beforeAll(async () => {
   initDiagnostics();
+  // Error records join the list once the masking rules have loaded, as after the page's first record.
+  await masking.load();
 });
 
 function Page({ failure }: { failure: unknown }) {

@@ -3,7 +3,7 @@ import { useReadOnlyNoticeStore } from "@/core/lifecycle/readOnlyNotice";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { LinkActionSheet, UserCardDialog } from "@/shell/pages";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { useBrowserBackGuard } from "./browserBackGuard";
+import { useBrowserBackGuard } from "./useBrowserBackGuard";
 import { useAppHeight } from "./appHeight";
 import { MountOnFirstUse } from "./MountOnFirstUse";
 import { NativeBackCoordinator } from "./NativeBackCoordinator";

@@ -5,9 +5,27 @@ import { installBrowserBackGuard } from "./browserBackGuard";
 let uninstall: () => void;
 const cleanups: (() => void)[] = [];
 
+/** The router's navigator, as the browser router drives the history; it journals what it was asked. */
+const asked: string[] = [];
+const router = {
+  go: (delta: number) => {
+    asked.push(`go ${delta}`);
+    window.history.go(delta);
+  },
+  push: (to: string | { pathname?: string }, state?: unknown) => {
+    asked.push(`push ${String(to)}`);
+    window.history.pushState(state ?? null, "", String(to));
+  },
+  replace: (to: string | { pathname?: string }, state?: unknown) => {
+    asked.push(`replace ${String(to)}`);
+    window.history.replaceState(state ?? null, "", String(to));
+  },
+};
+
 beforeEach(() => {
+  asked.length = 0;
   window.history.replaceState({ page: "task" }, "", "/home/tasks/3");
-  uninstall = installBrowserBackGuard(window);
+  uninstall = installBrowserBackGuard(window, router);
 });
 afterEach(() => {
   while (cleanups.length) cleanups.pop()!();
@@ -125,5 +143,59 @@ describe("an overlay's action that goes to another page", () => {
     const ran: string[] = [];
     leaveOverlayThen(() => ran.push("navigate"));
     expect(ran).toEqual(["navigate"]);
+  });
+});
+
+describe("the router's own navigations while an overlay holds its entry", () => {
+  // The memory page's delete: navigate(-1) from its busy dialog only took the overlay's entry back and the
+  // page stayed on "删除中…". Each way of navigating, detached as the router calls it.
+  test.each<[string, () => void, string, unknown]>([
+    ["a step back", () => (0, router.go)(-1), "/memories", { page: "list" }],
+    ["a push", () => (0, router.push)("/memories/9", { page: "other" }), "/memories/9", { page: "other" }],
+    ["a replace", () => (0, router.replace)("/memories", { page: "list" }), "/memories", { page: "list" }],
+  ])("%s leaves the page, not the overlay's entry", async (_name, navigate, path, state) => {
+    window.history.pushState({ page: "list" }, "", "/memories");
+    window.history.pushState({ page: "detail" }, "", "/memories/5");
+    const log: string[] = [];
+    overlay("busy dialog", log, true);
+    expect(guarded()).toBe(true);
+
+    navigate();
+    await vi.waitFor(() => expect(window.location.pathname).toBe(path));
+    await settle();
+    expect(window.history.state).toEqual(state);
+    // Not a press of Back: the busy dialog's handler never ran.
+    expect(log).toEqual([]);
+    expect(asked).toHaveLength(1);
+  });
+
+  test("a replace removes the page it leaves: Back then goes to the page before it", async () => {
+    window.history.pushState({ page: "list" }, "", "/computers");
+    window.history.pushState({ page: "detail" }, "", "/computers/5");
+    const dialog = overlay("dialog", []);
+    router.replace("/computers", { page: "list again" });
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/computers"));
+    dialog.close();
+    await settle();
+    window.history.back();
+    await vi.waitFor(() => expect(window.history.state).toEqual({ page: "list" }));
+  });
+
+  test("navigations asked while the entry is being taken back run after it, in order", async () => {
+    window.history.pushState({ page: "detail" }, "", "/teams/2");
+    overlay("dialog", []);
+    router.push("/teams", { page: "teams" });
+    router.push("/teams/7", { page: "team 7" });
+    expect(asked).toEqual([]);
+    await vi.waitFor(() => expect(asked).toEqual(["push /teams", "push /teams/7"]));
+    expect(window.location.pathname).toBe("/teams/7");
+    window.history.back();
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/teams"));
+  });
+
+  test("without an open overlay the router navigates at once", () => {
+    router.push("/agents");
+    expect(asked).toEqual(["push /agents"]);
+    expect(window.location.pathname).toBe("/agents");
   });
 });

@@ -1,7 +1,5 @@
-import { useEffect } from "react";
-import { isCoarsePointer } from "@/core/host/detect";
-import { hostKind } from "@/core/host/hostKind";
-import { backStackDepth, runTopBackHandler, setOverlayEntryRelease, watchBackStack } from "@/shell/kit/backStack";
+import type { Navigator } from "react-router";
+import { backStackDepth, leaveOverlayThen, runTopBackHandler, setOverlayEntryRelease, watchBackStack } from "@/shell/kit/backStack";
 
 const marker = "overlayBack";
 
@@ -14,8 +12,12 @@ function isGuardEntry(state: unknown): boolean {
  * overlay is open this keeps one extra history entry of the same address above the page, so that Back
  * pops it and closes the top overlay (the back stack's handler) instead of leaving the page. An overlay
  * closed another way takes the entry back.
+ *
+ * Every navigation of the router (`navigator`) goes through `leaveOverlayThen`: one made while an overlay
+ * holds its entry (a dialog's action that leaves the page, `navigate(-1)` included) first takes the entry
+ * back, so it moves from the page and not from our entry.
  */
-export function installBrowserBackGuard(win: Window = window): () => void {
+export function installBrowserBackGuard(win: Window = window, navigator?: Pick<Navigator, "go" | "push" | "replace">): () => void {
   // Our entry is the current one.
   let guarded = false;
   // History steps this guard took itself, whose pops are not presses of Back, each with what follows it.
@@ -44,15 +46,29 @@ export function installBrowserBackGuard(win: Window = window): () => void {
     win.history.back();
   };
 
+  // Navigations asked while our entry is being taken back: they run after it, in order.
+  let waiting: (() => void)[] | null = null;
+
   // An overlay's action leaves for another page: off our entry first, with the overlay still open.
   const releaseThen = (next: () => void) => {
+    if (waiting) {
+      waiting.push(next);
+      return;
+    }
     if (!guarded || !isGuardEntry(win.history.state)) {
       next();
       return;
     }
     guarded = false;
+    const queue = [next];
+    waiting = queue;
     // After every listener of this pop, the router's included, has seen it.
-    stepBack(() => win.setTimeout(next, 0));
+    stepBack(() =>
+      win.setTimeout(() => {
+        waiting = null;
+        for (const run of queue) run();
+      }, 0),
+    );
   };
 
   const stopWatching = watchBackStack((depth) => {
@@ -79,9 +95,11 @@ export function installBrowserBackGuard(win: Window = window): () => void {
   };
   win.addEventListener("popstate", onPop);
   const stopReleasing = setOverlayEntryRelease(releaseThen);
+  const stopNavigating = navigator ? routeThroughRelease(navigator) : () => {};
   guard();
 
   return () => {
+    stopNavigating();
     stopWatching();
     stopReleasing();
     win.removeEventListener("popstate", onPop);
@@ -89,10 +107,12 @@ export function installBrowserBackGuard(win: Window = window): () => void {
   };
 }
 
-/** In a browser on a touch screen, Back closes the open sheet, dialog or viewer first. */
-export function useBrowserBackGuard(): void {
-  useEffect(() => {
-    if (hostKind() !== "browser" || !isCoarsePointer()) return;
-    return installBrowserBackGuard();
-  }, []);
+/** Makes the router's `go`, `push` and `replace` wait for an open overlay's entry to be taken back. */
+function routeThroughRelease(navigator: Pick<Navigator, "go" | "push" | "replace">): () => void {
+  const own = { go: navigator.go, push: navigator.push, replace: navigator.replace };
+  // Called detached by the router (`(replace ? navigator.replace : navigator.push)(…)`): no `this`.
+  navigator.go = (delta) => leaveOverlayThen(() => own.go.call(navigator, delta));
+  navigator.push = (...args) => leaveOverlayThen(() => own.push.apply(navigator, args));
+  navigator.replace = (...args) => leaveOverlayThen(() => own.replace.apply(navigator, args));
+  return () => Object.assign(navigator, own);
 }

@@ -12,7 +12,7 @@ import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
-import { useClipboard } from "@/shell/kit/useClipboard";
+import { copiedText, useClipboard } from "@/shell/kit/useClipboard";
 import { formatLogSize } from "@/shell/kit/format";
 import { diagnosticsFileName, formatLogTimeRange, hostLogText, type HostLogStatus } from "./diagnosticsFormat";
 import { readHostLog, readHostLogStatus } from "./hostLog";
@@ -55,8 +55,7 @@ export function DiagnosticLogPage() {
   const [exporting, setExporting] = useState(false);
   const work = useRef({ previewing: false, exporting: false });
   const live = useRef(true);
-  const { copy, copied } = useClipboard();
-  const copiedSize = useRef<number | null>(null);
+  const { copy } = useClipboard();
 
   const loadSummary = () =>
     getDiagnosticSummary().then(
@@ -76,12 +75,6 @@ export function DiagnosticLogPage() {
       live.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (!copied || copiedSize.current === null) return;
-    toast.success(`已复制 ${formatLogSize(copiedSize.current)}`);
-    copiedSize.current = null;
-  }, [copied]);
 
   const ready = hasLogContent(summary, host);
 
@@ -161,8 +154,7 @@ export function DiagnosticLogPage() {
             size="lg"
             onClick={() => {
               if (!preview) return;
-              copiedSize.current = preview.bytes;
-              void copy(preview.text);
+              void copy(preview.text, { toast: `${copiedText} ${formatLogSize(preview.bytes)}` });
             }}
           >
             复制全文

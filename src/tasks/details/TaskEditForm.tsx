@@ -11,13 +11,14 @@ import { TaskMessageEditor } from "@/conversation/composer/TaskMessageEditor";
 import { LeaveDialog } from "@/resources/credentials/CredentialEditorParts";
 import { useUnsavedChangesGuard } from "@/shell/frame/useUnsavedChangesGuard";
 import { Button } from "@/shell/kit/Button";
+import { useEditForm } from "@/shell/kit/useEditForm";
 import { RepoPicker } from "../pickers/RepoPicker";
 import { TaskStatusHeader } from "../pickers/TaskStatus";
-import { repeatSettingsError, repeatSettingsFromTask } from "../recurrence/repeatSettings";
+import { repeatSettingsError, type RepeatSettingsState } from "../recurrence/repeatSettings";
 import { RepeatSettings } from "../repeat/RepeatSettings";
 import { usableReposOf } from "../form/createTaskRules";
 import { DetailValueRow, LockableRow, RowDivider, TaskTitleField, TeamPickerSheet } from "./detailParts";
-import { editFormDirty, editSaveRefusal, editUpdateFields, repoValue, teamNameOf } from "./detailRules";
+import { editFormDirty, editSaveRefusal, editUpdateFields, repoValue, taskEditFieldsOf, taskEditRule, taskIdOf, teamNameOf } from "./detailRules";
 
 export interface LeaveHandle {
   requestLeave(): Promise<void>;
@@ -42,12 +43,17 @@ export interface TaskEditFormProps {
 /** The backlog task's edit form: everything here is saved together by "保存". */
 export function TaskEditForm(props: TaskEditFormProps) {
   const { task, repos, teams, agents, reposLoading } = props;
-  const [title, setTitle] = useState(task.title);
-  const [description, setDescription] = useState(task.description ?? "");
+  // The fields against the task they were filled from: a newer record of the task (another client's edit)
+  // refills what the user has not touched and keeps what was typed; the save then differs from that record.
+  const edit = useEditForm({ record: task, fieldsOf: taskEditFieldsOf, rule: taskEditRule, initial: () => taskEditFieldsOf(task), identity: taskIdOf });
+  const { title, description, teamId, repoId, repeat } = edit.form;
+  const { patch } = edit;
+  const setTitle = (next: string) => patch({ title: next });
+  const setDescription = (next: string) => patch({ description: next });
+  const setTeamId = (next: number | null) => patch({ teamId: next });
+  const setRepoId = (next: number | null) => patch({ repoId: next });
+  const setRepeat = (next: RepeatSettingsState) => patch({ repeat: next });
   const [attachments, setAttachments] = useState<ComposerAttachment[]>([]);
-  const [teamId, setTeamId] = useState<number | null>(task.teamId);
-  const [repoId, setRepoId] = useState<number | null>(task.repoId);
-  const [repeat, setRepeat] = useState(() => repeatSettingsFromTask(task));
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [teamPickerOpen, setTeamPickerOpen] = useState(false);

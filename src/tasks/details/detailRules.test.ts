@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { User } from "@/core/api/records/user";
 import { makeTask } from "@/core/stores/tasks/testFixtures";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
+import { rebase } from "@/shell/kit/editForm";
 import { defaultRepeatSettings, repeatSettingsFromTask } from "../recurrence/repeatSettings";
 import {
   activityText,
@@ -13,6 +14,8 @@ import {
   parentLabel,
   repoEditability,
   repoValue,
+  taskEditFieldsOf,
+  taskEditRule,
   taskMentionMarkdown,
   watchLifecycle,
   type EditFormValues,
@@ -73,6 +76,17 @@ describe("the fields a save sends", () => {
   test("a recurring task turned off sends isRecurring false and nothing of the rule", () => {
     const recurring = makeTask({ id: 6, title: "t", description: "", teamId: 1, repoId: 11, isRecurring: true, recurringAgentIds: [4] });
     expect(editUpdateFields(recurring, { ...values(), title: "t", description: "", repeat: defaultRepeatSettings }, 0).fields).toEqual({ isRecurring: false });
+  });
+
+  // The form was filled once and compared with the live task: a title changed elsewhere looked like an edit.
+  test("a newer task refills the untouched title; only the typed description is sent", () => {
+    const renamed = { ...task, title: "别处改的标题" };
+    const filled = taskEditFieldsOf(task);
+    const untouched = rebase(taskEditRule, { form: filled, base: filled }, taskEditFieldsOf(renamed));
+    expect(editFormDirty(renamed, { ...untouched.form, attachments: [] }, 0)).toBe(false);
+    const typed = rebase(taskEditRule, { form: { ...filled, description: "新描述" }, base: filled }, taskEditFieldsOf(renamed));
+    expect(typed.form).toMatchObject({ title: "别处改的标题", description: "新描述" });
+    expect(editUpdateFields(renamed, { ...typed.form, attachments: [] }, 0).fields).toEqual({ description: "新描述" });
   });
 
   test("a form is dirty with an attachment or a changed text, not when the same", () => {

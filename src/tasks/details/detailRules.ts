@@ -7,7 +7,8 @@ import type { taskStatusClass } from "@/tasks/status/taskStatusClass";
 import type { Task } from "@/core/stores/tasks/types";
 import type { ComposerAttachment } from "@/conversation/composerAttachment";
 import { isEligibleTaskUser } from "@/conversation/members/memberPickerModel";
-import { repeatSettingsUpdateFields, type RepeatSettingsState } from "../recurrence/repeatSettings";
+import { formRule, sameTrimmed, type FormRule } from "@/shell/kit/editForm";
+import { repeatSettingsFromTask, repeatSettingsUpdateFields, type RepeatSettingsState } from "../recurrence/repeatSettings";
 import { describedWithAttachments } from "../form/createTaskRules";
 import { taskReference } from "../pickers/TaskStatus";
 
@@ -52,6 +53,18 @@ export function isWebAddress(text: string): boolean {
 export function taskMentionMarkdown(task: Pick<Task, "id">, repoName: string | null): string {
   return `[${taskReference(task.id, repoName)}](mention://task/${task.id})`;
 }
+
+/** The edit form's fields that come from the task record. */
+export type TaskEditFields = Omit<EditFormValues, "attachments">;
+
+export function taskEditFieldsOf(task: Task): TaskEditFields {
+  return { title: task.title, description: task.description ?? "", teamId: task.teamId, repoId: task.repoId, repeat: repeatSettingsFromTask(task) };
+}
+
+/** The kit's edit-form rule of the task's edit form; blanks around the title are no change. */
+export const taskEditRule: FormRule<TaskEditFields> = formRule<TaskEditFields>(["title", "description", "teamId", "repoId", "repeat"], { title: sameTrimmed });
+
+export const taskIdOf = (task: Task) => task.id;
 
 export interface EditFormValues {
   title: string;

@@ -18,6 +18,7 @@ import { Button } from "@/shell/kit/Button";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { useInAppBack } from "@/shell/kit/useInAppBack";
+import { useLatestLoad } from "@/shell/kit/useLatestLoad";
 import { parseRouteId } from "@/shell/routes/parseRouteId";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { lifecycleClosedToast, repoEditability, watchLifecycle, type LifecycleWatch } from "../details/detailRules";
@@ -148,29 +149,22 @@ function EditMode({ taskId }: { taskId: number }) {
   const runsKnown = useSessionStore((state) => state.loadedTaskIds[taskId] === true);
   const runsError = useSessionStore((state) => state.taskErrors[taskId] !== undefined);
   const runCount = useSessionStore((state) => state.sessionIdsByTask[taskId]?.length ?? 0);
-  const [firstLoadEnded, setFirstLoadEnded] = useState(false);
-  const [reloads, setReloads] = useState(0);
+  const retried = useRef(false);
   const back = useInAppBack("/home");
   const leave = useRef<LeaveHandle>(null);
   const watch = useRef<LifecycleWatch>({ taskId: null, lifecycle: null, ownClose: false });
 
-  useEffect(() => {
+  // The task store keeps the record; the page keeps whether its newest load has ended.
+  const reading = useLatestLoad(taskId, async () => {
     const held = useTaskStore.getState();
-    if (reloads === 0 && held.taskById[taskId]?.description !== undefined && held.eventLogs[taskId] !== undefined) {
-      setFirstLoadEnded(true);
-      return;
-    }
-    let current = true;
-    held
-      .loadTask(taskId)
-      .catch(() => undefined)
-      .finally(() => {
-        if (current) setFirstLoadEnded(true);
-      });
-    return () => {
-      current = false;
-    };
-  }, [taskId, reloads]);
+    if (!retried.current && held.taskById[taskId]?.description !== undefined && held.eventLogs[taskId] !== undefined) return;
+    await held.loadTask(taskId).catch(() => undefined);
+  });
+  const firstLoadEnded = reading.loaded.status !== "loading";
+  const retry = () => {
+    retried.current = true;
+    reading.reload();
+  };
   useEffect(() => {
     if (!useSessionStore.getState().loadedTaskIds[taskId]) void useSessionStore.getState().fetchSessions(taskId);
   }, [taskId]);
@@ -206,7 +200,7 @@ function EditMode({ taskId }: { taskId: number }) {
     body = (
       <div className="flex flex-col items-center gap-3 p-8 text-sm text-muted-foreground">
         <p>任务详情加载失败，无法安全编辑</p>
-        <Button onClick={() => setReloads((count) => count + 1)}>重试</Button>
+        <Button onClick={retry}>重试</Button>
       </div>
     );
   } else {

@@ -1,6 +1,17 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { pad2 } from "../recurrence/model";
-import { middleSlot, recentredSlot, slotAtOffset, targetSlot, wheelCopyCount, wheelPadding, wheelRecentreDelayMs, wheelRowHeight, wheelWindowHeight } from "./wheelMath";
+import {
+  middleSlot,
+  recentredSlot,
+  slotAtOffset,
+  targetSlot,
+  unlaidRowHeight,
+  wheelCopyCount,
+  wheelPaddingCss,
+  wheelRecentreDelayMs,
+  wheelRowHeightCss,
+  wheelWindowHeight,
+} from "./wheelMath";
 
 export interface TimeWheelProps {
   items: readonly number[];
@@ -16,11 +27,21 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
   // While we scroll to a value ourselves, the slots passed on the way are not choices.
   const applying = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const measured = useRef(0);
   const count = items.length;
+
+  // The style sheet sizes the rows (a touch screen's are taller): read the first laid-out one, once.
+  const rowHeight = (): number => {
+    if (measured.current > 0) return measured.current;
+    const row = column.current?.querySelector<HTMLElement>('[role="option"]');
+    const height = row?.offsetHeight ?? 0;
+    if (height > 0) measured.current = height;
+    return height > 0 ? height : unlaidRowHeight;
+  };
 
   useLayoutEffect(() => {
     const index = items.indexOf(value);
-    if (column.current && index >= 0) column.current.scrollTop = middleSlot(index, count) * wheelRowHeight;
+    if (column.current && index >= 0) column.current.scrollTop = middleSlot(index, count) * rowHeight();
     // first display only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -29,9 +50,10 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
     const element = column.current;
     const index = items.indexOf(value);
     if (!element || value === last.current || index < 0) return;
-    const slot = targetSlot(slotAtOffset(element.scrollTop, count), index, count);
+    const height = rowHeight();
+    const slot = targetSlot(slotAtOffset(element.scrollTop, count, height), index, count);
     applying.current = slot;
-    element.scrollTo({ top: slot * wheelRowHeight, behavior: "smooth" });
+    element.scrollTo({ top: slot * height, behavior: "smooth" });
     last.current = value;
   }, [value, items, count]);
 
@@ -46,7 +68,7 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
   const onScroll = () => {
     const element = column.current;
     if (!element) return;
-    const slot = slotAtOffset(element.scrollTop, count);
+    const slot = slotAtOffset(element.scrollTop, count, rowHeight());
     if (applying.current !== null) {
       if (slot === applying.current) applying.current = null;
     } else {
@@ -62,9 +84,10 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
       const current = column.current;
       if (!current) return;
       applying.current = null;
-      const at = slotAtOffset(current.scrollTop, count);
+      const height = rowHeight();
+      const at = slotAtOffset(current.scrollTop, count, height);
       const middle = recentredSlot(at, count);
-      if (at !== middle) current.scrollTop = middle * wheelRowHeight;
+      if (at !== middle) current.scrollTop = middle * height;
     }, wheelRecentreDelayMs);
   };
 
@@ -81,7 +104,7 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
       className="relative z-10 w-16 snap-y snap-mandatory overflow-y-scroll overscroll-contain [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
       style={{ height: wheelWindowHeight, WebkitOverflowScrolling: "touch" }}
     >
-      <div style={{ height: wheelPadding }} aria-hidden />
+      <div style={{ height: wheelPaddingCss }} aria-hidden />
       {Array.from({ length: count * wheelCopyCount }, (_, slot) => {
         const item = items[slot % count]!;
         return (
@@ -90,13 +113,13 @@ export function TimeWheel({ items, value, onChange, label }: TimeWheelProps) {
             role="option"
             aria-selected={item === value}
             className="flex snap-center items-center justify-center text-lg tabular-nums"
-            style={{ height: wheelRowHeight }}
+            style={{ height: wheelRowHeightCss }}
           >
             {pad2(item)}
           </div>
         );
       })}
-      <div style={{ height: wheelPadding }} aria-hidden />
+      <div style={{ height: wheelPaddingCss }} aria-hidden />
     </div>
   );
 }

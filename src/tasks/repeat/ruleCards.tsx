@@ -21,7 +21,7 @@ import {
   type TimeOfDay,
 } from "../recurrence/model";
 import { TimeWheel } from "./TimeWheel";
-import { wheelRowHeight } from "./wheelMath";
+import { wheelRowHeightCss } from "./wheelMath";
 
 type Draft = RecurrenceDraft;
 type OnDraft = (draft: Draft) => void;
@@ -188,7 +188,7 @@ const minutes = Array.from({ length: 60 }, (_, i) => i);
 export function TimeOfDayWheels({ time, onChange }: { time: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
   return (
     <div className="relative flex items-center justify-center gap-2">
-      <div aria-hidden className="pointer-events-none absolute inset-x-4 top-1/2 -translate-y-1/2 rounded-lg bg-primary/10" style={{ height: wheelRowHeight }} />
+      <div aria-hidden className="pointer-events-none absolute inset-x-4 top-1/2 -translate-y-1/2 rounded-lg bg-primary/10" style={{ height: wheelRowHeightCss }} />
       <TimeWheel label="小时" items={hours} value={time.hour} onChange={(hour) => onChange({ ...time, hour })} />
       <span className="relative z-10 text-lg font-semibold">:</span>
       <TimeWheel label="分钟" items={minutes} value={time.minute} onChange={(minute) => onChange({ ...time, minute })} />

@@ -21,12 +21,15 @@ test("the middle copy and re-centring keep the value", () => {
 });
 
 test.each([
-  [0, 0],
-  [19, 0],
-  [20, 1],
-  [419 * 40, 419],
-  [-30, 0],
-  [1e7, 719],
-])("offset %i is slot %i", (offset, slot) => {
-  expect(slotAtOffset(offset, 60)).toBe(slot);
+  [0, 40, 0],
+  [19, 40, 0],
+  [20, 40, 1],
+  [419 * 40, 40, 419],
+  // Touch rows are 44 px: an offset set for 40 px rows (09 at 6120 px) showed slot 139, hour 19.
+  [6120, 44, 139],
+  [(6 * 24 + 9) * 44, 44, 6 * 24 + 9],
+  [-30, 40, 0],
+  [1e7, 40, 719],
+])("offset %i with %i px rows is slot %i", (offset, rowHeight, slot) => {
+  expect(slotAtOffset(offset, 60, rowHeight)).toBe(slot);
 });

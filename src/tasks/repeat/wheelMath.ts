@@ -1,21 +1,26 @@
 /** Where an endless time wheel scrolls: the value list repeated, kept near its middle copy. */
 
-export const wheelRowHeight = 40;
+/**
+ * A row is as tall as a touch target (`--touch-target-min`: 40 px, 44 px under a coarse pointer); the wheel
+ * reads the height of its rendered rows and never assumes one. This is the height where nothing is laid out.
+ */
+export const wheelRowHeightCss = "var(--touch-target-min)";
+export const unlaidRowHeight = 40;
 export const wheelCopyCount = 12;
 export const wheelMiddleCopy = Math.floor(wheelCopyCount / 2);
 export const wheelRecentreDelayMs = 150;
-/** 200 px window, 80 px blank above the first slot and below the last. */
+/** A 200 px window, with half of it less half a row blank above the first slot and below the last. */
 export const wheelWindowHeight = 200;
-export const wheelPadding = (wheelWindowHeight - wheelRowHeight) / 2;
+export const wheelPaddingCss = `calc((${wheelWindowHeight}px - ${wheelRowHeightCss}) / 2)`;
 
 /** The slot of `index` in the middle copy. */
 export function middleSlot(index: number, count: number): number {
   return wheelMiddleCopy * count + index;
 }
 
-/** The slot in the middle of the window at a scroll offset. */
-export function slotAtOffset(offset: number, count: number): number {
-  const slot = Math.round(offset / wheelRowHeight);
+/** The slot in the middle of the window at a scroll offset, with rows `rowHeight` px tall. */
+export function slotAtOffset(offset: number, count: number, rowHeight: number): number {
+  const slot = Math.round(offset / rowHeight);
   return Math.min(Math.max(slot, 0), count * wheelCopyCount - 1);
 }
 

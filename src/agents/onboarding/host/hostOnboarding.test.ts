@@ -13,7 +13,7 @@ import {
   subscribeHostOnboarding,
   type HostOnboardingState,
 } from "./hostOnboardingState";
-import { automaticStart, hostCanStart, isHostOnboardingScreen, shownHostPhase, type HostCanStartInput } from "./hostRules";
+import { automaticStart, hostCanStart, hostRecheckAction, isHostOnboardingScreen, shownHostPhase, type HostCanStartInput } from "./hostRules";
 import { keySetupValues, onTabValues, onboardingDraft, resetOnboardingDraft, writeOnboardingDraft, type HostKeyValues } from "./onboardingDraft";
 
 afterEach(() => {
@@ -161,6 +161,28 @@ describe("the automatic start", () => {
     expect(shownHostPhase("idle", { status: "created", handoff: false })).toBe("idle");
     expect(shownHostPhase("error", { status: "creating", handoff: false })).toBe("error");
     expect(shownHostPhase("idle", { status: "idle", handoff: false })).toBe("idle");
+  });
+});
+
+describe("the status screen's 重新检测", () => {
+  const row = (type: string, installed: boolean): OnboardingEngineRow => ({
+    type,
+    label: type,
+    installed,
+    installing: false,
+    credential: null,
+    login: null,
+    reason: null,
+  });
+  test.each<[string, Parameters<typeof hostRecheckAction>[0], ReturnType<typeof hostRecheckAction>]>([
+    // The rows of no computer are an empty list: this was a dead button ("还没有连接电脑").
+    ["no computer: the empty rows read as unavailable", { rows: [], computerId: null }, "load-computers"],
+    ["no computer, rows not read", { rows: null, computerId: null }, "load-computers"],
+    ["no pi installed: the rows again", { rows: [row("pi", false), row("codex", true)], computerId: 4 }, "read-rows"],
+    ["pi installed: its own set-up", { rows: [row("pi", true)], computerId: 4 }, "configure"],
+    ["rows not read yet", { rows: null, computerId: 4 }, "read-rows"],
+  ])("%s", (_name, input, expected) => {
+    expect(hostRecheckAction(input)).toBe(expected);
   });
 });
 

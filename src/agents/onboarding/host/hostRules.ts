@@ -80,4 +80,14 @@ export function hostStatusFailure(input: { failure: string; rowsError: string; c
 export const hostEngineUnavailable = (rows: readonly OnboardingEngineRow[] | null): boolean =>
   rows !== null && !rows.some((row) => row.type === hostEngineType && row.installed);
 
+/**
+ * What the status screen's "重新检测" does. The rows of no computer are an empty list, so "unavailable" alone
+ * does not mean there is a computer to read them from: without one the computer list is loaded again.
+ */
+export function hostRecheckAction(input: { rows: readonly OnboardingEngineRow[] | null; computerId: number | null }): "read-rows" | "configure" | "load-computers" {
+  if (input.computerId === null) return "load-computers";
+  if (hostEngineUnavailable(input.rows)) return "read-rows";
+  return input.rows?.some((row) => row.type === hostEngineType) ? "configure" : "read-rows";
+}
+
 export const isBusyPhase = (phase: OnboardingPhase): boolean => busyPhases.has(phase);

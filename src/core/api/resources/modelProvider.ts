@@ -8,7 +8,8 @@ export interface ModelProviderInput {
   anthropicUrl?: string | null;
   openaiUrl?: string | null;
   isSupportResponsesApi?: boolean;
-  models: { id: string; contextWindow?: number | null }[];
+  /** Each `id`, with its `contextWindow` when known; other members the server gave go back as they came. */
+  models: ({ id: string; contextWindow?: number | null } & Record<string, unknown>)[];
   order?: number | null;
 }
 

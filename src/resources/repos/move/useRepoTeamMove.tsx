@@ -7,7 +7,7 @@ import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
-import { giteaSyncErrorOf, refillBasic } from "../editorModel";
+import { basicKeys, giteaSyncErrorOf } from "../editorModel";
 import type { RepoPageState } from "../RepoEditorPage";
 import { MoveConfirmDialog, OwnerRefusalDialog } from "./MoveDialogs";
 import { moveCountsOf, moveToastText, movableTeams, parseTaskOwnerNotInTeam, type TaskOwnerNotInTeamInfo } from "./moveModel";
@@ -59,7 +59,7 @@ export function useRepoTeamMove(repo: Repo, page: RepoPageState, unsaved: boolea
     try {
       const reply = await useRepoStore.getState().updateRepo(repo.id, { teamId: targetId });
       const fresh = useRepoStore.getState().getRepo(repo.id);
-      if (fresh) page.setForm((current) => refillBasic(current, fresh));
+      if (fresh) page.refill(fresh, basicKeys);
       void useTeamStore.getState().fetchTeams().catch(() => undefined);
       if (giteaSyncErrorOf(reply) !== undefined) toast.error("已迁移，但 Gitea 同步失败；详情里可重试");
       else toast.success(moveToastText(name, moveCountsOf(reply)));

@@ -8,13 +8,13 @@ import type { RepoForm } from "../editorModel";
 import type { RepoPageState } from "../RepoEditorPage";
 import { RepoRowDivider, RepoSaveBar } from "../RepoWidgets";
 import { RepoInitSourceField } from "./RepoInitSourceField";
-import { hasWorkspaceChanges, refillWorkspace, workspaceFields, workspaceSaveBody } from "./workspaceModel";
+import { hasWorkspaceChanges, workspaceKeys, workspaceSaveBody } from "./workspaceModel";
 
 const allowLabel = "允许执行代码库初始化（init/cache）";
 
 /** The subdirectory and where the init script and the cache configuration come from; the server checks them on save. */
 export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }) {
-  const { form, setForm, workspaceBase, setWorkspaceBase, error, setError, saving, setSaving } = page;
+  const { form, setForm, base, refill, error, setError, saving, setSaving } = page;
   const edit = (patch: Partial<RepoForm>) => setForm((current) => ({ ...current, ...patch }));
 
   const save = async () => {
@@ -22,12 +22,9 @@ export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }
     setSaving(true);
     setError("");
     try {
-      await useRepoStore.getState().updateRepo(repo.id, workspaceSaveBody(form, workspaceBase));
+      await useRepoStore.getState().updateRepo(repo.id, workspaceSaveBody(form, base));
       const fresh = useRepoStore.getState().getRepo(repo.id);
-      if (fresh) {
-        setForm((current) => refillWorkspace(current, fresh));
-        setWorkspaceBase(workspaceFields(fresh));
-      }
+      if (fresh) refill(fresh, workspaceKeys);
       toast.success("保存成功");
     } catch (failure) {
       setError(errorText(failure));
@@ -78,7 +75,7 @@ export function WorkspaceTab({ repo, page }: { repo: Repo; page: RepoPageState }
           onValueChange={(cacheJson) => edit({ cacheJson })}
         />
       </div>
-      <RepoSaveBar error={error} saving={saving} disabled={saving || !hasWorkspaceChanges(form, workspaceBase)} onClick={() => void save()} />
+      <RepoSaveBar error={error} saving={saving} disabled={saving || !hasWorkspaceChanges(form, base)} onClick={() => void save()} />
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { normalizeRepo, type Repo } from "@/core/stores/repos/repoRules";
 import { formFromRepo, type RepoForm } from "../editorModel";
-import { hasWorkspaceChanges, rebaseWorkspace, refillWorkspace, workspaceFields, workspaceSaveBody } from "./workspaceModel";
+import { refill } from "@/shell/kit/editForm";
+import { hasWorkspaceChanges, rebaseWorkspace, repoFormRule, workspaceKeys, workspaceSaveBody } from "./workspaceModel";
 
 // A detail record: the texts decide the sources.
 const stored = (fields: Partial<Record<keyof Repo, unknown>> = {}): Repo =>
@@ -29,7 +30,7 @@ describe("what a workspace save sends", () => {
     ["a subdirectory is sent as typed", stored(), { subdirectory: " pkg/ui " }, { subdirectory: " pkg/ui ", allowInitScript: true }],
     ["the allow flag goes as it stands", stored(), { allowInitScript: false }, { subdirectory: "app", allowInitScript: false }],
   ])("%s", (_name, repo, patch, expected) => {
-    expect(workspaceSaveBody(edited(repo, patch), workspaceFields(repo))).toStrictEqual(expected);
+    expect(workspaceSaveBody(edited(repo, patch), formFromRepo(repo))).toStrictEqual(expected);
   });
 });
 
@@ -42,7 +43,7 @@ describe("texts the page has not read", () => {
 
   test("unknown texts are no change, even when a later record holds other texts", () => {
     const form = formFromRepo(listed());
-    const base = workspaceFields(listed());
+    const base = formFromRepo(listed());
     expect(hasWorkspaceChanges(form, base)).toBe(false);
     const later = rebaseWorkspace(form, base, stored({ workdirCacheJson: "{}" }));
     expect(hasWorkspaceChanges(later.form, later.base)).toBe(false);
@@ -50,7 +51,7 @@ describe("texts the page has not read", () => {
   });
 
   test("a full record fills the unknown texts and keeps what was typed; a record with nothing new leaves the same objects", () => {
-    const base = workspaceFields(listed());
+    const base = formFromRepo(listed());
     const typed = { ...formFromRepo(listed()), subdirectory: "pkg", allowInitScript: false };
     const full = stored({ workdirCacheJson: "{}" });
     const rebased = rebaseWorkspace(typed, base, full);
@@ -59,14 +60,14 @@ describe("texts the page has not read", () => {
     expect(rebaseWorkspace(typed, base, listed())).toStrictEqual({ form: typed, base });
     expect(rebaseWorkspace(typed, base, listed()).form).toBe(typed);
     const known = formFromRepo(full);
-    const knownBase = workspaceFields(full);
+    const knownBase = formFromRepo(full);
     // A list read again names the same sources: it says nothing about the texts already read.
     expect(rebaseWorkspace(known, knownBase, listed()).form).toBe(known);
   });
 
   test("a list record that now names the file makes that text known and empty", () => {
     const form = formFromRepo(listed());
-    expect(rebaseWorkspace(form, workspaceFields(listed()), listed({ initSource: "repo_file" })).form).toMatchObject({ initSource: "repo_file", initSh: "", initKnown: true, cacheKnown: false });
+    expect(rebaseWorkspace(form, formFromRepo(listed()), listed({ initSource: "repo_file" })).form).toMatchObject({ initSource: "repo_file", initSh: "", initKnown: true, cacheKnown: false });
   });
 });
 
@@ -84,16 +85,16 @@ describe("workspace changes", () => {
     ["the cache text chosen", {}, { cacheSource: "database" }, true],
   ])("%s", (_name, fields, patch, expected) => {
     const repo = stored(fields);
-    expect(hasWorkspaceChanges(edited(repo, patch), workspaceFields(repo))).toBe(expected);
+    expect(hasWorkspaceChanges(edited(repo, patch), formFromRepo(repo))).toBe(expected);
   });
 
   test("after a save that chose the file, the refill empties the text, so the stored source shows an empty area", () => {
     const before = stored();
     const typed = edited(before, { initSource: "repo_file", name: "typed name" });
     const after = stored({ initSh: null });
-    const refilled = refillWorkspace(typed, after);
-    expect(refilled).toMatchObject({ initSource: "repo_file", initSh: "", name: "typed name" });
-    expect(hasWorkspaceChanges({ ...refilled, initSource: "database" }, workspaceFields(after))).toBe(true);
+    const refilled = refill(repoFormRule, { form: typed, base: formFromRepo(before) }, formFromRepo(after), workspaceKeys);
+    expect(refilled.form).toMatchObject({ initSource: "repo_file", initSh: "", name: "typed name" });
+    expect(hasWorkspaceChanges({ ...refilled.form, initSource: "database" }, refilled.base)).toBe(true);
   });
 });
 
@@ -112,7 +113,7 @@ describe("a newer record of the repository while the form is open", () => {
     ["another client saved what the user typed: nothing left to save", stored(), { subdirectory: "pkg" }, stored({ subdirectory: "pkg" }), { subdirectory: "pkg" }, "no change"],
     ["the user put back the old value after another client changed it: that value goes", stored(), { subdirectory: "app" }, stored({ subdirectory: "lib" }), { subdirectory: "lib" }, "no change"],
   ])("%s", (_name, filled, typed, newer, shown, sent) => {
-    const { form, base } = rebaseWorkspace(edited(filled, typed), workspaceFields(filled), newer);
+    const { form, base } = rebaseWorkspace(edited(filled, typed), formFromRepo(filled), newer);
     expect(form).toMatchObject(shown);
     if (sent === "no change") expect(hasWorkspaceChanges(form, base)).toBe(false);
     else {
@@ -123,7 +124,7 @@ describe("a newer record of the repository while the form is open", () => {
 
   test("a value the user puts back after another client's change is saved, since the form shows it", () => {
     const filled = stored();
-    const { form, base } = rebaseWorkspace(edited(filled, { subdirectory: "typed" }), workspaceFields(filled), stored({ subdirectory: "lib" }));
+    const { form, base } = rebaseWorkspace(edited(filled, { subdirectory: "typed" }), formFromRepo(filled), stored({ subdirectory: "lib" }));
     const putBack = { ...form, subdirectory: "app" };
     expect(hasWorkspaceChanges(putBack, base)).toBe(true);
     expect(workspaceSaveBody(putBack, base)).toMatchObject({ subdirectory: "app" });

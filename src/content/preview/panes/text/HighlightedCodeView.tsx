@@ -1,13 +1,19 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { classNames } from "@/shell/kit/classNames";
 import { highlightCode } from "@/content/code/highlighter";
 import { HighlightedMarkup } from "@/content/code/HighlightedMarkup";
+import { WindowedText } from "@/content/code/WindowedText";
+import { shouldWindow } from "@/content/code/windowedText";
 
 export const preWrapped = "whitespace-pre-wrap break-words [overflow-wrap:anywhere]";
 export const preScrolling = "whitespace-pre overflow-x-auto";
 
-/** Source text in a preformatted block: wrapped with word breaks, or scrolling sideways. */
+const plainBody = "min-h-full p-4 font-mono text-[13px] leading-5";
+
+/** Source text in a preformatted block: wrapped with word breaks, or scrolling sideways; a long one windowed. */
 export function PlainText({ text, wrap }: { text: string; wrap: boolean }) {
+  const windowed = useMemo(() => shouldWindow(text), [text]);
+  if (windowed) return <WindowedText text={text} wrap={wrap} className={classNames(plainBody, !wrap && "w-max min-w-full")} />;
   return <pre className={classNames("min-h-full p-4 font-mono text-[13px] leading-5", wrap ? preWrapped : preScrolling)}>{text}</pre>;
 }
 
