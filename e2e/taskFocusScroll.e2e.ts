@@ -56,10 +56,9 @@ describe("the task page's focus and scroll", () => {
     const name = ((await card.getAttribute("aria-label")) ?? (await card.textContent()) ?? "").trim();
     if (screen.hasTouch) await card.tap();
     else await card.click();
-    console.log("focused at open:", await focusedName(page));
     const sheet = page.getByRole("dialog");
     await sheet.getByText("正在查询平台最新状态…").waitFor({ state: "detached" });
-    // A phone closes it with Back, a desktop with its close button.
+    // The drawer of a phone has no close button; a keyboard's Escape closes it there.
     if (screen.hasTouch) await page.keyboard.press("Escape");
     else await sheet.getByRole("button", { name: "关闭" }).click();
     await sheet.waitFor({ state: "detached" });
@@ -100,12 +99,11 @@ describe("the task page's focus and scroll", () => {
     expect(await scroller(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 
     // Into one of its conversations and 返回.
-    await page.evaluate(() => {
-      history.pushState(null, "", "/home/tasks/1/sessions/103");
-      dispatchEvent(new PopStateEvent("popstate"));
-    });
-    await page.waitForURL(/\/sessions\/103$/);
-    await page.getByRole("button", { name: "返回" }).first().click();
+    const chip = page.locator("main [data-strip='shown']").getByRole("button", { name: /后端助手/ }).first();
+    if (screen.hasTouch) await chip.tap();
+    else await chip.click();
+    await page.waitForURL(/\/sessions\/\d+$/);
+    await page.locator('[data-page="session-detail"]').getByRole("button", { name: "返回" }).first().click();
     await page.waitForURL(/\/home\/tasks\/1\?focus=start$/);
     await composerBox(page).waitFor();
     await page.waitForTimeout(800);
