@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { seededSecretMarks } from "../devserver/seed/credentials";
 import { credentialsTable } from "../devserver/workspace";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
-import { desktopViewport, openApp, phoneViewport, type AppFixture, type Viewport } from "./harness";
+import type { BrowserContextOptions } from "playwright-core";
+import { desktopViewport, openApp, phoneDevice, phoneViewport, type AppFixture, type Viewport } from "./harness";
 
 const tokenKey = (origin: string) => `quorvanta.humanSession:${origin}`;
 const chen = { account: "chen.yu", password: "chen-pass-2027" };
@@ -25,9 +26,13 @@ interface Signed extends AppFixture {
   bodies(route: string): unknown[];
 }
 
-async function signedIn(path: string, options: { viewport?: Viewport; who?: { account: string; password: string } } = {}): Promise<Signed> {
-  const fixture = await openApp({ viewport: options.viewport ?? desktopViewport });
+async function signedIn(
+  path: string,
+  options: { viewport?: Viewport; device?: BrowserContextOptions; who?: { account: string; password: string }; before?: (fixture: AppFixture) => void } = {},
+): Promise<Signed> {
+  const fixture = await openApp(options.device ? { device: options.device } : { viewport: options.viewport ?? desktopViewport });
   cleanups.push(() => fixture.close());
+  options.before?.(fixture);
   const who = options.who ?? { account: demoAccount, password: demoPassword };
   const token = await loginToken(fixture.server.origin, who.account, who.password);
   await fixture.context.addInitScript({
@@ -146,6 +151,35 @@ describe("credential editor", () => {
     expect(f.bodies("credential/update")[2]).toMatchObject({ upsertFiles: [{ id: 1, content: "second", contentEncoding: "utf8" }], removeFiles: [] });
     expect(f.bodies("credential/update")[2]).not.toHaveProperty("envText");
     await expectNoSecrets(f, [...seededSecretMarks, "e2e_FAKE_edit_33"]);
+  });
+
+  test.each([
+    ["1280 px", { viewport: desktopViewport }],
+    ["390 px touch", { device: phoneDevice }],
+  ] as const)("an edited CR LF file keeps CR LF on the lines the edit left alone; an untouched one is not sent (%s)", async (_label, screen) => {
+    const f = await signedIn("/credentials/1/detail", {
+      ...screen,
+      before: (fixture) =>
+        void credentialsTable(fixture.server.db).update(1, {
+          files: [
+            { id: 1, name: ".npmrc", content: "A=1\r\nB=2\r\n", contentEncoding: "utf8" },
+            { id: 9, name: "other.env", content: "X=1\r\nY=2\r\n", contentEncoding: "utf8" },
+          ],
+        }),
+    });
+    const { page } = f;
+    await page.getByRole("heading", { name: "npm 私有源" }).waitFor();
+    await page.getByRole("button", { name: "查看密钥" }).click();
+    await page.getByRole("button", { name: "显示内容" }).first().click();
+    const content = page.getByLabel(".npmrc 的内容");
+    await expect.poll(() => content.inputValue()).toBe("A=1\nB=2\n");
+    await content.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("C=3");
+    await saveButton(page).click();
+    await expect.poll(() => f.bodies("credential/update").length).toBe(1);
+    expect(f.bodies("credential/update")[0]).toMatchObject({ upsertFiles: [{ id: 1, content: "A=1\r\nB=2\r\nC=3", contentEncoding: "utf8" }], removeFiles: [] });
+    expect(credentialsTable(f.server.db).get(1)!.files.find((file) => file.id === 9)!.content).toBe("X=1\r\nY=2\r\n");
   });
 
   test("blanks added to revealed Base64 are no change; an untouched environment is not sent", async () => {

@@ -4,7 +4,8 @@ import { ChevronDown, Copy, LoaderCircle } from "lucide-react";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
-import { RequiredMark, TextInput, Textarea, fieldLabelClasses } from "@/shell/kit/form";
+import { RequiredMark, TextInput, fieldLabelClasses } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
@@ -113,7 +114,7 @@ export function AgentEditorPage({ target }: { target: EditorTarget }) {
               value={f.description}
               placeholder="可选，智能体的描述信息"
               disabled={readOnly}
-              onChange={(event) => e.patch({ description: event.target.value })}
+              onTextChange={(description) => e.patch({ description })}
             />
           </div>
 

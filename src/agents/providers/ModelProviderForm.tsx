@@ -1,5 +1,6 @@
 import { Button } from "@/shell/kit/Button";
-import { RequiredMark, TextInput, Textarea, fieldLabelClasses } from "@/shell/kit/form";
+import { RequiredMark, TextInput, fieldLabelClasses } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { SecretField } from "@/shell/kit/SecretField";
 import { Switch } from "@/shell/kit/Switch";
 import { OrderStepper } from "../shared/OrderStepper";

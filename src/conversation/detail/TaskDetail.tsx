@@ -151,7 +151,8 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
 
   const listRef = useRef<TimelineListHandle | null>(null);
   const inputBar = useRef<TaskInputBarHandle>(null);
-  const [pullRequest, setPullRequest] = useState<PullRequestLink | null>(null);
+  // The link stays while the sheet closes: the same sheet must run its close, which returns the focus to the card.
+  const [pullRequest, setPullRequest] = useState<{ link: PullRequestLink; open: boolean } | null>(null);
 
   const { entries, previews, list } = useTimelineView(taskId, events, agents);
   const clearPreviews = previews.clear;
@@ -175,7 +176,7 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
     [followOwnSend, handleSend],
   );
   const sendFromPullRequest = useCallback((content: string) => send(content), [send]);
-  const openPullRequest = useCallback((link: MessagePullRequestLink) => setPullRequest(link), []);
+  const openPullRequest = useCallback((link: MessagePullRequestLink) => setPullRequest({ link, open: true }), []);
   const annotate = useCallback(
     (image: { src: string; name: string }) => inputBar.current?.annotatePreviewImage({ ...image, onInserted: clearPreviews }),
     [clearPreviews],
@@ -220,12 +221,12 @@ function TaskConversation({ taskId, task }: { taskId: number; task: Task }) {
       </MountOnFirstUse>
       <MountOnFirstUse used={pullRequest !== null}>
         <PullRequestSheet
-        key={pullRequest?.canonicalUrl ?? "none"}
+        key={pullRequest?.link.canonicalUrl ?? "none"}
         taskId={taskId}
-        link={pullRequest}
-        open={pullRequest !== null}
+        link={pullRequest?.link ?? null}
+        open={pullRequest?.open === true}
         onOpenChange={(open) => {
-          if (!open) setPullRequest(null);
+          if (!open) setPullRequest((shown) => shown && { ...shown, open: false });
         }}
         onAgentAction={sendFromPullRequest}
           onSnapshotLoaded={(link, snapshot) => useTaskStore.getState().recordPullRequestState(link, snapshot.state, snapshot.lastRefreshedAt)}

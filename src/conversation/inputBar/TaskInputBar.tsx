@@ -94,6 +94,15 @@ export function TaskInputBar(props: TaskInputBarProps) {
   const [pickerMounted, setPickerMounted] = useState(false);
   const [workflowOpen, setWorkflowOpen] = useState(false);
   const editorHadFocus = useRef(false);
+  const refocusAfterSend = useRef(false);
+  // A tap on 发送 takes the focus from the editor before the send runs; whether it had it is read at the press.
+  const editorFocusedAtPress = useRef(false);
+  const editorFocused = useCallback(() => barRef.current?.querySelector("[data-mention-editor]")?.contains(document.activeElement) ?? false, []);
+  useEffect(() => {
+    if (sending || !refocusAfterSend.current) return;
+    refocusAfterSend.current = false;
+    editor.current?.focus();
+  }, [sending]);
   // On a touch screen the editor stays without the focus after a pick; what is typed next still goes to it.
   const pickedMention = useRef(false);
   const releaseKeys = useRef<(() => void) | null>(null);
@@ -146,6 +155,10 @@ export function TaskInputBar(props: TaskInputBarProps) {
     const blocked = annotationBlock(annotationRef.current);
     if (blocked) return void toast.error(blocked);
     if (current.sending || uploadsBusyRef.current || creatingRef.current) return;
+    // The editor cannot be written in while the comment is sent; afterwards the next keys belong in it
+    // again (on a touch screen only when the keyboard was up, which a focus would otherwise raise).
+    refocusAfterSend.current = !isCoarsePointer() || editorFocused() || editorFocusedAtPress.current;
+    editorFocusedAtPress.current = false;
     const store = draftStore.getState();
     const setCreating = (on: boolean) => {
       creatingRef.current = on;
@@ -175,7 +188,7 @@ export function TaskInputBar(props: TaskInputBarProps) {
       setAnnotation(null);
       latest.current.onAttachmentPreview?.({ kind: "image", url: open.src, filename: open.name, alt: open.name });
     }
-  }, [draftStore, setSelectedAction]);
+  }, [draftStore, setSelectedAction, editorFocused]);
 
   const onTextChange = useCallback(
     (text: string) => {
@@ -273,9 +286,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
   }, []);
 
   const openWorkflow = useCallback(() => {
-    editorHadFocus.current = barRef.current?.querySelector("[data-mention-editor]")?.contains(document.activeElement) ?? false;
+    editorHadFocus.current = editorFocused();
     setWorkflowOpen(true);
-  }, [setWorkflowOpen]);
+  }, [setWorkflowOpen, editorFocused]);
   const afterWorkflowClose = useCallback(() => {
     if (!isCoarsePointer() || editorHadFocus.current) editor.current?.focus();
   }, []);
@@ -417,6 +430,9 @@ export function TaskInputBar(props: TaskInputBarProps) {
             title={texts.send}
             aria-label={texts.send}
             disabled={sendDisabled}
+            onPointerDown={() => {
+              editorFocusedAtPress.current = editorFocused();
+            }}
             onClick={() => void send()}
           >
             {busyIcon ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : <SendHorizontal className="size-4" aria-hidden="true" />}

@@ -66,11 +66,27 @@ export function TaskTimelineList({
   const bottomThreshold = useInitialViewportHeight();
   useEffect(() => void preloadMarkdownContent(), []);
 
+  // After a jump to the end, rows drawn late and pictures that load take their height below the view: the
+  // list keeps settling at its end until the user scrolls, or the page jumps to an entry.
+  const settling = useRef(false);
+  const stopSettling = useCallback(() => {
+    settling.current = false;
+  }, []);
+  const settle = useCallback(() => {
+    if (settling.current) virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "auto" });
+  }, []);
+
   useImperativeHandle(
     listRef,
     (): TimelineListHandle => ({
-      scrollToIndex: (index, options) => virtuoso.current?.scrollToIndex({ index, align: options?.align ?? "start", offset: options?.offset, behavior: behaviour(options) }),
-      scrollToLast: (options) => virtuoso.current?.scrollToIndex({ index: "LAST", align: options?.align ?? "end", offset: options?.offset, behavior: behaviour(options) }),
+      scrollToIndex: (index, options) => {
+        settling.current = false;
+        virtuoso.current?.scrollToIndex({ index, align: options?.align ?? "start", offset: options?.offset, behavior: behaviour(options) });
+      },
+      scrollToLast: (options) => {
+        if (behaviour(options) === "auto") settling.current = true;
+        virtuoso.current?.scrollToIndex({ index: "LAST", align: options?.align ?? "end", offset: options?.offset, behavior: behaviour(options) });
+      },
     }),
     [],
   );
@@ -108,7 +124,7 @@ export function TaskTimelineList({
   );
 
   return (
-    <div className="relative min-h-0 flex-1" data-capture-region="" data-timeline="">
+    <div className="relative min-h-0 flex-1" data-capture-region="" data-timeline="" onWheel={stopSettling} onTouchStart={stopSettling} onPointerDown={stopSettling} onKeyDown={stopSettling}>
       <Virtuoso
         ref={virtuoso}
         className="h-full"
@@ -122,6 +138,7 @@ export function TaskTimelineList({
         skipAnimationFrameInResizeObserver
         atBottomThreshold={bottomThreshold}
         atBottomStateChange={setAtBottom}
+        totalListHeightChanged={settle}
       />
       <BackToLatestButton visible={!atBottom && items.length > 0} onClick={() => scrollListToLast(listRef.current)} />
     </div>

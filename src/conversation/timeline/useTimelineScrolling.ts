@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { TaskEvent } from "@/core/stores/tasks/types";
+import { focusAppliedOn, markFocusApplied } from "./appliedFocus";
 import { parseFocusParam, resolveFocusIndex } from "./focus";
 import { scrollListToLast, type TimelineListHandle } from "./listHandle";
 import { timelineItemKey, type TimelineEntry } from "./timelineEntries";
@@ -56,8 +57,9 @@ export function useTimelineScrolling({ taskId, listRef, entries, events, loaded,
       clearHighlight();
     } else if (loaded && handledNavigation.current !== navigationKey) {
       handledNavigation.current = navigationKey;
-      const index = resolveFocusIndex(target, entries, events);
+      const index = focusAppliedOn(navigationKey) ? undefined : resolveFocusIndex(target, entries, events);
       if (index !== undefined) {
+        markFocusApplied(navigationKey);
         initialDone.current = taskId;
         onFocusRef.current?.();
         listRef.current?.scrollToIndex(index, { align: "start", offset: -8, behavior: "instant" });

@@ -10,7 +10,8 @@ import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUnsavedChangesGuard } from "@/shell/frame/useUnsavedChangesGuard";
 import { Button } from "@/shell/kit/Button";
-import { Card, FormField, TextInput, Textarea } from "@/shell/kit/form";
+import { Card, FormField, TextInput } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
@@ -326,7 +327,7 @@ function CredentialEditor({ routeId }: { routeId: string | undefined }) {
               <TextInput aria-label="描述" placeholder="可选" value={text.description} disabled={disabled} onChange={setField("description")} />
             </FormField>
             <FormField label="访问说明">
-              <Textarea aria-label="访问说明" autoHeight rows={3} placeholder="告诉智能体如何访问和使用" value={text.instructions} disabled={disabled} onChange={setField("instructions")} />
+              <Textarea aria-label="访问说明" autoHeight rows={3} placeholder="告诉智能体如何访问和使用" value={text.instructions} disabled={disabled} onTextChange={(instructions) => textEdit.patch({ instructions })} />
             </FormField>
           </Card>
 

@@ -4,7 +4,8 @@ import { AlertTriangle, Loader2, Lock } from "lucide-react";
 import type { Credential } from "@/core/api/records/credential";
 import { BottomActionBar } from "@/shell/kit/BottomActionBar";
 import { Button } from "@/shell/kit/Button";
-import { Card, FormField, Textarea } from "@/shell/kit/form";
+import { Card, FormField } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
@@ -152,7 +153,7 @@ export function EnvironmentField(props: {
           placeholder={envPlaceholder}
           value={props.value}
           disabled={props.disabled}
-          onChange={(event) => props.onChange(event.target.value)}
+          onTextChange={props.onChange}
         />
       )}
     </FormField>

@@ -4,7 +4,8 @@ import { Eye, EyeOff, FilePlus, FolderOpen, Trash2 } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
-import { TextInput, Textarea } from "@/shell/kit/form";
+import { TextInput } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { newCredentialFileDraft, readCredentialFile, switchDraftEncoding, type CredentialFileDraft } from "./files";
 import { mergePicked, planPick } from "./filePicking";
 
@@ -125,7 +126,7 @@ export function CredentialFilesEditor({ files, onChange, readOnly = false }: Cre
               readOnly={readOnly}
               placeholder={contentPlaceholder[file.contentEncoding]}
               value={file.content}
-              onChange={(event) => replace(file.key, { ...file, content: event.target.value })}
+              onTextChange={(content) => replace(file.key, { ...file, content })}
             />
           ) : null}
         </div>

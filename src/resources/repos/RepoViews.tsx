@@ -4,7 +4,8 @@ import type { Computer } from "@/core/api/records/computer";
 import { isGitRepoType, type Repo } from "@/core/stores/repos/repoRules";
 import { computerDisplayName } from "@/agents";
 import { Button } from "@/shell/kit/Button";
-import { Card, FormField, TextInput, Textarea } from "@/shell/kit/form";
+import { Card, FormField, TextInput } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { formatDateTime } from "@/shell/kit/format";
 import { useClipboard } from "@/shell/kit/useClipboard";
 import type { RepoForm } from "./editorModel";
@@ -141,7 +142,7 @@ export function BasicFields({
         <TextInput aria-label="名称" autoComplete="off" value={form.name} onChange={(event) => onEdit({ name: event.target.value })} />
       </FormField>
       <FormField label="描述">
-        <Textarea aria-label="描述" autoHeight rows={2} placeholder="代码库描述（可选）" value={form.description} onChange={(event) => onEdit({ description: event.target.value })} />
+        <Textarea aria-label="描述" autoHeight rows={2} placeholder="代码库描述（可选）" value={form.description} onTextChange={(description) => onEdit({ description })} />
       </FormField>
       <RepoInfoRow label="类型" value={repoTypeLabel(repo.repoType)} icon={<RepoTypeIcon type={repo.repoType} size={15} />} />
       {repo.repoType === "local_path" ? (

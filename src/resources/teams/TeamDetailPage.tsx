@@ -11,7 +11,8 @@ import type { TeamDetail } from "@/core/stores/teams/teamDetail";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUserStore } from "@/core/stores/users/userStore";
 import { Button } from "@/shell/kit/Button";
-import { Card, FormField, TextInput, Textarea } from "@/shell/kit/form";
+import { Card, FormField, TextInput } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { PickerSheet } from "@/shell/kit/PickerSheet";
@@ -142,7 +143,7 @@ export function TeamDetailPage() {
                 <TextInput aria-label="名称" maxLength={teamNameMaxLength} value={edits.name} onChange={(event) => patch({ name: event.target.value })} />
               </FormField>
               <FormField label="描述">
-                <Textarea aria-label="描述" placeholder="团队用途（可选）" autoHeight rows={2} value={edits.description} onChange={(event) => patch({ description: event.target.value })} />
+                <Textarea aria-label="描述" placeholder="团队用途（可选）" autoHeight rows={2} value={edits.description} onTextChange={(description) => patch({ description })} />
               </FormField>
               <button type="button" aria-label="负责人" className="flex w-full items-center gap-3 px-4 py-3 text-left text-sm hover:bg-muted/60" onClick={() => setPickerOpen(true)}>
                 <span className="flex-1 text-muted-foreground">负责人</span>

@@ -16,7 +16,7 @@ export interface PullRequestSheetProps {
   taskId: number;
   link: SheetPullRequestLink | null | undefined;
   open: boolean;
-  /** Called with false when the user closes the sheet; the host closes it by clearing its link. */
+  /** Called with false when the user closes the sheet; the host then sets `open` false and keeps the link while it closes. */
   onOpenChange: (open: boolean) => void;
   /** Sends the comment to the task; true when it was added. */
   onAgentAction: (comment: string) => Promise<boolean>;

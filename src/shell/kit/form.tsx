@@ -1,18 +1,15 @@
 import {
   forwardRef,
-  useCallback,
   useId,
-  useLayoutEffect,
-  useRef,
   type InputHTMLAttributes,
   type ReactNode,
-  type TextareaHTMLAttributes,
 } from "react";
 import { Checkbox as CheckboxPrimitive } from "radix-ui";
 import { Check } from "lucide-react";
 import { classNames } from "./classNames";
 
-const fieldClasses =
+/** The look every text field of the kit shares. */
+export const fieldClasses =
   "w-full rounded-lg border border-input bg-background px-3 text-sm text-foreground transition-colors placeholder:text-faint " +
   "focus-visible:outline-none focus-visible:border-ring focus-visible:ring-2 focus-visible:ring-ring/25 " +
   "disabled:cursor-not-allowed disabled:opacity-50 read-only:bg-muted/60";
@@ -47,33 +44,6 @@ export const TextInput = forwardRef<HTMLInputElement, TextInputProps>(function T
       {error ? <ErrorText id={errorId}>{error}</ErrorText> : null}
     </>
   );
-});
-
-export interface TextareaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
-  /** Grow with the content, between the minimum and maximum heights its classes set. */
-  autoHeight?: boolean;
-}
-
-export const Textarea = forwardRef<HTMLTextAreaElement, TextareaProps>(function Textarea({ autoHeight = false, className, ...props }, ref) {
-  const own = useRef<HTMLTextAreaElement | null>(null);
-  const setRef = useCallback(
-    (element: HTMLTextAreaElement | null) => {
-      own.current = element;
-      if (typeof ref === "function") ref(element);
-      else if (ref) ref.current = element;
-    },
-    [ref],
-  );
-
-  useLayoutEffect(() => {
-    const element = own.current;
-    if (!autoHeight || !element) return;
-    // Measure from the smallest height; min-/max-height classes clamp the inline height.
-    element.style.height = "auto";
-    element.style.height = `${element.scrollHeight + element.offsetHeight - element.clientHeight}px`;
-  }, [autoHeight, props.value]);
-
-  return <textarea ref={setRef} className={classNames(fieldClasses, "min-h-20 py-2.5 leading-relaxed", className)} {...props} />;
 });
 
 export interface CheckboxProps {

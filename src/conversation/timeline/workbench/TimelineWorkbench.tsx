@@ -15,7 +15,7 @@ import { useSessionStore } from "@/core/stores/sessions/sessionStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { TaskEvent } from "@/core/stores/tasks/types";
 import { Button } from "@/shell/kit/Button";
-import { Textarea } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { TaskDetailHeader } from "../../header/TaskDetailHeader";
 import { TaskSessionStrip } from "../../header/TaskSessionStrip";

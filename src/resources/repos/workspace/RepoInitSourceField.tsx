@@ -1,5 +1,6 @@
 import type { RepoSettingSource } from "@/core/stores/repos/repoRules";
-import { FormField, Textarea } from "@/shell/kit/form";
+import { FormField } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { InitScriptHelp, WorkdirCacheHelp } from "./WorkspaceHelp";
 
 export interface RepoInitSourceFieldProps {
@@ -44,7 +45,7 @@ export function RepoInitSourceField({ kind, label, filePath, source, value, know
           className="font-mono text-xs"
           placeholder={`${filePath} 内容`}
           value={value}
-          onChange={(event) => onValueChange(event.target.value)}
+          onTextChange={onValueChange}
         />
       ) : null}
       {kind === "init" ? <InitScriptHelp /> : <WorkdirCacheHelp />}

@@ -10,7 +10,7 @@ import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { errorText } from "@/core/api/errorText";
 import { Button } from "@/shell/kit/Button";
 import { Drawer, DrawerContent, DrawerDescription, DrawerHeader, DrawerTitle } from "@/shell/kit/Drawer";
-import { Textarea } from "@/shell/kit/form";
+import { Textarea } from "@/shell/kit/textarea";
 import { PageFrame } from "@/shell/kit/PageFrame";
 import { PageHeader } from "@/shell/kit/PageHeader";
 import { ResponsiveDialog } from "@/shell/kit/ResponsiveDialog";
