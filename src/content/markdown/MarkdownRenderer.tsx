@@ -11,7 +11,7 @@ import { CodeBlock, DiffBlock, InlineCode, MermaidBlock, SvgBlock } from "./code
 import { MessageLink } from "./links/MessageLink";
 import { MarkdownImage } from "./MarkdownImage";
 import { RenderSettingsContext, useRenderSettings } from "./settingsContext";
-import { sourcePieces } from "./sourcePieces";
+import { sourceSlices } from "./sourceSlices";
 import { useMessageTree } from "./useMessageTree";
 import type { FileAttachmentMode, MentionTarget, MessagePullRequestLink, RenderSettings } from "./types";
 import type { PreviewTarget } from "@/content/preview/previewTarget";
@@ -140,7 +140,7 @@ function render(tree: Root): ReactNode {
  * whole paragraphs, each laid out only near the viewport.
  */
 function SourceText({ text }: { text: string }) {
-  return sourcePieces(text).map((piece, index) => (
+  return sourceSlices(text).map((piece, index) => (
     <div key={index} className="markdown-chunk whitespace-pre-wrap">
       {piece}
     </div>

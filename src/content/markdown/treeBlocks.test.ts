@@ -5,7 +5,7 @@ import { loadMathTypesetting } from "./mathTypesetting";
 import { markdownToHast } from "./pipeline";
 import { nodesOf, partNodes, textCharsPerNode } from "./drawBudget";
 import { treeBlocks } from "./treeBlocks";
-import { sourcePieces } from "./sourcePieces";
+import { sourceSlices } from "./sourceSlices";
 
 beforeAll(() => loadMathTypesetting());
 
@@ -80,7 +80,7 @@ describe("a message's source text while it is drawn", () => {
     ["one line of 200 KB with blanks", "word ".repeat(40_000)],
     ["one line of 200 KB without a blank, of surrogate pairs", "😀".repeat(100_000)],
   ])("%s is cut into bounded pieces that join to the text", (_case, text) => {
-    const pieces = sourcePieces(text);
+    const pieces = sourceSlices(text);
     expect(pieces.join("")).toBe(text);
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(4_001);
     expect(pieces.every((piece) => !/^[\udc00-\udfff]/.test(piece))).toBe(true);

@@ -20,7 +20,7 @@ function cutAt(text: string, from: number): number {
  * about 2,000 characters, a longer paragraph cut at its line endings where it has them. Joined, the
  * pieces are the text.
  */
-export function sourcePieces(text: string): string[] {
+export function sourceSlices(text: string): string[] {
   const pieces: string[] = [];
   for (const paragraph of text.split(/(?<=\n\n)/)) {
     if (pieces.length > 0 && pieces[pieces.length - 1]!.length + paragraph.length <= maxPieceChars && pieces[pieces.length - 1]!.length < gatherChars) {

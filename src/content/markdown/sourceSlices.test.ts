@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { sourcePieces } from "./sourcePieces";
+import { sourceSlices } from "./sourceSlices";
 
 const paragraphs = Array.from({ length: 40 }, (_, i) => `第 ${i} 段：${"文字".repeat(60)}`).join("\n\n");
 const log = Array.from({ length: 20_000 }, (_, i) => `+line ${i}`).join("\n");
 
-describe("sourcePieces", () => {
+describe("sourceSlices", () => {
   test.each([
     ["short text", "一段话"],
     ["paragraphs", paragraphs],
@@ -14,14 +14,14 @@ describe("sourcePieces", () => {
     ["one long line", "x".repeat(30_000)],
     ["empty", ""],
   ])("%s: the pieces join to the text, and none is laid out as one huge block", (_name, text) => {
-    const pieces = sourcePieces(text);
+    const pieces = sourceSlices(text);
     expect(pieces.join("")).toBe(text);
     for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(4_001);
   });
 
   test("paragraph ends are preferred, and a long run of lines is cut at its line ends", () => {
-    for (const piece of sourcePieces(paragraphs).slice(0, -1)) expect(piece.endsWith("\n\n")).toBe(true);
-    const pieces = sourcePieces(log);
+    for (const piece of sourceSlices(paragraphs).slice(0, -1)) expect(piece.endsWith("\n\n")).toBe(true);
+    const pieces = sourceSlices(log);
     expect(pieces.length).toBeGreaterThan(25);
     for (const piece of pieces.slice(0, -1)) expect(piece.endsWith("\n")).toBe(true);
   });
