@@ -29,6 +29,8 @@ export interface FaultSpec {
   times?: number;
   /** Delay before anything is sent back. */
   delayMs?: number;
+  /** Held until this settles (a test releases it), then handled as usual: no race with a fixed delay. */
+  holdUntil?: Promise<unknown>;
   /** Destroy the socket instead of answering. */
   destroy?: boolean;
   /** Run the handler, then destroy the socket: the change happens but its answer never arrives. */
@@ -227,6 +229,7 @@ export class DevServer {
     const fault = this.takeFault(route);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.holdUntil) await fault.holdUntil;
       if (fault.destroy) {
         req.socket.destroy();
         return;

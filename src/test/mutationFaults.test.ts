@@ -360,9 +360,10 @@ describe.each(faults)("$name", ({ fault, settleMs, code }) => {
     const server = standIn.harness.server;
     server.clearLog();
     server.addFault(fault(row.route));
-    // The first re-read is held back: the failure must wait for it.
+    // The first re-read is held back until the test has seen the action still waiting: the failure must wait for it.
     const held = row.reread[0];
-    if (held) server.addFault({ route: held, times: 1, delayMs: 80 });
+    let release = () => {};
+    if (held) server.addFault({ route: held, times: 1, holdUntil: new Promise<void>((done) => (release = done)) });
     let failed = false;
     const running = row.run().catch(() => {
       failed = true;
@@ -370,6 +371,7 @@ describe.each(faults)("$name", ({ fault, settleMs, code }) => {
     if (held) {
       await vi.waitFor(() => expect(server.log.some((entry) => entry.route === held)).toBe(true), { timeout: 2000, interval: 5 });
       expect(await Promise.race([running.then(() => "reported"), sleep(20).then(() => "still reading")])).toBe("still reading");
+      release();
     }
     await running;
     // Let a late answer arrive and anything that would resend run.
