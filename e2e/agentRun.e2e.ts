@@ -3,9 +3,9 @@ import type { Page } from "playwright-core";
 import { sessionEventsAfter, sessionsTable } from "../devserver/resources/session";
 import { taskEventsTable } from "../devserver/resources/task";
 import { liveRun } from "../devserver/runtime/runs";
-import { demoAccount, demoPassword } from "../devserver/seed/users";
+import { demoAccount } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
-import { control } from "./signIn";
+import { control, signInThroughForm } from "./signIn";
 
 const fixtures: AppFixture[] = [];
 
@@ -21,12 +21,7 @@ const sessionPage = (page: Page) => page.locator('[data-page="session-detail"]')
 async function signIn(viewport: Viewport): Promise<AppFixture> {
   const fixture = await openApp({ viewport });
   fixtures.push(fixture);
-  const { page, server } = fixture;
-  await page.goto(server.origin + "/");
-  await page.getByLabel("用户名或邮箱", { exact: true }).fill(demoAccount);
-  await page.getByLabel("密码", { exact: true }).fill(demoPassword);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.waitForURL((url) => url.pathname === "/home");
+  await signInThroughForm(fixture.page, fixture.server.origin);
   return fixture;
 }
 

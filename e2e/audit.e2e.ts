@@ -6,7 +6,7 @@ import { seededSecretMarks } from "../devserver/seed/credentials";
 import { auditSecretMask } from "../devserver/seed/audit";
 import { demoAccount, demoPassword } from "../devserver/seed/users";
 import { desktopViewport, openApp, phoneViewport, screenshot, type AppFixture, type Viewport } from "./harness";
-import { loginToken, seedStorage, tokenKey } from "./signIn";
+import { loginToken, seedStorage, signInThroughForm, tokenKey } from "./signIn";
 
 const fixtures: AppFixture[] = [];
 
@@ -203,11 +203,7 @@ test.each([
   const fixture = await openApp({ viewport });
   fixtures.push(fixture);
   const { page, server } = fixture;
-  await page.goto(server.origin + "/");
-  await page.getByLabel("用户名或邮箱", { exact: true }).fill(demoAccount);
-  await page.getByLabel("密码", { exact: true }).fill(demoPassword);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.waitForURL((url) => url.pathname === "/home");
+  await signInThroughForm(page, server.origin);
   const token = await loginToken(server.origin);
   await fetch(`${server.origin}/api/comment/create`, {
     method: "POST",

@@ -37,6 +37,15 @@ export const demoUser: Who = { account: demoAccount, password: demoPassword };
 export const chen: Who = { account: "chen.yu", password: "chen-pass-2027" };
 export const wang: Who = { account: "wang.qi", password: "wang-pass-2027" };
 
+/** Signs in through the sign-in page's form, as a new user of `npm start` would, and waits for the home page. */
+export async function signInThroughForm(page: Page, origin: string, who: Who = demoUser): Promise<void> {
+  await page.goto(origin + "/");
+  await page.getByLabel("用户名或邮箱", { exact: true }).fill(who.account);
+  await page.getByLabel("密码", { exact: true }).fill(who.password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/home");
+}
+
 /** Runs one of the stand-in's `/__control` actions directly on the fixture's server. */
 export function control(fixture: AppFixture, action: string, body: Record<string, unknown> = {}): Record<string, unknown> {
   return fixture.server.controlActions.get(action)!(body, fixture.server) as Record<string, unknown>;
