@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { classNames } from "@/shell/kit/classNames";
+import { rememberWholeText } from "./windowedWhole";
 
 const ownHeight = { height: undefined };
 
@@ -33,6 +34,9 @@ interface WindowedRowsProps {
  */
 export function WindowedRows({ count, row, text, className, boxClassName, label }: WindowedRowsProps) {
   const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (host.current) rememberWholeText(host.current, text);
+  }, [text]);
   const [parent, setParent] = useState<HTMLElement | null>(null);
   const wholeSelected = useRef(false);
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
 /** Lays the rendered document out at page width in a hidden frame and cuts it to the page limit. */
+import { windowedAreasWhole } from "@/content/code/windowedWhole";
 import { measuredPageShare, pageHeightPx } from "./budgets";
 import { attachHiddenFrame, settleFrame, writeFrame } from "./frames";
 import { picturesAsImages } from "./pictures";
@@ -56,6 +57,7 @@ function blockCopy(doc: Document, block: Element): Node {
     image.removeAttribute("loading");
   });
   picturesAsImages(copy);
+  windowedAreasWhole(block, copy);
   return copy;
 }
 
