@@ -29,17 +29,45 @@ describe("ServerConfigForm", () => {
     expect(props.onSave).toHaveBeenCalledWith([{ key: "TOKEN", clear: true }, { key: "URL", value: "http://x" }]);
   });
 
-  it("a new list discards texts, reveals and clear marks; the same list keeps them", () => {
+  it("a newer list refills untouched fields and keeps typed ones; the same list keeps everything", () => {
     const { props, rerender } = setup();
     fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
     fireEvent.click(screen.getByRole("button", { name: "显示密钥" }));
     rerender(<ServerConfigForm {...props} saveError="boom" />);
     expect(screen.getByLabelText("地址")).toHaveValue("http://x");
     expect(screen.getByText("boom")).toBeInTheDocument();
+    // The page's read on opening lands over the list kept from an earlier visit: another admin changed the token.
+    rerender(<ServerConfigForm {...props} items={[{ ...secret, value: "n3w" }, { ...plain }]} />);
+    expect(screen.getByLabelText("地址")).toHaveValue("http://x");
+    expect(screen.getByLabelText("令牌")).toHaveValue("n3w");
+    expect(screen.getByLabelText("令牌")).toHaveAttribute("type", "password");
+    expect(props.onDirtyChange).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each([
+    ["放弃修改并重新读取", "reload"],
+    ["the list a save ends with", "save"],
+  ] as const)("%s starts the form over", (_name, how) => {
+    const { props, rerender } = setup();
+    fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
+    if (how === "reload") fireEvent.click(screen.getByRole("button", { name: "放弃修改并重新读取" }));
+    else {
+      fireEvent.click(screen.getByRole("button", { name: "保存" }));
+      rerender(<ServerConfigForm {...props} saving />);
+    }
     rerender(<ServerConfigForm {...props} items={[{ ...secret }, { ...plain }]} />);
     expect(screen.getByLabelText("地址")).toHaveValue("");
-    expect(screen.getByLabelText("令牌")).toHaveAttribute("type", "password");
     expect(props.onDirtyChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it("after a save that failed, a later list keeps what is typed", () => {
+    const { props, rerender } = setup();
+    fireEvent.change(screen.getByLabelText("地址"), { target: { value: "http://x" } });
+    fireEvent.click(screen.getByRole("button", { name: "保存" }));
+    rerender(<ServerConfigForm {...props} saving />);
+    rerender(<ServerConfigForm {...props} saveError="boom" />);
+    rerender(<ServerConfigForm {...props} saveError="boom" items={[{ ...secret }, { ...plain }]} />);
+    expect(screen.getByLabelText("地址")).toHaveValue("http://x");
   });
 
   it("without items shows no rows and cannot save; reload only asks the page", () => {

@@ -31,13 +31,23 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
   // "放弃修改并重新读取" was pressed and nothing was typed or saved since: the next list discards the edits.
   const [discarding, setDiscarding] = useState(false);
+  // 保存 was pressed and its result has not come in yet: the list that ends the save starts the form over.
+  const [saveSent, setSaveSent] = useState(false);
+  const [seenSaving, setSeenSaving] = useState(saving);
   if (seen !== items) {
-    // A new list (every read and save) starts the form over; one read while the save still runs keeps what is not saved.
+    // A list the user discarded for, or the one a save ends with, starts the form over. Any other (the page's
+    // read on opening over a list kept from before, a read while the save runs) refills the untouched fields
+    // and keeps what was typed and is not shown saved.
     setSeen(items);
-    setFields(saving && !discarding ? fieldsKeepingEdits(items, seen, fields) : fieldsFromItems(items));
+    setFields(discarding || (saveSent && !saving) ? fieldsFromItems(items) : fieldsKeepingEdits(items, seen, fields));
     setDiscarding(false);
+    if (!saving) setSaveSent(false);
     setRevealed(new Set());
+  } else if (seenSaving && !saving) {
+    // A save that ended without a new list (it failed): the next list is no save's result.
+    setSaveSent(false);
   }
+  if (seenSaving !== saving) setSeenSaving(saving);
   const edit = (change: (now: FormFields) => FormFields) => {
     setDiscarding(false);
     setFields(change);
@@ -48,6 +58,7 @@ export function ServerConfigForm({ title, description, items = noItems, hints, l
   const save = () => {
     if (entries.length === 0) return;
     setDiscarding(false);
+    setSaveSent(true);
     void onSave(entries);
   };
   const reload = () => {

@@ -45,8 +45,8 @@ export function anyShownSaved(entries: readonly ServerConfigEntry[], before: rea
 }
 
 /**
- * A list read while a save runs (what a save whose outcome is unknown reads again): every field starts over
- * from it, except the edits it does not show saved, which stay typed so that nothing is lost.
+ * A list read while the user edits (on opening, over a list kept from before, or while a save runs): every field
+ * starts over from it, except the edits it does not show saved, which stay typed so that nothing is lost.
  */
 export function fieldsKeepingEdits(items: readonly ServerConfigItem[], before: readonly ServerConfigItem[], fields: FormFields): FormFields {
   const next = fieldsFromItems(items);
