@@ -9,7 +9,7 @@ import { useAgentStore } from "@/core/stores/agents/agentStore";
 import type { Agent } from "@/core/stores/agents/agentRules";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useModelProviderStore } from "@/core/stores/modelProviders/modelProviderStore";
-import { notConnectedText } from "@/core/stores/storeKit";
+import { LoadSlot, notConnectedText } from "@/core/stores/storeKit";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import { useRuntimeInfoStore } from "../runtime/runtimeInfoStore";
@@ -86,8 +86,8 @@ export function useAgentEditor(target: EditorTarget) {
   const [selfTest, setSelfTest] = useState<SelfTestResult | null>(null);
   const [pickerSignal, setPickerSignal] = useState(0);
   const [codeBuddyOpen, setCodeBuddyOpen] = useState(false);
-  const engineSeq = useRef(0);
-  const optionsSeq = useRef(0);
+  const [engineSlot] = useState(() => new LoadSlot());
+  const [optionsSlot] = useState(() => new LoadSlot());
   const signedInAgain = useRef(false);
 
   const computerId = creating ? form.computerId : (agent?.computerId ?? null);
@@ -115,7 +115,7 @@ export function useAgentEditor(target: EditorTarget) {
 
   const readOptions = useCallback(
     async (cid: number, type: string, how: OptionsRead) => {
-      const seq = ++optionsSeq.current;
+      const seq = optionsSlot.begin();
       if (how !== "edit") setOptions(null);
       setOptionsError("");
       setOptionsLoading(true);
@@ -123,18 +123,18 @@ export function useAgentEditor(target: EditorTarget) {
       try {
         if (!client) throw new Error(notConnectedText);
         const answer = await readModelOptions(client, cid, type);
-        if (seq !== optionsSeq.current) return;
+        if (!optionsSlot.isLatest(seq)) return;
         setOptions(answer);
         if (how === "fresh") patch({ reasoningEffort: answer.reasoningEfforts?.[0] ?? null, toolsMode: answer.toolsModes?.[0] ?? null });
       } catch (error) {
-        if (seq !== optionsSeq.current) return;
+        if (!optionsSlot.isLatest(seq)) return;
         setOptions(null);
         setOptionsError(runtimeInfoErrorText(error));
       } finally {
-        if (seq === optionsSeq.current) setOptionsLoading(false);
+        if (optionsSlot.isLatest(seq)) setOptionsLoading(false);
       }
     },
-    [patch],
+    [patch, optionsSlot],
   );
 
   // Edit mode: options only for a registered, available engine.
@@ -145,29 +145,29 @@ export function useAgentEditor(target: EditorTarget) {
     if (itemRegistered && itemAvailability === "available") {
       void readOptions(computerId, runtimeType, "edit");
     } else {
-      optionsSeq.current += 1;
+      optionsSlot.reset();
       setOptions(null);
       setOptionsLoading(false);
     }
-  }, [creating, computerId, runtimeType, itemRegistered, itemAvailability, readOptions]);
+  }, [creating, computerId, runtimeType, itemRegistered, itemAvailability, readOptions, optionsSlot]);
 
   const readEngines = useCallback(async (cid: number): Promise<RuntimeEngine[] | undefined> => {
-    const seq = ++engineSeq.current;
+    const seq = engineSlot.begin();
     setEnginesLoading(true);
     const client = getClient();
     try {
       if (!client) throw new Error(notConnectedText);
       const info = await client.computer.runtimeInfo({ id: cid, view: "status" });
-      if (seq !== engineSeq.current) return undefined;
+      if (!engineSlot.isLatest(seq)) return undefined;
       setEngines(info.items);
       return info.items;
     } catch (error) {
-      if (seq === engineSeq.current) setEnginesError(runtimeInfoErrorText(error));
+      if (engineSlot.isLatest(seq)) setEnginesError(runtimeInfoErrorText(error));
       return undefined;
     } finally {
-      if (seq === engineSeq.current) setEnginesLoading(false);
+      if (engineSlot.isLatest(seq)) setEnginesLoading(false);
     }
-  }, []);
+  }, [engineSlot]);
 
   // A copy reads the source computer's engines once, keeping every copied value.
   const copied = useRef(false);
@@ -187,8 +187,8 @@ export function useAgentEditor(target: EditorTarget) {
   }, [copyFrom, readEngines, readOptions]);
 
   const chooseComputer = (id: number) => {
-    engineSeq.current += 1;
-    optionsSeq.current += 1;
+    engineSlot.reset();
+    optionsSlot.reset();
     setEngines(null);
     setEnginesError("");
     setCopyMessage("");

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { ChevronDown, Loader2, RotateCw } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { getClient, getServerUrl } from "@/core/api/currentClient";
 import type { InstallConfig } from "@/core/api/records/computer";
 import { hostKind } from "@/core/host/hostKind";
-import { notConnectedText } from "@/core/stores/storeKit";
+import { LoadSlot, notConnectedText } from "@/core/stores/storeKit";
 import { useLinkActionStore } from "@/shell/files/linkActionStore";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
@@ -27,11 +27,11 @@ export interface ConnectorInstallSectionProps {
  */
 export function ConnectorInstallSection({ computerId, onOnline }: ConnectorInstallSectionProps) {
   const [load, setLoad] = useState<Load>({ state: "loading" });
-  const generation = useRef(0);
+  const [slot] = useState(() => new LoadSlot());
   const wait = useInstallWait(computerId, onOnline);
 
   const reload = useCallback(() => {
-    const mine = ++generation.current;
+    const mine = slot.begin();
     setLoad({ state: "loading" });
     const client = getClient();
     if (!client) {
@@ -40,20 +40,18 @@ export function ConnectorInstallSection({ computerId, onOnline }: ConnectorInsta
     }
     client.computer.installConfig({ id: computerId }).then(
       (config) => {
-        if (generation.current === mine) setLoad({ state: "ready", config });
+        if (slot.isLatest(mine)) setLoad({ state: "ready", config });
       },
       (error: unknown) => {
-        if (generation.current === mine) setLoad({ state: "error", message: errorText(error) });
+        if (slot.isLatest(mine)) setLoad({ state: "error", message: errorText(error) });
       },
     );
-  }, [computerId]);
+  }, [computerId, slot]);
 
   useEffect(() => {
     reload();
-    return () => {
-      generation.current += 1;
-    };
-  }, [reload]);
+    return () => slot.reset();
+  }, [reload, slot]);
 
   if (load.state === "loading") {
     return (

@@ -5,6 +5,7 @@ import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { isCoarsePointer, isMac } from "@/core/host/detect";
 import { isContentRef, linkTextWithExtension, noServerText, resolveContentAccessUrl, type AccessPathMap } from "@/shell/files/contentRefs";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { classNames } from "@/shell/kit/classNames";
 import { fileUnavailableTitle, unsupportedFormatText } from "./imageFailure";
 import { useDoubleTap } from "./doubleTap";
@@ -72,7 +73,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
   const [container, setContainer] = useState<Size>(noSize);
   const [shownScale, setShownScale] = useState(1);
   const [error, setError] = useState<ViewerError | null>(null);
-  const generation = useRef(0);
+  const [slot] = useState(() => new LoadSlot());
   const renewed = useRef(false);
   const transform = useRef<ZoomState>({ scale: 1, x: 0, y: 0 });
   const zoomer = useRef<ReactZoomPanPinchContentRef | null>(null);
@@ -81,7 +82,7 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
 
   // Loading: a new address, name or set of access paths starts afresh.
   useEffect(() => {
-    const mine = ++generation.current;
+    const mine = slot.begin();
     renewed.current = false;
     setError(null);
     transform.current = { scale: 1, x: 0, y: 0 };
@@ -95,32 +96,32 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
     setSource(undefined);
     resolveContentAccessUrl(url, name ? { filename: name } : {}, fileAccessPaths).then(
       (resolved) => {
-        if (generation.current === mine) setSource(resolved);
+        if (slot.isLatest(mine)) setSource(resolved);
       },
       (failure: unknown) => {
-        if (generation.current === mine) setError({ kind: "unavailable", text: errorText(failure) });
+        if (slot.isLatest(mine)) setError({ kind: "unavailable", text: errorText(failure) });
       },
     );
-  }, [url, name, fileAccessPaths]);
+  }, [url, name, fileAccessPaths, slot]);
 
   // What the image element loads: an SVG only as its sanitised text, one that cannot be made safe not at all.
   const shown = useSafeImageAddress(error ? undefined : source, name);
 
   const onImageError = () => {
     if (!reference) return;
-    const mine = ++generation.current;
+    const mine = slot.begin();
     if (!renewed.current) {
       // An access address that expired: one fresh one, without the message's paths.
       renewed.current = true;
       setSource(undefined);
       resolveContentAccessUrl(reference, name ? { filename: name } : {}).then(
         (resolved) => {
-          if (generation.current !== mine) return;
+          if (!slot.isLatest(mine)) return;
           setError(null);
           setSource(resolved);
         },
         (failure: unknown) => {
-          if (generation.current === mine) setError({ kind: "unavailable", text: errorText(failure) });
+          if (slot.isLatest(mine)) setError({ kind: "unavailable", text: errorText(failure) });
         },
       );
       return;
@@ -133,10 +134,10 @@ export function ImagePreviewViewer({ url, attachmentSrc, filename, alt, fileAcce
     }
     client.file.getMetadata(reference).then(
       (metadata) => {
-        if (generation.current === mine) setError({ kind: "undecodable", text: unsupportedFormatText(name, metadata.mediaType) });
+        if (slot.isLatest(mine)) setError({ kind: "undecodable", text: unsupportedFormatText(name, metadata.mediaType) });
       },
       (failure: unknown) => {
-        if (generation.current === mine) setError({ kind: "unavailable", text: errorText(failure) });
+        if (slot.isLatest(mine)) setError({ kind: "unavailable", text: errorText(failure) });
       },
     );
   };

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { MemoryRouter } from "react-router";
 import { describe, expect, test, vi } from "vitest";
 import type * as CurrentClient from "@/core/api/currentClient";
+import type { Resources } from "@/core/api/resources";
 import { setUpStandIn } from "@/core/stores/testStandIn";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import type { PullRequestLink } from "@/core/stores/tasks/types";
+import { deferred, type Deferred } from "@/test/async";
 import { PullRequestSheet } from "./PullRequestSheet";
 
 const slot = vi.hoisted(() => ({ client: undefined as unknown }));
@@ -26,12 +28,27 @@ function mount(link: PullRequestLink, onAgentAction = vi.fn(async () => true)) {
   const onSnapshotLoaded = vi.fn((target: PullRequestLink, snapshot: { state: string; lastRefreshedAt: number }) =>
     useTaskStore.getState().recordPullRequestState(target, snapshot.state, snapshot.lastRefreshedAt),
   );
-  render(
+  const sheet = (shown: PullRequestLink) => (
     <MemoryRouter>
-      <PullRequestSheet taskId={1} link={link} open onOpenChange={() => undefined} onAgentAction={onAgentAction} onSnapshotLoaded={onSnapshotLoaded} />
-    </MemoryRouter>,
+      <PullRequestSheet taskId={1} link={shown} open onOpenChange={() => undefined} onAgentAction={onAgentAction} onSnapshotLoaded={onSnapshotLoaded} />
+    </MemoryRouter>
   );
-  return { onSnapshotLoaded, onAgentAction };
+  const view = render(sheet(link));
+  return { onSnapshotLoaded, onAgentAction, showLink: (next: PullRequestLink) => view.rerender(sheet(next)) };
+}
+
+/** Holds each view's answer back until the test releases it. */
+function holdViews(): Deferred<void>[] {
+  const api = (slot.client as Resources).pullRequest;
+  const view = api.view;
+  const gates: Deferred<void>[] = [];
+  api.view = (input) => {
+    const gate = deferred();
+    gates.push(gate);
+    const answer = view(input);
+    return gate.promise.then(() => answer);
+  };
+  return gates;
 }
 
 const requests = (route: string) => standIn.harness.server.requests(route);
@@ -57,6 +74,27 @@ describe("PullRequestSheet", () => {
     act(() => useTaskStore.getState().recordPullRequestState(link, "open", shown + 10_000));
     await new Promise((done) => setTimeout(done, 100));
     expect(requests("pullRequest/view")).toHaveLength(2);
+  });
+
+  test.each([
+    ["answer", (gate: Deferred<void>) => gate.resolve()],
+    ["failure", (gate: Deferred<void>) => gate.reject(new Error("晚到的失败"))],
+  ])("a view's late %s for the link shown before changes nothing", async (_, release) => {
+    const gates = holdViews();
+    const { onSnapshotLoaded, showLink } = mount(linkOf("mergeable"));
+    await waitFor(() => expect(gates).toHaveLength(1));
+    showLink(linkOf("blocked"));
+    await waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!.resolve();
+    await screen.findByText("分支落后于 main 3 个提交");
+    await act(async () => {
+      release(gates[0]!);
+      await new Promise((done) => setTimeout(done, 100));
+    });
+    expect(screen.getByText("分支落后于 main 3 个提交")).toBeTruthy();
+    expect(screen.queryByText("CI 检查全部通过")).toBeNull();
+    expect(screen.queryByText(/晚到的失败/)).toBeNull();
+    expect(onSnapshotLoaded.mock.calls.map(([target]) => target.repositoryPath)).toEqual(["demo/blocked"]);
   });
 
   test("a chosen computer carries into merges until a plain refresh clears it", async () => {

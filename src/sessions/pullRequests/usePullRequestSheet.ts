@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { pullRequestKey } from "@/core/stores/tasks/pullRequests";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { describePlatformError } from "./platformErrors";
@@ -61,7 +62,9 @@ export interface PullRequestSheetInput {
 export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnapshotLoaded }: PullRequestSheetInput) {
   const [state, setState] = useState<SheetState>(closedState);
   const current = useRef<SheetState>(closedState);
-  const generation = useRef(0);
+  // Each opening is one token. A ref, not state: held in state, `slot.current` in the callbacks reads to the
+  // React compiler as a ref access and it would skip this hook.
+  const slot = useRef(new LoadSlot()).current;
   const viewRunning = useRef(-1);
   const mergeRunning = useRef(-1);
   const agentRunning = useRef(-1);
@@ -73,22 +76,22 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
 
   /** Applies a change when the generation that asked for it is still the sheet's. */
   const update = useCallback((gen: number, patch: Partial<SheetState>) => {
-    if (gen !== generation.current) return;
+    if (!slot.isLatest(gen)) return;
     current.current = { ...current.current, ...patch };
     setState(current.current);
-  }, []);
+  }, [slot]);
 
   const reset = useCallback(() => {
-    generation.current += 1;
+    slot.reset();
     current.current = closedState;
     setState(closedState);
-  }, []);
+  }, [slot]);
 
   const openComputerPicker = useCallback(
     async (pending: PendingAction) => {
       const client = getClient();
       if (!client) return;
-      const gen = generation.current;
+      const gen = slot.current;
       update(gen, { pendingAction: pending, computersError: undefined, computersLoading: true });
       try {
         const { items } = await client.pullRequest.listComputers({ taskId: latest.current.taskId });
@@ -99,13 +102,13 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
         update(gen, { computersLoading: false });
       }
     },
-    [update],
+    [update, slot],
   );
 
   const loadSnapshot = useCallback(
     async (computerId?: number, pending: PendingAction = "view"): Promise<boolean> => {
       const { link: target, taskId: task } = latest.current;
-      const gen = generation.current;
+      const gen = slot.current;
       if (!target || viewRunning.current === gen) return false;
       const client = getClient();
       if (!client) {
@@ -116,7 +119,7 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
       update(gen, { loading: true, viewError: undefined });
       try {
         const record = await client.pullRequest.view({ taskId: task, url: target.href ?? target.canonicalUrl, ...(computerId !== undefined ? { computerId } : {}) });
-        if (gen !== generation.current) return false;
+        if (!slot.isLatest(gen)) return false;
         const snapshot = readSnapshot(record);
         latest.current.onSnapshotLoaded(target, snapshot);
         const chosen = snapshot.executionComputer?.source === "explicit_selection" ? computerId : undefined;
@@ -147,14 +150,14 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
         update(gen, { loading: false });
       }
     },
-    [openComputerPicker, update],
+    [openComputerPicker, update, slot],
   );
 
   const runMerge = useCallback(
     async (computerId: number | undefined) => {
       const { link: target, taskId: task } = latest.current;
       if (!target) return;
-      const gen = generation.current;
+      const gen = slot.current;
       mergeRunning.current = gen;
       try {
         const outcome = await mergePullRequest({ taskId: task, link: target, computerId });
@@ -171,25 +174,25 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
         if (mergeRunning.current === gen) mergeRunning.current = -1;
       }
     },
-    [openComputerPicker, update],
+    [openComputerPicker, update, slot],
   );
 
   const mergePullRequestNow = useCallback(async () => {
     const target = latest.current.link;
     const now = current.current;
-    if (!target || mergeRunning.current === generation.current || now.mergeUncertain || now.stale) return;
+    if (!target || mergeRunning.current === slot.current || now.mergeUncertain || now.stale) return;
     await runMerge(now.chosenComputerId);
-  }, [runMerge]);
+  }, [runMerge, slot]);
 
   const chooseComputer = useCallback(
     async (computerId: number) => {
-      const gen = generation.current;
+      const gen = slot.current;
       const pending = current.current.pendingAction;
       update(gen, { chosenComputerId: computerId, computers: undefined, loading: true });
       const loaded = await loadSnapshot(computerId, pending ?? "view");
-      if (loaded && pending === "merge" && gen === generation.current) await runMerge(computerId);
+      if (loaded && pending === "merge" && slot.isLatest(gen)) await runMerge(computerId);
     },
-    [loadSnapshot, runMerge, update],
+    [loadSnapshot, runMerge, update, slot],
   );
 
   const runAgentAction = useCallback(
@@ -197,7 +200,7 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
       void action; // the label chooses the button; the comment is the same for every action
       const { link: target } = latest.current;
       const snapshot = current.current.snapshot;
-      const gen = generation.current;
+      const gen = slot.current;
       if (!target || !snapshot || agentRunning.current === gen) return;
       agentRunning.current = gen;
       update(gen, { agentSubmitting: true, agentMessage: undefined });
@@ -211,7 +214,7 @@ export function usePullRequestSheet({ taskId, link, open, onAgentAction, onSnaps
         update(gen, { agentSubmitting: false, agentMessage: sent ? "已发送到任务讨论" : "评论发送失败" });
       }
     },
-    [update],
+    [update, slot],
   );
 
   // Opening, or a new link while open: a fresh generation and the first view.

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import type { ProgramTokenSummary } from "@/core/api/resources/programToken";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { noClientText } from "./programTokenModel";
 
 export interface ProgramTokenList {
@@ -17,39 +18,37 @@ export interface ProgramTokenList {
 export function useProgramTokens(): ProgramTokenList {
   const [tokens, setTokens] = useState<ProgramTokenSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const generation = useRef(0);
+  const [slot] = useState(() => new LoadSlot());
 
   const reload = useCallback(() => {
-    const mine = ++generation.current;
+    const mine = slot.begin();
     setError(null);
     setTokens(null);
     const client = getClient();
     const loading = client ? client.programToken.list() : Promise.reject(new Error(noClientText));
     loading.then(
       (list) => {
-        if (mine === generation.current) setTokens(list);
+        if (slot.isLatest(mine)) setTokens(list);
       },
       (failure: unknown) => {
-        if (mine !== generation.current) return;
+        if (!slot.isLatest(mine)) return;
         setTokens([]);
         setError(errorText(failure));
       },
     );
-  }, []);
+  }, [slot]);
 
   const show = useCallback((list: ProgramTokenSummary[]) => {
-    generation.current += 1;
+    slot.reset();
     setError(null);
     setTokens(list);
-  }, []);
+  }, [slot]);
 
   useEffect(() => {
     reload();
     // Unmounting drops whatever is still on its way.
-    return () => {
-      generation.current += 1;
-    };
-  }, [reload]);
+    return () => slot.reset();
+  }, [reload, slot]);
 
   return { tokens, error, reload, show };
 }
