@@ -12,6 +12,7 @@ import {
   type DesktopShellStatus,
 } from "@/core/host/desktop";
 import { configureLocalComputer } from "@/core/lifecycle/clientLifecycle";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { useOptionalAppRuntime } from "@/shell/runtime/context";
 import type { LocalFailure, LocalFailureKind } from "./machineViews";
 import { oneClickConnect, resolveDaemonOwnership, type DaemonOwnership } from "./oneClickConnect";
@@ -137,22 +138,22 @@ export function useThisMachine() {
   }, [readStatus, readLocal]);
 
   // Ownership follows its inputs; an answer for inputs that changed meanwhile is dropped.
-  const ownershipRun = useRef(0);
+  const [ownershipRuns] = useState(() => new LoadSlot());
   const configured = status?.configured === true;
   const configuredServer = status?.server_url ?? null;
   const configuredComputer = status?.computer_id ?? null;
   const userId = user?.id ?? null;
   const superAdmin = user?.isSuperAdmin === true;
   useEffect(() => {
-    const run = ++ownershipRun.current;
+    const run = ownershipRuns.begin();
     setOwnership(null);
     const latest = statusRef.current;
     if (!configured || !serverUrl || !latest) return;
     const linkUser = userId === null ? null : { id: userId, isSuperAdmin: superAdmin };
     void resolveDaemonOwnership({ status: latest, serverUrl, user: linkUser }).then((answer) => {
-      if (run === ownershipRun.current && shown.current) setOwnership(answer);
+      if (ownershipRuns.isLatest(run) && shown.current) setOwnership(answer);
     });
-  }, [configured, configuredServer, configuredComputer, userId, superAdmin, serverUrl]);
+  }, [configured, configuredServer, configuredComputer, userId, superAdmin, serverUrl, ownershipRuns]);
 
   const localRunning = local?.running === true;
   useEffect(() => {

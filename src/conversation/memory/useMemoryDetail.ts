@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { getClient } from "@/core/api/currentClient";
-import { notConnectedText } from "@/core/stores/storeKit";
+import { LoadSlot, notConnectedText } from "@/core/stores/storeKit";
 import { memoryLoadErrorText, normalizeMemoryDetail, type MemoryDetail } from "@/resources/memories/presentation";
 
 export interface MemoryDetailState {
@@ -17,11 +17,10 @@ export function useMemoryDetail(memoryId: number | null): MemoryDetailState {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState("");
   const [attempt, setAttempt] = useState(0);
-  const request = useRef(0);
+  const [requests] = useState(() => new LoadSlot());
 
   useEffect(() => {
-    request.current += 1;
-    const mine = request.current;
+    const mine = requests.begin();
     if (memoryId === null) {
       setLoading(false);
       setError("");
@@ -40,21 +39,21 @@ export function useMemoryDetail(memoryId: number | null): MemoryDetailState {
     client.memory
       .get(memoryId)
       .then((reply) => {
-        if (request.current !== mine) return;
+        if (!requests.isLatest(mine)) return;
         setDetail(normalizeMemoryDetail(reply));
       })
       .catch((failure: unknown) => {
-        if (request.current !== mine) return;
+        if (!requests.isLatest(mine)) return;
         setError(memoryLoadErrorText(failure));
       })
       .finally(() => {
-        if (request.current === mine) setLoading(false);
+        if (requests.isLatest(mine)) setLoading(false);
       });
     return () => {
       // leaving the sheet or asking for another memory makes this answer stale
-      request.current += 1;
+      requests.reset();
     };
-  }, [memoryId, attempt]);
+  }, [memoryId, attempt, requests]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return { detail, loading, error, retry };

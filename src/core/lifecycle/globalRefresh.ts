@@ -1,4 +1,4 @@
-import { resetRegisteredStores, type LoaderOptions } from "@/core/stores/storeKit";
+import { LoadSlot, resetRegisteredStores, type LoaderOptions } from "@/core/stores/storeKit";
 import { useAgentStore } from "@/core/stores/agents/agentStore";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useCredentialStore } from "@/core/stores/credentials/credentialStore";
@@ -9,11 +9,12 @@ import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { useUserStore } from "@/core/stores/users/userStore";
 
-let generation = 0;
+// Only the sign-out reset moves it on: refreshes asked meanwhile share one run.
+const generation = new LoadSlot();
 let running: { generation: number; promise: Promise<void> } | undefined;
 
 async function runRefresh(g: number): Promise<void> {
-  const options: LoaderOptions = { throwOnError: true, shouldCommit: () => generation === g, force: true };
+  const options: LoaderOptions = { throwOnError: true, shouldCommit: () => generation.isLatest(g), force: true };
   useCredentialStore
     .getState()
     .fetchCredentials(options)
@@ -30,19 +31,19 @@ async function runRefresh(g: number): Promise<void> {
   // The first failure in list order wins, not the earliest in time.
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === "rejected");
   if (failed) throw failed.reason;
-  if (generation !== g) return;
+  if (!generation.isLatest(g)) return;
   await useTaskStore.getState().refreshTaskLists(options);
-  if (generation !== g) return;
+  if (!generation.isLatest(g)) return;
   await useSessionStore.getState().fetchLatestSessionSummaries(useTaskStore.getState().openTaskIds, options);
-  if (generation !== g) return;
+  if (!generation.isLatest(g)) return;
   const openDetail = useTaskStore.getState().openDetailTaskId;
   if (openDetail !== undefined && openDetail !== null) await useTaskStore.getState().loadTask(openDetail, options);
 }
 
 /** The global refresh; every caller of one refresh generation shares one run. */
 export function refreshAllStores(): Promise<void> {
-  if (running && running.generation === generation) return running.promise;
-  const g = generation;
+  if (running && generation.isLatest(running.generation)) return running.promise;
+  const g = generation.current;
   const run = { generation: g, promise: runRefresh(g) };
   running = run;
   const forget = () => {
@@ -59,12 +60,12 @@ export function resetAllStores(): void {
 
 /** The sign-out reset: running refreshes stop committing, stores and the team selection start over. */
 export function resetClientState(): void {
-  generation += 1;
+  generation.reset();
   resetAllStores();
   useTeamStore.getState().resetSelection();
 }
 
 /** The current refresh generation (tests and diagnostics). */
 export function refreshGeneration(): number {
-  return generation;
+  return generation.current;
 }

@@ -1,9 +1,10 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import type { AgentClient } from "@/core/api/agentClient";
 import { setCurrentClient } from "@/core/api/currentClient";
+import { deferred, type Deferred } from "@/test/async";
 import { MemoryGroupedList } from "./MemoryGroupedList";
 import { entry } from "./presentation/testRecords";
 
@@ -39,4 +40,31 @@ test("a failed load says 记忆加载失败; 重试 loads again; a reload keeps 
   expect(list).toHaveBeenLastCalledWith({ userId: 1, kind: "quote", status: "all" });
   expect(list).toHaveBeenNthCalledWith(1, { userId: 1, kind: "quote", status: "all", includeDeleted: true });
   expect(screen.getByRole("button", { name: /^已删除/ }).getAttribute("aria-expanded")).toBe("false");
+});
+
+test.each([
+  ["answer", (read: Deferred<unknown>) => read.resolve([entry({ id: 9, content: "旧主人的记忆" })])],
+  ["failure", (read: Deferred<unknown>) => read.reject(new Error("boom"))],
+])("the late %s of the list for the owner shown before changes nothing", async (_, release) => {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const reads: Deferred<unknown>[] = [];
+  fakeClient(
+    vi.fn(() => {
+      const read = deferred<unknown>();
+      reads.push(read);
+      return read.promise;
+    }),
+  );
+  const shown = (ownerId: number) => (
+    <MemoryRouter>
+      <MemoryGroupedList scope="user" ownerId={ownerId} canManage />
+    </MemoryRouter>
+  );
+  const view = render(shown(1));
+  view.rerender(shown(2));
+  await act(async () => reads[1]!.resolve([entry({ id: 1, content: "甲" })]));
+  await act(async () => release(reads[0]!));
+  expect(screen.getByText("甲")).toBeTruthy();
+  expect(screen.queryByText("旧主人的记忆")).toBeNull();
+  expect(screen.queryByText("记忆加载失败")).toBeNull();
 });

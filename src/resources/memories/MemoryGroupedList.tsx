@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { ChevronDown, ChevronRight } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
-import { notConnectedText } from "@/core/stores/storeKit";
+import { LoadSlot, notConnectedText } from "@/core/stores/storeKit";
 import { Button } from "@/shell/kit/Button";
 import { MemoryText } from "./presentation/MemoryCards";
 import { normalizeMemoryEntry, type MemoryEntry } from "./presentation/records";
@@ -23,10 +23,10 @@ export function MemoryGroupedList({ scope, ownerId, canManage }: MemoryGroupedLi
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [open, setOpen] = useState(initialOpen);
-  const latestQuery = useRef(0);
+  const [queries] = useState(() => new LoadSlot());
 
   const load = useCallback(() => {
-    const query = ++latestQuery.current;
+    const query = queries.begin();
     const client = getClient();
     if (!client) {
       setError(notConnectedText);
@@ -40,19 +40,19 @@ export function MemoryGroupedList({ scope, ownerId, canManage }: MemoryGroupedLi
       .then((records) => records.map(normalizeMemoryEntry))
       .then(
         (entries) => {
-          if (query !== latestQuery.current) return;
+          if (!queries.isLatest(query)) return;
           setItems(entries);
           setLoading(false);
         },
         (failure: unknown) => {
-          if (query !== latestQuery.current) return;
+          if (!queries.isLatest(query)) return;
           console.error("[memories] list failed", failure);
           setItems([]);
           setError("记忆加载失败");
           setLoading(false);
         },
       );
-  }, [scope, ownerId, canManage]);
+  }, [scope, ownerId, canManage, queries]);
 
   useEffect(load, [load]);
 

@@ -1,10 +1,11 @@
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { ArrowLeftRight, Pin } from "lucide-react";
 import { getClient } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
 import { isGitRepoType, type Repo } from "@/core/stores/repos/repoRules";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
 import { useTaskStore } from "@/core/stores/tasks/taskStore";
@@ -49,7 +50,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   const [recreateOpen, setRecreateOpen] = useState(false);
   const [computerPickerOpen, setComputerPickerOpen] = useState(false);
   const [check, setCheck] = useState<OpenTaskCheck>({ busy: false, error: "", mirrors: undefined });
-  const checkRound = useRef(0);
+  const [checkRounds] = useState(() => new LoadSlot());
 
   const mayManage = canManageTeamItem(repo, teams, user);
   const archived = repo.archivedAt !== null;
@@ -120,7 +121,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
   };
 
   const openDelete = async () => {
-    const round = ++checkRound.current;
+    const round = checkRounds.begin();
     setDeleteOpen(true);
     setCheck({ busy: true, error: "", mirrors: undefined });
     const client = getClient();
@@ -128,7 +129,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
       client.repo
         .pushMirrorGet({ repoId: repo.id })
         .then((answer) => {
-          if (round === checkRound.current) setCheck((current) => ({ ...current, mirrors: answer.mirrors.length }));
+          if (checkRounds.isLatest(round)) setCheck((current) => ({ ...current, mirrors: answer.mirrors.length }));
         })
         .catch(() => undefined);
     }
@@ -138,7 +139,7 @@ export function RepoDetail({ repo, page }: { repo: Repo; page: RepoPageState }) 
     } catch (failure) {
       checkError = errorText(failure);
     }
-    if (round === checkRound.current) setCheck((current) => ({ ...current, busy: false, error: checkError }));
+    if (checkRounds.isLatest(round)) setCheck((current) => ({ ...current, busy: false, error: checkError }));
   };
 
   const confirmDelete = async () => {

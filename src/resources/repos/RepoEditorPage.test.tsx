@@ -1,14 +1,16 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
 import { normalizeRepo } from "@/core/stores/repos/repoRules";
 import { useRepoStore } from "@/core/stores/repos/repoStore";
+import { useTaskStore } from "@/core/stores/tasks/taskStore";
 import { useTeamStore } from "@/core/stores/teams/teamStore";
 import { fakeRuntime } from "@/shell/frame/testRuntime";
 import { AppRuntimeContext } from "@/shell/runtime/context";
 import { demoUser } from "@/shell/runtime/testKit";
+import { deferred, type Deferred } from "@/test/async";
 import { RepoEditorRoute } from "./RepoEditorPage";
 import { unreadText } from "./workspace/RepoInitSourceField";
 
@@ -16,6 +18,7 @@ const team = { id: 1, name: "平台组", description: null, ownerUserId: 1, repo
 const web = normalizeRepo({ id: 2, teamId: 1, teamName: "平台组", name: "web", repoType: "git", gitUrl: "h:a/web", branch: "main", description: "前端" });
 const realFetchRepo = useRepoStore.getState().fetchRepo;
 const realFetchComputers = useComputerStore.getState().fetchComputers;
+const realRefreshTaskLists = useTaskStore.getState().refreshTaskLists;
 
 function renderAs(userId: number, path = "/repos/2") {
   useTeamStore.setState({ teams: [team], loaded: true });
@@ -36,6 +39,7 @@ function renderAs(userId: number, path = "/repos/2") {
 afterEach(() => {
   useRepoStore.setState({ fetchRepo: realFetchRepo });
   useComputerStore.setState({ fetchComputers: realFetchComputers });
+  useTaskStore.setState({ refreshTaskLists: realRefreshTaskLists });
   useComputerStore.getState().reset();
   useRepoStore.getState().reset();
   useTeamStore.getState().reset();
@@ -138,5 +142,26 @@ describe("RepoEditorPage detail", () => {
     expect((screen.getByRole("textbox", { name: ".quorvanta/init.sh 内容" }) as HTMLTextAreaElement).value).toBe("make deps");
     expect((screen.getByRole("textbox", { name: "工作子目录" }) as HTMLInputElement).value).toBe("pkg");
     expect(screen.queryByText(unreadText)).toBeNull();
+  });
+
+  it("the open-task check of a delete dialog closed before fails late without touching the one open now", async () => {
+    useRepoStore.setState({ repos: [web], fetchRepo: vi.fn(() => Promise.resolve(web)) });
+    const checks: Deferred<void>[] = [];
+    useTaskStore.setState({
+      refreshTaskLists: () => {
+        const check = deferred();
+        checks.push(check);
+        return check.promise;
+      },
+    });
+    renderAs(1);
+    // Plain clicks: the dialog's drawer asks for pointer capture, which the test DOM lacks.
+    fireEvent.click(await screen.findByRole("button", { name: "删除代码库" }));
+    fireEvent.click(await screen.findByRole("button", { name: "取消" }));
+    fireEvent.click(screen.getByRole("button", { name: "删除代码库" }));
+    await act(async () => checks[1]!.resolve());
+    await act(async () => checks[0]!.reject(new Error("晚到的失败")));
+    expect(screen.queryByText("晚到的失败")).toBeNull();
+    expect(screen.getByRole("button", { name: "删除" })).toHaveProperty("disabled", false);
   });
 });

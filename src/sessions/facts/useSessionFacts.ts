@@ -4,6 +4,7 @@ import { errorText } from "@/core/api/errorText";
 import type { SessionRuntimeInfo } from "@/core/api/records/session";
 import type { GitBranch } from "@/core/api/resources/session";
 import { useComputerStore } from "@/core/stores/computers/computerStore";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { useSessionStatusStore } from "@/core/stores/sessions/sessionStatusStore";
 import { gitStatusErrorTexts, sessionResourceFact, sessionWorkdirFact, type SessionResourceFact, type SessionWorkdirFact } from "../shared/facts";
 
@@ -39,36 +40,34 @@ export function useSessionFacts(sessionId: number | undefined, session: { id: nu
   const computerId = session?.computerId;
   const [runtimeInfo, setRuntimeInfo] = useState<SessionRuntimeInfo | null>(null);
   const [git, setGit] = useState<{ info: GitInfo | null; message: string | null }>({ info: null, message: null });
-  const runtimeCalls = useRef(0);
-  const openings = useRef(0);
+  const [runtimeCalls] = useState(() => new LoadSlot());
+  const [openings] = useState(() => new LoadSlot());
 
   const readRuntimeInfo = useCallback(() => {
     const client = getClient();
     if (!client || sessionId === undefined) return;
-    const call = ++runtimeCalls.current;
+    const call = runtimeCalls.begin();
     client.session.runtimeInfo({ sessionId }).then(
       (info) => {
-        if (call === runtimeCalls.current) setRuntimeInfo(info);
+        if (runtimeCalls.isLatest(call)) setRuntimeInfo(info);
       },
       (error: unknown) => {
-        if (call === runtimeCalls.current) console.error("[SessionDetail] Failed to load runtime info:", error);
+        if (runtimeCalls.isLatest(call)) console.error("[SessionDetail] Failed to load runtime info:", error);
       },
     );
-  }, [sessionId]);
+  }, [sessionId, runtimeCalls]);
 
   useEffect(() => {
     if (computerId === undefined) return;
     readRuntimeInfo();
-    return () => {
-      runtimeCalls.current += 1;
-    };
-  }, [computerId, readRuntimeInfo]);
+    return () => runtimeCalls.reset();
+  }, [computerId, readRuntimeInfo, runtimeCalls]);
 
   useEffect(() => {
     const client = getClient();
     if (!sheetOpen || sessionId === undefined || computerId === undefined || !client) return;
-    const opening = ++openings.current;
-    const current = () => opening === openings.current;
+    const opening = openings.begin();
+    const current = () => openings.isLatest(opening);
     readRuntimeInfo();
     client.session.gitStatus({ sessionId, computerId }).then(
       (answer) => {
@@ -88,10 +87,8 @@ export function useSessionFacts(sessionId: number | undefined, session: { id: nu
     );
     void useSessionStatusStore.getState().refreshSessionStatus(sessionId);
     void useComputerStore.getState().refreshComputerHealth(computerId).catch(() => undefined);
-    return () => {
-      openings.current += 1;
-    };
-  }, [sheetOpen, sessionId, computerId, readRuntimeInfo]);
+    return () => openings.reset();
+  }, [sheetOpen, sessionId, computerId, readRuntimeInfo, openings]);
 
   const statusEntry = useSessionStatusStore((state) => (sessionId === undefined ? undefined : state.statusBySessionId[sessionId]));
   const healthEntry = useComputerStore((state) => (computerId === undefined ? undefined : state.healthByComputerId[computerId]));

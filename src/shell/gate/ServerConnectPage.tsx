@@ -1,9 +1,10 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { Tabs } from "radix-ui";
 import { ChevronLeft, ChevronRight, HardDrive, KeyRound, LoaderCircle, Link2 } from "lucide-react";
 import { getServerUrl, normalizeServerUrl } from "@/core/api/currentClient";
 import { errorText } from "@/core/api/errorText";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { classNames } from "@/shell/kit/classNames";
@@ -61,16 +62,11 @@ export function ServerConnectPage({
   const [detail, setDetail] = useState("");
   const [fieldError, setFieldError] = useState("");
   const [createOffered, setCreateOffered] = useState(false);
-  const operation = useRef(0);
+  const [operations] = useState(() => new LoadSlot());
   const shown = useShown();
 
   // Whatever is still pending when the screen goes changes nothing.
-  useEffect(
-    () => () => {
-      operation.current += 1;
-    },
-    [],
-  );
+  useEffect(() => () => operations.reset(), [operations]);
 
   useEffect(() => {
     if (view !== "entry" || !connector) return;
@@ -92,7 +88,7 @@ export function ServerConnectPage({
   };
 
   const back = () => {
-    operation.current += 1;
+    operations.reset();
     setBusy(false);
     switch (backStep({ hasOnBack: !!onBack, view, deviceHost, hasCancel: !!onCancel })) {
       case "onBack":
@@ -112,7 +108,7 @@ export function ServerConnectPage({
 
   const submitAddress = async (event: FormEvent) => {
     event.preventDefault();
-    const mine = ++operation.current;
+    const mine = operations.begin();
     setBusy(true);
     clearMessages();
     setFieldError("");
@@ -127,12 +123,12 @@ export function ServerConnectPage({
     try {
       await onConnect(serverUrl);
     } catch (error) {
-      if (mine === operation.current && !(error instanceof ServerSwitchCancelledError)) {
+      if (operations.isLatest(mine) && !(error instanceof ServerSwitchCancelledError)) {
         if (isServerAddressError(error)) setFieldError(errorText(error));
         else setMessage(errorText(error));
       }
     }
-    if (mine === operation.current) setBusy(false);
+    if (operations.isLatest(mine)) setBusy(false);
   };
 
   const submitCode = async (event: FormEvent) => {
@@ -144,7 +140,7 @@ export function ServerConnectPage({
       setMessage(formatError);
       return;
     }
-    const mine = ++operation.current;
+    const mine = operations.begin();
     setBusy(true);
     clearMessages();
     setFieldError("");
@@ -152,14 +148,14 @@ export function ServerConnectPage({
     try {
       if (!connector) return;
       const next = await connector.linkConnector(trimmed);
-      if (mine === operation.current) void navigate(next);
+      if (operations.isLatest(mine)) void navigate(next);
     } catch (error) {
-      if (mine === operation.current) {
+      if (operations.isLatest(mine)) {
         setMessage("接入失败。");
         setDetail(errorText(error));
       }
     }
-    if (mine === operation.current) setBusy(false);
+    if (operations.isLatest(mine)) setBusy(false);
   };
 
   const hasBackButton = view === "connect" && showsBackButton({ hasOnBack: !!onBack, hasCancel: !!onCancel, deviceHost });

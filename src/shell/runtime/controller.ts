@@ -1,4 +1,5 @@
 import { errorText } from "@/core/api/errorText";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { isApiError, isHumanSessionInvalidCode } from "@/core/api/errors";
 import type { ServerHealth } from "@/core/api/records/serverHealth";
 import type { AuthResult } from "@/core/api/records/user";
@@ -37,12 +38,12 @@ function quietly(promise: Promise<unknown>): void {
 export class AppRuntimeController {
   private state: AppRuntimeState = initialRuntimeState;
   private readonly listeners = new Set<() => void>();
-  private generation = 0;
+  private readonly generations = new LoadSlot();
   /** The token read by start-up or stored by a sign-in: only refusals of this very token end the session. */
   private tokenInUse: string | undefined;
   private returnStatus: AppStatus | undefined;
   /** Moves on with every server switch begun, adopted or cancelled; an address check that sees it move stops. */
-  private switchEpoch = 0;
+  private readonly switchEpochs = new LoadSlot();
   private removeSessionListener: (() => void) | undefined;
 
   readonly actions: AppRuntimeActions;
@@ -91,21 +92,20 @@ export class AppRuntimeController {
 
   /** Unmount: pending steps change nothing any more. */
   dispose(): void {
-    this.generation += 1;
+    this.generations.reset();
     this.removeSessionListener?.();
     this.removeSessionListener = undefined;
   }
 
   private isCurrent(generation: number): boolean {
-    return generation === this.generation;
+    return this.generations.isLatest(generation);
   }
 
   // --- start-up ---
 
   /** Resolves when the run has ended, whichever way; it never rejects. */
   async startupRun(): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const generation = this.generations.begin();
     const found = await findServerAddress(this.core, this.hosts);
     if (!this.isCurrent(generation)) return;
 
@@ -230,7 +230,7 @@ export class AppRuntimeController {
 
   private forceEnd(code: string | undefined): void {
     const serverUrl = this.core.getServerUrl();
-    this.generation += 1;
+    this.generations.reset();
     this.tokenInUse = undefined;
     this.core.resetClientState();
     this.update({ user: null, error: null, authMessage: sessionExpiredMessage(code), status: "login" });
@@ -246,8 +246,7 @@ export class AppRuntimeController {
     await this.core.tokens.set(serverUrl, result.token);
     this.tokenInUse = result.token;
     this.update({ user: result.user, authMessage: null });
-    this.generation += 1;
-    const generation = this.generation;
+    const generation = this.generations.begin();
     this.update({ status: "loading" });
     try {
       await this.healthProbe(generation).catch(() => undefined);
@@ -266,7 +265,7 @@ export class AppRuntimeController {
     const client = this.core.getClient();
     const token = this.tokenInUse;
     this.tokenInUse = undefined;
-    this.generation += 1;
+    this.generations.reset();
     this.core.resetClientState();
     this.update({ user: null, error: null, authMessage: null, status: "login" });
     if (client) {
@@ -279,7 +278,7 @@ export class AppRuntimeController {
   private async refreshUser(): Promise<void> {
     const client = this.core.getClient();
     if (!client) return;
-    const generation = this.generation;
+    const generation = this.generations.current;
     const me = await client.auth.me();
     // A sign-out or server change meanwhile: the answer is of a user no longer signed in here.
     if (this.isCurrent(generation)) this.update({ user: me.user });
@@ -290,8 +289,8 @@ export class AppRuntimeController {
   private switchServer(): void {
     if (this.state.status === "setup") return;
     this.returnStatus = this.state.status;
-    this.switchEpoch += 1;
-    this.generation += 1;
+    this.switchEpochs.reset();
+    this.generations.reset();
     this.update({ setupCanGoBack: true, status: "setup" });
   }
 
@@ -299,7 +298,7 @@ export class AppRuntimeController {
     const back = this.returnStatus;
     if (back === undefined) return;
     this.returnStatus = undefined;
-    this.switchEpoch += 1;
+    this.switchEpochs.reset();
     this.update({ setupCanGoBack: false, status: back });
     // The switch ended the start-up that was under way; going back to its splash alone would wait forever.
     if (back === "init" || back === "loading") void this.startupRun();
@@ -310,9 +309,9 @@ export class AppRuntimeController {
     const origin = this.core.setServerUrl(serverUrl);
     this.update({ bootstrapCode: bootstrapCode || null, setupCanGoBack: false });
     this.returnStatus = undefined;
-    this.switchEpoch += 1;
+    this.switchEpochs.reset();
     this.tokenInUse = undefined;
-    this.generation += 1;
+    this.generations.reset();
     this.core.createClient(origin);
     this.core.resetClientState();
     this.update({ user: null, error: null, authMessage: null, serverBuild: { state: "loading" } });
@@ -330,8 +329,7 @@ export class AppRuntimeController {
     } catch (error) {
       throw new ServerAddressError(errorText(error));
     }
-    this.switchEpoch += 1;
-    const epoch = this.switchEpoch;
+    const epoch = this.switchEpochs.begin();
 
     const probe = this.core.createProbeClient(serverUrl, connectProbeTimeoutMs);
     try {
@@ -342,11 +340,11 @@ export class AppRuntimeController {
     } finally {
       quietly(probe.close());
     }
-    if (epoch !== this.switchEpoch) throw new ServerSwitchCancelledError();
+    if (!this.switchEpochs.isLatest(epoch)) throw new ServerSwitchCancelledError();
 
     const info = await localServerInfo(this.hosts);
     if (!isOwnServer(serverUrl, info)) await leaveLocalRoles(this.hosts);
-    if (epoch !== this.switchEpoch) throw new ServerSwitchCancelledError();
+    if (!this.switchEpochs.isLatest(epoch)) throw new ServerSwitchCancelledError();
     this.handleSetupComplete(serverUrl);
   }
 
@@ -354,9 +352,9 @@ export class AppRuntimeController {
     await leaveLocalRoles(this.hosts);
     await this.logout();
     this.core.clearServerUrl();
-    this.generation += 1;
+    this.generations.reset();
     this.returnStatus = undefined;
-    this.switchEpoch += 1;
+    this.switchEpochs.reset();
     this.update({ setupCanGoBack: false, bootstrapCode: null, serverBuild: { state: "unavailable" }, status: "setup" });
   }
 }

@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { ChevronLeft, LoaderCircle } from "lucide-react";
 import { errorText } from "@/core/api/errorText";
 import { LocalRuntimeOps } from "@/core/host/localRuntime";
+import { LoadSlot } from "@/core/stores/storeKit";
 import { BrandMark } from "@/shell/kit/BrandMark";
 import { Button } from "@/shell/kit/Button";
 import { fieldLabelClasses, TextInput } from "@/shell/kit/form";
@@ -26,8 +27,8 @@ export function ConnectByConfigCodePage() {
   const [progress, setProgress] = useState("");
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  // Raised by every attempt, by leaving and by cancelling: work of an older number stops.
-  const attempt = useRef(0);
+  // Moved on by every attempt, by leaving and by cancelling: work of an older attempt stops.
+  const [attempts] = useState(() => new LoadSlot());
   const left = useRef(false);
   // `connectDaemon` succeeded during this visit, so leaving by the arrow or 取消接入 removes the connector.
   const installed = useRef(false);
@@ -36,11 +37,11 @@ export function ConnectByConfigCodePage() {
     left.current = false;
     return () => {
       left.current = true;
-      attempt.current += 1;
+      attempts.reset();
     };
-  }, []);
+  }, [attempts]);
 
-  const isCurrent = (mine: number) => !left.current && mine === attempt.current;
+  const isCurrent = (mine: number) => !left.current && attempts.isLatest(mine);
 
   const link = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -50,7 +51,7 @@ export function ConnectByConfigCodePage() {
       setError("请粘贴配置码。");
       return;
     }
-    const mine = ++attempt.current;
+    const mine = attempts.begin();
     setBusy(true);
     setError("");
     try {
@@ -88,7 +89,7 @@ export function ConnectByConfigCodePage() {
 
   const leave = async () => {
     left.current = true;
-    attempt.current += 1;
+    attempts.reset();
     if (installed.current) {
       installed.current = false;
       await LocalRuntimeOps.uninstallDaemon().catch(() => undefined);

@@ -116,6 +116,17 @@ describe("SessionSubscriptions", () => {
     expect(kinds(states)).toEqual(["subscribing", "interrupted", "subscribing", "live"]);
   });
 
+  it("ignores the late failure of an attempt that a later one overtook without a drop", async () => {
+    const { states } = register();
+    const first = stream.take("subscribe");
+    const resumed = registry.resumeAll();
+    stream.take("subscribe").resolve();
+    await resumed;
+    first.reject(new ApiError("会话消息记录不存在", 0, "MessageStoreNotFound"));
+    await settle();
+    expect(kinds(states)).toEqual(["subscribing", "subscribing", "live"]);
+  });
+
   it("unregistering while the call is on its way unsubscribes at once and again after the call succeeds", async () => {
     const { states, done } = register();
     const call = stream.take("subscribe");

@@ -1,6 +1,7 @@
 import { errorText } from "@/core/api/errorText";
 import { ApiErrorCode, isApiError } from "@/core/api/errors";
 import { ownEntry } from "@/core/ownEntry";
+import { LoadSlot } from "../storeKit";
 
 export type SubscriptionFailureReason = "store-not-found" | "computer-offline" | "computer-deleted" | "session-deleted" | "unknown";
 
@@ -25,8 +26,8 @@ export interface SubscriptionRegistration {
 }
 
 interface Entry extends SubscriptionRegistration {
-  /** Token of the newest subscribe attempt; answers of older attempts are stale. */
-  attempt: number;
+  /** The entry's subscribe attempts: answers of older attempts are stale. */
+  attempts: LoadSlot;
 }
 
 const failureReasons: Readonly<Record<string, SubscriptionFailureReason>> = {
@@ -51,13 +52,12 @@ const ignore = () => {};
  */
 export class SessionSubscriptions {
   private readonly entries = new Map<number, Entry>();
-  private attempts = 0;
-  /** Counts stream drops; an attempt begun before the latest drop no longer speaks for its entry. */
-  private interrupts = 0;
+  /** Moved on by every stream drop; an attempt begun before the latest drop no longer speaks for its entry. */
+  private readonly interrupts = new LoadSlot();
 
   /** Stores a new entry (replacing any earlier one) and subscribes it; completes when that attempt ends. */
   register(fields: SubscriptionRegistration): Promise<void> {
-    const entry: Entry = { ...fields, attempt: 0 };
+    const entry: Entry = { ...fields, attempts: new LoadSlot() };
     this.entries.set(entry.sessionId, entry);
     return this.subscribe(entry);
   }
@@ -72,7 +72,7 @@ export class SessionSubscriptions {
 
   /** The stream left `connected`: every entry reads `interrupted` until it is resumed. */
   interruptAll(): void {
-    this.interrupts += 1;
+    this.interrupts.reset();
     for (const entry of [...this.entries.values()]) this.tell(entry, { kind: "interrupted" });
   }
 
@@ -87,10 +87,9 @@ export class SessionSubscriptions {
   }
 
   private async subscribe(entry: Entry): Promise<void> {
-    const attempt = ++this.attempts;
-    const interrupts = this.interrupts;
-    entry.attempt = attempt;
-    const speaksForEntry = () => this.entries.get(entry.sessionId) === entry && entry.attempt === attempt && this.interrupts === interrupts;
+    const attempt = entry.attempts.begin();
+    const uninterrupted = this.interrupts.snapshot();
+    const speaksForEntry = () => this.entries.get(entry.sessionId) === entry && entry.attempts.isLatest(attempt) && uninterrupted();
     this.tell(entry, { kind: "subscribing" });
     try {
       await entry.client.subscribeSession(entry.sessionId, { lastSeq: entry.getLastSeq() });

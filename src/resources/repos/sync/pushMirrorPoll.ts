@@ -1,5 +1,6 @@
 /** Follows a running sync: the first read a second after the start, then three seconds after each answer, for a minute. */
 import type { PushMirrorState } from "@/core/api/records/pushMirror";
+import { LoadSlot } from "@/core/stores/storeKit";
 
 export const pushMirrorPollTiming = { firstReadMs: 1000, nextReadMs: 3000, giveUpAfterMs: 60_000 } as const;
 
@@ -32,14 +33,14 @@ const realTimers: PollTimers = {
 
 /** At most one poll runs; each start begins a new round whose late answers the next round never sees. */
 export function createPushMirrorPoll(hooks: PushMirrorPollHooks, timers: PollTimers = realTimers): PushMirrorPoll {
-  let round = 0;
+  const rounds = new LoadSlot();
   let active = false;
   let timer: unknown;
   let deadline = 0;
 
   const stop = () => {
     active = false;
-    round += 1;
+    rounds.reset();
     if (timer !== undefined) timers.clearTimeout(timer);
     timer = undefined;
   };
@@ -52,17 +53,17 @@ export function createPushMirrorPoll(hooks: PushMirrorPollHooks, timers: PollTim
   };
 
   const read = async (mine: number) => {
-    if (!active || mine !== round) return;
+    if (!active || !rounds.isLatest(mine)) return;
     let state: PushMirrorState;
     try {
       state = await hooks.read();
     } catch {
-      if (mine !== round) return;
+      if (!rounds.isLatest(mine)) return;
       stop();
       hooks.onOutcomeUnknown();
       return;
     }
-    if (mine !== round) return;
+    if (!rounds.isLatest(mine)) return;
     hooks.onState(state);
     if (!state.syncing) return stop();
     if (timers.now() >= deadline) {
@@ -78,7 +79,7 @@ export function createPushMirrorPoll(hooks: PushMirrorPollHooks, timers: PollTim
       stop();
       active = true;
       deadline = timers.now() + pushMirrorPollTiming.giveUpAfterMs;
-      schedule(round, pushMirrorPollTiming.firstReadMs);
+      schedule(rounds.current, pushMirrorPollTiming.firstReadMs);
     },
     stop,
     get active() {
