@@ -43,14 +43,16 @@ export function toastTexts(): string[] {
 }
 
 /**
- * Dismisses every toast and unmounts what the test drew, toast hosts included, so no toast of this test
- * reaches the next one. Waiting for the leave animation instead raced the host's own timers on a busy machine.
+ * Unmounts what the test drew, toast hosts included, then dismisses every toast, so no toast of this test
+ * reaches the next one. In that order a dismissal reaches no host: a host that saw it would start its leave
+ * timers (a frame, then 200 ms) and set state after the file's environment may be gone ("window is not
+ * defined"). Waiting for the leave animation instead raced the host's own timers on a busy machine.
  */
 export async function dismissToasts(): Promise<void> {
+  cleanup();
   await act(async () => {
     toast.dismiss();
   });
-  cleanup();
   expect(document.querySelectorAll("[data-sonner-toast]")).toHaveLength(0);
 }
 
