@@ -171,6 +171,31 @@ describe("long messages", () => {
     }
   });
 
+  test("a long message mounted again (a list scrolling it back into view) mounts its parts a frame at a time, from the cache", async () => {
+    const content = `1. 开始\n${"1. 再一项 *强调* 和 **加粗**\n".repeat(1_200)}`;
+    const first = render(<MarkdownRenderer content={content} />);
+    await waitFor(() => expect(first.container.querySelector("[data-drawing]")).toBeNull(), { timeout: 8000 });
+    const whole = first.container.querySelectorAll(".markdown-chunk").length;
+    const text = first.container.textContent;
+    expect(whole).toBeGreaterThan(3);
+    first.unmount();
+
+    const again = render(<MarkdownRenderer content={content} />);
+    const counts = [again.container.querySelectorAll(".markdown-chunk").length];
+    await waitFor(
+      async () => {
+        await nextFrame();
+        counts.push(again.container.querySelectorAll(".markdown-chunk").length);
+        expect(again.container.querySelector("[data-drawing]")).toBeNull();
+      },
+      { timeout: 8000 },
+    );
+    expect(counts[0]).toBe(1);
+    for (let index = 1; index < counts.length; index += 1) expect(counts[index]! - counts[index - 1]!).toBeLessThanOrEqual(1);
+    expect(again.container.textContent).toBe(text);
+    expect(worker.calls).toEqual([content]);
+  });
+
   test("short messages never go to the worker", () => {
     const { container } = render(<MarkdownRenderer content="**短**" />);
     expect(container.querySelector("strong")?.textContent).toBe("短");

@@ -63,6 +63,10 @@ function drawHere(content: string, draw: DrawTree): ReactNode | null {
 // Twenty long replies or a thousand ordinary messages: a drawn tree keeps its elements and the nodes they
 // were drawn from. It holds no settings, so every renderer can reuse it.
 const drawn = new RenderCache<ReactNode>(600_000);
+// A long message drawn from the worker's tree keeps its chunks, so that mounting it again (a list that
+// scrolls it back into view, a page opened again) mounts them a chunk a frame, as the first draw did:
+// mounted whole, thousands of pictures or formulas would be one long task every time.
+const drawnChunks = new RenderCache<readonly ReactNode[]>(600_000);
 
 interface Arrival {
   content: string;
@@ -108,13 +112,17 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   const [arrival, setArrival] = useState<Arrival | null>(null);
   const [refused, setRefused] = useState<Refusal | null>(null);
   const [, setFrame] = useState(0);
-  const refusal = refused?.content === content ? refused : null;
-  const known = drawn.get(complete, content) ?? drawn.get(drawnWith, content);
-  const failed = known === undefined && (refusal?.final === true || isRefused(content));
-  const offThread = known === undefined && !failed && refusal === null && parsesOffThread(content);
+  const [mounting, setMounting] = useState<{ content: string; count: number } | null>(null);
   const current = arrival?.content === content ? arrival : null;
+  const drawnHere = current !== null && current.drawnCount === current.blocks.length;
+  const chunks = drawnHere ? undefined : drawnChunks.get(complete, content);
+  const mounted = chunks === undefined ? 0 : mounting?.content === content ? mounting.count : 1;
+  const refusal = refused?.content === content ? refused : null;
+  const known = drawnHere || chunks !== undefined ? undefined : drawn.get(drawnWith, content);
+  const failed = !drawnHere && chunks === undefined && known === undefined && (refusal?.final === true || isRefused(content));
+  const offThread = (drawnHere || (chunks === undefined && known === undefined && !failed && refusal === null)) && parsesOffThread(content);
   // The first message of a frame is always drawn, so every message is drawn at last.
-  const waits = known === undefined && !failed && !offThread && frameSpent > 0 && frameSpent + markupCost(content, frameCost) > frameCost;
+  const waits = chunks === undefined && known === undefined && !failed && !offThread && frameSpent > 0 && frameSpent + markupCost(content, frameCost) > frameCost;
 
   useEffect(() => {
     if (!offThread) return;
@@ -142,13 +150,21 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   useEffect(() => {
     if (!current) return;
     if (!unfinished) {
-      drawn.set(complete, content, chunksOf(current.chunks, false));
+      drawnChunks.set(complete, content, current.chunks);
       return;
     }
     const frame = requestAnimationFrame(() => setArrival((now) => (now === current ? drawChunk(now, draw) : now)));
     return () => cancelAnimationFrame(frame);
   }, [current, unfinished, complete, content, draw]);
 
+  const remounting = chunks !== undefined && mounted < chunks.length;
+  useEffect(() => {
+    if (!remounting) return;
+    const frame = requestAnimationFrame(() => setMounting({ content, count: mounted + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [remounting, content, mounted]);
+
+  if (chunks !== undefined) return { tree: chunksOf(chunks.slice(0, mounted) as ReactNode[], false), text: null, drawing: remounting };
   if (known !== undefined) return { tree: known, text: null, drawing: false };
   // Parsing here what the chain failed on, or what took the worker too long, would fail or hold the page as long.
   if (failed) return { tree: null, text: content, drawing: false };
