@@ -38,8 +38,10 @@ async function showCases(fixture: AppFixture, cases: Case[]): Promise<void> {
   await page.addInitScript({ content: `window.__markdownCases = ${JSON.stringify(cases)};` });
   await page.goto(`${server.origin}/__markdown`);
   await page.locator("section[data-case] .markdown-body").first().waitFor();
-  // The chain has loaded once the first message is no longer plain text.
   await page.waitForFunction((count) => document.querySelectorAll("section[data-case] .markdown-body").length === count, cases.length);
+  // A message shows its text until it is drawn: while the chain loads, or parsed in a later frame or off the
+  // page's thread.
+  await page.waitForFunction(() => document.querySelector("section[data-case] [data-drawing]") === null);
 }
 
 const caseLocator = (page: Page, id: string) => page.locator(`section[data-case="${id}"]`);
@@ -61,7 +63,9 @@ describe("rendered messages in the browser", () => {
     await page.evaluate(() => {
       for (const element of document.querySelectorAll<HTMLElement>("section[data-case] *")) {
         for (const type of ["mouseover", "mouseenter", "focus", "animationstart", "toggle"]) element.dispatchEvent(new Event(type, { bubbles: true }));
-        if (element instanceof HTMLAnchorElement || element instanceof HTMLButtonElement || element.getAttribute("role") === "link") element.click();
+        // A mention chip (role="link") only routes in the app, and following one would leave this page: the last
+        // step follows the crafted one.
+        if (element instanceof HTMLAnchorElement || element instanceof HTMLButtonElement) element.click();
       }
     });
     await page.keyboard.press("Escape");

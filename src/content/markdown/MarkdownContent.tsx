@@ -29,9 +29,12 @@ export function preloadMarkdownContent(): Promise<unknown> {
 /** Message markdown (descriptions, comments, replies, announcements): the one way the client draws markdown. */
 export function MarkdownContent(props: MarkdownContentProps) {
   if (loaded) return <loaded.MarkdownContentView {...props} />;
-  // Until the renderer is there the source shows as text, in the same root, so the layout barely moves.
+  // Until the renderer is there the source shows as text, in the same root, so the layout barely moves. It is
+  // marked as a message still being drawn, as the renderer marks its own text, so a PDF export waits for it.
   const fallback = (
-    <div className={`markdown-body whitespace-pre-wrap${props.variant === "document" ? " markdown-body-document" : ""} ${props.className ?? ""}`}>{props.content}</div>
+    <div data-drawing="" className={`markdown-body whitespace-pre-wrap${props.variant === "document" ? " markdown-body-document" : ""} ${props.className ?? ""}`}>
+      {props.content}
+    </div>
   );
   return (
     <Suspense fallback={fallback}>
