@@ -14,6 +14,13 @@ export const partNodes = 1_500;
  */
 export const maxWholeNodes = 8 * partNodes;
 
+/**
+ * How many nodes a drawn message mounts again in one frame (a list scrolling it back into view): its
+ * elements are built already, so a long reply comes back whole at once, and only a message of many
+ * thousands of nodes comes back over a few frames.
+ */
+export const remountNodes = 4 * partNodes;
+
 /** Characters of text that cost the page as much as a node: a paragraph of 200 KB of plain text is laid out as one box otherwise. */
 export const textCharsPerNode = 30;
 

@@ -171,13 +171,16 @@ describe("long messages", () => {
     }
   });
 
-  test("a long message mounted again (a list scrolling it back into view) mounts its parts a frame at a time, from the cache", async () => {
-    const content = `1. 开始\n${"1. 再一项 *强调* 和 **加粗**\n".repeat(1_200)}`;
+  test.each([
+    ["a long reply comes back whole at once", `1. ${"一段长长的说明文字".repeat(10)} *强调*\n`.repeat(300), "whole"],
+    ["a message of many thousands of nodes comes back over a few frames", "1. 一项 *强调* 和 **加粗**\n".repeat(5_000), "paced"],
+  ] as const)("mounted again from the cache (a list scrolling it back into view), %s", async (_case, items, how) => {
+    const content = `1. 开始\n${items}`;
     const first = render(<MarkdownRenderer content={content} />);
-    await waitFor(() => expect(first.container.querySelector("[data-drawing]")).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(first.container.querySelector("[data-drawing]")).toBeNull(), { timeout: 15_000 });
     const whole = first.container.querySelectorAll(".markdown-chunk").length;
     const text = first.container.textContent;
-    expect(whole).toBeGreaterThan(3);
+    expect(whole).toBeGreaterThan(1);
     first.unmount();
 
     const again = render(<MarkdownRenderer content={content} />);
@@ -188,10 +191,14 @@ describe("long messages", () => {
         counts.push(again.container.querySelectorAll(".markdown-chunk").length);
         expect(again.container.querySelector("[data-drawing]")).toBeNull();
       },
-      { timeout: 8000 },
+      { timeout: 15_000 },
     );
-    expect(counts[0]).toBe(1);
-    for (let index = 1; index < counts.length; index += 1) expect(counts[index]! - counts[index - 1]!).toBeLessThanOrEqual(1);
+    if (how === "whole") expect(counts[0]).toBe(whole);
+    else {
+      expect(counts[0]).toBeGreaterThan(0);
+      expect(counts[0]).toBeLessThan(whole);
+      expect(new Set(counts).size).toBeGreaterThan(2);
+    }
     expect(again.container.textContent).toBe(text);
     expect(worker.calls).toEqual([content]);
   });

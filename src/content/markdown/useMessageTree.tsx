@@ -8,7 +8,7 @@ import { markupCost } from "./markupCost";
 import { frameCost, isRefused, noteMessageImages, parseOffThread, parsesOffThread, refuseMessage, RenderCache } from "./messageTrees";
 import { markdownToHast } from "./pipeline";
 import { useRawHtmlVersion } from "./rawHtmlSupport";
-import { nextChunkEnd } from "./drawBudget";
+import { nextChunkEnd, nodesOf, remountNodes } from "./drawBudget";
 
 export type DrawTree = (tree: Root) => ReactNode;
 
@@ -63,10 +63,22 @@ function drawHere(content: string, draw: DrawTree): ReactNode | null {
 // Twenty long replies or a thousand ordinary messages: a drawn tree keeps its elements and the nodes they
 // were drawn from. It holds no settings, so every renderer can reuse it.
 const drawn = new RenderCache<ReactNode>(600_000);
-// A long message drawn from the worker's tree keeps its chunks, so that mounting it again (a list that
-// scrolls it back into view, a page opened again) mounts them a chunk a frame, as the first draw did:
-// mounted whole, thousands of pictures or formulas would be one long task every time.
-const drawnChunks = new RenderCache<readonly ReactNode[]>(600_000);
+// A long message drawn from the worker's tree keeps its chunks and their nodes, so that mounting it again (a
+// list that scrolls it back into view, a page opened again) mounts them a budget of nodes a frame: mounted
+// whole, thousands of pictures or formulas would be one long task every time.
+interface DrawnChunks {
+  chunks: readonly ReactNode[];
+  nodes: readonly number[];
+}
+const drawnChunks = new RenderCache<DrawnChunks>(600_000);
+
+/** How many chunks are mounted after the next frame, from `from`: at least one more, then what fits `remountNodes`. */
+function remountEnd(nodes: readonly number[], from: number): number {
+  let end = from;
+  let left = remountNodes;
+  while (end < nodes.length && (end === from || nodes[end]! <= left)) left -= nodes[end++]!;
+  return end;
+}
 
 interface Arrival {
   content: string;
@@ -74,6 +86,8 @@ interface Arrival {
   /** How many of `blocks` are drawn. */
   drawnCount: number;
   chunks: ReactNode[];
+  /** The nodes each chunk was drawn from. */
+  nodes: number[];
 }
 
 /**
@@ -91,7 +105,8 @@ function drawChunk(arrival: Arrival, draw: DrawTree): Arrival {
       {draw({ type: "root", children })}
     </div>
   );
-  return { ...arrival, drawnCount: end, chunks: [...arrival.chunks, chunk] };
+  const nodes = blocks.slice(arrival.drawnCount, end).reduce((sum, block) => sum + nodesOf(block), 0);
+  return { ...arrival, drawnCount: end, chunks: [...arrival.chunks, chunk], nodes: [...arrival.nodes, nodes] };
 }
 
 // One element while drawing and once drawn, so the chunks stay in place when they are shown.
@@ -115,8 +130,9 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   const [mounting, setMounting] = useState<{ content: string; count: number } | null>(null);
   const current = arrival?.content === content ? arrival : null;
   const drawnHere = current !== null && current.drawnCount === current.blocks.length;
-  const chunks = drawnHere ? undefined : drawnChunks.get(complete, content);
-  const mounted = chunks === undefined ? 0 : mounting?.content === content ? mounting.count : 1;
+  const cached = drawnHere ? undefined : drawnChunks.get(complete, content);
+  const chunks = cached?.chunks;
+  const mounted = cached === undefined ? 0 : mounting?.content === content ? mounting.count : remountEnd(cached.nodes, 0);
   const refusal = refused?.content === content ? refused : null;
   const known = drawnHere || chunks !== undefined ? undefined : drawn.get(drawnWith, content);
   const failed = !drawnHere && chunks === undefined && known === undefined && (refusal?.final === true || isRefused(content));
@@ -129,7 +145,7 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
     let live = true;
     parseOffThread(content).then(
       (parse) => {
-        if (live) setArrival({ content, blocks: parse.blocks, drawnCount: 0, chunks: [] });
+        if (live) setArrival({ content, blocks: parse.blocks, drawnCount: 0, chunks: [], nodes: [] });
       },
       (error: unknown) => {
         if (live) setRefused({ content, final: error instanceof WorkerTimeLimitError || error instanceof WorkerTaskError });
@@ -150,7 +166,7 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   useEffect(() => {
     if (!current) return;
     if (!unfinished) {
-      drawnChunks.set(complete, content, current.chunks);
+      drawnChunks.set(complete, content, { chunks: current.chunks, nodes: current.nodes });
       return;
     }
     const frame = requestAnimationFrame(() => setArrival((now) => (now === current ? drawChunk(now, draw) : now)));
@@ -160,9 +176,9 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
   const remounting = chunks !== undefined && mounted < chunks.length;
   useEffect(() => {
     if (!remounting) return;
-    const frame = requestAnimationFrame(() => setMounting({ content, count: mounted + 1 }));
+    const frame = requestAnimationFrame(() => setMounting({ content, count: remountEnd(cached!.nodes, mounted) }));
     return () => cancelAnimationFrame(frame);
-  }, [remounting, content, mounted]);
+  }, [remounting, content, mounted, cached]);
 
   if (chunks !== undefined) return { tree: chunksOf(chunks.slice(0, mounted) as ReactNode[], false), text: null, drawing: remounting };
   if (known !== undefined) return { tree: known, text: null, drawing: false };
