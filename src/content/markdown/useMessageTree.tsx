@@ -110,7 +110,7 @@ function drawChunk(arrival: Arrival, draw: DrawTree): Arrival {
 }
 
 // One element while drawing and once drawn, so the chunks stay in place when they are shown.
-function chunksOf(chunks: ReactNode[], hidden: boolean): ReactNode {
+function chunksOf(chunks: readonly ReactNode[], hidden: boolean): ReactNode {
   return <div className={hidden ? "markdown-chunks markdown-chunks-drawing" : "markdown-chunks"}>{chunks}</div>;
 }
 
@@ -180,7 +180,7 @@ export function useMessageTree(content: string, widthClass: string, draw: DrawTr
     return () => cancelAnimationFrame(frame);
   }, [remounting, content, mounted, cached]);
 
-  if (chunks !== undefined) return { tree: chunksOf(chunks.slice(0, mounted) as ReactNode[], false), text: null, drawing: remounting };
+  if (chunks !== undefined) return { tree: chunksOf(chunks.slice(0, mounted), false), text: null, drawing: remounting };
   if (known !== undefined) return { tree: known, text: null, drawing: false };
   // Parsing here what the chain failed on, or what took the worker too long, would fail or hold the page as long.
   if (failed) return { tree: null, text: content, drawing: false };
