@@ -236,9 +236,11 @@ describe("messages too large to draw in one piece", () => {
       await expect
         .poll(
           async () => {
-            const drawn = await timeline(page).evaluate((root, selector) => root.querySelectorAll(selector).length > 1 && root.querySelector("[data-drawing]") === null, selector);
-            if (!drawn) await scroller.evaluate((element) => element.scrollBy({ top: -element.clientHeight / 2 }));
-            return drawn;
+            const { parts, drawing } = await timeline(page).evaluate((root, selector) => ({ parts: root.querySelectorAll(selector).length, drawing: root.querySelector("[data-drawing]") !== null }), selector);
+            // Scroll on only while the parts are not in the list: scrolling while a message draws or mounts
+            // again could take it out of the list and start it over.
+            if (parts <= 1 && !drawing) await scroller.evaluate((element) => element.scrollBy({ top: -element.clientHeight / 2 }));
+            return parts > 1 && !drawing;
           },
           { timeout: 60_000 },
         )
